@@ -1,0 +1,21 @@
+// Build-time settings, from VITE_* environment variables, with local defaults.
+import { appOrigin } from '../platform/origin';
+
+const env = import.meta.env;
+
+function withSlash(url: string): string {
+  return url.endsWith('/') ? url : url + '/';
+}
+
+/** Base of the payments service and of stored files; the stand-in server shares the app's origin. */
+export const ImageBaseUrl: string = withSlash(env.VITE_IMAGE_BASE_URL || appOrigin());
+/** Base of the lending API. */
+export const BaseUrl: string = env.VITE_BASE_URL || ImageBaseUrl + 'fintech/v1/api';
+/** Base of the identity service. */
+export const IdentityUrl: string = env.VITE_IDENTITY_URL || ImageBaseUrl + 'identity/v1';
+export const WebSiteUrl: string = env.VITE_WEBSITE_URL || 'https://tallyvest.example.com';
+export const GoogleWebClientId: string = env.VITE_GOOGLE_WEB_CLIENT_ID || 'tallyvest-web-client';
+export const StoreLink: string = env.VITE_STORE_LINK || 'https://tallyvest.example.com/app';
+export const MapsUrl: string = env.VITE_MAPS_URL || 'https://www.google.com/maps/search/?api=1&query=';
+export const PlaceholderEmail: string = env.VITE_PLACEHOLDER_EMAIL || 'noreply@tallyvest.example.com';
+export const CardPublishableKey: string = env.VITE_CARD_PUBLISHABLE_KEY || 'pk_test_tallyvest_local';

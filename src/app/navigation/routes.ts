@@ -1,0 +1,87 @@
+// Every route name of the app and the parameter record it takes. Screens type their
+// props from these lists, so a route name is written once, here.
+import type { NavigatorScreenParams } from '@react-navigation/native';
+
+export type TabName = 'Dashboard' | 'Loans' | 'Cash Ledger' | 'Borrowers' | 'Settings';
+
+export type BottomTabParamList = {
+  Dashboard: undefined;
+  Loans: { getRCB?: string } | undefined;
+  'Cash Ledger': undefined;
+  Borrowers: undefined;
+  Settings: undefined;
+};
+
+/** Optional parameters of "BottomTab": which tab to show and what to hand it. */
+export type BottomTabParams = NavigatorScreenParams<BottomTabParamList> | { screen?: TabName; params?: Record<string, unknown> } | undefined;
+
+/** Loose record for routes whose screens are built later; each screen narrows its own. */
+type Params = Record<string, unknown> | undefined;
+
+export type RootStackParamList = {
+  landingpage: undefined;
+  signup: undefined;
+  login: undefined;
+  BottomTab: BottomTabParams;
+  about: undefined;
+  homeET: Params;
+  categoryET: Params;
+  transactionsET: Params;
+  addTransactionET: Params;
+  accountOverview: undefined;
+  loanCollectionReport: undefined;
+  customerWiseReport: undefined;
+  loanWiseReport: undefined;
+  CheckoutCredits: { credits: number; amount: number } | undefined;
+  LedgerData: Params;
+  TabCashLedger: undefined;
+  Profile: undefined;
+  userManagement: undefined;
+  EditProfile: Params;
+  PayWithUPI: Params;
+  ReminderSettings: Params;
+  BuyCredits: undefined;
+  BuyCreditsWebView: { paymentLinkURL: string } | undefined;
+  AddCustomerByContacts: Params;
+  AddSupplierByContacts: Params;
+  AddCustomerManually: Params;
+  AddSupplierManually: Params;
+  AddLedger: Params;
+  LedgerInfo: Params;
+  ForgotPassword: Params;
+  Verification: Params;
+  NewPassword: Params;
+  NextPaymentInfo: Params;
+  TopNav: Params;
+  TabsUA: Params;
+  PaymentUpdate: Params;
+  NotPaid: Params;
+  ReceivePayment: Params;
+  AddCustomer: Params;
+  AddCustomerFromContacts: Params;
+  CustomerInfo: Params;
+  Schedule: Params;
+  AddLoan: Params;
+};
+
+export type RouteName = keyof RootStackParamList;
+
+export const signedOutRoutes = ['landingpage', 'signup', 'login', 'BottomTab'] as const satisfies readonly RouteName[];
+export const profileRoutes = ['signup', 'BottomTab', 'landingpage', 'login'] as const satisfies readonly RouteName[];
+export const signedInRoutes = [
+  'BottomTab', 'about', 'homeET', 'categoryET', 'transactionsET', 'addTransactionET', 'accountOverview',
+  'loanCollectionReport', 'customerWiseReport', 'loanWiseReport', 'CheckoutCredits', 'LedgerData', 'TabCashLedger',
+  'Profile', 'userManagement', 'EditProfile', 'PayWithUPI', 'ReminderSettings', 'BuyCredits', 'BuyCreditsWebView',
+  'AddCustomerByContacts', 'AddSupplierByContacts', 'AddCustomerManually', 'AddSupplierManually', 'AddLedger',
+  'LedgerInfo', 'ForgotPassword', 'Verification', 'NewPassword', 'NextPaymentInfo', 'TopNav', 'TabsUA',
+  'PaymentUpdate', 'NotPaid', 'ReceivePayment', 'AddCustomer', 'AddCustomerFromContacts', 'CustomerInfo',
+  'Schedule', 'AddLoan',
+] as const satisfies readonly RouteName[];
+
+declare global {
+  // eslint-disable-next-line @typescript-eslint/no-namespace
+  namespace ReactNavigation {
+    // eslint-disable-next-line @typescript-eslint/no-empty-object-type
+    interface RootParamList extends RootStackParamList {}
+  }
+}

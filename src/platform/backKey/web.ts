@@ -1,0 +1,32 @@
+import type { BackHandler } from './index';
+
+const handlers: BackHandler[] = [];
+let installed = false;
+
+function deliver(): boolean {
+  for (let i = handlers.length - 1; i >= 0; i--) if (handlers[i]()) return true;
+  return false;
+}
+
+function install() {
+  if (installed || typeof window === 'undefined') return;
+  installed = true;
+  window.addEventListener('keydown', (e) => {
+    if (e.key === 'Escape' && deliver()) e.preventDefault();
+  });
+}
+
+export function subscribeBackKey(handler: BackHandler): () => void {
+  install();
+  handlers.push(handler);
+  return () => {
+    const i = handlers.lastIndexOf(handler);
+    if (i >= 0) handlers.splice(i, 1);
+  };
+}
+
+/** Leaves the app: on the web the page is replaced by a closed notice. */
+export function exitApp(): void {
+  document.body.innerHTML =
+    '<div style="font-family:sans-serif;padding:40px;text-align:center" role="main"><h2>Tallyvest was closed</h2><p>Reload the page to open it again.</p></div>';
+}

@@ -1,0 +1,9 @@
+import type { InAppUpdate } from './index';
+
+// A web page is always the newest build; there is nothing to update.
+export const inAppUpdate: InAppUpdate = {
+  async checkNeedsUpdate() {
+    return { shouldUpdate: false };
+  },
+  async startUpdate() {},
+};

@@ -1,0 +1,15 @@
+import { defineConfig, mergeConfig } from 'vitest/config';
+import viteConfig from './vite.config.ts';
+
+export default defineConfig((env) =>
+  mergeConfig(viteConfig(env), {
+    resolve: { mainFields: ['module', 'browser', 'main'] },
+    test: {
+      environment: 'jsdom',
+      include: ['src/**/*.test.{ts,tsx}'],
+      setupFiles: ['./vitest.setup.ts'],
+      // RN libraries in node_modules must go through Vite's resolver (alias + .web.js), not Node's
+      server: { deps: { inline: [/react-native/, /@react-navigation/, /@react-native/] } },
+    },
+  }),
+);
