@@ -43,7 +43,7 @@ export default defineConfig({
       TALLYVEST_PORT: port!,
       TALLYVEST_HOST: '127.0.0.1',
       TALLYVEST_DATA_DIR: process.env.E2E_DATA_DIR!,
-      TALLYVEST_STATIC_DIR: 'dist',
+      TALLYVEST_STATIC_DIR: process.env.E2E_STATIC_DIR ?? 'dist',
     },
   },
 });

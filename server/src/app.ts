@@ -1,13 +1,48 @@
 import fs from 'node:fs';
 import Fastify, { type FastifyInstance } from 'fastify';
 import fastifyStatic from '@fastify/static';
+import { openDb } from './db';
+import { loadSecret, Signer } from './auth/token';
+import { installErrorHandler } from './http/errors';
+import { resources } from './routes';
+import type { ServerContext } from './context';
 import type { Settings } from './settings';
 
-export async function buildApp(settings: Settings): Promise<FastifyInstance> {
+declare module 'fastify' {
+  interface FastifyInstance {
+    ctx: ServerContext;
+  }
+}
+
+export interface BuildOptions {
+  /** clock for tests */
+  now?: () => number;
+  /** log each request's method, path, status and duration */
+  log?: boolean;
+}
+
+export async function buildApp(settings: Settings, options: BuildOptions = {}): Promise<FastifyInstance> {
   fs.mkdirSync(settings.dataDir, { recursive: true });
-  const app = Fastify({ logger: false });
+  const db = openDb(settings.dataDir);
+  const ctx: ServerContext = { db, signer: new Signer(loadSecret(settings.dataDir)), settings, now: options.now ?? Date.now };
+  const app = Fastify({ logger: false, bodyLimit: 8 * 1024 * 1024 });
+  installErrorHandler(app);
+
+  if (options.log) {
+    // never the Authorization header, a one-time code or a body
+    app.addHook('onResponse', async (req, reply) => {
+      console.log(`${req.method} ${req.url.split('?')[0]} ${reply.statusCode} ${reply.elapsedTime.toFixed(1)}ms`);
+    });
+  }
 
   app.get('/health', async () => ({ ok: true }));
+
+  await app.register(
+    async (api) => {
+      for (const [prefix, mod] of Object.entries(resources)) await api.register(async (r) => mod(r, ctx), { prefix });
+    },
+    { prefix: '/fintech/v1/api' },
+  );
 
   if (settings.staticDir && fs.existsSync(settings.staticDir)) {
     await app.register(fastifyStatic, { root: settings.staticDir, prefix: '/', wildcard: false });
@@ -16,5 +51,7 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
   app.setNotFoundHandler((req, reply) => {
     reply.code(404).send({ message: `Not found: ${req.method} ${req.url.split('?')[0]}` });
   });
+  app.addHook('onClose', async () => db.close());
+  app.decorate('ctx', ctx);
   return app;
 }

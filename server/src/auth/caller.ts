@@ -1,0 +1,95 @@
+// Who is calling: only ever taken from the identity token.
+import type { FastifyRequest } from 'fastify';
+import type { Db } from '../db';
+import { forbidden, unauthorized } from '../http/errors';
+import type { Signer, TokenClaims } from './token';
+
+export const accessFlags = [
+  'addBorrowers', 'viewBorrowers', 'addLoan', 'addLoanTypes', 'viewLoan', 'approveLoan', 'revertPayment',
+  'receivePayment', 'viewReports', 'printDocs', 'Expenses', 'accounting', 'addUsers', 'editProfile',
+] as const;
+export type AccessFlag = (typeof accessFlags)[number];
+
+export interface UserRow {
+  user_id: number;
+  firebase_uid: string | null;
+  first_name: string | null;
+  last_name: string | null;
+  user_email: string | null;
+  user_phone: string | null;
+  user_type: string;
+  company_id: number;
+  biometric: number;
+  fcm_tokens: string;
+  is_active: number;
+  is_verified: number;
+  country_id: number | null;
+  created_at: string;
+  updated_at: string;
+}
+
+export interface Caller {
+  claims: TokenClaims;
+  /** the registered user, when the server knows this identity */
+  user: UserRow | null;
+}
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    caller?: Caller | null;
+  }
+}
+
+/** The token from the Authorization header: the whole value, or after a "Bearer " word. */
+export function headerToken(req: FastifyRequest): string | null {
+  const value = req.headers.authorization;
+  if (!value) return null;
+  const m = /^Bearer\s+(.+)$/i.exec(value);
+  return (m ? m[1] : value).trim() || null;
+}
+
+export function identify(req: FastifyRequest, db: Db, signer: Signer): Caller | null {
+  if (req.caller !== undefined) return req.caller;
+  const token = headerToken(req);
+  const claims = token ? signer.verify(token, 'id') : null;
+  if (!claims) return (req.caller = null);
+  const user = (db.prepare('SELECT * FROM users WHERE firebase_uid = ?').get(claims.sub) as UserRow | undefined) ?? null;
+  return (req.caller = { claims, user });
+}
+
+/** A valid identity token is required (the user may not be registered yet). */
+export function requireIdentity(req: FastifyRequest, db: Db, signer: Signer): Caller {
+  const caller = identify(req, db, signer);
+  if (!caller) throw unauthorized('A valid identity token is required');
+  return caller;
+}
+
+/** A registered, active user is required. */
+export function requireUser(req: FastifyRequest, db: Db, signer: Signer): UserRow {
+  const caller = requireIdentity(req, db, signer);
+  if (!caller.user) throw forbidden('This user is not registered');
+  if (!caller.user.is_active) throw forbidden('This user is inactive');
+  return caller.user;
+}
+
+export function userAccess(db: Db, user: UserRow): Record<AccessFlag, boolean> {
+  const row = db
+    .prepare('SELECT * FROM user_types WHERE company_id = ? AND user_type = ?')
+    .get(user.company_id, user.user_type) as Record<string, number> | undefined;
+  const access = {} as Record<AccessFlag, boolean>;
+  for (const f of accessFlags) access[f] = user.user_type === 'superAdmin' ? true : Boolean(row?.[f]);
+  return access;
+}
+
+/** A registered user whose user type holds the right. The company owner holds every right. */
+export function requireRight(req: FastifyRequest, db: Db, signer: Signer, flag: AccessFlag): UserRow {
+  const user = requireUser(req, db, signer);
+  if (!userAccess(db, user)[flag]) throw forbidden(`Your user type may not do this (${flag})`);
+  return user;
+}
+
+/** An id sent in a query or body must be the caller's own company. */
+export function requireSameCompany(user: UserRow, companyId: number | string | null | undefined): void {
+  if (companyId === undefined || companyId === null || companyId === '') return;
+  if (Number(companyId) !== user.company_id) throw forbidden("Another company's records cannot be read or written");
+}

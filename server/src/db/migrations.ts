@@ -1,0 +1,12 @@
+// Versioned schema changes, applied at start in id order. Append; never edit one that has shipped.
+// Each resource keeps its tables in its own file; ids leave room per group (core 1-99,
+// borrowers 100-199, loans 200-299, collections 300-399, payments 400-499).
+import { coreMigrations } from './core';
+
+export interface Migration {
+  id: number;
+  name: string;
+  up: string;
+}
+
+export const migrations: Migration[] = [...coreMigrations];

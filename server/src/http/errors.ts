@@ -1,0 +1,45 @@
+import type { FastifyInstance } from 'fastify';
+import { ZodError, type ZodType } from 'zod';
+
+/** An error that leaves as { message } with its status. */
+export class HttpError extends Error {
+  constructor(
+    readonly statusCode: number,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+export const badRequest = (message: string) => new HttpError(400, message);
+export const unauthorized = (message = 'Not signed in') => new HttpError(401, message);
+export const forbidden = (message = 'Not allowed') => new HttpError(403, message);
+export const notFound = (message = 'Not found') => new HttpError(404, message);
+export const conflict = (message: string) => new HttpError(409, message);
+
+function zodMessage(err: ZodError): string {
+  const issue = err.issues[0];
+  const field = issue?.path.length ? issue.path.join('.') : 'body';
+  return `Invalid ${field}: ${issue?.message ?? 'bad value'}`;
+}
+
+/** Parses input with a schema; a mismatch is a 400 naming the field. */
+export function parse<T>(schema: ZodType<T>, input: unknown): T {
+  const result = schema.safeParse(input ?? {});
+  if (!result.success) throw badRequest(zodMessage(result.error));
+  return result.data;
+}
+
+export function installErrorHandler(app: FastifyInstance): void {
+  app.setErrorHandler((err: unknown, req, reply) => {
+    if (err instanceof HttpError) return reply.code(err.statusCode).send({ message: err.message });
+    if (err instanceof ZodError) return reply.code(400).send({ message: zodMessage(err) });
+    const e = err as { statusCode?: number; message?: string };
+    if (e.statusCode && e.statusCode >= 400 && e.statusCode < 500) {
+      return reply.code(e.statusCode).send({ message: e.message ?? 'Bad request' });
+    }
+    req.log.error({ err }, 'request failed');
+    console.error(`${req.method} ${req.url.split('?')[0]} failed:`, err);
+    return reply.code(500).send({ message: 'Something went wrong' });
+  });
+}

@@ -1,0 +1,8 @@
+// Lending API resources, each a module mirroring its request paths under /fintech/v1/api.
+import type { FastifyInstance } from 'fastify';
+import type { ServerContext } from '../context';
+
+export type ResourceModule = (app: FastifyInstance, ctx: ServerContext) => void | Promise<void>;
+
+/** resource prefix -> module; resource helpers add their line here */
+export const resources: Record<string, ResourceModule> = {};
