@@ -1,0 +1,67 @@
+// The screen behind each route and each tab. Screens of the other subsystems load lazily so
+// the first screen's bundle stays small; each subsystem swaps its placeholder for its screen.
+import { lazy, type ComponentType } from 'react';
+import { placeholder } from './Placeholder';
+import type { RouteName, TabName } from './routes';
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+type AnyScreen = ComponentType<any>;
+
+export const screenComponents: Record<RouteName, AnyScreen> = {
+  landingpage: placeholder('landingpage'),
+  signup: placeholder('signup'),
+  login: placeholder('login'),
+  BottomTab: placeholder('BottomTab'),
+  about: placeholder('about'),
+  homeET: placeholder('homeET'),
+  categoryET: placeholder('categoryET'),
+  transactionsET: placeholder('transactionsET'),
+  addTransactionET: placeholder('addTransactionET'),
+  accountOverview: placeholder('accountOverview'),
+  loanCollectionReport: placeholder('loanCollectionReport'),
+  customerWiseReport: placeholder('customerWiseReport'),
+  loanWiseReport: placeholder('loanWiseReport'),
+  CheckoutCredits: placeholder('CheckoutCredits'),
+  LedgerData: placeholder('LedgerData'),
+  TabCashLedger: placeholder('TabCashLedger'),
+  Profile: placeholder('Profile'),
+  userManagement: placeholder('userManagement'),
+  EditProfile: placeholder('EditProfile'),
+  PayWithUPI: placeholder('PayWithUPI'),
+  ReminderSettings: placeholder('ReminderSettings'),
+  BuyCredits: placeholder('BuyCredits'),
+  BuyCreditsWebView: placeholder('BuyCreditsWebView'),
+  AddCustomerByContacts: placeholder('AddCustomerByContacts'),
+  AddSupplierByContacts: placeholder('AddSupplierByContacts'),
+  AddCustomerManually: placeholder('AddCustomerManually'),
+  AddSupplierManually: placeholder('AddSupplierManually'),
+  AddLedger: placeholder('AddLedger'),
+  LedgerInfo: placeholder('LedgerInfo'),
+  ForgotPassword: placeholder('ForgotPassword'),
+  Verification: placeholder('Verification'),
+  NewPassword: placeholder('NewPassword'),
+  NextPaymentInfo: placeholder('NextPaymentInfo'),
+  TopNav: placeholder('TopNav'),
+  TabsUA: placeholder('TabsUA'),
+  PaymentUpdate: placeholder('PaymentUpdate'),
+  NotPaid: placeholder('NotPaid'),
+  ReceivePayment: placeholder('ReceivePayment'),
+  AddCustomer: placeholder('AddCustomer'),
+  AddCustomerFromContacts: placeholder('AddCustomerFromContacts'),
+  CustomerInfo: placeholder('CustomerInfo'),
+  Schedule: placeholder('Schedule'),
+  AddLoan: placeholder('AddLoan'),
+};
+
+export const tabComponents: Record<TabName, AnyScreen> = {
+  Dashboard: placeholder('Dashboard'),
+  Loans: placeholder('Loans'),
+  'Cash Ledger': placeholder('Cash Ledger'),
+  Borrowers: placeholder('Borrowers'),
+  Settings: placeholder('Settings'),
+};
+
+/** Wraps a lazily loaded screen module; use as lazyScreen(() => import('../../borrowers/Customers')). */
+export function lazyScreen(load: () => Promise<{ default: AnyScreen }>): AnyScreen {
+  return lazy(load);
+}
