@@ -1,0 +1,90 @@
+import type { BenchSection } from './context';
+import { initialJs } from './build';
+import { timeFirstScreen, type LoadTiming } from './browser';
+import { startServer } from './serve';
+import { kB, median, ms, ratio, table } from './stats';
+
+const INITIAL_JS_TARGET = 1.3;
+const FIRST_SCREEN_TARGET = 1.5;
+
+const verdict = (value: number, target: number) => (value <= target ? `within target ≤ ${target}` : `OVER target ≤ ${target}`);
+
+export const initialJsSection: BenchSection = {
+  name: 'initial-js',
+  title: 'Initial JS: the entry chunk and its static imports (not lazy chunks)',
+  async run(ctx) {
+    const built = await Promise.all([ctx.page('app'), ctx.page('floor')]);
+    const [app, floor] = built.map(initialJs);
+    console.log(`built app in ${(built[0].buildMs / 1000).toFixed(1)} s, floor in ${(built[1].buildMs / 1000).toFixed(1)} s`);
+    console.log(
+      table([
+        ['', 'files', 'raw', 'gzip', 'lazy files', 'lazy gzip'],
+        ['app', String(app.files.length), kB(app.raw), kB(app.gzip), String(app.lazy.files), kB(app.lazy.gzip)],
+        ['floor', String(floor.files.length), kB(floor.raw), kB(floor.gzip), String(floor.lazy.files), kB(floor.lazy.gzip)],
+        ['app / floor', '', ratio(app.raw, floor.raw), ratio(app.gzip, floor.gzip), '', ''],
+      ]),
+    );
+    for (const [name, js] of [['app', app], ['floor', floor]] as const) {
+      console.log(`  ${name}: ${js.files.map((f) => `${f.file} (${kB(f.gzip)} gzip)`).join(', ')}`);
+    }
+    const gz = app.gzip / floor.gzip;
+    ctx.record('initial-js', 'app', app);
+    ctx.record('initial-js', 'floor', floor);
+    ctx.record('initial-js', 'ratioRaw', app.raw / floor.raw);
+    ctx.record('initial-js', 'ratioGzip', gz);
+    ctx.conclude(
+      `initial JS  app/floor: ${ratio(app.gzip, floor.gzip)} gzip (${kB(app.gzip)} / ${kB(floor.gzip)}), ` +
+        `${ratio(app.raw, floor.raw)} raw — ${verdict(gz, INITIAL_JS_TARGET)}`,
+    );
+  },
+};
+
+export const firstScreenSection: BenchSection = {
+  name: 'first-screen',
+  title: 'First screen: navigation start to its text visible and a click on it handled (headless chromium, cold loads)',
+  async run(ctx) {
+    const kinds = ['app', 'floor'] as const;
+    const servers = await Promise.all(
+      kinds.map(async (kind) => {
+        const page = await ctx.page(kind);
+        const server = await startServer({ dataDir: ctx.dir(`data-${kind}`), staticDir: page.outDir });
+        ctx.onCleanup(() => server.stop());
+        return server;
+      }),
+    );
+    const browser = await ctx.browser();
+    const runs: Record<(typeof kinds)[number], LoadTiming[]> = { app: [], floor: [] };
+    const load = (i: number) => timeFirstScreen(browser, `${servers[i].url}/`);
+    // one unrecorded load each warms the browser process itself
+    await load(0);
+    await load(1);
+    // alternate the order so drift on the machine falls on both pages alike
+    for (let n = 0; n < ctx.options.loads; n++) {
+      for (const i of n % 2 ? [1, 0] : [0, 1]) runs[kinds[i]].push(await load(i));
+    }
+
+    const row = (kind: (typeof kinds)[number]) => {
+      const r = runs[kind];
+      const inter = r.map((t) => t.interactiveMs);
+      return [kind, ms(median(r.map((t) => t.visibleMs))), ms(median(inter)), `${ms(Math.min(...inter))} – ${ms(Math.max(...inter))}`, JSON.stringify(r[0].text)];
+    };
+    const app = median(runs.app.map((t) => t.interactiveMs));
+    const floor = median(runs.floor.map((t) => t.interactiveMs));
+    console.log(`median of ${ctx.options.loads} fresh loads each (new browser context per load)`);
+    console.log(
+      table([
+        ['', 'visible', 'interactive', 'range', 'first text'],
+        row('app'),
+        row('floor'),
+        ['app / floor', '', ratio(app, floor), '', ''],
+      ]),
+    );
+    const missed = kinds.flatMap((k) => runs[k].filter((t) => !t.clickOnText).map(() => k));
+    if (missed.length) console.log(`  note: ${missed.length} click(s) landed on something covering the text (${[...new Set(missed)].join(', ')})`);
+    ctx.record('first-screen', 'loads', runs);
+    ctx.record('first-screen', 'appMedianMs', app);
+    ctx.record('first-screen', 'floorMedianMs', floor);
+    ctx.record('first-screen', 'ratio', app / floor);
+    ctx.conclude(`first screen app/floor: ${ratio(app, floor)} (${ms(app)} / ${ms(floor)}) — ${verdict(app / floor, FIRST_SCREEN_TARGET)}`);
+  },
+};

@@ -1,0 +1,6 @@
+import type { BenchSection } from './context';
+import { firstScreenSection, initialJsSection } from './frontend';
+import { serverBaselineSection } from './server';
+
+/** What `npm run bench` runs, in order. Later figures join this list. */
+export const sections: BenchSection[] = [initialJsSection, firstScreenSection, serverBaselineSection];
