@@ -5,6 +5,7 @@ import { openDb } from './db';
 import { loadSecret, Signer } from './auth/token';
 import { installErrorHandler } from './http/errors';
 import { resources } from './routes';
+import { registerUploads } from './uploads';
 import type { ServerContext } from './context';
 import type { Settings } from './settings';
 
@@ -43,6 +44,8 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     },
     { prefix: '/fintech/v1/api' },
   );
+
+  await registerUploads(app, settings);
 
   if (settings.staticDir && fs.existsSync(settings.staticDir)) {
     await app.register(fastifyStatic, { root: settings.staticDir, prefix: '/', wildcard: false });

@@ -2,6 +2,8 @@
 // Each resource keeps its tables in its own file; ids leave room per group (core 1-99,
 // borrowers 100-199, loans 200-299, collections 300-399, payments 400-499).
 import { coreMigrations } from './core';
+import { borrowerMigrations } from './borrowers';
+import { loanMigrations } from './loans';
 
 export interface Migration {
   id: number;
@@ -9,4 +11,4 @@ export interface Migration {
   up: string;
 }
 
-export const migrations: Migration[] = [...coreMigrations];
+export const migrations: Migration[] = [...coreMigrations, ...borrowerMigrations, ...loanMigrations];

@@ -1,8 +1,11 @@
 // Lending API resources, each a module mirroring its request paths under /fintech/v1/api.
 import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context';
+import { customerRoutes } from './customer';
 
 export type ResourceModule = (app: FastifyInstance, ctx: ServerContext) => void | Promise<void>;
 
 /** resource prefix -> module; resource helpers add their line here */
-export const resources: Record<string, ResourceModule> = {};
+export const resources: Record<string, ResourceModule> = {
+  '/customer': customerRoutes,
+};

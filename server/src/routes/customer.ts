@@ -1,0 +1,343 @@
+// "/customer": a lender company's borrowers. Every request is limited to the caller's company;
+// ids and the user type in a body are checked against the caller from the token.
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import fastifyMultipart from '@fastify/multipart';
+import { z } from 'zod';
+import type { ServerContext } from '../context';
+import { forbidden, badRequest, conflict, HttpError, notFound, parse } from '../http/errors';
+import { requireRight, requireSameCompany, requireUser, userAccess, type AccessFlag, type UserRow } from '../auth/caller';
+import {
+  borrowerDependents,
+  customerRecord,
+  findCustomer,
+  type CustomerRow,
+} from '../db/borrowers';
+import { imageKind, maxImageBytes, removeImage, storeImage } from '../uploads';
+
+export const categories = ['Customer', 'Supplier', 'Vendor', 'Creditor', 'Borrower'] as const;
+export const collectionTimes = [
+  '08:00 a.m - 11:00 a.m', '11:00 a.m - 02:00 p.m', '02:00 p.m - 05:00 p.m', '05:00 p.m - 08:00 p.m', 'Anytime',
+] as const;
+export const states = [
+  'Andhra Pradesh', 'Arunachal Pradesh', 'Assam', 'Bihar', 'Chhattisgarh', 'Goa', 'Gujarat', 'Haryana',
+  'Himachal Pradesh', 'Jharkhand', 'Karnataka', 'Kerala', 'Madhya Pradesh', 'Maharashtra', 'Manipur', 'Meghalaya',
+  'Mizoram', 'Nagaland', 'Odisha', 'Punjab', 'Rajasthan', 'Sikkim', 'Tamil Nadu', 'Telangana', 'Tripura',
+  'Uttarakhand', 'Uttar Pradesh', 'West Bengal', 'Andaman and Nicobar Islands', 'Chandigarh',
+  'Dadra and Nagar Haveli', 'Daman and Diu', 'Delhi', 'Jammu and Kashmir', 'Ladakh', 'Lakshadweep', 'Puducherry',
+] as const;
+
+/** Keeps digits, ASCII letters and "+", in their order: one borrower's number is stored in one form. */
+export function cleanPhone(text: string): string {
+  return text.replace(/[^0-9A-Za-z+]/g, '');
+}
+
+const id = z.union([z.number().int().positive(), z.string().regex(/^\d+$/, 'expected a whole number')]).transform(Number);
+const optionalId = z.union([id, z.literal(''), z.null()]).optional();
+
+const listBody = z.object({
+  companyId: optionalId,
+  collectorId: optionalId,
+  userType: z.string().max(50).optional(),
+  limit: z.number().int().min(1).max(100).optional(),
+  page: z.number().int().min(1).max(1_000_000).optional(),
+  searchQuery: z.string().max(100).optional(),
+  fullData: z.boolean().optional(),
+  onlyVerified: z.boolean().optional(),
+});
+
+const text = (max: number) => z.string().max(max).default('');
+const choice = (values: readonly string[]) => z.union([z.literal(''), z.enum(values as [string, ...string[]])]).default('');
+const degrees = (limit: number) =>
+  z
+    .string()
+    .trim()
+    .default('')
+    .refine((s) => s === '' || (/^-?\d+(\.\d+)?$/.test(s) && Math.abs(Number(s)) <= limit), `expected decimal degrees`)
+    .transform((s) => (s === '' ? null : Number(s)));
+
+const formFields = z.object({
+  firstName: z.string().min(1, 'required').max(100),
+  lastName: z.string().min(1, 'required').max(100),
+  cust_id: text(50),
+  areaLine: text(100),
+  latitude: degrees(90),
+  longitude: degrees(180),
+  collectionTime: choice(collectionTimes),
+  category: choice(categories),
+  phone: z
+    .string()
+    .max(40)
+    .transform(cleanPhone)
+    .refine((p) => (p.match(/\d/g)?.length ?? 0) >= 6, 'expected a mobile number'),
+  aadharNumber: z.string().regex(/^\d{0,16}$/, 'expected up to 16 digits').default(''),
+  panNumber: text(30),
+  AddressLine: text(200),
+  AddressStreet: text(200),
+  AddressLandmark: text(200),
+  AddressCity: text(100),
+  AddressPincode: z.string().regex(/^\d{0,6}$/, 'expected up to 6 digits').default(''),
+  AddressState: choice(states),
+  AddressType: z.string().max(20).default('Home'),
+  companyId: optionalId,
+  // who writes is taken from the token; these are accepted and ignored
+  createdByUserId: z.string().optional(),
+  updatedByUserId: z.string().optional(),
+});
+
+const addFields = formFields.extend({
+  verified: z.enum(['true', 'false', '']).default('false'),
+  profilepic: z.string().max(0, 'expected a photo file or nothing').optional(),
+});
+
+const editFields = formFields.extend({
+  customerId: id,
+  // the stored photo entry as the form loaded it, or "" for none
+  profilepic: z.string().max(2000).optional(),
+});
+
+type Form = { fields: Record<string, string>; photo: Buffer | null };
+
+async function readForm(req: FastifyRequest): Promise<Form> {
+  if (!req.isMultipart()) throw badRequest('The borrower must be sent as a multipart form');
+  const fields: Record<string, string> = {};
+  let photo: Buffer | null = null;
+  try {
+    const parts = req.parts({ limits: { fileSize: maxImageBytes, files: 1, fields: 40, parts: 41, fieldSize: 64 * 1024 } });
+    for await (const part of parts) {
+      if (part.type === 'file') {
+        const data = await part.toBuffer();
+        if (part.fieldname !== 'profilepic') throw badRequest(`Unexpected file part: ${part.fieldname}`);
+        photo = data;
+      } else {
+        fields[part.fieldname] = typeof part.value === 'string' ? part.value : String(part.value ?? '');
+      }
+    }
+  } catch (err) {
+    if (err instanceof HttpError) throw err;
+    const code = (err as { code?: string }).code;
+    if (code === 'FST_REQ_FILE_TOO_LARGE') throw badRequest('The photo is larger than 5 MB');
+    if (code === 'FST_FILES_LIMIT') throw badRequest('Only one photo can be sent');
+    if (code === 'FST_PARTS_LIMIT' || code === 'FST_FIELDS_LIMIT') throw badRequest('The form has too many parts');
+    throw err;
+  }
+  return { fields, photo };
+}
+
+function checkPhoto(photo: Buffer) {
+  const kind = imageKind(photo);
+  if (!kind) throw badRequest('The photo must be a JPEG, PNG, GIF or WebP image');
+  return kind;
+}
+
+function requireAnyRight(req: FastifyRequest, ctx: ServerContext, flags: AccessFlag[]): UserRow {
+  const user = requireUser(req, ctx.db, ctx.signer);
+  const access = userAccess(ctx.db, user);
+  if (!flags.some((f) => access[f])) throw forbidden(`Your user type may not do this (${flags.join(' or ')})`);
+  return user;
+}
+
+function requireSelf(user: UserRow, body: { collectorId?: number | '' | null; userType?: string }) {
+  if (body.collectorId !== undefined && body.collectorId !== null && body.collectorId !== '' && body.collectorId !== user.user_id) {
+    throw forbidden('collectorId must be the signed-in user');
+  }
+  if (body.userType !== undefined && body.userType !== '' && body.userType !== user.user_type) {
+    throw forbidden("userType must be the signed-in user's type");
+  }
+}
+
+export async function customerRoutes(app: FastifyInstance, ctx: ServerContext) {
+  const { db } = ctx;
+  await app.register(fastifyMultipart);
+
+  const statements = {
+    page: db.prepare(
+      `SELECT * FROM customers WHERE company_id = @company AND (@q = '' OR instr(search_name, @q) > 0
+         OR instr(search_code, @q) > 0 OR (@qPhone <> '' AND instr(phone, @qPhone) > 0))
+       ORDER BY customer_id DESC LIMIT @limit OFFSET @offset`,
+    ),
+    count: db.prepare(
+      `SELECT COUNT(*) AS n FROM customers WHERE company_id = @company AND (@q = '' OR instr(search_name, @q) > 0
+         OR instr(search_code, @q) > 0 OR (@qPhone <> '' AND instr(phone, @qPhone) > 0))`,
+    ),
+    all: db.prepare('SELECT * FROM customers WHERE company_id = ? AND (? = 0 OR verified = 1) ORDER BY customer_id DESC'),
+    samePhone: db.prepare('SELECT customer_id FROM customers WHERE company_id = ? AND phone = ? AND customer_id <> ? LIMIT 1'),
+    insert: db.prepare(
+      `INSERT INTO customers (company_id, first_name, last_name, phone, cust_id, area_line, latitude, longitude,
+         collection_time, category, aadhar, pan, verified, photo_path, address_line, address_street, address_landmark,
+         address_city, address_pincode, address_state, address_type, search_name, search_code, created_by_user_id,
+         updated_by_user_id, created_at, updated_at)
+       VALUES (@company_id, @first_name, @last_name, @phone, @cust_id, @area_line, @latitude, @longitude,
+         @collection_time, @category, @aadhar, @pan, @verified, @photo_path, @address_line, @address_street,
+         @address_landmark, @address_city, @address_pincode, @address_state, @address_type, @search_name, @search_code,
+         @user_id, @user_id, @now, @now)`,
+    ),
+    update: db.prepare(
+      `UPDATE customers SET first_name = @first_name, last_name = @last_name, phone = @phone, cust_id = @cust_id,
+         area_line = @area_line, latitude = @latitude, longitude = @longitude, collection_time = @collection_time,
+         category = @category, aadhar = @aadhar, pan = @pan, photo_path = @photo_path, address_line = @address_line,
+         address_street = @address_street, address_landmark = @address_landmark, address_city = @address_city,
+         address_pincode = @address_pincode, address_state = @address_state, address_type = @address_type,
+         search_name = @search_name, search_code = @search_code, updated_by_user_id = @user_id, updated_at = @now
+       WHERE customer_id = @customer_id AND company_id = @company_id`,
+    ),
+    verify: db.prepare('UPDATE customers SET verified = 1, updated_by_user_id = ?, updated_at = ? WHERE customer_id = ? AND company_id = ?'),
+    remove: db.prepare('DELETE FROM customers WHERE customer_id = ? AND company_id = ?'),
+  };
+
+  const columns = (f: z.infer<typeof formFields>) => ({
+    first_name: f.firstName,
+    last_name: f.lastName,
+    phone: f.phone,
+    cust_id: f.cust_id,
+    area_line: f.areaLine,
+    latitude: f.latitude,
+    longitude: f.longitude,
+    collection_time: f.collectionTime,
+    category: f.category,
+    aadhar: f.aadharNumber,
+    pan: f.panNumber,
+    address_line: f.AddressLine,
+    address_street: f.AddressStreet,
+    address_landmark: f.AddressLandmark,
+    address_city: f.AddressCity,
+    address_pincode: f.AddressPincode,
+    address_state: f.AddressState,
+    address_type: f.AddressType || 'Home',
+    search_name: `${f.firstName} ${f.lastName}`.toLowerCase(),
+    search_code: f.cust_id.toLowerCase(),
+  });
+
+  const nowText = () => new Date(ctx.now()).toISOString();
+
+  app.post('/getAllCustomersMobile', async (req) => {
+    const body = parse(listBody, req.body);
+    // the full forms feed the loans tab, the add-loan form and the reports, whose users need not see the tab
+    const user = body.fullData
+      ? requireAnyRight(req, ctx, ['viewBorrowers', 'addLoan', 'viewLoan', 'viewReports'])
+      : requireRight(req, db, ctx.signer, 'viewBorrowers');
+    requireSameCompany(user, body.companyId);
+    requireSelf(user, body);
+    if (body.fullData) {
+      const rows = statements.all.all(user.company_id, body.onlyVerified ? 1 : 0) as CustomerRow[];
+      return { status: true, result: rows.map(customerRecord), totalRecords: rows.length };
+    }
+    const limit = body.limit ?? 20;
+    const page = body.page ?? 1;
+    const q = (body.searchQuery ?? '').trim().toLowerCase();
+    const params = { company: user.company_id, q, qPhone: q ? cleanPhone(q) : '', limit, offset: (page - 1) * limit };
+    const rows = statements.page.all(params) as CustomerRow[];
+    const { n } = statements.count.get(params) as { n: number };
+    return { status: true, result: rows.map(customerRecord), totalRecords: n };
+  });
+
+  app.put('/verifyCustomer', async (req) => {
+    // the tab offers "Verify" to everyone who sees the list
+    const user = requireRight(req, db, ctx.signer, 'viewBorrowers');
+    const body = parse(z.object({ customerId: id, companyId: optionalId }), req.body);
+    requireSameCompany(user, body.companyId);
+    // only the mark changes, whatever else the row sent back holds
+    const changed = statements.verify.run(user.user_id, nowText(), body.customerId, user.company_id).changes;
+    if (!changed) throw notFound('No such borrower');
+    return { status: true, message: 'Borrower verified' };
+  });
+
+  const readOne = (flags: AccessFlag[]) => async (req: FastifyRequest) => {
+    const user = requireAnyRight(req, ctx, flags);
+    const { customerId } = parse(z.object({ customerId: id }), req.query);
+    const row = findCustomer(db, user.company_id, customerId);
+    if (!row) throw notFound('No such borrower');
+    return customerRecord(row);
+  };
+  app.get('/getCustomerDetails', readOne(['addBorrowers', 'viewBorrowers']));
+  app.get('/getCustomerMobileDetails', readOne(['viewBorrowers', 'addBorrowers']));
+
+  app.post('/postCustomerMobile', async (req) => {
+    const user = requireRight(req, db, ctx.signer, 'addBorrowers');
+    const form = await readForm(req);
+    const f = parse(addFields, form.fields);
+    requireSameCompany(user, f.companyId);
+    const kind = form.photo ? checkPhoto(form.photo) : null;
+    if (statements.samePhone.get(user.company_id, f.phone, 0)) {
+      return { status: false, message: `A borrower with the mobile number ${f.phone} already exists.` };
+    }
+    const photoPath = form.photo && kind ? storeImage(ctx.settings, form.photo, kind) : null;
+    try {
+      const info = statements.insert.run({
+        ...columns(f),
+        company_id: user.company_id,
+        verified: f.verified === 'true' ? 1 : 0,
+        photo_path: photoPath,
+        user_id: user.user_id,
+        now: nowText(),
+      });
+      return { status: true, message: 'Borrower added', customerId: Number(info.lastInsertRowid) };
+    } catch (err) {
+      removeImage(ctx.settings, photoPath);
+      throw err;
+    }
+  });
+
+  app.put('/putCustomerMobile', async (req) => {
+    const user = requireRight(req, db, ctx.signer, 'addBorrowers');
+    const form = await readForm(req);
+    const f = parse(editFields, form.fields);
+    requireSameCompany(user, f.companyId);
+    const current = findCustomer(db, user.company_id, f.customerId);
+    if (!current) throw notFound('No such borrower');
+    const kind = form.photo ? checkPhoto(form.photo) : null;
+    const photoPath = form.photo && kind ? storeImage(ctx.settings, form.photo, kind) : keptPhoto(current, f.profilepic);
+    if (statements.samePhone.get(user.company_id, f.phone, f.customerId)) {
+      removeImage(ctx.settings, photoPath === current.photo_path ? null : photoPath);
+      throw conflict(`Another borrower has the mobile number ${f.phone}.`);
+    }
+    try {
+      statements.update.run({ ...columns(f), photo_path: photoPath, customer_id: f.customerId, company_id: user.company_id, user_id: user.user_id, now: nowText() });
+    } catch (err) {
+      if (photoPath !== current.photo_path) removeImage(ctx.settings, photoPath);
+      throw err;
+    }
+    if (current.photo_path && current.photo_path !== photoPath) removeImage(ctx.settings, current.photo_path);
+    return { status: true, message: 'Borrower updated' };
+  });
+
+  app.post('/deleteCustomer', async (req) => {
+    const user = requireRight(req, db, ctx.signer, 'addBorrowers');
+    const body = parse(z.object({ id, collectorId: optionalId }), req.body);
+    requireSelf(user, body);
+    const row = findCustomer(db, user.company_id, body.id);
+    if (!row) throw notFound('No such borrower');
+    for (const d of borrowerDependents()) {
+      const why = d.blocker(db, row.customer_id);
+      if (why) throw conflict(why);
+    }
+    try {
+      db.transaction(() => {
+        for (const d of borrowerDependents()) d.remove(db, row.customer_id);
+        statements.remove.run(row.customer_id, user.company_id);
+      })();
+    } catch (err) {
+      if ((err as { code?: string }).code === 'SQLITE_CONSTRAINT_FOREIGNKEY') {
+        throw conflict('This borrower still has loan records and cannot be deleted.');
+      }
+      throw err;
+    }
+    removeImage(ctx.settings, row.photo_path);
+    return { status: true, msg: 'Customer deleted successfully' };
+  });
+}
+
+/** The edit form's text "profilepic" may keep the stored photo or clear it, never name another file. */
+function keptPhoto(current: CustomerRow, sent: string | undefined): string | null {
+  if (sent === undefined || sent === '') return current.photo_path;
+  let value: unknown;
+  try {
+    value = JSON.parse(sent);
+  } catch {
+    throw badRequest('Invalid profilepic: expected the stored photo entry');
+  }
+  if (value === '' || value === null) return null;
+  const path = typeof value === 'object' && value ? (value as { proofImagePath?: unknown }).proofImagePath : undefined;
+  if (path === undefined || path === null || path === '') return null;
+  if (path !== current.photo_path) throw badRequest('Invalid profilepic: not the photo stored for this borrower');
+  return current.photo_path;
+}

@@ -1,0 +1,439 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { buildApp } from '../src/app';
+import { registerBorrowerDependents } from '../src/db/borrowers';
+
+const api = '/fintech/v1/api/customer';
+const png = Buffer.from(
+  '89504e470d0a1a0a0000000d4948445200000001000000010806000000' + '1f15c4890000000d49444154789c6360000002000154a24f5d0000000049454e44ae426082',
+  'hex',
+);
+
+let app: FastifyInstance;
+let dataDir: string;
+const dirs: string[] = [];
+
+type Who = { userId: number; companyId: number; token: string; userType: string };
+let seq = 0;
+
+/** A company with its owner, and optionally a staff user type with the given flags. */
+function company(): Who {
+  const db = app.ctx.db;
+  const now = new Date().toISOString();
+  const companyId = Number(db.prepare('INSERT INTO companies (company_name, created_at) VALUES (?, ?)').run(`Co ${++seq}`, now).lastInsertRowid);
+  return user(companyId, 'superAdmin');
+}
+
+function user(companyId: number, userType: string, flags: string[] = []): Who {
+  const db = app.ctx.db;
+  const now = new Date().toISOString();
+  if (userType !== 'superAdmin') {
+    db.prepare('INSERT OR IGNORE INTO user_types (company_id, user_type) VALUES (?, ?)').run(companyId, userType);
+    for (const f of flags) db.prepare(`UPDATE user_types SET ${f} = 1 WHERE company_id = ? AND user_type = ?`).run(companyId, userType);
+  }
+  const uid = `uid-${++seq}`;
+  const userId = Number(
+    db
+      .prepare('INSERT INTO users (firebase_uid, first_name, user_type, company_id, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?)')
+      .run(uid, 'Test', userType, companyId, now, now).lastInsertRowid,
+  );
+  return { userId, companyId, userType, token: app.ctx.signer.sign({ sub: uid, typ: 'id' }, 3600) };
+}
+
+type Part = string | { data: Buffer; type: string; name: string };
+
+async function form(parts: Record<string, Part>) {
+  const fd = new FormData();
+  for (const [name, value] of Object.entries(parts)) {
+    if (typeof value === 'string') fd.append(name, value);
+    else fd.append(name, new Blob([value.data], { type: value.type }), value.name);
+  }
+  const res = new Response(fd);
+  return { payload: Buffer.from(await res.arrayBuffer()), contentType: res.headers.get('content-type')! };
+}
+
+function addParts(who: Who, over: Record<string, Part> = {}): Record<string, Part> {
+  return {
+    profilepic: '',
+    firstName: 'Zara',
+    lastName: 'Vuved',
+    cust_id: 'C-17',
+    areaLine: 'Line 4',
+    latitude: '12.9716',
+    longitude: '77.5946',
+    collectionTime: 'Anytime',
+    category: 'Customer',
+    phone: '+919876543210',
+    aadharNumber: '123412341234',
+    panNumber: 'ABCDE1234F',
+    AddressLine: '12, 2nd Floor',
+    AddressStreet: 'MG Road',
+    AddressLandmark: '',
+    AddressCity: 'Bengaluru',
+    AddressPincode: '560001',
+    AddressState: 'Karnataka',
+    AddressType: 'Home',
+    createdByUserId: String(who.userId),
+    updatedByUserId: String(who.userId),
+    companyId: String(who.companyId),
+    verified: 'true',
+    ...over,
+  };
+}
+
+async function send(method: 'POST' | 'PUT', url: string, who: Who | null, parts: Record<string, Part>) {
+  const { payload, contentType } = await form(parts);
+  return app.inject({ method, url: api + url, payload, headers: { 'content-type': contentType, ...(who ? { authorization: who.token } : {}) } });
+}
+
+const add = (who: Who, over: Record<string, Part> = {}) => send('POST', '/postCustomerMobile', who, addParts(who, over));
+
+function editParts(who: Who, customerId: number, over: Record<string, Part> = {}) {
+  const parts = addParts(who, over);
+  delete parts.verified;
+  return { customerId: String(customerId), ...parts, profilepic: over.profilepic ?? '""' };
+}
+
+const json = (method: 'POST' | 'PUT' | 'GET', url: string, who: Who | null, body?: object) =>
+  app.inject({ method, url: api + url, payload: body, headers: who ? { authorization: who.token } : {} });
+
+const list = (who: Who, body: object = {}) =>
+  json('POST', '/getAllCustomersMobile', who, { companyId: String(who.companyId), collectorId: String(who.userId), userType: who.userType, limit: 20, page: 1, searchQuery: '', ...body });
+
+async function addedId(who: Who, over: Record<string, Part> = {}): Promise<number> {
+  const res = await add(who, over);
+  expect(res.json()).toMatchObject({ status: true });
+  return res.json().customerId;
+}
+
+const uploads = () => (fs.existsSync(path.join(dataDir, 'uploads')) ? fs.readdirSync(path.join(dataDir, 'uploads')) : []);
+const count = () => (app.ctx.db.prepare('SELECT COUNT(*) AS n FROM customers').get() as { n: number }).n;
+
+beforeEach(async () => {
+  dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tv-customer-'));
+  dirs.push(dataDir);
+  app = await buildApp({ host: '127.0.0.1', port: 0, dataDir, staticDir: null });
+});
+afterEach(async () => {
+  await app.close();
+  registerBorrowerDependents({ name: 'test-loans', blocker: () => null, remove: () => undefined });
+});
+afterAll(() => dirs.forEach((d) => fs.rmSync(d, { recursive: true, force: true })));
+
+describe('adding and reading a borrower', () => {
+  it('stores every part, cleans the phone, and reads back under the names the app reads', async () => {
+    const owner = company();
+    const id = await addedId(owner, { phone: '+91 98765-43210' });
+    const res = await json('GET', `/getCustomerMobileDetails?customerId=${id}`, owner);
+    expect(res.statusCode).toBe(200);
+    expect(res.json()).toMatchObject({
+      customerId: id,
+      firstName: 'Zara',
+      lastName: 'Vuved',
+      phone: '+919876543210',
+      cust_id: 'C-17',
+      areaLine: 'Line 4',
+      latitude: 12.9716,
+      longitude: 77.5946,
+      collectionTime: 'Anytime',
+      category: 'Customer',
+      aadhar: '123412341234',
+      pan: 'ABCDE1234F',
+      verified: true,
+      proofs: [],
+      addresses: [{ AddressLine: '12, 2nd Floor', AddressStreet: 'MG Road', AddressLandmark: '', AddressCity: 'Bengaluru', AddressPincode: '560001', AddressState: 'Karnataka', AddressType: 'Home' }],
+      createdByUserId: owner.userId,
+    });
+    expect((await json('GET', `/getCustomerDetails?customerId=${id}`, owner)).json().firstName).toBe('Zara');
+  });
+
+  it('keeps an untaken position empty', async () => {
+    const owner = company();
+    const id = await addedId(owner, { latitude: '', longitude: '' });
+    expect((await json('GET', `/getCustomerDetails?customerId=${id}`, owner)).json()).toMatchObject({ latitude: null, longitude: null });
+  });
+
+  it('refuses a second borrower with the same number in one company as status false with a message', async () => {
+    const owner = company();
+    await addedId(owner);
+    const again = await add(owner, { phone: '+91 9876543210' });
+    expect(again.statusCode).toBe(200);
+    expect(again.json()).toEqual({ status: false, message: expect.stringContaining('+919876543210') });
+    expect(count()).toBe(1);
+    // another company may lend to the same person
+    await addedId(company());
+  });
+
+  it.each([
+    ['firstName', { firstName: '' }],
+    ['phone', { phone: '+91' }],
+    ['aadharNumber', { aadharNumber: '12ab' }],
+    ['AddressPincode', { AddressPincode: '1234567' }],
+    ['AddressState', { AddressState: 'Atlantis' }],
+    ['category', { category: 'Friend' }],
+    ['latitude', { latitude: '91' }],
+    ['longitude', { longitude: 'east' }],
+  ])('answers 400 naming %s and writes nothing', async (field, over) => {
+    const res = await add(company(), over);
+    expect(res.statusCode).toBe(400);
+    expect(res.json().message).toContain(field);
+    expect(count()).toBe(0);
+  });
+
+  it('answers 400 to a body that is not a multipart form', async () => {
+    const owner = company();
+    const res = await json('POST', '/postCustomerMobile', owner, { firstName: 'Zara' });
+    expect(res.statusCode).toBe(400);
+    expect(res.json().message).toMatch(/multipart/);
+  });
+});
+
+describe('photos', () => {
+  it('stores a photo under an unguessable name and serves it without the token', async () => {
+    const owner = company();
+    const id = await addedId(owner, { profilepic: { data: png, type: 'image/png', name: '../../etc/passwd.png' } });
+    const { proofs } = (await json('GET', `/getCustomerDetails?customerId=${id}`, owner)).json();
+    expect(proofs[0].proofImagePath).toMatch(/^uploads\/[0-9a-f]{32}\.png$/);
+    const served = await app.inject({ url: '/' + proofs[0].proofImagePath });
+    expect(served.statusCode).toBe(200);
+    expect(served.headers['content-type']).toMatch(/image\/png/);
+    expect(served.rawPayload.equals(png)).toBe(true);
+  });
+
+  it.each([
+    ['not an image', { data: Buffer.from('<script>alert(1)</script>'), type: 'image/png', name: 'x.png' }, /image/],
+    ['over 5 MB', { data: Buffer.concat([png, Buffer.alloc(5 * 1024 * 1024)]), type: 'image/png', name: 'big.png' }, /5 MB/],
+  ])('refuses a photo that is %s with 400 and keeps nothing', async (_, file, message) => {
+    const res = await add(company(), { profilepic: file });
+    expect(res.statusCode).toBe(400);
+    expect(res.json().message).toMatch(message);
+    expect(count()).toBe(0);
+    expect(uploads()).toEqual([]);
+  });
+
+  it('lets the edit keep, clear or replace the photo but never point it at another path', async () => {
+    const owner = company();
+    const id = await addedId(owner, { profilepic: { data: png, type: 'image/png', name: 'a.png' } });
+    const stored = (await json('GET', `/getCustomerDetails?customerId=${id}`, owner)).json().proofs[0];
+    const edit = (profilepic: Part) => send('PUT', '/putCustomerMobile', owner, editParts(owner, id, { profilepic }));
+    const photo = async () => (await json('GET', `/getCustomerDetails?customerId=${id}`, owner)).json().proofs[0]?.proofImagePath;
+
+    expect((await edit(JSON.stringify(stored))).statusCode).toBe(200);
+    expect(await photo()).toBe(stored.proofImagePath);
+
+    const elsewhere = await edit(JSON.stringify({ proofImagePath: 'uploads/0123456789abcdef0123456789abcdef.png' }));
+    expect(elsewhere.statusCode).toBe(400);
+    expect(await photo()).toBe(stored.proofImagePath);
+
+    expect((await edit({ data: png, type: 'image/png', name: 'b.png' })).statusCode).toBe(200);
+    const replaced = await photo();
+    expect(replaced).not.toBe(stored.proofImagePath);
+    await new Promise((r) => setTimeout(r, 50));
+    expect(uploads()).toEqual([replaced.slice('uploads/'.length)]);
+
+    expect((await edit('""')).statusCode).toBe(200);
+    expect(await photo()).toBeUndefined();
+  });
+});
+
+describe('editing', () => {
+  it('cleans the phone and never changes who created the borrower', async () => {
+    const owner = company();
+    const clerk = user(owner.companyId, 'Admin', ['addBorrowers', 'viewBorrowers']);
+    const id = await addedId(owner);
+    const res = await send('PUT', '/putCustomerMobile', clerk, editParts(clerk, id, { firstName: 'Zora', phone: '+91 98765 00000', createdByUserId: String(clerk.userId) }));
+    expect(res.statusCode).toBe(200);
+    expect((await json('GET', `/getCustomerDetails?customerId=${id}`, owner)).json()).toMatchObject({
+      firstName: 'Zora',
+      phone: '+919876500000',
+      createdByUserId: owner.userId,
+      updatedByUserId: clerk.userId,
+      verified: true,
+    });
+  });
+
+  it("answers 409 when the new number is another borrower's", async () => {
+    const owner = company();
+    await addedId(owner, { phone: '+911111111111' });
+    const id = await addedId(owner, { phone: '+912222222222' });
+    const res = await send('PUT', '/putCustomerMobile', owner, editParts(owner, id, { phone: '+911111111111' }));
+    expect(res.statusCode).toBe(409);
+    expect(res.json().message).toMatch(/mobile number/);
+  });
+});
+
+describe('the list', () => {
+  async function seed(who: Who, n: number, name = (i: number) => ({ firstName: `Name${i}`, lastName: 'Person' })) {
+    for (let i = 1; i <= n; i++) await addedId(who, { ...name(i), phone: `+9190000${String(i).padStart(5, '0')}`, cust_id: `K-${i}` });
+  }
+
+  it('pages by 20, newest first, with the number of all that match', async () => {
+    const owner = company();
+    await seed(owner, 45);
+    const first = (await list(owner)).json();
+    expect(first.totalRecords).toBe(45);
+    expect(first.result).toHaveLength(20);
+    expect(first.result[0].firstName).toBe('Name45');
+    const third = (await list(owner, { page: 3 })).json();
+    expect(third.result.map((c: { firstName: string }) => c.firstName)).toEqual(['Name5', 'Name4', 'Name3', 'Name2', 'Name1']);
+    expect((await list(owner, { page: 4 })).json()).toMatchObject({ result: [], totalRecords: 45 });
+  });
+
+  it.each([
+    ['first name, any case', 'ZARA', ['Zara Vuved']],
+    ['last name', 'singh', ['Ravi Singh']],
+    ['the whole name', 'zara vu', ['Zara Vuved']],
+    ['the phone', '98765', ['Zara Vuved']],
+    ['the phone typed with spaces', '987 65', ['Zara Vuved']],
+    ["the lender's code", 'c-17', ['Zara Vuved']],
+    ['a wildcard sign, literally', '%', []],
+    ['nothing', '', ['Ravi Singh', 'Zara Vuved']],
+  ])('searches %s', async (_, searchQuery, names) => {
+    const owner = company();
+    await addedId(owner);
+    await addedId(owner, { firstName: 'Ravi', lastName: 'Singh', phone: '+911234512345', cust_id: 'D-2' });
+    const { result, totalRecords } = (await list(owner, { searchQuery })).json();
+    expect(result.map((c: { firstName: string; lastName: string }) => `${c.firstName} ${c.lastName}`)).toEqual(names);
+    expect(totalRecords).toBe(names.length);
+  });
+
+  it("never shows another company's borrowers", async () => {
+    const a = company();
+    const b = company();
+    await addedId(a);
+    expect((await list(b)).json()).toEqual({ status: true, result: [], totalRecords: 0 });
+  });
+
+  it('gives the whole list, or the verified ones, in the full forms', async () => {
+    const owner = company();
+    const verified = await addedId(owner, { phone: '+911111111111' });
+    await addedId(owner, { phone: '+912222222222', verified: 'false' });
+    const full = (await list(owner, { fullData: true, limit: undefined, page: undefined, searchQuery: undefined })).json();
+    expect(full.result).toHaveLength(2);
+    const only = (await list(owner, { fullData: true, onlyVerified: true })).json();
+    expect(only.result.map((c: { customerId: number }) => c.customerId)).toEqual([verified]);
+  });
+});
+
+describe('verification', () => {
+  it('changes only the mark, whatever else the row sent back holds', async () => {
+    const owner = company();
+    const id = await addedId(owner, { verified: 'false' });
+    const row = (await list(owner)).json().result[0];
+    const res = await json('PUT', '/verifyCustomer', owner, { ...row, verified: true, firstName: 'Mallory', phone: '+10000000000', companyId: owner.companyId });
+    expect(res.json()).toMatchObject({ status: true });
+    expect((await json('GET', `/getCustomerDetails?customerId=${id}`, owner)).json()).toMatchObject({ verified: true, firstName: 'Zara', phone: '+919876543210' });
+  });
+
+  it("answers 404 for another company's borrower and leaves it as it was", async () => {
+    const owner = company();
+    const id = await addedId(owner, { verified: 'false' });
+    const res = await json('PUT', '/verifyCustomer', company(), { customerId: id, verified: true });
+    expect(res.statusCode).toBe(404);
+    expect((await json('GET', `/getCustomerDetails?customerId=${id}`, owner)).json().verified).toBe(false);
+  });
+});
+
+describe('deleting', () => {
+  it('deletes and answers msg', async () => {
+    const owner = company();
+    const id = await addedId(owner, { profilepic: { data: png, type: 'image/png', name: 'a.png' } });
+    const res = await json('POST', '/deleteCustomer', owner, { id, collectorId: String(owner.userId) });
+    expect(res.json().msg).toBeTruthy();
+    expect(count()).toBe(0);
+    await new Promise((r) => setTimeout(r, 50));
+    expect(uploads()).toEqual([]);
+  });
+
+  it('keeps a borrower with open loans and says why', async () => {
+    const owner = company();
+    const id = await addedId(owner);
+    registerBorrowerDependents({ name: 'test-loans', blocker: (_db, cid) => (cid === id ? 'This borrower has open loans.' : null), remove: () => undefined });
+    const res = await json('POST', '/deleteCustomer', owner, { id, collectorId: String(owner.userId) });
+    expect(res.statusCode).toBe(409);
+    expect(res.json()).toEqual({ message: 'This borrower has open loans.' });
+    expect(count()).toBe(1);
+  });
+
+  it("answers 404 for another company's borrower", async () => {
+    const owner = company();
+    const id = await addedId(owner);
+    const other = company();
+    expect((await json('POST', '/deleteCustomer', other, { id, collectorId: String(other.userId) })).statusCode).toBe(404);
+    expect(count()).toBe(1);
+  });
+});
+
+describe('access', () => {
+  type Case = [string, (who: Who, id: number) => Promise<{ statusCode: number }>];
+  const requests: Case[] = [
+    ['list', (who) => list(who)],
+    ['verify', (who, id) => json('PUT', '/verifyCustomer', who, { customerId: id, verified: true })],
+    ['details', (who, id) => json('GET', `/getCustomerDetails?customerId=${id}`, who)],
+    ['page details', (who, id) => json('GET', `/getCustomerMobileDetails?customerId=${id}`, who)],
+    ['add', (who) => add(who, { phone: '+913333333333' })],
+    ['edit', (who, id) => send('PUT', '/putCustomerMobile', who, editParts(who, id))],
+    ['delete', (who, id) => json('POST', '/deleteCustomer', who, { id, collectorId: String(who.userId) })],
+  ];
+
+  it.each(requests)('%s needs a valid identity token', async (_, request) => {
+    const owner = company();
+    const id = await addedId(owner);
+    const expired = { ...owner, token: app.ctx.signer.sign({ sub: 'nobody', typ: 'id' }, 3600, Date.now() - 7200_000) };
+    expect((await request({ ...owner, token: '' }, id)).statusCode).toBe(401);
+    expect((await request(expired, id)).statusCode).toBe(401);
+  });
+
+  // what a staff type with only the other right may do
+  it.each([
+    ['list', 'addBorrowers', 403],
+    ['verify', 'addBorrowers', 403],
+    ['add', 'viewBorrowers', 403],
+    ['edit', 'viewBorrowers', 403],
+    ['delete', 'viewBorrowers', 403],
+    ['list', 'viewBorrowers', 200],
+    ['add', 'addBorrowers', 200],
+    ['details', 'addLoan', 403],
+  ])('%s with only %s answers %i', async (name, flag, status) => {
+    const owner = company();
+    const id = await addedId(owner);
+    const staff = user(owner.companyId, 'Employee', [flag]);
+    const request = requests.find(([n]) => n === name)![1];
+    const res = await request({ ...staff, companyId: owner.companyId }, id);
+    expect(res.statusCode).toBe(status);
+  });
+
+  it('lets the loan screens read the full list without the tab right', async () => {
+    const owner = company();
+    await addedId(owner);
+    const agent = user(owner.companyId, 'Collection Agent', ['viewLoan']);
+    expect((await list(agent, { fullData: true })).json().result).toHaveLength(1);
+    expect((await list(agent)).statusCode).toBe(403);
+  });
+
+  it.each([
+    ['companyId', (o: Who) => ({ companyId: String(o.companyId + 1000) })],
+    ['collectorId', (o: Who) => ({ collectorId: String(o.userId + 1000) })],
+    ['userType', () => ({ userType: 'borrower' })],
+  ])('refuses a list body whose %s is not the caller', async (_, over) => {
+    const owner = company();
+    expect((await list(owner, over(owner))).statusCode).toBe(403);
+  });
+
+  it("refuses an add for another company's id", async () => {
+    const owner = company();
+    const res = await add(owner, { companyId: String(owner.companyId + 1000) });
+    expect(res.statusCode).toBe(403);
+    expect(count()).toBe(0);
+  });
+
+  it("refuses a delete sent in another user's name", async () => {
+    const owner = company();
+    const id = await addedId(owner);
+    expect((await json('POST', '/deleteCustomer', owner, { id, collectorId: String(owner.userId + 1) })).statusCode).toBe(403);
+    expect(count()).toBe(1);
+  });
+});
