@@ -7,6 +7,8 @@ export interface Settings {
   dataDir: string;
   /** built web app to serve at "/", when present */
   staticDir: string | null;
+  /** IANA zone in which the companies' calendar days (loan dates, due dates) are counted */
+  timeZone?: string;
 }
 
 export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
@@ -15,5 +17,6 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     port: Number(env.TALLYVEST_PORT || env.PORT || 8080),
     dataDir: path.resolve(env.TALLYVEST_DATA_DIR || './data'),
     staticDir: env.TALLYVEST_STATIC_DIR === '' ? null : path.resolve(env.TALLYVEST_STATIC_DIR || './dist'),
+    timeZone: env.TALLYVEST_TIME_ZONE || 'Asia/Kolkata',
   };
 }

@@ -1,0 +1,222 @@
+import type { Migration } from './migrations';
+
+// Loan types, loans and their installments. Amounts are integer paise; dates ISO text (UTC).
+
+type Range = [number, number] | null;
+interface DefaultType {
+  name: string;
+  /** rupees */
+  amount: Range;
+  months: Range;
+  weeks: Range;
+  days: Range;
+  /** percent a year */
+  roi: Range;
+}
+
+export const defaultLoanTypes: DefaultType[] = [
+  { name: 'Daily Loan', amount: [500, 500000], months: [1, 12], weeks: [1, 52], days: [7, 365], roi: null },
+  { name: 'Weekly Loan', amount: [500, 500000], months: [1, 24], weeks: [4, 104], days: [7, 365], roi: null },
+  { name: 'Monthly Loan', amount: [1000, 1000000], months: [1, 60], weeks: [4, 104], days: [30, 365], roi: null },
+  { name: 'EMI Loan', amount: [10000, 5000000], months: [3, 360], weeks: null, days: null, roi: [1, 36] },
+];
+
+// Built from the constants above only; `source` selects the new rows' company_id and created_at.
+function insertDefaultTypes(source: string): string {
+  const n = (v: number | undefined) => (v === undefined ? 'NULL' : String(v));
+  const rows = defaultLoanTypes.map((t, i) =>
+    [i, `'${t.name}'`, n(t.amount ? t.amount[0] * 100 : undefined), n(t.amount ? t.amount[1] * 100 : undefined),
+      n(t.months?.[0]), n(t.months?.[1]), n(t.weeks?.[0]), n(t.weeks?.[1]), n(t.days?.[0]), n(t.days?.[1]),
+      n(t.roi?.[0]), n(t.roi?.[1])].join(', '),
+  );
+  // VALUES columns are column1..column12, in the order of each row above
+  return `INSERT INTO loan_types (company_id, loan_type, loan_amt_from, loan_amt_to, tenure_months_from, tenure_months_to,
+      tenure_weeks_from, tenure_weeks_to, tenure_days_from, tenure_days_to, roi_from, roi_to, created_at, updated_at)
+    SELECT c.company_id, t.column2, t.column3, t.column4, t.column5, t.column6, t.column7, t.column8, t.column9,
+      t.column10, t.column11, t.column12, c.created_at, c.created_at
+    FROM (${source}) AS c, (VALUES ${rows.map((r) => `(${r})`).join(', ')}) AS t
+    ORDER BY c.company_id, t.column1`;
+}
+
+export const loanMigrations: Migration[] = [
+  {
+    id: 200,
+    name: 'loans',
+    up: `
+      CREATE TABLE loan_types (
+        loan_type_id INTEGER PRIMARY KEY,
+        company_id INTEGER NOT NULL REFERENCES companies(company_id),
+        loan_type TEXT NOT NULL,
+        -- a bound left NULL limits nothing
+        loan_amt_from INTEGER,
+        loan_amt_to INTEGER,
+        tenure_months_from INTEGER,
+        tenure_months_to INTEGER,
+        tenure_weeks_from INTEGER,
+        tenure_weeks_to INTEGER,
+        tenure_days_from INTEGER,
+        tenure_days_to INTEGER,
+        roi_from REAL,
+        roi_to REAL,
+        created_at TEXT NOT NULL,
+        updated_at TEXT NOT NULL
+      );
+      CREATE INDEX loan_types_company ON loan_types(company_id, loan_type_id);
+
+      -- No screen creates loan types, so every company starts with the default ones.
+      CREATE TRIGGER companies_default_loan_types AFTER INSERT ON companies
+      BEGIN
+        ${insertDefaultTypes('SELECT NEW.company_id AS company_id, NEW.created_at AS created_at')};
+      END;
+      ${insertDefaultTypes('SELECT company_id, created_at FROM companies')};
+
+      CREATE TABLE loans (
+        loan_id INTEGER PRIMARY KEY,
+        company_id INTEGER NOT NULL REFERENCES companies(company_id),
+        loan_type_id INTEGER NOT NULL REFERENCES loan_types(loan_type_id),
+        customer_id INTEGER NOT NULL REFERENCES customers(customer_id),
+        collector_id INTEGER NOT NULL REFERENCES users(user_id),
+        method TEXT NOT NULL CHECK (method IN ('Collection method', 'EMI Method')),
+        loan_amount INTEGER NOT NULL,
+        rate_of_interest REAL,
+        moratorium_periods INTEGER,
+        value_after_moratorium INTEGER,
+        loan_tenure_type TEXT NOT NULL CHECK (loan_tenure_type IN ('onetime', 'daily', 'weekly', 'monthly')),
+        loan_tenure INTEGER NOT NULL,
+        collection_amount INTEGER NOT NULL,
+        total_amount_to_collect INTEGER NOT NULL,
+        process_fee INTEGER,
+        penalty INTEGER NOT NULL DEFAULT 0,
+        accumulate TEXT,
+        auto_update TEXT,
+        start_date TEXT NOT NULL,
+        next_due_date TEXT NOT NULL,
+        loan_status TEXT NOT NULL DEFAULT 'Open',
+        loan_payment_status TEXT NOT NULL DEFAULT 'Due',
+        enable_auto_rem INTEGER NOT NULL DEFAULT 0,
+        created_by_user_id INTEGER NOT NULL REFERENCES users(user_id),
+        updated_by_user_id INTEGER NOT NULL REFERENCES users(user_id),
+        created_at TEXT NOT NULL,
+        updated_at TEXT NOT NULL
+      );
+      CREATE INDEX loans_company ON loans(company_id, loan_id);
+      CREATE INDEX loans_customer ON loans(customer_id);
+      CREATE INDEX loans_collector ON loans(collector_id);
+
+      CREATE TABLE loan_collections (
+        loan_collection_id INTEGER PRIMARY KEY,
+        loan_id INTEGER NOT NULL REFERENCES loans(loan_id),
+        company_id INTEGER NOT NULL REFERENCES companies(company_id),
+        customer_id INTEGER NOT NULL REFERENCES customers(customer_id),
+        collector_id INTEGER NOT NULL REFERENCES users(user_id),
+        -- 1-based place in the schedule
+        seq INTEGER NOT NULL,
+        due_date TEXT NOT NULL,
+        next_schedule TEXT NOT NULL,
+        installment INTEGER NOT NULL,
+        collection_amount INTEGER NOT NULL,
+        opening_balance INTEGER NOT NULL,
+        closing_balance INTEGER NOT NULL,
+        principal INTEGER,
+        interest INTEGER,
+        collection_status TEXT CHECK (collection_status IN ('Paid', 'Not Paid')),
+        penalty_applied INTEGER,
+        penalty TEXT,
+        payment_type TEXT,
+        payment_mode TEXT,
+        collected_date TEXT,
+        payment_link_id TEXT,
+        upi_ref_id TEXT,
+        additional_comments TEXT,
+        is_last_due INTEGER NOT NULL DEFAULT 0,
+        created_by_user_id INTEGER NOT NULL REFERENCES users(user_id),
+        updated_by_user_id INTEGER NOT NULL REFERENCES users(user_id),
+        created_at TEXT NOT NULL,
+        updated_at TEXT NOT NULL,
+        UNIQUE (loan_id, seq)
+      );
+      CREATE INDEX loan_collections_company_due ON loan_collections(company_id, due_date);
+      CREATE INDEX loan_collections_collector ON loan_collections(collector_id);
+
+    `,
+  },
+];
+
+export interface LoanTypeRow {
+  loan_type_id: number;
+  company_id: number;
+  loan_type: string;
+  loan_amt_from: number | null;
+  loan_amt_to: number | null;
+  tenure_months_from: number | null;
+  tenure_months_to: number | null;
+  tenure_weeks_from: number | null;
+  tenure_weeks_to: number | null;
+  tenure_days_from: number | null;
+  tenure_days_to: number | null;
+  roi_from: number | null;
+  roi_to: number | null;
+  created_at: string;
+  updated_at: string;
+}
+
+export interface LoanRow {
+  loan_id: number;
+  company_id: number;
+  loan_type_id: number;
+  customer_id: number;
+  collector_id: number;
+  method: 'Collection method' | 'EMI Method';
+  loan_amount: number;
+  rate_of_interest: number | null;
+  moratorium_periods: number | null;
+  value_after_moratorium: number | null;
+  loan_tenure_type: string;
+  loan_tenure: number;
+  collection_amount: number;
+  total_amount_to_collect: number;
+  process_fee: number | null;
+  penalty: number;
+  accumulate: string | null;
+  auto_update: string | null;
+  start_date: string;
+  next_due_date: string;
+  loan_status: string;
+  loan_payment_status: string;
+  enable_auto_rem: number;
+  created_by_user_id: number;
+  updated_by_user_id: number;
+  created_at: string;
+  updated_at: string;
+}
+
+export interface LoanCollectionRow {
+  loan_collection_id: number;
+  loan_id: number;
+  company_id: number;
+  customer_id: number;
+  collector_id: number;
+  seq: number;
+  due_date: string;
+  next_schedule: string;
+  installment: number;
+  collection_amount: number;
+  opening_balance: number;
+  closing_balance: number;
+  principal: number | null;
+  interest: number | null;
+  collection_status: 'Paid' | 'Not Paid' | null;
+  penalty_applied: number | null;
+  penalty: string | null;
+  payment_type: string | null;
+  payment_mode: string | null;
+  collected_date: string | null;
+  payment_link_id: string | null;
+  upi_ref_id: string | null;
+  additional_comments: string | null;
+  is_last_due: number;
+  created_by_user_id: number;
+  updated_by_user_id: number;
+  created_at: string;
+  updated_at: string;
+}
