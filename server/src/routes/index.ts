@@ -2,10 +2,16 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context';
 import { customerRoutes } from './customer';
+import { loanTypeRoutes } from './loanType';
+import { loanRoutes } from './loan';
+import { autoReminderRoutes } from './autoReminders';
 
 export type ResourceModule = (app: FastifyInstance, ctx: ServerContext) => void | Promise<void>;
 
 /** resource prefix -> module; resource helpers add their line here */
 export const resources: Record<string, ResourceModule> = {
   '/customer': customerRoutes,
+  '/loanType': loanTypeRoutes,
+  '/loan': loanRoutes,
+  '/autoReminders': autoReminderRoutes,
 };
