@@ -6,6 +6,10 @@ import { loadSecret, Signer } from './auth/token';
 import { installErrorHandler } from './http/errors';
 import { resources } from './routes';
 import { registerUploads } from './uploads';
+import { registerIdentity } from './identity/routes';
+import { registerOutbox } from './messages/outbox';
+import { registerPayments } from './payments';
+import { PushRelay } from './payments/pushRelay';
 import type { ServerContext } from './context';
 import type { Settings } from './settings';
 
@@ -25,7 +29,8 @@ export interface BuildOptions {
 export async function buildApp(settings: Settings, options: BuildOptions = {}): Promise<FastifyInstance> {
   fs.mkdirSync(settings.dataDir, { recursive: true });
   const db = openDb(settings.dataDir);
-  const ctx: ServerContext = { db, signer: new Signer(loadSecret(settings.dataDir)), settings, now: options.now ?? Date.now };
+  const now = options.now ?? Date.now;
+  const ctx: ServerContext = { db, signer: new Signer(loadSecret(settings.dataDir), now), pushRelay: new PushRelay(), settings, now };
   const app = Fastify({ logger: false, bodyLimit: 8 * 1024 * 1024 });
   installErrorHandler(app);
 
@@ -45,6 +50,9 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     { prefix: '/fintech/v1/api' },
   );
 
+  registerIdentity(app, ctx);
+  registerPayments(app, ctx);
+  registerOutbox(app, ctx);
   await registerUploads(app, settings);
 
   if (settings.staticDir && fs.existsSync(settings.staticDir)) {
@@ -54,6 +62,8 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   app.setNotFoundHandler((req, reply) => {
     reply.code(404).send({ message: `Not found: ${req.method} ${req.url.split('?')[0]}` });
   });
+  // open event streams would keep the server from closing
+  app.addHook('preClose', async () => ctx.pushRelay.closeAll());
   app.addHook('onClose', async () => db.close());
   app.decorate('ctx', ctx);
   return app;

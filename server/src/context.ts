@@ -1,11 +1,14 @@
 import type { Db } from './db';
 import type { Signer } from './auth/token';
+import type { PushRelay } from './payments/pushRelay';
 import type { Settings } from './settings';
 
-/** What every resource module gets: the database, the token signer and the settings. */
+/** What every resource module gets: the database, the token signer, the push relay and the settings. */
 export interface ServerContext {
   db: Db;
   signer: Signer;
+  /** notices to the open event streams of device push tokens */
+  pushRelay: PushRelay;
   settings: Settings;
   /** milliseconds since the epoch; tests move it */
   now(): number;

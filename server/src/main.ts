@@ -7,3 +7,5 @@ await app.listen({ host: settings.host, port: settings.port });
 const address = `http://${settings.host}:${settings.port}/`;
 console.log(`Tallyvest is running at ${address}`);
 console.log(`Data folder: ${settings.dataDir}`);
+// the stand-in sends nothing out: one-time codes and messages wait in its outbox
+console.log(`One-time codes and messages (from this machine only): ${address}dev/outbox?to=<mobile number or e-mail>`);

@@ -24,6 +24,7 @@ export interface UserRow {
   is_active: number;
   is_verified: number;
   country_id: number | null;
+  emp_id: string | null;
   created_at: string;
   updated_at: string;
 }
@@ -92,4 +93,17 @@ export function requireRight(req: FastifyRequest, db: Db, signer: Signer, flag: 
 export function requireSameCompany(user: UserRow, companyId: number | string | null | undefined): void {
   if (companyId === undefined || companyId === null || companyId === '') return;
   if (Number(companyId) !== user.company_id) throw forbidden("Another company's records cannot be read or written");
+}
+
+/** A user id or identity-service id sent with a request must be the caller's own. */
+export function requireSelf(
+  caller: { uid: string; userId?: number },
+  sent: { userId?: number | string | null; firebaseUid?: string | null },
+): void {
+  if (sent.firebaseUid !== undefined && sent.firebaseUid !== null && sent.firebaseUid !== caller.uid) {
+    throw forbidden("Another user's records cannot be read or written");
+  }
+  if (sent.userId !== undefined && sent.userId !== null && sent.userId !== '' && Number(sent.userId) !== caller.userId) {
+    throw forbidden("Another user's records cannot be read or written");
+  }
 }

@@ -26,9 +26,17 @@ export function loadSecret(dataDir: string): Buffer {
 const b64url = (b: Buffer | string) => Buffer.from(b).toString('base64url');
 
 export class Signer {
-  constructor(private readonly secret: Buffer) {}
+  constructor(
+    private readonly secret: Buffer,
+    private readonly clock: () => number = Date.now,
+  ) {}
 
-  sign(claims: Omit<TokenClaims, 'iat' | 'exp'>, ttlSeconds: number, now = Date.now()): string {
+  /** A keyed digest, for secrets kept only as digests (one-time codes). */
+  mac(text: string): string {
+    return crypto.createHmac('sha256', this.secret).update(`mac:${text}`).digest('base64url');
+  }
+
+  sign(claims: Omit<TokenClaims, 'iat' | 'exp'>, ttlSeconds: number, now = this.clock()): string {
     const iat = Math.floor(now / 1000);
     const body: TokenClaims = { ...claims, iat, exp: iat + ttlSeconds };
     const head = b64url(JSON.stringify({ alg: 'HS256', typ: 'JWT' }));
@@ -38,7 +46,7 @@ export class Signer {
   }
 
   /** The claims of a well-signed, unexpired token of the given kind, else null. */
-  verify(token: string, typ: string, now = Date.now()): TokenClaims | null {
+  verify(token: string, typ: string, now = this.clock()): TokenClaims | null {
     const parts = token.split('.');
     if (parts.length !== 3) return null;
     const [head, payload, sig] = parts;

@@ -1,6 +1,7 @@
 import type { Migration } from './migrations';
 
-// Companies, their user types (access flags), users and loan settings.
+// Companies, their user types (access flags), users and loan settings; the identity stand-in's
+// accounts and tokens, one-time codes and the outbox of messages the stand-in sends.
 export const coreMigrations: Migration[] = [
   {
     id: 1,
@@ -78,6 +79,80 @@ export const coreMigrations: Migration[] = [
         auto_approve INTEGER NOT NULL DEFAULT 0,
         auto_sms INTEGER NOT NULL DEFAULT 0
       );
+    `,
+  },
+  {
+    id: 2,
+    name: 'company profile, identities, one-time codes and outbox',
+    up: `
+      ALTER TABLE companies ADD COLUMN business_name TEXT;
+      ALTER TABLE companies ADD COLUMN business_category TEXT;
+      ALTER TABLE companies ADD COLUMN business_type TEXT;
+      ALTER TABLE companies ADD COLUMN gst_in TEXT;
+      ALTER TABLE companies ADD COLUMN no_of_staff TEXT;
+      ALTER TABLE users ADD COLUMN emp_id TEXT;
+      -- one user per mobile number: a phone sign-in finds its team user by the number
+      DROP INDEX users_phone;
+      CREATE UNIQUE INDEX users_phone ON users(user_phone);
+
+      -- the identity service's own accounts; users.firebase_uid points at uid
+      CREATE TABLE identities (
+        uid TEXT PRIMARY KEY,
+        provider TEXT NOT NULL CHECK (provider IN ('phone', 'google')),
+        email TEXT,
+        phone_number TEXT UNIQUE,
+        created_at TEXT NOT NULL
+      );
+      CREATE TABLE refresh_tokens (
+        token_hash TEXT PRIMARY KEY,
+        uid TEXT NOT NULL REFERENCES identities(uid),
+        created_at TEXT NOT NULL,
+        revoked_at TEXT
+      );
+      CREATE TABLE custom_tokens (
+        jti TEXT PRIMARY KEY,
+        uid TEXT NOT NULL REFERENCES identities(uid),
+        expires_at_ms INTEGER NOT NULL,
+        used_at_ms INTEGER
+      );
+      CREATE TABLE one_time_codes (
+        code_id INTEGER PRIMARY KEY,
+        purpose TEXT NOT NULL CHECK (purpose IN ('login', 'recovery')),
+        channel TEXT NOT NULL CHECK (channel IN ('sms', 'email')),
+        target TEXT NOT NULL,
+        user_id INTEGER REFERENCES users(user_id),
+        code_hash TEXT NOT NULL,
+        created_at_ms INTEGER NOT NULL,
+        expires_at_ms INTEGER NOT NULL,
+        wrong_tries INTEGER NOT NULL DEFAULT 0,
+        consumed_at_ms INTEGER
+      );
+      CREATE INDEX one_time_codes_target ON one_time_codes(purpose, channel, target, code_id);
+      -- SMS, WhatsApp and e-mail the stand-in "sends"; to_key is the number's digits or the lower-cased address
+      CREATE TABLE outbox (
+        message_id INTEGER PRIMARY KEY,
+        channel TEXT NOT NULL CHECK (channel IN ('sms', 'whatsapp', 'email')),
+        to_address TEXT NOT NULL,
+        to_key TEXT NOT NULL,
+        text TEXT NOT NULL,
+        company_id INTEGER REFERENCES companies(company_id),
+        created_at TEXT NOT NULL
+      );
+      CREATE INDEX outbox_to ON outbox(to_key, message_id);
+
+      INSERT INTO countries (name, code, symbol, iso2, sort_order) VALUES
+        ('India', '91', '₹', 'IN', 1),
+        ('Australia', '61', 'A$', 'AU', 2),
+        ('Bangladesh', '880', '৳', 'BD', 3),
+        ('Canada', '1', 'C$', 'CA', 4),
+        ('Kenya', '254', 'KSh', 'KE', 5),
+        ('Nepal', '977', 'रू', 'NP', 6),
+        ('Nigeria', '234', '₦', 'NG', 7),
+        ('Singapore', '65', 'S$', 'SG', 8),
+        ('Sri Lanka', '94', 'Rs', 'LK', 9),
+        ('United Arab Emirates', '971', 'د.إ', 'AE', 10),
+        ('United Kingdom', '44', '£', 'GB', 11),
+        ('United States', '1', '$', 'US', 12);
     `,
   },
 ];

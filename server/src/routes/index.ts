@@ -5,6 +5,12 @@ import { customerRoutes } from './customer';
 import { loanTypeRoutes } from './loanType';
 import { loanRoutes } from './loan';
 import { autoReminderRoutes } from './autoReminders';
+import { countryRoutes } from './country';
+import { userRoutes } from './user';
+import { companyRoutes } from './company';
+import { userTypeRoutes } from './userType';
+import { settingsRoutes } from './settings';
+import { loanCollectionRoutes } from './loanCollection';
 
 export type ResourceModule = (app: FastifyInstance, ctx: ServerContext) => void | Promise<void>;
 
@@ -14,4 +20,10 @@ export const resources: Record<string, ResourceModule> = {
   '/loanType': loanTypeRoutes,
   '/loan': loanRoutes,
   '/autoReminders': autoReminderRoutes,
+  '/country': countryRoutes,
+  '/user': userRoutes,
+  '/company': companyRoutes,
+  '/userType': userTypeRoutes,
+  '/settings': settingsRoutes,
+  '/loanCollection': loanCollectionRoutes,
 };

@@ -1,0 +1,121 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { createTeamUser } from '../src/routes/userStore';
+import { api, googleSignIn, lastMessage, phoneSignIn, testServer, type SignedIn, type TestServer } from './signInHarness';
+
+let server: TestServer;
+let lender: SignedIn;
+beforeEach(async () => {
+  server = await testServer();
+  lender = await googleSignIn(server.app, 'lender@example.com');
+});
+afterEach(async () => {
+  await server.close();
+});
+
+const as = (who: SignedIn) => ({ authorization: who.idToken });
+const put = (who: SignedIn, url: string, payload: object) => server.app.inject({ method: 'PUT', url: `${api}${url}`, payload, headers: as(who) });
+const get = (who: SignedIn, url: string) => server.app.inject({ url: `${api}${url}`, headers: as(who) });
+
+describe('countries', () => {
+  it('lists India first with its code and currency, before any sign-in', async () => {
+    const res = await server.app.inject({ url: `${api}/country/getAllCountries` });
+    const countries = res.json();
+    expect(countries[0]).toEqual({ countryId: expect.any(Number), Country: 'India', code: '91', symbol: '₹', iso2: 'IN' });
+    expect(countries.length).toBeGreaterThan(5);
+    expect(countries.map((c: { Country: string }) => c.Country)).toContain('United States');
+  });
+});
+
+describe('updateSessionUser', () => {
+  it('completes the profile and adds push tokens, answering the updated user', async () => {
+    const india = (await server.app.inject({ url: `${api}/country/getAllCountries` })).json()[0];
+    const profile = {
+      firstName: 'Meera',
+      lastName: 'Iyer',
+      userEmail: 'lender@example.com',
+      userPhone: '+919812345678',
+      userType: 'superAdmin',
+      isActive: true,
+      isVerified: true,
+      countryId: india.countryId,
+    };
+    expect((await put(lender, '/user/updateSessionUser', profile)).statusCode).toBe(200);
+    const tokens = JSON.stringify(['web-aa11bb22cc33dd44']);
+    const res = await put(lender, '/user/updateSessionUser', { fcmTokens: tokens });
+    expect(res.json().data).toMatchObject({ firstName: 'Meera', lastName: 'Iyer', userPhone: '+919812345678', countryId: india.countryId, fcmTokens: tokens });
+  });
+
+  it("keeps a team member's user type, company and state when the profile sends the role picked at login", async () => {
+    createTeamUser(server.app.ctx.db, { companyId: lender.user.companyId, userType: 'Collection Agent', userPhone: '+919800000001' });
+    const agent = await phoneSignIn(server.app, '+919800000001');
+    const other = await googleSignIn(server.app, 'other@example.com');
+    const res = await put(agent, '/user/updateSessionUser', {
+      firstName: 'Kiran',
+      userType: 'superAdmin',
+      companyId: other.user.companyId,
+      isActive: true,
+      isVerified: true,
+    });
+    expect(res.statusCode).toBe(200);
+    expect(res.json().data).toMatchObject({ firstName: 'Kiran', userType: 'Collection Agent', companyId: lender.user.companyId, isVerified: false });
+  });
+
+  it.each([
+    ['a number that another user has', { userPhone: '+919800000001' }, 409],
+    ['a number without the country code', { userPhone: '9812345678' }, 400],
+    ['an unknown country', { countryId: 9999 }, 400],
+    ['push tokens that are not a list', { fcmTokens: '{"a":1}' }, 400],
+    ['another user id', { userId: 424242, firstName: 'X' }, 403],
+  ])('refuses %s and changes nothing', async (_name, body, status) => {
+    createTeamUser(server.app.ctx.db, { companyId: lender.user.companyId, userType: 'Employee', userPhone: '+919800000001' });
+    const before = server.app.ctx.db.prepare('SELECT * FROM users WHERE user_id = ?').get(lender.user.userId);
+    const res = await put(lender, '/user/updateSessionUser', { firstName: 'Changed', ...body });
+    expect(res.statusCode).toBe(status);
+    expect(res.json().message).toMatch(/\w/);
+    expect(server.app.ctx.db.prepare('SELECT * FROM users WHERE user_id = ?').get(lender.user.userId)).toEqual(before);
+  });
+});
+
+describe('user types', () => {
+  it('answers by name or by id, the flags as true or false', async () => {
+    const { companyId, userId } = lender.user;
+    const byName = (await get(lender, `/userType/getUserTypeDetails?userType=Collection Agent&companyId=${companyId}&userId=${userId}`)).json();
+    expect(byName).toMatchObject({ userType: 'Collection Agent', receivePayment: true, addUsers: false, editProfile: false });
+    const byId = (await get(lender, `/userType/getUserTypeDetails?userTypeId=${byName.userTypeId}&companyId=${companyId}&userId=${userId}`)).json();
+    expect(byId).toEqual(byName);
+    expect(Object.values(byId).filter((v) => typeof v === 'boolean')).toHaveLength(14);
+  });
+
+  it("lets a team member read their own type's rights, not another type's", async () => {
+    createTeamUser(server.app.ctx.db, { companyId: lender.user.companyId, userType: 'Employee', userPhone: '+919800000002' });
+    const employee = await phoneSignIn(server.app, '+919800000002');
+    const { companyId, userId } = employee.user;
+    expect((await get(employee, `/userType/getUserTypeDetails?userType=Employee&companyId=${companyId}&userId=${userId}`)).statusCode).toBe(200);
+    expect((await get(employee, `/userType/getUserTypeDetails?userType=superAdmin&companyId=${companyId}&userId=${userId}`)).statusCode).toBe(403);
+  });
+});
+
+describe('company', () => {
+  it('answers the profile with the fields the payment screens read', async () => {
+    const res = await get(lender, `/company/getCompanyProfile?companyId=${lender.user.companyId}`);
+    expect(res.json()).toMatchObject({
+      companyId: lender.user.companyId,
+      companyMail: 'lender@example.com',
+      verifiedBankDetails: false,
+      activeWhatsappSession: false,
+      BankAccountNo: null,
+      upiId: null,
+    });
+  });
+
+  it('puts a message into the outbox', async () => {
+    const res = await server.app.inject({
+      method: 'POST',
+      url: `${api}/company/sendMessage`,
+      headers: as(lender),
+      payload: { companyId: String(lender.user.companyId), number: '+91 98765 43210', message: 'Your installment is due.' },
+    });
+    expect(res.json()).toMatchObject({ status: true });
+    expect(await lastMessage(server.app, '+919876543210')).toMatchObject({ channel: 'sms', text: 'Your installment is due.' });
+  });
+});
