@@ -1,6 +1,7 @@
 import type { BenchSection } from './context';
 import { firstScreenSection, initialJsSection } from './frontend';
 import { serverBaselineSection } from './server';
+import { borrowersSection } from './borrowers';
 
 /** What `npm run bench` runs, in order. Later figures join this list. */
-export const sections: BenchSection[] = [initialJsSection, firstScreenSection, serverBaselineSection];
+export const sections: BenchSection[] = [initialJsSection, firstScreenSection, serverBaselineSection, borrowersSection];

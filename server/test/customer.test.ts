@@ -150,6 +150,16 @@ describe('adding and reading a borrower', () => {
     expect((await json('GET', `/getCustomerDetails?customerId=${id}`, owner)).json().firstName).toBe('Zara');
   });
 
+  it('gives a list row equal to the one-borrower read, before and after an edit', async () => {
+    const owner = company();
+    const id = await addedId(owner, { profilepic: { data: png, type: 'image/png', name: 'a.png' }, verified: 'false' });
+    const read = async () => (await json('GET', `/getCustomerMobileDetails?customerId=${id}`, owner)).json();
+    expect((await list(owner)).json().result).toEqual([await read()]);
+    await send('PUT', '/putCustomerMobile', owner, editParts(owner, id, { firstName: 'Zora', latitude: '', longitude: '' }));
+    expect((await list(owner)).json().result).toEqual([await read()]);
+    expect((await list(owner, { fullData: true })).json().result).toEqual([await read()]);
+  });
+
   it('keeps an untaken position empty', async () => {
     const owner = company();
     const id = await addedId(owner, { latitude: '', longitude: '' });
@@ -253,6 +263,10 @@ describe('editing', () => {
       updatedByUserId: clerk.userId,
       verified: true,
     });
+    const names = async (searchQuery: string) => (await list(owner, { searchQuery })).json().result.map((c: { firstName: string }) => c.firstName);
+    expect(await names('zora')).toEqual(['Zora']);
+    expect(await names('zara')).toEqual([]);
+    expect(await names('00000')).toEqual(['Zora']);
   });
 
   it("answers 409 when the new number is another borrower's", async () => {
@@ -290,6 +304,8 @@ describe('the list', () => {
     ['the phone typed with spaces', '987 65', ['Zara Vuved']],
     ["the lender's code", 'c-17', ['Zara Vuved']],
     ['a wildcard sign, literally', '%', []],
+    ['two letters, by scanning', 'vu', ['Zara Vuved']],
+    ['a quote sign', '"', []],
     ['nothing', '', ['Ravi Singh', 'Zara Vuved']],
   ])('searches %s', async (_, searchQuery, names) => {
     const owner = company();

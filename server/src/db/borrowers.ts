@@ -1,6 +1,25 @@
 import type { Db } from './index';
 import type { Migration } from './migrations';
 
+/** customerRecord built by SQLite as JSON text (kept in record_json): a page is sent without building objects. */
+export const customerJsonSql = `json_object(
+  'customerId', customer_id, 'companyId', company_id, 'firstName', first_name, 'lastName', last_name, 'phone', phone,
+  'cust_id', cust_id, 'areaLine', area_line, 'latitude', latitude, 'longitude', longitude,
+  'collectionTime', collection_time, 'category', category, 'aadhar', aadhar, 'pan', pan, 'email', email,
+  'verified', json(CASE WHEN verified = 1 THEN 'true' ELSE 'false' END),
+  'proofs', CASE WHEN photo_path IS NULL OR photo_path = '' THEN json_array()
+    ELSE json_array(json_object('customerId', customer_id, 'proofImagePath', photo_path)) END,
+  'addresses', json_array(json_object('AddressLine', address_line, 'AddressStreet', address_street,
+    'AddressLandmark', address_landmark, 'AddressCity', address_city, 'AddressPincode', address_pincode,
+    'AddressState', address_state, 'AddressType', address_type)),
+  'createdByUserId', created_by_user_id, 'updatedByUserId', updated_by_user_id,
+  'createdAt', created_at, 'updatedAt', updated_at)`;
+
+const dataColumns =
+  'company_id, first_name, last_name, phone, cust_id, area_line, latitude, longitude, collection_time, category, aadhar, ' +
+  'pan, email, verified, photo_path, address_line, address_street, address_landmark, address_city, address_pincode, ' +
+  'address_state, address_type, created_by_user_id, updated_by_user_id, created_at, updated_at';
+
 // Borrowers of a lender company. The photo and the one address live on the row: the app
 // reads only `proofs` entry 0 and `addresses` entry 0.
 export const borrowerMigrations: Migration[] = [
@@ -44,6 +63,65 @@ export const borrowerMigrations: Migration[] = [
       CREATE INDEX customers_company_phone ON customers(company_id, phone);
     `,
   },
+  {
+    id: 101,
+    name: 'customers search and list versions',
+    // Search matches any part of the name, the code or the number. Every suffix of those texts is
+    // an index entry, so a substring is a range of entries and no borrower row is scanned. The
+    // version counts a company's inserts and deletes, so a cached order of its ids knows it is stale;
+    // record_json is the row as the app reads it, kept by triggers whoever writes the row.
+    up: `
+      CREATE TABLE search_positions (n INTEGER PRIMARY KEY);
+      WITH RECURSIVE p(n) AS (SELECT 1 UNION ALL SELECT n + 1 FROM p WHERE n < 400) INSERT INTO search_positions SELECT n FROM p;
+      CREATE TABLE customer_search (
+        company_id INTEGER NOT NULL,
+        field TEXT NOT NULL, -- 'n' name and code, 'p' phone
+        suffix TEXT NOT NULL,
+        customer_id INTEGER NOT NULL,
+        PRIMARY KEY (company_id, field, suffix, customer_id)
+      ) WITHOUT ROWID;
+      CREATE INDEX customer_search_customer ON customer_search(customer_id);
+      CREATE TRIGGER customers_search_ai AFTER INSERT ON customers BEGIN
+        INSERT OR IGNORE INTO customer_search (company_id, field, suffix, customer_id)
+          SELECT new.company_id, 'n', substr(t.v, p.n), new.customer_id
+          FROM (SELECT new.search_name AS v UNION ALL SELECT new.search_code) t JOIN search_positions p ON p.n <= length(t.v);
+        INSERT OR IGNORE INTO customer_search (company_id, field, suffix, customer_id)
+          SELECT new.company_id, 'p', substr(lower(new.phone), p.n), new.customer_id
+          FROM search_positions p WHERE p.n <= length(new.phone);
+      END;
+      CREATE TRIGGER customers_search_ad AFTER DELETE ON customers BEGIN
+        DELETE FROM customer_search WHERE customer_id = old.customer_id;
+      END;
+      CREATE TRIGGER customers_search_au AFTER UPDATE OF search_name, search_code, phone ON customers BEGIN
+        DELETE FROM customer_search WHERE customer_id = old.customer_id;
+        INSERT OR IGNORE INTO customer_search (company_id, field, suffix, customer_id)
+          SELECT new.company_id, 'n', substr(t.v, p.n), new.customer_id
+          FROM (SELECT new.search_name AS v UNION ALL SELECT new.search_code) t JOIN search_positions p ON p.n <= length(t.v);
+        INSERT OR IGNORE INTO customer_search (company_id, field, suffix, customer_id)
+          SELECT new.company_id, 'p', substr(lower(new.phone), p.n), new.customer_id
+          FROM search_positions p WHERE p.n <= length(new.phone);
+      END;
+      ALTER TABLE customers ADD COLUMN record_json TEXT;
+      UPDATE customers SET record_json = ${customerJsonSql};
+      CREATE TRIGGER customers_json_ai AFTER INSERT ON customers BEGIN
+        UPDATE customers SET record_json = ${customerJsonSql} WHERE customer_id = new.customer_id;
+      END;
+      CREATE TRIGGER customers_json_au AFTER UPDATE OF ${dataColumns} ON customers BEGIN
+        UPDATE customers SET record_json = ${customerJsonSql} WHERE customer_id = new.customer_id;
+      END;
+      CREATE TABLE customer_list_versions (
+        company_id INTEGER PRIMARY KEY REFERENCES companies(company_id),
+        version INTEGER NOT NULL
+      );
+      CREATE TRIGGER customers_version_ai AFTER INSERT ON customers BEGIN
+        INSERT INTO customer_list_versions (company_id, version) VALUES (new.company_id, 1)
+        ON CONFLICT (company_id) DO UPDATE SET version = version + 1;
+      END;
+      CREATE TRIGGER customers_version_ad AFTER DELETE ON customers BEGIN
+        UPDATE customer_list_versions SET version = version + 1 WHERE company_id = old.company_id;
+      END;
+    `,
+  },
 ];
 
 export interface CustomerRow {
@@ -76,6 +154,7 @@ export interface CustomerRow {
   updated_by_user_id: number;
   created_at: string;
   updated_at: string;
+  record_json: string | null;
 }
 
 /** A borrower as the app reads it (also nested in loans as `customer`). */
@@ -116,6 +195,8 @@ export function customerRecord(row: CustomerRow) {
 }
 
 export type CustomerRecord = ReturnType<typeof customerRecord>;
+
+
 
 /** The borrower, only when it belongs to the company. */
 export function findCustomer(db: Db, companyId: number, customerId: number): CustomerRow | null {

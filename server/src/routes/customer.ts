@@ -6,12 +6,7 @@ import { z } from 'zod';
 import type { ServerContext } from '../context';
 import { forbidden, badRequest, conflict, HttpError, notFound, parse } from '../http/errors';
 import { requireRight, requireSameCompany, requireUser, userAccess, type AccessFlag, type UserRow } from '../auth/caller';
-import {
-  borrowerDependents,
-  customerRecord,
-  findCustomer,
-  type CustomerRow,
-} from '../db/borrowers';
+import { borrowerDependents, customerRecord, findCustomer, type CustomerRow } from '../db/borrowers';
 import { imageKind, maxImageBytes, removeImage, storeImage } from '../uploads';
 
 export const categories = ['Customer', 'Supplier', 'Vendor', 'Creditor', 'Borrower'] as const;
@@ -150,16 +145,32 @@ export async function customerRoutes(app: FastifyInstance, ctx: ServerContext) {
   await app.register(fastifyMultipart);
 
   const statements = {
-    page: db.prepare(
-      `SELECT * FROM customers WHERE company_id = @company AND (@q = '' OR instr(search_name, @q) > 0
-         OR instr(search_code, @q) > 0 OR (@qPhone <> '' AND instr(phone, @qPhone) > 0))
-       ORDER BY customer_id DESC LIMIT @limit OFFSET @offset`,
-    ),
-    count: db.prepare(
-      `SELECT COUNT(*) AS n FROM customers WHERE company_id = @company AND (@q = '' OR instr(search_name, @q) > 0
-         OR instr(search_code, @q) > 0 OR (@qPhone <> '' AND instr(phone, @qPhone) > 0))`,
-    ),
-    all: db.prepare('SELECT * FROM customers WHERE company_id = ? AND (? = 0 OR verified = 1) ORDER BY customer_id DESC'),
+    version: db.prepare('SELECT version FROM customer_list_versions WHERE company_id = ?').pluck(),
+    ids: db.prepare('SELECT customer_id FROM customers WHERE company_id = ? ORDER BY customer_id DESC').pluck(),
+    // entries whose suffix begins with the query: the texts that contain it
+    searchIds: db
+      .prepare(
+        `SELECT customer_id FROM customer_search
+         WHERE company_id = @company AND field = @field AND suffix >= @q AND suffix < @q || char(1114111)`,
+      )
+      .pluck(),
+    // one or two characters would walk most of the index; scanning the rows is cheaper then
+    scanIds: db
+      .prepare(
+        `SELECT customer_id FROM customers WHERE company_id = @company AND (instr(search_name, @q) > 0
+           OR instr(search_code, @q) > 0 OR (@qPhone <> '' AND instr(lower(phone), @qPhone) > 0))
+         ORDER BY customer_id DESC`,
+      )
+      .pluck(),
+    pageJson: db
+      .prepare(
+        `SELECT record_json FROM customers WHERE company_id = ? AND customer_id IN (SELECT value FROM json_each(?))
+         ORDER BY customer_id DESC`,
+      )
+      .pluck(),
+    allJson: db
+      .prepare('SELECT record_json FROM customers WHERE company_id = ? AND (? = 0 OR verified = 1) ORDER BY customer_id DESC')
+      .pluck(),
     samePhone: db.prepare('SELECT customer_id FROM customers WHERE company_id = ? AND phone = ? AND customer_id <> ? LIMIT 1'),
     insert: db.prepare(
       `INSERT INTO customers (company_id, first_name, last_name, phone, cust_id, area_line, latitude, longitude,
@@ -209,7 +220,21 @@ export async function customerRoutes(app: FastifyInstance, ctx: ServerContext) {
 
   const nowText = () => new Date(ctx.now()).toISOString();
 
-  app.post('/getAllCustomersMobile', async (req) => {
+  // A company's borrower ids, newest first, kept while its list version stands: a deep page is
+  // then a slice instead of a walk over every borrower before it.
+  const order = new Map<number, { version: number; ids: number[] }>();
+  const companyIds = (company: number): number[] => {
+    const version = (statements.version.get(company) as number | undefined) ?? 0;
+    const kept = order.get(company);
+    if (kept && kept.version === version) return kept.ids;
+    const ids = statements.ids.all(company) as number[];
+    if (order.size >= 1000) order.clear();
+    order.set(company, { version, ids });
+    return ids;
+  };
+  const listAnswer = (rows: string[], total: number) => `{"status":true,"result":[${rows.join(',')}],"totalRecords":${total}}`;
+
+  app.post('/getAllCustomersMobile', async (req, reply) => {
     const body = parse(listBody, req.body);
     // the full forms feed the loans tab, the add-loan form and the reports, whose users need not see the tab
     const user = body.fullData
@@ -217,17 +242,27 @@ export async function customerRoutes(app: FastifyInstance, ctx: ServerContext) {
       : requireRight(req, db, ctx.signer, 'viewBorrowers');
     requireSameCompany(user, body.companyId);
     requireSelf(user, body);
+    reply.type('application/json; charset=utf-8');
     if (body.fullData) {
-      const rows = statements.all.all(user.company_id, body.onlyVerified ? 1 : 0) as CustomerRow[];
-      return { status: true, result: rows.map(customerRecord), totalRecords: rows.length };
+      const rows = statements.allJson.all(user.company_id, body.onlyVerified ? 1 : 0) as string[];
+      return listAnswer(rows, rows.length);
     }
     const limit = body.limit ?? 20;
-    const page = body.page ?? 1;
+    const offset = ((body.page ?? 1) - 1) * limit;
     const q = (body.searchQuery ?? '').trim().toLowerCase();
-    const params = { company: user.company_id, q, qPhone: q ? cleanPhone(q) : '', limit, offset: (page - 1) * limit };
-    const rows = statements.page.all(params) as CustomerRow[];
-    const { n } = statements.count.get(params) as { n: number };
-    return { status: true, result: rows.map(customerRecord), totalRecords: n };
+    const qPhone = cleanPhone(q).toLowerCase();
+    // the number is matched as typed without its spaces and dashes, and only when it has a digit
+    const phoneQuery = /\d/.test(qPhone) ? qPhone : '';
+    let ids: number[];
+    if (!q) ids = companyIds(user.company_id);
+    else if (q.length >= 3 && (phoneQuery === '' || phoneQuery.length >= 3)) {
+      const found = new Set(statements.searchIds.all({ company: user.company_id, field: 'n', q }) as number[]);
+      if (phoneQuery) for (const cid of statements.searchIds.all({ company: user.company_id, field: 'p', q: phoneQuery }) as number[]) found.add(cid);
+      ids = [...found].sort((a, b) => b - a);
+    } else ids = statements.scanIds.all({ company: user.company_id, q, qPhone: phoneQuery }) as number[];
+    const shown = ids.slice(offset, offset + limit);
+    const rows = shown.length ? (statements.pageJson.all(user.company_id, JSON.stringify(shown)) as string[]) : [];
+    return listAnswer(rows, ids.length);
   });
 
   app.put('/verifyCustomer', async (req) => {
