@@ -16,6 +16,9 @@ export const IdentityUrl: string = env.VITE_IDENTITY_URL || ImageBaseUrl + 'iden
 export const WebSiteUrl: string = env.VITE_WEBSITE_URL || 'https://tallyvest.example.com';
 export const GoogleWebClientId: string = env.VITE_GOOGLE_WEB_CLIENT_ID || 'tallyvest-web-client';
 export const StoreLink: string = env.VITE_STORE_LINK || 'https://tallyvest.example.com/app';
-export const MapsUrl: string = env.VITE_MAPS_URL || 'https://www.google.com/maps/search/?api=1&query=';
+/** The map service's address; a point is shown at MapsUrl + "/?q=" + latitude + "," + longitude. */
+export const MapsUrl: string = env.VITE_MAPS_URL || 'https://maps.google.com';
+/** WhatsApp's click-to-chat address; the number's digits follow it. */
+export const WhatsAppUrl: string = withSlash(env.VITE_WHATSAPP_URL || 'https://wa.me/');
 export const PlaceholderEmail: string = env.VITE_PLACEHOLDER_EMAIL || 'noreply@tallyvest.example.com';
 export const CardPublishableKey: string = env.VITE_CARD_PUBLISHABLE_KEY || 'pk_test_tallyvest_local';

@@ -1,0 +1,3 @@
+// WhatsApp chats by click-to-chat address: any number, any text.
+export { whatsappChatUrl } from './address';
+export { openWhatsApp } from './web';
