@@ -67,7 +67,7 @@ export function registerIdentity(app: FastifyInstance, ctx: ServerContext): void
   // Anyone who reaches this gets a credential for any address they type, so only this
   // machine may ask, as with the outbox of one-time codes.
   app.post('/identity/v1/google/accounts', async (req) => {
-    requireLoopback(req);
+    requireLoopback(req, 'Google sign-in of the stand-in works only on the machine that runs the server');
     const email = parse(accountBody, req.body).email.toLowerCase();
     const idToken = signer.sign({ sub: email, typ: 'google', email }, googleTokenSeconds, ctx.now());
     return { idToken, user: { email, name: nameFromAddress(email) } };

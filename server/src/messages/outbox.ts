@@ -34,8 +34,8 @@ export function isLoopback(req: FastifyRequest): boolean {
   return loopback.has(req.socket.remoteAddress ?? '');
 }
 
-export function requireLoopback(req: FastifyRequest): void {
-  if (!isLoopback(req)) throw forbidden('Only this machine may read this');
+export function requireLoopback(req: FastifyRequest, message = 'The outbox can be read only on the machine that runs the server'): void {
+  if (!isLoopback(req)) throw forbidden(message);
 }
 
 const outboxQuery = z.object({ to: z.string().trim().min(1).max(254) });
