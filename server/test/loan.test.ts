@@ -147,6 +147,32 @@ describe('loan types and credits', () => {
   });
 });
 
+describe('collection agents', () => {
+  it("lists the company's owners and collection agents, inactive ones too, for users who add loans", async () => {
+    const owner = company();
+    const agent = user(owner.companyId, 'Collection Agent', { name: 'Ann' });
+    const gone = user(owner.companyId, 'Collection Agent', { name: 'Gus', active: false });
+    user(owner.companyId, 'Employee', { name: 'Eve' });
+    company();
+    const res = await get(owner, `/user/getAllCollectors?companyId=${owner.companyId}`);
+    expect(res.statusCode).toBe(200);
+    expect(res.json().map((u: { userId: number; userType: string; isActive: boolean }) => [u.userId, u.userType, u.isActive])).toEqual([
+      [owner.userId, 'superAdmin', true],
+      [agent.userId, 'Collection Agent', true],
+      [gone.userId, 'Collection Agent', false],
+    ]);
+    expect(res.json()[1]).toMatchObject({ firstName: 'Ann', lastName: 'User' });
+  });
+
+  it('refuses another company and a user without the addLoan right', async () => {
+    const owner = company();
+    const other = company();
+    expect((await get(other, `/user/getAllCollectors?companyId=${owner.companyId}`)).statusCode).toBe(403);
+    const agent = user(owner.companyId, 'Collection Agent', { flags: ['viewLoan'] });
+    expect((await get(agent, `/user/getAllCollectors?companyId=${owner.companyId}`)).statusCode).toBe(403);
+  });
+});
+
 describe('calculations', () => {
   it('answers the direct schedule for numbers, digit text and an emptied fee', async () => {
     const owner = company();

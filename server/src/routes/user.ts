@@ -4,7 +4,7 @@ import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import type { ServerContext } from '../context';
 import type { Db } from '../db';
-import { requireIdentity, requireSelf, type UserRow } from '../auth/caller';
+import { requireIdentity, requireRight, requireSameCompany, requireSelf, type UserRow } from '../auth/caller';
 import { checkCode, consumeCode, issueCode, type CodeAddress, type CodeChannel } from '../auth/oneTimeCodes';
 import { badRequest, forbidden, notFound, parse } from '../http/errors';
 import { emailAddress, id, mobileNumber } from '../http/fields';
@@ -26,6 +26,7 @@ const optionalText = (max: number) => z.string().max(max).nullish();
 
 const checkUserQuery = z.object({ firebaseUid: uid, EmailID: optionalText(254) });
 const detailsQuery = z.object({ firebaseUid: uid });
+const collectorsQuery = z.object({ companyId: z.union([id, z.literal('')]).optional() });
 
 const registrationBody = z.object({
   userEmail: z.string().max(254).nullish(),
@@ -167,6 +168,18 @@ export function userRoutes(app: FastifyInstance, ctx: ServerContext): void {
     if (!caller.user) throw notFound('User not found');
     if (!caller.user.is_active) throw forbidden('This user is inactive');
     return userRecord(caller.user, db);
+  });
+
+  // the agents a new loan may go to: the company's owners and collection agents, active or not
+  // (the form offers the active ones and takes its default from the owners)
+  const collectors = db.prepare(
+    "SELECT * FROM users WHERE company_id = ? AND user_type IN ('superAdmin', 'Collection Agent') ORDER BY user_id",
+  );
+  app.get('/getAllCollectors', async (req) => {
+    const user = requireRight(req, db, signer, 'addLoan');
+    const query = parse(collectorsQuery, req.query);
+    requireSameCompany(user, query.companyId);
+    return (collectors.all(user.company_id) as UserRow[]).map((row) => userRecord(row));
   });
 
   app.put('/updateSessionUser', async (req) => {
