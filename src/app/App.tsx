@@ -1,23 +1,155 @@
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { View } from 'react-native';
+import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { Platform, StyleSheet, View } from 'react-native';
 import { AlertHost } from '../platform/alerts';
-import { placeholder } from './navigation/Placeholder';
-import { signedOutRoutes, type RootStackParamList } from './navigation/routes';
+import { subscribeBackKey } from '../platform/backKey';
+import { BiometricHost } from '../platform/biometric';
+import { CardPaymentRoot } from '../platform/card-payment';
+import { connectivity } from '../platform/connectivity';
+import { disableFontScaling } from '../platform/fontScaling';
+import { identity, type IdentityUser } from '../platform/identity';
+import { localNotifications, NoticeBanner, type NoticeChannel } from '../platform/notifications';
+import { push, type PushMessage } from '../platform/push';
+import { inAppUpdate } from '../platform/update';
+import { CardPublishableKey } from './config';
+import './http/client';
+import { LockScreen } from './LockScreen';
+import { RootStack } from './navigation/RootStack';
+import { profileRoutes, signedInRoutes, signedOutRoutes, type RootStackParamList, type RouteName } from './navigation/routes';
+import { ServerUnreachable } from './ServerUnreachable';
+import { checkBiometric } from './session/checkBiometric';
+import { loadSessionUser } from './session/loadSession';
+import type { RootControls } from './session/rootControls';
+import { sessionUserStore, type SessionUser } from './session/sessionUserStore';
+import { onAuthUserChanged } from './session/signIn';
+import { LoaderScreen } from './widgets/Loader';
+import { NoInternet } from './widgets/NoInternet';
 
-const Stack = createNativeStackNavigator<RootStackParamList>();
+export const noticeChannel: NoticeChannel = { id: 'default-channel-id', name: 'Default Channel', importance: 'high' };
+export const connectivityPollMs = 1000;
 
+const navigationRef = createNavigationContainerRef<RootStackParamList>();
+
+function showPushedMessage(message: PushMessage): Promise<void> {
+  return localNotifications.displayNotification({
+    title: message.notification?.title,
+    body: message.notification?.body,
+    channelId: noticeChannel.id,
+    importance: 'high',
+  });
+}
+
+const present = (value: unknown) => value !== undefined && value !== null && value !== '';
+
+/** The route set for the signed-in user and the session record, first route first. */
+export function pickRouteSet(signedIn: boolean, session: SessionUser): readonly RouteName[] {
+  if (!signedIn) return signedOutRoutes;
+  if (!present(session.firstName) || !present(session.lastName) || !present(session.userEmail)) return profileRoutes;
+  return signedInRoutes;
+}
+
+/** The root component: start-up, and what fills the screen. */
 export default function App() {
+  const [loading, setLoading] = useState(false);
+  const [locked, setLocked] = useState(false);
+  const [connected, setConnected] = useState<boolean | null>(null);
+  // a new record at every setting, so each confirmed sign-in runs the session load
+  const [signedIn, setSignedIn] = useState<{ user: IdentityUser } | null>(null);
+  const [retry, setRetry] = useState<{ run: () => void } | null>(null);
+  const session = sessionUserStore();
+  const mounted = useRef(true);
+
+  const root = useMemo<RootControls>(
+    () => ({
+      setLoading: (on) => mounted.current && setLoading(on),
+      setSignedInUser: (user) => mounted.current && setSignedIn(user ? { user } : null),
+      setUnreachable: (run) => mounted.current && setRetry(run ? { run } : null),
+      checkBiometric: () => void checkBiometric((on) => mounted.current && setLocked(on)),
+    }),
+    [],
+  );
+
+  useEffect(() => {
+    mounted.current = true;
+    localNotifications.requestPermission().catch(() => false);
+    const stopMessages = push.onMessage((m) => void showPushedMessage(m).catch(() => undefined));
+    localNotifications.createChannel(noticeChannel).catch(() => undefined);
+    inAppUpdate
+      .checkNeedsUpdate()
+      .then((check) => (check.shouldUpdate ? inAppUpdate.startUpdate(Platform.OS === 'android' ? 'immediate' : undefined) : undefined))
+      .catch(() => undefined);
+    const stopReports = identity.onAuthStateChanged((user) => void onAuthUserChanged(user, root));
+    disableFontScaling();
+    // one poll for the app's whole life, online or not
+    const poll = setInterval(() => readConnectivity(), connectivityPollMs);
+    return () => {
+      mounted.current = false;
+      stopMessages();
+      stopReports();
+      clearInterval(poll);
+    };
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  useEffect(() => {
+    push.setBackgroundMessageHandler(showPushedMessage);
+  });
+
+  function readConnectivity() {
+    connectivity
+      .fetchState()
+      .then((state) => mounted.current && setConnected(state.isConnected === true))
+      .catch(() => mounted.current && setConnected(false));
+  }
+
+  // a fresh read at mount and at every change of the flag; a sign-in that failed for want of
+  // a network runs again when it comes back
+  const wasConnected = useRef<boolean | null>(null);
+  useEffect(() => {
+    readConnectivity();
+    if (connected === true && wasConnected.current !== true) retry?.run();
+    wasConnected.current = connected;
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [connected]);
+
+  useEffect(() => {
+    if (signedIn) void loadSessionUser(signedIn.user, root);
+  }, [signedIn, root]);
+
+  // Asked last, after every screen's handler: the key then goes back one screen. Subscribed in
+  // the layout phase so that it comes before the screens' own subscriptions.
+  useLayoutEffect(
+    () =>
+      subscribeBackKey(() => {
+        if (!navigationRef.isReady() || !navigationRef.canGoBack()) return false;
+        navigationRef.goBack();
+        return true;
+      }),
+    [],
+  );
+
+  let content: React.ReactNode;
+  if (loading) content = <LoaderScreen />;
+  else if (locked) content = <LockScreen onUnlock={root.checkBiometric} />;
+  else if (connected !== true) content = <NoInternet />;
+  else if (retry) content = <ServerUnreachable onRetry={retry.run} />;
+  else
+    content = (
+      <CardPaymentRoot publishableKey={CardPublishableKey}>
+        <NavigationContainer ref={navigationRef}>
+          <RootStack routes={pickRouteSet(signedIn !== null, session)} />
+        </NavigationContainer>
+      </CardPaymentRoot>
+    );
+
   return (
-    <View style={{ flex: 1 }}>
-      <NavigationContainer>
-        <Stack.Navigator screenOptions={{ headerShown: false }}>
-          {signedOutRoutes.map((r) => (
-            <Stack.Screen key={r} name={r} component={placeholder(r)} />
-          ))}
-        </Stack.Navigator>
-      </NavigationContainer>
+    <View style={styles.fill}>
+      {content}
+      <NoticeBanner />
+      <BiometricHost />
       <AlertHost />
     </View>
   );
 }
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });

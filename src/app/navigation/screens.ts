@@ -1,6 +1,8 @@
 // The screen behind each route and each tab. Screens of the other subsystems load lazily so
 // the first screen's bundle stays small; each subsystem swaps its placeholder for its screen.
-import { lazy, type ComponentType } from 'react';
+import { createElement, lazy, Suspense, type ComponentType } from 'react';
+import { LoaderScreen } from '../widgets/Loader';
+import { BottomTabs } from './BottomTabs';
 import { placeholder } from './Placeholder';
 import type { RouteName, TabName } from './routes';
 
@@ -11,7 +13,7 @@ export const screenComponents: Record<RouteName, AnyScreen> = {
   landingpage: placeholder('landingpage'),
   signup: placeholder('signup'),
   login: placeholder('login'),
-  BottomTab: placeholder('BottomTab'),
+  BottomTab: BottomTabs,
   about: placeholder('about'),
   homeET: placeholder('homeET'),
   categoryET: placeholder('categoryET'),
@@ -58,10 +60,17 @@ export const tabComponents: Record<TabName, AnyScreen> = {
   Loans: placeholder('Loans'),
   'Cash Ledger': placeholder('Cash Ledger'),
   Borrowers: placeholder('Borrowers'),
-  Settings: placeholder('Settings'),
+  Settings: lazyScreen(() => import('../../settings/Settings')),
 };
 
-/** Wraps a lazily loaded screen module; use as lazyScreen(() => import('../../borrowers/Customers')). */
+/**
+ * Wraps a lazily loaded screen module; use as lazyScreen(() => import('../../borrowers/Customers')).
+ * Each screen waits for its code behind its own loader, so the navigator around it stays put.
+ */
 export function lazyScreen(load: () => Promise<{ default: AnyScreen }>): AnyScreen {
-  return lazy(load);
+  const Screen = lazy(load);
+  function LazyScreen(props: object) {
+    return createElement(Suspense, { fallback: createElement(LoaderScreen) }, createElement(Screen, props));
+  }
+  return LazyScreen;
 }

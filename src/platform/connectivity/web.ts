@@ -1,6 +1,9 @@
 import NetInfo from '@react-native-community/netinfo';
 import type { Connectivity } from './index';
 
+// Only "connected" is read; without this NetInfo would send a reachability request at every refresh.
+NetInfo.configure({ reachabilityShouldRun: () => false });
+
 export const webConnectivity: Connectivity = {
   async fetchState() {
     const state = await NetInfo.refresh();

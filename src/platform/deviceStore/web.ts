@@ -5,7 +5,8 @@ import type { DeviceKey, DeviceStore } from './index';
 // stays in memory instead of plain browser storage.
 const memoryOnly = new Set<DeviceKey>(['token']);
 const memory = new Map<DeviceKey, string>();
-const prefix = 'tallyvest:';
+// a prefix of its own: clear() must not take the identity client's or the push token's keys with it
+const prefix = 'tallyvest:store:';
 
 export const webDeviceStore: DeviceStore = {
   async getItem(key) {

@@ -31,9 +31,17 @@ function save(p: Persisted | null) {
 
 async function renew(): Promise<string> {
   if (!persisted) throw new Error('auth/no-current-user');
-  const { data } = await axios.post<TokenAnswer>(`${IdentityUrl}/token`, { refreshToken: persisted.refreshToken });
-  accept(data);
-  return data.idToken;
+  try {
+    const { data } = await axios.post<TokenAnswer>(`${IdentityUrl}/token`, { refreshToken: persisted.refreshToken });
+    accept(data);
+    return data.idToken;
+  } catch (error) {
+    // A refused refresh token (revoked, or from another server's data) ends the session, as the
+    // real service does; a network failure keeps it for the next try.
+    const status = axios.isAxiosError(error) ? error.response?.status : undefined;
+    if (status !== undefined && status >= 400 && status < 500) await webIdentity.signOut();
+    throw error;
+  }
 }
 
 function makeUser(p: Persisted): IdentityUser {

@@ -1,0 +1,3 @@
+export { commafy } from './commafy';
+export { generateInitials, generateRandomColor, getRandomColor } from './avatar';
+export { splitAndAddEllipsis } from './text';

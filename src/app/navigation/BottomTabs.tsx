@@ -1,0 +1,54 @@
+import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import { StyleSheet, Text } from 'react-native';
+import { readSession } from '../session/sessionUserStore';
+import type { BottomTabParamList, TabName } from './routes';
+import { tabComponents } from './screens';
+import { TabIcon } from './TabIcons';
+
+const Tab = createBottomTabNavigator<BottomTabParamList>();
+
+const everyTab: readonly TabName[] = ['Dashboard', 'Loans', 'Cash Ledger', 'Borrowers', 'Settings'];
+const borrowerTabs: readonly TabName[] = ['Loans', 'Cash Ledger', 'Settings'];
+
+export const activeTabColor = '#1fab98';
+
+/** The tabs a user of this type gets, in the bar's order; the first is where a new copy opens. */
+export function tabsFor(userType: string | undefined): readonly TabName[] {
+  return userType === 'borrower' ? borrowerTabs : everyTab;
+}
+
+/** The screen of "BottomTab". A tab name the bar lacks opens the copy on its first tab. */
+export function BottomTabs() {
+  // read at each render, without subscribing
+  const tabs = tabsFor(readSession().userType);
+  return (
+    <Tab.Navigator
+      screenOptions={{
+        headerShown: false,
+        animation: 'shift',
+        tabBarActiveTintColor: activeTabColor,
+        tabBarInactiveTintColor: '#000000',
+        tabBarStyle: styles.bar,
+      }}
+    >
+      {tabs.map((name) => (
+        <Tab.Screen
+          key={name}
+          name={name}
+          component={tabComponents[name]}
+          options={{
+            tabBarIcon: ({ color }) => <TabIcon tab={name} color={color} size={20} />,
+            // shifting bar: only the active tab shows its name
+            tabBarLabel: ({ focused, color }) => (focused ? <Text style={[styles.label, { color }]}>{name}</Text> : null),
+            tabBarAccessibilityLabel: name,
+          }}
+        />
+      ))}
+    </Tab.Navigator>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: { backgroundColor: '#ffffff' },
+  label: { fontSize: 12, fontWeight: '600' },
+});

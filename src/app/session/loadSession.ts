@@ -1,0 +1,112 @@
+// The session load, run when the signed-in user changes, and its two loaders.
+import { deviceStore, type DeviceKey } from '../../platform/deviceStore';
+import type { IdentityUser } from '../../platform/identity';
+import { push } from '../../platform/push';
+import { BaseUrl } from '../config';
+import { http } from '../http/client';
+import { getUserDetails, notPaidLoginCheck, updateSessionUser, type User } from '../http/userRequests';
+import type { RootControls } from './rootControls';
+import { mergeSession, type LoanSettings, type UsersAccess } from './sessionUserStore';
+import { latestReport, onAuthUserChanged } from './signIn';
+import { readStoredCountry } from './storedCountry';
+
+const q = (value: string | number) => encodeURIComponent(String(value));
+
+/** Merges the true/false entries of the user type's record as UsersAccess; a failure writes nothing. */
+export async function getUserTypeDetails(userType: string, companyId: number | string, userId: number | string): Promise<void> {
+  try {
+    const { data } = await http.get<Record<string, unknown>>(
+      `${BaseUrl}/userType/getUserTypeDetails?userType=${q(userType)}&companyId=${q(companyId)}&userId=${q(userId)}`,
+    );
+    const access: UsersAccess = {};
+    for (const [flag, value] of Object.entries(data ?? {})) if (typeof value === 'boolean') access[flag] = value;
+    mergeSession({ UsersAccess: access });
+  } catch (error) {
+    console.log('user type details not loaded', error instanceof Error ? error.message : error);
+  }
+}
+
+/** Merges the company's loan settings (first record of the list) as LoanSettings. */
+export async function getAllSettings(companyId: number | string, userId: number | string): Promise<void> {
+  try {
+    const { data } = await http.get<unknown>(`${BaseUrl}/settings/getAllSettings?companyId=${q(companyId)}&userId=${q(userId)}`);
+    if (!Array.isArray(data)) return;
+    const first = data[0] as LoanSettings | undefined;
+    mergeSession({
+      LoanSettings: first ? { autoApprove: first.autoApprove, autoSms: first.autoSms, settingsId: first.settingsId } : undefined,
+    });
+  } catch (error) {
+    console.log('loan settings not loaded', error instanceof Error ? error.message : error);
+  }
+}
+
+/** The push tokens of a user record as a list; null when the value is not a list. */
+export function tokenList(fcmTokens: unknown): string[] | null {
+  if (fcmTokens === undefined || fcmTokens === null || fcmTokens === '') return [];
+  if (Array.isArray(fcmTokens)) return fcmTokens as string[];
+  if (typeof fcmTokens !== 'string') return null;
+  try {
+    const list: unknown = JSON.parse(fcmTokens);
+    return Array.isArray(list) ? (list as string[]) : null;
+  } catch {
+    return null;
+  }
+}
+
+/** Adds this phone's push token to the user's list on the server when it is new. */
+async function registerPushToken(details: User): Promise<void> {
+  const list = tokenList(details.fcmTokens);
+  if (!list) return;
+  let token: string;
+  try {
+    token = await push.getToken();
+  } catch {
+    return;
+  }
+  if (!token || list.includes(token)) return;
+  const fcmTokens = JSON.stringify([...list, token]);
+  mergeSession({ fcmTokens });
+  await updateSessionUser({ fcmTokens });
+}
+
+// absent fields are not stored as the text "undefined"
+async function store(key: DeviceKey, value: unknown): Promise<void> {
+  if (value === undefined || value === null) await deviceStore.removeItem(key);
+  else await deviceStore.setItem(key, String(value));
+}
+
+export async function loadSessionUser(user: IdentityUser | null, root: RootControls): Promise<void> {
+  if (!user) return;
+  const report = latestReport();
+  const superseded = () => report !== latestReport();
+  root.setLoading(true);
+  try {
+    const details = await getUserDetails(user.uid);
+    if (superseded()) return;
+    if (details?.biometric === true) root.checkBiometric();
+    const country = await readStoredCountry();
+    if (superseded()) return;
+    if (!details) {
+      // A known user whose details did not come must not land on profile completion, whose
+      // save would overwrite the profile: offer a retry of the whole sign-in instead.
+      root.setUnreachable(() => void onAuthUserChanged(user, root));
+      return;
+    }
+
+    const companyId = details.company?.companyId ?? details.companyId;
+    if (companyId != null && details.userId != null && details.userType) {
+      void getUserTypeDetails(details.userType, companyId, details.userId);
+      void getAllSettings(companyId, details.userId);
+    }
+    await store('companyId', companyId);
+    await store('userId', details.userId);
+    await store('userName', details.firstName);
+    await store('userPhone', details.userPhone);
+    if (superseded()) return;
+    notPaidLoginCheck(details.userId);
+    mergeSession({ ...details, ...(country ? { countryCode: country.code, currency: country.symbol } : {}) });
+    await registerPushToken(details);
+  } finally {
+    if (!superseded()) root.setLoading(false);
+  }
+}

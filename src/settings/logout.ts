@@ -1,0 +1,58 @@
+// Sign-out from the Settings tab.
+import { StackActions, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+import { deviceStore } from '../platform/deviceStore';
+import { identity } from '../platform/identity';
+import { push } from '../platform/push';
+import { updateSessionUser } from '../app/http/userRequests';
+import { tokenList } from '../app/session/loadSession';
+import { emptySession, readSession } from '../app/session/sessionUserStore';
+
+type Navigation = Pick<NavigationProp<ParamListBase>, 'dispatch' | 'getState' | 'getParent'>;
+
+/** Takes this phone's push token off the user's list on the server, when it is there. */
+async function forgetThisPhone(): Promise<void> {
+  const list = tokenList(readSession().fcmTokens);
+  if (!list) throw new Error('fcmTokens is not a list');
+  const token = await push.getToken();
+  const rest = list.filter((t) => t !== token);
+  if (rest.length < list.length) await updateSessionUser({ fcmTokens: JSON.stringify(rest) });
+}
+
+function stackOf(navigation: Navigation): Navigation {
+  // a tab screen's navigation sits inside the tabs; the root stack is its parent
+  return navigation.getState()?.type === 'stack' ? navigation : (navigation.getParent() ?? navigation);
+}
+
+/** The root stack swaps its route set after the session empties; wait until it holds the route. */
+async function whenRouteRegistered(navigation: Navigation, name: string, timeoutMs = 2000): Promise<boolean> {
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    if (stackOf(navigation).getState()?.routeNames.includes(name)) return true;
+    if (Date.now() > deadline) return false;
+    await new Promise((resolve) => setTimeout(resolve, 16));
+  }
+}
+
+/**
+ * Signs the user out. Taking the phone's push token off the list is best effort: signing out,
+ * clearing the device store, emptying the session record and opening the landing page always happen.
+ */
+export async function Logout(navigation: Navigation): Promise<void> {
+  try {
+    await forgetThisPhone();
+  } catch (error) {
+    console.log('push token not removed at sign-out', error instanceof Error ? error.message : error);
+  }
+  try {
+    await identity.signOut();
+  } catch (error) {
+    console.log('identity sign-out failed', error instanceof Error ? error.message : error);
+  }
+  try {
+    await deviceStore.clear();
+  } catch (error) {
+    console.log('device store not cleared', error instanceof Error ? error.message : error);
+  }
+  emptySession();
+  if (await whenRouteRegistered(navigation, 'landingpage')) stackOf(navigation).dispatch(StackActions.push('landingpage'));
+}
