@@ -2,6 +2,7 @@ import type { BenchSection } from './context';
 import { firstScreenSection, initialJsSection } from './frontend';
 import { serverBaselineSection } from './server';
 import { borrowersSection } from './borrowers';
+import { loansSection } from './loans';
 
 /** What `npm run bench` runs, in order. Later figures join this list. */
-export const sections: BenchSection[] = [initialJsSection, firstScreenSection, serverBaselineSection, borrowersSection];
+export const sections: BenchSection[] = [initialJsSection, firstScreenSection, serverBaselineSection, borrowersSection, loansSection];

@@ -25,6 +25,7 @@ describe('due dates', () => {
     ['across a year end', 'monthly', 2, '2024-11-15T06:00:00Z', IST, ['2024-12-14T18:30:00.000Z', '2025-01-14T18:30:00.000Z']],
     // New York moves its clocks on 9 March 2025: midnight is 05:00 UTC before and 04:00 after
     ['summer time in another zone', 'daily', 2, '2025-03-08T15:00:00Z', 'America/New_York', ['2025-03-09T05:00:00.000Z', '2025-03-10T04:00:00.000Z']],
+    ['and back to winter time', 'daily', 2, '2025-11-01T15:00:00Z', 'America/New_York', ['2025-11-02T04:00:00.000Z', '2025-11-03T05:00:00.000Z']],
   ])('%s', (_name, type, n, start, zone, expected) => {
     expect(dueDates(type, n, Date.parse(start), zone).map(iso)).toEqual(expected);
   });

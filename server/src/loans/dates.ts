@@ -35,10 +35,14 @@ export function checkTimeZone(timeZone: string): void {
   formatter(timeZone);
 }
 
+// format() and a parse is about three times as fast as formatToParts(), and a schedule makes
+// one call per installment
+const clockText = /^(\d+)\/(\d+)\/(\d+),? (\d+):(\d+):(\d+)$/;
+
 function wallClock(ms: number, timeZone: string) {
-  const parts: Record<string, number> = {};
-  for (const p of formatter(timeZone).formatToParts(ms)) if (p.type !== 'literal') parts[p.type] = Number(p.value);
-  return parts;
+  const m = clockText.exec(formatter(timeZone).format(ms));
+  if (!m) throw new RangeError(`unexpected clock text in ${timeZone}`);
+  return { month: Number(m[1]), day: Number(m[2]), year: Number(m[3]), hour: Number(m[4]), minute: Number(m[5]), second: Number(m[6]) };
 }
 
 /** The calendar day of an instant in the zone. */
@@ -54,13 +58,22 @@ function offsetMinutes(ms: number, timeZone: string): number {
   return Math.round((asUtc - Math.floor(ms / 1000) * 1000) / 60000);
 }
 
+// the last offset met in each zone: a guess that one check confirms for almost every day
+const lastOffset = new Map<string, number>();
+
 /** The instant at which the day begins in the zone. */
 export function startOfDay(d: Day, timeZone: string): number {
-  const guess = Date.UTC(d.year, d.month - 1, d.day);
-  let ms = guess - offsetMinutes(guess, timeZone) * 60000;
-  // a change of offset between the guess and the answer (summer time): correct once more
-  const again = guess - offsetMinutes(ms, timeZone) * 60000;
-  if (again !== ms) ms = again;
+  const wall = Date.UTC(d.year, d.month - 1, d.day);
+  let guess = lastOffset.get(timeZone) ?? offsetMinutes(wall, timeZone);
+  let ms = wall - guess * 60000;
+  // two corrections settle a change of offset (summer time) between the guess and the day
+  for (let i = 0; i < 2; i++) {
+    const actual = offsetMinutes(ms, timeZone);
+    if (actual === guess) break;
+    guess = actual;
+    ms = wall - guess * 60000;
+  }
+  lastOffset.set(timeZone, guess);
   return ms;
 }
 
