@@ -140,6 +140,37 @@ export const loanMigrations: Migration[] = [
 
     `,
   },
+  {
+    id: 210,
+    name: 'loan lists',
+    // The loans tab filters a company's loans in memory from a kept copy of the columns it filters
+    // on; the version counts every change of those columns, whoever writes them, so the copy knows
+    // it is stale. A borrower's loans are found through their number or address across companies.
+    up: `
+      CREATE INDEX loans_company_list ON loans(company_id, loan_id, loan_status, next_due_date, collector_id, customer_id);
+      CREATE INDEX loans_customer_status ON loans(customer_id, loan_status, next_due_date);
+      CREATE INDEX customers_phone ON customers(phone);
+      CREATE INDEX customers_email ON customers(lower(email));
+      CREATE INDEX loan_collections_loan_due ON loan_collections(loan_id, due_date, seq);
+      CREATE TABLE loan_list_versions (
+        company_id INTEGER PRIMARY KEY REFERENCES companies(company_id),
+        version INTEGER NOT NULL
+      );
+      CREATE TRIGGER loans_list_version_ai AFTER INSERT ON loans BEGIN
+        INSERT INTO loan_list_versions (company_id, version) VALUES (new.company_id, 1)
+        ON CONFLICT (company_id) DO UPDATE SET version = version + 1;
+      END;
+      CREATE TRIGGER loans_list_version_ad AFTER DELETE ON loans BEGIN
+        UPDATE loan_list_versions SET version = version + 1 WHERE company_id = old.company_id;
+      END;
+      CREATE TRIGGER loans_list_version_au AFTER UPDATE OF company_id, loan_status, next_due_date, collector_id, customer_id ON loans BEGIN
+        INSERT INTO loan_list_versions (company_id, version) VALUES (old.company_id, 1)
+        ON CONFLICT (company_id) DO UPDATE SET version = version + 1;
+        INSERT INTO loan_list_versions (company_id, version) VALUES (new.company_id, 1)
+        ON CONFLICT (company_id) DO UPDATE SET version = version + 1;
+      END;
+    `,
+  },
 ];
 
 export interface LoanTypeRow {

@@ -11,6 +11,7 @@ import { fromPaise } from '../money';
 import { amount, dateTime, id, optionalAmount, optionalId, rate, tenureType, wholeNumber, wholeOrEmpty, yesNo } from '../loans/fields';
 import { collectionRecord, loanRecord } from '../loans/records';
 import { directSchedule, emiSchedule, maxInstallments, ScheduleError, type DirectTerms, type EmiTerms } from '../loans/schedule';
+import { loanReadRoutes } from './loanReads';
 
 const iso = (ms: number) => new Date(ms).toISOString();
 
@@ -193,6 +194,7 @@ const sum = (xs: number[]) => xs.reduce((a, b) => a + b, 0);
 
 export function loanRoutes(app: FastifyInstance, ctx: ServerContext): void {
   const { db } = ctx;
+  loanReadRoutes(app, ctx);
   const timeZone = ctx.settings.timeZone ?? 'Asia/Kolkata';
 
   const loanTypeOf = db.prepare('SELECT loan_type_id FROM loan_types WHERE loan_type_id = ? AND company_id = ?');

@@ -20,6 +20,7 @@ import {
   userRecord,
   type SelfRegisteredType,
 } from './userStore';
+import { userListRoutes } from './userList';
 
 const uid = z.string().min(1).max(128);
 const optionalText = (max: number) => z.string().max(max).nullish();
@@ -131,6 +132,7 @@ function recoveryAddresses(user: UserRow): Partial<Record<CodeChannel, CodeAddre
 
 export function userRoutes(app: FastifyInstance, ctx: ServerContext): void {
   const { db, signer } = ctx;
+  userListRoutes(app, ctx);
 
   app.get('/checkUser', async (req) => {
     const caller = requireIdentity(req, db, signer);

@@ -1,0 +1,84 @@
+// Whose loans a caller may see. A lender's staff see their own company's loans (a "Collection
+// Agent" only those assigned to them); a borrower sees the loans of every borrower record, in any
+// company, that carries the number or address the identity service verified for them.
+import type { Db } from '../db';
+import type { Caller, UserRow } from '../auth/caller';
+import { userAccess, type AccessFlag } from '../auth/caller';
+import { forbidden, notFound } from '../http/errors';
+import type { LoanRow } from '../db/loans';
+import type { Statement } from 'better-sqlite3';
+
+const prepared = new WeakMap<Db, Map<string, Statement>>();
+
+/** A statement prepared once per database. */
+export function statement(db: Db, sql: string): Statement {
+  let byText = prepared.get(db);
+  if (!byText) prepared.set(db, (byText = new Map()));
+  let s = byText.get(sql);
+  if (!s) byText.set(sql, (s = db.prepare(sql)));
+  return s;
+}
+
+export const collectionAgent = 'Collection Agent';
+
+/** The ways a borrower's number may have been typed into a lender's borrower form. */
+export function phoneForms(db: Db, phone: string | null | undefined): string[] {
+  if (!phone) return [];
+  const digits = phone.replace(/\D/g, '');
+  if (digits.length < 6) return [];
+  const forms = new Set([phone, `+${digits}`, digits]);
+  const codes = statement(db, 'SELECT DISTINCT code FROM countries').pluck().all() as string[];
+  for (const code of codes) {
+    if (digits.startsWith(code) && digits.length - code.length >= 6) forms.add(digits.slice(code.length));
+  }
+  return [...forms];
+}
+
+/** The borrower records that are the calling borrower, by the token's verified number or address only. */
+export function borrowerCustomerIds(db: Db, caller: Caller): number[] {
+  const phones = phoneForms(db, caller.claims.phone_number);
+  const email = caller.claims.email?.trim().toLowerCase() ?? '';
+  if (!phones.length && !email) return [];
+  return statement(
+    db,
+    `SELECT customer_id FROM customers WHERE phone IN (SELECT value FROM json_each(?))
+     UNION SELECT customer_id FROM customers WHERE ? <> '' AND lower(email) = ?`,
+  )
+    .pluck()
+    .all(JSON.stringify(phones), email, email) as number[];
+}
+
+export type LoanReader = { kind: 'borrower'; customerIds: number[] } | { kind: 'staff'; user: UserRow };
+
+/** The caller as a reader of loans: a borrower, or staff holding one of the rights. */
+export function loanReader(db: Db, caller: Caller, user: UserRow, flags: AccessFlag[]): LoanReader {
+  if (user.user_type === 'borrower') return { kind: 'borrower', customerIds: borrowerCustomerIds(db, caller) };
+  const access = userAccess(db, user);
+  if (!flags.some((f) => access[f])) throw forbidden(`Your user type may not do this (${flags.join(' or ')})`);
+  return { kind: 'staff', user };
+}
+
+/** The loan, when the reader may see it; another company's loan reads as missing. */
+export function readableLoan(db: Db, reader: LoanReader, loanId: number): LoanRow {
+  const loan = statement(db, 'SELECT * FROM loans WHERE loan_id = ?').get(loanId) as LoanRow | undefined;
+  const mayRead =
+    loan &&
+    (reader.kind === 'borrower'
+      ? reader.customerIds.includes(loan.customer_id)
+      : loan.company_id === reader.user.company_id &&
+        (reader.user.user_type !== collectionAgent || loan.collector_id === reader.user.user_id));
+  if (!loan || !mayRead) throw notFound('No such loan');
+  return loan;
+}
+
+/**
+ * What a loan's nested `user.fcmTokens` lists in place of device tokens: a handle that the payments
+ * service resolves to the lender's phones when a borrower's notice is posted.
+ */
+export const lenderNoticeHandle = (loanId: number) => `loan:${loanId}`;
+
+/** The loan of a notice handle, or null when the text is no handle. */
+export function loanOfNoticeHandle(text: string): number | null {
+  const m = /^loan:(\d{1,15})$/.exec(text);
+  return m ? Number(m[1]) : null;
+}

@@ -1,0 +1,435 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { buildApp } from '../src/app';
+
+const api = '/fintech/v1/api';
+
+let app: FastifyInstance;
+let dataDir: string;
+let seq = 0;
+
+type Who = { userId: number; companyId: number; token: string };
+
+beforeEach(async () => {
+  dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tv-loanlists-'));
+  app = await buildApp({ host: '127.0.0.1', port: 0, dataDir, staticDir: null, timeZone: 'Asia/Kolkata' });
+});
+afterEach(async () => {
+  await app.close();
+  fs.rmSync(dataDir, { recursive: true, force: true });
+});
+
+const at = '2025-01-01T00:00:00.000Z';
+const db = () => app.ctx.db;
+
+function company(name = `Co ${++seq}`): Who {
+  const id = Number(db().prepare('INSERT INTO companies (company_name, whatsapp_credits, created_at) VALUES (?, 0, ?)').run(name, at).lastInsertRowid);
+  return user(id, 'superAdmin');
+}
+
+function user(
+  companyId: number,
+  userType: string,
+  opts: { flags?: string[]; active?: boolean; first?: string; last?: string; phone?: string; email?: string } = {},
+): Who {
+  if (userType !== 'superAdmin') {
+    db().prepare('INSERT OR IGNORE INTO user_types (company_id, user_type) VALUES (?, ?)').run(companyId, userType);
+    for (const f of opts.flags ?? []) db().prepare(`UPDATE user_types SET ${f} = 1 WHERE company_id = ? AND user_type = ?`).run(companyId, userType);
+  }
+  const uid = `uid-${++seq}`;
+  const userId = Number(
+    db()
+      .prepare(
+        `INSERT INTO users (firebase_uid, first_name, last_name, user_type, company_id, is_active, fcm_tokens, created_at, updated_at)
+         VALUES (?, ?, ?, ?, ?, ?, '["device-secret"]', ?, ?)`,
+      )
+      .run(uid, opts.first ?? 'Test', opts.last ?? 'User', userType, companyId, opts.active === false ? 0 : 1, at, at).lastInsertRowid,
+  );
+  const claims = { sub: uid, typ: 'id', phone_number: opts.phone ?? null, email: opts.email ?? null };
+  return { userId, companyId, token: app.ctx.signer.sign(claims, 3600) };
+}
+
+function borrower(owner: Who, first: string, last: string, opts: { phone?: string; area?: string } = {}): number {
+  return Number(
+    db()
+      .prepare(
+        `INSERT INTO customers (company_id, first_name, last_name, phone, area_line, verified, search_name, search_code,
+           created_by_user_id, updated_by_user_id, created_at, updated_at)
+         VALUES (?, ?, ?, ?, ?, 1, ?, '', ?, ?, ?, ?)`,
+      )
+      .run(owner.companyId, first, last, opts.phone ?? `+9190000${String(++seq).padStart(5, '0')}`, opts.area ?? '', `${first} ${last}`.toLowerCase(), owner.userId, owner.userId, at, at)
+      .lastInsertRowid,
+  );
+}
+
+interface LoanOpts {
+  collector?: number;
+  due?: string;
+  status?: string;
+  /** [due date, amount in paise, status] per installment, in the order they are stored */
+  rows?: [string, number, string | null][];
+}
+
+function loan(owner: Who, customerId: number, opts: LoanOpts = {}): number {
+  const typeId = db().prepare('SELECT loan_type_id FROM loan_types WHERE company_id = ? LIMIT 1').pluck().get(owner.companyId);
+  const loanId = Number(
+    db()
+      .prepare(
+        `INSERT INTO loans (company_id, loan_type_id, customer_id, collector_id, method, loan_amount, loan_tenure_type, loan_tenure,
+           collection_amount, total_amount_to_collect, penalty, accumulate, auto_update, start_date, next_due_date, loan_status,
+           created_by_user_id, updated_by_user_id, created_at, updated_at)
+         VALUES (?, ?, ?, ?, 'Collection method', 100000, 'daily', 2, 50000, 100000, 5000, 'No', 'No', ?, ?, ?, ?, ?, ?, ?)`,
+      )
+      .run(owner.companyId, typeId, customerId, opts.collector ?? owner.userId, at, opts.due ?? '2025-03-01T18:30:00.000Z', opts.status ?? 'Open', owner.userId, owner.userId, at, at)
+      .lastInsertRowid,
+  );
+  const rows = opts.rows ?? [];
+  rows.forEach(([due, amount, status], i) => {
+    db()
+      .prepare(
+        `INSERT INTO loan_collections (loan_id, company_id, customer_id, collector_id, seq, due_date, next_schedule, installment,
+           collection_amount, opening_balance, closing_balance, collection_status, created_by_user_id, updated_by_user_id, created_at, updated_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, 100000, 50000, ?, ?, ?, ?, ?)`,
+      )
+      .run(loanId, owner.companyId, customerId, opts.collector ?? owner.userId, i + 1, due, due, amount, amount, status, owner.userId, owner.userId, at, at);
+  });
+  return loanId;
+}
+
+const headers = (who: Who | null) => (who ? { authorization: who.token } : {});
+const get = (who: Who | null, url: string) => app.inject({ method: 'GET', url: api + url, headers: headers(who) });
+const send = (method: 'POST' | 'PUT', who: Who | null, url: string, payload: unknown) =>
+  app.inject({ method, url: api + url, payload: payload as object, headers: headers(who) });
+
+/** The body the loans tab sends at start, with the given fields changed. */
+function query(who: Who, fields: Record<string, unknown> = {}) {
+  return {
+    loanStatus: 'Open', loanPaymentStatus: null, companyId: String(who.companyId), collectorId: who.userId, cAgentName: '',
+    nextDueDate: false, fromDate: null, toDate: null, userType: 'superAdmin', limit: 20, page: 1, searchQuery: '',
+    phoneNumber: '', areaLine: [], ...fields,
+  };
+}
+
+async function listIds(who: Who, fields: Record<string, unknown> = {}, url = '/loan/getAllLoansMobile') {
+  const res = await send('POST', who, url, query(who, fields));
+  expect(res.statusCode, res.body).toBe(200);
+  const body = res.json() as { result: { loanId: number }[]; totalRecords: number };
+  return { ids: body.result.map((l) => l.loanId), total: body.totalRecords, body };
+}
+
+function lenderFixture() {
+    const owner = company();
+    const agent = user(owner.companyId, 'Collection Agent', { flags: ['viewLoan'], first: 'Ann', last: 'Agent' });
+    const zara = borrower(owner, 'Zara', 'Vuved', { area: 'Market' });
+    const ravi = borrower(owner, 'Ravi', 'Singh', { area: ' Market ' });
+    const doro = borrower(owner, 'Doro', 'Khan', { area: 'Hill' });
+    // due days are IST midnights, stored as UTC instants
+    const l1 = loan(owner, zara, { due: '2025-03-09T18:30:00.000Z' }); // 10 March
+    const l2 = loan(owner, ravi, { due: '2025-03-10T18:30:00.000Z', collector: agent.userId }); // 11 March
+    const l3 = loan(owner, doro, { due: '2025-03-08T18:30:00.000Z' }); // 9 March
+    const l4 = loan(owner, zara, { due: '2025-03-09T18:30:00.000Z', status: 'Closed' });
+    return { owner, agent, zara, ravi, doro, l1, l2, l3, l4 };
+}
+type F = ReturnType<typeof lenderFixture>;
+
+describe('the lender loans list', () => {
+  const fixture = lenderFixture;
+
+  it('answers every open loan of the company newest first, with the nested records the card reads', async () => {
+    const f = fixture();
+    const { ids, total, body } = await listIds(f.owner);
+    expect(ids).toEqual([f.l3, f.l2, f.l1]);
+    expect(total).toBe(3);
+    expect(body.result[2]).toMatchObject({
+      loanId: f.l1, loanAmount: 1000, penalty: 50, Accumulate: 'No', enableAutoRem: false,
+      loanType: { loanType: 'Daily Loan' }, customer: { firstName: 'Zara', lastName: 'Vuved', cust_id: '' }, company: { companyName: expect.any(String) },
+    });
+  });
+
+  it.each([
+    ['the chosen agent, with a name', (f: F) => ({ collectorId: f.agent.userId, cAgentName: 'Ann Agent' }), (f: F) => [f.l2]],
+    ['"All": the own id and no name', (f: F) => ({ collectorId: f.owner.userId, cAgentName: '' }), (f: F) => [f.l3, f.l2, f.l1]],
+    ['after a reassignment: no id, no name', () => ({ collectorId: '', cAgentName: '' }), (f: F) => [f.l3, f.l2, f.l1]],
+    ['the day of 10 March, in the company zone', () => ({ fromDate: '2025-03-10 00:00:00', toDate: '2025-03-10 23:59:59' }), (f: F) => [f.l1]],
+    ['10 to 11 March', () => ({ fromDate: '2025-03-10 00:00:00', toDate: '2025-03-11 23:59:59' }), (f: F) => [f.l2, f.l1]],
+    ['a start without an end', () => ({ fromDate: '2025-03-10 00:00:00', toDate: null }), (f: F) => [f.l2, f.l1]],
+    ['the sort by due date', () => ({ nextDueDate: true }), (f: F) => [f.l3, f.l1, f.l2]],
+    ['an area: its borrowers', (f: F) => ({ areaLine: [f.zara, f.ravi] }), (f: F) => [f.l2, f.l1]],
+    ['a search by part of a name', () => ({ searchQuery: 'vuv' }), (f: F) => [f.l1]],
+    ['a short search', () => ({ searchQuery: 'kh' }), (f: F) => [f.l3]],
+    ['a search inside an area', (f: F) => ({ searchQuery: 'doro', areaLine: [f.zara, f.ravi] }), () => []],
+    ['closed loans', () => ({ loanStatus: 'Closed' }), (f: F) => [f.l4]],
+  ])('filters by %s', async (_name, fields, expected) => {
+    const f = fixture();
+    const { ids, total } = await listIds(f.owner, fields(f));
+    expect(ids).toEqual(expected(f));
+    expect(total).toBe(expected(f).length);
+  });
+
+  it('pages by limit and page, counting every match', async () => {
+    const owner = company();
+    const c = borrower(owner, 'Zara', 'Vuved');
+    const all = Array.from({ length: 45 }, () => loan(owner, c)).reverse();
+    const pages = await Promise.all([1, 2, 3, 4].map((page) => listIds(owner, { page })));
+    expect(pages.map((p) => p.ids)).toEqual([all.slice(0, 20), all.slice(20, 40), all.slice(40), []]);
+    expect(pages.every((p) => p.total === 45)).toBe(true);
+  });
+
+  it('sees a change of agent, status or due date at the next request', async () => {
+    const f = fixture();
+    expect((await listIds(f.owner, { collectorId: f.agent.userId, cAgentName: 'Ann Agent' })).ids).toEqual([f.l2]);
+    const res = await send('PUT', f.owner, '/loan/updateCollectionAgent', { loanId: f.l1, collectorId: f.agent.userId, enableAutoRem: null });
+    expect(res.json()).toMatchObject({ status: true });
+    db().prepare("UPDATE loans SET loan_status = 'Closed' WHERE loan_id = ?").run(f.l2);
+    expect((await listIds(f.owner, { collectorId: f.agent.userId, cAgentName: 'Ann Agent' })).ids).toEqual([f.l1]);
+  });
+
+  it('shows a collection agent only the loans assigned to them, whatever the body asks', async () => {
+    const f = fixture();
+    expect((await listIds(f.agent, { collectorId: f.owner.userId, cAgentName: 'Test User', userType: 'Collection Agent' })).ids).toEqual([f.l2]);
+    expect((await listIds(f.agent, { collectorId: '', userType: 'Collection Agent' })).ids).toEqual([f.l2]);
+  });
+
+  it.each([
+    ['no token', () => null, 401],
+    ['a user type without viewLoan', (f: F) => user(f.owner.companyId, 'Employee', { flags: ['addLoan'] }), 403],
+    ['another company', () => company(), 403],
+    ['a borrower', () => company() && user(company().companyId, 'borrower', { phone: '+919000000001' }), 403],
+  ])('refuses %s', async (_name, who, status) => {
+    const f = fixture();
+    const caller = who(f);
+    const res = await send('POST', caller, '/loan/getAllLoansMobile', { ...query(f.owner), companyId: String(f.owner.companyId) });
+    expect(res.statusCode).toBe(status);
+    expect(res.json().message).toBeTruthy();
+  });
+
+  it.each([
+    ['a date that does not exist', { fromDate: '2025-02-30 00:00:00' }],
+    ['an ISO date', { toDate: '2025-02-01T00:00:00Z' }],
+    ['a limit over 100', { limit: 1000 }],
+    ['page 0', { page: 0 }],
+    ['an area of names', { areaLine: ['Market'] }],
+  ])('refuses %s with a 400', async (_name, fields) => {
+    const f = fixture();
+    const res = await send('POST', f.owner, '/loan/getAllLoansMobile', query(f.owner, fields));
+    expect(res.statusCode).toBe(400);
+  });
+});
+
+function borrowerFixture() {
+    const a = company('Alpha Finance');
+    const b = company('Beta Credit');
+    const me = user(company().companyId, 'borrower', { phone: '+919812345678' });
+    // the lenders typed the number in two forms
+    const inA = borrower(a, 'Me', 'Myself', { phone: '+919812345678' });
+    const inB = borrower(b, 'Me', 'Myself', { phone: '9812345678' });
+    const someoneElse = borrower(a, 'Zara', 'Vuved', { phone: '+919800000000' });
+    const la = loan(a, inA, { due: '2025-03-10T18:30:00.000Z' });
+    const lb = loan(b, inB, { due: '2025-03-05T18:30:00.000Z' });
+    const lbClosed = loan(b, inB, { status: 'Closed' });
+    const other = loan(a, someoneElse);
+    return { a, b, me, la, lb, lbClosed, other };
+}
+type G = ReturnType<typeof borrowerFixture>;
+
+describe("the borrower's own loans", () => {
+  const fixture = borrowerFixture;
+
+  it.each([
+    ['every lender, newest first', {}, (f: G) => [f.lb, f.la]],
+    ['the sort by due date', { nextDueDate: true }, (f: G) => [f.lb, f.la]],
+    ['closed loans', { loanStatus: 'Closed' }, (f: G) => [f.lbClosed]],
+    ['a lending company by name', { searchQuery: 'alpha' }, (f: G) => [f.la]],
+    ['a period', { fromDate: '2025-03-11 00:00:00', toDate: '2025-03-11 23:59:59' }, (f: G) => [f.la]],
+  ])('lists by the verified number: %s', async (_name, fields, expected) => {
+    const f = fixture();
+    const { ids } = await listIds(f.me, { ...fields, userType: 'borrower' }, '/loan/getAllLoansBorrowers');
+    expect(ids).toEqual(expected(f));
+  });
+
+  it("never goes by the body's phone number", async () => {
+    fixture();
+    const stranger = user(company().companyId, 'borrower', { phone: '+447700900123' });
+    const { ids } = await listIds(stranger, { phoneNumber: '+919812345678' }, '/loan/getAllLoansBorrowers');
+    expect(ids).toEqual([]);
+    // without a verified number or address nothing is theirs
+    const bare = user(company().companyId, 'borrower');
+    expect((await listIds(bare, {}, '/loan/getAllLoansBorrowers')).ids).toEqual([]);
+  });
+
+  it('goes by the verified e-mail address when there is no number', async () => {
+    const f = fixture();
+    const customer = borrower(f.a, 'Mail', 'Person', { phone: '+919811111111' });
+    db().prepare("UPDATE customers SET email = 'Mail.Person@Example.com' WHERE customer_id = ?").run(customer);
+    const l = loan(f.a, customer);
+    const mailer = user(company().companyId, 'borrower', { email: 'mail.person@example.com' });
+    expect((await listIds(mailer, {}, '/loan/getAllLoansBorrowers')).ids).toEqual([l]);
+  });
+
+  it('refuses a lender on the borrowers list', async () => {
+    const f = fixture();
+    expect((await send('POST', f.a, '/loan/getAllLoansBorrowers', query(f.a))).statusCode).toBe(403);
+  });
+});
+
+function detailsFixture() {
+    const owner = company();
+    const agent = user(owner.companyId, 'Collection Agent', { flags: ['viewLoan', 'receivePayment'] });
+    const other = user(owner.companyId, 'Collection Agent', { flags: ['viewLoan', 'receivePayment'] });
+    const me = user(company().companyId, 'borrower', { phone: '+919812345678' });
+    const c = borrower(owner, 'Me', 'Myself', { phone: '+919812345678' });
+    // stored out of due-date order, as an appended row can be
+    const l = loan(owner, c, {
+      collector: agent.userId,
+      rows: [
+        ['2025-03-03T18:30:00.000Z', 30000, null],
+        ['2025-03-01T18:30:00.000Z', 10000, 'Paid'],
+        ['2025-03-04T18:30:00.000Z', 0, null],
+        ['2025-03-02T18:30:00.000Z', 20050, null],
+      ],
+    });
+    return { owner, agent, other, me, l };
+}
+type H = ReturnType<typeof detailsFixture>;
+
+describe('loan details and the next installment', () => {
+  const fixture = detailsFixture;
+
+  it('answers the installments in due-date order, the borrower, the company and no device tokens', async () => {
+    const f = fixture();
+    const res = await get(f.owner, `/loan/getLoanDetails?loanId=${f.l}`);
+    expect(res.statusCode).toBe(200);
+    const body = res.json();
+    expect(body.loanCollections.map((c: { dueDate: string; collectionAmount: number }) => [c.dueDate.slice(0, 10), c.collectionAmount])).toEqual([
+      ['2025-03-01', 100], ['2025-03-02', 200.5], ['2025-03-03', 300], ['2025-03-04', 0],
+    ]);
+    expect(body).toMatchObject({ totalAmountToCollect: 1000, customer: { firstName: 'Me' }, company: { companyName: expect.any(String) } });
+    expect(res.body).not.toContain('device-secret');
+    expect(JSON.parse(body.user.fcmTokens)).toEqual([`loan:${f.l}`]);
+  });
+
+  it('answers the open installments with an amount, next first, and the borrower number', async () => {
+    const f = fixture();
+    const res = await get(f.agent, `/loan/getRecordPayment?loanId=${f.l}`);
+    expect(res.statusCode).toBe(200);
+    expect(res.json().customerPhone).toBe('+919812345678');
+    expect(res.json().loanCollections.map((c: { collectionAmount: number }) => c.collectionAmount)).toEqual([200.5, 300]);
+  });
+
+  it.each([
+    ['the owner', (f: H) => f.owner, 200],
+    ['the assigned agent', (f: H) => f.agent, 200],
+    ['the borrower of the loan', (f: H) => f.me, 200],
+    ['another agent of the company', (f: H) => f.other, 404],
+    ['another company', () => company(), 404],
+    ['another borrower', () => user(company().companyId, 'borrower', { phone: '+919800000001' }), 404],
+    ['staff without the rights', (f: H) => user(f.owner.companyId, 'Employee', { flags: ['addLoan'] }), 403],
+  ])('lets %s read the loan', async (_name, who, status) => {
+    const f = fixture();
+    const caller = who(f);
+    for (const url of [`/loan/getLoanDetails?loanId=${f.l}`, `/loan/getRecordPayment?loanId=${f.l}`]) {
+      expect((await get(caller, url)).statusCode).toBe(status);
+    }
+  });
+});
+
+function reassignFixture() {
+    const owner = company();
+    const agent = user(owner.companyId, 'Collection Agent', { flags: ['viewLoan'] });
+    const admin = user(owner.companyId, 'Admin', { flags: ['viewLoan'] });
+    const gone = user(owner.companyId, 'Employee', { active: false });
+    const c = borrower(owner, 'Zara', 'Vuved');
+    const l = loan(owner, c, { rows: [['2025-03-01T18:30:00.000Z', 100, 'Paid'], ['2025-03-02T18:30:00.000Z', 100, null]] });
+    return { owner, agent, admin, gone, l };
+}
+type R = ReturnType<typeof reassignFixture>;
+
+describe('reassignment and the reminder switch', () => {
+  const fixture = reassignFixture;
+  const update = (who: Who, body: object) => send('PUT', who, '/loan/updateCollectionAgent', body);
+  const collectors = (loanId: number) => ({
+    loan: db().prepare('SELECT collector_id FROM loans WHERE loan_id = ?').pluck().get(loanId),
+    rows: db().prepare('SELECT collector_id FROM loan_collections WHERE loan_id = ? ORDER BY seq').pluck().all(loanId),
+  });
+
+  it('hands the loan and its open installments to the agent; settled ones keep their collector', async () => {
+    const f = fixture();
+    const res = await update(f.owner, { loanId: f.l, collectorId: f.agent.userId, enableAutoRem: null });
+    expect(res.json()).toMatchObject({ status: true });
+    expect(collectors(f.l)).toEqual({ loan: f.agent.userId, rows: [f.owner.userId, f.agent.userId] });
+  });
+
+  it.each([
+    ['a collection agent', (f: R) => f.agent, (f: R) => f.agent.userId, 403],
+    ['an admin, to another user', (f: R) => f.admin, (f: R) => f.agent.userId, 403],
+    ['an inactive agent', (f: R) => f.owner, (f: R) => f.gone.userId, 400],
+    ["another company's user", (f: R) => f.owner, () => company().userId, 403],
+    ['a borrower', () => user(company().companyId, 'borrower'), (f: R) => f.agent.userId, 403],
+  ])('refuses a reassignment by or to %s, changing nothing', async (_name, who, to, status) => {
+    const f = fixture();
+    const res = await update(who(f), { loanId: f.l, collectorId: to(f), enableAutoRem: null });
+    expect(res.statusCode).toBe(status);
+    expect(collectors(f.l).loan).toBe(f.owner.userId);
+  });
+
+  it('lets an admin take a loan themselves', async () => {
+    const f = fixture();
+    expect((await update(f.admin, { loanId: f.l, collectorId: f.admin.userId, enableAutoRem: null })).json().status).toBe(true);
+  });
+
+  it("refuses another company's loan as missing", async () => {
+    const f = fixture();
+    const other = company();
+    expect((await update(other, { loanId: f.l, collectorId: other.userId, enableAutoRem: null })).statusCode).toBe(404);
+  });
+
+  it('switches reminders on only with credits, and off without them', async () => {
+    const f = fixture();
+    const flag = () => db().prepare('SELECT enable_auto_rem FROM loans WHERE loan_id = ?').pluck().get(f.l);
+    const on = await update(f.owner, { loanId: f.l, collectorId: null, enableAutoRem: true });
+    expect(on.statusCode).toBe(409);
+    expect(on.json().message).toBe('You have 0 WhatsApp credits. Please buy more to enable auto-reminders.');
+    expect(flag()).toBe(0);
+    db().prepare('UPDATE companies SET whatsapp_credits = 3 WHERE company_id = ?').run(f.owner.companyId);
+    expect((await update(f.owner, { loanId: f.l, collectorId: null, enableAutoRem: true })).json().status).toBe(true);
+    expect(flag()).toBe(1);
+    db().prepare('UPDATE companies SET whatsapp_credits = 0 WHERE company_id = ?').run(f.owner.companyId);
+    expect((await update(f.owner, { loanId: f.l, collectorId: null, enableAutoRem: false })).json().status).toBe(true);
+    expect(flag()).toBe(0);
+  });
+
+  it('leaves the reminder switch to the owner', async () => {
+    const f = fixture();
+    db().prepare('UPDATE companies SET whatsapp_credits = 3 WHERE company_id = ?').run(f.owner.companyId);
+    expect((await update(f.admin, { loanId: f.l, collectorId: null, enableAutoRem: true })).statusCode).toBe(403);
+  });
+
+  it('refuses a body that changes nothing', async () => {
+    const f = fixture();
+    expect((await update(f.owner, { loanId: f.l, collectorId: null, enableAutoRem: null })).statusCode).toBe(400);
+  });
+});
+
+describe('the company users', () => {
+  it("lists the caller's colleagues without identity ids or device tokens", async () => {
+    const owner = company();
+    const agent = user(owner.companyId, 'Collection Agent', { first: 'Ann', last: 'Agent' });
+    company();
+    const res = await get(owner, `/user/getAllUsers?userName=&companyId=${owner.companyId}`);
+    expect(res.statusCode).toBe(200);
+    expect(res.json().result.map((u: { userId: number }) => u.userId)).toEqual([owner.userId, agent.userId]);
+    expect(res.body).not.toContain('device-secret');
+    expect(res.body).not.toContain('firebaseUid');
+    const named = await get(owner, `/user/getAllUsers?userName=ann&companyId=${owner.companyId}`);
+    expect(named.json().result.map((u: { userId: number }) => u.userId)).toEqual([agent.userId]);
+  });
+
+  it('refuses another company and a borrower', async () => {
+    const owner = company();
+    expect((await get(company(), `/user/getAllUsers?userName=&companyId=${owner.companyId}`)).statusCode).toBe(403);
+    expect((await get(user(company().companyId, 'borrower'), '/user/getAllUsers?userName=&companyId=')).statusCode).toBe(403);
+  });
+});
