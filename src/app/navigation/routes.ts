@@ -18,6 +18,14 @@ export type BottomTabParams = NavigatorScreenParams<BottomTabParamList> | { scre
 /** Loose record for routes whose screens are built later; each screen narrows its own. */
 type Params = Record<string, unknown> | undefined;
 
+/** The add-loan form's parameters: the borrower page names its borrower; the name bar only marks itself. */
+export interface AddLoanParams {
+  customerId?: number | string;
+  /** the borrower's first name, a space and last name */
+  CustName?: string;
+  FloatingAL?: boolean;
+}
+
 export type RootStackParamList = {
   landingpage: undefined;
   signup: undefined;
@@ -61,7 +69,7 @@ export type RootStackParamList = {
   AddCustomerFromContacts: Params;
   CustomerInfo: Params;
   Schedule: Params;
-  AddLoan: Params;
+  AddLoan: AddLoanParams | undefined;
 };
 
 export type RouteName = keyof RootStackParamList;

@@ -52,7 +52,7 @@ export const screenComponents: Record<RouteName, AnyScreen> = {
   AddCustomerFromContacts: placeholder('AddCustomerFromContacts'),
   CustomerInfo: placeholder('CustomerInfo'),
   Schedule: placeholder('Schedule'),
-  AddLoan: placeholder('AddLoan'),
+  AddLoan: lazyScreen(() => import('../../loans/AddLoan')),
 };
 
 export const tabComponents: Record<TabName, AnyScreen> = {
