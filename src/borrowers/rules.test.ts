@@ -15,8 +15,8 @@ describe('phone numbers', () => {
   ])('cleans %j to %j', (raw, clean) => expect(cleanPhone(raw)).toBe(clean));
 
   it.each([
-    [undefined, '91'],
-    ['', '91'],
+    [undefined, '+91'],
+    ['', '+91'],
     ['+14155550100', '+14155550100'],
     ['9876543210', '+919876543210'],
     ['09876543210', '+9109876543210'],

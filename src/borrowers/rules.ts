@@ -6,6 +6,9 @@ import type { CustomerAddress } from './types';
 
 export const PAGE_SIZE = 20;
 
+/** A one-shot timer as a promise. */
+export const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
 /** Keeps the ASCII digits and letters and "+", in their order. */
 export function cleanPhone(text: string): string {
   return text.replace(/[^0-9A-Za-z+]/g, '');
@@ -23,9 +26,12 @@ export function splitName(name: string | null | undefined): { firstName: string;
   return { firstName, lastName };
 }
 
-/** The form's phone at start: the code alone, a "+" number as it is, anything else behind "+" and the code. */
+/**
+ * The form's phone at start: a "+" number as it is, anything else behind "+" and the code. Without
+ * a number it is "+" and the code, so what the lender types after it is a whole number.
+ */
 export function phoneStart(number: string | null | undefined, countryCode: string): string {
-  if (!number) return countryCode;
+  if (!number) return `+${countryCode}`;
   if (number.startsWith('+')) return number;
   return `+${countryCode}${number}`;
 }

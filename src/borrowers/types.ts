@@ -38,20 +38,5 @@ export interface Customer {
   [field: string]: unknown;
 }
 
-/** Route "AddCustomer": no fields adds from scratch; `UpdateMsg` present means edit mode. */
-export interface AddCustomerParams {
-  name?: string | null;
-  number?: string | null;
-  customerId?: number;
-  UpdateMsg?: string | null;
-}
-
-export interface AddCustomerFromContactsParams {
-  contacts: PhoneContact[];
-}
-
-export interface CustomerInfoParams {
-  customerId: number;
-}
-
+export type { AddCustomerParams, AddCustomerFromContactsParams, CustomerInfoParams } from '../app/navigation/routes';
 export type { PhoneContact };

@@ -1,6 +1,7 @@
 // Every route name of the app and the parameter record it takes. Screens type their
 // props from these lists, so a route name is written once, here.
 import type { NavigatorScreenParams } from '@react-navigation/native';
+import type { PhoneContact } from '../../platform/contacts';
 
 export type TabName = 'Dashboard' | 'Loans' | 'Cash Ledger' | 'Borrowers' | 'Settings';
 
@@ -24,6 +25,23 @@ export interface AddLoanParams {
   /** the borrower's first name, a space and last name */
   CustName?: string;
   FloatingAL?: boolean;
+}
+
+/** The borrower form: nothing adds from scratch; a contact's name and number fill it; `UpdateMsg` present edits. */
+export interface AddCustomerParams {
+  name?: string | null;
+  number?: string | null;
+  customerId?: number;
+  UpdateMsg?: string | null;
+}
+
+/** The contacts the Borrowers tab read from the phone. */
+export interface AddCustomerFromContactsParams {
+  contacts: PhoneContact[];
+}
+
+export interface CustomerInfoParams {
+  customerId: number;
 }
 
 export type RootStackParamList = {
@@ -65,9 +83,9 @@ export type RootStackParamList = {
   PaymentUpdate: Params;
   NotPaid: Params;
   ReceivePayment: Params;
-  AddCustomer: Params;
-  AddCustomerFromContacts: Params;
-  CustomerInfo: Params;
+  AddCustomer: AddCustomerParams | undefined;
+  AddCustomerFromContacts: AddCustomerFromContactsParams;
+  CustomerInfo: CustomerInfoParams;
   Schedule: Params;
   AddLoan: AddLoanParams | undefined;
 };

@@ -48,9 +48,9 @@ export const screenComponents: Record<RouteName, AnyScreen> = {
   PaymentUpdate: placeholder('PaymentUpdate'),
   NotPaid: placeholder('NotPaid'),
   ReceivePayment: placeholder('ReceivePayment'),
-  AddCustomer: placeholder('AddCustomer'),
-  AddCustomerFromContacts: placeholder('AddCustomerFromContacts'),
-  CustomerInfo: placeholder('CustomerInfo'),
+  AddCustomer: lazyScreen(() => import('../../borrowers/AddCustomer')),
+  AddCustomerFromContacts: lazyScreen(() => import('../../borrowers/AddCustomerFromContacts')),
+  CustomerInfo: lazyScreen(() => import('../../borrowers/CustomerInfo')),
   Schedule: placeholder('Schedule'),
   AddLoan: lazyScreen(() => import('../../loans/AddLoan')),
 };
@@ -59,7 +59,7 @@ export const tabComponents: Record<TabName, AnyScreen> = {
   Dashboard: placeholder('Dashboard'),
   Loans: placeholder('Loans'),
   'Cash Ledger': placeholder('Cash Ledger'),
-  Borrowers: placeholder('Borrowers'),
+  Borrowers: lazyScreen(() => import('../../borrowers/Customers')),
   Settings: lazyScreen(() => import('../../settings/Settings')),
 };
 
