@@ -23,6 +23,8 @@ export function BottomTabs() {
   const tabs = tabsFor(readSession().userType);
   return (
     <Tab.Navigator
+      // back leaves the tabs for the screen below; switching tabs is no step of its own
+      backBehavior="none"
       screenOptions={{
         headerShown: false,
         animation: 'shift',

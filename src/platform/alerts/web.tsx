@@ -31,6 +31,12 @@ function close(id: number) {
   emit();
 }
 
+function dismiss(alert: AlertEntry) {
+  if (!alert.options.cancelable) return;
+  close(alert.id);
+  alert.options.onDismiss?.();
+}
+
 export function AlertHost() {
   const [, setTick] = useState(0);
   useEffect(() => {
@@ -42,16 +48,9 @@ export function AlertHost() {
   return (
     <>
       {top ? (
-        <Modal transparent visible animationType="fade" onRequestClose={() => top.options.cancelable && close(top.id)}>
-          <Pressable
-            style={styles.backdrop}
-            onPress={() => {
-              if (top.options.cancelable) {
-                close(top.id);
-                top.options.onDismiss?.();
-              }
-            }}
-          >
+        // the back key (Escape) ends here while an alert shows; only a cancelable one closes
+        <Modal transparent visible animationType="fade" onRequestClose={() => dismiss(top)}>
+          <Pressable style={styles.backdrop} onPress={() => dismiss(top)}>
             <Pressable style={styles.box} accessibilityRole="alert" onPress={() => undefined}>
               <Text style={styles.title}>{top.title}</Text>
               {top.message ? <Text style={styles.message}>{top.message}</Text> : null}

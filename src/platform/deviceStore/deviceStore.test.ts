@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { deviceStore } from './index';
 
 describe('deviceStore', () => {
@@ -20,5 +20,25 @@ describe('deviceStore', () => {
     expect(stored.join('|')).not.toContain('secret-token');
     await deviceStore.clear();
     expect(await deviceStore.getItem('token')).toBeNull();
+  });
+});
+
+describe('deviceStore.clear', () => {
+  it("removes every key of the store but leaves other modules' browser keys alone", async () => {
+    localStorage.setItem('tallyvest:pushToken', 'web-abc');
+    localStorage.setItem('tallyvest:identity', '{"uid":"u"}');
+    await deviceStore.setItem('LoanPenalty', '50');
+    await deviceStore.setItem('nextpaymentData', '7');
+    await deviceStore.clear();
+    expect(await deviceStore.getItem('LoanPenalty')).toBeNull();
+    expect(await deviceStore.getItem('nextpaymentData')).toBeNull();
+    expect(localStorage.getItem('tallyvest:pushToken')).toBe('web-abc');
+  });
+
+  it('keeps values across a reload of the page (all but the token)', async () => {
+    await deviceStore.setItem('countryDetails', '{"code":"91"}');
+    vi.resetModules();
+    const { deviceStore: fresh } = await import('./index');
+    expect(await fresh.getItem('countryDetails')).toBe('{"code":"91"}');
   });
 });

@@ -1,0 +1,72 @@
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { subscribeBackKey } from '../backKey';
+import { AlertHost, showAlert, showToast } from './index';
+
+afterEach(() => vi.useRealTimers());
+
+describe('AlertHost', () => {
+  it('shows the title, the text and the buttons in their order; a button closes the alert and runs its action', () => {
+    const no = vi.fn();
+    const yes = vi.fn();
+    render(<AlertHost />);
+    act(() => showAlert('Exit App', 'Do you want to exit?', [{ text: 'No', onPress: no }, { text: 'Yes', onPress: yes }]));
+    expect(screen.getByText('Exit App')).toBeTruthy();
+    expect(screen.getByText('Do you want to exit?')).toBeTruthy();
+    expect(screen.getAllByRole('button').map((b) => b.textContent)).toEqual(['No', 'Yes']);
+    fireEvent.click(screen.getByText('Yes'));
+    expect(yes).toHaveBeenCalledTimes(1);
+    expect(no).not.toHaveBeenCalled();
+    expect(screen.queryByText('Exit App')).toBeNull();
+  });
+
+  it('gives an alert without buttons an "OK" and shows queued alerts one after the other', () => {
+    render(<AlertHost />);
+    act(() => {
+      showAlert('First');
+      showAlert('Second');
+    });
+    expect(screen.queryByText('Second')).toBeNull();
+    fireEvent.click(screen.getByText('OK'));
+    expect(screen.getByText('Second')).toBeTruthy();
+    fireEvent.click(screen.getByText('OK'));
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
+
+  it.each([
+    [false, 'stays'],
+    [true, 'closes'],
+  ])('cancelable %s: a tap outside and the back key: the alert %s, and no screen gets the key', (cancelable, outcome) => {
+    const dismissed = vi.fn();
+    const screenHandler = vi.fn(() => true);
+    const stop = subscribeBackKey(screenHandler);
+    render(<AlertHost />);
+    act(() => showAlert('Exit App', undefined, [{ text: 'No' }], { cancelable, onDismiss: dismissed }));
+    act(() => void fireEvent.keyDown(document.activeElement ?? document.body, { key: 'Escape' }));
+    expect(screenHandler).not.toHaveBeenCalled();
+    if (outcome === 'stays') {
+      fireEvent.click(screen.getByRole('alert').parentElement!);
+      expect(screen.getByText('Exit App')).toBeTruthy();
+      expect(dismissed).not.toHaveBeenCalled();
+      fireEvent.click(screen.getByText('No'));
+    } else {
+      expect(screen.queryByText('Exit App')).toBeNull();
+      expect(dismissed).toHaveBeenCalledTimes(1);
+    }
+    stop();
+  });
+
+  it.each([
+    ['short', 2000],
+    ['long', 3500],
+  ] as const)('a %s toast shows for %i ms', (duration, ms) => {
+    vi.useFakeTimers();
+    render(<AlertHost />);
+    act(() => showToast('Biometric enabled successfully.', duration));
+    expect(screen.getByText('Biometric enabled successfully.')).toBeTruthy();
+    act(() => void vi.advanceTimersByTime(ms - 1));
+    expect(screen.queryByText('Biometric enabled successfully.')).toBeTruthy();
+    act(() => void vi.advanceTimersByTime(1));
+    expect(screen.queryByText('Biometric enabled successfully.')).toBeNull();
+  });
+});

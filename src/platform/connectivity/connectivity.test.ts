@@ -1,0 +1,29 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { connectivity } from './index';
+
+afterEach(() => vi.restoreAllMocks());
+
+describe('connectivity', () => {
+  it.each([
+    [true, true],
+    [false, false],
+  ])('a fresh read with the browser online=%s answers connected=%s', async (online, connected) => {
+    vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(online);
+    expect(await connectivity.fetchState()).toEqual({ isConnected: connected });
+  });
+
+  it('reads afresh each time, so going offline shows at the next read', async () => {
+    const onLine = vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(true);
+    expect((await connectivity.fetchState()).isConnected).toBe(true);
+    onLine.mockReturnValue(false);
+    expect((await connectivity.fetchState()).isConnected).toBe(false);
+  });
+
+  it('sends no reachability request of its own', async () => {
+    const fetchSpy = vi.spyOn(globalThis, 'fetch');
+    vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(true);
+    await connectivity.fetchState();
+    await connectivity.fetchState();
+    expect(fetchSpy).not.toHaveBeenCalled();
+  });
+});
