@@ -4,6 +4,8 @@
 import { coreMigrations } from './core';
 import { borrowerMigrations } from './borrowers';
 import { loanMigrations } from './loans';
+import { collectionMigrations } from './collections';
+import { paymentMigrations } from './payments';
 
 export interface Migration {
   id: number;
@@ -11,4 +13,10 @@ export interface Migration {
   up: string;
 }
 
-export const migrations: Migration[] = [...coreMigrations, ...borrowerMigrations, ...loanMigrations];
+export const migrations: Migration[] = [
+  ...coreMigrations,
+  ...borrowerMigrations,
+  ...loanMigrations,
+  ...collectionMigrations,
+  ...paymentMigrations,
+];

@@ -3,11 +3,16 @@ import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import type { ServerContext } from '../context';
 import { parse } from '../http/errors';
+import { notificationRoutes } from './notifications';
+import { paymentLinkRoutes } from './paymentLinks';
 
 const keepAliveMs = 25_000;
 const streamQuery = z.object({ token: z.string().regex(/^[A-Za-z0-9_-]{16,256}$/, 'expected a device push token') });
 
 export function registerPayments(app: FastifyInstance, ctx: ServerContext): void {
+  paymentLinkRoutes(app, ctx);
+  notificationRoutes(app, ctx);
+
   // EventSource cannot send headers: the device's push token in the address is the key
   app.get('/api/notification/stream', async (req, reply) => {
     const { token } = parse(streamQuery, req.query);

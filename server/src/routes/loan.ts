@@ -12,6 +12,9 @@ import { amount, dateTime, id, optionalAmount, optionalId, rate, tenureType, who
 import { collectionRecord, loanRecord } from '../loans/records';
 import { directSchedule, emiSchedule, maxInstallments, ScheduleError, type DirectTerms, type EmiTerms } from '../loans/schedule';
 import { loanReadRoutes } from './loanReads';
+import { requireIdentity, requireUser } from '../auth/caller';
+import { readableInstallment } from '../collections/access';
+import { installmentDetails } from '../collections/details';
 
 const iso = (ms: number) => new Date(ms).toISOString();
 
@@ -382,5 +385,14 @@ export function loanRoutes(app: FastifyInstance, ctx: ServerContext): void {
     const loan = loanById.get(loanId) as LoanRow;
     const collections = collectionsOf.all(loanId) as LoanCollectionRow[];
     return { ...loanRecord(loan), loanCollections: collections.map(collectionRecord) };
+  });
+
+  // one installment with its loan, borrower, company and loan type, for the installment screens
+  const detailsQuery = z.object({ loanCollectionId: id });
+  app.get('/getLoanCollectionDetailsMobile', async (req) => {
+    const caller = requireIdentity(req, db, ctx.signer);
+    const user = requireUser(req, db, ctx.signer);
+    const { loanCollectionId } = parse(detailsQuery, req.query);
+    return installmentDetails(db, readableInstallment(db, caller, user, loanCollectionId), user.user_type === 'borrower');
   });
 }

@@ -1,15 +1,72 @@
-// "/loanCollection": collections of installments.
+// "/loanCollection": collections of installments: settling one, the borrower's payment
+// reference and its rejection, attaching a payment link, and reverting the latest settlement.
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import type { ServerContext } from '../context';
-import { requireSelf, requireUser } from '../auth/caller';
-import { parse } from '../http/errors';
+import { requireIdentity, requireSelf, requireUser } from '../auth/caller';
+import { badRequest, conflict, HttpError, parse } from '../http/errors';
 import { id } from '../http/fields';
+import { amount } from '../loans/fields';
+import { fromPaise } from '../money';
+import { borrowerInstallment, staffInstallment } from '../collections/access';
+import { isOpen, SettleError, type SettleWrite } from '../collections/settle';
+import { applySettlement, revertSettlement, settlementAnswer } from '../collections/writes';
+import type { PaymentLinkRow } from '../db/payments';
 
 const notPaidBody = z.object({ userId: id });
 
+const emptyToNull = <T extends z.ZodType>(schema: T) =>
+  z.union([schema, z.literal(''), z.null()]).optional().transform((v) => (v === '' || v === undefined ? null : v));
+
+// Only what a write may change is read; copied fields (Installment, dueDate, createdByUserId …) are ignored.
+const writeBody = z.object({
+  loanCollectionId: id,
+  collectionStatus: emptyToNull(z.enum(['Paid', 'Not Paid'])),
+  paymentType: emptyToNull(z.enum(['FULL', 'PARTIAL', 'PREPAYMENT'])),
+  paymentMode: emptyToNull(z.enum(['CASH', 'CHEQUE'])),
+  collectionAmount: emptyToNull(amount),
+  penalty: emptyToNull(amount),
+  PenaltyApplied: emptyToNull(amount),
+  collectedDate: emptyToNull(z.iso.datetime({ offset: true })),
+  additionalComments: z.string().max(2000).optional(),
+  upiRefId: z.string().max(64).nullable().optional(),
+  removeRefId: z.boolean().optional(),
+  paymentLinkId: z.string().max(100).nullable().optional(),
+});
+type WriteBody = z.infer<typeof writeBody>;
+
+const revertBody = z.object({ loanCollectionId: id, loanId: id });
+
+/** The rules' refusals leave with their own status. */
+function ruled<T>(work: () => T): T {
+  try {
+    return work();
+  } catch (err) {
+    if (err instanceof SettleError) throw new HttpError(err.status, err.message);
+    throw err;
+  }
+}
+
+function settleWrite(body: WriteBody): SettleWrite {
+  if (body.collectionStatus === 'Not Paid') return { kind: 'NOT_PAID' };
+  const penalty = body.PenaltyApplied ?? body.penalty ?? 0;
+  switch (body.paymentType) {
+    case 'FULL':
+      return { kind: 'FULL', penalty };
+    case 'PARTIAL':
+    case 'PREPAYMENT':
+      if (body.collectionAmount === null) throw badRequest('Invalid collectionAmount: the amount received is required');
+      return { kind: body.paymentType, received: body.collectionAmount, penalty };
+    default:
+      throw badRequest('Invalid paymentType: expected FULL, PARTIAL or PREPAYMENT');
+  }
+}
+
 export function loanCollectionRoutes(app: FastifyInstance, ctx: ServerContext): void {
   const { db } = ctx;
+  const timeZone = ctx.settings.timeZone ?? 'Asia/Kolkata';
+  const nowText = () => new Date(ctx.now()).toISOString();
+  const ok = (message: string, data: unknown) => ({ status: true, message, data });
 
   // run at every session load: marks the caller's company's overdue installments as not paid
   app.put('/notPaidLoginCheck', async (req) => {
@@ -17,5 +74,75 @@ export function loanCollectionRoutes(app: FastifyInstance, ctx: ServerContext): 
     const body = parse(notPaidBody, req.body);
     requireSelf({ uid: user.firebase_uid ?? '', userId: user.user_id }, body);
     return { status: true, message: 'Not-paid check done', marked: 0 };
+  });
+
+  app.put('/putLoanCollection', async (req) => {
+    const caller = requireIdentity(req, db, ctx.signer);
+    const user = requireUser(req, db, ctx.signer);
+    const body = parse(writeBody, req.body);
+    const now = nowText();
+
+    // attaching a link changes nothing else, whatever else the body carries
+    if (body.paymentLinkId) {
+      const { row } = staffInstallment(db, caller, user, body.loanCollectionId, 'receivePayment');
+      if (!isOpen(row)) throw conflict('This installment is already settled');
+      const link = db.prepare('SELECT * FROM payment_links WHERE link_id = ?').get(body.paymentLinkId) as PaymentLinkRow | undefined;
+      if (!link || link.loan_collection_id !== row.loan_collection_id) throw badRequest('Invalid paymentLinkId: not a payment link of this installment');
+      if (link.link_status !== 'ACTIVE') throw conflict('This payment link is no longer active');
+      db.prepare('UPDATE loan_collections SET payment_link_id = ?, updated_by_user_id = ?, updated_at = ? WHERE loan_collection_id = ?').run(
+        link.link_id, user.user_id, now, row.loan_collection_id,
+      );
+      return ok('Payment link attached', settlementAnswer(db, row.loan_id, 0));
+    }
+
+    if (body.removeRefId === true) {
+      const { row } = staffInstallment(db, caller, user, body.loanCollectionId, 'receivePayment');
+      if (!isOpen(row)) throw conflict('This installment is already settled');
+      db.prepare("UPDATE loan_collections SET upi_ref_id = '', updated_by_user_id = ?, updated_at = ? WHERE loan_collection_id = ?").run(
+        user.user_id, now, row.loan_collection_id,
+      );
+      return ok('UPI Ref No. removed', settlementAnswer(db, row.loan_id, 0));
+    }
+
+    if (body.collectionStatus) {
+      const { row } = staffInstallment(db, caller, user, body.loanCollectionId, 'receivePayment');
+      const write = settleWrite(body);
+      if (write.kind === 'NOT_PAID' && !body.additionalComments) throw badRequest('Invalid additionalComments: the reason is required');
+      const data = ruled(() =>
+        applySettlement(db, timeZone, row.loan_collection_id, write, {
+          paymentType: write.kind === 'NOT_PAID' ? null : write.kind,
+          paymentMode: write.kind === 'NOT_PAID' ? null : body.paymentMode,
+          collectedDate: write.kind === 'NOT_PAID' || !body.collectedDate ? now : new Date(body.collectedDate).toISOString(),
+          collectorId: user.user_id,
+          userId: user.user_id,
+          comments: write.kind === 'NOT_PAID' ? (body.additionalComments ?? '') : null,
+          penaltyText: write.kind === 'NOT_PAID' ? '' : String(fromPaise(write.penalty)),
+          viaLinkId: null,
+          now,
+        }),
+      );
+      return ok(write.kind === 'NOT_PAID' ? 'Installment marked as not paid' : 'Loan collection recorded', data);
+    }
+
+    const reference = body.upiRefId?.trim();
+    if (reference) {
+      const { row } = borrowerInstallment(db, caller, user, body.loanCollectionId);
+      if (!/^\d{12}$/.test(reference)) throw badRequest('Please enter valid 12-digit UPI Ref No.');
+      if (!isOpen(row)) throw conflict('This installment is already settled');
+      db.prepare('UPDATE loan_collections SET upi_ref_id = ?, updated_at = ? WHERE loan_collection_id = ?').run(reference, now, row.loan_collection_id);
+      return ok('UPI Ref No. submitted', settlementAnswer(db, row.loan_id, 0));
+    }
+
+    throw badRequest('Nothing to write: expected a collectionStatus, a upiRefId, removeRefId or a paymentLinkId');
+  });
+
+  app.put('/revertLoanCollection', async (req) => {
+    const caller = requireIdentity(req, db, ctx.signer);
+    const user = requireUser(req, db, ctx.signer);
+    const body = parse(revertBody, req.body);
+    const { row } = staffInstallment(db, caller, user, body.loanCollectionId, 'revertPayment');
+    if (row.loan_id !== body.loanId) throw badRequest('Invalid loanId: the installment is not of this loan');
+    const data = ruled(() => revertSettlement(db, row.loan_collection_id, user.user_id, nowText()));
+    return ok('Loan Reverted Successfully!', data);
   });
 }

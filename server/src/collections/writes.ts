@@ -1,0 +1,206 @@
+// Settling and reverting installments in the database. Each call is one transaction: the
+// rows and the loan as the rules leave them, and what they were before, for the revert.
+import type { Db } from '../db';
+import type { CollectionWriteRow } from '../db/collections';
+import type { LoanCollectionRow, LoanRow } from '../db/loans';
+import { loanRecord } from '../loans/records';
+import { fromPaise } from '../money';
+import { isOpen, settle, SettleError, type SettleWrite } from './settle';
+
+/** What goes on the settled row beside the amounts. */
+export interface SettleMeta {
+  paymentType: 'FULL' | 'PARTIAL' | 'PREPAYMENT' | null;
+  paymentMode: string | null;
+  /** ISO text */
+  collectedDate: string;
+  /** the user who collected; the loan's agent for a payment through a link */
+  collectorId: number;
+  /** the signed-in user, null when the payer paid a link */
+  userId: number | null;
+  comments: string | null;
+  /** the sent penalty as text, kept as it came */
+  penaltyText: string | null;
+  viaLinkId: string | null;
+  now: string;
+}
+
+// the only columns a write changes and a revert restores
+const rowColumns = [
+  'installment', 'collection_amount', 'opening_balance', 'closing_balance', 'collection_status', 'penalty_applied',
+  'penalty', 'payment_type', 'payment_mode', 'collected_date', 'collector_id', 'payment_link_id', 'additional_comments',
+  'next_schedule', 'updated_by_user_id', 'updated_at',
+] as const satisfies readonly (keyof LoanCollectionRow)[];
+const loanColumns = ['loan_tenure', 'next_due_date', 'loan_status', 'updated_by_user_id', 'updated_at'] as const satisfies readonly (keyof LoanRow)[];
+
+type Values = Record<string, unknown>;
+
+function changed<T extends object>(before: T, after: T, columns: readonly (keyof T & string)[]): { old: Values; next: Values } {
+  const old: Values = {};
+  const next: Values = {};
+  for (const c of columns) {
+    if (before[c] !== after[c]) {
+      old[c] = before[c];
+      next[c] = after[c];
+    }
+  }
+  return { old, next };
+}
+
+const statements = new WeakMap<Db, Map<string, ReturnType<Db['prepare']>>>();
+
+/** A prepared UPDATE of the named columns; the names come only from the lists above. */
+function update(db: Db, table: 'loan_collections' | 'loans', allowed: readonly string[], values: Values, key: string, id: number): void {
+  const names = Object.keys(values);
+  if (names.length === 0) return;
+  for (const n of names) if (!allowed.includes(n)) throw new Error(`not a column a settlement writes: ${n}`);
+  const sql = `UPDATE ${table} SET ${names.map((n) => `${n} = @${n}`).join(', ')} WHERE ${key} = @__id`;
+  let cache = statements.get(db);
+  if (!cache) statements.set(db, (cache = new Map()));
+  let stmt = cache.get(sql);
+  if (!stmt) cache.set(sql, (stmt = db.prepare(sql)));
+  stmt.run({ ...values, __id: id });
+}
+
+function loanRows(db: Db, loanId: number): LoanCollectionRow[] {
+  return db.prepare('SELECT * FROM loan_collections WHERE loan_id = ? ORDER BY seq').all(loanId) as LoanCollectionRow[];
+}
+
+/** The write's answer: the loan after it, the next open installment, this write's penalty and the balance. */
+export function settlementAnswer(db: Db, loanId: number, penalty: number) {
+  const loan = db.prepare('SELECT * FROM loans WHERE loan_id = ?').get(loanId) as LoanRow;
+  const open = loanRows(db, loanId).filter(isOpen);
+  return {
+    ...loanRecord(loan),
+    nextDueAmount: open.length ? fromPaise(open[0].collection_amount) : null,
+    nextDueDate: open.length ? open[0].due_date : null,
+    PenaltyApplied: fromPaise(penalty),
+    totalBalance: fromPaise(open.reduce((s, r) => s + r.collection_amount, 0)),
+  };
+}
+
+export type SettlementAnswer = ReturnType<typeof settlementAnswer>;
+
+/** Settles the installment; must run inside the caller's transaction or alone (it opens its own). */
+export function applySettlement(db: Db, timeZone: string, loanCollectionId: number, write: SettleWrite, meta: SettleMeta): SettlementAnswer {
+  return db.transaction(() => {
+    const target = db.prepare('SELECT * FROM loan_collections WHERE loan_collection_id = ?').get(loanCollectionId) as LoanCollectionRow | undefined;
+    if (!target) throw new SettleError(400, 'No such installment');
+    const loan = db.prepare('SELECT * FROM loans WHERE loan_id = ?').get(target.loan_id) as LoanRow;
+    if (loan.loan_status !== 'Open') throw new SettleError(409, `This loan is ${loan.loan_status.toLowerCase()}`);
+
+    const before = loanRows(db, loan.loan_id);
+    const result = settle(loan, before, loanCollectionId, write, timeZone);
+    const byId = new Map(before.map((r) => [r.loan_collection_id, r]));
+
+    const { lastInsertRowid } = db
+      .prepare(
+        `INSERT INTO collection_writes (loan_id, company_id, loan_collection_id, kind, via_link_id, user_id, loan_before, created_at)
+         VALUES (?, ?, ?, ?, ?, ?, '{}', ?)`,
+      )
+      .run(loan.loan_id, loan.company_id, loanCollectionId, write.kind, meta.viaLinkId, meta.userId, meta.now);
+    const writeId = Number(lastInsertRowid);
+    const keep = db.prepare('INSERT INTO collection_write_rows (write_id, loan_collection_id, inserted, before) VALUES (?, ?, ?, ?)');
+    const writer = meta.userId ?? loan.collector_id;
+
+    for (const r of result.rows) {
+      if (r.loan_collection_id === 0) {
+        const { lastInsertRowid: newId } = db
+          .prepare(
+            `INSERT INTO loan_collections (loan_id, company_id, customer_id, collector_id, seq, due_date, next_schedule, installment,
+               collection_amount, opening_balance, closing_balance, collection_status, penalty_applied, is_last_due,
+               created_by_user_id, updated_by_user_id, created_at, updated_at)
+             VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, NULL, NULL, 0, ?, ?, ?, ?)`,
+          )
+          .run(loan.loan_id, loan.company_id, loan.customer_id, loan.collector_id, r.seq, r.due_date, r.next_schedule, r.installment,
+            r.collection_amount, r.opening_balance, r.closing_balance, writer, writer, meta.now, meta.now);
+        keep.run(writeId, Number(newId), 1, '{}');
+        continue;
+      }
+      const old = byId.get(r.loan_collection_id)!;
+      const after: LoanCollectionRow = { ...old, ...r };
+      if (r.loan_collection_id === loanCollectionId) {
+        after.payment_type = meta.paymentType;
+        after.payment_mode = meta.paymentMode;
+        after.collected_date = meta.collectedDate;
+        after.collector_id = meta.collectorId;
+        after.penalty = meta.penaltyText;
+        after.additional_comments = meta.comments ?? old.additional_comments;
+        // "" when collected by hand, so the row does not read as paid through an old link
+        after.payment_link_id = meta.viaLinkId ?? '';
+      }
+      const diff = changed(old, after, rowColumns);
+      if (Object.keys(diff.next).length === 0) continue;
+      after.updated_by_user_id = writer;
+      after.updated_at = meta.now;
+      const full = changed(old, after, rowColumns);
+      update(db, 'loan_collections', rowColumns, full.next, 'loan_collection_id', old.loan_collection_id);
+      keep.run(writeId, old.loan_collection_id, 0, JSON.stringify(full.old));
+    }
+
+    const open = result.rows.filter(isOpen);
+    const loanAfter: LoanRow = {
+      ...loan,
+      loan_tenure: result.loan_tenure,
+      next_due_date: open.length ? open[0].due_date : loan.next_due_date,
+      loan_status: open.length ? 'Open' : 'Closed',
+    };
+    if (Object.keys(changed(loan, loanAfter, loanColumns).next).length > 0) {
+      loanAfter.updated_by_user_id = writer;
+      loanAfter.updated_at = meta.now;
+    }
+    const loanDiff = changed(loan, loanAfter, loanColumns);
+    update(db, 'loans', loanColumns, loanDiff.next, 'loan_id', loan.loan_id);
+    db.prepare('UPDATE collection_writes SET loan_before = ? WHERE write_id = ?').run(JSON.stringify(loanDiff.old), writeId);
+
+    return settlementAnswer(db, loan.loan_id, result.penalty);
+  })();
+}
+
+/**
+ * Undoes the settlement of the loan's latest settled installment: every row and loan value it
+ * changed goes back, and the rows it appended go. Refuses anything else with a SettleError.
+ */
+export function revertSettlement(db: Db, loanCollectionId: number, userId: number, now: string): SettlementAnswer {
+  return db.transaction(() => {
+    const target = db.prepare('SELECT * FROM loan_collections WHERE loan_collection_id = ?').get(loanCollectionId) as LoanCollectionRow | undefined;
+    if (!target) throw new SettleError(400, 'No such installment');
+    if (target.collection_status === null) throw new SettleError(409, 'This installment is not settled');
+    const latest = db
+      .prepare('SELECT loan_collection_id FROM loan_collections WHERE loan_id = ? AND collection_status IS NOT NULL ORDER BY seq DESC LIMIT 1')
+      .get(target.loan_id) as { loan_collection_id: number };
+    const write = db
+      .prepare('SELECT * FROM collection_writes WHERE loan_id = ? AND reverted_at IS NULL ORDER BY write_id DESC LIMIT 1')
+      .get(target.loan_id) as CollectionWriteRow | undefined;
+    // only the newest settlement can go back: an older one's rows may have changed since
+    if (latest.loan_collection_id !== loanCollectionId || write?.loan_collection_id !== loanCollectionId) {
+      throw new SettleError(409, 'Only the latest collection of the loan can be reverted');
+    }
+    if (write.kind === 'PREPAYMENT') throw new SettleError(409, 'Pre/Over Payment Transactions cannot be reverted!');
+    // the payer's money has gone through the gateway: the books must keep it
+    if (write.via_link_id) throw new SettleError(409, 'A collection paid through a payment link cannot be reverted');
+
+    const rows = db.prepare('SELECT * FROM collection_write_rows WHERE write_id = ?').all(write.write_id) as {
+      loan_collection_id: number;
+      inserted: number;
+      before: string;
+    }[];
+    for (const r of rows) {
+      if (r.inserted) {
+        const appended = db.prepare('SELECT collection_status FROM loan_collections WHERE loan_collection_id = ?').get(r.loan_collection_id) as
+          | { collection_status: string | null }
+          | undefined;
+        if (appended?.collection_status) throw new SettleError(409, 'Only the latest collection of the loan can be reverted');
+        db.prepare("UPDATE payment_links SET link_status = 'CANCELLED', updated_at = ? WHERE loan_collection_id = ? AND link_status = 'ACTIVE'").run(
+          now,
+          r.loan_collection_id,
+        );
+        db.prepare('DELETE FROM loan_collections WHERE loan_collection_id = ?').run(r.loan_collection_id);
+      } else {
+        update(db, 'loan_collections', rowColumns, JSON.parse(r.before) as Values, 'loan_collection_id', r.loan_collection_id);
+      }
+    }
+    update(db, 'loans', loanColumns, JSON.parse(write.loan_before) as Values, 'loan_id', write.loan_id);
+    db.prepare('UPDATE collection_writes SET reverted_at = ?, reverted_by_user_id = ? WHERE write_id = ?').run(now, userId, write.write_id);
+    return settlementAnswer(db, write.loan_id, 0);
+  })();
+}
