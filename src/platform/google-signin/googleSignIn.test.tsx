@@ -35,9 +35,12 @@ describe('Google account dialog', () => {
     await waitFor(() => expect(screen.queryByLabelText('Google account dialog')).toBeNull());
   });
 
-  it('fails with SIGN_IN_CANCELLED when the user backs out', async () => {
+  it.each([
+    ['Cancel', () => fireEvent.click(screen.getByText('Cancel'))],
+    ['the back key', () => fireEvent.keyDown(globalThis as unknown as Window, { key: 'Escape' })],
+  ])('fails with SIGN_IN_CANCELLED when the user backs out by %s', async (_, backOut) => {
     const { result } = await openDialog();
-    fireEvent.click(screen.getByText('Cancel'));
+    backOut();
     await expect(result).rejects.toMatchObject({ code: statusCodes.SIGN_IN_CANCELLED });
   });
 

@@ -3,6 +3,7 @@ import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { createRoot } from 'react-dom/client';
 import { IdentityUrl } from '../../app/config';
+import { subscribeBackKey } from '../backKey';
 import { GoogleSignInError, statusCodes, type GoogleAccount, type GoogleSignIn } from './index';
 
 // The browser has no system account picker, so the service draws its own dialog, in a root of
@@ -56,6 +57,10 @@ export const googleSignIn: GoogleSignIn = {
   async signOut() {},
 };
 
+function cancel() {
+  settle({ error: new GoogleSignInError(statusCodes.SIGN_IN_CANCELLED, 'Sign in action cancelled') });
+}
+
 function AccountDialog() {
   const [open, setOpen] = useState(pending !== null);
   const [email, setEmail] = useState('');
@@ -75,9 +80,10 @@ function AccountDialog() {
     return () => void listeners.delete(l);
   }, []);
 
-  if (!open) return null;
+  // like the system sheet, the dialog takes the back key while it is up, as a cancel
+  useEffect(() => (open ? subscribeBackKey(() => (cancel(), true)) : undefined), [open]);
 
-  const cancel = () => settle({ error: new GoogleSignInError(statusCodes.SIGN_IN_CANCELLED, 'Sign in action cancelled') });
+  if (!open) return null;
 
   const next = async () => {
     const address = email.trim();

@@ -1,5 +1,6 @@
-import { forwardRef, useImperativeHandle, useMemo, useRef, useState } from 'react';
+import { forwardRef, useEffect, useImperativeHandle, useMemo, useRef, useState } from 'react';
 import { FlatList, Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { subscribeBackKey } from '../backKey';
 import { allCountries, countryByCode, countryOfText, formatPhoneText, withCountry } from './countries';
 import type { CountryPickerProps, PhoneCountry, PhoneInputHandle, PhoneInputProps } from './index';
 
@@ -23,7 +24,7 @@ export const PhoneInput = forwardRef<PhoneInputHandle, PhoneInputProps>(function
   );
 
   return (
-    <View style={[styles.row, disabled && styles.locked, style]}>
+    <View style={[styles.row, style]}>
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={`${country.name} +${country.callingCode}`}
@@ -75,6 +76,12 @@ export function CountryPicker({ visible, countryCode, onSelect, onClose }: Count
     setSearch('');
     onClose();
   };
+  const latestClose = useRef(close);
+  useEffect(() => {
+    latestClose.current = close;
+  });
+  // an open chooser takes the back key, as a native modal does, so the screen below keeps it
+  useEffect(() => (visible ? subscribeBackKey(() => (latestClose.current(), true)) : undefined), [visible]);
 
   return (
     <Modal visible={visible} animationType="slide" onRequestClose={close}>
@@ -146,12 +153,11 @@ export function CountryPicker({ visible, countryCode, onSelect, onClose }: Count
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', borderRadius: 8, backgroundColor: '#fff', minHeight: 48 },
-  locked: { opacity: 0.85 },
   flagButton: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 10, alignSelf: 'stretch' },
   flag: { fontSize: 22 },
   caret: { fontSize: 12, color: '#555', marginLeft: 4 },
   input: { flex: 1, fontSize: 16, paddingVertical: 12, paddingRight: 10, color: '#111' },
-  lockedText: { color: '#555' },
+  lockedText: { color: '#333' },
   picker: { flex: 1, backgroundColor: '#fff' },
   pickerHeader: { flexDirection: 'row', alignItems: 'center', padding: 8, borderBottomWidth: 1, borderBottomColor: '#eee' },
   close: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
