@@ -27,6 +27,16 @@ export interface AddLoanParams {
   FloatingAL?: boolean;
 }
 
+/** The code-entry screen's parameters: where the codes went and which road it is on. */
+export interface VerificationParams {
+  email: string;
+  phone: string;
+  /** "forgotpwd": the recovery road; "signup": the sign-up check */
+  page: 'forgotpwd' | 'signup';
+  /** true: only the mobile code; the text "false": no mobile row; set at all: a passed sign-up check leads to "login" */
+  skipMail?: string | boolean;
+}
+
 /** The borrower form: nothing adds from scratch; a contact's name and number fill it; `UpdateMsg` present edits. */
 export interface AddCustomerParams {
   name?: string | null;
@@ -74,9 +84,9 @@ export type RootStackParamList = {
   AddSupplierManually: Params;
   AddLedger: Params;
   LedgerInfo: Params;
-  ForgotPassword: Params;
-  Verification: Params;
-  NewPassword: Params;
+  ForgotPassword: undefined;
+  Verification: VerificationParams | undefined;
+  NewPassword: { page: 'forgotpwd' | 'signup' } | undefined;
   NextPaymentInfo: Params;
   TopNav: Params;
   TabsUA: Params;

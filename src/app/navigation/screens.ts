@@ -2,6 +2,7 @@
 // the first screen's bundle stays small; each subsystem swaps its placeholder for its screen.
 import { createElement, lazy, Suspense, type ComponentType } from 'react';
 import { LoaderScreen } from '../widgets/Loader';
+import LandingPage from '../../auth/LandingPage';
 import { BottomTabs } from './BottomTabs';
 import { placeholder } from './Placeholder';
 import type { RouteName, TabName } from './routes';
@@ -10,11 +11,11 @@ import type { RouteName, TabName } from './routes';
 type AnyScreen = ComponentType<any>;
 
 export const screenComponents: Record<RouteName, AnyScreen> = {
-  landingpage: placeholder('landingpage'),
-  signup: placeholder('signup'),
-  login: placeholder('login'),
+  landingpage: LandingPage,
+  signup: lazyScreen(() => import('../../auth/Signup')),
+  login: lazyScreen(() => import('../../auth/Login')),
   BottomTab: BottomTabs,
-  about: placeholder('about'),
+  about: lazyScreen(() => import('../../auth/About')),
   homeET: placeholder('homeET'),
   categoryET: placeholder('categoryET'),
   transactionsET: placeholder('transactionsET'),
@@ -39,9 +40,9 @@ export const screenComponents: Record<RouteName, AnyScreen> = {
   AddSupplierManually: placeholder('AddSupplierManually'),
   AddLedger: placeholder('AddLedger'),
   LedgerInfo: placeholder('LedgerInfo'),
-  ForgotPassword: placeholder('ForgotPassword'),
-  Verification: placeholder('Verification'),
-  NewPassword: placeholder('NewPassword'),
+  ForgotPassword: lazyScreen(() => import('../../auth/recovery/ForgotPassword')),
+  Verification: lazyScreen(() => import('../../auth/recovery/Verification')),
+  NewPassword: lazyScreen(() => import('../../auth/recovery/NewPassword')),
   NextPaymentInfo: placeholder('NextPaymentInfo'),
   TopNav: placeholder('TopNav'),
   TabsUA: placeholder('TabsUA'),
