@@ -318,7 +318,7 @@ export default function AddCustomer({ navigation, route }: Props) {
         onClose={() => setCountryPickerOpen(false)}
       />
 
-      <Modal transparent visible={uploadOpen} animationType="fade" onRequestClose={() => setUploadOpen(false)}>
+      <Modal transparent visible={uploadOpen} animationType="none" onRequestClose={() => setUploadOpen(false)}>
         <Pressable style={shared.backdrop} onPress={() => setUploadOpen(false)}>
           <Pressable style={shared.box} onPress={() => undefined} accessibilityRole="alert">
             <View style={styles.popHeader}>

@@ -176,7 +176,7 @@ export default function Customers({ navigation }: { navigation: NavigationProp<P
           ) : null}
         </>
       )}
-      <Modal transparent visible={showOverlay} animationType="fade" onRequestClose={() => setShowOverlay(false)}>
+      <Modal transparent visible={showOverlay} animationType="none" onRequestClose={() => setShowOverlay(false)}>
         <Pressable style={shared.backdrop} onPress={() => setShowOverlay(false)} accessibilityLabel="Close dialog">
           <Pressable style={shared.box} onPress={() => undefined} accessibilityRole="alert">
             <Text style={shared.title}>Choose Borrower</Text>

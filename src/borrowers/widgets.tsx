@@ -35,7 +35,10 @@ export interface DialogButton {
   busy?: boolean;
 }
 
-/** A centred box; a tap outside it or the back key calls onClose. */
+/**
+ * A centred box; a tap outside it or the back key calls onClose. The borrower screens' modals do
+ * not fade: react-native-web leaves one on screen, holding the focus, when it closes mid-fade.
+ */
 export function Dialog({ visible, title, text, buttons, onClose, row = true }: {
   visible: boolean;
   title?: string;
@@ -45,7 +48,7 @@ export function Dialog({ visible, title, text, buttons, onClose, row = true }: {
   row?: boolean;
 }) {
   return (
-    <Modal transparent visible={visible} animationType="fade" onRequestClose={onClose}>
+    <Modal transparent visible={visible} animationType="none" onRequestClose={onClose}>
       <Pressable style={styles.backdrop} onPress={onClose} accessibilityLabel="Close dialog">
         <Pressable style={styles.box} accessibilityRole="alert" onPress={() => undefined}>
           {title ? <Text style={styles.title}>{title}</Text> : null}
@@ -125,7 +128,7 @@ export function ChoiceField({ label, prompt, choices, value, onChange }: {
         <Text style={[styles.choiceText, !value && styles.placeholder]}>{shown}</Text>
         <Icon name="chevronDown" size={18} color="#555" />
       </Pressable>
-      <Modal transparent visible={open} animationType="fade" onRequestClose={() => setOpen(false)}>
+      <Modal transparent visible={open} animationType="none" onRequestClose={() => setOpen(false)}>
         <Pressable style={styles.backdrop} onPress={() => setOpen(false)}>
           <View style={[styles.box, styles.choiceBox]} accessibilityLabel={`${label} choices`}>
             <FlatList
