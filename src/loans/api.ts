@@ -1,10 +1,11 @@
 // Requests of the loan-creation form, over the shared client. None of them throws: each gives
 // the status and body of a 2xx answer, or null when the request failed or nothing answered.
-import { BaseUrl } from '../app/config';
+import { BaseUrl, ImageBaseUrl } from '../app/config';
 import { http } from '../app/http/client';
 import type { User } from '../app/http/userRequests';
 import type { DirectRow, EmiRow } from './addLoanRules';
-import type { Id, Loan, LoanType } from './types';
+import type { LoanListQuery } from './loanListRules';
+import type { Id, Loan, LoanCollection, LoanType } from './types';
 
 export interface Answer<T> {
   status: number;
@@ -53,4 +54,70 @@ export function calculateEmi(body: object) {
 /** Success is a 200 whose answer carries `loanId`; a 200 without one carries a `message`. */
 export function postLoan(body: object) {
   return send<Partial<Loan> & { message?: string }>('post', '/loan/postLoan', body);
+}
+
+// Requests of the Loans tab and the loan page. Like the ones above they never throw.
+
+async function call<T>(method: 'get' | 'post' | 'put', url: string, body?: unknown): Promise<Answer<T> | null> {
+  try {
+    const res = await http.request<T>({ method, url, data: body });
+    return { status: res.status, data: res.data };
+  } catch (error) {
+    console.log(`${method.toUpperCase()} ${url.split('?')[0]} failed`, error);
+    return null;
+  }
+}
+
+/** A page of loans: the borrowers' own, or the company's for everyone else. */
+export function getAllLoans(query: LoanListQuery, borrower: boolean) {
+  const path = borrower ? '/loan/getAllLoansBorrowers' : '/loan/getAllLoansMobile';
+  return call<{ result?: Loan[] | null; totalRecords?: number | string }>('post', BaseUrl + path, query);
+}
+
+export function getAllUsers(companyId: Id) {
+  return call<{ result?: User[] }>('get', `${BaseUrl}/user/getAllUsers?userName=&companyId=${q(companyId)}`);
+}
+
+/** Every borrower of the company, for the area/line groups. */
+export function getAreaBorrowers(companyId: string | null, collectorId: string | null, userType: string | undefined) {
+  return call<{ result?: { areaLine?: string | null; customerId?: number }[] }>('post', BaseUrl + '/customer/getAllCustomersMobile', {
+    companyId,
+    collectorId,
+    userType,
+    fullData: true,
+  });
+}
+
+/** The loan's open installments, next first, and the borrower's number. */
+export function getRecordPayment(loanId: Id) {
+  return call<{ loanCollections?: LoanCollection[]; customerPhone?: string }>('get', `${BaseUrl}/loan/getRecordPayment?loanId=${q(loanId)}`);
+}
+
+export function getLoanDetails(loanId: Id) {
+  return call<Loan>('get', `${BaseUrl}/loan/getLoanDetails?loanId=${q(loanId)}`);
+}
+
+/** Hands the loan to an agent, or switches its reminders; the field not changed goes as null. */
+export function updateCollectionAgent(loanId: Id, collectorId: Id | null, enableAutoRem: boolean | null) {
+  return call<{ status?: boolean; message?: string }>('put', BaseUrl + '/loan/updateCollectionAgent', {
+    loanId: Number(loanId),
+    collectorId,
+    enableAutoRem,
+  });
+}
+
+export function revertLoanCollection(loanCollectionId: Id | undefined, loanId: Id | undefined) {
+  return call<unknown>('put', BaseUrl + '/loanCollection/revertLoanCollection', { loanCollectionId, loanId });
+}
+
+export function getPaymentLinkDetails(linkId: string) {
+  return call<{ link_status?: string; link_url?: string }>('get', `${ImageBaseUrl}api/payment-links/get-payment-link-details?linkId=${linkId}`);
+}
+
+export function getOrderForPaymentLink(linkId: string) {
+  return call<{ order_id?: string }[]>('get', `${ImageBaseUrl}api/payment-links/get-order-for-payment-link?linkId=${linkId}`);
+}
+
+export function getPaymentForOrder(orderId: string) {
+  return call<{ payment_status?: string }[]>('get', `${ImageBaseUrl}api/payment-links/get-payment-for-order?orderId=${orderId}`);
 }

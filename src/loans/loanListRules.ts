@@ -1,0 +1,189 @@
+// What the Loans tab sends and shows, as plain functions of its state.
+import dayjs from 'dayjs';
+import type { User } from '../app/http/userRequests';
+import type { Id, Loan, LoanStatus } from './types';
+
+export const pageSize = 20;
+
+export const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/** The period filter; `month` is the month the calendar shows. */
+export interface Period {
+  start: Date | null;
+  end: Date | null;
+  month: Date;
+}
+
+export type PeriodKey = 'today' | 'week' | 'month' | 'daterange' | 'clear';
+
+const startOfDay = (d: Date) => new Date(d.getFullYear(), d.getMonth(), d.getDate(), 0, 0, 0, 0);
+const endOfDay = (d: Date) => new Date(d.getFullYear(), d.getMonth(), d.getDate(), 23, 59, 59, 0);
+
+export function noPeriod(now = new Date()): Period {
+  return { start: null, end: null, month: now };
+}
+
+/** The period of a menu key, in the phone's local time; an unknown key shows all. */
+export function periodFor(key: string, now = new Date()): Period {
+  switch (key) {
+    case 'today':
+      return { start: startOfDay(now), end: endOfDay(now), month: now };
+    case 'week': {
+      // Monday to Sunday: a Sunday belongs to the week that began six days before
+      const sinceMonday = (now.getDay() + 6) % 7;
+      const monday = new Date(now.getFullYear(), now.getMonth(), now.getDate() - sinceMonday);
+      const sunday = new Date(monday.getFullYear(), monday.getMonth(), monday.getDate() + 6);
+      return { start: startOfDay(monday), end: endOfDay(sunday), month: now };
+    }
+    case 'month':
+      return {
+        start: new Date(now.getFullYear(), now.getMonth(), 1),
+        end: endOfDay(new Date(now.getFullYear(), now.getMonth() + 1, 0)),
+        month: now,
+      };
+    default:
+      return noPeriod(now);
+  }
+}
+
+/** A custom range runs from its first day's start to its last day's last second. */
+export function customPeriod(start: Date | null, end: Date | null, month: Date): Period {
+  return { start: start && startOfDay(start), end: end && endOfDay(end), month };
+}
+
+/** Local date-time text, "YYYY-MM-DD HH:mm:ss". */
+export const localDateTime = (d: Date) => dayjs(d).format('YYYY-MM-DD HH:mm:ss');
+
+/** The list request's body, in the order the server documents its fields. */
+export interface LoanListQuery {
+  loanStatus: LoanStatus;
+  loanPaymentStatus: null;
+  companyId: string | null;
+  collectorId: Id | '';
+  cAgentName: string;
+  nextDueDate: boolean;
+  fromDate: string | null;
+  toDate: string | null;
+  userType: string;
+  limit: number;
+  page: number;
+  searchQuery: string;
+  phoneNumber: string;
+  areaLine: number[];
+}
+
+export interface ListState {
+  loanStatus: LoanStatus;
+  collectorId: Id | '';
+  cAgentName: string;
+  nextDueDate: boolean;
+  period: Period;
+  page: number;
+  searchText: string;
+  areaLine: number[];
+}
+
+export interface ListSession {
+  userType?: string;
+  userPhone?: string;
+  userEmail?: string;
+  countryCode?: string | number;
+}
+
+export function loanListQuery(state: ListState, session: ListSession, companyId: string | null): LoanListQuery {
+  return {
+    loanStatus: state.loanStatus,
+    loanPaymentStatus: null,
+    companyId,
+    collectorId: state.collectorId,
+    cAgentName: state.cAgentName,
+    nextDueDate: state.nextDueDate,
+    fromDate: state.period.start ? localDateTime(state.period.start) : null,
+    toDate: state.period.end ? localDateTime(state.period.end) : null,
+    userType: session.userType ?? '',
+    limit: pageSize,
+    page: state.page,
+    searchQuery: state.searchText.toLowerCase(),
+    phoneNumber: (String(session.countryCode ?? '') === '91' ? session.userPhone : session.userEmail) ?? '',
+    areaLine: state.areaLine,
+  };
+}
+
+/** Pages of an answer's `totalRecords`, a number or its digits. */
+export function pageCount(totalRecords: unknown): number {
+  const n = typeof totalRecords === 'number' ? totalRecords : parseFloat(String(totalRecords ?? ''));
+  return Number.isFinite(n) && n > 0 ? Math.ceil(n / pageSize) : 0;
+}
+
+export interface AreaLineGroup {
+  areaLine: string;
+  customerIds: number[];
+}
+
+/** Borrowers grouped by their trimmed area/line, in list order; blank lines form no group. */
+export function areaGroups(customers: { areaLine?: string | null; customerId?: number | string }[]): AreaLineGroup[] {
+  const groups: AreaLineGroup[] = [];
+  const byName = new Map<string, AreaLineGroup>();
+  for (const c of customers) {
+    const line = (c.areaLine ?? '').trim();
+    if (!line) continue;
+    let group = byName.get(line);
+    if (!group) {
+      group = { areaLine: line, customerIds: [] };
+      byName.set(line, group);
+      groups.push(group);
+    }
+    group.customerIds.push(Number(c.customerId));
+  }
+  return groups;
+}
+
+export const fullName = (u: { firstName?: string | null; lastName?: string | null }) => `${u.firstName ?? ''} ${u.lastName ?? ''}`;
+
+/** The owner may filter by every user of the company; anyone else only by themself. */
+export function offeredUsers(userType: string | undefined, users: User[], storedUserId: string | null): User[] {
+  if (userType === 'superAdmin') return users;
+  return users.filter((u) => storedUserId !== null && String(u.userId) === String(storedUserId));
+}
+
+/** Users whose first name, last name or whole name holds the text, ignoring case. */
+export function searchUsers(users: User[], text: string): User[] {
+  const t = text.toLowerCase();
+  if (!t) return users;
+  return users.filter((u) => {
+    const first = (u.firstName ?? '').toLowerCase();
+    const last = (u.lastName ?? '').toLowerCase();
+    return first.includes(t) || last.includes(t) || `${first} ${last}`.includes(t);
+  });
+}
+
+/** The first n characters and "..." when the text is longer. */
+export function cut(text: string, n: number): string {
+  return text.length > n ? text.slice(0, n) + '...' : text;
+}
+
+/** The card's title: the lender for a borrower, the borrower for everyone else. */
+export function cardTitle(loan: Loan, borrowerView: boolean): string {
+  if (borrowerView) return loan.company?.companyName ?? '';
+  return fullName(loan.customer ?? {});
+}
+
+/** Initials of the borrower: first letters of the first and last names. */
+export function avatarLabel(customer: Loan['customer']): string {
+  return ((customer?.firstName ?? '').charAt(0) + (customer?.lastName ?? '').charAt(0)).toUpperCase();
+}
+
+/** "500 ₹", and " at 2%" when the loan has a rate. */
+export function amountText(loan: Loan, currency: string): string {
+  const base = `${loan.loanAmount ?? ''} ${currency}`;
+  const rate = loan.rateOfInterest;
+  const hasRate = rate !== undefined && rate !== null && rate !== '' && Number(rate) !== 0;
+  return hasRate ? `${base} at ${rate}%` : base;
+}
+
+/** Due dates show as DD/MM/YYYY; a loan without one shows nothing there. */
+export function shownDate(value: string | null | undefined): string {
+  if (!value) return '';
+  const d = dayjs(value);
+  return d.isValid() ? d.format('DD/MM/YYYY') : '';
+}
