@@ -12,16 +12,13 @@ import { localNotifications, NoticeBanner, type NoticeChannel } from '../platfor
 import { push, type PushMessage } from '../platform/push';
 import { inAppUpdate } from '../platform/update';
 import { CardPublishableKey } from './config';
-import './http/client';
 import { LockScreen } from './LockScreen';
 import { RootStack } from './navigation/RootStack';
 import { profileRoutes, signedInRoutes, signedOutRoutes, type RootStackParamList, type RouteName } from './navigation/routes';
 import { ServerUnreachable } from './ServerUnreachable';
 import { checkBiometric } from './session/checkBiometric';
-import { loadSessionUser } from './session/loadSession';
 import type { RootControls } from './session/rootControls';
 import { sessionUserStore, type SessionUser } from './session/sessionUserStore';
-import { onAuthUserChanged } from './session/signIn';
 import { LoaderScreen } from './widgets/Loader';
 import { NoInternet } from './widgets/NoInternet';
 
@@ -29,6 +26,11 @@ export const noticeChannel: NoticeChannel = { id: 'default-channel-id', name: 'D
 export const connectivityPollMs = 1000;
 
 const navigationRef = createNavigationContainerRef<RootStackParamList>();
+
+// The session steps bring the HTTP client with them; they load beside the first screen rather
+// than before it. Reports wait for the same load, so they are handled in the order they came.
+let steps: Promise<typeof import('./session/steps')> | null = null;
+const sessionSteps = () => (steps ??= import('./session/steps'));
 
 function showPushedMessage(message: PushMessage): Promise<void> {
   return localNotifications.displayNotification({
@@ -78,7 +80,7 @@ export default function App() {
       .checkNeedsUpdate()
       .then((check) => (check.shouldUpdate ? inAppUpdate.startUpdate(Platform.OS === 'android' ? 'immediate' : undefined) : undefined))
       .catch(() => undefined);
-    const stopReports = identity.onAuthStateChanged((user) => void onAuthUserChanged(user, root));
+    const stopReports = identity.onAuthStateChanged((user) => void sessionSteps().then((s) => s.onAuthUserChanged(user, root)));
     disableFontScaling();
     // one poll for the app's whole life, online or not
     const poll = setInterval(() => readConnectivity(), connectivityPollMs);
@@ -113,7 +115,7 @@ export default function App() {
   }, [connected]);
 
   useEffect(() => {
-    if (signedIn) void loadSessionUser(signedIn.user, root);
+    if (signedIn) void sessionSteps().then((s) => s.loadSessionUser(signedIn.user, root));
   }, [signedIn, root]);
 
   // Asked last, after every screen's handler: the key then goes back one screen. Subscribed in

@@ -18,7 +18,7 @@ export function tabsFor(userType: string | undefined): readonly TabName[] {
 }
 
 /** The screen of "BottomTab". A tab name the bar lacks opens the copy on its first tab. */
-export function BottomTabs() {
+export default function BottomTabs() {
   // read at each render, without subscribing
   const tabs = tabsFor(readSession().userType);
   return (

@@ -3,7 +3,6 @@
 import { createElement, lazy, Suspense, type ComponentType } from 'react';
 import { LoaderScreen } from '../widgets/Loader';
 import LandingPage from '../../auth/LandingPage';
-import { BottomTabs } from './BottomTabs';
 import { placeholder } from './Placeholder';
 import type { RouteName, TabName } from './routes';
 
@@ -14,7 +13,7 @@ export const screenComponents: Record<RouteName, AnyScreen> = {
   landingpage: LandingPage,
   signup: lazyScreen(() => import('../../auth/Signup')),
   login: lazyScreen(() => import('../../auth/Login')),
-  BottomTab: BottomTabs,
+  BottomTab: lazyScreen(() => import('./BottomTabs')),
   about: lazyScreen(() => import('../../auth/About')),
   homeET: placeholder('homeET'),
   categoryET: placeholder('categoryET'),

@@ -1,4 +1,3 @@
-import axios from 'axios';
 import { IdentityUrl } from '../../app/config';
 import type { Identity, IdentityUser } from './index';
 
@@ -14,6 +13,27 @@ let idToken: { value: string; expiresAt: number } | null = null;
 let current: IdentityUser | null = persisted ? makeUser(persisted) : null;
 const listeners = new Set<(u: IdentityUser | null) => void>();
 let renewing: Promise<string> | null = null;
+
+/** A refusal of the identity service, with its HTTP status. */
+class IdentityRefusal extends Error {
+  constructor(readonly status: number, message: string) {
+    super(message);
+  }
+}
+
+// fetch rather than the app's HTTP client: the first screen loads without it
+async function post<T>(path: string, body: object): Promise<T> {
+  const res = await fetch(`${IdentityUrl}/${path}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  if (!res.ok) {
+    const answer = (await res.json().catch(() => ({}))) as { message?: string };
+    throw new IdentityRefusal(res.status, answer.message ?? `identity service answered ${res.status}`);
+  }
+  return (await res.json()) as T;
+}
 
 function load(): Persisted | null {
   try {
@@ -32,14 +52,13 @@ function save(p: Persisted | null) {
 async function renew(): Promise<string> {
   if (!persisted) throw new Error('auth/no-current-user');
   try {
-    const { data } = await axios.post<TokenAnswer>(`${IdentityUrl}/token`, { refreshToken: persisted.refreshToken });
+    const data = await post<TokenAnswer>('token', { refreshToken: persisted.refreshToken });
     accept(data);
     return data.idToken;
   } catch (error) {
     // A refused refresh token (revoked, or from another server's data) ends the session, as the
     // real service does; a network failure keeps it for the next try.
-    const status = axios.isAxiosError(error) ? error.response?.status : undefined;
-    if (status !== undefined && status >= 400 && status < 500) await webIdentity.signOut();
+    if (error instanceof IdentityRefusal && error.status < 500) await webIdentity.signOut();
     throw error;
   }
 }
@@ -72,7 +91,7 @@ function notify() {
 }
 
 async function signIn(path: string, body: object): Promise<IdentityUser> {
-  const { data } = await axios.post<TokenAnswer>(`${IdentityUrl}/${path}`, body);
+  const data = await post<TokenAnswer>(path, body);
   const same = accept(data);
   if (!same) notify();
   return current!;
@@ -94,6 +113,6 @@ export const webIdentity: Identity = {
     current = null;
     save(null);
     notify();
-    if (refreshToken) axios.post(`${IdentityUrl}/signOut`, { refreshToken }).catch(() => undefined);
+    if (refreshToken) post('signOut', { refreshToken }).catch(() => undefined);
   },
 };
