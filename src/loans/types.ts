@@ -121,7 +121,8 @@ export interface Loan {
   loanType?: LoanType;
   method: LoanMethod;
   customerId: Id;
-  customer?: Customer;
+  /** nested borrower; any field may be missing in an answer */
+  customer?: Partial<Customer>;
   companyId: Id;
   company?: CompanyProfile;
   collectorId: Id;
