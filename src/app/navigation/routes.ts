@@ -2,6 +2,7 @@
 // props from these lists, so a route name is written once, here.
 import type { NavigatorScreenParams } from '@react-navigation/native';
 import type { PhoneContact } from '../../platform/contacts';
+import type { Amount, Id, LoanCollection } from '../../loans/types';
 
 export type TabName = 'Dashboard' | 'Loans' | 'Cash Ledger' | 'Borrowers' | 'Settings';
 
@@ -54,6 +55,38 @@ export interface CustomerInfoParams {
   customerId: number;
 }
 
+/** The loan's first and last installment, whose due dates are its duration. */
+export interface LoanDuration {
+  first?: LoanCollection | null;
+  last?: LoanCollection | null;
+}
+
+/** The next-payment screen: what the Schedule tab knows of the loan; the installment itself is read by its stored id. */
+export interface NextPaymentInfoParams {
+  upiId?: string;
+  /** the JSON text of the lender's push tokens (or handle) */
+  fcmTokens?: string;
+  phoneSA?: string;
+  companyNameSA?: string;
+  paymentLinkId?: string | null;
+  paymentLinkStatus?: string;
+  loanDetails?: {
+    totalAmtPaid?: Amount | null;
+    balanceAmount?: Amount | null;
+    totalPenalty?: Amount | null;
+    myArr2?: LoanCollection[];
+    tenureType?: string;
+  };
+  duration?: LoanDuration;
+  loanId?: Id;
+  Accumulate?: string;
+  loanDataLength?: number;
+}
+
+export interface PaymentUpdateParams {
+  duration?: LoanDuration;
+}
+
 export type RootStackParamList = {
   landingpage: undefined;
   signup: undefined;
@@ -87,10 +120,10 @@ export type RootStackParamList = {
   ForgotPassword: undefined;
   Verification: VerificationParams | undefined;
   NewPassword: { page: 'forgotpwd' | 'signup' } | undefined;
-  NextPaymentInfo: Params;
+  NextPaymentInfo: NextPaymentInfoParams | undefined;
   TopNav: Params;
   TabsUA: Params;
-  PaymentUpdate: Params;
+  PaymentUpdate: PaymentUpdateParams | undefined;
   NotPaid: Params;
   ReceivePayment: Params;
   AddCustomer: AddCustomerParams | undefined;

@@ -1,0 +1,177 @@
+// The installment requests of the lending API and the payments service's requests of the
+// collection screens, over the one shared client. None of them throws.
+import type { AxiosResponse } from 'axios';
+import { Api } from '../app/http/Api';
+import { BaseUrl, ImageBaseUrl, PlaceholderEmail } from '../app/config';
+import { http } from '../app/http/client';
+import { getOrderForPaymentLink, getPaymentForOrder, getPaymentLinkDetails } from '../loans/api';
+import type { Id, LoanCollection } from '../loans/types';
+import { deviceStore } from '../platform/deviceStore';
+
+export interface Answer<T> {
+  status: number;
+  data: T;
+}
+
+/** An installment as the installment screens read it: empty until the read answers. */
+export type InstallmentRecord = Partial<LoanCollection>;
+
+/** The answer of an installment write, as the callers read it. */
+export interface WriteAnswer {
+  status?: boolean;
+  message?: string;
+  msg?: string;
+  data?: {
+    nextDueAmount?: number | string | null;
+    nextDueDate?: string | null;
+    PenaltyApplied?: number | string | null;
+    totalBalance?: number | string | null;
+    [field: string]: unknown;
+  };
+}
+
+async function call<T>(method: 'get' | 'post' | 'put', url: string, body?: unknown): Promise<Answer<T> | null> {
+  try {
+    const res = await http.request<T>({ method, url, data: body });
+    return { status: res.status, data: res.data };
+  } catch (error) {
+    console.log(`${method.toUpperCase()} ${url.split('?')[0]} failed`, error);
+    return null;
+  }
+}
+
+/** The installment whose id the loan page stored under the key; the stored text goes into the query unchanged. */
+export async function getInstallment(key: 'nextpaymentData' | 'updatepaymentData'): Promise<Answer<InstallmentRecord> | null> {
+  const stored = await deviceStore.getItem(key);
+  const answer = await call<InstallmentRecord | ''>('get', `${BaseUrl}/loan/getLoanCollectionDetailsMobile?loanCollectionId=${stored ?? ''}`);
+  // an empty body is an empty record
+  return answer && { status: answer.status, data: answer.data && typeof answer.data === 'object' ? answer.data : {} };
+}
+
+const writePath = '/loanCollection/putLoanCollection';
+
+/** The write through the `Api` helper (the not-paid and record-payment screens): the answer, a refusal's too. */
+export function putLoanCollection(body: object): Promise<AxiosResponse<WriteAnswer> | undefined> {
+  return Api<WriteAnswer>({ method: 'put', apiUrl: writePath, data: body });
+}
+
+/** A write went through: HTTP 200, and the server did not say `status` false. */
+export function writeSucceeded(res: { status: number; data?: WriteAnswer | null } | null | undefined): boolean {
+  return res?.status === 200 && res.data?.status !== false;
+}
+
+/** The server's explanation of a refused write: `message`, else `msg`. */
+export function writeFailureText(res: { data?: WriteAnswer | null } | null | undefined): string {
+  return res?.data?.message || res?.data?.msg || '';
+}
+
+/** The write straight through the client; true only when the answer's `status` is true. */
+async function putDirect(body: object): Promise<boolean> {
+  const answer = await call<WriteAnswer>('put', BaseUrl + writePath, body);
+  return answer?.data?.status === true;
+}
+
+/** The lender's rejection of a borrower's UPI reference. */
+export function removeUpiRef(loanCollectionId: Id | undefined): Promise<boolean> {
+  return putDirect({ loanCollectionId, upiRefId: '', removeRefId: true });
+}
+
+/** The borrower's UPI reference for the installment. */
+export function submitUpiRef(loanCollectionId: Id | undefined, upiRefId: string): Promise<boolean> {
+  return putDirect({ loanCollectionId, upiRefId });
+}
+
+/** Attaches a new payment link, and only that; its answer is only logged. */
+export async function attachPaymentLink(loanCollectionId: Id | undefined, paymentLinkId: string): Promise<void> {
+  const res = await putLoanCollection({ loanCollectionId, paymentLinkId });
+  console.log('payment link attached', res?.status, res?.data);
+}
+
+// The payments service.
+
+export interface PaymentLink {
+  link_id?: string;
+  link_url?: string;
+  link_status?: string;
+}
+
+/** The installment form of a new payment link: always the whole amount due. */
+export function installmentLinkRequest(installment: InstallmentRecord) {
+  const customer = installment.loan?.customer;
+  return {
+    amount: installment.collectionAmount,
+    borrowerEmail: customer?.email || PlaceholderEmail,
+    borrowerPhone: customer?.phone,
+    linkNotes: {
+      companyId: installment.companyId,
+      customerId: installment.customerId,
+      collectorId: installment.collectorId,
+      loanId: installment.loanId,
+      loanCollectionId: installment.loanCollectionId,
+    },
+  };
+}
+
+export function createPaymentLink(request: object) {
+  return call<{ paymentLink?: PaymentLink }>('post', `${ImageBaseUrl}api/payment-links/create-payment-link`, request);
+}
+
+/** True when the service confirmed the cancel. */
+export async function cancelPaymentLink(linkId: string): Promise<boolean> {
+  const answer = await call<unknown>('post', `${ImageBaseUrl}api/payment-links/cancel-payment-link`, { linkId });
+  return answer !== null;
+}
+
+/** The record-payment form of the link state: the link's own state and address, or null when it gave none. */
+export async function recordLinkState(linkId: string): Promise<{ status: string; url: string } | null> {
+  const details = await getPaymentLinkDetails(linkId);
+  const status = details?.data?.link_status;
+  return status ? { status, url: details.data.link_url ?? '' } : null;
+}
+
+/**
+ * The Schedule form: the first order's first payment state when there is one, else the link's
+ * own state; null when a read fails. Each read waits for the one before.
+ */
+export async function scheduleLinkState(linkId: string): Promise<string | null> {
+  const details = await getPaymentLinkDetails(linkId);
+  if (!details) return null;
+  const orders = await getOrderForPaymentLink(linkId);
+  if (!orders) return null;
+  const orderId = Array.isArray(orders.data) ? orders.data[0]?.order_id : undefined;
+  if (!orderId) return details.data?.link_status ?? '';
+  const payments = await getPaymentForOrder(orderId);
+  if (!payments) return null;
+  const state = Array.isArray(payments.data) ? payments.data[0]?.payment_status : undefined;
+  return state || (details.data?.link_status ?? '');
+}
+
+/** Push tokens as a list, from a list or from the JSON text of one; null when they cannot be read so. */
+export function tokenList(fcmTokens: unknown): string[] | null {
+  let value = fcmTokens;
+  if (typeof value === 'string') {
+    try {
+      value = JSON.parse(value);
+    } catch {
+      return null;
+    }
+  }
+  return Array.isArray(value) && value.every((t) => typeof t === 'string') ? value : null;
+}
+
+export interface PushNotice {
+  fcmTokens: unknown;
+  title: string;
+  body: string;
+}
+
+/** A push notice to other users' phones. Tokens that cannot be read send nothing; either way only the outcome is logged. */
+export async function sendNotifications(notice: PushNotice): Promise<void> {
+  const fcmTokens = tokenList(notice.fcmTokens);
+  if (!fcmTokens) {
+    console.log('push notice not sent: the tokens are not a list');
+    return;
+  }
+  const answer = await call<unknown>('post', `${ImageBaseUrl}api/notification/post-notification`, { fcmTokens, title: notice.title, body: notice.body });
+  console.log('push notice', answer?.status, answer?.data);
+}
