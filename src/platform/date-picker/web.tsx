@@ -1,5 +1,5 @@
 import dayjs, { type Dayjs } from 'dayjs';
-import { useMemo, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { CalendarDialogProps } from './index';
 
@@ -8,6 +8,7 @@ const weekdays = ['S', 'M', 'T', 'W', 'T', 'F', 'S'];
 // without bounds the year list still needs ends
 const firstYear = 1900;
 const lastYear = 2100;
+const yearRowHeight = 44;
 
 function clamp(date: Dayjs, min?: Dayjs, max?: Dayjs): Dayjs {
   if (min && date.isBefore(min)) return min;
@@ -23,6 +24,7 @@ export function CalendarDialog({ value, minimumDate, maximumDate, onChange }: Ca
   const [month, setMonth] = useState(() => chosen.startOf('month'));
   const [choosingYear, setChoosingYear] = useState(false);
   const closed = useRef(false);
+  const yearList = useRef<ScrollView>(null);
 
   const finish = (date?: Dayjs) => {
     if (closed.current) return;
@@ -50,6 +52,12 @@ export function CalendarDialog({ value, minimumDate, maximumDate, onChange }: Ca
     return list;
   }, [min, max]);
 
+  // the year list opens with the chosen year in view
+  const chosenYearIndex = years.indexOf(chosen.year());
+  useEffect(() => {
+    if (choosingYear) yearList.current?.scrollTo({ x: 0, y: Math.max(0, chosenYearIndex - 3) * yearRowHeight, animated: false });
+  }, [choosingYear, chosenYearIndex]);
+
   const pickYear = (year: number) => {
     const next = clamp(chosen.year(year), min, max);
     setChosen(next);
@@ -72,7 +80,7 @@ export function CalendarDialog({ value, minimumDate, maximumDate, onChange }: Ca
           </View>
 
           {choosingYear ? (
-            <ScrollView style={styles.years} contentOffset={{ x: 0, y: Math.max(0, years.indexOf(chosen.year()) - 3) * 44 }}>
+            <ScrollView ref={yearList} style={styles.years}>
               {years.map((y) => (
                 <Pressable key={y} accessibilityRole="button" onPress={() => pickYear(y)} style={styles.yearRow}>
                   <Text style={[styles.yearText, y === chosen.year() && styles.yearChosen]}>{String(y)}</Text>
@@ -171,7 +179,7 @@ const styles = StyleSheet.create({
   dayTextChosen: { color: '#fff', fontWeight: '700' },
   muted: { color: '#c4c4c4' },
   years: { height: 280 },
-  yearRow: { height: 44, alignItems: 'center', justifyContent: 'center' },
+  yearRow: { height: yearRowHeight, alignItems: 'center', justifyContent: 'center' },
   yearText: { fontSize: 17, color: '#333' },
   yearChosen: { color: blue, fontSize: 22, fontWeight: '700' },
   actions: { flexDirection: 'row', justifyContent: 'flex-end', padding: 8 },
