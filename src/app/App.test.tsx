@@ -175,6 +175,23 @@ describe('connectivity', () => {
   });
 });
 
+describe('the back key', () => {
+  it('goes back one screen when the focused screen leaves it, and does nothing on the first screen', async () => {
+    serverKnows(lender);
+    fakeIdentity.user = fakeUser('uid-1');
+    onScreen('Dashboard', { label: 'open about', run: (n) => n.navigate('about') });
+    render(<App />);
+    fireEvent.click(await screen.findByText('open about'));
+    await focused('about');
+    const backKey = () => act(() => void fireEvent.keyDown(window, { key: 'Escape' }));
+    await backKey();
+    expect(await focused('Dashboard')).toBeTruthy();
+    expect(screen.queryByText(/:about$/)).toBeNull();
+    await backKey();
+    expect(screen.getByText('focused:Dashboard')).toBeTruthy();
+  });
+});
+
 describe('the biometric lock', () => {
   it('a cancelled prompt locks the app; "Unlock Now" prompts again and success opens the first route', async () => {
     serverKnows({ ...lender, biometric: true });
