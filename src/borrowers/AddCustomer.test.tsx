@@ -74,12 +74,20 @@ describe('start values', () => {
 });
 
 describe('save checks, in order, as long toasts', () => {
-  it.each([
+  it.each<[string, Record<string, string> | undefined, () => void, string]>([
     ['an untouched form', undefined, () => undefined, 'Please Enter all information'],
     ['a one-word contact', { name: 'Zara', number: '9876543210' }, () => undefined, 'Please Enter Last Name'],
     ['no first name', { number: '9876543210' }, () => type('Last Name', 'Vuved'), 'Please Enter First Name'],
     ['the code alone', undefined, () => fillNames(), 'Please Enter Mobile Number'],
-    ['an emptied phone', undefined, () => (fillNames(), type('Mobile', '')), 'Please Enter Mobile Number'],
+    [
+      'an emptied phone',
+      undefined,
+      () => {
+        fillNames();
+        type('Mobile', '');
+      },
+      'Please Enter Mobile Number',
+    ],
   ])('%s', async (_, params, fill, message) => {
     await open(params);
     fill();
