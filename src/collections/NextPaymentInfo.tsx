@@ -150,7 +150,7 @@ export default function NextPaymentInfo({ navigation, route }: Props) {
   const goTo = (s: Step) => setOverlay({ shown: true, step: s });
 
   return (
-    <View style={styles.screen}>
+    <View style={styles.screen} accessibilityLabel="next-payment">
       <ScrollView contentContainerStyle={styles.content}>
         <PaymentHeader ApiResponse={installment} onback={back} Extra={params.duration} />
 

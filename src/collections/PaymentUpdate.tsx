@@ -44,7 +44,7 @@ export default function PaymentUpdate({ navigation, route }: Props) {
   });
 
   return (
-    <ScrollView style={styles.screen} contentContainerStyle={styles.content}>
+    <ScrollView style={styles.screen} contentContainerStyle={styles.content} accessibilityLabel="payment-update">
       <PaymentHeader ApiResponse={record} onback={back} Extra={route.params?.duration} />
       <Text style={styles.heading}>Payment Update</Text>
       <View style={styles.card}>
