@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { StoreLink } from '../app/config';
 import { fakeHttp, type FakeHttp } from '../app/testing/fakeHttp';
-import { installmentLinkRequest, scheduleLinkState, sendNotifications, tokenList, writeSucceeded } from './api';
+import { cancelPaymentLink, installmentLinkRequest, recordLinkState, scheduleLinkState, sendNotifications, tokenList, writeSucceeded } from './api';
 import { addressLine, headerName, paymentReminder, remainingPeriod } from './rules';
 
 describe('remaining period', () => {
@@ -114,6 +114,26 @@ describe('service requests', () => {
     expect(await scheduleLinkState('lnk_1')).toBe(state);
     if (!payments) expect(server.sent('get', `${links}/get-payment-for-order`)).toHaveLength(0);
     else expect(server.sent('get', `${links}/get-payment-for-order`)[0].query).toEqual({ orderId: 'o1' });
+  });
+
+  it.each<[string, { status?: number; data?: unknown } | 'network', { status: string; url: string } | null]>([
+    ['the link\'s state and address', { data: { link_status: 'ACTIVE', link_url: 'http://pay.test/l1' } }, { status: 'ACTIVE', url: 'http://pay.test/l1' }],
+    ['an empty state changes nothing', { data: { link_status: '', link_url: 'http://pay.test/l1' } }, null],
+    ['a refusal changes nothing', { status: 404, data: { message: 'No such payment link' } }, null],
+  ])('record-payment form of the link state: %s', async (_name, answer, state) => {
+    server.on('get', `${links}/get-payment-link-details`, answer);
+    expect(await recordLinkState('lnk_1')).toEqual(state);
+    expect(server.sent('get', `${links}/get-order-for-payment-link`)).toHaveLength(0);
+  });
+
+  it.each<[string, { status?: number; data?: unknown } | 'network', boolean]>([
+    ['confirmed', { data: { status: true, link_status: 'CANCELLED' } }, true],
+    ['refused for a paid link', { status: 409, data: { message: 'paid' } }, false],
+    ['unanswered', 'network', false],
+  ])('a cancel that is %s', async (_name, answer, done) => {
+    server.on('post', `${links}/cancel-payment-link`, answer);
+    expect(await cancelPaymentLink('lnk_1')).toBe(done);
+    expect(server.sent('post', `${links}/cancel-payment-link`)[0].body).toEqual({ linkId: 'lnk_1' });
   });
 
   it('sends a push notice with the tokens as a list, and nothing when they cannot be read', async () => {
