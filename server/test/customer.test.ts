@@ -1,3 +1,4 @@
+import fc from 'fast-check';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -451,5 +452,54 @@ describe('access', () => {
     const id = await addedId(owner);
     expect((await json('POST', '/deleteCustomer', owner, { id, collectorId: String(owner.userId + 1) })).statusCode).toBe(403);
     expect(count()).toBe(1);
+  });
+});
+
+describe('malformed input', () => {
+  // any value in any field, or the field left out: never a 5xx, and a refusal writes nothing
+  const anyValue = fc.oneof(fc.string({ maxLength: 20 }), fc.integer(), fc.double(), fc.boolean(), fc.constant(null), fc.array(fc.jsonValue(), { maxLength: 2 }));
+  const jsonBodies: [string, 'POST' | 'PUT', string, (o: Who, id: number) => Record<string, unknown>][] = [
+    ['list', 'POST', '/getAllCustomersMobile', (o) => ({ companyId: String(o.companyId), collectorId: String(o.userId), userType: o.userType, limit: 20, page: 1, searchQuery: '', fullData: false })],
+    ['verify', 'PUT', '/verifyCustomer', (o, id) => ({ customerId: id, companyId: o.companyId, verified: true })],
+    ['delete', 'POST', '/deleteCustomer', (o, id) => ({ id, collectorId: String(o.userId) })],
+  ];
+
+  it.each(jsonBodies)('%s', async (_, method, url, valid) => {
+    const owner = company();
+    const id = await addedId(owner);
+    const fields = Object.fromEntries(
+      Object.entries(valid(owner, id)).map(([k, v]) => [k, fc.oneof(fc.constant(v), anyValue, fc.constant(undefined))]),
+    );
+    await fc.assert(
+      fc.asyncProperty(fc.oneof(fc.record(fields), fc.jsonValue()), async (body) => {
+        const before = JSON.stringify(app.ctx.db.prepare('SELECT * FROM customers').all());
+        const res = await json(method, url, owner, JSON.parse(JSON.stringify(body ?? null)));
+        expect(res.statusCode, res.body).toBeLessThan(500);
+        if (res.statusCode >= 400) expect(JSON.stringify(app.ctx.db.prepare('SELECT * FROM customers').all())).toBe(before);
+      }),
+      { numRuns: 80 },
+    );
+  });
+
+  it.each([['add'], ['edit']])('%s form', async (kind) => {
+    const owner = company();
+    const id = await addedId(owner, { phone: '+918888888888' });
+    const valid = kind === 'add' ? addParts(owner) : editParts(owner, id);
+    const fields = Object.fromEntries(
+      Object.entries(valid).map(([k, v]) => [k, fc.oneof(fc.constant(v), fc.string({ maxLength: 12 }), fc.constant(undefined))]),
+    );
+    await fc.assert(
+      fc.asyncProperty(fc.record(fields), async (parts) => {
+        const before = JSON.stringify(app.ctx.db.prepare('SELECT * FROM customers').all());
+        const given = Object.fromEntries(Object.entries(parts).filter(([, v]) => v !== undefined)) as Record<string, Part>;
+        const res = await send(kind === 'add' ? 'POST' : 'PUT', kind === 'add' ? '/postCustomerMobile' : '/putCustomerMobile', owner, given);
+        expect(res.statusCode, res.body).toBeLessThan(500);
+        if (res.statusCode >= 400) {
+          expect(res.json().message).toEqual(expect.any(String));
+          expect(JSON.stringify(app.ctx.db.prepare('SELECT * FROM customers').all())).toBe(before);
+        }
+      }),
+      { numRuns: 80 },
+    );
   });
 });
