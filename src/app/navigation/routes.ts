@@ -87,6 +87,14 @@ export interface PaymentUpdateParams {
   duration?: LoanDuration;
 }
 
+/** The loan page and both its tabs: the loan shown, its borrower, and its rule for an unpaid installment. */
+export interface TopNavParams {
+  loanId: number | string;
+  customerId?: number | string;
+  /** "Yes" or "No"; absent for an EMI loan */
+  Accumulate?: string;
+}
+
 export type RootStackParamList = {
   landingpage: undefined;
   signup: undefined;
@@ -121,7 +129,7 @@ export type RootStackParamList = {
   Verification: VerificationParams | undefined;
   NewPassword: { page: 'forgotpwd' | 'signup' } | undefined;
   NextPaymentInfo: NextPaymentInfoParams | undefined;
-  TopNav: Params;
+  TopNav: TopNavParams | undefined;
   TabsUA: Params;
   PaymentUpdate: PaymentUpdateParams | undefined;
   NotPaid: Params;
@@ -129,7 +137,7 @@ export type RootStackParamList = {
   AddCustomer: AddCustomerParams | undefined;
   AddCustomerFromContacts: AddCustomerFromContactsParams;
   CustomerInfo: CustomerInfoParams;
-  Schedule: Params;
+  Schedule: TopNavParams | undefined;
   AddLoan: AddLoanParams | undefined;
 };
 

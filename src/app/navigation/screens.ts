@@ -43,7 +43,7 @@ export const screenComponents: Record<RouteName, AnyScreen> = {
   Verification: lazyScreen(() => import('../../auth/recovery/Verification')),
   NewPassword: lazyScreen(() => import('../../auth/recovery/NewPassword')),
   NextPaymentInfo: lazyScreen(() => import('../../collections/NextPaymentInfo')),
-  TopNav: placeholder('TopNav'),
+  TopNav: lazyScreen(() => import('../../loans/TopNav')),
   TabsUA: placeholder('TabsUA'),
   PaymentUpdate: lazyScreen(() => import('../../collections/PaymentUpdate')),
   NotPaid: placeholder('NotPaid'),
@@ -51,13 +51,13 @@ export const screenComponents: Record<RouteName, AnyScreen> = {
   AddCustomer: lazyScreen(() => import('../../borrowers/AddCustomer')),
   AddCustomerFromContacts: lazyScreen(() => import('../../borrowers/AddCustomerFromContacts')),
   CustomerInfo: lazyScreen(() => import('../../borrowers/CustomerInfo')),
-  Schedule: placeholder('Schedule'),
+  Schedule: lazyScreen(() => import('../../loans/Schedule')),
   AddLoan: lazyScreen(() => import('../../loans/AddLoan')),
 };
 
 export const tabComponents: Record<TabName, AnyScreen> = {
   Dashboard: placeholder('Dashboard'),
-  Loans: placeholder('Loans'),
+  Loans: lazyScreen(() => import('../../loans/LoanCards')),
   'Cash Ledger': placeholder('Cash Ledger'),
   Borrowers: lazyScreen(() => import('../../borrowers/Customers')),
   Settings: lazyScreen(() => import('../../settings/Settings')),
