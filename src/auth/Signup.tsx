@@ -5,7 +5,7 @@ import { WebSiteUrl } from '../app/config';
 import { getUserDetails, updateSessionUser } from '../app/http/userRequests';
 import type { RootStackParamList } from '../app/navigation/routes';
 import { useBackKey } from '../app/navigation/useBackKey';
-import { getAllSettings, getUserTypeDetails } from '../app/session/loadSession';
+import { forgetThisPhone, getAllSettings, getUserTypeDetails } from '../app/session/loadSession';
 import { emptySession, mergeSession, sessionUserStore, type SessionUser } from '../app/session/sessionUserStore';
 import { showToast } from '../platform/alerts';
 import { deviceStore } from '../platform/deviceStore';
@@ -13,7 +13,6 @@ import { identity } from '../platform/identity';
 import { CountryPicker, PhoneInput, type PhoneCountry, type PhoneInputHandle } from '../platform/phone-input';
 import type { CountryDetails } from './api';
 import { images } from './images';
-import { forgetThisPhone } from './forgetThisPhone';
 import { cleanPhone, faultText, firstProfileFault, isInvalidPhone, isValidEmail } from './profileChecks';
 import { Button, LinkText, TickBox } from './widgets';
 

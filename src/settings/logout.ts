@@ -2,21 +2,10 @@
 import { StackActions, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import { deviceStore } from '../platform/deviceStore';
 import { identity } from '../platform/identity';
-import { push } from '../platform/push';
-import { updateSessionUser } from '../app/http/userRequests';
-import { tokenList } from '../app/session/loadSession';
-import { emptySession, readSession } from '../app/session/sessionUserStore';
+import { forgetThisPhone } from '../app/session/loadSession';
+import { emptySession } from '../app/session/sessionUserStore';
 
 type Navigation = Pick<NavigationProp<ParamListBase>, 'dispatch' | 'getState' | 'getParent'>;
-
-/** Takes this phone's push token off the user's list on the server, when it is there. */
-async function forgetThisPhone(): Promise<void> {
-  const list = tokenList(readSession().fcmTokens);
-  if (!list) throw new Error('fcmTokens is not a list');
-  const token = await push.getToken();
-  const rest = list.filter((t) => t !== token);
-  if (rest.length < list.length) await updateSessionUser({ fcmTokens: JSON.stringify(rest) });
-}
 
 function stackOf(navigation: Navigation): Navigation {
   // a tab screen's navigation sits inside the tabs; the root stack is its parent

@@ -1,4 +1,5 @@
-// The session load, run when the signed-in user changes, and its two loaders.
+// The session load, run when the signed-in user changes, its two loaders, and this phone's push
+// token on the user's list: added by the load, taken off at sign-out and by the profile form's back key.
 import { deviceStore, type DeviceKey } from '../../platform/deviceStore';
 import type { IdentityUser } from '../../platform/identity';
 import { push } from '../../platform/push';
@@ -6,7 +7,7 @@ import { BaseUrl } from '../config';
 import { http } from '../http/client';
 import { getUserDetails, notPaidLoginCheck, updateSessionUser, type User } from '../http/userRequests';
 import type { RootControls } from './rootControls';
-import { mergeSession, type LoanSettings, type UsersAccess } from './sessionUserStore';
+import { mergeSession, readSession, type LoanSettings, type UsersAccess } from './sessionUserStore';
 import { latestReport, onAuthUserChanged } from './signIn';
 import { readStoredCountry } from './storedCountry';
 
@@ -67,6 +68,15 @@ async function registerPushToken(details: User): Promise<void> {
   const fcmTokens = JSON.stringify([...list, token]);
   mergeSession({ fcmTokens });
   await updateSessionUser({ fcmTokens });
+}
+
+/** Takes this phone's push token off the user's list on the server, when it is there. */
+export async function forgetThisPhone(): Promise<void> {
+  const list = tokenList(readSession().fcmTokens);
+  if (!list) throw new Error('fcmTokens is not a list');
+  const token = await push.getToken();
+  const rest = list.filter((t) => t !== token);
+  if (rest.length < list.length) await updateSessionUser({ fcmTokens: JSON.stringify(rest) });
 }
 
 // absent fields are not stored as the text "undefined"
