@@ -1,7 +1,7 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { emptySession, mergeSession, readSession, type SessionUser } from '../app/session/sessionUserStore';
-import { fakeHttp, type FakeHttp } from '../app/testing/fakeHttp';
+import { fakeHttp, type Answer, type FakeHttp } from '../app/testing/fakeHttp';
 import { showToast } from '../platform/alerts';
 import { deviceStore } from '../platform/deviceStore';
 import { identity } from '../platform/identity';
@@ -56,6 +56,7 @@ async function openForm(record: SessionUser, country: typeof india | null) {
 const indiaUser = () => openForm({ countryCode: '91', userPhone: '+919876543210' }, india);
 const googleUser = () => openForm({ countryCode: '44', userEmail: 'ana@example.com' }, uk);
 
+const value = (label: string) => (screen.getByLabelText(label) as HTMLInputElement).value;
 const emailField = () => screen.getAllByLabelText('Email').find((e) => e.tagName === 'INPUT') as HTMLInputElement;
 const phoneField = () => screen.getAllByLabelText('mobile').find((e) => e.tagName === 'INPUT') as HTMLInputElement;
 const submit = () => fireEvent.click(screen.getByText('SUBMIT'));
@@ -217,11 +218,12 @@ describe('saving the profile', () => {
     expect(server.sent('put', '/user/updateSessionUser')[0].body).toMatchObject({ firstName: '  ', userEmail: 'ana@example.com', userPhone: '+442079460958', countryId: 7 });
   });
 
-  it.each([
-    ['a status other than 200', { status: 202, data: { message: 'Saved for review' } }, true],
-    ['a refusal', { status: 409, data: { message: 'This mobile number is already registered to another user' } }, false],
-    ['no answer', 'network' as const, false],
-  ])('stays on the form after %s', async (_, answer, toast) => {
+  it.each<[string, Answer, string | null]>([
+    ['a status other than 200', { status: 202, data: { message: 'Saved for review' } }, 'Saved for review'],
+    ['a refusal', { status: 409, data: { message: 'This mobile number is already registered to another user' } }, 'This mobile number is already registered to another user'],
+    ['a refusal without a message', { status: 400, data: {} }, 'Something went wrong!'],
+    ['no answer', 'network', null],
+  ])('stays on the form with what was typed after %s', async (_, answer, toast) => {
     server.on('put', '/user/updateSessionUser', answer);
     const { stack } = await indiaUser();
     names();
@@ -229,10 +231,15 @@ describe('saving the profile', () => {
     tick();
     submit();
     await waitFor(() => expect(server.sent('put', '/user/updateSessionUser')).toHaveLength(1));
-    if (toast) await waitFor(() => expect(showToast).toHaveBeenCalledWith('Saved for review', 'short'));
-    else expect(showToast).not.toHaveBeenCalled();
+    await settle();
+    expect(vi.mocked(showToast).mock.calls).toEqual(toast === null ? [] : [[toast, 'short']]);
     expect(server.sent('get', '/user/getLoggedInUserDetails')).toHaveLength(0);
     expect(stack()).toEqual(['signup']);
+    expect([value('First Name'), value('Last Name'), emailField().value, phoneField().value]).toEqual(['Ravi', 'Kumar', 'ravi@example.com', '+91 98765 43210']);
+    expect(screen.getByLabelText('Terms and Conditions').getAttribute('aria-checked')).toBe('true');
+    // the form can be sent again
+    submit();
+    await waitFor(() => expect(server.sent('put', '/user/updateSessionUser')).toHaveLength(2));
   });
 
   it('leaves the record and the store alone when the reloaded details lack a company', async () => {

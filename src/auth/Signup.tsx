@@ -181,8 +181,9 @@ export function Signup({ navigation, record }: Props & { record: SessionUser }) 
     });
     if (!response) return;
     if (response.status !== 200) {
-      const message = (response.data as { message?: string } | undefined)?.message;
-      if (message) showToast(message, 'short');
+      // a refusal (a number registered to another user) says why; what was typed stays
+      const message = (response.data as { message?: unknown } | undefined)?.message;
+      showToast(typeof message === 'string' && message ? message : 'Something went wrong!', 'short');
       navigation.navigate('signup');
       return;
     }

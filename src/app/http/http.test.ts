@@ -126,10 +126,14 @@ describe('user and company requests', () => {
       expect(await call()).toBeNull();
     });
 
-    it('updateSessionUser sends the patch without any user id and gives the whole response', async () => {
-      server.on('put', '/user/updateSessionUser', { status: 200, data: { ok: 1 } });
-      const answer = await updateSessionUser({ biometric: true });
-      expect(answer?.status).toBe(200);
+    it.each([
+      [{ status: 200, data: { ok: 1 } }, { status: 200, data: { ok: 1 } }],
+      [{ status: 409, data: { message: 'taken' } }, { status: 409, data: { message: 'taken' } }],
+      ['network' as const, null],
+    ])('updateSessionUser sends the patch without any user id and, answered %j, gives %j', async (answer, expected) => {
+      server.on('put', '/user/updateSessionUser', answer);
+      const response = await updateSessionUser({ biometric: true });
+      expect(response && { status: response.status, data: response.data }).toEqual(expected);
       expect(server.requests[0].body).toEqual({ biometric: true });
     });
 

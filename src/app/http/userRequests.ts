@@ -1,5 +1,6 @@
 // The user and company requests that sign-in, the session load and the settings share.
-// None of them throws: they give null (false for sendMessage), and each caller decides what to show.
+// None of them throws: they give null (false for sendMessage; a refusal's status or response for
+// creategoogleuser and updateSessionUser), and each caller decides what to show.
 import axios, { type AxiosResponse } from 'axios';
 import { deviceStore } from '../../platform/deviceStore';
 import { BaseUrl } from '../config';
@@ -84,13 +85,17 @@ export function getCompanyProfile(companyId: number | string): Promise<CompanyPr
   return body(() => http.get<CompanyProfile>(`${BaseUrl}/company/getCompanyProfile?companyId=${q(companyId)}`));
 }
 
-/** The server takes the user from the token, so no id is sent. */
+/**
+ * The server takes the user from the token, so no id is sent. Gives the response, that of a
+ * refusal too, so that profile completion can show the server's `message`; null without an answer.
+ */
 export async function updateSessionUser(patch: Partial<User>): Promise<AxiosResponse | null> {
   if (!(await signedIn())) return null;
   try {
     return await http.put(`${BaseUrl}/user/updateSessionUser`, patch);
   } catch (error) {
-    console.log('updateSessionUser failed', axios.isAxiosError(error) ? error.response?.status ?? error.code : error);
+    if (axios.isAxiosError(error) && error.response) return error.response;
+    console.log('updateSessionUser failed', axios.isAxiosError(error) ? error.code : error);
     return null;
   }
 }
