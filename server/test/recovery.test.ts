@@ -3,13 +3,15 @@ import { createTeamUser } from '../src/routes/userStore';
 import { api, codeSentTo, googleSignIn, testServer, type TestServer } from './signInHarness';
 
 let server: TestServer;
+let companyId: number;
 const email = 'kiran.das@example.com';
 const phone = '+919876543210';
 
 beforeEach(async () => {
   server = await testServer();
   const lender = await googleSignIn(server.app, 'lender@example.com');
-  createTeamUser(server.app.ctx.db, { companyId: lender.user.companyId, userType: 'Collection Agent', userPhone: phone, userEmail: email });
+  companyId = lender.user.companyId;
+  createTeamUser(server.app.ctx.db, { companyId, userType: 'Collection Agent', userPhone: phone, userEmail: email });
 });
 afterEach(async () => {
   await server.close();
@@ -53,12 +55,34 @@ describe('password recovery', () => {
 
   it.each([
     ['an unknown address', () => ask('nobody@example.com'), 404],
+    ['a resend of masked values alone', () => post('forgotPasswordCollectionAgent', { userEmail: 'ki*******@example.com', userPhone: '+91******3210', resendtype: 'email' }), 404],
+    ['a resend without either value', () => post('forgotPasswordCollectionAgent', { userEmail: null, userPhone: null, resendtype: 'email' }), 400],
     ['a resend within 30 seconds', async () => (await ask(email), ask(email, 'mobile')), 429],
     ['a code guessed against a masked address', () => post('verifyOtp', { otp: '1234', userEmail: 'ki********@example.com', userPhone: '+91******3210' }), 400],
   ])('refuses %s', async (_name, run, status) => {
     const res = await run();
     expect(res.statusCode).toBe(status);
     expect(res.json().message).toMatch(/\w/);
+  });
+
+  // Verification resends the answer's two values as they came: after a number entry the e-mail is masked
+  it.each([
+    ['an e-mail address', 'email', email, email],
+    ['a ten-digit number', 'email', '9876543210', email],
+    ['a ten-digit number', 'mobile', '9876543210', phone],
+    ['a number of an account without e-mail', 'mobile', '9123456780', '+919123456780'],
+  ])('after %s, resends by %s to the values the answer gave, masking what it masked', async (_name, resendtype, entry, to) => {
+    createTeamUser(server.app.ctx.db, { companyId, userType: 'Collection Agent', userPhone: '+919123456780' });
+    const first = (await ask(entry)).json().datavalues;
+    server.advance(30_000);
+    const res = await post('forgotPasswordCollectionAgent', { ...first, createdAt: 'now', updatedAt: 'now', resendtype });
+    expect(res.statusCode, res.body).toBe(200);
+    expect(res.json()).toEqual({ status: true, message: 'OTP has been sent again', datavalues: first });
+    const sent = server.app.ctx.db.prepare('SELECT COUNT(*) FROM outbox WHERE to_address = ?').pluck().get(to);
+    expect(sent).toBe(2);
+    const newCode = await codeSentTo(server.app, to);
+    const codes = resendtype === 'email' ? { otp: newCode, otp_mobile: '' } : { otp: '', otp_mobile: newCode };
+    expect((await post('verifyOtp', { ...first, ...codes })).json().message).toBe('OTP Match!');
   });
 
   it('resends one channel after 30 seconds, and the earlier code of that channel stops working', async () => {

@@ -72,13 +72,16 @@ const sessionUserBody = z.object({
 const sendOtpBody = z.object({ userPhone: mobileNumber, usertype: z.enum(selfRegisteredTypes).nullish() });
 const verifyMobileOtpBody = z.object({ userPhone: mobileNumber, otp: z.string().min(1, 'please enter the OTP').max(64) });
 
-const recoveryBody = z.object({
-  userEmail: z.string().trim().min(1, 'please enter an e-mail address or mobile number').max(254),
-  resendtype: z.enum(['', 'email', 'mobile']).optional(),
-  userPhone: optionalText(32),
-  createdAt: optionalText(64),
-  updatedAt: optionalText(64),
-});
+const recoveryBody = z
+  .object({
+    // the entry as typed; a resend sends back the answer's two values, one of them masked
+    userEmail: z.string().trim().max(254).nullish(),
+    resendtype: z.enum(['', 'email', 'mobile']).optional(),
+    userPhone: optionalText(32),
+    createdAt: optionalText(64),
+    updatedAt: optionalText(64),
+  })
+  .refine((b) => !!b.userEmail || !!b.userPhone, { message: 'please enter an e-mail address or mobile number', path: ['userEmail'] });
 
 const verifyRecoveryBody = z.object({
   otp: z.string().max(16),
@@ -112,6 +115,18 @@ function findAccount(db: Db, entry: string): UserRow | null {
 }
 
 // Before the code is proved, the caller sees in full only what they typed themselves.
+const isMasked = (value: string) => value.includes('*');
+
+/** The account of the first sent value that finds one, and that value; masked values find none. */
+function findSentAccount(db: Db, values: (string | null | undefined)[]): { user: UserRow; entry: string } | null {
+  for (const entry of values) {
+    if (!entry || isMasked(entry)) continue;
+    const user = findAccount(db, entry);
+    if (user) return { user, entry };
+  }
+  return null;
+}
+
 function maskEmail(email: string | null): string | null {
   if (!email) return null;
   const [local, domain] = email.split('@');
@@ -250,8 +265,10 @@ export function userRoutes(app: FastifyInstance, ctx: ServerContext): void {
 
   app.post('/forgotPasswordCollectionAgent', async (req) => {
     const body = parse(recoveryBody, req.body);
-    const user = findAccount(db, body.userEmail);
-    if (!user) throw notFound('No account was found with this e-mail address or mobile number');
+    // a resend after a phone entry sends the masked e-mail as userEmail and the number as userPhone
+    const found = findSentAccount(db, [body.userEmail, body.userPhone]);
+    if (!found) throw notFound('No account was found with this e-mail address or mobile number');
+    const { user } = found;
     const addresses = recoveryAddresses(user);
     const wanted: CodeChannel[] = body.resendtype === 'email' ? ['email'] : body.resendtype === 'mobile' ? ['sms'] : ['email', 'sms'];
     const targets = wanted.flatMap((channel) => (addresses[channel] ? [addresses[channel]] : []));
@@ -266,7 +283,7 @@ export function userRoutes(app: FastifyInstance, ctx: ServerContext): void {
         queueMessage(db, { channel: address.channel, to, text: recoveryText(code), companyId: user.company_id }, now);
       }
     })();
-    const byEmail = body.userEmail.includes('@');
+    const byEmail = found.entry.includes('@');
     return {
       status: true,
       message: body.resendtype ? 'OTP has been sent again' : 'OTP sent',
@@ -280,11 +297,7 @@ export function userRoutes(app: FastifyInstance, ctx: ServerContext): void {
   app.post('/verifyOtp', async (req) => {
     const body = parse(verifyRecoveryBody, req.body);
     // one of the two is what the person typed; the other came back masked
-    const user =
-      [body.userEmail, body.userPhone]
-        .filter((v): v is string => !!v && !v.includes('*'))
-        .map((v) => findAccount(db, v))
-        .find(Boolean) ?? null;
+    const user = findSentAccount(db, [body.userEmail, body.userPhone])?.user;
     if (!user) throw badRequest('No verification is waiting for this account. Please ask for a new OTP.');
     const addresses = recoveryAddresses(user);
     const checks: [CodeAddress, string][] = [];
