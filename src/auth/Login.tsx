@@ -3,6 +3,7 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect, useState } from 'react';
 import { Image, KeyboardAvoidingView, Pressable, ScrollView, StyleSheet, Text, TextInput, View, useWindowDimensions } from 'react-native';
 import { GoogleWebClientId } from '../app/config';
+import { messageOf } from '../app/http/Api';
 import type { RootStackParamList } from '../app/navigation/routes';
 import { showAlert, showToast } from '../platform/alerts';
 import { deviceStore } from '../platform/deviceStore';
@@ -114,7 +115,7 @@ export default function Login({ navigation }: Props) {
     } catch (e) {
       if (axios.isAxiosError(e) && e.response?.status === 400) {
         setWrongOtp(true);
-        const message = (e.response.data as { message?: string } | undefined)?.message;
+        const message = messageOf(e.response.data);
         if (message) showToast(message, 'short');
       } else console.log('code check failed', e);
     } finally {

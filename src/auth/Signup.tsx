@@ -2,6 +2,7 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect, useRef, useState } from 'react';
 import { Image, ScrollView, StyleSheet, Text, TextInput, View, useWindowDimensions } from 'react-native';
 import { WebSiteUrl } from '../app/config';
+import { messageOf } from '../app/http/Api';
 import { getUserDetails, updateSessionUser } from '../app/http/userRequests';
 import type { RootStackParamList } from '../app/navigation/routes';
 import { useBackKey } from '../app/navigation/useBackKey';
@@ -182,8 +183,7 @@ export function Signup({ navigation, record }: Props & { record: SessionUser }) 
     if (!response) return;
     if (response.status !== 200) {
       // a refusal (a number registered to another user) says why; what was typed stays
-      const message = (response.data as { message?: unknown } | undefined)?.message;
-      showToast(typeof message === 'string' && message ? message : 'Something went wrong!', 'short');
+      showToast(messageOf(response.data) ?? 'Something went wrong!', 'short');
       navigation.navigate('signup');
       return;
     }
