@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { emptySession, mergeSession } from '../app/session/sessionUserStore';
-import { fakeHttp, type FakeHttp } from '../app/testing/fakeHttp';
+import { fakeHttp, type Answer, type FakeHttp } from '../app/testing/fakeHttp';
 import { pressBackKey, renderStack, type } from '../auth/testing';
 import { deviceStore } from '../platform/deviceStore';
 import AddLoan from './AddLoan';
@@ -249,8 +249,12 @@ describe('direct calculator', () => {
     expect(navigation.getCurrentRoute()?.params).toEqual({ screen: 'Loans' });
   });
 
-  it('shows a refusal as "Warning", and "Save" sends the same loan again', async () => {
-    server.on('post', '/loan/postLoan', { data: { message: 'Duplicate loan' } });
+  it.each<[string, Answer, string]>([
+    ['a 200 without a loan', { data: { message: 'Duplicate loan' } }, 'Duplicate loan'],
+    ['a refusal', { status: 400, data: { message: 'The collection agent is no longer active: choose another' } }, 'The collection agent is no longer active: choose another'],
+    ['a refusal without a message', { status: 403, data: {} }, 'Something went wrong!'],
+  ])('shows %s as "Warning", and "Save" sends the same loan again', async (_, answer, text) => {
+    server.on('post', '/loan/postLoan', answer);
     open();
     await loaded();
     await fillDirect();
@@ -258,13 +262,31 @@ describe('direct calculator', () => {
     await screen.findByText('Installment Amount: 333 ₹');
     press('Save');
     expect(await screen.findByText('Warning')).toBeTruthy();
-    expect(screen.getByText('Duplicate loan')).toBeTruthy();
-    fireEvent.click(dialogOf('Duplicate loan').getByText('OK'));
+    expect(screen.getByText(text)).toBeTruthy();
+    fireEvent.click(dialogOf(text).getByText('OK'));
+    expect(screen.getByText('Installment Amount: 333 ₹')).toBeTruthy();
     press('Save');
     await waitFor(() => expect(server.sent('post', '/loan/postLoan')).toHaveLength(2));
     expect(server.sent('post', '/loan/postLoan')[1].body).toEqual(server.sent('post', '/loan/postLoan')[0].body);
-    await screen.findByText('Duplicate loan');
-    fireEvent.click(dialogOf('Duplicate loan').getByText('OK'));
+    await screen.findByText(text);
+    fireEvent.click(dialogOf(text).getByText('OK'));
+  });
+
+  it.each<[string, Answer]>([
+    ['a server fault', { status: 500, data: { message: 'Something went wrong' } }],
+    ['no answer', 'network'],
+  ])('after %s shows nothing and keeps "Save"', async (_, answer) => {
+    server.on('post', '/loan/postLoan', answer);
+    open();
+    await loaded();
+    await fillDirect();
+    press('Calculate');
+    await screen.findByText('Installment Amount: 333 ₹');
+    press('Save');
+    await waitFor(() => expect(server.sent('post', '/loan/postLoan')).toHaveLength(1));
+    await act(async () => undefined);
+    expect(screen.queryByText('Warning')).toBeNull();
+    expect(screen.getByText('Save')).toBeTruthy();
   });
 
   it('ignores presses of "Save" while its request runs', async () => {

@@ -2,6 +2,7 @@
 // schedule, then the main view with the preview, the agent, the reminder switch and "Save".
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { messageOf } from '../app/http/Api';
 import type { User } from '../app/http/userRequests';
 import type { RootStackParamList } from '../app/navigation/routes';
 import { useBackKey } from '../app/navigation/useBackKey';
@@ -294,6 +295,9 @@ export default function AddLoan({ navigation, route }: Props) {
         setCenterPopup(true);
       } else if (res?.status === 200) {
         showAlert('Warning', String(res.data?.message ?? ''));
+      } else if (res && res.status >= 400 && res.status < 500) {
+        // a refusal (an inactive agent, say) says why; the form stays for another "Save"
+        showAlert('Warning', messageOf(res.data) ?? 'Something went wrong!');
       }
     } finally {
       saving.current = false;

@@ -1,5 +1,7 @@
 // Requests of the loan-creation form, over the shared client. None of them throws: each gives
-// the status and body of a 2xx answer, or null when the request failed or nothing answered.
+// the status and body of a 2xx answer, or null when the request failed or nothing answered
+// (postLoan gives a refusal's status and body too).
+import axios from 'axios';
 import { BaseUrl, ImageBaseUrl } from '../app/config';
 import { http } from '../app/http/client';
 import type { User } from '../app/http/userRequests';
@@ -12,11 +14,12 @@ export interface Answer<T> {
   data: T;
 }
 
-async function send<T>(method: 'get' | 'post', path: string, body?: unknown): Promise<Answer<T> | null> {
+async function send<T>(method: 'get' | 'post', path: string, body?: unknown, keepRefusal = false): Promise<Answer<T> | null> {
   try {
     const res = method === 'get' ? await http.get<T>(BaseUrl + path) : await http.post<T>(BaseUrl + path, body);
     return { status: res.status, data: res.data };
   } catch (error) {
+    if (keepRefusal && axios.isAxiosError(error) && error.response) return { status: error.response.status, data: error.response.data as T };
     console.log(`${method.toUpperCase()} ${path.split('?')[0]} failed`, error);
     return null;
   }
@@ -51,9 +54,9 @@ export function calculateEmi(body: object) {
   return send<EmiRow[]>('post', '/loan/calculateEmi', body);
 }
 
-/** Success is a 200 whose answer carries `loanId`; a 200 without one carries a `message`. */
+/** Success is a 200 whose answer carries `loanId`; a 200 without one and a refusal carry a `message`. */
 export function postLoan(body: object) {
-  return send<Partial<Loan> & { message?: string }>('post', '/loan/postLoan', body);
+  return send<Partial<Loan> & { message?: string }>('post', '/loan/postLoan', body, true);
 }
 
 // Requests of the Loans tab and the loan page. Like the ones above they never throw.
