@@ -319,6 +319,17 @@ describe('loan details and the next installment', () => {
     expect(res.json().loanCollections.map((c: { collectionAmount: number }) => c.collectionAmount)).toEqual([200.5, 300]);
   });
 
+  it("gives each open installment what the payment form needs of its loan: method, penalty, borrower, open count", async () => {
+    const f = fixture();
+    const rows = (await get(f.agent, `/loan/getRecordPayment?loanId=${f.l}`)).json().loanCollections;
+    for (const row of rows) {
+      expect(row).toMatchObject({
+        loanDataLength: 2,
+        loan: { loanId: f.l, method: 'Collection method', penalty: 50, customer: { phone: '+919812345678', email: null } },
+      });
+    }
+  });
+
   it.each([
     ['the owner', (f: H) => f.owner, 200],
     ['the assigned agent', (f: H) => f.agent, 200],

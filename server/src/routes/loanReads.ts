@@ -10,6 +10,7 @@ import type { LoanCollectionRow, LoanRow } from '../db/loans';
 import { startOfDay } from '../loans/dates';
 import { collectionRecord, loanRecord } from '../loans/records';
 import { LoanLists } from '../loans/loanLists';
+import { fromPaise } from '../money';
 import { borrowerCustomerIds, collectionAgent, lenderNoticeHandle, loanReader, readableLoan, statement } from '../loans/loanAccess';
 import { cleanPhone } from './customer';
 
@@ -218,7 +219,19 @@ export function loanReadRoutes(app: FastifyInstance, ctx: ServerContext): void {
     const { loanId } = parse(loanQuery, req.query);
     const loan = readableLoan(db, loanReader(db, caller, user, ['receivePayment']), loanId);
     const customer = findCustomer(db, loan.company_id, loan.customer_id);
-    return { status: true, loanCollections: openCollections(loanId).map(collectionRecord), customerPhone: customer?.phone ?? '' };
+    const open = openCollections(loanId);
+    // what the payment form needs of the loan: which payment types to offer, the penalty cap, where a link goes
+    const nested = {
+      loanId: loan.loan_id,
+      method: loan.method,
+      penalty: fromPaise(loan.penalty),
+      customer: { email: customer?.email ?? null, phone: customer?.phone ?? '' },
+    };
+    return {
+      status: true,
+      loanCollections: open.map((row) => ({ ...collectionRecord(row), loan: nested, loanDataLength: open.length })),
+      customerPhone: customer?.phone ?? '',
+    };
   });
 
   app.get('/getLoanDetails', async (req) => {

@@ -28,6 +28,40 @@ export interface AddLoanParams {
   FloatingAL?: boolean;
 }
 
+/** The not-paid screen: the installment as the next payment screen read it, and the loan's rule for an unpaid due. */
+export interface NotPaidParams {
+  customerData: Partial<LoanCollection>;
+  /** "Yes": the unpaid due moves to the next installment; "No": the loan grows by one */
+  Accumulate?: string;
+}
+
+/** The record-payment screen: the installment to settle; the next payment screen adds what it knows of the loan. */
+export interface ReceivePaymentParams {
+  /** from the Loans tab with `phone` (the borrower's) added; from the next payment screen with its loan nested */
+  customerData: Partial<LoanCollection> & { loanDataLength?: number };
+  /** true: opened by the Loans tab's "Record Payment" */
+  getRC?: boolean;
+  /** how many of the loan's installments are still open */
+  loanDataLength?: number;
+  paymentLinkId?: string;
+  paymentLinkStatus?: string;
+}
+
+/** The borrower's UPI payment: the lender company's details and the installment. */
+export interface PayWithUPIParams {
+  /** true: opened by the loan card's "Pay Now" */
+  borrowerP?: boolean;
+  upiId?: string;
+  /** the JSON text of the lender's push tokens */
+  fcmTokens?: string;
+  phoneSA?: string;
+  companyNameSA?: string;
+  borrowerName?: string;
+  loanId?: number | string;
+  amount?: number | string;
+  loanCollectionId?: number | string;
+}
+
 /** The code-entry screen's parameters: where the codes went and which road it is on. */
 export interface VerificationParams {
   email: string;
@@ -115,7 +149,7 @@ export type RootStackParamList = {
   Profile: undefined;
   userManagement: undefined;
   EditProfile: Params;
-  PayWithUPI: Params;
+  PayWithUPI: PayWithUPIParams | undefined;
   ReminderSettings: Params;
   BuyCredits: undefined;
   BuyCreditsWebView: { paymentLinkURL: string } | undefined;
@@ -132,8 +166,8 @@ export type RootStackParamList = {
   TopNav: TopNavParams | undefined;
   TabsUA: Params;
   PaymentUpdate: PaymentUpdateParams | undefined;
-  NotPaid: Params;
-  ReceivePayment: Params;
+  NotPaid: NotPaidParams | undefined;
+  ReceivePayment: ReceivePaymentParams | undefined;
   AddCustomer: AddCustomerParams | undefined;
   AddCustomerFromContacts: AddCustomerFromContactsParams;
   CustomerInfo: CustomerInfoParams;

@@ -1,0 +1,80 @@
+// The dialogs and buttons of the collection screens.
+import type { ReactNode } from 'react';
+import { ActivityIndicator, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+
+export const blue = '#4D66F0';
+export const green = '#00B050';
+
+export interface DialogButton {
+  label: string;
+  onPress(): void;
+}
+
+/** A box over the screen; a tap outside it, or the back key, calls `onClose`. */
+export function ChoiceDialog({ title, text, buttons, onClose, children }: {
+  title?: string;
+  text?: string;
+  buttons: DialogButton[];
+  onClose(): void;
+  children?: ReactNode;
+}) {
+  return (
+    <Modal transparent visible animationType="none" onRequestClose={onClose}>
+      <Pressable style={styles.backdrop} accessibilityLabel="close-dialog" onPress={onClose}>
+        <Pressable style={styles.box} accessibilityRole="alert" accessibilityLabel={title ?? text} onPress={() => undefined}>
+          {title ? <Text style={styles.title}>{title}</Text> : null}
+          {text ? <Text style={styles.text}>{text}</Text> : null}
+          {children}
+          <View style={styles.buttons}>
+            {buttons.map((b) => (
+              <Pressable key={b.label} accessibilityRole="button" onPress={b.onPress} style={styles.dialogButton}>
+                <Text style={styles.dialogButtonText}>{b.label}</Text>
+              </Pressable>
+            ))}
+          </View>
+        </Pressable>
+      </Pressable>
+    </Modal>
+  );
+}
+
+/** A wide button; while `busy` it shows a spinner and takes no press. */
+export function WideButton({ label, onPress, disabled, busy, tone = 'blue' }: {
+  label: string;
+  onPress(): void;
+  disabled?: boolean;
+  busy?: boolean;
+  tone?: 'blue' | 'green' | 'grey' | 'outline';
+}) {
+  const off = Boolean(disabled || busy);
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ disabled: off, busy: Boolean(busy) }}
+      disabled={off}
+      onPress={onPress}
+      style={[styles.wide, styles[tone], disabled && !busy && styles.off]}
+    >
+      {busy ? <ActivityIndicator color="#ffffff" /> : <Text style={[styles.wideText, tone === 'outline' && styles.outlineText]}>{label}</Text>}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.4)', alignItems: 'center', justifyContent: 'center' },
+  box: { backgroundColor: '#ffffff', borderRadius: 12, padding: 20, width: '88%', maxWidth: 380 },
+  title: { fontSize: 18, fontWeight: '700', color: '#111111', marginBottom: 8 },
+  text: { fontSize: 15, color: '#333333', lineHeight: 21 },
+  buttons: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 16, gap: 8 },
+  dialogButton: { paddingVertical: 8, paddingHorizontal: 14, borderRadius: 8, backgroundColor: '#eef1fe' },
+  dialogButtonText: { color: blue, fontWeight: '700', fontSize: 15 },
+  wide: { flex: 1, borderRadius: 10, paddingVertical: 13, alignItems: 'center', justifyContent: 'center', marginHorizontal: 6, minHeight: 46 },
+  blue: { backgroundColor: blue },
+  green: { backgroundColor: green },
+  grey: { backgroundColor: '#b0b0b0' },
+  outline: { backgroundColor: '#ffffff', borderWidth: 1, borderColor: blue },
+  off: { opacity: 0.5 },
+  wideText: { color: '#ffffff', fontWeight: '700', fontSize: 15 },
+  outlineText: { color: blue },
+});
