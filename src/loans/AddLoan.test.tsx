@@ -97,6 +97,16 @@ async function fillDirect() {
   pickBorrower('Zara Vuved (B12)');
 }
 
+/** A direct loan calculated: the main view with its preview. */
+async function toMainView() {
+  const view = open();
+  await loaded();
+  await fillDirect();
+  press('Calculate');
+  await screen.findByText('Installment Amount: 333 ₹');
+  return view;
+}
+
 describe('loads', () => {
   it('asks for credits, borrowers, agents and loan types at once, and all but the credits again on focus', async () => {
     const { navigation } = open();
@@ -255,11 +265,7 @@ describe('direct calculator', () => {
     ['a refusal without a message', { status: 403, data: {} }, 'Something went wrong!'],
   ])('shows %s as "Warning", and "Save" sends the same loan again', async (_, answer, text) => {
     server.on('post', '/loan/postLoan', answer);
-    open();
-    await loaded();
-    await fillDirect();
-    press('Calculate');
-    await screen.findByText('Installment Amount: 333 ₹');
+    await toMainView();
     press('Save');
     expect(await screen.findByText('Warning')).toBeTruthy();
     expect(screen.getByText(text)).toBeTruthy();
@@ -277,11 +283,7 @@ describe('direct calculator', () => {
     ['no answer', 'network'],
   ])('after %s shows nothing and keeps "Save"', async (_, answer) => {
     server.on('post', '/loan/postLoan', answer);
-    open();
-    await loaded();
-    await fillDirect();
-    press('Calculate');
-    await screen.findByText('Installment Amount: 333 ₹');
+    await toMainView();
     press('Save');
     await waitFor(() => expect(server.sent('post', '/loan/postLoan')).toHaveLength(1));
     await act(async () => undefined);
@@ -292,11 +294,7 @@ describe('direct calculator', () => {
   it('ignores presses of "Save" while its request runs', async () => {
     let answer: (v: { data: unknown }) => void = () => undefined;
     server.on('post', '/loan/postLoan', () => new Promise((resolve) => (answer = resolve)));
-    open();
-    await loaded();
-    await fillDirect();
-    press('Calculate');
-    await screen.findByText('Installment Amount: 333 ₹');
+    await toMainView();
     const saveButton = screen.getByText('Save');
     fireEvent.click(saveButton);
     fireEvent.click(saveButton);
@@ -308,11 +306,7 @@ describe('direct calculator', () => {
   });
 
   it('reopens the direct calculator from the main view with the preview emptied', async () => {
-    open();
-    await loaded();
-    await fillDirect();
-    press('Calculate');
-    await screen.findByText('Installment Amount: 333 ₹');
+    await toMainView();
     fireEvent.click(screen.getByLabelText('Back'));
     expect(value('Loan Amount to Collect')).toBe('1000');
     press('Calculate');
@@ -322,14 +316,6 @@ describe('direct calculator', () => {
 });
 
 describe('agents and reminders', () => {
-  async function toMainView() {
-    open();
-    await loaded();
-    await fillDirect();
-    press('Calculate');
-    await screen.findByText('Installment Amount: 333 ₹');
-  }
-
   it('offers active agents; "Cancel" in the dialog puts the default back, "OK" keeps the choice, also after a reload', async () => {
     await toMainView();
     fireEvent.click(screen.getByLabelText('Collection Agent'));
@@ -357,11 +343,7 @@ describe('agents and reminders', () => {
   });
 
   it('keeps the chosen agent when the form gets the focus again', async () => {
-    const { navigation } = open();
-    await loaded();
-    await fillDirect();
-    press('Calculate');
-    await screen.findByText('Installment Amount: 333 ₹');
+    const { navigation } = await toMainView();
     choose('Collection Agent', 'Ann Agent');
     fireEvent.click(dialogOf(/Assigning/).getByText('OK'));
     fireEvent.click(screen.getByLabelText('About collection agents'));
@@ -383,11 +365,7 @@ describe('agents and reminders', () => {
   });
 
   it('refuses the reminder switch without credits and offers "Buy More"', async () => {
-    const { stack } = open();
-    await loaded();
-    await fillDirect();
-    press('Calculate');
-    await screen.findByText('Installment Amount: 333 ₹');
+    const { stack } = await toMainView();
     fireEvent.click(screen.getByLabelText('Auto Reminder'));
     expect(await screen.findByText('Insufficient Credits')).toBeTruthy();
     expect(screen.getByText('You have 0 WhatsApp credits. Please buy more to enable auto-reminders.')).toBeTruthy();
