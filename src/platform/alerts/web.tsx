@@ -1,5 +1,5 @@
-import { useEffect, useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { changeSignal } from '../changeSignal';
 import type { AlertButton, AlertOptions, ToastDuration } from './index';
 
 type AlertEntry = { id: number; title: string; message?: string; buttons: AlertButton[]; options: AlertOptions };
@@ -8,8 +8,8 @@ type ToastEntry = { id: number; message: string };
 let nextId = 1;
 let alerts: AlertEntry[] = [];
 let toasts: ToastEntry[] = [];
-const listeners = new Set<() => void>();
-const emit = () => listeners.forEach((l) => l());
+const changes = changeSignal();
+const emit = changes.emit;
 
 export function showAlert(title: string, message?: string, buttons?: AlertButton[], options: AlertOptions = {}): void {
   alerts = [...alerts, { id: nextId++, title, message, buttons: buttons?.length ? buttons : [{ text: 'OK' }], options }];
@@ -38,12 +38,7 @@ function dismiss(alert: AlertEntry) {
 }
 
 export function AlertHost() {
-  const [, setTick] = useState(0);
-  useEffect(() => {
-    const l = () => setTick((t) => t + 1);
-    listeners.add(l);
-    return () => void listeners.delete(l);
-  }, []);
+  changes.useRedraw();
   const top = alerts[0];
   return (
     <>

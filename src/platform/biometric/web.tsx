@@ -1,12 +1,12 @@
-import { useEffect, useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { changeSignal } from '../changeSignal';
 import type { Biometric } from './index';
 
 // The browser has no fingerprint reader the app can use, so a stand-in dialog asks instead.
 type Pending = { title: string; message: string; resolve: (ok: boolean) => void; reject: (e: Error) => void };
 let pending: Pending | null = null;
-const listeners = new Set<() => void>();
-const emit = () => listeners.forEach((l) => l());
+const changes = changeSignal();
+const emit = changes.emit;
 
 export const biometric: Biometric = {
   async canAuthenticate() {
@@ -31,12 +31,7 @@ function finish(ok: boolean) {
 }
 
 export function BiometricHost() {
-  const [, setTick] = useState(0);
-  useEffect(() => {
-    const l = () => setTick((t) => t + 1);
-    listeners.add(l);
-    return () => void listeners.delete(l);
-  }, []);
+  changes.useRedraw();
   if (!pending) return null;
   return (
     <Modal transparent visible onRequestClose={() => undefined}>

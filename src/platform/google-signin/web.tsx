@@ -4,6 +4,7 @@ import { ActivityIndicator, Modal, Pressable, StyleSheet, Text, TextInput, View 
 import { createRoot } from 'react-dom/client';
 import { IdentityUrl } from '../../app/config';
 import { subscribeBackKey } from '../backKey';
+import { changeSignal } from '../changeSignal';
 import { GoogleSignInError, statusCodes, type GoogleAccount, type GoogleSignIn } from './index';
 
 // The browser has no system account picker, so the service draws its own dialog, in a root of
@@ -13,8 +14,8 @@ type Pending = { resolve: (a: GoogleAccount) => void; reject: (e: Error) => void
 let clientId: string | null = null;
 let pending: Pending | null = null;
 let mounted = false;
-const listeners = new Set<() => void>();
-const emit = () => listeners.forEach((l) => l());
+const changes = changeSignal();
+const emit = changes.emit;
 
 const emailPattern = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
@@ -68,17 +69,17 @@ function AccountDialog() {
   const [busy, setBusy] = useState(false);
   const attempt = useRef(0);
 
-  useEffect(() => {
-    const l = () => {
-      setOpen(pending !== null);
-      setEmail('');
-      setError('');
-      setBusy(false);
-      attempt.current++;
-    };
-    listeners.add(l);
-    return () => void listeners.delete(l);
-  }, []);
+  useEffect(
+    () =>
+      changes.subscribe(() => {
+        setOpen(pending !== null);
+        setEmail('');
+        setError('');
+        setBusy(false);
+        attempt.current++;
+      }),
+    [],
+  );
 
   // like the system sheet, the dialog takes the back key while it is up, as a cancel
   useEffect(() => (open ? subscribeBackKey(() => (cancel(), true)) : undefined), [open]);

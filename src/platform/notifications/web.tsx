@@ -1,10 +1,10 @@
-import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
+import { changeSignal } from '../changeSignal';
 import type { LocalNotifications, Notice, NoticeChannel } from './index';
 
 const channels = new Map<string, NoticeChannel>();
 let banner: Notice | null = null;
-const listeners = new Set<() => void>();
+const changes = changeSignal();
 
 function canUseSystem(): boolean {
   return typeof Notification !== 'undefined' && Notification.permission === 'granted';
@@ -36,11 +36,11 @@ export const localNotifications: LocalNotifications = {
     }
     // the banner shows too, so the notice is seen while the page has the focus
     banner = notice;
-    listeners.forEach((l) => l());
+    changes.emit();
     setTimeout(() => {
       if (banner === notice) {
         banner = null;
-        listeners.forEach((l) => l());
+        changes.emit();
       }
     }, 6000);
   },
@@ -48,12 +48,7 @@ export const localNotifications: LocalNotifications = {
 
 /** In-page banner for notices; mounted once at the root. */
 export function NoticeBanner() {
-  const [, setTick] = useState(0);
-  useEffect(() => {
-    const l = () => setTick((t) => t + 1);
-    listeners.add(l);
-    return () => void listeners.delete(l);
-  }, []);
+  changes.useRedraw();
   if (!banner) return null;
   return (
     <Pressable
@@ -62,7 +57,7 @@ export function NoticeBanner() {
       style={styles.banner}
       onPress={() => {
         banner = null;
-        listeners.forEach((l) => l());
+        changes.emit();
       }}
     >
       {banner.title ? <Text style={styles.title}>{banner.title}</Text> : null}
