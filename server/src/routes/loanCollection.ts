@@ -3,7 +3,7 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import type { ServerContext } from '../context';
-import { requireIdentity, requireSelf, requireUser } from '../auth/caller';
+import { requireIdentity, requireSelf, requireUser, userAccess } from '../auth/caller';
 import { badRequest, conflict, HttpError, parse } from '../http/errors';
 import { id } from '../http/fields';
 import { amount } from '../loans/fields';
@@ -12,6 +12,8 @@ import { borrowerInstallment, staffInstallment } from '../collections/access';
 import { isOpen, SettleError, type SettleWrite } from '../collections/settle';
 import { applySettlement, revertSettlement, settlementAnswer } from '../collections/writes';
 import type { PaymentLinkRow } from '../db/payments';
+import { dayIn, startOfDay } from '../loans/dates';
+import { collectionAgent } from '../loans/loanAccess';
 
 const notPaidBody = z.object({ userId: id });
 
@@ -62,8 +64,23 @@ function settleWrite(body: WriteBody): SettleWrite {
   }
 }
 
+const autoNotPaidReason = 'Not paid by due date';
+
 export function loanCollectionRoutes(app: FastifyInstance, ctx: ServerContext): void {
   const { db } = ctx;
+  // An installment whose not-paid mark a person reverted is theirs to settle: marking it again at
+  // the next sign-in would undo the revert.
+  const firstOverdue = db
+    .prepare(
+      `SELECT lc.loan_collection_id FROM loan_collections lc JOIN loans l ON l.loan_id = lc.loan_id
+       WHERE l.company_id = @company AND l.auto_update = 'Yes' AND l.loan_status = 'Open'
+         AND (@agent IS NULL OR l.collector_id = @agent)
+         AND lc.collection_status IS NULL AND lc.installment > 0 AND lc.due_date < @today
+         AND NOT EXISTS (SELECT 1 FROM collection_writes w WHERE w.loan_id = lc.loan_id AND w.loan_collection_id = lc.loan_collection_id
+           AND w.kind = 'NOT_PAID' AND w.reverted_at IS NOT NULL AND w.created_at >= lc.created_at)
+       ORDER BY lc.loan_id, lc.seq LIMIT 1`,
+    )
+    .pluck();
   const timeZone = ctx.settings.timeZone ?? 'Asia/Kolkata';
   const nowText = () => new Date(ctx.now()).toISOString();
   const ok = (message: string, data: unknown) => ({ status: true, message, data });
@@ -73,7 +90,32 @@ export function loanCollectionRoutes(app: FastifyInstance, ctx: ServerContext): 
     const user = requireUser(req, db, ctx.signer);
     const body = parse(notPaidBody, req.body);
     requireSelf({ uid: user.firebase_uid ?? '', userId: user.user_id }, body);
-    return { status: true, message: 'Not-paid check done', marked: 0 };
+    // only someone who could mark it by hand marks it: never a borrower, an agent only their own loans
+    if (user.user_type === 'borrower' || !userAccess(db, user).receivePayment) return { status: true, message: 'Not-paid check done', count: 0 };
+    const now = nowText();
+    const today = new Date(startOfDay(dayIn(ctx.now(), timeZone), timeZone)).toISOString();
+    const scope = { company: user.company_id, agent: user.user_type === collectionAgent ? user.user_id : null, today };
+    const count = db.transaction(() => {
+      // one at a time: a mark may append an installment that is itself already overdue
+      for (let marked = 0; ; marked++) {
+        const next = firstOverdue.get(scope) as number | undefined;
+        if (next === undefined) return marked;
+        ruled(() =>
+          applySettlement(db, timeZone, next, { kind: 'NOT_PAID' }, {
+            paymentType: null,
+            paymentMode: null,
+            collectedDate: now,
+            collectorId: user.user_id,
+            userId: user.user_id,
+            comments: autoNotPaidReason,
+            penaltyText: '',
+            viaLinkId: null,
+            now,
+          }),
+        );
+      }
+    })();
+    return { status: true, message: 'Not-paid check done', count };
   });
 
   app.put('/putLoanCollection', async (req) => {
