@@ -66,6 +66,16 @@ function serverKnows(details: object | 'network') {
 
 const focused = (name: string) => screen.findByText(`focused:${name}`, {}, { timeout: 3000 });
 
+/** A known lender signed in, moved from the Dashboard to a screen deeper in the stack. */
+async function signedInOnAbout() {
+  serverKnows(lender);
+  fakeIdentity.user = fakeUser('uid-1');
+  onScreen('Dashboard', { label: 'open about', run: (n) => n.navigate('about') });
+  render(<App />);
+  fireEvent.click(await screen.findByText('open about'));
+  expect(await focused('about')).toBeTruthy();
+}
+
 beforeEach(async () => {
   server = fakeHttp();
   fakeIdentity.reset();
@@ -138,12 +148,7 @@ describe('what fills the screen', () => {
 
 describe('connectivity', () => {
   it('losing the network on a deep screen shows NoInternet; coming back starts again on the first route', async () => {
-    serverKnows(lender);
-    fakeIdentity.user = fakeUser('uid-1');
-    onScreen('Dashboard', { label: 'open about', run: (n) => n.navigate('about') });
-    render(<App />);
-    fireEvent.click(await screen.findByText('open about'));
-    expect(await focused('about')).toBeTruthy();
+    await signedInOnAbout();
     net.online = false;
     expect(await screen.findByText('Could not connect to the Internet. Please check your network', {}, { timeout: 2000 })).toBeTruthy();
     net.online = true;
@@ -177,12 +182,7 @@ describe('connectivity', () => {
 
 describe('the back key', () => {
   it('goes back one screen when the focused screen leaves it, and does nothing on the first screen', async () => {
-    serverKnows(lender);
-    fakeIdentity.user = fakeUser('uid-1');
-    onScreen('Dashboard', { label: 'open about', run: (n) => n.navigate('about') });
-    render(<App />);
-    fireEvent.click(await screen.findByText('open about'));
-    await focused('about');
+    await signedInOnAbout();
     const backKey = () => act(() => void fireEvent.keyDown(window, { key: 'Escape' }));
     await backKey();
     expect(await focused('Dashboard')).toBeTruthy();

@@ -226,12 +226,17 @@ describe('the code check', () => {
 });
 
 describe('the resend lock', () => {
+  // with the clock stopped, the code request's answer needs a few turns of the event loop
+  const untilCodeEntry = async () => {
+    for (let i = 0; i < 10 && !screen.queryByLabelText('verify_otp-screen'); i++) await act(() => vi.advanceTimersByTimeAsync(0));
+  };
+
   it('counts down from 30 each second, offers "Resend OTP?" after 30 s, and starts again after a new code', async () => {
     await openNumberEntry();
     type('mobile-input', '9876543210');
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
     fireEvent.click(getOtp());
-    for (let i = 0; i < 10 && !screen.queryByLabelText('verify_otp-screen'); i++) await act(() => vi.advanceTimersByTimeAsync(0));
+    await untilCodeEntry();
     expect(screen.getByText('You can resend OTP after 30 seconds.')).toBeTruthy();
     await act(() => vi.advanceTimersByTimeAsync(1000));
     expect(screen.getByText('You can resend OTP after 29 seconds.')).toBeTruthy();
@@ -244,7 +249,7 @@ describe('the resend lock', () => {
     expect(field().value).toBe('9876543210');
     expect(server.sent('post', '/user/sendOtp')).toHaveLength(1);
     fireEvent.click(getOtp());
-    for (let i = 0; i < 10 && !screen.queryByLabelText('verify_otp-screen'); i++) await act(() => vi.advanceTimersByTimeAsync(0));
+    await untilCodeEntry();
     expect(screen.getByText('You can resend OTP after 30 seconds.')).toBeTruthy();
     await act(() => vi.advanceTimersByTimeAsync(29_999));
     expect(screen.queryByText('Resend OTP?')).toBeNull();

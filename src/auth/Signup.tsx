@@ -1,6 +1,6 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect, useRef, useState } from 'react';
-import { Image, ScrollView, StyleSheet, Text, TextInput, View, useWindowDimensions } from 'react-native';
+import { Image, ScrollView, StyleSheet, Text, TextInput, View, useWindowDimensions, type TextInputProps } from 'react-native';
 import { WebSiteUrl } from '../app/config';
 import { messageOf } from '../app/http/Api';
 import { getUserDetails, updateSessionUser } from '../app/http/userRequests';
@@ -217,25 +217,8 @@ export function Signup({ navigation, record }: Props & { record: SessionUser }) 
         <Text style={styles.title}>Create your account,</Text>
         <Text style={styles.subtitle}>Let&apos;s set up your individual account</Text>
 
-        <Text style={styles.label}>First Name</Text>
-        <TextInput
-          accessibilityLabel="First Name"
-          placeholder="Enter First Name"
-          value={TextInputFname}
-          onChangeText={changeFnameText}
-          style={[styles.field, { backgroundColor: marks.fname ? marked : normal }]}
-        />
-        {marks.fname ? <Text style={styles.error}>{faultText.firstName}</Text> : null}
-
-        <Text style={styles.label}>Last Name</Text>
-        <TextInput
-          accessibilityLabel="Last Name"
-          placeholder="Enter Last Name"
-          value={TextInputLname}
-          onChangeText={changeLnameText}
-          style={[styles.field, { backgroundColor: marks.lname ? marked : normal }]}
-        />
-        {marks.lname ? <Text style={styles.error}>{faultText.lastName}</Text> : null}
+        <MarkedField label="First Name" value={TextInputFname} onChangeText={changeFnameText} isMarked={marks.fname} error={faultText.firstName} />
+        <MarkedField label="Last Name" value={TextInputLname} onChangeText={changeLnameText} isMarked={marks.lname} error={faultText.lastName} />
 
         <Text style={styles.label} accessibilityLabel="mobile">
           Mobile
@@ -254,18 +237,17 @@ export function Signup({ navigation, record }: Props & { record: SessionUser }) 
         {marks.phone ? <Text style={styles.error}>{phoneErrorMessage}</Text> : null}
         <CountryPicker visible={isOpen} countryCode={cca2} onSelect={SelectCountry} onClose={() => setIsOpen(false)} />
 
-        <Text style={styles.label}>Email</Text>
-        <TextInput
-          accessibilityLabel="Email"
-          placeholder="Enter Email"
+        <MarkedField
+          label="Email"
           value={TextInputEmail}
           onChangeText={changeEmailText}
           editable={!emailLocked}
           inputMode="email"
           autoCapitalize="none"
-          style={[styles.field, emailLocked && styles.locked, { backgroundColor: marks.email ? marked : normal }]}
+          style={emailLocked && styles.locked}
+          isMarked={marks.email}
+          error={emailErrorMessage}
         />
-        {marks.email ? <Text style={styles.error}>{emailErrorMessage}</Text> : null}
 
         <View style={styles.terms}>
           <TickBox
@@ -286,6 +268,22 @@ export function Signup({ navigation, record }: Props & { record: SessionUser }) 
         <Button title="SUBMIT" onPress={CheckTextInput} style={styles.submit} />
       </View>
     </ScrollView>
+  );
+}
+
+/** A labelled entry whose background turns red while it is marked, with its message line below. */
+function MarkedField({ label, isMarked, error, style, ...input }: TextInputProps & { label: string; isMarked: boolean; error: string }) {
+  return (
+    <>
+      <Text style={styles.label}>{label}</Text>
+      <TextInput
+        accessibilityLabel={label}
+        placeholder={`Enter ${label}`}
+        {...input}
+        style={[styles.field, style, { backgroundColor: isMarked ? marked : normal }]}
+      />
+      {isMarked ? <Text style={styles.error}>{error}</Text> : null}
+    </>
   );
 }
 

@@ -13,6 +13,8 @@ import { openRoute } from './exits';
 type Props = NativeStackScreenProps<RootStackParamList, 'Verification'>;
 type Code = [string, string, string, string];
 const emptyCode: Code = ['', '', '', ''];
+/** Typing into a box turns its underline grey again. */
+const unmarked = (index: number) => (red: boolean[]) => red.map((v, i) => (i === index ? false : v));
 
 /** The code-entry screen of the recovery road and of the sign-up check. */
 export default function Verification({ navigation, route }: Props) {
@@ -107,7 +109,7 @@ export default function Verification({ navigation, route }: Props) {
             red={mailRed}
             onChange={(code, index) => {
               setMailCode(code);
-              setMailRed((r) => r.map((v, i) => (i === index ? false : v)));
+              setMailRed(unmarked(index));
             }}
             onResend={() => resend('email')}
           />
@@ -124,7 +126,7 @@ export default function Verification({ navigation, route }: Props) {
             red={mobileRed}
             onChange={(code, index) => {
               setMobileCode(code);
-              setMobileRed((r) => r.map((v, i) => (i === index ? false : v)));
+              setMobileRed(unmarked(index));
             }}
             onResend={() => resend('mobile')}
           />
