@@ -22,6 +22,8 @@ const notice = 'From Zara Vuved,\nReceived Payment Due: 0₹ against LoanId: 4.\
 
 let server: FakeHttp;
 beforeEach(async () => {
+  // toasts outlive a test on their own timers; these are run out after each one
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'], shouldAdvanceTime: true });
   server = fakeHttp();
   server.on('put', '/loanCollection/putLoanCollection', { data: marked });
   await deviceStore.setItem('userId', '9');
@@ -29,6 +31,8 @@ beforeEach(async () => {
   vi.mocked(links.openURL).mockClear();
 });
 afterEach(() => {
+  act(() => vi.runOnlyPendingTimers());
+  vi.useRealTimers();
   server.restore();
   emptySession();
 });
