@@ -3,6 +3,7 @@ import { firstScreenSection, initialJsSection } from './frontend';
 import { serverBaselineSection } from './server';
 import { borrowersSection } from './borrowers';
 import { loansSection } from './loans';
+import { loanListsSection } from './loanLists';
 
 /** What `npm run bench` runs, in order. Later figures join this list. */
-export const sections: BenchSection[] = [initialJsSection, firstScreenSection, serverBaselineSection, borrowersSection, loansSection];
+export const sections: BenchSection[] = [initialJsSection, firstScreenSection, serverBaselineSection, borrowersSection, loansSection, loanListsSection];

@@ -4,6 +4,9 @@ import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { buildApp } from '../src/app';
+import { customerRecord, type CustomerRow } from '../src/db/borrowers';
+import type { LoanCollectionRow, LoanRow } from '../src/db/loans';
+import { collectionRecord, loanRecord } from '../src/loans/records';
 
 const api = '/fintech/v1/api';
 
@@ -99,6 +102,7 @@ function loan(owner: Who, customerId: number, opts: LoanOpts = {}): number {
   return loanId;
 }
 
+const pick = <T extends object>(o: T, ...keys: (keyof T)[]) => Object.fromEntries(keys.map((k) => [k, o[k]]));
 const headers = (who: Who | null) => (who ? { authorization: who.token } : {});
 const get = (who: Who | null, url: string) => app.inject({ method: 'GET', url: api + url, headers: headers(who) });
 const send = (method: 'POST' | 'PUT', who: Who | null, url: string, payload: unknown) =>
@@ -149,6 +153,31 @@ describe('the lender loans list', () => {
     });
   });
 
+  it("answers each loan as the loan record with its loan type, company and the borrower's card fields", async () => {
+    const f = fixture();
+    // each of these is written after the loans: what a list sends follows them
+    db().prepare("UPDATE customers SET photo_path = 'photos/zara.jpg', first_name = 'Zarah' WHERE customer_id = ?").run(f.zara);
+    db().prepare("UPDATE companies SET company_name = 'Alpha Finance', upi_id = 'alpha@upi' WHERE company_id = ?").run(f.owner.companyId);
+    db().prepare("UPDATE loan_types SET loan_type = 'Day Loan' WHERE company_id = ?").run(f.owner.companyId);
+    db().prepare('UPDATE loans SET process_fee = 2550, loan_amount = 100050 WHERE loan_id = ?').run(f.l1);
+    db().prepare("UPDATE loans SET method = 'EMI Method', rate_of_interest = 12.5, moratorium_periods = 2, accumulate = NULL, auto_update = NULL, enable_auto_rem = 1 WHERE loan_id = ?").run(f.l3);
+    const { body } = await listIds(f.owner);
+    for (const sent of body.result) {
+      const row = db().prepare('SELECT * FROM loans WHERE loan_id = ?').get(sent.loanId) as LoanRow;
+      const customer = db().prepare('SELECT * FROM customers WHERE customer_id = ?').get(row.customer_id) as CustomerRow;
+      const type = db().prepare('SELECT loan_type FROM loan_types WHERE loan_type_id = ?').pluck().get(row.loan_type_id);
+      const company = db().prepare('SELECT company_name, phone, upi_id FROM companies WHERE company_id = ?').get(row.company_id) as Record<string, string | null>;
+      expect(sent).toStrictEqual({
+        ...loanRecord(row),
+        loanType: { loanTypeId: row.loan_type_id, loanType: type, companyId: row.company_id },
+        customer: pick(customerRecord(customer), 'customerId', 'firstName', 'lastName', 'cust_id', 'phone', 'areaLine', 'proofs'),
+        company: { companyId: row.company_id, companyName: company.company_name, phone: company.phone, upiId: company.upi_id },
+      });
+    }
+    expect(body.result.find((l) => l.loanId === f.l1)).toMatchObject({ loanAmount: 1000.5, processFee: 25.5 });
+    expect(body.result.find((l) => l.loanId === f.l3)).toMatchObject({ rateOfInterest: 12.5, moratoriumPeriods: 2, enableAutoRem: true });
+  });
+
   it.each([
     ['the chosen agent, with a name', (f: F) => ({ collectorId: f.agent.userId, cAgentName: 'Ann Agent' }), (f: F) => [f.l2]],
     ['"All": the own id and no name', (f: F) => ({ collectorId: f.owner.userId, cAgentName: '' }), (f: F) => [f.l3, f.l2, f.l1]],
@@ -185,6 +214,17 @@ describe('the lender loans list', () => {
     expect(res.json()).toMatchObject({ status: true });
     db().prepare("UPDATE loans SET loan_status = 'Closed' WHERE loan_id = ?").run(f.l2);
     expect((await listIds(f.owner, { collectorId: f.agent.userId, cAgentName: 'Ann Agent' })).ids).toEqual([f.l1]);
+  });
+
+  it("finds a borrower by a new name at the next search, and an area's loans after a new loan", async () => {
+    const f = fixture();
+    expect((await listIds(f.owner, { searchQuery: 'doro' })).ids).toEqual([f.l3]);
+    expect((await listIds(f.owner, { areaLine: [f.doro] })).ids).toEqual([f.l3]);
+    db().prepare("UPDATE customers SET first_name = 'Dora', search_name = 'dora khan' WHERE customer_id = ?").run(f.doro);
+    expect((await listIds(f.owner, { searchQuery: 'doro' })).ids).toEqual([]);
+    expect((await listIds(f.owner, { searchQuery: 'dora' })).ids).toEqual([f.l3]);
+    const l5 = loan(f.owner, f.doro);
+    expect((await listIds(f.owner, { areaLine: [f.doro] })).ids).toEqual([l5, f.l3]);
   });
 
   it('shows a collection agent only the loans assigned to them, whatever the body asks', async () => {
@@ -300,9 +340,14 @@ describe('loan details and the next installment', () => {
 
   it('answers the installments in due-date order, the borrower, the company and no device tokens', async () => {
     const f = fixture();
+    db().prepare("UPDATE loan_collections SET penalty_applied = 1050, payment_type = 'FULL', principal = 7001, interest = 2999 WHERE loan_id = ? AND seq = 2").run(f.l);
     const res = await get(f.owner, `/loan/getLoanDetails?loanId=${f.l}`);
     expect(res.statusCode).toBe(200);
     const body = res.json();
+    const rows = db().prepare('SELECT * FROM loan_collections WHERE loan_id = ? ORDER BY due_date').all(f.l) as LoanCollectionRow[];
+    expect(body.loanCollections).toStrictEqual(rows.map(collectionRecord));
+    const row = db().prepare('SELECT * FROM loans WHERE loan_id = ?').get(f.l) as LoanRow;
+    expect(body).toMatchObject(loanRecord(row));
     expect(body.loanCollections.map((c: { dueDate: string; collectionAmount: number }) => [c.dueDate.slice(0, 10), c.collectionAmount])).toEqual([
       ['2025-03-01', 100], ['2025-03-02', 200.5], ['2025-03-03', 300], ['2025-03-04', 0],
     ]);

@@ -1,4 +1,5 @@
 // Who is calling: only ever taken from the identity token.
+import type { Statement } from 'better-sqlite3';
 import type { FastifyRequest } from 'fastify';
 import type { Db } from '../db';
 import { forbidden, unauthorized } from '../http/errors';
@@ -49,12 +50,26 @@ export function headerToken(req: FastifyRequest): string | null {
   return (m ? m[1] : value).trim() || null;
 }
 
+// every request asks these; preparing them anew each time cost more than running them
+const callerStatements = new WeakMap<Db, { user: Statement; userType: Statement }>();
+function statements(db: Db) {
+  let s = callerStatements.get(db);
+  if (!s) {
+    s = {
+      user: db.prepare('SELECT * FROM users WHERE firebase_uid = ?'),
+      userType: db.prepare('SELECT * FROM user_types WHERE company_id = ? AND user_type = ?'),
+    };
+    callerStatements.set(db, s);
+  }
+  return s;
+}
+
 export function identify(req: FastifyRequest, db: Db, signer: Signer): Caller | null {
   if (req.caller !== undefined) return req.caller;
   const token = headerToken(req);
   const claims = token ? signer.verify(token, 'id') : null;
   if (!claims) return (req.caller = null);
-  const user = (db.prepare('SELECT * FROM users WHERE firebase_uid = ?').get(claims.sub) as UserRow | undefined) ?? null;
+  const user = (statements(db).user.get(claims.sub) as UserRow | undefined) ?? null;
   return (req.caller = { claims, user });
 }
 
@@ -74,9 +89,7 @@ export function requireUser(req: FastifyRequest, db: Db, signer: Signer): UserRo
 }
 
 export function userAccess(db: Db, user: UserRow): Record<AccessFlag, boolean> {
-  const row = db
-    .prepare('SELECT * FROM user_types WHERE company_id = ? AND user_type = ?')
-    .get(user.company_id, user.user_type) as Record<string, number> | undefined;
+  const row = statements(db).userType.get(user.company_id, user.user_type) as Record<string, number> | undefined;
   const access = {} as Record<AccessFlag, boolean>;
   for (const f of accessFlags) access[f] = user.user_type === 'superAdmin' ? true : Boolean(row?.[f]);
   return access;

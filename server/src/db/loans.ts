@@ -38,6 +38,38 @@ function insertDefaultTypes(source: string): string {
     ORDER BY c.company_id, t.column1`;
 }
 
+/** Integer paise as rupees, without ".0" on a whole amount. */
+export const rupees = (column: string) => `CASE WHEN ${column} % 100 = 0 THEN ${column} / 100 ELSE ${column} / 100.0 END`;
+
+// A loan as the loan lists answer it: the loan record (as loanRecord gives it) with its loan type,
+// its company and the borrower's fields that a loan card reads nested. Aliases l, lt, co, c.
+const loanFields = `'loanId', l.loan_id, 'loanTypeId', l.loan_type_id, 'method', l.method, 'customerId', l.customer_id,
+  'companyId', l.company_id, 'collectorId', l.collector_id, 'loanAmount', ${rupees('l.loan_amount')},
+  'loanTenureType', l.loan_tenure_type, 'loanTenure', l.loan_tenure, 'collectionAmount', ${rupees('l.collection_amount')},
+  'totalAmountToCollect', ${rupees('l.total_amount_to_collect')}, 'penalty', ${rupees('l.penalty')},
+  'startDate', l.start_date, 'nextDueDate', l.next_due_date, 'loanStatus', l.loan_status, 'loanPaymentStatus', l.loan_payment_status,
+  'enableAutoRem', json(CASE WHEN l.enable_auto_rem = 1 THEN 'true' ELSE 'false' END),
+  'createdByUserId', l.created_by_user_id, 'updatedByUserId', l.updated_by_user_id, 'createdAt', l.created_at, 'updatedAt', l.updated_at,
+  'loanType', json_object('loanTypeId', lt.loan_type_id, 'loanType', lt.loan_type, 'companyId', lt.company_id),
+  'company', json_object('companyId', co.company_id, 'companyName', co.company_name, 'phone', co.phone, 'upiId', co.upi_id),
+  'customer', json_object('customerId', c.customer_id, 'firstName', c.first_name, 'lastName', c.last_name, 'cust_id', c.cust_id,
+    'phone', c.phone, 'areaLine', c.area_line, 'proofs', CASE WHEN c.photo_path IS NULL OR c.photo_path = '' THEN json_array()
+      ELSE json_array(json_object('customerId', c.customer_id, 'proofImagePath', c.photo_path)) END)`;
+const emiFields = `'rateOfInterest', l.rate_of_interest, 'moratoriumPeriods', coalesce(l.moratorium_periods, 0)`;
+const directFields = `'processFee', CASE WHEN l.process_fee IS NULL THEN NULL ELSE ${rupees('l.process_fee')} END,
+  'Accumulate', l.accumulate, 'autoUpdate', l.auto_update`;
+/** The list JSON of the row of `loans` being set. */
+const listJson = `(SELECT CASE WHEN l.method = 'EMI Method' THEN json_object(${loanFields}, ${emiFields})
+    ELSE json_object(${loanFields}, ${directFields}) END
+  FROM loans l JOIN customers c ON c.customer_id = l.customer_id
+    JOIN loan_types lt ON lt.loan_type_id = l.loan_type_id JOIN companies co ON co.company_id = l.company_id
+  WHERE l.loan_id = loans.loan_id)`;
+const loanDataColumns =
+  'company_id, loan_type_id, customer_id, collector_id, method, loan_amount, rate_of_interest, moratorium_periods, ' +
+  'value_after_moratorium, loan_tenure_type, loan_tenure, collection_amount, total_amount_to_collect, process_fee, penalty, ' +
+  'accumulate, auto_update, start_date, next_due_date, loan_status, loan_payment_status, enable_auto_rem, created_by_user_id, ' +
+  'updated_by_user_id, created_at, updated_at';
+
 export const loanMigrations: Migration[] = [
   {
     id: 200,
@@ -171,6 +203,36 @@ export const loanMigrations: Migration[] = [
       END;
     `,
   },
+  {
+    id: 211,
+    name: 'loan list records',
+    // list_json is a loan as a list page answers it, kept by triggers whoever writes the loan, its
+    // borrower, its company or its loan type, so a page is sent without building it
+    up: `
+      ALTER TABLE loans ADD COLUMN list_json TEXT;
+      UPDATE loans SET list_json = ${listJson};
+      CREATE TRIGGER loans_list_json_ai AFTER INSERT ON loans BEGIN
+        UPDATE loans SET list_json = ${listJson} WHERE loan_id = new.loan_id;
+      END;
+      CREATE TRIGGER loans_list_json_au AFTER UPDATE OF ${loanDataColumns} ON loans BEGIN
+        UPDATE loans SET list_json = ${listJson} WHERE loan_id = new.loan_id;
+      END;
+      CREATE TRIGGER customers_loan_json_au AFTER UPDATE OF first_name, last_name, cust_id, phone, area_line, photo_path ON customers BEGIN
+        UPDATE loans SET list_json = ${listJson} WHERE customer_id = new.customer_id;
+      END;
+      CREATE TRIGGER companies_loan_json_au AFTER UPDATE OF company_name, phone, upi_id ON companies BEGIN
+        UPDATE loans SET list_json = ${listJson} WHERE company_id = new.company_id;
+      END;
+      CREATE TRIGGER loan_types_loan_json_au AFTER UPDATE OF loan_type ON loan_types BEGIN
+        UPDATE loans SET list_json = ${listJson} WHERE loan_type_id = new.loan_type_id;
+      END;
+      -- a search by borrower is kept with the list: a borrower's new name or number makes it stale
+      CREATE TRIGGER customers_loan_list_version_au AFTER UPDATE OF search_name, search_code, phone ON customers BEGIN
+        INSERT INTO loan_list_versions (company_id, version) VALUES (new.company_id, 1)
+        ON CONFLICT (company_id) DO UPDATE SET version = version + 1;
+      END;
+    `,
+  },
 ];
 
 export interface LoanTypeRow {
@@ -219,6 +281,8 @@ export interface LoanRow {
   updated_by_user_id: number;
   created_at: string;
   updated_at: string;
+  /** the loan as the lists answer it, kept by triggers */
+  list_json?: string | null;
 }
 
 export interface LoanCollectionRow {

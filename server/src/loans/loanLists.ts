@@ -1,22 +1,65 @@
 // The loans tab's lists. A company's loans are kept in memory as columns (id, status, next due,
-// agent, borrower) while its list version stands, so every filter is one pass over them and a
-// deep page costs no more than the first.
+// agent, borrower) with the orders the filters need, while its list version stands; a request then
+// walks only the loans that can match, and a deep page costs no more than the first.
 import type { Db } from '../db';
+import { rupees } from '../db/loans';
 import { statement } from './loanAccess';
+
+/** A page of loans as the list answers them, from their kept JSON text. Takes the JSON text of the ids. */
+export const loanListJsonSql = 'SELECT loan_id, list_json FROM loans WHERE loan_id IN (SELECT value FROM json_each(?))';
+
+const money = (column: string) => `CASE WHEN ${column} IS NULL THEN NULL ELSE ${rupees(column)} END`;
+
+/** The loan's installments in due-date order as a JSON array, each as collectionRecord gives it; takes the loan id. */
+const collectionsJson = `
+  SELECT coalesce(json_group_array(json(row) ORDER BY due_date, seq), '[]') FROM (
+    SELECT due_date, seq, json_object('loanCollectionId', loan_collection_id, 'loanId', loan_id, 'dueDate', due_date, 'nextSchedule', next_schedule,
+      'Installment', ${rupees('installment')}, 'collectionAmount', ${rupees('collection_amount')},
+      'openingBalance', ${rupees('opening_balance')}, 'closingBalance', ${rupees('closing_balance')},
+      'principal', ${money('principal')}, 'interest', ${money('interest')}, 'collectionStatus', collection_status,
+      'PenaltyApplied', ${money('penalty_applied')}, 'penalty', penalty, 'paymentType', payment_type, 'paymentMode', payment_mode,
+      'collectedDate', collected_date, 'collectorId', collector_id, 'paymentLinkId', payment_link_id, 'upiRefId', upi_ref_id,
+      'additionalComments', additional_comments, 'isLastDue', json(CASE WHEN is_last_due = 1 THEN 'true' ELSE 'false' END),
+      'createdByUserId', created_by_user_id, 'updatedByUserId', updated_by_user_id, 'customerId', customer_id,
+      'companyId', company_id, 'createdAt', created_at, 'updatedAt', updated_at) AS row
+    FROM loan_collections WHERE loan_id = l.loan_id
+  )`;
+
+/**
+ * The loan page's loan details: the kept loan record with the whole borrower, the user whose phones
+ * the borrower's notices reach (with `fcmTokens` as given), and every installment. Takes the tokens
+ * text and the loan id.
+ */
+export const loanDetailsJsonSql = `
+  SELECT json_set(l.list_json, '$.customer', json(c.record_json),
+    '$.user', json_object('userId', u.user_id, 'firstName', u.first_name, 'lastName', u.last_name, 'fcmTokens', ?),
+    '$.loanCollections', json((${collectionsJson})))
+  FROM loans l JOIN customers c ON c.customer_id = l.customer_id JOIN users u ON u.user_id = l.collector_id
+  WHERE l.loan_id = ?`;
 
 const statusCodes: Record<string, number> = { Open: 1, Closed: 2, Cancelled: 3 };
 const statusCode = (status: string) => statusCodes[status] ?? 0;
 
-interface CompanyLoans {
+export interface CompanyLoans {
   version: number;
-  /** newest loan first */
+  /** newest loan first; a loan's place in these arrays is its position */
   ids: Float64Array;
   status: Uint8Array;
   due: Float64Array;
   collector: Float64Array;
   customer: Float64Array;
-  /** positions in the arrays above, earliest next due first, newest loan first among equals */
+  /** a position's place in the due-date order: earliest next due first, newest loan first among equals */
+  dueRank: Uint32Array;
+  /** positions in the due-date order */
   byDue: Uint32Array;
+  /** per status: its positions in id order, and in due-date order with their dues */
+  statusIds: Map<number, Uint32Array>;
+  statusDue: Map<number, { positions: Uint32Array; dues: Float64Array }>;
+  /** per agent and per borrower: their positions in id order */
+  collectorIds: Map<number, Uint32Array>;
+  customerIds: Map<number, number[]>;
+  /** the loans of borrower sets asked for lately (an area, a search), in id order, by the set's key */
+  chosen: Map<string, Uint32Array>;
 }
 
 export interface ListFilter {
@@ -26,8 +69,8 @@ export interface ListFilter {
   /** inclusive instants, ms */
   from: number | null;
   to: number | null;
-  /** only these borrowers */
-  customerIds: Set<number> | null;
+  /** only these borrowers' loans: a key naming the set (an area, a search), and the set */
+  customers: { key: string; ids(): Iterable<number> } | null;
   byDueDate: boolean;
   offset: number;
   limit: number;
@@ -36,6 +79,70 @@ export interface ListFilter {
 export interface ListPage {
   ids: number[];
   total: number;
+}
+
+const none = new Uint32Array(0);
+
+/** The first index whose value is at least (or, with `after`, above) x, in an ascending array. */
+function bound(values: Float64Array, x: number, after: boolean): number {
+  let lo = 0;
+  let hi = values.length;
+  while (lo < hi) {
+    const mid = (lo + hi) >>> 1;
+    if (values[mid] < x || (after && values[mid] === x)) lo = mid + 1;
+    else hi = mid;
+  }
+  return lo;
+}
+
+function groupPositions(keys: Float64Array): Map<number, number[]> {
+  const groups = new Map<number, number[]>();
+  keys.forEach((key, position) => {
+    const list = groups.get(key);
+    if (list) list.push(position);
+    else groups.set(key, [position]);
+  });
+  return groups;
+}
+
+/** A loan as the lists keep it: id, status, next due date (ISO text), agent, borrower; newest first. */
+export type ListRow = [number, string, string, number, number];
+
+/** The columns and orders of a company's loans. */
+export function indexLoans(rows: ListRow[], version = 0): CompanyLoans {
+  const n = rows.length;
+  const ids = new Float64Array(n);
+  const status = new Uint8Array(n);
+  const due = new Float64Array(n);
+  const collector = new Float64Array(n);
+  const customer = new Float64Array(n);
+  rows.forEach(([id, s, d, c, b], i) => {
+    ids[i] = id;
+    status[i] = statusCode(s);
+    due[i] = Date.parse(d);
+    collector[i] = c;
+    customer[i] = b;
+  });
+  // positions grow as loan ids fall, so the position breaks ties newest first
+  const byDue = Uint32Array.from({ length: n }, (_, i) => i).sort((a, b) => due[a] - due[b] || a - b);
+  const dueRank = new Uint32Array(n);
+  byDue.forEach((position, rank) => (dueRank[position] = rank));
+
+  const statusIds = new Map<number, Uint32Array>();
+  for (const [code, positions] of groupPositions(Float64Array.from(status))) statusIds.set(code, Uint32Array.from(positions));
+  const statusDue = new Map<number, { positions: Uint32Array; dues: Float64Array }>();
+  for (const code of statusIds.keys()) {
+    const positions = byDue.filter((p) => status[p] === code);
+    statusDue.set(code, { positions, dues: Float64Array.from(positions, (p) => due[p]) });
+  }
+  const collectorIds = new Map<number, Uint32Array>();
+  for (const [id, positions] of groupPositions(collector)) collectorIds.set(id, Uint32Array.from(positions));
+
+  return {
+    version, ids, status, due, collector, customer, dueRank, byDue, statusIds, statusDue, collectorIds,
+    customerIds: groupPositions(customer),
+    chosen: new Map(),
+  };
 }
 
 export class LoanLists {
@@ -55,27 +162,8 @@ export class LoanLists {
        WHERE company_id = ? ORDER BY loan_id DESC`,
     )
       .raw(true)
-      .all(companyId) as [number, string, string, number, number][];
-    const n = rows.length;
-    const loans: CompanyLoans = {
-      version,
-      ids: new Float64Array(n),
-      status: new Uint8Array(n),
-      due: new Float64Array(n),
-      collector: new Float64Array(n),
-      customer: new Float64Array(n),
-      byDue: new Uint32Array(n),
-    };
-    rows.forEach(([id, status, due, collector, customer], i) => {
-      loans.ids[i] = id;
-      loans.status[i] = statusCode(status);
-      loans.due[i] = Date.parse(due);
-      loans.collector[i] = collector;
-      loans.customer[i] = customer;
-      loans.byDue[i] = i;
-    });
-    // positions grow as loan ids fall, so the position breaks ties newest first
-    loans.byDue.sort((a, b) => loans.due[a] - loans.due[b] || a - b);
+      .all(companyId) as ListRow[];
+    const loans = indexLoans(rows, version);
     if (this.kept.size >= 1000) this.kept.clear();
     this.kept.set(companyId, loans);
     return loans;
@@ -83,24 +171,82 @@ export class LoanLists {
 
   /** One page of a company's loans that pass the filter, and how many pass. */
   page(companyId: number, f: ListFilter): ListPage {
-    const c = this.company(companyId);
-    const status = statusCode(f.status);
-    const from = f.from ?? -Infinity;
-    const to = f.to ?? Infinity;
-    const ids: number[] = [];
-    const end = f.offset + f.limit;
-    let total = 0;
-    const n = c.ids.length;
-    for (let k = 0; k < n; k++) {
-      const i = f.byDueDate ? c.byDue[k] : k;
-      if (c.status[i] !== status) continue;
-      if (f.collectorId !== null && c.collector[i] !== f.collectorId) continue;
-      const due = c.due[i];
-      if (due < from || due > to) continue;
-      if (f.customerIds && !f.customerIds.has(c.customer[i])) continue;
-      if (total >= f.offset && total < end) ids.push(c.ids[i]);
-      total++;
-    }
-    return { ids, total };
+    return pageOf(this.company(companyId), f);
   }
+}
+
+/**
+ * One page of the loans that pass the filter, and how many pass. Up to `sortAtMost` candidates are
+ * put in due-date order by sorting; more are picked out of the kept due-date order instead.
+ */
+export function pageOf(c: CompanyLoans, f: ListFilter, sortAtMost = 4096): ListPage {
+  const code = statusCode(f.status);
+  const from = f.from ?? -Infinity;
+  const to = f.to ?? Infinity;
+  const end = f.offset + f.limit;
+  const idsAt = (positions: ArrayLike<number>, start: number, stop: number) => {
+    const out: number[] = [];
+    for (let k = start; k < Math.min(stop, positions.length); k++) out.push(c.ids[positions[k]]);
+    return out;
+  };
+  const inStatusByDue = c.statusDue.get(code) ?? { positions: none, dues: new Float64Array(0) };
+  const lo = bound(inStatusByDue.dues, from, false);
+  const hi = bound(inStatusByDue.dues, to, true);
+
+  // only status and period: the orders kept answer at once
+  if (f.collectorId === null && !f.customers) {
+    const total = Math.max(0, hi - lo);
+    if (f.byDueDate) return { ids: idsAt(inStatusByDue.positions, lo + f.offset, Math.min(lo + end, hi)), total };
+    if (f.from === null && f.to === null) return { ids: idsAt(c.statusIds.get(code) ?? none, f.offset, end), total };
+    // the period's loans, back in id order
+    const positions = inStatusByDue.positions.slice(lo, hi).sort();
+    return { ids: idsAt(positions, f.offset, end), total };
+  }
+
+  // an agent or a set of borrowers: only their loans can match
+  let candidates: Uint32Array;
+  if (f.customers) {
+    // the same area or search comes back with every page and filter change
+    let kept = c.chosen.get(f.customers.key);
+    if (!kept) {
+      const found: number[] = [];
+      for (const customerId of f.customers.ids()) {
+        const positions = c.customerIds.get(customerId);
+        if (positions) for (const p of positions) found.push(p);
+      }
+      kept = Uint32Array.from(found).sort();
+      if (c.chosen.size >= 256) c.chosen.clear();
+      c.chosen.set(f.customers.key, kept);
+    }
+    candidates = kept;
+  } else candidates = c.collectorIds.get(f.collectorId!) ?? none;
+
+  let order: ArrayLike<number> = candidates;
+  // walking the kept due-date order instead of the candidates, a loan must be one of them
+  let among: Uint8Array | null = null;
+  if (f.byDueDate) {
+    if (candidates.length <= sortAtMost) {
+      const ranks = Uint32Array.from(candidates, (p) => c.dueRank[p]).sort();
+      order = Uint32Array.from(ranks, (r) => c.byDue[r]);
+    } else {
+      order = inStatusByDue.positions.subarray(lo, hi);
+      if (f.customers) {
+        among = new Uint8Array(c.ids.length);
+        for (const p of candidates) among[p] = 1;
+      }
+    }
+  }
+
+  const ids: number[] = [];
+  let total = 0;
+  for (let k = 0; k < order.length; k++) {
+    const p = order[k];
+    if (c.status[p] !== code) continue;
+    if (f.collectorId !== null && c.collector[p] !== f.collectorId) continue;
+    if (c.due[p] < from || c.due[p] > to) continue;
+    if (among && !among[p]) continue;
+    if (total >= f.offset && total < end) ids.push(c.ids[p]);
+    total++;
+  }
+  return { ids, total };
 }

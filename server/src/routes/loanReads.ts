@@ -5,11 +5,11 @@ import { z } from 'zod';
 import type { ServerContext } from '../context';
 import { forbidden, badRequest, conflict, notFound, parse } from '../http/errors';
 import { requireSameCompany, requireUser, type Caller, type UserRow } from '../auth/caller';
-import { customerRecord, findCustomer } from '../db/borrowers';
+import { findCustomer } from '../db/borrowers';
 import type { LoanCollectionRow, LoanRow } from '../db/loans';
 import { startOfDay } from '../loans/dates';
-import { collectionRecord, loanRecord } from '../loans/records';
-import { LoanLists } from '../loans/loanLists';
+import { collectionRecord } from '../loans/records';
+import { LoanLists, loanDetailsJsonSql, loanListJsonSql } from '../loans/loanLists';
 import { fromPaise } from '../money';
 import { borrowerCustomerIds, collectionAgent, lenderNoticeHandle, loanReader, readableLoan, statement } from '../loans/loanAccess';
 import { cleanPhone } from './customer';
@@ -45,7 +45,10 @@ const listBody = z.object({
   searchQuery: z.string().max(100).default(''),
   // the borrowers' list goes by the caller's verified number or address, never by this
   phoneNumber: z.string().max(254).nullish(),
-  areaLine: z.array(id).max(200_000).default([]),
+  // the borrowers' ids of an area, as numbers; checked in one pass, as a large area holds thousands
+  areaLine: z
+    .custom<number[]>((v) => Array.isArray(v) && v.length <= 200_000 && v.every((x) => Number.isSafeInteger(x) && x > 0), 'expected a list of borrower ids')
+    .default([]),
 });
 type ListBody = z.infer<typeof listBody>;
 
@@ -63,13 +66,7 @@ function instantOf(text: string, timeZone: string, endOfSecond: boolean): number
   return startOfDay({ year: y, month: mo, day: d }, timeZone) + ((h * 60 + mi) * 60 + s) * 1000 + (endOfSecond ? 999 : 0);
 }
 
-const listAnswer = (rows: unknown[], total: number) => ({ status: true, result: rows, totalRecords: total });
-
-interface PageRow extends LoanRow {
-  customer_json: string | null;
-  loan_type_name: string;
-  company_name: string | null;
-}
+const listAnswer = (rows: string[], total: number) => `{"status":true,"result":[${rows.join(',')}],"totalRecords":${total}}`;
 
 export function loanReadRoutes(app: FastifyInstance, ctx: ServerContext): void {
   const { db } = ctx;
@@ -81,71 +78,39 @@ export function loanReadRoutes(app: FastifyInstance, ctx: ServerContext): void {
     return { user, caller: req.caller! };
   };
 
-  const pageRows = (ids: number[]) => {
+  // a page's loans as the app reads them, built by SQLite as JSON text
+  const pageRows = (ids: number[]): string[] => {
     if (!ids.length) return [];
-    const rows = statement(
-      db,
-      `SELECT l.*, c.record_json AS customer_json, lt.loan_type AS loan_type_name, co.company_name
-       FROM loans l JOIN customers c ON c.customer_id = l.customer_id
-         JOIN loan_types lt ON lt.loan_type_id = l.loan_type_id JOIN companies co ON co.company_id = l.company_id
-       WHERE l.loan_id IN (SELECT value FROM json_each(?))`,
-    ).all(JSON.stringify(ids)) as PageRow[];
-    const byId = new Map(rows.map((r) => [r.loan_id, r]));
+    const byId = new Map(statement(db, loanListJsonSql).raw(true).all(JSON.stringify(ids)) as [number, string][]);
     return ids.flatMap((loanId) => {
-      const r = byId.get(loanId);
-      if (!r) return [];
-      return [
-        {
-          ...loanRecord(r),
-          loanType: { loanTypeId: r.loan_type_id, loanType: r.loan_type_name, companyId: r.company_id },
-          customer: customerOf(r),
-          company: { companyId: r.company_id, companyName: r.company_name },
-        },
-      ];
+      const json = byId.get(loanId);
+      return json ? [json] : [];
     });
   };
 
-  const customerOf = (r: { customer_id: number; company_id: number; customer_json?: string | null }) => {
-    if (r.customer_json) return JSON.parse(r.customer_json) as unknown;
-    const row = findCustomer(db, r.company_id, r.customer_id);
-    return row ? customerRecord(row) : null;
-  };
+
 
   const period = (body: ListBody) => ({
     from: body.fromDate ? instantOf(body.fromDate, timeZone, false) : null,
     to: body.toDate ? instantOf(body.toDate, timeZone, true) : null,
   });
 
-  /** Borrowers of the company whose name, code or number holds the text. */
+  /** Borrowers of the company whose name, code or number holds the text: a range of the borrowers' suffix index. */
   const searchCustomers = (companyId: number, text: string): Set<number> => {
     const q = text.trim().toLowerCase();
     const qPhone = cleanPhone(q).toLowerCase();
-    const phoneQuery = /\d/.test(qPhone) ? qPhone : '';
-    if (q.length >= 3 && (phoneQuery === '' || phoneQuery.length >= 3)) {
-      const range = statement(
-        db,
-        `SELECT customer_id FROM customer_search
-         WHERE company_id = @company AND field = @field AND suffix >= @q AND suffix < @q || char(1114111)`,
-      ).pluck();
-      const found = new Set(range.all({ company: companyId, field: 'n', q }) as number[]);
-      if (phoneQuery) for (const c of range.all({ company: companyId, field: 'p', q: phoneQuery }) as number[]) found.add(c);
-      return found;
-    }
-    // a short text would walk most of the index; the rows are fewer
-    return new Set(
-      statement(
-        db,
-        `SELECT customer_id FROM customers WHERE company_id = @company AND (instr(search_name, @q) > 0
-           OR instr(search_code, @q) > 0 OR (@qPhone <> '' AND instr(lower(phone), @qPhone) > 0))`,
-      )
-        .pluck()
-        .all({ company: companyId, q, qPhone: phoneQuery }) as number[],
-    );
+    const range = statement(
+      db,
+      `SELECT customer_id FROM customer_search
+       WHERE company_id = @company AND field = @field AND suffix >= @q AND suffix < @q || char(1114111)`,
+    ).pluck();
+    const found = new Set(range.all({ company: companyId, field: 'n', q }) as number[]);
+    // the number is matched as typed without its spaces and dashes, and only when it has a digit
+    if (/\d/.test(qPhone)) for (const c of range.all({ company: companyId, field: 'p', q: qPhone }) as number[]) found.add(c);
+    return found;
   };
 
-  const intersect = (a: Set<number> | null, b: Set<number> | null) => (a && b ? new Set([...a].filter((x) => b.has(x))) : (a ?? b));
-
-  app.post('/getAllLoansMobile', async (req) => {
+  app.post('/getAllLoansMobile', async (req, reply) => {
     const { user } = callerOf(req);
     const reader = loanReader(db, req.caller!, user, ['viewLoan']);
     if (reader.kind === 'borrower') throw forbidden("A borrower's loans are listed by getAllLoansBorrowers");
@@ -155,17 +120,25 @@ export function loanReadRoutes(app: FastifyInstance, ctx: ServerContext): void {
     let collectorId: number | null = null;
     if (user.user_type === collectionAgent) collectorId = user.user_id;
     else if (body.cAgentName.trim() && typeof body.collectorId === 'number') collectorId = body.collectorId;
-    const area = body.areaLine.length ? new Set(body.areaLine) : null;
-    const found = body.searchQuery.trim() ? searchCustomers(user.company_id, body.searchQuery) : null;
-    const customerIds = intersect(area, found);
-    if (customerIds && !customerIds.size) return listAnswer([], 0);
+    const q = body.searchQuery.trim().toLowerCase();
+    const customers = body.areaLine.length || q
+      ? {
+          key: `${q}|${body.areaLine.join(',')}`,
+          ids: (): Iterable<number> => {
+            const found = q ? searchCustomers(user.company_id, q) : null;
+            if (!body.areaLine.length) return found!;
+            return found ? body.areaLine.filter((c) => found.has(c)) : body.areaLine;
+          },
+        }
+      : null;
+    reply.type('application/json; charset=utf-8');
     const { from, to } = period(body);
     const page = lists.page(user.company_id, {
       status: body.loanStatus,
       collectorId,
       from,
       to,
-      customerIds,
+      customers,
       byDueDate: body.nextDueDate,
       offset: (body.page - 1) * body.limit,
       limit: body.limit,
@@ -173,7 +146,7 @@ export function loanReadRoutes(app: FastifyInstance, ctx: ServerContext): void {
     return listAnswer(pageRows(page.ids), page.total);
   });
 
-  app.post('/getAllLoansBorrowers', async (req) => {
+  app.post('/getAllLoansBorrowers', async (req, reply) => {
     const { user, caller } = callerOf(req);
     if (user.user_type !== 'borrower') throw forbidden("A lender's loans are listed by getAllLoansMobile");
     const body = parse(listBody, req.body);
@@ -182,6 +155,7 @@ export function loanReadRoutes(app: FastifyInstance, ctx: ServerContext): void {
       const area = new Set(body.areaLine);
       own = own.filter((c) => area.has(c));
     }
+    reply.type('application/json; charset=utf-8');
     if (!own.length) return listAnswer([], 0);
     const { from, to } = period(body);
     const ids = statement(
@@ -234,37 +208,14 @@ export function loanReadRoutes(app: FastifyInstance, ctx: ServerContext): void {
     };
   });
 
-  app.get('/getLoanDetails', async (req) => {
+  app.get('/getLoanDetails', async (req, reply) => {
     const { user, caller } = callerOf(req);
     const { loanId } = parse(loanQuery, req.query);
     const loan = readableLoan(db, loanReader(db, caller, user, ['viewLoan', 'receivePayment']), loanId);
-    const extra = statement(
-      db,
-      `SELECT lt.loan_type, co.company_name, co.phone, co.upi_id, u.first_name, u.last_name, c.record_json
-       FROM loans l JOIN loan_types lt ON lt.loan_type_id = l.loan_type_id JOIN companies co ON co.company_id = l.company_id
-         JOIN users u ON u.user_id = l.collector_id JOIN customers c ON c.customer_id = l.customer_id
-       WHERE l.loan_id = ?`,
-    ).get(loanId) as {
-      loan_type: string;
-      company_name: string | null;
-      phone: string | null;
-      upi_id: string | null;
-      first_name: string | null;
-      last_name: string | null;
-      record_json: string | null;
-    };
-    const collections = statement(db, 'SELECT * FROM loan_collections WHERE loan_id = ? ORDER BY due_date, seq').all(
-      loanId,
-    ) as LoanCollectionRow[];
-    return {
-      ...loanRecord(loan),
-      loanType: { loanTypeId: loan.loan_type_id, loanType: extra.loan_type, companyId: loan.company_id },
-      customer: customerOf({ ...loan, customer_json: extra.record_json }),
-      company: { companyId: loan.company_id, companyName: extra.company_name, phone: extra.phone, upiId: extra.upi_id },
-      // no device tokens leave the server: the payments service resolves the handle to the lender's phones
-      user: { userId: loan.collector_id, firstName: extra.first_name, lastName: extra.last_name, fcmTokens: JSON.stringify([lenderNoticeHandle(loan.loan_id)]) },
-      loanCollections: collections.map(collectionRecord),
-    };
+    // no device tokens leave the server: the payments service resolves the handle to the lender's phones
+    const details = statement(db, loanDetailsJsonSql).pluck().get(JSON.stringify([lenderNoticeHandle(loan.loan_id)]), loanId) as string;
+    reply.type('application/json; charset=utf-8');
+    return details;
   });
 
   app.put('/updateCollectionAgent', async (req) => {
