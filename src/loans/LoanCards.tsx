@@ -252,10 +252,13 @@ export default function LoanCards({ navigation, route }: Props) {
       setChosenLoan(null);
       setChosenAgent(null);
       setShownUsers(users);
-      filter(() => {
-        setCollectorId('');
-        setCAgentName('');
-      });
+      // every agent's loans from now on; already so, nothing reloads
+      if (collectorId !== '' || cAgentName !== '') {
+        filter(() => {
+          setCollectorId('');
+          setCAgentName('');
+        });
+      }
     } else void getAllLoans(false);
   };
 
