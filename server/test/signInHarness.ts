@@ -16,10 +16,10 @@ export interface TestServer {
   close(): Promise<void>;
 }
 
-export async function testServer(start = Date.parse('2025-03-03T05:00:00Z')): Promise<TestServer> {
+export async function testServer(options: { start?: number; log?: boolean } = {}): Promise<TestServer> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tv-test-'));
-  let now = start;
-  const app = await buildApp({ host: '127.0.0.1', port: 0, dataDir, staticDir: null }, { now: () => now });
+  let now = options.start ?? Date.parse('2025-03-03T05:00:00Z');
+  const app = await buildApp({ host: '127.0.0.1', port: 0, dataDir, staticDir: null }, { now: () => now, log: options.log });
   return {
     app,
     advance: (ms) => void (now += ms),

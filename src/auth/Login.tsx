@@ -14,6 +14,7 @@ import { images } from './images';
 import { judgeLoginNumber, keptDigits } from './patterns';
 import { useBackKey } from '../app/navigation/useBackKey';
 import { Button, DropDown, RadioButton, brandBlue, grey } from './widgets';
+import { logFailure } from '../app/http/logFailure';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'login'>;
 type Role = 'superAdmin' | 'borrower';
@@ -40,7 +41,7 @@ export default function Login({ navigation }: Props) {
   useEffect(() => {
     getAllCountries()
       .then((list) => setCountriesData(Array.isArray(list) ? list : []))
-      .catch((e) => console.log('country list failed', e));
+      .catch((e) => logFailure('country list failed', e));
     googleSignIn.configure({ webClientId: GoogleWebClientId });
   }, []);
 
@@ -51,7 +52,7 @@ export default function Login({ navigation }: Props) {
 
   const chooseRole = (role: Role) => {
     setAreYou(role);
-    deviceStore.setItem('userTypeAY', role).catch((e) => console.log('could not store the role', e));
+    deviceStore.setItem('userTypeAY', role).catch((e) => logFailure('could not store the role', e));
   };
 
   const chooseCountry = (name: string) => {
@@ -61,7 +62,7 @@ export default function Login({ navigation }: Props) {
     }
     setSelectedCountry(name);
     const details = countriesData.find((c) => c.Country === name);
-    if (details) deviceStore.setItem('countryDetails', JSON.stringify(details)).catch((e) => console.log('could not store the country', e));
+    if (details) deviceStore.setItem('countryDetails', JSON.stringify(details)).catch((e) => logFailure('could not store the country', e));
     setLogInMethod(name === 'India' ? 'phone' : 'gmail');
   };
 
@@ -88,7 +89,7 @@ export default function Login({ navigation }: Props) {
         setOtpSent(true);
       } else console.log('code not sent', answer?.message);
     } catch (e) {
-      console.log('code request failed', e);
+      logFailure('code request failed', e);
     } finally {
       setLoading(false);
     }
@@ -117,7 +118,7 @@ export default function Login({ navigation }: Props) {
         setWrongOtp(true);
         const message = messageOf(e.response.data);
         if (message) showToast(message, 'short');
-      } else console.log('code check failed', e);
+      } else logFailure('code check failed', e);
     } finally {
       setLoading(false);
     }
@@ -134,10 +135,10 @@ export default function Login({ navigation }: Props) {
       const { idToken } = await googleSignIn.signIn();
       await identity.signInWithGoogleCredential(idToken);
       // so that the next Google sign-in asks for an account again
-      googleSignIn.revokeAccess().catch((e) => console.log('revoke failed', e));
-      googleSignIn.signOut().catch((e) => console.log('Google sign-out failed', e));
+      googleSignIn.revokeAccess().catch((e) => logFailure('revoke failed', e));
+      googleSignIn.signOut().catch((e) => logFailure('Google sign-out failed', e));
     } catch (e) {
-      console.log('Google sign-in failed', e);
+      logFailure('Google sign-in failed', e);
     }
   };
 

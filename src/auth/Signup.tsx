@@ -16,6 +16,7 @@ import type { CountryDetails } from './api';
 import { images } from './images';
 import { cleanPhone, faultText, firstProfileFault, isInvalidPhone, isValidEmail } from './profileChecks';
 import { Button, LinkText, TickBox } from './widgets';
+import { logFailure } from '../app/http/logFailure';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'signup'>;
 
@@ -61,7 +62,7 @@ export function Signup({ navigation, record }: Props & { record: SessionUser }) 
       .then((country) => {
         if (country) setCountryName(country.Country);
       })
-      .catch((e) => console.log('Error fetching country details:', e));
+      .catch((e) => logFailure('country details not loaded', e));
   }, []);
 
   // a field left empty takes the record's value as soon as the record has one
@@ -79,14 +80,14 @@ export function Signup({ navigation, record }: Props & { record: SessionUser }) 
     try {
       await forgetThisPhone();
     } catch (e) {
-      console.log('push token not removed', e);
+      logFailure('push token not removed', e);
     }
     try {
       await identity.signOut();
     } catch (e) {
-      console.log('identity sign-out failed', e);
+      logFailure('identity sign-out failed', e);
     }
-    await deviceStore.removeItem('token').catch((e) => console.log('token not removed', e));
+    await deviceStore.removeItem('token').catch((e) => logFailure('token not removed', e));
     emptySession();
     navigation.push('landingpage');
   }
@@ -132,7 +133,7 @@ export function Signup({ navigation, record }: Props & { record: SessionUser }) 
       country = await readCountry();
       role = await deviceStore.getItem('userTypeAY');
     } catch (e) {
-      console.log('Error fetching country details:', e);
+      logFailure('country details not loaded', e);
     }
     const fault = firstProfileFault(
       { firstName: TextInputFname, lastName: TextInputLname, email: TextInputEmail, phone: TextInputPhone, checkedTerms },
@@ -201,7 +202,7 @@ export function Signup({ navigation, record }: Props & { record: SessionUser }) 
       await deviceStore.setItem('userName', String(details.firstName));
       await deviceStore.setItem('userPhone', String(details.userPhone));
     } catch (e) {
-      console.log('could not store the user', e);
+      logFailure('could not store the user', e);
     }
     mergeSession(details as SessionUser);
     navigation.navigate('BottomTab');

@@ -4,12 +4,13 @@ import { ActivityIndicator, FlatList, Modal, Pressable, StyleSheet, Text, View, 
 import Svg, { Line, Path, Circle } from 'react-native-svg';
 import { subscribeBackKey } from '../platform/backKey';
 import { links } from '../platform/links';
+import { logFailure } from '../app/http/logFailure';
 
 export const brandBlue = '#4D66F0';
 export const grey = '#A9A9A9';
 
 export function openPage(url: string) {
-  links.openURL(url).catch((e) => console.log('could not open', url, e));
+  links.openURL(url).catch((e) => logFailure(`could not open ${url}`, e));
 }
 
 export function LinkText({ children, url, style }: { children: string; url: string; style?: object }) {

@@ -19,6 +19,7 @@ import { Icon } from './icons';
 import { invitationText, isDigits, phoneStart, saveCheck, splitName, whatsappNumbers } from './rules';
 import type { CustomerProof } from './types';
 import { brand, ChoiceField, Dialog, Field, Input, styles as shared } from './widgets';
+import { logFailure } from '../app/http/logFailure';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'AddCustomer'>;
 
@@ -87,7 +88,7 @@ export default function AddCustomer({ navigation, route }: Props) {
           setPincode(text(address.AddressPincode));
           setAddressState(text(address.AddressState));
         })
-        .catch((err) => console.log('borrower load failed', err));
+        .catch((err) => logFailure('borrower load failed', err));
     }, [editing, params.customerId]),
   );
 
@@ -120,7 +121,7 @@ export default function AddCustomer({ navigation, route }: Props) {
         setUploadOpen(false);
       }
     } catch (err) {
-      console.log('photo pick failed', err);
+      logFailure('photo pick failed', err);
     }
   };
 
@@ -136,7 +137,7 @@ export default function AddCustomer({ navigation, route }: Props) {
         showToast('Location fetched successfully.', 'short');
       }
     } catch (err) {
-      console.log('position failed', err);
+      logFailure('position failed', err);
       showToast('Something went wrong while fetching location!', 'long');
     } finally {
       setLocating(false);
@@ -184,7 +185,7 @@ export default function AddCustomer({ navigation, route }: Props) {
         clearInputs();
       } else showToast('Please Enter all information', 'short');
     } catch (err) {
-      console.log('borrower save failed', err);
+      logFailure('borrower save failed', err);
       showToast(failureMessage(err) ?? 'Something went wrong!', 'short');
     } finally {
       saving.current = false;
@@ -196,11 +197,11 @@ export default function AddCustomer({ navigation, route }: Props) {
     if (channel === 'sms') {
       sendSms(phone, invitationText(firstName, lastName, phone)).then(
         (report) => console.log('invitation SMS:', report),
-        (err) => console.log('invitation SMS failed', err),
+        (err) => logFailure('invitation SMS failed', err),
       );
     } else {
       const { chat, shown } = whatsappNumbers(phone, countryCode);
-      openWhatsApp(chat, invitationText(firstName, lastName, shown)).catch((err) => console.log('WhatsApp failed', err));
+      openWhatsApp(chat, invitationText(firstName, lastName, shown)).catch((err) => logFailure('WhatsApp failed', err));
     }
     setChannelOpen(false);
     setNotifyOpen(false);

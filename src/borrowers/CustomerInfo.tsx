@@ -16,6 +16,7 @@ import { Icon } from './icons';
 import { hasPosition, initials, joinAddress } from './rules';
 import type { Customer } from './types';
 import { brand, Dialog, photoPath } from './widgets';
+import { logFailure } from '../app/http/logFailure';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'CustomerInfo'>;
 
@@ -33,7 +34,7 @@ export default function CustomerInfo({ navigation, route }: Props) {
       if (customerId === undefined) return;
       getCustomerMobileDetails(customerId)
         .then(setCustomer)
-        .catch((err) => console.log('borrower page load failed', err));
+        .catch((err) => logFailure('borrower page load failed', err));
     }, [customerId]),
   );
 
@@ -53,7 +54,7 @@ export default function CustomerInfo({ navigation, route }: Props) {
         pushTabs(navigation, { screen: 'Borrowers' });
       }
     } catch (err) {
-      console.log('borrower delete failed', err);
+      logFailure('borrower delete failed', err);
       // the server says why a borrower is kept (open loans); other failures stay silent
       const why = failureMessage(err);
       if (why) showToast(why, 'long');

@@ -17,6 +17,7 @@ import { Icon } from './icons';
 import { pageCount, wait } from './rules';
 import type { Customer } from './types';
 import { SearchBar, styles as shared } from './widgets';
+import { logFailure } from '../app/http/logFailure';
 
 export default function Customers({ navigation }: { navigation: NavigationProp<ParamListBase> }) {
   const [page, setPage] = useState(1);
@@ -39,7 +40,7 @@ export default function Customers({ navigation }: { navigation: NavigationProp<P
       setApiResponse(answer.result);
       setTotalPages(pageCount(answer.totalRecords));
     } catch (err) {
-      console.log('borrower list failed', err);
+      logFailure('borrower list failed', err);
     } finally {
       if (ticket === lastSent.current) setLoading(false);
     }
@@ -93,7 +94,7 @@ export default function Customers({ navigation }: { navigation: NavigationProp<P
     try {
       ok = await verifyCustomer(row);
     } catch (err) {
-      console.log('verify failed', err);
+      logFailure('verify failed', err);
     }
     if (ok) {
       showToast(`${row.firstName ?? ''} ${row.lastName ?? ''} verified successfully.`, 'short');
@@ -111,7 +112,7 @@ export default function Customers({ navigation }: { navigation: NavigationProp<P
       const contacts = await contactsReader.getAll();
       if (contacts.length) navigation.dispatch(StackActions.push('AddCustomerFromContacts', { contacts }));
     } catch (err) {
-      console.log('contacts failed', err);
+      logFailure('contacts failed', err);
     }
   };
 

@@ -24,6 +24,7 @@ import {
 import { baseRecord, offersPartAndOver, payLinkText, paymentNotice, paymentProblem, recordBody } from './paymentRules';
 import { shownDate, withCurrency } from './rules';
 import { blue, ChoiceDialog, WideButton } from './widgets';
+import { logFailure } from '../app/http/logFailure';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'ReceivePayment'>;
 
@@ -208,7 +209,7 @@ export default function ModalExample({ navigation, route }: Props) {
 
   const sms = (number: string, text: string, what: string) =>
     void sendSms(number, text).then((report) => console.log(`${what} by SMS`, report));
-  const whatsapp = (number: string, text: string) => void openWhatsApp(number, text).catch((e: unknown) => console.log('WhatsApp did not open', e));
+  const whatsapp = (number: string, text: string) => void openWhatsApp(number, text).catch((e: unknown) => logFailure('WhatsApp did not open', e));
 
   const channelButtons = [
     {

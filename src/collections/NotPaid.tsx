@@ -14,6 +14,7 @@ import { putLoanCollection, writeFailureText, writeSucceeded, type WriteAnswer }
 import { notPaidBody, notPaidNotice } from './paymentRules';
 import { shownDate, withCurrency } from './rules';
 import { ChoiceDialog, WideButton } from './widgets';
+import { logFailure } from '../app/http/logFailure';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'NotPaid'>;
 
@@ -70,7 +71,7 @@ export default function NotPaid({ navigation, route }: Props) {
     toLoanPage();
   };
   const byWhatsApp = () => {
-    void openWhatsApp(phone, notice()).catch((e: unknown) => console.log('WhatsApp did not open', e));
+    void openWhatsApp(phone, notice()).catch((e: unknown) => logFailure('WhatsApp did not open', e));
     setDialog(null);
     toLoanPage();
   };

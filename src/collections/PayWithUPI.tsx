@@ -16,6 +16,7 @@ import { openWhatsApp } from '../platform/whatsapp';
 import { sendNotifications, submitUpiRef } from './api';
 import { lenderMessage, pushNoticeBody, upiReference, upiRequestMessage } from './paymentRules';
 import { blue, ChoiceDialog, green, WideButton } from './widgets';
+import { logFailure } from '../app/http/logFailure';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'PayWithUPI'>;
 
@@ -39,7 +40,7 @@ async function openApp(app: AppButton, upiId: string, amount: string | number) {
     if (await upiApps.canOpen(url)) await upiApps.open(url);
     else showAlert('', app.missing, undefined, { cancelable: true });
   } catch (error) {
-    console.log(`${app.label} did not open`, error);
+    logFailure(`${app.label} did not open`, error);
   }
 }
 
@@ -72,7 +73,7 @@ export default function PayWithUPI({ navigation, route }: Props) {
       await clipboard.setString(upiId);
       showAlert('UPI ID copied to clipboard!');
     } catch (error) {
-      console.log('clipboard refused', error);
+      logFailure('clipboard refused', error);
       showAlert('The UPI ID could not be copied. Please copy it by hand.');
     }
   };
@@ -98,7 +99,7 @@ export default function PayWithUPI({ navigation, route }: Props) {
   };
 
   const sms = (text: string, what: string) => void sendSms(phoneSA, text).then((report) => console.log(`${what} by SMS`, report));
-  const whatsapp = (text: string) => void openWhatsApp(phoneSA, text).catch((e: unknown) => console.log('WhatsApp did not open', e));
+  const whatsapp = (text: string) => void openWhatsApp(phoneSA, text).catch((e: unknown) => logFailure('WhatsApp did not open', e));
 
   return (
     <View style={styles.screen}>

@@ -12,6 +12,7 @@ import { sendSms } from '../platform/sms';
 import { openWhatsApp } from '../platform/whatsapp';
 import type { InstallmentRecord } from './api';
 import { addressLine, durationText, headerName, paymentReminder } from './rules';
+import { logFailure } from '../app/http/logFailure';
 
 export interface Duration {
   first?: { dueDate?: string } | null;
@@ -56,11 +57,11 @@ export function PaymentHeader({ ApiResponse: record, onback, Extra }: PaymentHea
     const report = await sendSms(String(customer?.phone ?? ''), reminder()).catch((e: unknown) => e);
     console.log('payment reminder by SMS', report);
   };
-  const whatsapp = () => void openWhatsApp(String(customer?.phone ?? ''), reminder()).catch((e: unknown) => console.log('WhatsApp did not open', e));
+  const whatsapp = () => void openWhatsApp(String(customer?.phone ?? ''), reminder()).catch((e: unknown) => logFailure('WhatsApp did not open', e));
   const map = () => {
     if (tooltip) return setTooltip(false);
     if (hasPosition(customer?.latitude, customer?.longitude)) {
-      void openMaps(customer!.latitude as number | string, customer!.longitude as number | string).catch((e: unknown) => console.log('maps did not open', e));
+      void openMaps(customer!.latitude as number | string, customer!.longitude as number | string).catch((e: unknown) => logFailure('maps did not open', e));
     } else {
       setTooltip(true);
     }

@@ -4,6 +4,7 @@ import type { AxiosResponse } from 'axios';
 import { Api } from '../app/http/Api';
 import { BaseUrl, ImageBaseUrl, PlaceholderEmail } from '../app/config';
 import { http } from '../app/http/client';
+import { logFailure } from '../app/http/logFailure';
 import { getOrderForPaymentLink, getPaymentForOrder, getPaymentLinkDetails } from '../loans/api';
 import type { Id, LoanCollection } from '../loans/types';
 import { deviceStore } from '../platform/deviceStore';
@@ -35,7 +36,7 @@ async function call<T>(method: 'get' | 'post' | 'put', url: string, body?: unkno
     const res = await http.request<T>({ method, url, data: body });
     return { status: res.status, data: res.data };
   } catch (error) {
-    console.log(`${method.toUpperCase()} ${url.split('?')[0]} failed`, error);
+    logFailure('request failed', error);
     return null;
   }
 }

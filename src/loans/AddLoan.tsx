@@ -47,6 +47,7 @@ import { Dialog } from './addLoan/Dialog';
 import { EmiCalculator } from './addLoan/EmiCalculator';
 import { MainView } from './addLoan/MainView';
 import type { Amount, Id, LoanCollection, LoanMethod, LoanSchedule, LoanType } from './types';
+import { logFailure } from '../app/http/logFailure';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'AddLoan'>;
 
@@ -132,7 +133,7 @@ export default function AddLoan({ navigation, route }: Props) {
       setTempArr(list);
     } catch (error) {
       // the chooser keeps the list it had
-      console.log('borrowers failed', error);
+      logFailure('borrowers failed', error);
     }
   }, []);
 

@@ -4,6 +4,7 @@
 import axios from 'axios';
 import { BaseUrl, ImageBaseUrl } from '../app/config';
 import { http } from '../app/http/client';
+import { logFailure } from '../app/http/logFailure';
 import type { User } from '../app/http/userRequests';
 import type { DirectRow, EmiRow } from './addLoanRules';
 import type { LoanListQuery } from './loanListRules';
@@ -20,7 +21,7 @@ async function send<T>(method: 'get' | 'post', path: string, body?: unknown, kee
     return { status: res.status, data: res.data };
   } catch (error) {
     if (keepRefusal && axios.isAxiosError(error) && error.response) return { status: error.response.status, data: error.response.data as T };
-    console.log(`${method.toUpperCase()} ${path.split('?')[0]} failed`, error);
+    logFailure('request failed', error);
     return null;
   }
 }
@@ -66,7 +67,7 @@ async function call<T>(method: 'get' | 'post' | 'put', url: string, body?: unkno
     const res = await http.request<T>({ method, url, data: body });
     return { status: res.status, data: res.data };
   } catch (error) {
-    console.log(`${method.toUpperCase()} ${url.split('?')[0]} failed`, error);
+    logFailure('request failed', error);
     return null;
   }
 }

@@ -4,6 +4,7 @@ import { deviceStore } from '../platform/deviceStore';
 import { identity } from '../platform/identity';
 import { forgetThisPhone } from '../app/session/loadSession';
 import { emptySession } from '../app/session/sessionUserStore';
+import { logFailure } from '../app/http/logFailure';
 
 type Navigation = Pick<NavigationProp<ParamListBase>, 'dispatch' | 'getState' | 'getParent'>;
 
@@ -30,17 +31,17 @@ export async function Logout(navigation: Navigation): Promise<void> {
   try {
     await forgetThisPhone();
   } catch (error) {
-    console.log('push token not removed at sign-out', error instanceof Error ? error.message : error);
+    logFailure('push token not removed at sign-out', error);
   }
   try {
     await identity.signOut();
   } catch (error) {
-    console.log('identity sign-out failed', error instanceof Error ? error.message : error);
+    logFailure('identity sign-out failed', error);
   }
   try {
     await deviceStore.clear();
   } catch (error) {
-    console.log('device store not cleared', error instanceof Error ? error.message : error);
+    logFailure('device store not cleared', error);
   }
   emptySession();
   if (await whenRouteRegistered(navigation, 'landingpage')) stackOf(navigation).dispatch(StackActions.push('landingpage'));

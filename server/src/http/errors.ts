@@ -38,8 +38,9 @@ export function installErrorHandler(app: FastifyInstance): void {
     if (e.statusCode && e.statusCode >= 400 && e.statusCode < 500) {
       return reply.code(e.statusCode).send({ message: e.message ?? 'Bad request' });
     }
-    req.log.error({ err }, 'request failed');
-    console.error(`${req.method} ${req.url.split('?')[0]} failed:`, err);
+    // the stack only: an error's own fields may carry the request (its headers, its body)
+    const trace = err instanceof Error ? (err.stack ?? `${err.name}: ${err.message}`) : typeof err;
+    console.error(`${req.method} ${req.url.split('?')[0]} failed: ${trace}`);
     return reply.code(500).send({ message: 'Something went wrong' });
   });
 }

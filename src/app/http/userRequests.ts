@@ -5,6 +5,7 @@ import axios, { type AxiosResponse } from 'axios';
 import { deviceStore } from '../../platform/deviceStore';
 import { BaseUrl } from '../config';
 import { http } from './client';
+import { logFailure } from './logFailure';
 
 /** The lender company's profile; each screen names the fields it reads. */
 export interface CompanyProfile {
@@ -95,7 +96,7 @@ export async function updateSessionUser(patch: Partial<User>): Promise<AxiosResp
     return await http.put(`${BaseUrl}/user/updateSessionUser`, patch);
   } catch (error) {
     if (axios.isAxiosError(error) && error.response) return error.response;
-    console.log('updateSessionUser failed', axios.isAxiosError(error) ? error.code : error);
+    logFailure('updateSessionUser failed', error);
     return null;
   }
 }

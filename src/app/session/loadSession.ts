@@ -10,6 +10,7 @@ import type { RootControls } from './rootControls';
 import { mergeSession, readSession, type LoanSettings, type UsersAccess } from './sessionUserStore';
 import { latestReport, onAuthUserChanged } from './signIn';
 import { readStoredCountry } from './storedCountry';
+import { logFailure } from '../http/logFailure';
 
 const q = (value: string | number) => encodeURIComponent(String(value));
 
@@ -23,7 +24,7 @@ export async function getUserTypeDetails(userType: string, companyId: number | s
     for (const [flag, value] of Object.entries(data ?? {})) if (typeof value === 'boolean') access[flag] = value;
     mergeSession({ UsersAccess: access });
   } catch (error) {
-    console.log('user type details not loaded', error instanceof Error ? error.message : error);
+    logFailure('user type details not loaded', error);
   }
 }
 
@@ -37,7 +38,7 @@ export async function getAllSettings(companyId: number | string, userId: number 
       LoanSettings: first ? { autoApprove: first.autoApprove, autoSms: first.autoSms, settingsId: first.settingsId } : undefined,
     });
   } catch (error) {
-    console.log('loan settings not loaded', error instanceof Error ? error.message : error);
+    logFailure('loan settings not loaded', error);
   }
 }
 

@@ -10,6 +10,7 @@ import { images } from '../images';
 import { judgeRecoveryEntry } from '../patterns';
 import { Button, grey } from '../widgets';
 import { openRoute } from './exits';
+import { logFailure } from '../../app/http/logFailure';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'ForgotPassword'>;
 
@@ -63,7 +64,7 @@ export default function ForgotPassword({ navigation }: Props) {
       await keep('ResetpassEmail', account.userEmail);
       await keep('ResetpassPhone', account.userPhone);
     } catch (e) {
-      console.log('could not keep the recovery account', e);
+      logFailure('could not keep the recovery account', e);
     }
     navigation.replace('Verification', { email: account.userEmail ?? '', phone: account.userPhone ?? '', page: 'forgotpwd', skipMail: 'skipMob' });
   };
