@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { Fixture, notPaidBody, paymentBody, type Who } from './collectionsFixture';
-import { testServer, type TestServer } from './signInHarness';
+import { lenderServer, type Fixture, notPaidBody, paymentBody, type Who } from './collectionsFixture';
+import type { TestServer } from './signInHarness';
 
 let server: TestServer;
 let f: Fixture;
@@ -9,14 +9,9 @@ let owner: Who;
 let customerId: number;
 
 beforeEach(async () => {
-  server = await testServer();
-  f = new Fixture(server.app);
-  owner = f.company('Asha Lenders');
-  customerId = f.customer(owner);
+  ({ server, f, owner, customerId } = await lenderServer('Asha Lenders'));
 });
-afterEach(async () => {
-  await server.close();
-});
+afterEach(() => server.close());
 
 const write = '/loanCollection/putLoanCollection';
 const revert = '/loanCollection/revertLoanCollection';

@@ -1,7 +1,7 @@
 // Companies, staff, borrowers and loans written straight into a fresh server's database, and the
 // requests of the installment screens, for the collection and payment tests.
 import type { FastifyInstance } from 'fastify';
-import { api } from './signInHarness';
+import { api, testServer, type TestServer } from './signInHarness';
 
 export interface Who {
   userId: number;
@@ -165,4 +165,12 @@ export function notPaidBody(loanCollectionId: number, reason = 'Shop closed') {
     customerId: 1, createdAt: '2025-03-01T10:00:00.000Z', updatedAt: '2025-03-01T10:00:00.000Z', isLastDue: false,
     additionalComments: reason, collectedDate: '2025-03-04T09:15:30.000Z',
   };
+}
+
+/** A fresh server holding one company, its owner and one borrower of theirs. */
+export async function lenderServer(companyName: string): Promise<{ server: TestServer; f: Fixture; owner: Who; customerId: number }> {
+  const server = await testServer();
+  const f = new Fixture(server.app);
+  const owner = f.company(companyName);
+  return { server, f, owner, customerId: f.customer(owner) };
 }

@@ -1,28 +1,20 @@
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { buildApp } from '../src/app';
+import { api, testServer, type TestServer } from './signInHarness';
 
-const api = '/fintech/v1/api';
-
+let server: TestServer;
 let app: FastifyInstance;
-let dataDir: string;
 let seq = 0;
 
 type Who = { userId: number; companyId: number; token: string };
 
 beforeEach(async () => {
-  dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tv-loan-'));
-  app = await buildApp({ host: '127.0.0.1', port: 0, dataDir, staticDir: null, timeZone: 'Asia/Kolkata' });
+  server = await testServer();
+  app = server.app;
 });
-afterEach(async () => {
-  await app.close();
-  fs.rmSync(dataDir, { recursive: true, force: true });
-});
+afterEach(() => server.close());
 
-const nowText = () => new Date().toISOString();
+const nowText = () => new Date(app.ctx.now()).toISOString();
 
 function company(): Who {
   const id = app.ctx.db.prepare('INSERT INTO companies (company_name, created_at) VALUES (?, ?)').run(`Co ${++seq}`, nowText()).lastInsertRowid;

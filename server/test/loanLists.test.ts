@@ -1,29 +1,21 @@
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { buildApp } from '../src/app';
 import { customerRecord, type CustomerRow } from '../src/db/borrowers';
 import type { LoanCollectionRow, LoanRow } from '../src/db/loans';
 import { collectionRecord, loanRecord } from '../src/loans/records';
+import { api, testServer, type TestServer } from './signInHarness';
 
-const api = '/fintech/v1/api';
-
+let server: TestServer;
 let app: FastifyInstance;
-let dataDir: string;
 let seq = 0;
 
 type Who = { userId: number; companyId: number; token: string };
 
 beforeEach(async () => {
-  dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tv-loanlists-'));
-  app = await buildApp({ host: '127.0.0.1', port: 0, dataDir, staticDir: null, timeZone: 'Asia/Kolkata' });
+  server = await testServer();
+  app = server.app;
 });
-afterEach(async () => {
-  await app.close();
-  fs.rmSync(dataDir, { recursive: true, force: true });
-});
+afterEach(() => server.close());
 
 const at = '2025-01-01T00:00:00.000Z';
 const db = () => app.ctx.db;

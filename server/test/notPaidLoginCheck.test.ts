@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { Fixture, type LoanSeed, type Who } from './collectionsFixture';
-import { testServer, type TestServer } from './signInHarness';
+import { lenderServer, type Fixture, type LoanSeed, type Who } from './collectionsFixture';
+import type { TestServer } from './signInHarness';
 
 // The server's clock starts at 10:30 on 3 March in Asia/Kolkata, so "today" begins at 2025-03-02T18:30Z.
 let server: TestServer;
@@ -9,14 +9,9 @@ let owner: Who;
 let customerId: number;
 
 beforeEach(async () => {
-  server = await testServer();
-  f = new Fixture(server.app);
-  owner = f.company('Asha Lenders');
-  customerId = f.customer(owner);
+  ({ server, f, owner, customerId } = await lenderServer('Asha Lenders'));
 });
-afterEach(async () => {
-  await server.close();
-});
+afterEach(() => server.close());
 
 const check = '/loanCollection/notPaidLoginCheck';
 const revert = '/loanCollection/revertLoanCollection';

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Fixture, paymentBody, type Who } from './collectionsFixture';
-import { testServer, type TestServer } from './signInHarness';
+import { lenderServer, type Fixture, paymentBody, type Who } from './collectionsFixture';
+import type { TestServer } from './signInHarness';
 
 let server: TestServer;
 let f: Fixture;
@@ -8,14 +8,9 @@ let owner: Who;
 let customerId: number;
 
 beforeEach(async () => {
-  server = await testServer();
-  f = new Fixture(server.app);
-  owner = f.company('Asha <Lenders> & Co');
-  customerId = f.customer(owner);
+  ({ server, f, owner, customerId } = await lenderServer('Asha <Lenders> & Co'));
 });
-afterEach(async () => {
-  await server.close();
-});
+afterEach(() => server.close());
 
 function linkBody(loanId: number, loanCollectionId: number, amount: number | string = 100) {
   return {
