@@ -1,21 +1,23 @@
 // How one write settles an installment of a loan and what it does to the installments after it.
 // Pure: it takes the loan's rows in schedule order and gives them back as they are after the write.
 // Amounts are integer paise; dates ISO text.
+import type { LoanCollectionRow } from '../db/loans';
 import { addPeriods, dayIn, startOfDay, type Period } from '../loans/dates';
 
-export interface Installment {
-  /** 0 for a row that the write appends */
-  loan_collection_id: number;
-  seq: number;
-  due_date: string;
-  next_schedule: string;
-  installment: number;
-  collection_amount: number;
-  opening_balance: number;
-  closing_balance: number;
-  collection_status: 'Paid' | 'Not Paid' | null;
-  penalty_applied: number | null;
-}
+/** The stored installment's columns that settling reads and writes; loan_collection_id is 0 for a row that the write appends. */
+export type Installment = Pick<
+  LoanCollectionRow,
+  | 'loan_collection_id'
+  | 'seq'
+  | 'due_date'
+  | 'next_schedule'
+  | 'installment'
+  | 'collection_amount'
+  | 'opening_balance'
+  | 'closing_balance'
+  | 'collection_status'
+  | 'penalty_applied'
+>;
 
 export interface LoanTerms {
   method: 'Collection method' | 'EMI Method';
