@@ -1,27 +1,14 @@
 // A lender creates a direct daily loan from the name bar and an EMI loan with a moratorium from a
 // borrower's page; the server then holds each with its installments exactly as it worked them out.
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { openDb } from '../server/src/db';
+import { expect, test, type Page } from '@playwright/test';
 import { directSchedule, emiSchedule } from '../server/src/loans/schedule';
-import { api, expectTabs, registerGoogleUser, signInWithGoogle, uniqueEmail } from './helpers/signIn';
+import { addBorrower, withDb } from './helpers/lending';
+import { expectTabs, registerGoogleUser, signInWithGoogle, uniqueEmail } from './helpers/signIn';
 
 // the browser counts days where the server does, so the preview's dates are the stored ones
 test.use({ timezoneId: 'Asia/Kolkata' });
 
 const zone = 'Asia/Kolkata';
-
-async function addBorrower(request: APIRequestContext, idToken: string, companyId: number, first: string, last: string, phone: string) {
-  const res = await request.post(`${api}/customer/postCustomerMobile`, {
-    headers: { Authorization: idToken },
-    multipart: {
-      profilepic: '', firstName: first, lastName: last, cust_id: '', areaLine: '', latitude: '', longitude: '', collectionTime: '',
-      category: '', phone, aadharNumber: '', panNumber: '', AddressLine: '', AddressStreet: '', AddressLandmark: '', AddressCity: '',
-      AddressPincode: '', AddressState: '', AddressType: 'Home', createdByUserId: '', updatedByUserId: '', companyId: String(companyId),
-      verified: 'true',
-    },
-  });
-  expect(res.ok(), await res.text()).toBe(true);
-}
 
 async function choose(page: Page, label: string, entry: string) {
   await page.getByLabel(label, { exact: true }).click();
@@ -32,14 +19,11 @@ type Stored = { loan: Record<string, number | string | null>; rows: Record<strin
 
 /** The newest loan of the company and its installments, as the server keeps them. */
 function storedLoan(companyId: number): Stored {
-  const db = openDb(process.env.E2E_DATA_DIR!);
-  try {
+  return withDb((db) => {
     const loan = db.prepare('SELECT * FROM loans WHERE company_id = ? ORDER BY loan_id DESC LIMIT 1').get(companyId) as Stored['loan'];
     const rows = db.prepare('SELECT * FROM loan_collections WHERE loan_id = ? ORDER BY seq').all(loan.loan_id) as Stored['rows'];
     return { loan, rows };
-  } finally {
-    db.close();
-  }
+  });
 }
 
 const iso = (ms: number) => new Date(ms).toISOString();

@@ -1,6 +1,6 @@
 import path from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
-import { openDb } from '../server/src/db';
+import { withDb } from './helpers/lending';
 import { signInAsNewLender } from './helpers/signIn';
 
 const fixtures = path.join(import.meta.dirname, 'fixtures');
@@ -9,8 +9,7 @@ test.use({ geolocation: { latitude: 12.9716, longitude: 77.5946 }, permissions: 
 
 /** A borrower written straight into the lender's company, as one added elsewhere would be. */
 function seedBorrower(lenderPhone: string, b: { firstName: string; lastName: string; phone: string; verified: boolean }) {
-  const db = openDb(process.env.E2E_DATA_DIR!);
-  try {
+  withDb((db) => {
     const owner = db.prepare('SELECT user_id, company_id FROM users WHERE user_phone = ?').get(`+91${lenderPhone}`) as {
       user_id: number;
       company_id: number;
@@ -20,9 +19,7 @@ function seedBorrower(lenderPhone: string, b: { firstName: string; lastName: str
       `INSERT INTO customers (company_id, first_name, last_name, phone, verified, search_name, search_code,
          created_by_user_id, updated_by_user_id, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, '', ?, ?, ?, ?)`,
     ).run(owner.company_id, b.firstName, b.lastName, b.phone, b.verified ? 1 : 0, `${b.firstName} ${b.lastName}`.toLowerCase(), owner.user_id, owner.user_id, now, now);
-  } finally {
-    db.close();
-  }
+  });
 }
 
 async function openBorrowersTab(page: Page) {

@@ -1,66 +1,18 @@
 // A lender opens a loan's next installment from the loan page and reminds the borrower; a
 // borrower's UPI reference shows on the lender's screen and is rejected through the three steps.
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { addBorrower, addLoan, ok } from './helpers/lending';
 import { api, expectTabs, registerGoogleUser, registerPhoneUser, signInWithGoogle, uniqueEmail, uniquePhone } from './helpers/signIn';
 
 // the browser counts days where the server does
 test.use({ timezoneId: 'Asia/Kolkata' });
 
-const startDate = '2025-03-01T04:30:00.000Z';
-
-async function ok<T>(res: Awaited<ReturnType<APIRequestContext['get']>>): Promise<T> {
-  expect(res.ok(), `${res.url()}: ${res.status()} ${await res.text()}`).toBe(true);
-  return (await res.json()) as T;
-}
-
-async function addBorrower(request: APIRequestContext, idToken: string, companyId: number, phone: string): Promise<number> {
-  const body = await ok<{ customerId?: number; data?: { customerId?: number } }>(
-    await request.post(`${api}/customer/postCustomerMobile`, {
-      headers: { Authorization: idToken },
-      multipart: {
-        profilepic: '', firstName: 'Zara', lastName: 'Vuved', cust_id: 'C-7', areaLine: '', latitude: '18.52', longitude: '73.85',
-        collectionTime: '', category: '', phone, aadharNumber: '', panNumber: '', AddressLine: '12 Lake Road', AddressStreet: '',
-        AddressLandmark: 'Near Temple', AddressCity: 'Pune', AddressPincode: '411001', AddressState: 'Maharashtra', AddressType: 'Home',
-        createdByUserId: '', updatedByUserId: '', companyId: String(companyId), verified: 'true',
-      },
-    }),
-  );
-  const id = body.customerId ?? body.data?.customerId;
-  if (id) return id;
-  const list = await ok<{ result: { customerId: number; phone: string }[] }>(
-    await request.post(`${api}/customer/getAllCustomersMobile`, { headers: { Authorization: idToken }, data: { companyId: String(companyId), fullData: true } }),
-  );
-  return list.result.find((c) => c.phone === phone)!.customerId;
-}
-
-/** A direct daily loan of three installments of 400, saved as the add-loan form saves it. */
-async function addLoan(request: APIRequestContext, idToken: string, companyId: number, userId: number, customerId: number): Promise<number> {
-  const headers = { Authorization: idToken };
-  const types = await ok<{ loanTypeId: number; loanType: string }[]>(await request.get(`${api}/loanType/getAllLoanTypes?loanType=&companyId=${companyId}`, { headers }));
-  const terms = {
-    loanTypeId: types.find((t) => t.loanType === 'Daily Loan')!.loanTypeId, method: 'Collection method', penalty: 50, loanAmount: 1000,
-    loanTenureType: 'daily', loanTenure: 3, collectionAmount: 400, nextDueDate: startDate, startDate, totalAmountToCollect: 1200,
-    processFee: null, Accumulate: 'Yes', autoUpdate: 'No', createdByUserId: userId, updatedByUserId: userId, customerId, loanStatus: 'Open',
-    companyId,
-  };
-  const rows = await ok<Record<string, number | string>[]>(await request.post(`${api}/loan/calculate`, { headers, data: terms }));
-  const ids = { createdByUserId: userId, updatedByUserId: userId, customerId, companyId, collectorId: userId };
-  const loan = await ok<{ loanId: number }>(
-    await request.post(`${api}/loan/postLoan`, {
-      headers,
-      data: {
-        ...terms, collectorId: userId, loanPaymentStatus: 'Due', enableAutoRem: false,
-        loanSchedules: rows.map((r) => ({ ...r, loanTenure: 3, ...ids })),
-        loancollections: rows.map((r, i) => ({
-          dueDate: r.scheduledDate, nextSchedule: rows[Math.min(i + 1, rows.length - 1)].scheduledDate, Installment: r.collectionAmount,
-          collectionAmount: r.collectionAmount, openingBalance: r.openingBalance, closingBalance: r.closingBalance, collectionStatus: null,
-          PenaltyApplied: null, ...ids,
-        })),
-      },
-    }),
-  );
-  return loan.loanId;
-}
+/** The borrower of these roads, with the address and position the payment header shows. */
+const seedBorrower = (request: APIRequestContext, idToken: string, companyId: number, phone: string) =>
+  addBorrower(request, idToken, companyId, 'Zara', 'Vuved', phone, {
+    cust_id: 'C-7', latitude: '18.52', longitude: '73.85', AddressLine: '12 Lake Road', AddressLandmark: 'Near Temple',
+    AddressCity: 'Pune', AddressPincode: '411001', AddressState: 'Maharashtra',
+  });
 
 async function openNextInstallment(page: Page, loanId: number) {
   await page.getByRole('tab', { name: 'Loans' }).click();
@@ -78,7 +30,7 @@ test('a lender opens the next installment and reminds the borrower on WhatsApp',
   const email = uniqueEmail('collect');
   const lender = await registerGoogleUser(request, { email, firstName: 'Lena', lastName: 'Lender' });
   const { companyId, userId } = lender.user;
-  const customerId = await addBorrower(request, lender.idToken, companyId, '+447700900123');
+  const customerId = await seedBorrower(request, lender.idToken, companyId, '+447700900123');
   const loanId = await addLoan(request, lender.idToken, companyId, userId, customerId);
 
   await signInWithGoogle(page, { email });
@@ -124,7 +76,7 @@ test("a borrower's UPI reference shows on the lender's screen and is rejected in
   const lender = await registerGoogleUser(request, { email, firstName: 'Lena', lastName: 'Lender' });
   const { companyId, userId } = lender.user;
   const phone = uniquePhone();
-  const customerId = await addBorrower(request, lender.idToken, companyId, `+91${phone}`);
+  const customerId = await seedBorrower(request, lender.idToken, companyId, `+91${phone}`);
   const loanId = await addLoan(request, lender.idToken, companyId, userId, customerId);
 
   // the borrower pays by UPI and submits the reference of their first installment

@@ -2,7 +2,7 @@
 // switches a reminder, opens a loan's schedule and history and reverts a collection; a borrower
 // sees their own loans by status.
 import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
-import { openDb } from '../server/src/db';
+import { addBorrower, addLoan, ok, withDb } from './helpers/lending';
 import { seedTeamUser } from './helpers/seed';
 import { api, registerGoogleUser, signInAsBorrower, signInWithGoogle, expectTabs, uniqueEmail, uniquePhone } from './helpers/signIn';
 
@@ -11,78 +11,15 @@ test.use({ timezoneId: 'Asia/Kolkata' });
 
 const day = 86_400_000;
 
-async function ok<T>(res: Awaited<ReturnType<APIRequestContext['get']>>): Promise<T> {
-  expect(res.ok(), `${res.url()}: ${res.status()} ${await res.text()}`).toBe(true);
-  return (await res.json()) as T;
-}
-
-/** Straight into the e2e server's database: what no screen of these tests writes. */
-function withDb(work: (db: ReturnType<typeof openDb>) => void) {
-  const db = openDb(process.env.E2E_DATA_DIR!);
-  try {
-    work(db);
-  } finally {
-    db.close();
-  }
-}
-
 interface Lender {
   token: string;
   companyId: number;
   userId: number;
 }
 
-async function addBorrower(request: APIRequestContext, who: Lender, first: string, last: string, phone: string, areaLine: string) {
-  await ok(
-    await request.post(`${api}/customer/postCustomerMobile`, {
-      headers: { Authorization: who.token },
-      multipart: {
-        profilepic: '', firstName: first, lastName: last, cust_id: '', areaLine, latitude: '', longitude: '', collectionTime: '', category: '',
-        phone, aadharNumber: '', panNumber: '', AddressLine: '', AddressStreet: '', AddressLandmark: '', AddressCity: '', AddressPincode: '',
-        AddressState: '', AddressType: 'Home', createdByUserId: '', updatedByUserId: '', companyId: String(who.companyId), verified: 'true',
-      },
-    }),
-  );
-  const list = await ok<{ result: { customerId: number; phone: string }[] }>(
-    await request.post(`${api}/customer/getAllCustomersMobile`, {
-      headers: { Authorization: who.token },
-      data: { companyId: String(who.companyId), collectorId: String(who.userId), fullData: true },
-    }),
-  );
-  return list.result.find((c) => c.phone === phone)!.customerId;
-}
-
-/** A direct daily loan of three installments of 400, saved as the add-loan form saves it. */
-async function addLoan(request: APIRequestContext, who: Lender, customerId: number, collectorId: number, start: Date): Promise<number> {
-  const headers = { Authorization: who.token };
-  const types = await ok<{ loanTypeId: number; loanType: string }[]>(
-    await request.get(`${api}/loanType/getAllLoanTypes?loanType=&companyId=${who.companyId}`, { headers }),
-  );
-  const startDate = start.toISOString();
-  const terms = {
-    loanTypeId: types.find((t) => t.loanType === 'Daily Loan')!.loanTypeId, method: 'Collection method', penalty: 50, loanAmount: 1000,
-    loanTenureType: 'daily', loanTenure: 3, collectionAmount: 400, nextDueDate: startDate, startDate, totalAmountToCollect: 1200,
-    processFee: null, Accumulate: 'Yes', autoUpdate: 'No', createdByUserId: who.userId, updatedByUserId: who.userId, customerId,
-    loanStatus: 'Open', companyId: who.companyId,
-  };
-  const rows = await ok<Record<string, number | string>[]>(await request.post(`${api}/loan/calculate`, { headers, data: terms }));
-  const ids = { createdByUserId: who.userId, updatedByUserId: who.userId, customerId, companyId: who.companyId, collectorId };
-  const loan = await ok<{ loanId: number }>(
-    await request.post(`${api}/loan/postLoan`, {
-      headers,
-      data: {
-        ...terms, collectorId, loanPaymentStatus: 'Due', enableAutoRem: false,
-        loanSchedules: rows.map((r) => ({ ...r, loanTenure: 3, ...ids })),
-        loancollections: rows.map((r, i) => ({
-          dueDate: r.scheduledDate, nextSchedule: rows[Math.min(i + 1, rows.length - 1)].scheduledDate, Installment: r.collectionAmount,
-          collectionAmount: r.collectionAmount, openingBalance: r.openingBalance, closingBalance: r.closingBalance, collectionStatus: null,
-          PenaltyApplied: null, ...ids,
-        })),
-      },
-    }),
-  );
-  return loan.loanId;
-}
+/** A loan of the lender's company from `start`, collected by `collectorId`. */
+const loanOf = (request: APIRequestContext, who: Lender, customerId: number, collectorId: number, start: Date) =>
+  addLoan(request, who.token, who.companyId, who.userId, customerId, { start, collectorId });
 
 async function newLender(request: APIRequestContext, email: string): Promise<Lender> {
   const lender = await registerGoogleUser(request, { email, firstName: 'Lena', lastName: 'Lender' });
@@ -117,15 +54,15 @@ test('a lender filters, pages, sorts, reassigns and switches a reminder', async 
     agentId = db.prepare('SELECT user_id FROM users WHERE user_phone = ?').pluck().get(agentPhone) as number;
     db.prepare('UPDATE companies SET whatsapp_credits = 5 WHERE company_id = ?').run(lender.companyId);
   });
-  const doro = await addBorrower(request, lender, 'Doro', 'Khan', `+91${uniquePhone()}`, 'Hill');
-  const ravi = await addBorrower(request, lender, 'Ravi', 'Singh', `+91${uniquePhone()}`, ' Market ');
-  const zara = await addBorrower(request, lender, 'Zara', 'Vuved', `+91${uniquePhone()}`, 'Market');
+  const doro = await addBorrower(request, lender.token, lender.companyId, 'Doro', 'Khan', `+91${uniquePhone()}`, { areaLine: 'Hill' });
+  const ravi = await addBorrower(request, lender.token, lender.companyId, 'Ravi', 'Singh', `+91${uniquePhone()}`, { areaLine: ' Market ' });
+  const zara = await addBorrower(request, lender.token, lender.companyId, 'Zara', 'Vuved', `+91${uniquePhone()}`, { areaLine: 'Market' });
   const longAgo = new Date(Date.now() - 40 * day);
   const yesterday = new Date(Date.now() - day);
   const old: number[] = [];
-  for (let i = 0; i < 20; i++) old.push(await addLoan(request, lender, doro, lender.userId, longAgo));
-  const agents = await addLoan(request, lender, ravi, agentId, new Date(longAgo.getTime() - day));
-  const dueToday = [await addLoan(request, lender, zara, lender.userId, yesterday), await addLoan(request, lender, zara, lender.userId, yesterday)];
+  for (let i = 0; i < 20; i++) old.push(await loanOf(request, lender, doro, lender.userId, longAgo));
+  const agents = await loanOf(request, lender, ravi, agentId, new Date(longAgo.getTime() - day));
+  const dueToday = [await loanOf(request, lender, zara, lender.userId, yesterday), await loanOf(request, lender, zara, lender.userId, yesterday)];
   const newestFirst = [...dueToday.slice().reverse(), agents, ...old.slice().reverse()];
 
   await signInWithGoogle(page, { email });
@@ -183,8 +120,8 @@ test('a lender filters, pages, sorts, reassigns and switches a reminder', async 
 test('a lender opens a loan, sees its schedule and history, and reverts a collection', async ({ page, request }) => {
   const email = uniqueEmail('loanpage');
   const lender = await newLender(request, email);
-  const zara = await addBorrower(request, lender, 'Zara', 'Vuved', `+91${uniquePhone()}`, '');
-  const loanId = await addLoan(request, lender, zara, lender.userId, new Date(Date.now() - 5 * day));
+  const zara = await addBorrower(request, lender.token, lender.companyId, 'Zara', 'Vuved', `+91${uniquePhone()}`);
+  const loanId = await loanOf(request, lender, zara, lender.userId, new Date(Date.now() - 5 * day));
 
   await signInWithGoogle(page, { email });
   await expectTabs(page, 'Dashboard');
@@ -238,14 +175,14 @@ test('a borrower sees their own loans from every lender, by status', async ({ pa
     db.prepare("UPDATE companies SET company_name = 'Beta Credit' WHERE company_id = ?").run(beta.companyId);
   });
   // the two lenders typed the number in two forms; a stranger's loan must not show
-  const inAlpha = await addBorrower(request, alpha, 'Asha', 'Rao', `+91${phone}`, '');
-  const inBeta = await addBorrower(request, beta, 'Asha', 'Rao', phone, '');
-  const stranger = await addBorrower(request, alpha, 'Zara', 'Vuved', `+91${uniquePhone()}`, '');
+  const inAlpha = await addBorrower(request, alpha.token, alpha.companyId, 'Asha', 'Rao', `+91${phone}`);
+  const inBeta = await addBorrower(request, beta.token, beta.companyId, 'Asha', 'Rao', phone);
+  const stranger = await addBorrower(request, alpha.token, alpha.companyId, 'Zara', 'Vuved', `+91${uniquePhone()}`);
   const start = new Date(Date.now() - 2 * day);
-  const a = await addLoan(request, alpha, inAlpha, alpha.userId, start);
-  const b = await addLoan(request, beta, inBeta, beta.userId, start);
-  const closed = await addLoan(request, beta, inBeta, beta.userId, start);
-  await addLoan(request, alpha, stranger, alpha.userId, start);
+  const a = await loanOf(request, alpha, inAlpha, alpha.userId, start);
+  const b = await loanOf(request, beta, inBeta, beta.userId, start);
+  const closed = await loanOf(request, beta, inBeta, beta.userId, start);
+  await loanOf(request, alpha, stranger, alpha.userId, start);
   withDb((db) => db.prepare("UPDATE loans SET loan_status = 'Closed' WHERE loan_id = ?").run(closed));
 
   await signInAsBorrower(page, { phone });

@@ -19,7 +19,16 @@ export function withDb<T>(work: (db: ReturnType<typeof openDb>) => T): T {
   }
 }
 
-export async function addBorrower(request: APIRequestContext, idToken: string, companyId: number, first: string, last: string, phone: string): Promise<number> {
+/** A verified borrower, as the borrower form adds one; `fields` fills more of the form's parts. */
+export async function addBorrower(
+  request: APIRequestContext,
+  idToken: string,
+  companyId: number,
+  first: string,
+  last: string,
+  phone: string,
+  fields: Record<string, string> = {},
+): Promise<number> {
   await ok(
     await request.post(`${api}/customer/postCustomerMobile`, {
       headers: { Authorization: idToken },
@@ -27,7 +36,7 @@ export async function addBorrower(request: APIRequestContext, idToken: string, c
         profilepic: '', firstName: first, lastName: last, cust_id: '', areaLine: '', latitude: '', longitude: '', collectionTime: '',
         category: '', phone, aadharNumber: '', panNumber: '', AddressLine: '', AddressStreet: '', AddressLandmark: '', AddressCity: '',
         AddressPincode: '', AddressState: '', AddressType: 'Home', createdByUserId: '', updatedByUserId: '', companyId: String(companyId),
-        verified: 'true',
+        verified: 'true', ...fields,
       },
     }),
   );
@@ -37,10 +46,21 @@ export async function addBorrower(request: APIRequestContext, idToken: string, c
   return list.result.find((c) => c.phone === phone)!.customerId;
 }
 
-/** A direct daily loan of three installments of 400 from 2 March 2025, saved as the add-loan form saves it. */
-export async function addLoan(request: APIRequestContext, idToken: string, companyId: number, userId: number, customerId: number): Promise<number> {
+/**
+ * A direct daily loan of three installments of 400, saved as the add-loan form saves it: from 2 March
+ * 2025 unless `start` says otherwise, collected by the user who makes it unless `collectorId` names another.
+ */
+export async function addLoan(
+  request: APIRequestContext,
+  idToken: string,
+  companyId: number,
+  userId: number,
+  customerId: number,
+  options: { start?: Date; collectorId?: number } = {},
+): Promise<number> {
   const headers = { Authorization: idToken };
-  const startDate = '2025-03-01T04:30:00.000Z';
+  const startDate = options.start?.toISOString() ?? '2025-03-01T04:30:00.000Z';
+  const collectorId = options.collectorId ?? userId;
   const types = await ok<{ loanTypeId: number; loanType: string }[]>(await request.get(`${api}/loanType/getAllLoanTypes?loanType=&companyId=${companyId}`, { headers }));
   const terms = {
     loanTypeId: types.find((t) => t.loanType === 'Daily Loan')!.loanTypeId, method: 'Collection method', penalty: 50, loanAmount: 1000,
@@ -49,12 +69,12 @@ export async function addLoan(request: APIRequestContext, idToken: string, compa
     companyId,
   };
   const rows = await ok<Record<string, number | string>[]>(await request.post(`${api}/loan/calculate`, { headers, data: terms }));
-  const ids = { createdByUserId: userId, updatedByUserId: userId, customerId, companyId, collectorId: userId };
+  const ids = { createdByUserId: userId, updatedByUserId: userId, customerId, companyId, collectorId };
   const loan = await ok<{ loanId: number }>(
     await request.post(`${api}/loan/postLoan`, {
       headers,
       data: {
-        ...terms, collectorId: userId, loanPaymentStatus: 'Due', enableAutoRem: false,
+        ...terms, collectorId, loanPaymentStatus: 'Due', enableAutoRem: false,
         loanSchedules: rows.map((r) => ({ ...r, loanTenure: 3, ...ids })),
         loancollections: rows.map((r, i) => ({
           dueDate: r.scheduledDate, nextSchedule: rows[Math.min(i + 1, rows.length - 1)].scheduledDate, Installment: r.collectionAmount,
