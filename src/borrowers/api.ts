@@ -1,6 +1,7 @@
 // Every request of the "/customer" resource, over the shared client.
 import { isAxiosError } from 'axios';
 import { BaseUrl } from '../app/config';
+import { messageOf } from '../app/http/Api';
 import { http } from '../app/http/client';
 import { readSession } from '../app/session/sessionUserStore';
 import { deviceStore } from '../platform/deviceStore';
@@ -164,6 +165,5 @@ export async function deleteCustomer(customerId: number | string): Promise<boole
 
 /** The failure answer's message, when it has one. */
 export function failureMessage(err: unknown): string | null {
-  const message = isAxiosError(err) ? (err.response?.data as { message?: unknown } | undefined)?.message : undefined;
-  return typeof message === 'string' && message ? message : null;
+  return isAxiosError(err) ? messageOf(err.response?.data) : null;
 }

@@ -3,16 +3,11 @@
 import type { AxiosResponse } from 'axios';
 import { Api } from '../app/http/Api';
 import { BaseUrl, ImageBaseUrl, PlaceholderEmail } from '../app/config';
-import { http } from '../app/http/client';
-import { logFailure } from '../app/http/logFailure';
+import { call, type Answer } from '../app/http/answer';
+import { tokenList } from '../app/session/pushTokens';
 import { getOrderForPaymentLink, getPaymentForOrder, getPaymentLinkDetails } from '../loans/api';
 import type { Id, LoanCollection } from '../loans/types';
 import { deviceStore } from '../platform/deviceStore';
-
-export interface Answer<T> {
-  status: number;
-  data: T;
-}
 
 /** An installment as the installment screens read it: empty until the read answers. */
 export type InstallmentRecord = Partial<LoanCollection>;
@@ -29,16 +24,6 @@ export interface WriteAnswer {
     totalBalance?: number | string | null;
     [field: string]: unknown;
   };
-}
-
-async function call<T>(method: 'get' | 'post' | 'put', url: string, body?: unknown): Promise<Answer<T> | null> {
-  try {
-    const res = await http.request<T>({ method, url, data: body });
-    return { status: res.status, data: res.data };
-  } catch (error) {
-    logFailure('request failed', error);
-    return null;
-  }
 }
 
 /** The installment whose id the loan page stored under the key; the stored text goes into the query unchanged. */
@@ -145,19 +130,6 @@ export async function scheduleLinkState(linkId: string): Promise<string | null> 
   if (!payments) return null;
   const state = Array.isArray(payments.data) ? payments.data[0]?.payment_status : undefined;
   return state || (details.data?.link_status ?? '');
-}
-
-/** Push tokens as a list, from a list or from the JSON text of one; null when they cannot be read so. */
-export function tokenList(fcmTokens: unknown): string[] | null {
-  let value = fcmTokens;
-  if (typeof value === 'string') {
-    try {
-      value = JSON.parse(value);
-    } catch {
-      return null;
-    }
-  }
-  return Array.isArray(value) && value.every((t) => typeof t === 'string') ? value : null;
 }
 
 export interface PushNotice {

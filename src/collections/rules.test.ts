@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { StoreLink } from '../app/config';
 import { fakeHttp, type FakeHttp } from '../app/testing/fakeHttp';
-import { cancelPaymentLink, installmentLinkRequest, recordLinkState, scheduleLinkState, sendNotifications, tokenList, writeSucceeded } from './api';
+import { tokenList } from '../app/session/pushTokens';
+import { cancelPaymentLink, installmentLinkRequest, recordLinkState, scheduleLinkState, sendNotifications, writeSucceeded } from './api';
 import { addressLine, headerName, paymentReminder, remainingPeriod } from './rules';
 
 describe('remaining period', () => {

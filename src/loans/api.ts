@@ -1,29 +1,15 @@
 // Requests of the loan-creation form, over the shared client. None of them throws: each gives
 // the status and body of a 2xx answer, or null when the request failed or nothing answered
 // (postLoan gives a refusal's status and body too).
-import axios from 'axios';
 import { BaseUrl, ImageBaseUrl } from '../app/config';
-import { http } from '../app/http/client';
-import { logFailure } from '../app/http/logFailure';
+import { call } from '../app/http/answer';
 import type { User } from '../app/http/userRequests';
 import type { DirectRow, EmiRow } from './addLoanRules';
 import type { LoanListQuery } from './loanListRules';
 import type { Id, Loan, LoanCollection, LoanType } from './types';
 
-export interface Answer<T> {
-  status: number;
-  data: T;
-}
-
-async function send<T>(method: 'get' | 'post', path: string, body?: unknown, keepRefusal = false): Promise<Answer<T> | null> {
-  try {
-    const res = method === 'get' ? await http.get<T>(BaseUrl + path) : await http.post<T>(BaseUrl + path, body);
-    return { status: res.status, data: res.data };
-  } catch (error) {
-    if (keepRefusal && axios.isAxiosError(error) && error.response) return { status: error.response.status, data: error.response.data as T };
-    logFailure('request failed', error);
-    return null;
-  }
+function send<T>(method: 'get' | 'post', path: string, body?: unknown, keepRefusal = false) {
+  return call<T>(method, BaseUrl + path, body, keepRefusal);
 }
 
 const q = (value: Id | string) => encodeURIComponent(String(value));
@@ -61,16 +47,6 @@ export function postLoan(body: object) {
 }
 
 // Requests of the Loans tab and the loan page. Like the ones above they never throw.
-
-async function call<T>(method: 'get' | 'post' | 'put', url: string, body?: unknown): Promise<Answer<T> | null> {
-  try {
-    const res = await http.request<T>({ method, url, data: body });
-    return { status: res.status, data: res.data };
-  } catch (error) {
-    logFailure('request failed', error);
-    return null;
-  }
-}
 
 /** A page of loans: the borrowers' own, or the company's for everyone else. */
 export function getAllLoans(query: LoanListQuery, borrower: boolean) {

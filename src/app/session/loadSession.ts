@@ -7,6 +7,7 @@ import { BaseUrl } from '../config';
 import { http } from '../http/client';
 import { getUserDetails, notPaidLoginCheck, updateSessionUser, type User } from '../http/userRequests';
 import type { RootControls } from './rootControls';
+import { tokenList } from './pushTokens';
 import { mergeSession, readSession, type LoanSettings, type UsersAccess } from './sessionUserStore';
 import { latestReport, onAuthUserChanged } from './signIn';
 import { readStoredCountry } from './storedCountry';
@@ -42,22 +43,14 @@ export async function getAllSettings(companyId: number | string, userId: number 
   }
 }
 
-/** The push tokens of a user record as a list; null when the value is not a list. */
-export function tokenList(fcmTokens: unknown): string[] | null {
-  if (fcmTokens === undefined || fcmTokens === null || fcmTokens === '') return [];
-  if (Array.isArray(fcmTokens)) return fcmTokens as string[];
-  if (typeof fcmTokens !== 'string') return null;
-  try {
-    const list: unknown = JSON.parse(fcmTokens);
-    return Array.isArray(list) ? (list as string[]) : null;
-  } catch {
-    return null;
-  }
+/** The session's own list of push tokens: a record without any holds none yet. */
+function ownTokens(fcmTokens: unknown): string[] | null {
+  return fcmTokens === undefined || fcmTokens === null || fcmTokens === '' ? [] : tokenList(fcmTokens);
 }
 
 /** Adds this phone's push token to the user's list on the server when it is new. */
 async function registerPushToken(details: User): Promise<void> {
-  const list = tokenList(details.fcmTokens);
+  const list = ownTokens(details.fcmTokens);
   if (!list) return;
   let token: string;
   try {
@@ -73,7 +66,7 @@ async function registerPushToken(details: User): Promise<void> {
 
 /** Takes this phone's push token off the user's list on the server, when it is there. */
 export async function forgetThisPhone(): Promise<void> {
-  const list = tokenList(readSession().fcmTokens);
+  const list = ownTokens(readSession().fcmTokens);
   if (!list) throw new Error('fcmTokens is not a list');
   const token = await push.getToken();
   const rest = list.filter((t) => t !== token);
