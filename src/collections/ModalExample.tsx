@@ -4,7 +4,7 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import dayjs from 'dayjs';
 import { useEffect, useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import type { RootStackParamList } from '../app/navigation/routes';
 import { navigateToTabs, pushTabs } from '../app/navigation/tabs';
 import { useBackKey } from '../app/navigation/useBackKey';
@@ -22,8 +22,8 @@ import {
   scheduleLinkState, writeFailureText, writeSucceeded, type WriteAnswer,
 } from './api';
 import { baseRecord, offersPartAndOver, payLinkText, paymentNotice, paymentProblem, recordBody } from './paymentRules';
-import { shownDate, withCurrency } from './rules';
-import { blue, ChoiceDialog, WideButton } from './widgets';
+import { withCurrency } from './rules';
+import { blue, ChoiceDialog, FormCard, WideButton } from './widgets';
 import { logFailure } from '../app/http/logFailure';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'ReceivePayment'>;
@@ -236,113 +236,98 @@ export default function ModalExample({ navigation, route }: Props) {
   ];
 
   return (
-    <View style={styles.screen}>
-      <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
-        <View style={styles.card}>
-          <View style={styles.titleRow}>
-            <View>
-              <Text style={styles.title}>Receive Payment</Text>
-              <Text style={styles.date}>{shownDate(new Date().toISOString())}</Text>
-            </View>
-            <Pressable accessibilityRole="button" accessibilityLabel="close" onPress={() => navigation.goBack()} style={styles.close}>
-              <Text style={styles.closeText}>X</Text>
-            </Pressable>
-          </View>
-
-          <View accessibilityRole="radiogroup" style={styles.types}>
-            <Radio label={paymentTypeLabels.FULL} chosen={type === 'FULL'} onPress={() => setType('FULL')} />
-            {choosable ? (
-              <>
-                <Radio label={paymentTypeLabels.PARTIAL} chosen={type === 'PARTIAL'} onPress={() => setType('PARTIAL')} />
-                <Radio label={paymentTypeLabels.PREPAYMENT} chosen={type === 'PREPAYMENT'} onPress={() => setType('PREPAYMENT')} />
-              </>
-            ) : null}
-          </View>
-
-          {type !== 'FULL' ? (
-            <>
-              <Text style={styles.label}>Amount to be Paid</Text>
-              <TextInput
-                accessibilityLabel="Amount to be Paid"
-                placeholder="Enter Amount"
-                keyboardType="number-pad"
-                value={amount}
-                onChangeText={(t) => digitsOnly(t) && setAmount(t)}
-                style={styles.input}
-              />
-            </>
+    <FormCard
+      title="Receive Payment"
+      onClose={() => navigation.goBack()}
+      overlays={
+        <>
+          {picking ? (
+            <DatePicker
+              showFutureDates={false}
+              handleSelectDate={(d) => {
+                setCollectedAt(d);
+                setPicking(false);
+              }}
+            />
           ) : null}
-
-          <View style={styles.total}>
-            <Text style={styles.amount}>{withCurrency(customerData.collectionAmount, currency)}</Text>
-            <Text style={styles.caption}>Total Payment</Text>
-          </View>
-
-          <Text style={styles.label}>Collected Date</Text>
-          <Pressable accessibilityRole="button" accessibilityLabel="Collected Date" onPress={() => setPicking(true)} style={styles.input}>
-            <Text style={styles.inputText}>{dayjs(collectedAt).format('YYYY-MM-DD')}</Text>
-          </Pressable>
-
-          <Text style={styles.label}>Payment Mode</Text>
-          <Chooser<PaymentMode> label="Payment Mode" options={paymentModes.map((m) => ({ label: m, value: m }))} value={mode} onChange={setMode} />
-
-          {type === 'PARTIAL' ? (
-            <>
-              <Text style={styles.label}>Penalty</Text>
-              <TextInput
-                accessibilityLabel="Penalty"
-                placeholder="Enter Amount"
-                keyboardType="number-pad"
-                value={penalty}
-                onChangeText={(t) => digitsOnly(t) && setPenalty(t)}
-                style={styles.input}
-              />
-            </>
+          {dialog === 'question' ? (
+            <ChoiceDialog
+              text="Loan Payment has been received. Do you want to notify the borrower?"
+              onClose={() => setDialog(null)}
+              buttons={[
+                { label: 'No', onPress: () => (setDialog(null), exitWithoutMessage()) },
+                { label: 'Yes', onPress: () => setDialog('channel') },
+              ]}
+            />
           ) : null}
+          {dialog === 'channel' ? <ChoiceDialog onClose={() => setDialog(null)} buttons={channelButtons} /> : null}
+          {dialog === 'share' ? (
+            <ChoiceDialog title="Share the payment link with SMS or WhatsApp" onClose={() => setDialog(null)} buttons={shareButtons} />
+          ) : null}
+        </>
+      }
+    >
 
-          <View style={styles.buttons}>
-            <WideButton label="Cancel" tone="outline" onPress={() => navigation.goBack()} />
-            <WideButton label="Confirm" busy={busy} disabled={recorded !== null} onPress={() => void CheckTextInput()} />
-          </View>
-        </View>
-      </ScrollView>
+      <View accessibilityRole="radiogroup" style={styles.types}>
+        <Radio label={paymentTypeLabels.FULL} chosen={type === 'FULL'} onPress={() => setType('FULL')} />
+        {choosable ? (
+          <>
+            <Radio label={paymentTypeLabels.PARTIAL} chosen={type === 'PARTIAL'} onPress={() => setType('PARTIAL')} />
+            <Radio label={paymentTypeLabels.PREPAYMENT} chosen={type === 'PREPAYMENT'} onPress={() => setType('PREPAYMENT')} />
+          </>
+        ) : null}
+      </View>
 
-      {picking ? (
-        <DatePicker
-          showFutureDates={false}
-          handleSelectDate={(d) => {
-            setCollectedAt(d);
-            setPicking(false);
-          }}
-        />
+      {type !== 'FULL' ? (
+        <>
+          <Text style={styles.label}>Amount to be Paid</Text>
+          <TextInput
+            accessibilityLabel="Amount to be Paid"
+            placeholder="Enter Amount"
+            keyboardType="number-pad"
+            value={amount}
+            onChangeText={(t) => digitsOnly(t) && setAmount(t)}
+            style={styles.input}
+          />
+        </>
       ) : null}
-      {dialog === 'question' ? (
-        <ChoiceDialog
-          text="Loan Payment has been received. Do you want to notify the borrower?"
-          onClose={() => setDialog(null)}
-          buttons={[
-            { label: 'No', onPress: () => (setDialog(null), exitWithoutMessage()) },
-            { label: 'Yes', onPress: () => setDialog('channel') },
-          ]}
-        />
+
+      <View style={styles.total}>
+        <Text style={styles.amount}>{withCurrency(customerData.collectionAmount, currency)}</Text>
+        <Text style={styles.caption}>Total Payment</Text>
+      </View>
+
+      <Text style={styles.label}>Collected Date</Text>
+      <Pressable accessibilityRole="button" accessibilityLabel="Collected Date" onPress={() => setPicking(true)} style={styles.input}>
+        <Text style={styles.inputText}>{dayjs(collectedAt).format('YYYY-MM-DD')}</Text>
+      </Pressable>
+
+      <Text style={styles.label}>Payment Mode</Text>
+      <Chooser<PaymentMode> label="Payment Mode" options={paymentModes.map((m) => ({ label: m, value: m }))} value={mode} onChange={setMode} />
+
+      {type === 'PARTIAL' ? (
+        <>
+          <Text style={styles.label}>Penalty</Text>
+          <TextInput
+            accessibilityLabel="Penalty"
+            placeholder="Enter Amount"
+            keyboardType="number-pad"
+            value={penalty}
+            onChangeText={(t) => digitsOnly(t) && setPenalty(t)}
+            style={styles.input}
+          />
+        </>
       ) : null}
-      {dialog === 'channel' ? <ChoiceDialog onClose={() => setDialog(null)} buttons={channelButtons} /> : null}
-      {dialog === 'share' ? (
-        <ChoiceDialog title="Share the payment link with SMS or WhatsApp" onClose={() => setDialog(null)} buttons={shareButtons} />
-      ) : null}
-    </View>
+
+      <View style={styles.buttons}>
+        <WideButton label="Cancel" tone="outline" onPress={() => navigation.goBack()} />
+        <WideButton label="Confirm" busy={busy} disabled={recorded !== null} onPress={() => void CheckTextInput()} />
+      </View>
+    </FormCard>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#e9ebef' },
-  scroll: { flexGrow: 1, justifyContent: 'center', padding: 16 },
-  card: { backgroundColor: '#ffffff', borderRadius: 14, padding: 18 },
-  titleRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'flex-start' },
-  title: { fontSize: 20, fontWeight: '700', color: '#111111' },
-  date: { fontSize: 13, color: '#666666', marginTop: 2 },
-  close: { padding: 6 },
-  closeText: { fontSize: 18, fontWeight: '700', color: '#444444' },
   types: { marginTop: 14 },
   radio: { flexDirection: 'row', alignItems: 'center', paddingVertical: 6 },
   ring: { width: 20, height: 20, borderRadius: 10, borderWidth: 2, borderColor: '#888888', alignItems: 'center', justifyContent: 'center' },

@@ -2,7 +2,7 @@
 // the borrower of the new next due. Opened by the next payment screen in its own place.
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { StyleSheet, Text, TextInput, View } from 'react-native';
 import type { RootStackParamList } from '../app/navigation/routes';
 import { useBackKey } from '../app/navigation/useBackKey';
 import { readSession } from '../app/session/sessionUserStore';
@@ -12,8 +12,8 @@ import { sendSms } from '../platform/sms';
 import { openWhatsApp } from '../platform/whatsapp';
 import { putLoanCollection, writeFailureText, writeSucceeded, type WriteAnswer } from './api';
 import { notPaidBody, notPaidNotice } from './paymentRules';
-import { shownDate, withCurrency } from './rules';
-import { ChoiceDialog, WideButton } from './widgets';
+import { withCurrency } from './rules';
+import { ChoiceDialog, FormCard, WideButton } from './widgets';
 import { logFailure } from '../app/http/logFailure';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'NotPaid'>;
@@ -77,72 +77,57 @@ export default function NotPaid({ navigation, route }: Props) {
   };
 
   return (
-    <View style={styles.screen}>
-      <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
-        <View style={styles.card}>
-          <View style={styles.titleRow}>
-            <View>
-              <Text style={styles.title}>Not Paid</Text>
-              <Text style={styles.date}>{shownDate(new Date().toISOString())}</Text>
-            </View>
-            <Pressable accessibilityRole="button" accessibilityLabel="close" onPress={() => navigation.goBack()} style={styles.close}>
-              <Text style={styles.closeText}>X</Text>
-            </Pressable>
-          </View>
-          <View style={styles.total}>
-            <Text style={styles.amount}>{withCurrency(customerData.collectionAmount, currency)}</Text>
-            <Text style={styles.caption}>Total payment</Text>
-          </View>
-          <Text style={styles.label}>Type the reason for not paid status</Text>
-          <TextInput
-            accessibilityLabel="Reason"
-            multiline
-            numberOfLines={5}
-            value={reason}
-            onChangeText={setReason}
-            editable={!marked}
-            style={styles.reason}
-            textAlignVertical="top"
-          />
-          <View style={styles.buttons}>
-            <WideButton label="Cancel" tone="outline" onPress={() => navigation.goBack()} />
-            <WideButton label="Confirm" busy={busy} disabled={Boolean(marked)} onPress={() => void confirm()} />
-          </View>
-        </View>
-      </ScrollView>
-
-      {dialog === 'question' ? (
-        <ChoiceDialog
-          text={question}
-          onClose={() => setDialog(null)}
-          buttons={[
-            { label: 'No', onPress: () => (setDialog(null), toLoanPage()) },
-            { label: 'Yes', onPress: () => setDialog('channel') },
-          ]}
-        />
-      ) : null}
-      {dialog === 'channel' ? (
-        <ChoiceDialog
-          onClose={() => setDialog(null)}
-          buttons={[
-            { label: ' SMS ', onPress: bySms },
-            { label: '  WhatsApp', onPress: byWhatsApp },
-          ]}
-        />
-      ) : null}
-    </View>
+    <FormCard
+      title="Not Paid"
+      onClose={() => navigation.goBack()}
+      overlays={
+        <>
+          {dialog === 'question' ? (
+            <ChoiceDialog
+              text={question}
+              onClose={() => setDialog(null)}
+              buttons={[
+                { label: 'No', onPress: () => (setDialog(null), toLoanPage()) },
+                { label: 'Yes', onPress: () => setDialog('channel') },
+              ]}
+            />
+          ) : null}
+          {dialog === 'channel' ? (
+            <ChoiceDialog
+              onClose={() => setDialog(null)}
+              buttons={[
+                { label: ' SMS ', onPress: bySms },
+                { label: '  WhatsApp', onPress: byWhatsApp },
+              ]}
+            />
+          ) : null}
+        </>
+      }
+    >
+      <View style={styles.total}>
+        <Text style={styles.amount}>{withCurrency(customerData.collectionAmount, currency)}</Text>
+        <Text style={styles.caption}>Total payment</Text>
+      </View>
+      <Text style={styles.label}>Type the reason for not paid status</Text>
+      <TextInput
+        accessibilityLabel="Reason"
+        multiline
+        numberOfLines={5}
+        value={reason}
+        onChangeText={setReason}
+        editable={!marked}
+        style={styles.reason}
+        textAlignVertical="top"
+      />
+      <View style={styles.buttons}>
+        <WideButton label="Cancel" tone="outline" onPress={() => navigation.goBack()} />
+        <WideButton label="Confirm" busy={busy} disabled={Boolean(marked)} onPress={() => void confirm()} />
+      </View>
+    </FormCard>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#e9ebef' },
-  scroll: { flexGrow: 1, justifyContent: 'center', padding: 16 },
-  card: { backgroundColor: '#ffffff', borderRadius: 14, padding: 18 },
-  titleRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'flex-start' },
-  title: { fontSize: 20, fontWeight: '700', color: '#111111' },
-  date: { fontSize: 13, color: '#666666', marginTop: 2 },
-  close: { padding: 6 },
-  closeText: { fontSize: 18, fontWeight: '700', color: '#444444' },
   total: { alignItems: 'center', marginVertical: 18 },
   amount: { fontSize: 24, fontWeight: '700', color: '#111111' },
   caption: { fontSize: 13, color: '#777777', marginTop: 2 },

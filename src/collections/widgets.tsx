@@ -1,6 +1,7 @@
 // The dialogs and buttons of the collection screens.
 import type { ReactNode } from 'react';
-import { ActivityIndicator, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { shownDate } from './rules';
 
 export const blue = '#4D66F0';
 export const green = '#00B050';
@@ -61,6 +62,29 @@ export function WideButton({ label, onPress, disabled, busy, tone = 'blue' }: {
   );
 }
 
+/** The card of the installment forms: the title over today's date, and an "X" that calls `onClose`; `overlays` go over the screen. */
+export function FormCard({ title, onClose, children, overlays }: { title: string; onClose(): void; children: ReactNode; overlays?: ReactNode }) {
+  return (
+    <View style={styles.screen}>
+      <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
+        <View style={styles.card}>
+          <View style={styles.titleRow}>
+            <View>
+              <Text style={styles.cardTitle}>{title}</Text>
+              <Text style={styles.date}>{shownDate(new Date().toISOString())}</Text>
+            </View>
+            <Pressable accessibilityRole="button" accessibilityLabel="close" onPress={onClose} style={styles.close}>
+              <Text style={styles.closeText}>X</Text>
+            </Pressable>
+          </View>
+          {children}
+        </View>
+      </ScrollView>
+      {overlays}
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
   backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.4)', alignItems: 'center', justifyContent: 'center' },
   box: { backgroundColor: '#ffffff', borderRadius: 12, padding: 20, width: '88%', maxWidth: 380 },
@@ -77,4 +101,12 @@ const styles = StyleSheet.create({
   off: { opacity: 0.5 },
   wideText: { color: '#ffffff', fontWeight: '700', fontSize: 15 },
   outlineText: { color: blue },
+  screen: { flex: 1, backgroundColor: '#e9ebef' },
+  scroll: { flexGrow: 1, justifyContent: 'center', padding: 16 },
+  card: { backgroundColor: '#ffffff', borderRadius: 14, padding: 18 },
+  titleRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'flex-start' },
+  cardTitle: { fontSize: 20, fontWeight: '700', color: '#111111' },
+  date: { fontSize: 13, color: '#666666', marginTop: 2 },
+  close: { padding: 6 },
+  closeText: { fontSize: 18, fontWeight: '700', color: '#444444' },
 });
