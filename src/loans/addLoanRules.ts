@@ -201,6 +201,30 @@ export const tableInstallmentHead = ['Seq No.', 'Due Date', 'Opening Balance', '
 
 const shownDate = (iso: string) => dayjs(iso).format('DD/MM/YYYY');
 
+/** A schedule row as an unpaid installment of the save body, due at the row's date; `next` is the row after it (the last row is its own). */
+function installmentEntry(
+  row: { scheduledDate: string; openingBalance: Amount; closingBalance: Amount },
+  next: { scheduledDate: string },
+  amount: Amount,
+  f: FormValues,
+  userNumber: ReturnType<typeof parsed>,
+) {
+  return {
+    dueDate: row.scheduledDate,
+    nextSchedule: next.scheduledDate,
+    Installment: amount,
+    collectionAmount: amount,
+    openingBalance: row.openingBalance,
+    closingBalance: row.closingBalance,
+    collectionStatus: null,
+    PenaltyApplied: null,
+    createdByUserId: userNumber,
+    updatedByUserId: userNumber,
+    customerId: f.customerId ?? '',
+    companyId: f.companyId,
+  };
+}
+
 /** What a direct calculation's answer becomes: the schedule, the installments and the preview. */
 export function fromDirectAnswer(rows: DirectRow[], f: FormValues, userId: StoredUserId, currency: string): Calculated {
   const money = (v: Amount) => `${round2(v)} ${currency}`;
@@ -219,20 +243,7 @@ export function fromDirectAnswer(rows: DirectRow[], f: FormValues, userId: Store
       customerId: f.customerId ?? '',
       companyId: f.companyId,
     })),
-    collectionArr: rows.map((row, i) => ({
-      dueDate: row.scheduledDate,
-      nextSchedule: (rows[i + 1] ?? row).scheduledDate,
-      Installment: row.collectionAmount,
-      collectionAmount: row.collectionAmount,
-      openingBalance: row.openingBalance,
-      closingBalance: row.closingBalance,
-      collectionStatus: null,
-      PenaltyApplied: null,
-      createdByUserId: userNumber,
-      updatedByUserId: userNumber,
-      customerId: f.customerId ?? '',
-      companyId: f.companyId,
-    })),
+    collectionArr: rows.map((row, i) => installmentEntry(row, rows[i + 1] ?? row, row.collectionAmount, f, userNumber)),
     table: rows.map((row, i) => [String(i + 1), shownDate(row.scheduledDate), money(row.openingBalance), money(row.closingBalance)]),
   };
 }
@@ -261,18 +272,7 @@ export function fromEmiAnswer(rows: EmiRow[], f: FormValues, userId: StoredUserI
       principal: row.principal,
     })),
     collectionArr: rows.map((row, i) => ({
-      dueDate: row.scheduledDate,
-      nextSchedule: (rows[i + 1] ?? row).scheduledDate,
-      Installment: row.EMI,
-      collectionAmount: row.EMI,
-      openingBalance: row.openingBalance,
-      closingBalance: row.closingBalance,
-      collectionStatus: null,
-      PenaltyApplied: null,
-      createdByUserId: userNumber,
-      updatedByUserId: userNumber,
-      customerId: f.customerId ?? '',
-      companyId: f.companyId,
+      ...installmentEntry(row, rows[i + 1] ?? row, row.EMI, f, userNumber),
       interest: row.interest,
       principal: row.principal,
     })),
