@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { emptySession, mergeSession } from '../app/session/sessionUserStore';
+import { mergeSession } from '../app/session/sessionUserStore';
 import { fakeHttp, type Answer, type FakeHttp } from '../app/testing/fakeHttp';
 import { renderStack, settle, type } from '../auth/testing';
 import { deviceStore } from '../platform/deviceStore';
@@ -10,6 +10,7 @@ import { permissions } from '../platform/permissions';
 import { photoPicker } from '../platform/photo';
 import { keepPhoto } from '../platform/photo/web';
 import AddCustomer from './AddCustomer';
+import { endScreenTest } from './testing';
 
 vi.mock('../platform/location', () => ({ getCurrentPosition: vi.fn() }));
 
@@ -27,14 +28,7 @@ beforeEach(async () => {
   vi.spyOn(links, 'openURL').mockResolvedValue();
   URL.createObjectURL ??= () => 'blob:http://app.test/photo-1';
 });
-afterEach(() => {
-  server.restore();
-  emptySession();
-  vi.restoreAllMocks();
-  // toasts live outside the screens; let them run out before the next test
-  vi.advanceTimersByTime(5000);
-  vi.useRealTimers();
-});
+afterEach(() => endScreenTest(server));
 
 async function open(params?: Record<string, unknown>, routes: Parameters<typeof renderStack>[0] = ['AddCustomer', 'BottomTab']) {
   const view = renderStack(routes, { AddCustomer }, params);

@@ -1,12 +1,13 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { emptySession, mergeSession } from '../app/session/sessionUserStore';
+import { mergeSession } from '../app/session/sessionUserStore';
 import { fakeHttp, type Answer, type FakeHttp } from '../app/testing/fakeHttp';
 import { pressBackKey, renderStack, settle } from '../auth/testing';
 import { deviceStore } from '../platform/deviceStore';
 import { links } from '../platform/links';
 import CustomerInfo from './CustomerInfo';
 import type { Customer } from './types';
+import { endScreenTest } from './testing';
 
 const zara: Customer = {
   customerId: 5, firstName: 'zara', lastName: 'vuved', phone: '+919876543210', cust_id: 'C-17', aadhar: null, pan: 'P1',
@@ -27,13 +28,7 @@ beforeEach(async () => {
   mergeSession({ UsersAccess: all });
   vi.spyOn(links, 'openURL').mockResolvedValue();
 });
-afterEach(() => {
-  server.restore();
-  emptySession();
-  vi.restoreAllMocks();
-  vi.advanceTimersByTime(5000);
-  vi.useRealTimers();
-});
+afterEach(() => endScreenTest(server));
 
 const render = () => renderStack(['CustomerInfo', 'BottomTab', 'AddCustomer', 'AddLoan'], { CustomerInfo }, { customerId: 5 });
 

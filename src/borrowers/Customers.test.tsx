@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ImageBaseUrl } from '../app/config';
-import { emptySession, mergeSession } from '../app/session/sessionUserStore';
+import { mergeSession } from '../app/session/sessionUserStore';
 import { fakeHttp, type Answer, type FakeHttp } from '../app/testing/fakeHttp';
 import { pressBackKey, renderStack, settle } from '../auth/testing';
 import { contactsReader } from '../platform/contacts';
@@ -9,6 +9,7 @@ import { deviceStore } from '../platform/deviceStore';
 import { permissions } from '../platform/permissions';
 import Customers from './Customers';
 import type { Customer } from './types';
+import { endScreenTest } from './testing';
 
 const zara: Customer = { customerId: 1, firstName: 'zara', lastName: 'vuved', cust_id: 'C-17', phone: '+919876543210', verified: true, proofs: [] };
 const ravi: Customer = { customerId: 2, firstName: 'Ravi', lastName: '', cust_id: '', phone: '+911234512345', verified: false, proofs: [] };
@@ -29,14 +30,7 @@ beforeEach(async () => {
   await deviceStore.setItem('userId', '42');
   mergeSession({ firstName: 'Lena', lastName: 'Lender', userType: 'superAdmin', UsersAccess: { viewBorrowers: true, addBorrowers: true } });
 });
-afterEach(() => {
-  server.restore();
-  emptySession();
-  vi.restoreAllMocks();
-  // toasts live outside the screens; let them run out before the next test
-  vi.advanceTimersByTime(5000);
-  vi.useRealTimers();
-});
+afterEach(() => endScreenTest(server));
 
 async function open() {
   const view = renderStack(['BottomTab', 'CustomerInfo', 'AddCustomer', 'AddCustomerFromContacts'], { BottomTab: Customers });
