@@ -23,7 +23,7 @@ import {
 } from './api';
 import { baseRecord, offersPartAndOver, payLinkText, paymentNotice, paymentProblem, recordBody } from './paymentRules';
 import { withCurrency } from './rules';
-import { blue, ChoiceDialog, FormCard, WideButton } from './widgets';
+import { blue, ChoiceDialog, FormCard, payoutAlert, WideButton } from './widgets';
 import { logFailure } from '../app/http/logFailure';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'ReceivePayment'>;
@@ -31,15 +31,6 @@ type Props = NativeStackScreenProps<RootStackParamList, 'ReceivePayment'>;
 type Dialog = 'question' | 'channel' | 'share' | null;
 
 const digitsOnly = (text: string) => /^\d*$/.test(text);
-
-function payoutAlert() {
-  showAlert(
-    'Payout in Progress',
-    'Payment is complete and payout is in progress. Please do not process any transactions until the payout is finished.',
-    [{ text: 'OK' }],
-    { cancelable: true },
-  );
-}
 
 function Radio({ label, chosen, onPress }: { label: string; chosen: boolean; onPress(): void }) {
   return (

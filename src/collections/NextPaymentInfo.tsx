@@ -8,10 +8,11 @@ import { ActivityIndicator, Modal, Pressable, ScrollView, StyleSheet, Text, View
 import type { RootStackParamList } from '../app/navigation/routes';
 import { useBackKey } from '../app/navigation/useBackKey';
 import { readSession } from '../app/session/sessionUserStore';
-import { showAlert, showToast } from '../platform/alerts';
+import { showToast } from '../platform/alerts';
 import { getInstallment, removeUpiRef, scheduleLinkState, type InstallmentRecord } from './api';
 import { PaymentHeader } from './PaymentHeader';
 import { remainingPeriod, shownDate, withCurrency } from './rules';
+import { payoutAlert } from './widgets';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'NextPaymentInfo'>;
 
@@ -22,15 +23,6 @@ const steps: Record<Step, { title: string; text: string }> = {
   2: { title: 'Reject UPI Payment', text: 'Are you sure you want to reject this transaction?' },
   3: { title: 'Confirm Rejection', text: 'Once confirmed, the transaction ref ID will be removed and cannot be recovered.' },
 };
-
-function payoutAlert() {
-  showAlert(
-    'Payout in Progress',
-    'Payment is complete and payout is in progress. Please do not process any transactions until the payout is finished.',
-    [{ text: 'OK' }],
-    { cancelable: true },
-  );
-}
 
 function Value({ value, caption }: { value: string; caption: string }) {
   return (

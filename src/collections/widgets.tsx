@@ -1,6 +1,7 @@
 // The dialogs and buttons of the collection screens.
 import type { ReactNode } from 'react';
 import { ActivityIndicator, Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { showAlert } from '../platform/alerts';
 import { shownDate } from './rules';
 
 export const blue = '#4D66F0';
@@ -59,6 +60,16 @@ export function WideButton({ label, onPress, disabled, busy, tone = 'blue' }: {
     >
       {busy ? <ActivityIndicator color="#ffffff" /> : <Text style={[styles.wideText, tone === 'outline' && styles.outlineText]}>{label}</Text>}
     </Pressable>
+  );
+}
+
+/** Shown instead of acting on an installment whose payment link has been paid: its payout to the lender is under way. */
+export function payoutAlert() {
+  showAlert(
+    'Payout in Progress',
+    'Payment is complete and payout is in progress. Please do not process any transactions until the payout is finished.',
+    [{ text: 'OK' }],
+    { cancelable: true },
   );
 }
 
