@@ -1,13 +1,14 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ReceivePaymentParams } from '../app/navigation/routes';
-import { emptySession, mergeSession } from '../app/session/sessionUserStore';
+import { mergeSession } from '../app/session/sessionUserStore';
 import { fakeHttp, type Answer, type FakeHttp } from '../app/testing/fakeHttp';
 import { placeholder } from '../app/navigation/Placeholder';
 import { pressBackKey, renderInTabs, signIn } from '../loans/testing';
 import { deviceStore } from '../platform/deviceStore';
 import { links } from '../platform/links';
 import ModalExample from './ModalExample';
+import { endFormTest, fakeToastTimers } from './testing';
 
 vi.mock('../platform/links', () => ({ links: { openURL: vi.fn(async () => undefined), canOpenURL: vi.fn(async () => true) } }));
 
@@ -26,8 +27,7 @@ const links_ = '/api/payment-links';
 
 let server: FakeHttp;
 beforeEach(async () => {
-  // toasts outlive a test on their own timers; these are run out after each one
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'], shouldAdvanceTime: true });
+  fakeToastTimers();
   server = fakeHttp();
   server.on('put', '/loanCollection/putLoanCollection', { data: recorded });
   server.on('get', '/company/getCompanyProfile', { data: { companyId: 3, companyName: 'Asha Lenders' } });
@@ -39,12 +39,7 @@ beforeEach(async () => {
   await deviceStore.setItem('token', 't');
   vi.mocked(links.openURL).mockClear();
 });
-afterEach(() => {
-  act(() => vi.runOnlyPendingTimers());
-  vi.useRealTimers();
-  server.restore();
-  emptySession();
-});
+afterEach(() => endFormTest(server));
 
 /** From the Loans tab (getRC) or from the next payment screen above the loan page. */
 async function open(params: ReceivePaymentParams) {

@@ -1,12 +1,13 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { NotPaidParams } from '../app/navigation/routes';
-import { emptySession, mergeSession } from '../app/session/sessionUserStore';
+import { mergeSession } from '../app/session/sessionUserStore';
 import { fakeHttp, type Answer, type FakeHttp } from '../app/testing/fakeHttp';
 import { pressBackKey, renderStack } from '../auth/testing';
 import { deviceStore } from '../platform/deviceStore';
 import { links } from '../platform/links';
 import NotPaid from './NotPaid';
+import { endFormTest, fakeToastTimers } from './testing';
 
 vi.mock('../platform/links', () => ({ links: { openURL: vi.fn(async () => undefined), canOpenURL: vi.fn(async () => true) } }));
 
@@ -22,20 +23,14 @@ const notice = 'From Zara Vuved,\nReceived Payment Due: 0₹ against LoanId: 4.\
 
 let server: FakeHttp;
 beforeEach(async () => {
-  // toasts outlive a test on their own timers; these are run out after each one
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'], shouldAdvanceTime: true });
+  fakeToastTimers();
   server = fakeHttp();
   server.on('put', '/loanCollection/putLoanCollection', { data: marked });
   await deviceStore.setItem('userId', '9');
   mergeSession({ currency: '₹', userType: 'superAdmin' });
   vi.mocked(links.openURL).mockClear();
 });
-afterEach(() => {
-  act(() => vi.runOnlyPendingTimers());
-  vi.useRealTimers();
-  server.restore();
-  emptySession();
-});
+afterEach(() => endFormTest(server));
 
 function open(Accumulate?: string) {
   const view = renderStack(['TopNav', 'NotPaid'], { NotPaid });

@@ -2,13 +2,13 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { PayWithUPIParams } from '../app/navigation/routes';
 import { placeholder } from '../app/navigation/Placeholder';
-import { emptySession } from '../app/session/sessionUserStore';
 import { fakeHttp, type Answer, type FakeHttp } from '../app/testing/fakeHttp';
 import { pressBackKey, renderInTabs, signIn } from '../loans/testing';
 import { clipboard } from '../platform/clipboard';
 import { links } from '../platform/links';
 import { upiApps } from '../platform/upiApps';
 import PayWithUPI from './PayWithUPI';
+import { endFormTest, fakeToastTimers } from './testing';
 
 vi.mock('../platform/links', () => ({ links: { openURL: vi.fn(async () => undefined), canOpenURL: vi.fn(async () => true) } }));
 vi.mock('../platform/clipboard', () => ({ clipboard: { setString: vi.fn(async () => undefined) } }));
@@ -25,8 +25,7 @@ const params = (over: Partial<PayWithUPIParams> = {}): PayWithUPIParams => ({
 
 let server: FakeHttp;
 beforeEach(async () => {
-  // toasts outlive a test on their own timers; these are run out after each one
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'], shouldAdvanceTime: true });
+  fakeToastTimers();
   server = fakeHttp();
   server.on('put', '/loanCollection/putLoanCollection', { data: { status: true, message: 'UPI Ref No. submitted' } });
   server.on('post', '/api/notification/post-notification', { data: { status: true } });
@@ -37,12 +36,7 @@ beforeEach(async () => {
   vi.mocked(upiApps.open).mockClear();
   vi.mocked(clipboard.setString).mockClear();
 });
-afterEach(() => {
-  act(() => vi.runOnlyPendingTimers());
-  vi.useRealTimers();
-  server.restore();
-  emptySession();
-});
+afterEach(() => endFormTest(server));
 
 /** From the loan card (borrowerP) on the Loans tab, or from the next payment screen above the loan page. */
 async function open(p: PayWithUPIParams) {
