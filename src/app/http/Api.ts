@@ -28,8 +28,4 @@ export async function Api<T = unknown>(request: ApiRequest): Promise<AxiosRespon
   }
 }
 
-/** The server's `message` in an answer's body, when it is a text with something in it. */
-export function messageOf(body: unknown): string | null {
-  const message = (body as { message?: unknown } | null | undefined)?.message;
-  return typeof message === 'string' && message ? message : null;
-}
+export { messageOf } from './message';

@@ -1,8 +1,13 @@
 // How screens and requests log a failure. A request error carries its whole config, the identity
 // token in "Authorization" and the body (a password, a code) among it, so only a line of safe
 // parts is ever printed.
-import { isAxiosError } from 'axios';
-import { messageOf } from './Api';
+import type { AxiosError } from 'axios';
+import { messageOf } from './message';
+
+// read by shape, so logging does not load the HTTP client into the first bundle
+function isAxiosError(error: unknown): error is AxiosError {
+  return typeof error === 'object' && error !== null && (error as { isAxiosError?: unknown }).isAxiosError === true;
+}
 
 // the query may name the user (an id, an e-mail), so it is cut off with the origin
 function pathOf(url: string | undefined): string {
