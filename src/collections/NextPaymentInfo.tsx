@@ -12,7 +12,7 @@ import { showToast } from '../platform/alerts';
 import { getInstallment, removeUpiRef, scheduleLinkState, type InstallmentRecord } from './api';
 import { PaymentHeader } from './PaymentHeader';
 import { remainingPeriod, shownDate, withCurrency } from './rules';
-import { payoutAlert } from './widgets';
+import { detailStyles, payoutAlert, Value } from './widgets';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'NextPaymentInfo'>;
 
@@ -23,15 +23,6 @@ const steps: Record<Step, { title: string; text: string }> = {
   2: { title: 'Reject UPI Payment', text: 'Are you sure you want to reject this transaction?' },
   3: { title: 'Confirm Rejection', text: 'Once confirmed, the transaction ref ID will be removed and cannot be recovered.' },
 };
-
-function Value({ value, caption }: { value: string; caption: string }) {
-  return (
-    <View style={styles.value}>
-      <Text style={styles.valueText}>{value}</Text>
-      <Text style={styles.caption}>{caption}</Text>
-    </View>
-  );
-}
 
 function Button({ label, onPress, disabled, tone = 'blue' }: { label: string; onPress(): void; disabled?: boolean; tone?: 'blue' | 'red' | 'green' }) {
   return (
@@ -142,25 +133,25 @@ export default function NextPaymentInfo({ navigation, route }: Props) {
   const goTo = (s: Step) => setOverlay({ shown: true, step: s });
 
   return (
-    <View style={styles.screen} accessibilityLabel="next-payment">
-      <ScrollView contentContainerStyle={styles.content}>
+    <View style={detailStyles.screen} accessibilityLabel="next-payment">
+      <ScrollView contentContainerStyle={detailStyles.content}>
         <PaymentHeader ApiResponse={installment} onback={back} Extra={params.duration} />
 
-        <Text style={styles.heading}>Loan Details</Text>
-        <View style={styles.card}>
-          <View style={styles.row}>
+        <Text style={detailStyles.heading}>Loan Details</Text>
+        <View style={detailStyles.card}>
+          <View style={detailStyles.row}>
             <Value value={withCurrency(paidTotal, currency)} caption="Total Amount Paid" />
             <Value value={withCurrency(details.balanceAmount, currency)} caption="Balance Amount" />
           </View>
-          <View style={styles.row}>
+          <View style={detailStyles.row}>
             <Value value={withCurrency(details.totalPenalty, currency)} caption="Total Penalty" />
             <Value value={remainingPeriod(details.myArr2?.length ?? 0, details.tenureType)} caption="Remaining Period" />
           </View>
         </View>
 
-        <Text style={styles.heading}>Next Payment</Text>
-        <View style={styles.card}>
-          <View style={styles.row}>
+        <Text style={detailStyles.heading}>Next Payment</Text>
+        <View style={detailStyles.card}>
+          <View style={detailStyles.row}>
             <Value value={loaded ? withCurrency(installment.collectionAmount, currency) : ''} caption="Payment" />
             <Value value={shownDate(installment.dueDate)} caption="Due Date" />
           </View>
@@ -218,14 +209,6 @@ export default function NextPaymentInfo({ navigation, route }: Props) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#f4f6fb' },
-  content: { paddingBottom: 32 },
-  heading: { fontSize: 17, fontWeight: '700', color: '#222222', marginTop: 20, marginHorizontal: 16 },
-  card: { backgroundColor: '#ffffff', borderRadius: 12, marginHorizontal: 16, marginTop: 10, paddingVertical: 8 },
-  row: { flexDirection: 'row', paddingVertical: 8 },
-  value: { flex: 1, alignItems: 'center' },
-  valueText: { fontSize: 16, fontWeight: '700', color: '#222222' },
-  caption: { fontSize: 12, color: '#777777', marginTop: 2 },
   actions: { flexDirection: 'row', justifyContent: 'center', marginTop: 24, marginHorizontal: 8 },
   button: { flex: 1, marginHorizontal: 8, borderRadius: 10, paddingVertical: 14, alignItems: 'center' },
   blue: { backgroundColor: '#4D66F0' },

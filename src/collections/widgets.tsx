@@ -7,6 +7,29 @@ import { shownDate } from './rules';
 export const blue = '#4D66F0';
 export const green = '#00B050';
 
+/** A figure with its caption under it, in a row of a details card. */
+export function Value({ value, caption }: { value: string; caption: string }) {
+  return (
+    <View style={detailStyles.value}>
+      <Text style={detailStyles.valueText}>{value}</Text>
+      <Text style={detailStyles.caption}>{caption}</Text>
+    </View>
+  );
+}
+
+/** The details screens' page, headings and cards. */
+export const detailStyles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#f4f6fb' },
+  content: { paddingBottom: 32 },
+  heading: { fontSize: 17, fontWeight: '700', color: '#222222', marginTop: 20, marginHorizontal: 16 },
+  card: { backgroundColor: '#ffffff', borderRadius: 12, marginHorizontal: 16, marginTop: 10, paddingVertical: 8 },
+  row: { flexDirection: 'row', paddingVertical: 8 },
+  value: { flex: 1, alignItems: 'center' },
+  // an empty figure keeps its line, so the captions of a row stay level
+  valueText: { fontSize: 16, fontWeight: '700', color: '#222222', minHeight: 20 },
+  caption: { fontSize: 12, color: '#777777', marginTop: 2 },
+});
+
 export interface DialogButton {
   label: string;
   onPress(): void;
