@@ -1,0 +1,64 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { fakeHttp, type FakeHttp } from '../app/testing/fakeHttp';
+import { deviceStore } from '../platform/deviceStore';
+import {
+  addCategoryAPI, deleteTransactionAPI, getAccountOverviewAPI, getAllCategoriesAPI, getAllTransactionsAPI,
+  getCategoryDetailsAPI, getCollectionReportAPI,
+} from './expenseService';
+
+let server: FakeHttp;
+
+beforeEach(async () => {
+  server = fakeHttp();
+  await deviceStore.setItem('token', 'tok');
+});
+afterEach(async () => {
+  server.restore();
+  await deviceStore.removeItem('token');
+});
+
+describe('expense and report requests', () => {
+  it('send nothing and give null without a stored token', async () => {
+    await deviceStore.removeItem('token');
+    expect(await getAllCategoriesAPI(3)).toBeNull();
+    expect(await getCategoryDetailsAPI(1)).toBeNull();
+    expect(server.requests).toHaveLength(0);
+  });
+
+  it.each([404, 500])('give null for an answer of %i', async (status) => {
+    server.on('get', '/loanCollection/accountOverview', { status, data: { message: 'no' } });
+    expect(await getAccountOverviewAPI(3)).toBeNull();
+  });
+
+  it('give null when nothing answers', async () => {
+    server.on('delete', '/transaction/deleteTransaction', 'network');
+    expect(await deleteTransactionAPI(9)).toBeNull();
+  });
+
+  it('encode query values, a user type with a blank among them', async () => {
+    server.on('get', '/transaction/getAllTransactions', { data: [] });
+    await getAllTransactionsAPI({ companyId: 3, userType: 'Collection Agent', userId: '7&x=1' });
+    expect(server.requests[0].query).toEqual({ companyId: '3', userType: 'Collection Agent', userId: '7&x=1' });
+  });
+
+  it('give the body itself for the category name, an empty one included', async () => {
+    server.on('get', '/category/getCategoryDetails', { data: '' });
+    expect(await getCategoryDetailsAPI(1)).toBe('');
+    server.on('get', '/category/getCategoryDetails', { data: 'Fuel' });
+    expect(await getCategoryDetailsAPI(1)).toBe('Fuel');
+  });
+
+  it('give the response of a report without a result, and send the body as built', async () => {
+    server.on('post', '/loan/getCollectionReport', { data: { totalRecords: 0 } });
+    const filter = {
+      companyId: 3, fromDate: 'a', toDate: 'b', collectionStatus: 'All', areaLine: '', loanTenureType: '', collectorId: 7,
+      caFilter: false, userType: 'superAdmin', limit: 20, page: 1, fullReport: false, totalDataBox: [],
+    };
+    const answer = await getCollectionReportAPI(filter);
+    expect(answer?.data).toEqual({ totalRecords: 0 });
+    expect(server.requests[0].body).toEqual(filter);
+    server.on('post', '/category/postCategory', { data: { categoryId: 5 } });
+    const made = await addCategoryAPI({ title: 't', description: 'd', createdByUserId: 7, updatedByUserId: 7, companyId: 3, color: '#ABCDEF' });
+    expect(made?.data.categoryId).toBe(5);
+  });
+});

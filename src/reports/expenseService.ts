@@ -1,0 +1,197 @@
+// The expense tracker's and two reports' requests. Each makes one request and never throws: it
+// gives the response (one of them the body), or null with no stored token or on any failure.
+import type { AxiosResponse } from 'axios';
+import { BaseUrl } from '../app/config';
+import { http } from '../app/http/client';
+import { logFailure } from '../app/http/logFailure';
+import { deviceStore } from '../platform/deviceStore';
+
+type Id = number | string;
+
+export interface ExpenseCategory {
+  categoryId: Id;
+  title: string;
+  description: string;
+  color: string;
+  companyId?: Id;
+  createdByUserId?: Id;
+  updatedByUserId?: Id;
+}
+
+export interface ExpenseTransaction {
+  transactionId: Id;
+  /** text or number: readers accept both */
+  amount: string | number;
+  note: string;
+  /** ISO text in UTC */
+  transactionDate: string;
+  categoryId: Id;
+  companyId?: Id;
+  userId?: Id;
+  createdByUserId?: Id;
+  updatedByUserId?: Id;
+}
+
+export interface AccountOverviewRecord {
+  LentAmount?: number | string;
+  ExpensesTotal?: number | string;
+  ActiveLoansI?: number | string;
+  ActiveLoansM?: number | string;
+  OverDueLoansI?: number | string;
+  OverDueLoansM?: number | string;
+  PrincipalInstallment?: number | string;
+  PrincipalManual?: number | string;
+  InterestInstall?: number | string;
+  InterestManual?: number | string;
+  ActiveCustomers?: number | string;
+  TotalCustomers?: number | string;
+}
+
+export interface NewCategory {
+  title: string;
+  description: string;
+  createdByUserId: Id;
+  updatedByUserId: Id;
+  companyId: Id;
+  color: string;
+}
+
+export interface CategoryUpdate {
+  categoryId: Id;
+  title: string;
+  description: string;
+  createdByUserId: Id;
+  updatedByUserId: Id;
+  companyId: Id;
+}
+
+export interface TransactionQuery {
+  companyId: Id;
+  userType: string;
+  userId: Id;
+}
+
+export interface NewTransaction {
+  amount: string | number;
+  note: string;
+  transactionDate: string;
+  createdByUserId: Id;
+  updatedByUserId: Id;
+  categoryId: Id;
+  companyId: Id;
+  userId: Id;
+}
+
+export interface TransactionUpdate {
+  amount: string | number;
+  note: string;
+  transactionDate: string;
+  transactionId: Id;
+  createdByUserId: Id;
+  updatedByUserId: Id;
+  categoryId: Id;
+  companyId: Id;
+  userId: Id;
+}
+
+export interface CollectionReportFilter {
+  companyId: Id;
+  fromDate: string;
+  toDate: string;
+  collectionStatus: string;
+  areaLine: string;
+  loanTenureType: string;
+  collectorId: Id;
+  caFilter: boolean;
+  userType: string;
+  limit: number;
+  page: number;
+  fullReport: boolean;
+  totalDataBox: unknown[];
+}
+
+export interface CollectionReportRow {
+  loanId: Id;
+  Installment: number | string;
+  dueDate: string | null;
+  collectionAmount: number | string | null;
+  PenaltyApplied: number | string | null;
+  collectionStatus: string | null;
+  collectedDate: string | null;
+  collectorId: Id | null;
+  loan?: {
+    loanAmount?: number | string;
+    totalAmountToCollect?: number | string;
+    loanTenureType?: string;
+    customer?: { firstName?: string; lastName?: string; cust_id?: string; areaLine?: string };
+  };
+  user?: { firstName?: string; userId?: Id };
+}
+
+export interface CollectionReportTotal {
+  Installment: number | string;
+  collectionAmount: number | string | null;
+  PenaltyApplied: number | string | null;
+  collectionStatus: string | null;
+}
+
+export interface CollectionReportAnswer {
+  result?: CollectionReportRow[];
+  totalData?: CollectionReportTotal[];
+  totalRecords?: number | string;
+}
+
+const q = encodeURIComponent;
+
+async function send<T>(label: string, run: () => Promise<AxiosResponse<T>>): Promise<AxiosResponse<T> | null> {
+  try {
+    if (!(await deviceStore.getItem('token'))) return null;
+    // the shared client rejects any status outside 200-299
+    return await run();
+  } catch (error) {
+    logFailure(label, error);
+    return null;
+  }
+}
+
+export const getAllCategoriesAPI = (companyId: Id) =>
+  send<ExpenseCategory[]>('getAllCategories', () => http.get(`${BaseUrl}/category/getAllCategories?companyId=${q(companyId)}`));
+
+/** The body itself: the category's name text. */
+export async function getCategoryDetailsAPI(categoryId: Id): Promise<unknown> {
+  const answer = await send<unknown>('getCategoryDetails', () =>
+    http.get(`${BaseUrl}/category/getCategoryDetails?categoryId=${q(categoryId)}`),
+  );
+  return answer ? answer.data : null;
+}
+
+export const addCategoryAPI = (body: NewCategory) =>
+  send<{ categoryId?: Id }>('postCategory', () => http.post(`${BaseUrl}/category/postCategory`, body));
+
+export const updateCategoryAPI = (body: CategoryUpdate) =>
+  send<{ status?: boolean }>('putCategory', () => http.put(`${BaseUrl}/category/putCategory`, body));
+
+export const deleteCategoryAPI = (categoryId: Id) =>
+  send<{ status?: boolean }>('deleteCategory', () => http.delete(`${BaseUrl}/category/deleteCategory?categoryId=${q(categoryId)}`));
+
+export const getAllTransactionsAPI = ({ companyId, userType, userId }: TransactionQuery) =>
+  send<ExpenseTransaction[]>('getAllTransactions', () =>
+    http.get(`${BaseUrl}/transaction/getAllTransactions?companyId=${q(companyId)}&userType=${q(userType)}&userId=${q(userId)}`),
+  );
+
+export const addTransactionAPI = (body: NewTransaction) =>
+  send<{ transactionId?: Id }>('postTransaction', () => http.post(`${BaseUrl}/transaction/postTransaction`, body));
+
+export const updateTransactionAPI = (body: TransactionUpdate) =>
+  send<{ transactionId?: Id }>('putTransaction', () => http.put(`${BaseUrl}/transaction/putTransaction`, body));
+
+export const deleteTransactionAPI = (transactionId: Id) =>
+  send<{ status?: boolean }>('deleteTransaction', () =>
+    http.delete(`${BaseUrl}/transaction/deleteTransaction?transactionId=${q(transactionId)}`),
+  );
+
+export const getAccountOverviewAPI = (companyId: Id) =>
+  send<AccountOverviewRecord>('accountOverview', () => http.get(`${BaseUrl}/loanCollection/accountOverview?companyId=${q(companyId)}`));
+
+export const getCollectionReportAPI = (filter: CollectionReportFilter) =>
+  send<CollectionReportAnswer>('getCollectionReport', () => http.post(`${BaseUrl}/loan/getCollectionReport`, filter));
