@@ -6,12 +6,9 @@ import type { FastifyInstance } from 'fastify';
 import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { buildApp } from '../src/app';
 import { registerBorrowerDependents } from '../src/db/borrowers';
+import { png } from './images';
 
 const api = '/fintech/v1/api/customer';
-const png = Buffer.from(
-  '89504e470d0a1a0a0000000d4948445200000001000000010806000000' + '1f15c4890000000d49444154789c6360000002000154a24f5d0000000049454e44ae426082',
-  'hex',
-);
 
 let app: FastifyInstance;
 let dataDir: string;

@@ -3,15 +3,12 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { buildApp } from '../src/app';
+import { png } from './images';
 
 const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tv-test-'));
 afterAll(() => fs.rmSync(dataDir, { recursive: true, force: true }));
 
 const settingsOf = (dir: string) => ({ host: '127.0.0.1', port: 0, dataDir: dir, staticDir: null });
-const png = Buffer.from(
-  '89504e470d0a1a0a0000000d4948445200000001000000010806000000' + '1f15c4890000000d49444154789c6360000002000154a24f5d0000000049454e44ae426082',
-  'hex',
-);
 
 describe('server shell', () => {
   it('answers health and gives unknown routes a 404 with a message', async () => {
