@@ -478,6 +478,39 @@ describe('malformed input', () => {
     );
   });
 
+  // a form cut off inside the photo: its header and part of its bytes, and no closing boundary
+  async function cutOff(who: Who, customerId: number | null) {
+    const parts = customerId ? editParts(who, customerId) : addParts(who);
+    const { payload, contentType } = await form({ ...parts, profilepic: { data: png, type: 'image/png', name: 'p.png' } });
+    const photoAt = payload.indexOf(png);
+    return { payload: payload.subarray(0, photoAt + 10), contentType };
+  }
+  const malformed: [string, (who: Who, id: number | null) => Promise<{ payload: Buffer | string; contentType: string }>][] = [
+    ['multipart with no boundary', async () => ({ payload: 'firstName=Zara', contentType: 'multipart/form-data' })],
+    ['a photo part cut off early', cutOff],
+  ];
+  it.each(
+    malformed.flatMap(([body, make]) => [['add', body, make] as const, ['edit', body, make] as const]),
+  )('%s: %s answers 400 with a message and writes nothing', async (kind, _body, make) => {
+    const owner = company();
+    const id = await addedId(owner, { phone: '+918888888888' });
+    const before = JSON.stringify(app.ctx.db.prepare('SELECT * FROM customers').all());
+    const files = uploads();
+    const { payload, contentType } = await make(owner, kind === 'add' ? null : id);
+    const res = await app.inject({
+      method: kind === 'add' ? 'POST' : 'PUT',
+      url: api + (kind === 'add' ? '/postCustomerMobile' : '/putCustomerMobile'),
+      payload,
+      headers: { 'content-type': contentType, authorization: owner.token },
+    });
+    expect(res.statusCode, res.body).toBe(400);
+    expect(res.json().message).toEqual(expect.any(String));
+    expect(JSON.stringify(app.ctx.db.prepare('SELECT * FROM customers').all())).toBe(before);
+    expect(uploads()).toEqual(files);
+    // and the server goes on
+    expect((await add(owner, { phone: '+919812345678' })).json()).toMatchObject({ status: true });
+  });
+
   it.each([['add'], ['edit']])('%s form', async (kind) => {
     const owner = company();
     const id = await addedId(owner, { phone: '+918888888888' });

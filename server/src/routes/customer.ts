@@ -113,7 +113,8 @@ async function readForm(req: FastifyRequest): Promise<Form> {
     if (code === 'FST_REQ_FILE_TOO_LARGE') throw badRequest('The photo is larger than 5 MB');
     if (code === 'FST_FILES_LIMIT') throw badRequest('Only one photo can be sent');
     if (code === 'FST_PARTS_LIMIT' || code === 'FST_FIELDS_LIMIT') throw badRequest('The form has too many parts');
-    throw err;
+    // only the body is read here: no boundary, a part cut off, a broken part header
+    throw badRequest('The borrower form could not be read: it is not a complete multipart form');
   }
   return { fields, photo };
 }
