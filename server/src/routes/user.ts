@@ -20,7 +20,7 @@ import {
   userRecord,
   type SelfRegisteredType,
 } from './userStore';
-import { userListRoutes } from './userList';
+import { colleague, userListRoutes } from './userList';
 
 const uid = z.string().min(1).max(128);
 const optionalText = (max: number) => z.string().max(max).nullish();
@@ -196,7 +196,8 @@ export function userRoutes(app: FastifyInstance, ctx: ServerContext): void {
     const user = requireRight(req, db, signer, 'addLoan');
     const query = parse(collectorsQuery, req.query);
     requireSameCompany(user, query.companyId);
-    return (collectors.all(user.company_id) as UserRow[]).map((row) => userRecord(row));
+    // as the other staff lists: no identity-service ids and no device tokens
+    return (collectors.all(user.company_id) as UserRow[]).map(colleague);
   });
 
   app.put('/updateSessionUser', async (req) => {
