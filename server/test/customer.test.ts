@@ -6,7 +6,7 @@ import type { FastifyInstance } from 'fastify';
 import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { buildApp } from '../src/app';
 import { registerBorrowerDependents } from '../src/db/borrowers';
-import { png } from './images';
+import { form, png, type Part } from './forms';
 
 const api = '/fintech/v1/api/customer';
 
@@ -41,17 +41,6 @@ function user(companyId: number, userType: string, flags: string[] = []): Who {
   return { userId, companyId, userType, token: app.ctx.signer.sign({ sub: uid, typ: 'id' }, 3600) };
 }
 
-type Part = string | { data: Buffer; type: string; name: string };
-
-async function form(parts: Record<string, Part>) {
-  const fd = new FormData();
-  for (const [name, value] of Object.entries(parts)) {
-    if (typeof value === 'string') fd.append(name, value);
-    else fd.append(name, new Blob([value.data], { type: value.type }), value.name);
-  }
-  const res = new Response(fd);
-  return { payload: Buffer.from(await res.arrayBuffer()), contentType: res.headers.get('content-type')! };
-}
 
 function addParts(who: Who, over: Record<string, Part> = {}): Record<string, Part> {
   return {
@@ -269,9 +258,9 @@ describe('editing', () => {
 
   it("answers 409 when the new number is another borrower's", async () => {
     const owner = company();
-    await addedId(owner, { phone: '+911111111111' });
-    const id = await addedId(owner, { phone: '+912222222222' });
-    const res = await send('PUT', '/putCustomerMobile', owner, editParts(owner, id, { phone: '+911111111111' }));
+    await addedId(owner, { phone: '+919111111111' });
+    const id = await addedId(owner, { phone: '+919222222222' });
+    const res = await send('PUT', '/putCustomerMobile', owner, editParts(owner, id, { phone: '+919111111111' }));
     expect(res.statusCode).toBe(409);
     expect(res.json().message).toMatch(/mobile number/);
   });
@@ -308,7 +297,7 @@ describe('the list', () => {
   ])('searches %s', async (_, searchQuery, names) => {
     const owner = company();
     await addedId(owner);
-    await addedId(owner, { firstName: 'Ravi', lastName: 'Singh', phone: '+911234512345', cust_id: 'D-2' });
+    await addedId(owner, { firstName: 'Ravi', lastName: 'Singh', phone: '+919123412345', cust_id: 'D-2' });
     const { result, totalRecords } = (await list(owner, { searchQuery })).json();
     expect(result.map((c: { firstName: string; lastName: string }) => `${c.firstName} ${c.lastName}`)).toEqual(names);
     expect(totalRecords).toBe(names.length);
@@ -323,8 +312,8 @@ describe('the list', () => {
 
   it('gives the whole list, or the verified ones, in the full forms', async () => {
     const owner = company();
-    const verified = await addedId(owner, { phone: '+911111111111' });
-    await addedId(owner, { phone: '+912222222222', verified: 'false' });
+    const verified = await addedId(owner, { phone: '+919111111111' });
+    await addedId(owner, { phone: '+919222222222', verified: 'false' });
     const full = (await list(owner, { fullData: true, limit: undefined, page: undefined, searchQuery: undefined })).json();
     expect(full.result).toHaveLength(2);
     const only = (await list(owner, { fullData: true, onlyVerified: true })).json();
@@ -388,7 +377,7 @@ describe('access', () => {
     ['verify', (who, id) => json('PUT', '/verifyCustomer', who, { customerId: id, verified: true })],
     ['details', (who, id) => json('GET', `/getCustomerDetails?customerId=${id}`, who)],
     ['page details', (who, id) => json('GET', `/getCustomerMobileDetails?customerId=${id}`, who)],
-    ['add', (who) => add(who, { phone: '+913333333333' })],
+    ['add', (who) => add(who, { phone: '+919333333333' })],
     ['edit', (who, id) => send('PUT', '/putCustomerMobile', who, editParts(who, id))],
     ['delete', (who, id) => json('POST', '/deleteCustomer', who, { id, collectorId: String(who.userId) })],
   ];

@@ -3,7 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { buildApp } from '../src/app';
-import { png } from './images';
+import { png } from './forms';
 
 const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tv-test-'));
 afterAll(() => fs.rmSync(dataDir, { recursive: true, force: true }));

@@ -2,7 +2,7 @@ import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { imageKind, storeImage } from '../src/uploads';
 import { Fixture } from './collectionsFixture';
-import { png } from './images';
+import { png } from './forms';
 import { api, codeSentTo, phoneSignIn, testServer, type TestServer } from './signInHarness';
 
 let server: TestServer;

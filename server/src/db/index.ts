@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import { migrations } from './migrations';
+import { mendBorrowerNumbers } from './borrowers';
 
 export type Db = Database.Database;
 
@@ -24,6 +25,7 @@ export function openDb(dataDir: string): Db {
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
   migrate(db);
+  mendBorrowerNumbers(db);
   return db;
 }
 
