@@ -463,6 +463,7 @@ describe('EMI calculator', () => {
     press('Calculate');
     await screen.findByText('Installment Amount: 34336.37 ₹');
     expect((server.sent('post', '/loan/calculateEmi')[0].body as { moratoriumMonths: unknown }).moratoriumMonths).toBe('');
+    expect(screen.queryByLabelText('Value after moratorium')).toBeNull();
     press('Cancel');
     expect(screen.getByLabelText('Calculator Type').textContent).toBe('EMI Method');
     expect(value('Loan Amount Given')).toBe('2000');

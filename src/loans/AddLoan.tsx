@@ -242,7 +242,8 @@ export default function AddLoan({ navigation, route }: Props) {
     if (method === 'EMI Method') {
       const out = fromEmiAnswer(res.data as Parameters<typeof fromEmiAnswer>[0], form, userId, currencySymbol);
       update({ installmentEMI: out.installmentEMI });
-      setValueAfterMoratorium(out.valueafterMoratorium ?? '0');
+      // without a moratorium the value is only the loan amount again
+      setValueAfterMoratorium((parsed(form.loanMoratorium) ?? 0) > 0 ? (out.valueafterMoratorium ?? '0') : '');
       setScheduleArr(out.scheduleArr);
       setCollectionArr(out.collectionArr);
       setTableInstallmentData(out.table);
