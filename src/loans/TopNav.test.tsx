@@ -195,12 +195,13 @@ describe('the History tab', () => {
     expect(screen.queryByText('Confirm')).toBeNull();
   });
 
-  it('keeps the confirmation open when the revert fails', async () => {
+  it("keeps the confirmation open when the revert fails, and says the server's reason", async () => {
     server.on('put', '/loanCollection/revertLoanCollection', { status: 409, data: { message: 'Only the latest collection of the loan can be reverted' } });
     await openHistory();
     fireEvent.click(screen.getByLabelText('Revert last collection'));
     fireEvent.click(screen.getByText('Confirm'));
     await waitFor(() => expect(server.sent('put', '/loanCollection/revertLoanCollection')).toHaveLength(1));
+    expect(await screen.findByText('Only the latest collection of the loan can be reverted')).toBeTruthy();
     await settle();
     expect(screen.getByText('Confirm')).toBeTruthy();
   });

@@ -87,8 +87,9 @@ export function updateCollectionAgent(loanId: Id, collectorId: Id | null, enable
   });
 }
 
+/** A refusal comes back with its status and `message`. */
 export function revertLoanCollection(loanCollectionId: Id | undefined, loanId: Id | undefined) {
-  return call<unknown>('put', BaseUrl + '/loanCollection/revertLoanCollection', { loanCollectionId, loanId });
+  return call<unknown>('put', BaseUrl + '/loanCollection/revertLoanCollection', { loanCollectionId, loanId }, true);
 }
 
 export function getPaymentLinkDetails(linkId: string) {
