@@ -88,7 +88,10 @@ export default function Login({ navigation }: Props) {
         setOtpSent(true);
       } else console.log('code not sent', answer?.message);
     } catch (e) {
-      logFailure('code request failed', e);
+      // a refusal (too soon after the last code, say) tells the user why
+      const message = axios.isAxiosError(e) && e.response ? messageOf(e.response.data) : null;
+      if (message) showToast(message, 'long');
+      else logFailure('code request failed', e);
     } finally {
       setLoading(false);
     }
