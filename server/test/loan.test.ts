@@ -215,7 +215,7 @@ describe('calculations', () => {
     ['0 periods', '/loan/calculateEmi', { loanAmount: 1000, rateOfInterest: 12, moratoriumMonths: 0, periods: 0, startDate }, /tenure/i],
     ['a text amount', '/loan/calculateEmi', { loanAmount: '10OO', rateOfInterest: 12, moratoriumMonths: 0, periods: 3, startDate }, /loanAmount/],
     ['no start date', '/loan/calculate', { loanTenureType: 'daily', loanTenure: 3, collectionAmount: 1, totalAmountToCollect: 3 }, /startDate/],
-    ['installments above the total', '/loan/calculate', { loanTenureType: 'daily', loanTenure: 9, collectionAmount: 2, totalAmountToCollect: 15, startDate }, /more than/],
+    ['installments above the total', '/loan/calculate', { loanTenureType: 'daily', loanTenure: 9, collectionAmount: 3, totalAmountToCollect: 15, startDate }, /more than/],
   ])('refuses %s with 400 and a message', async (_name, url, body, message) => {
     const res = await post(company(), url, body);
     expect(res.statusCode).toBe(400);

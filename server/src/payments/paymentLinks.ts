@@ -1,6 +1,6 @@
 // Payment links of the payments service: made for an open installment, read by their state,
 // cancelled, and paid or failed on the stand-in's pay page (the gateway's hosted page). A paid
-// link settles its installment in full.
+// link settles its installment in full, with the amount the payer paid.
 import crypto from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { z } from 'zod';
@@ -174,9 +174,10 @@ export function paymentLinkRoutes(app: FastifyInstance, ctx: ServerContext): voi
       done(null, Object.fromEntries(new URLSearchParams(String(body))));
     });
 
+    // the payer pays the link's amount, which settles the installment only while it is the amount due
     const payableInstallment = (link: PaymentLinkRow) => {
       const row = db.prepare('SELECT * FROM loan_collections WHERE loan_collection_id = ?').get(link.loan_collection_id) as LoanCollectionRow | undefined;
-      return row && isOpen(row) ? row : null;
+      return row && isOpen(row) && row.collection_amount === link.amount ? row : null;
     };
 
     page.get('/api/payment-links/pay/:linkId', async (req, reply) => {
