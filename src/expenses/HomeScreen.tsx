@@ -96,7 +96,7 @@ export default function HomeScreen({ navigation }: Props) {
                 onPress={() => navigation.navigate('addTransactionET', undefined, { pop: true })}
                 style={styles.add}
               >
-                <Text style={styles.addText}>＋ Add Transaction</Text>
+                <Text style={styles.addText}>+ Add Transaction</Text>
               </Pressable>
             </View>
           }
