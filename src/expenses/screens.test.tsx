@@ -105,6 +105,30 @@ describe('the expense home', () => {
     expect(dayjs(params.date as string).isSame(yesterday, 'day')).toBe(true);
   });
 
+  it('opens the list on a month chosen in the month picker, and comes back to this month when it is dismissed', async () => {
+    const earlier = dayjs(now).date(15).subtract(3, 'month').toDate();
+    expenses = [expense(2, 30, earlier), expense(1, 10, now)];
+    const view = open('homeET');
+    fireEvent.click(await screen.findByText(dayjs(now).format('MMMM, YYYY')));
+    if (earlier.getFullYear() !== now.getFullYear()) fireEvent.click(screen.getByLabelText('Previous year'));
+    press(dayjs(earlier).format('MMM'));
+    press('OK');
+    expect(await screen.findByText(dayjs(earlier).format('MMMM, YYYY'))).toBeTruthy();
+    expect(screen.queryByText('Fuel')).toBeNull();
+    press(dayjs(earlier).format('MMMM, YYYY'));
+    press('CANCEL');
+    expect(await screen.findByText('Fuel')).toBeTruthy();
+    press(dayjs(now).format('MMMM, YYYY'));
+    if (earlier.getFullYear() !== now.getFullYear()) fireEvent.click(screen.getByLabelText('Previous year'));
+    press(dayjs(earlier).format('MMM'));
+    press('OK');
+    fireEvent.click(await screen.findByText('Rent'));
+    await waitFor(() => expect(view.stack()).toEqual(['homeET', 'transactionsET']));
+    const params = currentParams(view)!;
+    expect(params.type).toBe('Month');
+    expect(dayjs(params.date as string).isSame(earlier, 'month')).toBe(true);
+  });
+
   it('shows the year as a plain label, and the year before with "<"', async () => {
     expenses = [expense(1, 40, lastYear), expense(2, 10, now)];
     open('homeET');
