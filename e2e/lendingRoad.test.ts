@@ -188,7 +188,7 @@ test('a lender creates a loan and settles it in full, in part, in advance and as
 });
 
 /** A Google lender in the United Kingdom (currency £) with a borrower and a loan of three installments of 400. */
-async function lenderWithLoan(request: Parameters<typeof registerGoogleUser>[0], borrowerPhone = '+447700900123') {
+async function lenderWithLoan(request: Parameters<typeof registerGoogleUser>[0], borrowerPhone = '+447911123456') {
   const email = uniqueEmail('road');
   const lender = await registerGoogleUser(request, { email, firstName: 'Lena', lastName: 'Lender' });
   const { companyId, userId } = lender.user;
@@ -230,7 +230,7 @@ test('a lender shares a new payment link, the payer pays it on the pay page, and
   const earlier = await ok<{ paymentLink: { link_id: string } }>(
     await request.post('/api/payment-links/create-payment-link', {
       headers,
-      data: { amount: 400, borrowerEmail: 'zara@example.com', borrowerPhone: '+447700900123', linkNotes: { companyId: lender.user.companyId, loanId, loanCollectionId: first.loan_collection_id } },
+      data: { amount: 400, borrowerEmail: 'zara@example.com', borrowerPhone: '+447911123456', linkNotes: { companyId: lender.user.companyId, loanId, loanCollectionId: first.loan_collection_id } },
     }),
   );
   await ok(await request.put(`${api}/loanCollection/putLoanCollection`, { headers, data: { loanCollectionId: first.loan_collection_id, paymentLinkId: earlier.paymentLink.link_id } }));
@@ -245,7 +245,7 @@ test('a lender shares a new payment link, the payer pays it on the pay page, and
   await button(page, 'Share new payment link').click();
   await expect(page.getByText('Share the payment link with SMS or WhatsApp')).toBeVisible();
   const chat = await whatsAppChat(context, () => button(page, 'WhatsApp').click());
-  expect(chat.number).toBe('447700900123');
+  expect(chat.number).toBe('447911123456');
   const link = /^Payment Link\n\nPay from here: (\S+)$/.exec(chat.text)?.[1];
   expect(link).toMatch(/\/api\/payment-links\/pay\/lnk_[0-9a-f]{32}$/);
   // nothing was recorded, and the earlier link can no longer be paid
