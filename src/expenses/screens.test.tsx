@@ -129,6 +129,20 @@ describe('the expense home', () => {
     expect(dayjs(params.date as string).isSame(earlier, 'month')).toBe(true);
   });
 
+  it('returns to the current month after a visit to another screen', async () => {
+    expenses = [expense(1, 40, yesterday)];
+    const view = open('homeET');
+    await screen.findByText(dayjs(now).format('MMMM, YYYY'));
+    press('Year');
+    fireEvent.click(screen.getByLabelText('Previous period'));
+    expect(screen.getByText(String(lastYear.getFullYear()))).toBeTruthy();
+    fireEvent.click(screen.getByLabelText('Add Transaction'));
+    await waitFor(() => expect(view.stack()).toEqual(['homeET', 'addTransactionET']));
+    act(() => view.navigation.goBack());
+    expect(await screen.findByText(dayjs(now).format('MMMM, YYYY'))).toBeTruthy();
+    expect(server.sent('get', '/transaction/getAllTransactions')).toHaveLength(2);
+  });
+
   it('shows the year as a plain label, and the year before with "<"', async () => {
     expenses = [expense(1, 40, lastYear), expense(2, 10, now)];
     open('homeET');
