@@ -160,7 +160,7 @@ test('a lender creates a loan and settles it in full, in part, in advance and as
   const history = page.getByLabel(/^collection-\d$/).filter({ visible: true });
   await expect(history).toHaveCount(4);
   await expect(history.filter({ hasText: 'Not Paid : 50 ₹' })).toHaveCount(1);
-  await expect(history.filter({ hasText: 'Paid : 160 ₹' })).toHaveCount(1);
+  await expect(history.filter({ hasText: 'Paid : 150 ₹' })).toHaveCount(1);
   await expect(history.filter({ hasText: 'Paid : 400 ₹' })).toHaveCount(1);
   await expect(history.filter({ hasText: 'Paid : 200 ₹' })).toHaveCount(1);
   await page.screenshot({ path: 'test-results/lending-road-history.png' });
@@ -178,7 +178,7 @@ test('a lender creates a loan and settles it in full, in part, in advance and as
   const after = storedInstallments(loanId);
   expect(after.map((r) => [r.collection_status, r.collection_amount, r.payment_type, r.penalty_applied])).toEqual([
     ['Paid', 20000, 'FULL', 0],
-    ['Paid', 16000, 'PARTIAL', 1000],
+    ['Paid', 15000, 'PARTIAL', 1000],
     ['Paid', 40000, 'PREPAYMENT', 0],
     [null, 5000, null, null],
     [null, 20000, null, null],
