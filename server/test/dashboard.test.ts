@@ -154,12 +154,25 @@ describe('account overview', () => {
   it('sums the book by loan method, leaving out cancelled loans and other companies', async () => {
     const cancelled = f.loan(owner, f.customer(owner, { phone: '+919833333333' }), { amounts: [70000], firstDue: day('2025-03-01') });
     db().prepare("UPDATE loans SET loan_status = 'Cancelled' WHERE loan_id = ?").run(cancelled.loanId);
+    const expense = (company: number, user: number, paise: number) => {
+      const at = '2025-03-01T10:00:00.000Z';
+      const category = db()
+        .prepare("INSERT INTO expense_categories (company_id, title, description, color, created_by_user_id, updated_by_user_id, created_at, updated_at) VALUES (?, 'Fuel', 'd', '#ABCDEF', ?, ?, ?, ?)")
+        .run(company, user, user, at, at).lastInsertRowid;
+      db()
+        .prepare("INSERT INTO expense_transactions (company_id, category_id, user_id, amount, note, transaction_date, created_by_user_id, updated_by_user_id, created_at, updated_at) VALUES (?, ?, ?, ?, '', ?, ?, ?, ?, ?)")
+        .run(company, category, user, paise, at, user, user, at, at);
+    };
+    expense(owner.companyId, owner.userId, 12050);
+    expense(owner.companyId, agent.userId, 5000);
+    const rival = f.company('Third Lenders');
+    expense(rival.companyId, rival.userId, 99900);
     const res = await overview(owner);
     expect(res.statusCode, res.body).toBe(200);
     expect(res.json()).toEqual({
       // 1000 + 900 + 250 + 300 (closed); not the cancelled 700
       LentAmount: 2450,
-      ExpensesTotal: 0,
+      ExpensesTotal: 170.5,
       ActiveLoansI: 2,
       ActiveLoansM: 1,
       // the EMI loan whose first open row falls due on 14 March is not overdue; the one with an open row of 1 March is

@@ -3,7 +3,7 @@
 import type { Db } from '../db';
 import { statement } from '../loans/loanAccess';
 import { fromPaise } from '../money';
-import { companyExpensesTotal } from './expensesTotal';
+import { companyExpensesTotalPaise } from '../expenses/store';
 import type { Bounds, Sums } from './rules';
 
 // Whole UTC days come from the day buckets; the days that a bound or today's start cuts through
@@ -85,7 +85,7 @@ export function accountOverview(db: Db, company: number, today: string) {
   const customers = statement(db, customersSql).get({ company }) as { total: number; active: number };
   return {
     LentAmount: fromPaise(loans.lent),
-    ExpensesTotal: fromPaise(companyExpensesTotal(db, company)),
+    ExpensesTotal: fromPaise(companyExpensesTotalPaise(db, company)),
     ActiveLoansI: loans.activeI,
     ActiveLoansM: loans.activeM,
     OverDueLoansI: overdue.overdueI,
