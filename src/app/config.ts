@@ -1,5 +1,7 @@
 // Build-time settings, from VITE_* environment variables, with local defaults.
 import { appOrigin } from '../platform/origin';
+import pdfUserIcon from '../../assets/pdfUser.png';
+import pdfLogo from '../../assets/pdfLogo.png';
 
 const env = import.meta.env;
 
@@ -24,3 +26,6 @@ export const PlaceholderEmail: string = env.VITE_PLACEHOLDER_EMAIL || 'noreply@t
 export const CardPublishableKey: string = env.VITE_CARD_PUBLISHABLE_KEY || 'pk_test_tallyvest_local';
 /** The companies' time zone, as the lending server counts days in it: server dates are shown in it. */
 export const TimeZone: string = env.VITE_TIME_ZONE || 'Asia/Kolkata';
+/** Pictures of the PDF header band; the defaults are the app's own, so a PDF needs no network. */
+export const PdfUserIconUrl: string = env.VITE_PDF_USER_ICON_URL || pdfUserIcon;
+export const PdfLogoUrl: string = env.VITE_PDF_LOGO_URL || pdfLogo;
