@@ -1,0 +1,65 @@
+// What the three collection reports share: reading the server's numbers, sums of money, the
+// summary boxes, the agent search and the PDF's output name.
+import dayjs from 'dayjs';
+import type { User } from '../app/http/userRequests';
+import { searchUsers } from '../loans/loanListRules';
+
+export type Id = number | string;
+
+/** The leading number of a value; an unreadable one counts 0 (one bad value must not spoil a sum). */
+export function readNumber(value: unknown): number {
+  const n = typeof value === 'number' ? value : parseFloat(String(value ?? ''));
+  return Number.isFinite(n) ? n : 0;
+}
+
+/** Adds amounts in whole paise, so ten 0.1s make 1 and not 0.9999999999999999. */
+export function sumAmounts(values: unknown[]): number {
+  let paise = 0;
+  for (const v of values) paise += Math.round(readNumber(v) * 100);
+  return paise / 100;
+}
+
+/** A box's value: the total, or 0 when it is missing, zero or not a number, then the currency. */
+export function boxValue(total: number | undefined, currency: string | undefined): string {
+  const shown = typeof total === 'number' && Number.isFinite(total) && total !== 0 ? String(total) : '0';
+  return currency ? `${shown} ${currency}` : shown;
+}
+
+/** A number as the PDF prints it: the shortest form that reads back the same, 0 for nothing. */
+export const printed = (n: number | undefined) => (typeof n === 'number' && Number.isFinite(n) ? String(n) : '0');
+
+/** Agents whose name holds the text (any case) or whose phone holds it as typed. */
+export function searchAgents(users: User[], text: string): User[] {
+  if (!text) return users;
+  const byName = new Set(searchUsers(users, text));
+  return users.filter((u) => byName.has(u) || String(u.userPhone ?? '').includes(text));
+}
+
+/** The report file's name: the prefix, the local date as DDMMYYYY and the time as HHmm. */
+export const outputName = (prefix: string, now: Date) => `${prefix}_${dayjs(now).format('DDMMYYYY')}_${dayjs(now).format('HHmm')}`;
+
+/** "" sends no filter; the PDF then prints "All". */
+export const orAll = (value: string) => value || 'All';
+
+/** The boxes' source: the list kept from the selection's first answer, else the new answer's. */
+export function echoSource<T>(kept: T[], answered: T[] | undefined): T[] {
+  return kept.length ? kept : (answered ?? []);
+}
+
+/** A table cell of a report PDF: a plain value, or a value with a small bracketed note under it. */
+export type ReportCell = string | { main: string; note?: string };
+
+/** What a report puts into its PDF page. */
+export interface ReportPageInput {
+  headerName: string;
+  title: string;
+  filterLines: string[];
+  /** exactly four */
+  sections: { label: string; value: string }[];
+  currency: string;
+  columns: string[];
+  rows: ReportCell[][];
+  /** the name handed to the converter, and the one the file is shared or saved under */
+  conversionName: string;
+  outputName: string;
+}
