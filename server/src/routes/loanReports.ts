@@ -82,9 +82,11 @@ const collectionRowsSql = `SELECT json_object('loanCollectionId', lc.loan_collec
   ORDER BY j.key`;
 
 const openRow = 'o.loan_id = l.loan_id AND o.collection_status IS NULL AND o.installment > 0';
-const loanSelectionSql = `SELECT l.loan_id, l.total_amount_to_collect, l.loan_tenure FROM loans l JOIN customers c ON c.customer_id = l.customer_id
+// one borrower's loans are found through the borrower's index, not among all the company's
+const loanSelectionSql = (byCustomer: boolean) => `SELECT l.loan_id, l.total_amount_to_collect, l.loan_tenure
+  FROM loans l JOIN customers c ON c.customer_id = l.customer_id
   WHERE l.company_id = @company
-    AND (@customer IS NULL OR l.customer_id = @customer)
+    AND ${byCustomer ? 'l.customer_id = @customer' : '@customer IS NULL'}
     AND (@status IS NULL OR l.loan_status = @status)
     AND (@tenure IS NULL OR l.loan_tenure_type = @tenure)
     AND (@collector IS NULL OR l.collector_id = @collector)
@@ -161,7 +163,7 @@ export function loanReportRoutes(app: FastifyInstance, ctx: ServerContext): void
   });
 
   const loanSelected = (companyId: number, s: LoanSelection): Selection => {
-    const loans = statement(db, loanSelectionSql)
+    const loans = statement(db, loanSelectionSql(s.customer !== null))
       .raw(true)
       .all({
         company: companyId, customer: s.customer, status: s.status, tenure: s.tenure, collector: s.collector, area: s.area,
