@@ -2,7 +2,8 @@
 import dayjs from 'dayjs';
 import { shownDate } from '../loans/loanListRules';
 import type { CollectionReportAnswer, CollectionReportFilter, CollectionReportTotal } from './expenseService';
-import { boxValue, orAll, outputName, printed, readNumber, sumAmounts, type Id, type ReportPageInput } from './reportRules';
+import type { ReportPageInput } from './pdf/reportPage';
+import { boxValue, noted, orAll, printed, readNumber, sumAmounts, type Id } from './reportRules';
 
 
 export type PeriodCode = '' | '1' | '2' | '3' | '4';
@@ -159,7 +160,6 @@ export function dayWisePage(input: {
   agentName: string;
   headerName: string;
   currency: string;
-  now: Date;
 }): ReportPageInput {
   const { rows, totals: t, query: q } = input;
   return {
@@ -177,17 +177,18 @@ export function dayWisePage(input: {
       { label: 'Total Penalty', value: printed(t.sumPenalty) },
       { label: 'Paid Collections', value: paidPercent(t.paidData) },
     ],
+    entryCount: rows.length,
     currency: input.currency,
     columns: ['Borrower', 'Loan Amount', 'Installment', 'Collected', 'Penalty', 'Collection Agent'],
     rows: rows.map((r) => [
-      { main: r.bName, note: r.custId || undefined },
+      noted(r.bName, r.custId),
       { main: String(r.totalAmountToCollect), note: String(r.loanId) },
       { main: String(r.Installment), note: shownDate(r.dueDate) },
       { main: String(r.collectionAmount ?? ''), note: shownDate(r.updatedAt) },
       printed(r.penalty),
       r.collectionAgent,
     ]),
-    conversionName: `MT_(${monthYear(q.start)} - ${monthYear(q.end)})_LedgerRpt`,
-    outputName: outputName('DayWiseCollectionReport', input.now),
   };
 }
+
+export const dayWiseConversionName = (q: Pick<DayWiseQuery, 'start' | 'end'>) => `MT_(${monthYear(q.start)} - ${monthYear(q.end)})_LedgerRpt`;

@@ -1,7 +1,8 @@
 // The rows, totals and PDF body that the customer-wise and loan-wise reports share, and their
 // request bodies and the loan-wise age date.
 import { shownDate } from '../loans/loanListRules';
-import { boxValue, orAll, outputName, printed, readNumber, sumAmounts, type Id, type ReportPageInput } from './reportRules';
+import type { ReportPageInput } from './pdf/reportPage';
+import { boxValue, noted, orAll, printed, readNumber, sumAmounts, type Id } from './reportRules';
 
 export interface ReportCollection {
   collectionStatus?: string | null;
@@ -123,13 +124,13 @@ const passed = (v: unknown) => (present(v) ? String(v) : '');
 export function loanCells(r: LoanReportRow) {
   return [
     String(r.loanId),
-    { main: borrowerName(r.customer), note: r.customer?.cust_id || undefined },
+    noted(borrowerName(r.customer), r.customer?.cust_id),
     passed(r.loanAmount),
     String(r.totalCollectionAmount),
     String(r.totalPenaltyApplied),
     passed(r.balanceAmount),
     String(r.pendingDues),
-  ] as const;
+  ];
 }
 
 export function collectionCells(c: ReportCollection, i: number): string[] {
@@ -153,10 +154,8 @@ export function loanReportPage(input: {
   totals: Partial<LoanTotals>;
   headerName: string;
   currency: string;
-  now: Date;
 }): ReportPageInput {
   const { filters: f, totals: t } = input;
-  const name = outputName('LoanWiseReport', input.now);
   return {
     headerName: input.headerName,
     title: input.title,
@@ -172,11 +171,10 @@ export function loanReportPage(input: {
       { label: 'Total Penalty Amount', value: printed(t.sumPenaltyAmt) },
       { label: 'Total Balance Amount', value: printed(t.sumBalanceAmt) },
     ],
+    entryCount: input.rows.length,
     currency: input.currency,
     columns: loanColumns,
-    rows: input.rows.map((r) => [...loanCells(r)]),
-    conversionName: name,
-    outputName: name,
+    rows: input.rows.map(loanCells),
   };
 }
 

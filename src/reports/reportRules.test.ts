@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { calculateDates, collectionReportBody, collectionRows, dayBounds, dayWiseBoxes, dayWisePage, dayWiseTotals } from './dayWiseRules';
+import { calculateDates, collectionReportBody, collectionRows, dayBounds, dayWiseBoxes, dayWiseConversionName, dayWisePage, dayWiseTotals } from './dayWiseRules';
 import { ageDate, customerWiseBody, loanBoxes, loanReportPage, loanTotals, loanWiseBody, processBlockData, processLoanData, type ReportLoan } from './loanReportRules';
 import { searchAgents, sumAmounts } from './reportRules';
 
@@ -68,15 +68,14 @@ describe('day-wise rows', () => {
       agentName: '',
       headerName: 'Mira Lend',
       currency: '₹',
-      now: local(2025, 6, 30, 9, 5),
     });
     expect(page.filterLines).toEqual(['', 'Collection Status: All', 'Collection Sequence: daily', 'Date Range: 01/06/2025 - 30/06/2025']);
     expect(page.sections.map((s) => s.value)).toEqual(['100', '100', '5', '100%']);
     expect(page.rows[0]).toEqual([
       { main: 'Asha', note: 'C-1' }, { main: '1100', note: '7' }, { main: '100', note: '01/06/2025' }, { main: '100', note: '02/06/2025' }, '5', 'Ravi',
     ]);
-    expect(page.conversionName).toBe("MT_(Jun'25 - Jun'25)_LedgerRpt");
-    expect(page.outputName).toBe('DayWiseCollectionReport_30062025_0905');
+    expect(page.entryCount).toBe(1);
+    expect(dayWiseConversionName({ start: local(2024, 12, 30), end: local(2025, 1, 5) })).toBe("MT_(Dec'24 - Jan'25)_LedgerRpt");
   });
 });
 
@@ -122,11 +121,10 @@ describe('loan report rows', () => {
     const page = loanReportPage({
       title: 'Customer-Wise Report', leadLines: ['Customer : Asha K'], filters: { loanStatus: 'Open', loanPaymentStatus: '', loanTenureType: '' },
       rows: processLoanData([loan(1, [paid(100, 5, 900)])]), totals: { sumLoanAmt: 1000, sumCollectionAmt: 100, sumPenaltyAmt: 5, sumBalanceAmt: 900 },
-      headerName: 'Mira Lend', currency: '₹', now: local(2025, 6, 30, 18, 45),
+      headerName: 'Mira Lend', currency: '₹',
     });
     expect(page.filterLines).toEqual(['Customer : Asha K', 'Loan Status: Open', 'Loan Payment Status: All', 'Collection Sequence: All']);
     expect(page.rows).toEqual([['1', { main: 'Asha K', note: 'C-1' }, '1000', '100', '5', '900', '9']]);
-    expect([page.conversionName, page.outputName]).toEqual(['LoanWiseReport_30062025_1845', 'LoanWiseReport_30062025_1845']);
   });
 });
 

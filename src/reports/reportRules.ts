@@ -1,8 +1,8 @@
 // What the three collection reports share: reading the server's numbers, sums of money, the
-// summary boxes, the agent search and the PDF's output name.
-import dayjs from 'dayjs';
+// summary boxes and the agent search.
 import type { User } from '../app/http/userRequests';
 import { searchUsers } from '../loans/loanListRules';
+import type { ReportCell } from './pdf/reportPage';
 
 export type Id = number | string;
 
@@ -35,9 +35,6 @@ export function searchAgents(users: User[], text: string): User[] {
   return users.filter((u) => byName.has(u) || String(u.userPhone ?? '').includes(text));
 }
 
-/** The report file's name: the prefix, the local date as DDMMYYYY and the time as HHmm. */
-export const outputName = (prefix: string, now: Date) => `${prefix}_${dayjs(now).format('DDMMYYYY')}_${dayjs(now).format('HHmm')}`;
-
 /** "" sends no filter; the PDF then prints "All". */
 export const orAll = (value: string) => value || 'All';
 
@@ -46,20 +43,6 @@ export function echoSource<T>(kept: T[], answered: T[] | undefined): T[] {
   return kept.length ? kept : (answered ?? []);
 }
 
-/** A table cell of a report PDF: a plain value, or a value with a small bracketed note under it. */
-export type ReportCell = string | { main: string; note?: string };
 
-/** What a report puts into its PDF page. */
-export interface ReportPageInput {
-  headerName: string;
-  title: string;
-  filterLines: string[];
-  /** exactly four */
-  sections: { label: string; value: string }[];
-  currency: string;
-  columns: string[];
-  rows: ReportCell[][];
-  /** the name handed to the converter, and the one the file is shared or saved under */
-  conversionName: string;
-  outputName: string;
-}
+/** A borrower's cell: the name with the customer id as a note, or the name alone without one. */
+export const noted = (main: string, note: string | null | undefined): ReportCell => (note ? { main, note } : main);
