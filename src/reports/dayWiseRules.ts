@@ -2,7 +2,7 @@
 import dayjs from 'dayjs';
 import { shownDate } from '../loans/loanListRules';
 import type { CollectionReportAnswer, CollectionReportFilter, CollectionReportTotal } from './expenseService';
-import type { ReportPageInput } from './pdf/reportPage';
+import type { ReportCell, ReportPageInput } from './pdf/reportPage';
 import { boxValue, noted, orAll, printed, readNumber, sumAmounts, type Id } from './reportRules';
 
 
@@ -105,11 +105,6 @@ export function collectionRows(result: NonNullable<CollectionReportAnswer['resul
     .map((x) => x.row);
 }
 
-/** Area choices: the rows' areas in the order first met, without blanks. */
-export function areaOptions(rows: DayWiseRow[]): string[] {
-  return [...new Set(rows.map((r) => r.areaLine).filter(Boolean))];
-}
-
 export interface DayWiseTotals {
   sumInstallment: number;
   sumCollectionAmount: number;
@@ -150,6 +145,19 @@ export const sequenceChoices = [
   { label: 'All', value: 'All' },
 ];
 
+/** A row's cells, the same on screen and in the PDF. */
+export function dayWiseCells(r: DayWiseRow): ReportCell[] {
+  return [
+    noted(r.bName, r.custId),
+    { main: String(r.totalAmountToCollect), note: String(r.loanId) },
+    { main: String(r.Installment), note: shownDate(r.dueDate) },
+    // an installment not collected yet has no date to show
+    { main: String(r.collectionAmount ?? ''), note: shownDate(r.updatedAt) || '-' },
+    printed(r.penalty),
+    r.collectionAgent,
+  ];
+}
+
 const monthYear = (d: Date) => dayjs(d).format("MMM'YY");
 
 /** The PDF of the rows on show: the whole filtered report during the export. */
@@ -180,14 +188,7 @@ export function dayWisePage(input: {
     entryCount: rows.length,
     currency: input.currency,
     columns: ['Borrower', 'Loan Amount', 'Installment', 'Collected', 'Penalty', 'Collection Agent'],
-    rows: rows.map((r) => [
-      noted(r.bName, r.custId),
-      { main: String(r.totalAmountToCollect), note: String(r.loanId) },
-      { main: String(r.Installment), note: shownDate(r.dueDate) },
-      { main: String(r.collectionAmount ?? ''), note: shownDate(r.updatedAt) },
-      printed(r.penalty),
-      r.collectionAgent,
-    ]),
+    rows: rows.map(dayWiseCells),
   };
 }
 

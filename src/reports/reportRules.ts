@@ -46,3 +46,24 @@ export function echoSource<T>(kept: T[], answered: T[] | undefined): T[] {
 
 /** A borrower's cell: the name with the customer id as a note, or the name alone without one. */
 export const noted = (main: string, note: string | null | undefined): ReportCell => (note ? { main, note } : main);
+
+/** The page after a press of "Previous" (-1) or "Next" (1): never before 1 nor past the last. */
+export const stepPage = (page: number, step: -1 | 1, pages: number) => (step < 0 ? Math.max(1, page - 1) : page < pages ? page + 1 : page);
+
+/** Borrowers whose customer id holds the text as typed, or whose name holds it in any case. */
+export function searchBorrowers<T extends { firstName?: string | null; lastName?: string | null; cust_id?: string | null }>(list: T[], text: string): T[] {
+  if (!text) return list;
+  const t = text.toLowerCase();
+  return list.filter((c) => {
+    const first = (c.firstName ?? '').toLowerCase();
+    const last = (c.lastName ?? '').toLowerCase();
+    return String(c.cust_id ?? '').includes(text) || first.includes(t) || last.includes(t) || `${first} ${last}`.includes(t);
+  });
+}
+
+/** A borrower in the chooser: the name, and the customer id in brackets when there is one. */
+export const borrowerLabel = (c: { firstName?: string | null; lastName?: string | null; cust_id?: string | null }) =>
+  `${c.firstName ?? ''} ${c.lastName ?? ''}${c.cust_id ? ` (${c.cust_id})` : ''}`;
+
+/** The borrowers' areas in the order first met, without blanks or repeats. */
+export const areaNames = (list: { areaLine?: string | null }[]) => [...new Set(list.map((c) => c.areaLine ?? '').filter(Boolean))];
