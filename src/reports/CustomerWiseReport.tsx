@@ -107,13 +107,13 @@ export default function CustomerWiseReport({ navigation }: Props) {
       <TitleBar title="Customer-Wise Report" onBack={() => navigation.goBack()} />
       <FilterRow>
         <FilterSlot>
-          <Dropdown label="Loan Status" value={filters.loanStatus} choices={loanStatusChoices} onChange={(v) => setFilter({ loanStatus: v })} />
+          <Dropdown compact label="Loan Status" value={filters.loanStatus} choices={loanStatusChoices} onChange={(v) => setFilter({ loanStatus: v })} />
         </FilterSlot>
         <FilterSlot>
-          <Dropdown label="Payment Status" value={filters.loanPaymentStatus} choices={paymentStatusChoices} onChange={(v) => setFilter({ loanPaymentStatus: v })} />
+          <Dropdown compact label="Payment Status" value={filters.loanPaymentStatus} choices={paymentStatusChoices} onChange={(v) => setFilter({ loanPaymentStatus: v })} />
         </FilterSlot>
         <FilterSlot>
-          <Dropdown label="Sequence" value={filters.loanTenureType} choices={[{ label: 'Sequence', value: '', disabled: true }, ...sequenceChoices]} onChange={(v) => setFilter({ loanTenureType: v })} />
+          <Dropdown compact label="Sequence" value={filters.loanTenureType} choices={[{ label: 'Sequence', value: '', disabled: true }, ...sequenceChoices]} onChange={(v) => setFilter({ loanTenureType: v })} />
         </FilterSlot>
       </FilterRow>
       <ScrollView style={styles.body}>

@@ -176,13 +176,14 @@ export default function LoanCollectionReport({ navigation }: Props) {
       <TitleBar title="Day-Wise Collection" onBack={() => navigation.goBack()} />
       <FilterRow>
         <FilterSlot>
-          <Dropdown label="Status" value={filters.collectionStatus} choices={[{ label: 'Status', value: '', disabled: true }, ...statusChoices]} onChange={(v) => setFilter({ collectionStatus: v })} />
+          <Dropdown compact label="Status" value={filters.collectionStatus} choices={[{ label: 'Status', value: '', disabled: true }, ...statusChoices]} onChange={(v) => setFilter({ collectionStatus: v })} />
         </FilterSlot>
         <FilterSlot>
-          <Dropdown label="Sequence" value={filters.loanTenureType} choices={[{ label: 'Sequence', value: '', disabled: true }, ...sequenceChoices]} onChange={(v) => setFilter({ loanTenureType: v })} />
+          <Dropdown compact label="Sequence" value={filters.loanTenureType} choices={[{ label: 'Sequence', value: '', disabled: true }, ...sequenceChoices]} onChange={(v) => setFilter({ loanTenureType: v })} />
         </FilterSlot>
         <FilterSlot>
           <Dropdown
+            compact
             label="Area/Line"
             value={filters.areaLine}
             choices={[{ label: 'Area/Line', value: '', disabled: true }, ...areas.map((a) => ({ label: a, value: a }))]}

@@ -166,10 +166,10 @@ export default function LoanWiseReport({ navigation }: Props) {
       <TitleBar title="Loan-Wise Report" onBack={() => navigation.goBack()} />
       <FilterRow>
         <FilterSlot>
-          <Dropdown label="Loan Status" value={filters.loanStatus} choices={loanStatusChoices} onChange={(v) => select((f) => ({ ...f, loanStatus: v }))} />
+          <Dropdown compact label="Loan Status" value={filters.loanStatus} choices={loanStatusChoices} onChange={(v) => select((f) => ({ ...f, loanStatus: v }))} />
         </FilterSlot>
         <FilterSlot>
-          <Dropdown label="Payment Status" value={filters.loanPaymentStatus} choices={paymentStatusChoices} onChange={(v) => select((f) => ({ ...f, loanPaymentStatus: v }))} />
+          <Dropdown compact label="Payment Status" value={filters.loanPaymentStatus} choices={paymentStatusChoices} onChange={(v) => select((f) => ({ ...f, loanPaymentStatus: v }))} />
         </FilterSlot>
         <RoundButton label="Collection agent filter" onPress={() => setAgentsOpen(true)}>
           <PersonIcon />
@@ -178,6 +178,7 @@ export default function LoanWiseReport({ navigation }: Props) {
       <FilterRow>
         <FilterSlot>
           <Dropdown
+            compact
             label="Sequence"
             value={filters.loanTenureType}
             choices={[{ label: 'Sequence', value: '', disabled: true }, ...sequenceChoices]}
@@ -186,6 +187,7 @@ export default function LoanWiseReport({ navigation }: Props) {
         </FilterSlot>
         <FilterSlot>
           <Dropdown
+            compact
             label="Area/Line"
             value={filters.areaLine}
             choices={[{ label: 'Area/Line', value: '', disabled: true }, { label: 'All', value: 'All' }, ...areas.map((a) => ({ label: a, value: a }))]}
