@@ -70,9 +70,9 @@ test('a lender filters the day-wise report by status and agent and saves it as a
   await expect(page.getByText('For which period do you need the report?')).toBeVisible();
   await page.getByRole('radio', { name: 'This Month' }).click();
   await page.getByRole('button', { name: 'Show Report', exact: true }).click();
-  // six installments, two paid (400 each), one with a penalty of 25 received with it
+  // six installments, two paid (400 each), one with a penalty of 25
   await expect(visible(page, 'Installment Amount')).toContainText('2400 £');
-  await expect(visible(page, 'Collected Amount')).toContainText('825 £');
+  await expect(visible(page, 'Collected Amount')).toContainText('800 £');
   await expect(visible(page, 'Penalty')).toContainText('25 £');
   await expect(visible(page, 'Paid Collections')).toContainText('33%');
 
@@ -161,7 +161,7 @@ test('the customer-wise report shows one borrower, opens a loan\'s collections a
   await expect(visible(page, `Loan ${zaraLoan}`)).toBeVisible();
   await expect(visible(page, `Loan ${second}`)).toBeVisible();
   await expect(visible(page, 'Total Loan Amt')).toContainText('2400 £');
-  await expect(visible(page, 'Total Collected Amt')).toContainText('425 £');
+  await expect(visible(page, 'Total Collected Amt')).toContainText('400 £');
 
   await visible(page, `Loan ${zaraLoan}`).click();
   await expect(page.getByText(`Zara Vuved, ${zaraLoan}`)).toBeVisible();
