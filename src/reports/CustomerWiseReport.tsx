@@ -83,7 +83,9 @@ export default function CustomerWiseReport({ navigation }: Props) {
   }, []);
 
   useBackKey(() => {
-    navigation.goBack();
+    if (chooserOpen) setChooserOpen(false);
+    else if (dialogOpen) setDialogOpen(false);
+    else navigation.goBack();
     return true;
   });
 

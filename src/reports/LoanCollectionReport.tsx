@@ -129,10 +129,14 @@ export default function LoanCollectionReport({ navigation }: Props) {
     })();
   }, [session]);
 
-  useBackKey(() => {
-    navigation.goBack();
+  const backKey = () => {
+    // an open popover or the period overlay takes the key first, as a dialog does on the phone
+    if (picking) setPicking(null);
+    else if (isOpen) setIsOpen(false);
+    else if (isVisible && answered) closeOverlay(dayBounds(bounds.start, bounds.end));
+    else navigation.goBack();
     return true;
-  });
+  };
 
   const newQuery = (change: () => void) => {
     kept.current = [];
@@ -145,6 +149,8 @@ export default function LoanCollectionReport({ navigation }: Props) {
     setIsVisible(false);
     newQuery(() => setBounds(next));
   };
+
+  useBackKey(backKey);
 
   const showReport = () => closeOverlay(periodCode ? calculateDates(periodCode, new Date()) : dayBounds(bounds.start, bounds.end));
 

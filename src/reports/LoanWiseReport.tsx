@@ -122,7 +122,10 @@ export default function LoanWiseReport({ navigation }: Props) {
   }, [session]);
 
   useBackKey(() => {
-    navigation.goBack();
+    // an open dialog closes without a load
+    if (agentsOpen) setAgentsOpen(false);
+    else if (ageDraft) setAgeDraft(null);
+    else navigation.goBack();
     return true;
   });
 
