@@ -40,7 +40,8 @@ export const reportsSection: BenchSection = {
       post('day-wise, this month: page turns', 'getCollectionReport', PAGES, (i) => ({ ...day, page: (i % 20) + 1 })),
       post('day-wise, this month: full report', 'getCollectionReport', FULL, () => ({ ...day, fullReport: true })),
       post('day-wise, one agent, this month: a page', 'getCollectionReport', PAGES, (i) => ({ ...day, collectorId: s.agentId, caFilter: true, page: (i % 5) + 1 })),
-      post('loan-wise, open loans: a first page', 'getLoanwiseReport', FULL, (i) => ({ ...loanWise, radioValue: '3', mainDate: new Date(now + i).toISOString() })),
+      // started before a moment from now: every open loan, under an age date that moves by a millisecond
+      post('loan-wise, open loans: a first page', 'getLoanwiseReport', FULL, (i) => ({ ...loanWise, radioValue: '3', greaterLesser: 'greater', mainDate: new Date(now + DAY + i).toISOString() })),
       post('loan-wise, open loans: page turns', 'getLoanwiseReport', PAGES, (i) => ({ ...loanWise, page: ((i * 37) % 900) + 1 })),
       post('loan-wise, open loans: full report', 'getLoanwiseReport', FULL, () => ({ ...loanWise, fullReport: true })),
       post('loan-wise, overdue, one area: a page', 'getLoanwiseReport', PAGES, () => ({ ...loanWise, loanPaymentStatus: 'OverDue', areaLine: 'Line 3' })),
