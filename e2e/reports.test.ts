@@ -69,6 +69,7 @@ test('a lender filters the day-wise report by status and agent and saves it as a
 
   await expect(page.getByText('For which period do you need the report?')).toBeVisible();
   await page.getByRole('radio', { name: 'This Month' }).click();
+  await page.screenshot({ path: 'test-results/day-wise-period.png' });
   await page.getByRole('button', { name: 'Show Report', exact: true }).click();
   // six installments, two paid (400 each), one with a penalty of 25
   await expect(visible(page, 'Installment Amount')).toContainText('2400 £');
