@@ -7,6 +7,7 @@ import { loanMigrations } from './loans';
 import { collectionMigrations } from './collections';
 import { paymentMigrations } from './payments';
 import { dashboardMigrations } from './dashboard';
+import { reportMigrations } from './reports';
 import { expenseMigrations } from './expenses';
 
 export interface Migration {
@@ -22,5 +23,6 @@ export const migrations: Migration[] = [
   ...collectionMigrations,
   ...paymentMigrations,
   ...dashboardMigrations,
+  ...reportMigrations,
   ...expenseMigrations,
 ];
