@@ -4,10 +4,11 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import fastifyMultipart from '@fastify/multipart';
 import { z } from 'zod';
 import type { ServerContext } from '../context';
-import { forbidden, badRequest, conflict, HttpError, notFound, parse } from '../http/errors';
+import { forbidden, badRequest, conflict, notFound, parse } from '../http/errors';
 import { requireRight, requireSameCompany, requireUser, userAccess, type AccessFlag, type UserRow } from '../auth/caller';
 import { borrowerDependents, customerRecord, findCustomer, type CustomerRow } from '../db/borrowers';
-import { imageKind, maxImageBytes, removeImage, storeImage } from '../uploads';
+import { removeImage, storeImage } from '../uploads';
+import { checkPicture, readPictureForm } from '../http/multipart';
 
 export const categories = ['Customer', 'Supplier', 'Vendor', 'Creditor', 'Borrower'] as const;
 export const collectionTimes = [
@@ -90,39 +91,8 @@ const editFields = formFields.extend({
   profilepic: z.string().max(2000).optional(),
 });
 
-type Form = { fields: Record<string, string>; photo: Buffer | null };
-
-async function readForm(req: FastifyRequest): Promise<Form> {
-  if (!req.isMultipart()) throw badRequest('The borrower must be sent as a multipart form');
-  const fields: Record<string, string> = {};
-  let photo: Buffer | null = null;
-  try {
-    const parts = req.parts({ limits: { fileSize: maxImageBytes, files: 1, fields: 40, parts: 41, fieldSize: 64 * 1024 } });
-    for await (const part of parts) {
-      if (part.type === 'file') {
-        const data = await part.toBuffer();
-        if (part.fieldname !== 'profilepic') throw badRequest(`Unexpected file part: ${part.fieldname}`);
-        photo = data;
-      } else {
-        fields[part.fieldname] = typeof part.value === 'string' ? part.value : String(part.value ?? '');
-      }
-    }
-  } catch (err) {
-    if (err instanceof HttpError) throw err;
-    const code = (err as { code?: string }).code;
-    if (code === 'FST_REQ_FILE_TOO_LARGE') throw badRequest('The photo is larger than 5 MB');
-    if (code === 'FST_FILES_LIMIT') throw badRequest('Only one photo can be sent');
-    if (code === 'FST_PARTS_LIMIT' || code === 'FST_FIELDS_LIMIT') throw badRequest('The form has too many parts');
-    throw err;
-  }
-  return { fields, photo };
-}
-
-function checkPhoto(photo: Buffer) {
-  const kind = imageKind(photo);
-  if (!kind) throw badRequest('The photo must be a JPEG, PNG, GIF or WebP image');
-  return kind;
-}
+const readForm = (req: FastifyRequest) => readPictureForm(req, 'profilepic', 'The borrower', 'photo');
+const checkPhoto = (photo: Buffer) => checkPicture(photo, 'photo');
 
 function requireAnyRight(req: FastifyRequest, ctx: ServerContext, flags: AccessFlag[]): UserRow {
   const user = requireUser(req, ctx.db, ctx.signer);
@@ -291,11 +261,11 @@ export async function customerRoutes(app: FastifyInstance, ctx: ServerContext) {
     const form = await readForm(req);
     const f = parse(addFields, form.fields);
     requireSameCompany(user, f.companyId);
-    const kind = form.photo ? checkPhoto(form.photo) : null;
+    const kind = form.file ? checkPhoto(form.file) : null;
     if (statements.samePhone.get(user.company_id, f.phone, 0)) {
       return { status: false, message: `A borrower with the mobile number ${f.phone} already exists.` };
     }
-    const photoPath = form.photo && kind ? storeImage(ctx.settings, form.photo, kind) : null;
+    const photoPath = form.file && kind ? storeImage(ctx.settings, form.file, kind) : null;
     try {
       const info = statements.insert.run({
         ...columns(f),
@@ -319,8 +289,8 @@ export async function customerRoutes(app: FastifyInstance, ctx: ServerContext) {
     requireSameCompany(user, f.companyId);
     const current = findCustomer(db, user.company_id, f.customerId);
     if (!current) throw notFound('No such borrower');
-    const kind = form.photo ? checkPhoto(form.photo) : null;
-    const photoPath = form.photo && kind ? storeImage(ctx.settings, form.photo, kind) : keptPhoto(current, f.profilepic);
+    const kind = form.file ? checkPhoto(form.file) : null;
+    const photoPath = form.file && kind ? storeImage(ctx.settings, form.file, kind) : keptPhoto(current, f.profilepic);
     if (statements.samePhone.get(user.company_id, f.phone, f.customerId)) {
       removeImage(ctx.settings, photoPath === current.photo_path ? null : photoPath);
       throw conflict(`Another borrower has the mobile number ${f.phone}.`);
