@@ -11,6 +11,7 @@ import { companyRoutes } from './company';
 import { userTypeRoutes } from './userType';
 import { settingsRoutes } from './settings';
 import { loanCollectionRoutes } from './loanCollection';
+import { cashLedgerRoutes } from './cashledger';
 
 export type ResourceModule = (app: FastifyInstance, ctx: ServerContext) => void | Promise<void>;
 
@@ -26,4 +27,5 @@ export const resources: Record<string, ResourceModule> = {
   '/userType': userTypeRoutes,
   '/settings': settingsRoutes,
   '/loanCollection': loanCollectionRoutes,
+  '/cashledger': cashLedgerRoutes,
 };
