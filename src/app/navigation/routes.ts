@@ -129,6 +129,37 @@ export interface TopNavParams {
   Accumulate?: string;
 }
 
+/**
+ * A party's ledger. The party lists send the first shape; the ledger's own saves send the second
+ * (`CustId2`…); the screen takes each value from the first when present.
+ */
+export interface LedgerDataParams {
+  /** the id under which the server keeps the party's ledger */
+  customerId?: number | string;
+  type?: string;
+  name?: string;
+  phone?: string;
+  endAmount?: number;
+  TotalReceivedAmount?: number | string | null;
+  TotalGivenAmount?: number | string | null;
+  CustId2?: number | string;
+  Type2?: string;
+  Phone2?: string;
+  Name2?: string;
+}
+
+/** The contacts a party list read from the phone. */
+export interface PartyPickerParams {
+  contacts: PhoneContact[];
+}
+
+/** The party form: `type` "customer", else a supplier form; a tapped contact fills name and number. */
+export interface AddCustomerManuallyParams {
+  type?: string;
+  name?: string | null;
+  number?: string;
+}
+
 export type RootStackParamList = {
   landingpage: undefined;
   signup: undefined;
@@ -144,7 +175,7 @@ export type RootStackParamList = {
   customerWiseReport: undefined;
   loanWiseReport: undefined;
   CheckoutCredits: { credits: number; amount: number } | undefined;
-  LedgerData: Params;
+  LedgerData: LedgerDataParams | undefined;
   TabCashLedger: undefined;
   Profile: undefined;
   userManagement: undefined;
@@ -153,10 +184,10 @@ export type RootStackParamList = {
   ReminderSettings: Params;
   BuyCredits: undefined;
   BuyCreditsWebView: { paymentLinkURL: string } | undefined;
-  AddCustomerByContacts: Params;
-  AddSupplierByContacts: Params;
-  AddCustomerManually: Params;
-  AddSupplierManually: Params;
+  AddCustomerByContacts: PartyPickerParams;
+  AddSupplierByContacts: PartyPickerParams;
+  AddCustomerManually: AddCustomerManuallyParams | undefined;
+  AddSupplierManually: undefined;
   AddLedger: Params;
   LedgerInfo: Params;
   ForgotPassword: undefined;
