@@ -7,6 +7,7 @@ import { loanMigrations } from './loans';
 import { collectionMigrations } from './collections';
 import { paymentMigrations } from './payments';
 import { ledgerMigrations } from './ledger';
+import { expenseMigrations } from './expenses';
 
 export interface Migration {
   id: number;
@@ -21,4 +22,5 @@ export const migrations: Migration[] = [
   ...collectionMigrations,
   ...paymentMigrations,
   ...ledgerMigrations,
+  ...expenseMigrations,
 ];

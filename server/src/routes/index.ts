@@ -12,6 +12,8 @@ import { userTypeRoutes } from './userType';
 import { settingsRoutes } from './settings';
 import { loanCollectionRoutes } from './loanCollection';
 import { cashLedgerRoutes } from './cashledger';
+import { categoryRoutes } from './category';
+import { transactionRoutes } from './transaction';
 
 export type ResourceModule = (app: FastifyInstance, ctx: ServerContext) => void | Promise<void>;
 
@@ -28,4 +30,6 @@ export const resources: Record<string, ResourceModule> = {
   '/settings': settingsRoutes,
   '/loanCollection': loanCollectionRoutes,
   '/cashledger': cashLedgerRoutes,
+  '/category': categoryRoutes,
+  '/transaction': transactionRoutes,
 };
