@@ -122,7 +122,7 @@ describe('search, suggestions and sort', () => {
     await open();
     const pick = async (entry: string) => {
       const before = loads().length;
-      fireEvent.click(screen.getByLabelText('Sort'));
+      fireEvent.click(screen.getByLabelText('Sort Customers'));
       fireEvent.click(screen.getByText(entry));
       await waitFor(() => expect(loads().length).toBe(before + 1));
       await settle();

@@ -116,7 +116,7 @@ export function PartyList({ type, navigation }: { type: PartyType; navigation: N
     <View style={styles.screen}>
       <View style={styles.searchRow}>
         <SearchBar value={searchText} onChangeText={search} placeholder={`Search ${kind}s..`} />
-        <Pressable accessibilityRole="button" accessibilityLabel="Sort" onPress={() => setMenuOpen(true)} style={styles.sortButton}>
+        <Pressable accessibilityRole="button" accessibilityLabel={`Sort ${kind}s`} onPress={() => setMenuOpen(true)} style={styles.sortButton}>
           <Icon name="sort" size={18} color="#ffffff" />
         </Pressable>
       </View>
