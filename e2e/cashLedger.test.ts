@@ -82,5 +82,5 @@ test('a user adds a customer from a contacts file and a supplier by hand, finds,
   await expect.poll(async () => (await names()).map((t) => t.slice(1, 5))).toEqual(['Kavy', 'bala']);
 
   await visible(page, 'Kavya Menon').click();
-  await expect(page.getByText('LedgerData').filter({ visible: true })).toBeVisible();
+  await expect(page.getByText('Balance Due :', { exact: true }).filter({ visible: true })).toBeVisible();
 });

@@ -149,6 +149,43 @@ export interface LedgerDataParams {
   Name2?: string;
 }
 
+/** The entry form: the party, whether it records "Received" or "Given", and the sums before it. */
+export interface AddLedgerParams {
+  Name: string;
+  CustId: number | string;
+  Type: string;
+  PhoneCS: string;
+  TnType: 'Received' | 'Given';
+  ledgerType?: string;
+  ReceivedDataSum: number;
+  GivenDataSum: number;
+}
+
+/** One money entry of a party's ledger, and the party and sums it was opened from. */
+export interface LedgerInfoParams {
+  CustId2?: number | string;
+  Name2?: string;
+  Phone2?: string;
+  Type2?: string;
+  customerId?: number | string;
+  name?: string;
+  phone?: string;
+  type?: string;
+  /** the entry's date and its last change */
+  DateTimeC: string;
+  DateTimeU: string;
+  Amount: number | string;
+  LedgerID: number | string;
+  Note?: string | null;
+  Bill?: string | null;
+  TransactionType: string;
+  ReceivedDataSum: number;
+  GivenDataSum: number;
+  /** the signed-in user as the ledger read it, and the entry's creator */
+  userId: number | string;
+  createdByUserId: number | string;
+}
+
 /** The contacts a party list read from the phone. */
 export interface PartyPickerParams {
   contacts: PhoneContact[];
@@ -201,8 +238,8 @@ export type RootStackParamList = {
   AddSupplierByContacts: PartyPickerParams;
   AddCustomerManually: AddCustomerManuallyParams | undefined;
   AddSupplierManually: undefined;
-  AddLedger: Params;
-  LedgerInfo: Params;
+  AddLedger: AddLedgerParams | undefined;
+  LedgerInfo: LedgerInfoParams | undefined;
   ForgotPassword: undefined;
   Verification: VerificationParams | undefined;
   NewPassword: { page: 'forgotpwd' | 'signup' } | undefined;
