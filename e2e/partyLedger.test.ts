@@ -107,4 +107,10 @@ test('a user keeps a customer ledger: entries with a bill, a message, a note, a 
   expect(sms).toBeDefined();
   expect(sms!.startsWith('sms:919876543210?body=')).toBe(true);
   expect(decodeURIComponent(sms!.split('?body=')[1])).toContain('Your Balance is 700 ₹ ADVANCE.');
+
+  // WhatsApp: the balance card is drawn; a browser that cannot share files opens the chat with the text alone
+  await page.getByRole('button', { name: 'WhatsApp' }).filter({ visible: true }).click();
+  await expect
+    .poll(async () => (await page.evaluate(() => (window as unknown as { opened: string[] }).opened)).find((u) => u.includes('wa.me')))
+    .toMatch(/^https:\/\/wa\.me\/919876543210\?text=Your%20Balance%20is%20700%20/);
 });

@@ -165,3 +165,17 @@ describe('the add button', () => {
     expect(read).toHaveBeenCalledTimes(1);
   });
 });
+
+it('drops an older answer that arrives after a newer one', async () => {
+  const pending: ((a: Answer) => void)[] = [];
+  answers.customer = () => new Promise((r) => pending.push(r)) as never;
+  const { navigation } = renderStack(['BottomTab', 'LedgerData'], { BottomTab: TabCashLedger });
+  await waitFor(() => expect(pending.length).toBeGreaterThanOrEqual(1));
+  act(() => navigation.navigate('LedgerData', {}));
+  act(() => navigation.goBack());
+  await waitFor(() => expect(pending.length).toBeGreaterThanOrEqual(2));
+  await act(async () => pending.at(-1)!({ data: { customerlist1: [gita] } }));
+  await act(async () => pending[0]({ data: { customerlist1: [ramesh] } }));
+  expect(screen.getByLabelText('Gita')).toBeTruthy();
+  expect(screen.queryByLabelText('Ramesh')).toBeNull();
+});

@@ -3,6 +3,7 @@
 import { StackActions, useFocusEffect, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, Modal, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { useLatestAnswer } from '../app/hooks/useLatestAnswer';
 import { logFailure } from '../app/http/logFailure';
 import { readSession } from '../app/session/sessionUserStore';
 import { NoData } from '../app/widgets/NoData';
@@ -35,14 +36,17 @@ export function PartyList({ type, navigation }: { type: PartyType; navigation: N
   const sort = useRef<SortState>(noSort);
   const addingNow = useRef(false);
   const mounted = useRef(true);
+  const latest = useLatestAnswer();
 
-  // loads may overlap (mount, the second look, focus, pulls, sort picks): the last answer to arrive wins
+  // loads overlap (mount, the second look, focus, pulls, sort picks): an older answer that
+  // arrives after a newer one is dropped
   const load = useCallback(async () => {
+    const isLatest = latest();
     setLoading(true);
     setLowered(false);
     try {
       const answer = await getParties(type);
-      if (!mounted.current) return;
+      if (!mounted.current || !isLatest()) return;
       if (!answer.ok) {
         showToast('error', 'long');
         return;
@@ -54,9 +58,9 @@ export function PartyList({ type, navigation }: { type: PartyType; navigation: N
     } catch (err) {
       logFailure('party list failed', err);
     } finally {
-      if (mounted.current) setLoading(false);
+      if (mounted.current && isLatest()) setLoading(false);
     }
-  }, [type]);
+  }, [latest, type]);
 
   useEffect(() => {
     mounted.current = true;

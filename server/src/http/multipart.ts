@@ -30,7 +30,8 @@ export async function readPictureForm(req: FastifyRequest, fileField: string, wh
     if (code === 'FST_REQ_FILE_TOO_LARGE') throw badRequest(`The ${noun} is larger than 5 MB`);
     if (code === 'FST_FILES_LIMIT') throw badRequest(`Only one ${noun} can be sent`);
     if (code === 'FST_PARTS_LIMIT' || code === 'FST_FIELDS_LIMIT') throw badRequest('The form has too many parts');
-    throw err;
+    // only the body is read here: no boundary, a part cut off, a broken part header
+    throw badRequest(`${what} form could not be read: it is not a complete multipart form`);
   }
   return { fields, file };
 }

@@ -6,7 +6,8 @@ import { z } from 'zod';
 import type { ServerContext } from '../context';
 import { forbidden, badRequest, conflict, notFound, parse } from '../http/errors';
 import { requireRight, requireSameCompany, requireUser, userAccess, type AccessFlag, type UserRow } from '../auth/caller';
-import { borrowerDependents, customerRecord, findCustomer, type CustomerRow } from '../db/borrowers';
+import { borrowerDependents, companyCountry, customerRecord, findCustomer, type CustomerRow } from '../db/borrowers';
+import { fullMobileNumber } from '../phoneNumbers';
 import { removeImage, storeImage } from '../uploads';
 import { checkPicture, readPictureForm } from '../http/multipart';
 
@@ -93,6 +94,13 @@ const editFields = formFields.extend({
 
 const readForm = (req: FastifyRequest) => readPictureForm(req, 'profilepic', 'The borrower', 'photo');
 const checkPhoto = (photo: Buffer) => checkPicture(photo, 'photo');
+
+/** The form's number in full form, a number without its code taken as one of the lender's country. */
+function borrowerNumber(ctx: ServerContext, user: UserRow, phone: string): string {
+  const full = fullMobileNumber(phone, companyCountry(ctx.db, user.company_id));
+  if (!full) throw badRequest('Invalid phone: expected a valid mobile number of its country');
+  return full;
+}
 
 function requireAnyRight(req: FastifyRequest, ctx: ServerContext, flags: AccessFlag[]): UserRow {
   const user = requireUser(req, ctx.db, ctx.signer);
@@ -259,8 +267,9 @@ export async function customerRoutes(app: FastifyInstance, ctx: ServerContext) {
   app.post('/postCustomerMobile', async (req) => {
     const user = requireRight(req, db, ctx.signer, 'addBorrowers');
     const form = await readForm(req);
-    const f = parse(addFields, form.fields);
-    requireSameCompany(user, f.companyId);
+    const sent = parse(addFields, form.fields);
+    requireSameCompany(user, sent.companyId);
+    const f = { ...sent, phone: borrowerNumber(ctx, user, sent.phone) };
     const kind = form.file ? checkPhoto(form.file) : null;
     if (statements.samePhone.get(user.company_id, f.phone, 0)) {
       return { status: false, message: `A borrower with the mobile number ${f.phone} already exists.` };
@@ -285,8 +294,9 @@ export async function customerRoutes(app: FastifyInstance, ctx: ServerContext) {
   app.put('/putCustomerMobile', async (req) => {
     const user = requireRight(req, db, ctx.signer, 'addBorrowers');
     const form = await readForm(req);
-    const f = parse(editFields, form.fields);
-    requireSameCompany(user, f.companyId);
+    const sent = parse(editFields, form.fields);
+    requireSameCompany(user, sent.companyId);
+    const f = { ...sent, phone: borrowerNumber(ctx, user, sent.phone) };
     const current = findCustomer(db, user.company_id, f.customerId);
     if (!current) throw notFound('No such borrower');
     const kind = form.file ? checkPhoto(form.file) : null;
