@@ -5,6 +5,7 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import dayjs from 'dayjs';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 import { ImageBaseUrl, LedgerShortLink, PdfLogoUrl } from '../app/config';
 import { commafy, generateInitials } from '../app/format';
 import { logFailure } from '../app/http/logFailure';
@@ -230,6 +231,15 @@ export default function LedgerInfo({ navigation, route }: Props) {
       <View style={styles.offscreen} pointerEvents="none" aria-hidden>
         <View ref={card} collapsable={false} style={styles.entryCard}>
           <View style={styles.band}>
+            <Svg style={StyleSheet.absoluteFill} width="100%" height="100%" preserveAspectRatio="none">
+              <Defs>
+                <LinearGradient id="entryBand" x1="0" y1="0" x2="1" y2="0">
+                  <Stop offset="0" stopColor={ledgerGreen} />
+                  <Stop offset="1" stopColor={ledgerBlue} />
+                </LinearGradient>
+              </Defs>
+              <Rect x="0" y="0" width="100%" height="100%" fill="url(#entryBand)" />
+            </Svg>
             <View style={styles.circle}>
               <Text style={styles.circleText}>{generateInitials(own.name.trim())}</Text>
             </View>
@@ -277,7 +287,7 @@ const styles = StyleSheet.create({
   buttonText: { fontWeight: '700', fontSize: 15 },
   offscreen: { position: 'absolute', left: 0, right: 0, top: -2000 },
   entryCard: { backgroundColor: '#ffffff' },
-  band: { flexDirection: 'row', alignItems: 'center', padding: 14, backgroundColor: '#1fab5e' },
+  band: { flexDirection: 'row', alignItems: 'center', padding: 14, backgroundColor: ledgerGreen, overflow: 'hidden' },
   circle: { width: 44, height: 44, borderRadius: 22, backgroundColor: '#ffffff', alignItems: 'center', justifyContent: 'center' },
   circleText: { color: ledgerBlue, fontWeight: '700' },
   bandRight: { flex: 1, alignItems: 'flex-end' },
