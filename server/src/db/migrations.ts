@@ -6,6 +6,7 @@ import { borrowerMigrations } from './borrowers';
 import { loanMigrations } from './loans';
 import { collectionMigrations } from './collections';
 import { paymentMigrations } from './payments';
+import { dashboardMigrations } from './dashboard';
 import { expenseMigrations } from './expenses';
 
 export interface Migration {
@@ -20,5 +21,6 @@ export const migrations: Migration[] = [
   ...loanMigrations,
   ...collectionMigrations,
   ...paymentMigrations,
+  ...dashboardMigrations,
   ...expenseMigrations,
 ];
