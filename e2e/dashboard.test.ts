@@ -73,9 +73,7 @@ test('a lender sees the totals by period and collector, the cards and the accoun
   await expect(page.getByLabel('Active Loans').getByText('0', { exact: true })).toBeVisible();
 
   await page.getByText('View Collection Reports').click();
-  await expect(page.getByText('loanCollectionReport')).toBeVisible();
-  await page.keyboard.press('Escape');
-  await expectTabs(page, 'Dashboard');
+  await expect(page.getByText('Day-Wise Collection', { exact: true })).toBeVisible();
 
   await openRoute(page, 'accountOverview');
   await expect(page.getByText('Account Overview', { exact: true })).toBeVisible();
