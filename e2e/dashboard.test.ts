@@ -55,11 +55,11 @@ test('a lender sees the totals by period and collector, the cards and the accoun
   const line = (label: string, amount: string) => `${label}: ${amount} ${currency}`;
 
   await expect.poll(() => legend(page)).toEqual([line('Collection', '800.00'), line('Pending Due', '400.00'), line('OverDue', '0.00')]);
-  await choose(page, 'Period', 'Show All');
+  await choose(page, 'Dashboard period', 'Show All');
   await expect.poll(() => legend(page)).toEqual([line('Collection', '800.00'), line('Pending Due', '1,200.00'), line('OverDue', '400.00')]);
   await choose(page, 'Choose User', 'Ann Agent');
   await expect.poll(() => legend(page)).toEqual([line('Collection', '400.00'), line('Pending Due', '400.00'), line('OverDue', '400.00')]);
-  await choose(page, 'Period', 'Today');
+  await choose(page, 'Dashboard period', 'Today');
   await expect.poll(() => legend(page)).toEqual([line('Collection', '400.00'), line('Pending Due', '0.00'), line('OverDue', '0.00')]);
   await page.screenshot({ path: 'test-results/dashboard.png', fullPage: true });
 

@@ -11,7 +11,7 @@ export function FiltersHome({ name, Filter }: { name: string; Filter(key: Dashbo
   const [open, setOpen] = useState(false);
   return (
     <>
-      <Pressable accessibilityRole="button" accessibilityLabel="Period" onPress={() => setOpen(true)} style={styles.button}>
+      <Pressable accessibilityRole="button" accessibilityLabel="Dashboard period" onPress={() => setOpen(true)} style={styles.button}>
         <CalendarIcon color="#ffffff" size={16} />
         <Text style={styles.label}>{periodLabel(name)}</Text>
         <View style={styles.down}>
@@ -20,7 +20,7 @@ export function FiltersHome({ name, Filter }: { name: string; Filter(key: Dashbo
       </Pressable>
       {open ? (
         <Menu
-          label="Period menu"
+          label="Dashboard period menu"
           onClose={() => setOpen(false)}
           items={keys.map((key) => ({
             label: periodLabels[key],

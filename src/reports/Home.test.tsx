@@ -45,7 +45,7 @@ async function open() {
 }
 
 async function choosePeriod(label: string) {
-  fireEvent.click(screen.getByLabelText('Period'));
+  fireEvent.click(screen.getByLabelText('Dashboard period'));
   fireEvent.click(await screen.findByText(label));
   await settle();
 }
@@ -82,7 +82,7 @@ describe('the dashboard totals', () => {
     await open();
     await choosePeriod(item);
     await waitFor(() => expect(lastBounds()).toEqual(bounds));
-    expect(within(screen.getByLabelText('Period')).getByText(label)).toBeTruthy();
+    expect(within(screen.getByLabelText('Dashboard period')).getByText(label)).toBeTruthy();
   });
 
   it('works "Today" out again at the next focus, so the new day is asked after midnight', async () => {
@@ -148,7 +148,7 @@ describe('the custom range', () => {
     fireEvent.click(screen.getByText('Proceed'));
     await waitFor(() => expect(lastBounds()).toEqual(['2025-03-01 00:00:00', '2025-03-10 23:59:59']));
     expect(screen.queryByLabelText('Date range')).toBeNull();
-    expect(within(screen.getByLabelText('Period')).getByText('Custom')).toBeTruthy();
+    expect(within(screen.getByLabelText('Dashboard period')).getByText('Custom')).toBeTruthy();
     act(() => navigation.navigate('loanCollectionReport'));
     await settle();
     act(() => navigation.goBack());
@@ -164,7 +164,7 @@ describe('the custom range', () => {
     await waitFor(() => expect(sentTotals()).toHaveLength(2));
     expect(lastBounds()).toEqual(['2025-03-05 00:00:00', '2025-03-05 23:59:59']);
     expect(screen.queryByLabelText('Date range')).toBeNull();
-    expect(within(screen.getByLabelText('Period')).getByText('Today')).toBeTruthy();
+    expect(within(screen.getByLabelText('Dashboard period')).getByText('Today')).toBeTruthy();
   });
 });
 

@@ -1,7 +1,7 @@
 // The Dashboard tab: the collection totals of a period for one collector or all, as a donut and a
 // legend, and for the owner the borrower and loan cards of the account overview.
 import type { BottomTabScreenProps } from '@react-navigation/bottom-tabs';
-import { useFocusEffect, type CompositeScreenProps } from '@react-navigation/native';
+import { useFocusEffect, useIsFocused, type CompositeScreenProps } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Modal, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
@@ -53,6 +53,9 @@ export default function Home({ navigation }: Props) {
   const [aoData, setAoData] = useState<AccountOverviewRecord>({});
   const [loanMethod, setLoanMethod] = useState<LoanMethod>('Direct');
   const [refreshing, setRefreshing] = useState(false);
+  // in the browser a tab or a stacked copy of the tabs that is not in front stays in the page under
+  // the one that is; kept out of the layout, its buttons cannot be reached or read out meanwhile
+  const focused = useIsFocused();
 
   // what the next totals request asks for: the applied period (its bounds worked out when sent)
   // and the collector, current between renders
@@ -150,7 +153,7 @@ export default function Home({ navigation }: Props) {
   ];
 
   return (
-    <View style={styles.screen}>
+    <View style={[styles.screen, !focused && styles.away]}>
       <Header navigation={navigation} />
       <ScrollView contentContainerStyle={styles.content} refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} />}>
         <View style={styles.card}>
@@ -222,6 +225,7 @@ export default function Home({ navigation }: Props) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#f4f6fb' },
+  away: { display: 'none' },
   content: { padding: 12, paddingBottom: 40 },
   card: { backgroundColor: '#ffffff', borderRadius: 12, padding: 14, marginBottom: 12 },
   titleRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
