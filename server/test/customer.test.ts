@@ -6,6 +6,7 @@ import type { FastifyInstance } from 'fastify';
 import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { buildApp } from '../src/app';
 import { registerBorrowerDependents } from '../src/db/borrowers';
+import { form, type Part } from './multipartForm';
 
 const api = '/fintech/v1/api/customer';
 const png = Buffer.from(
@@ -42,18 +43,6 @@ function user(companyId: number, userType: string, flags: string[] = []): Who {
       .run(uid, 'Test', userType, companyId, now, now).lastInsertRowid,
   );
   return { userId, companyId, userType, token: app.ctx.signer.sign({ sub: uid, typ: 'id' }, 3600) };
-}
-
-type Part = string | { data: Buffer; type: string; name: string };
-
-async function form(parts: Record<string, Part>) {
-  const fd = new FormData();
-  for (const [name, value] of Object.entries(parts)) {
-    if (typeof value === 'string') fd.append(name, value);
-    else fd.append(name, new Blob([value.data], { type: value.type }), value.name);
-  }
-  const res = new Response(fd);
-  return { payload: Buffer.from(await res.arrayBuffer()), contentType: res.headers.get('content-type')! };
 }
 
 function addParts(who: Who, over: Record<string, Part> = {}): Record<string, Part> {

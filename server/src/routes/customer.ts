@@ -4,10 +4,11 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import fastifyMultipart from '@fastify/multipart';
 import { z } from 'zod';
 import type { ServerContext } from '../context';
-import { forbidden, badRequest, conflict, HttpError, notFound, parse } from '../http/errors';
+import { forbidden, badRequest, conflict, notFound, parse } from '../http/errors';
+import { checkPhoto, readForm } from '../http/multipartForm';
 import { requireRight, requireSameCompany, requireUser, userAccess, type AccessFlag, type UserRow } from '../auth/caller';
 import { borrowerDependents, customerRecord, findCustomer, type CustomerRow } from '../db/borrowers';
-import { imageKind, maxImageBytes, removeImage, storeImage } from '../uploads';
+import { removeImage, storeImage } from '../uploads';
 
 export const categories = ['Customer', 'Supplier', 'Vendor', 'Creditor', 'Borrower'] as const;
 export const collectionTimes = [
@@ -89,40 +90,6 @@ const editFields = formFields.extend({
   // the stored photo entry as the form loaded it, or "" for none
   profilepic: z.string().max(2000).optional(),
 });
-
-type Form = { fields: Record<string, string>; photo: Buffer | null };
-
-async function readForm(req: FastifyRequest): Promise<Form> {
-  if (!req.isMultipart()) throw badRequest('The borrower must be sent as a multipart form');
-  const fields: Record<string, string> = {};
-  let photo: Buffer | null = null;
-  try {
-    const parts = req.parts({ limits: { fileSize: maxImageBytes, files: 1, fields: 40, parts: 41, fieldSize: 64 * 1024 } });
-    for await (const part of parts) {
-      if (part.type === 'file') {
-        const data = await part.toBuffer();
-        if (part.fieldname !== 'profilepic') throw badRequest(`Unexpected file part: ${part.fieldname}`);
-        photo = data;
-      } else {
-        fields[part.fieldname] = typeof part.value === 'string' ? part.value : String(part.value ?? '');
-      }
-    }
-  } catch (err) {
-    if (err instanceof HttpError) throw err;
-    const code = (err as { code?: string }).code;
-    if (code === 'FST_REQ_FILE_TOO_LARGE') throw badRequest('The photo is larger than 5 MB');
-    if (code === 'FST_FILES_LIMIT') throw badRequest('Only one photo can be sent');
-    if (code === 'FST_PARTS_LIMIT' || code === 'FST_FIELDS_LIMIT') throw badRequest('The form has too many parts');
-    throw err;
-  }
-  return { fields, photo };
-}
-
-function checkPhoto(photo: Buffer) {
-  const kind = imageKind(photo);
-  if (!kind) throw badRequest('The photo must be a JPEG, PNG, GIF or WebP image');
-  return kind;
-}
 
 function requireAnyRight(req: FastifyRequest, ctx: ServerContext, flags: AccessFlag[]): UserRow {
   const user = requireUser(req, ctx.db, ctx.signer);
@@ -288,7 +255,7 @@ export async function customerRoutes(app: FastifyInstance, ctx: ServerContext) {
 
   app.post('/postCustomerMobile', async (req) => {
     const user = requireRight(req, db, ctx.signer, 'addBorrowers');
-    const form = await readForm(req);
+    const form = await readForm(req, 'profilepic', 'The borrower');
     const f = parse(addFields, form.fields);
     requireSameCompany(user, f.companyId);
     const kind = form.photo ? checkPhoto(form.photo) : null;
@@ -314,7 +281,7 @@ export async function customerRoutes(app: FastifyInstance, ctx: ServerContext) {
 
   app.put('/putCustomerMobile', async (req) => {
     const user = requireRight(req, db, ctx.signer, 'addBorrowers');
-    const form = await readForm(req);
+    const form = await readForm(req, 'profilepic', 'The borrower');
     const f = parse(editFields, form.fields);
     requireSameCompany(user, f.companyId);
     const current = findCustomer(db, user.company_id, f.customerId);
