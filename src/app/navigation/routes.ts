@@ -3,6 +3,7 @@
 import type { NavigatorScreenParams } from '@react-navigation/native';
 import type { PhoneContact } from '../../platform/contacts';
 import type { Amount, Id, LoanCollection } from '../../loans/types';
+import type { EditProfileParams } from '../../settings/profileRules';
 
 export type TabName = 'Dashboard' | 'Loans' | 'Cash Ledger' | 'Borrowers' | 'Settings';
 
@@ -148,7 +149,7 @@ export type RootStackParamList = {
   TabCashLedger: undefined;
   Profile: undefined;
   userManagement: undefined;
-  EditProfile: Params;
+  EditProfile: EditProfileParams | undefined;
   PayWithUPI: PayWithUPIParams | undefined;
   ReminderSettings: Params;
   BuyCredits: undefined;

@@ -8,7 +8,7 @@ import { http } from '../http/client';
 import { getUserDetails, notPaidLoginCheck, updateSessionUser, type User } from '../http/userRequests';
 import type { RootControls } from './rootControls';
 import { tokenList } from './pushTokens';
-import { mergeSession, readSession, type LoanSettings, type UsersAccess } from './sessionUserStore';
+import { accessOf, mergeSession, readSession, type LoanSettings } from './sessionUserStore';
 import { latestReport, onAuthUserChanged } from './signIn';
 import { readStoredCountry } from './storedCountry';
 import { logFailure } from '../http/logFailure';
@@ -21,9 +21,7 @@ export async function getUserTypeDetails(userType: string, companyId: number | s
     const { data } = await http.get<Record<string, unknown>>(
       `${BaseUrl}/userType/getUserTypeDetails?userType=${q(userType)}&companyId=${q(companyId)}&userId=${q(userId)}`,
     );
-    const access: UsersAccess = {};
-    for (const [flag, value] of Object.entries(data ?? {})) if (typeof value === 'boolean') access[flag] = value;
-    mergeSession({ UsersAccess: access });
+    mergeSession({ UsersAccess: accessOf(data) });
   } catch (error) {
     logFailure('user type details not loaded', error);
   }
