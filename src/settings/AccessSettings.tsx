@@ -81,7 +81,7 @@ export default function AccessSettings() {
   const choices = chosen === null ? [{ label: 'Choose User Type', value: 0, disabled: true }, ...options] : options;
 
   return (
-    <ScrollView contentContainerStyle={styles.page}>
+    <ScrollView contentContainerStyle={styles.page} accessibilityLabel="Access Settings page">
       <View style={styles.card}>
         <Dropdown label="Choose User Type" choices={choices} value={chosen ?? 0} onChange={(v) => v && setChosen(v)} />
         {loadState === 'loading' ? <ActivityIndicator color="#4D66F0" style={styles.spinner} /> : null}

@@ -3,6 +3,7 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { logFailure } from '../app/http/logFailure';
+import { messageOf } from '../app/http/message';
 import type { RootStackParamList } from '../app/navigation/routes';
 import { ChoiceField, Field, Input } from '../borrowers/widgets';
 import { Icon } from '../borrowers/icons';
@@ -17,6 +18,12 @@ import {
 import { styles as profileStyles } from './Profile';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'EditProfile'>;
+
+/** The server's message of a 4xx answer. */
+function axiosRefusal(error: unknown): string | null {
+  const response = (error as { response?: { status?: number; data?: unknown } } | null)?.response;
+  return response?.status && response.status >= 400 && response.status < 500 ? messageOf(response.data) : null;
+}
 
 type TextKey = Exclude<keyof EditorValues, 'verifiedBankDetails'>;
 
@@ -80,6 +87,9 @@ export default function EditProfile({ navigation, route }: Props) {
       }
     } catch (error) {
       logFailure('company profile not saved', error);
+      // a value the server refuses says why; the editor keeps what was typed
+      const refusal = axiosRefusal(error);
+      if (refusal) showToast(refusal, 'long');
     } finally {
       setSaving(false);
     }

@@ -89,7 +89,7 @@ export default function LoanSettings() {
   };
 
   return (
-    <ScrollView contentContainerStyle={styles.page}>
+    <ScrollView contentContainerStyle={styles.page} accessibilityLabel="Loan Settings page">
       <View style={styles.card}>
         <SettingRow
           title="Automatically Approve and Disburse Loans"
