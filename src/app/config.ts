@@ -1,5 +1,7 @@
 // Build-time settings, from VITE_* environment variables, with local defaults.
 import { appOrigin } from '../platform/origin';
+import pdfUserIcon from '../../assets/pdfUser.png';
+import pdfLogo from '../../assets/pdfLogo.png';
 
 const env = import.meta.env;
 
@@ -32,3 +34,6 @@ export const SalesGreeting: string = env.VITE_SALES_GREETING || 'Hello! I would 
 export const SupportPhone: string = env.VITE_SUPPORT_PHONE || '+919000000001';
 /** The web app, where a lender links the company's WhatsApp by its QR code. */
 export const WebAppUrl: string = env.VITE_WEB_APP_URL || 'https://app.tallyvest.example.com';
+/** Pictures of the PDF header band; the defaults are the app's own, so a PDF needs no network. */
+export const PdfUserIconUrl: string = env.VITE_PDF_USER_ICON_URL || pdfUserIcon;
+export const PdfLogoUrl: string = env.VITE_PDF_LOGO_URL || pdfLogo;

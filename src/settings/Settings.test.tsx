@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import App from '../app/App';
 import { emptySession, mergeSession, readSession } from '../app/session/sessionUserStore';
 import { fakeHttp, type Answer, type FakeHttp } from '../app/testing/fakeHttp';
@@ -19,6 +19,11 @@ vi.mock('../platform/push', () => ({
 const fakeIdentity = identity as unknown as FakeIdentity;
 
 let server: FakeHttp;
+
+// the tab and the tabs load lazily; loading them once here keeps the first case within its time
+beforeAll(async () => {
+  await Promise.all([import('./Settings'), import('../app/navigation/BottomTabs')]);
+});
 
 async function signedInOnSettings(details: Record<string, unknown>, access: Record<string, unknown> = {}) {
   server.on('get', '/user/checkUser', { data: { code: 200 } });
