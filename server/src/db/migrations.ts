@@ -7,6 +7,8 @@ import { loanMigrations } from './loans';
 import { collectionMigrations } from './collections';
 import { paymentMigrations } from './payments';
 import { expenseMigrations } from './expenses';
+import { teamMigrations } from './team';
+import { creditMigrations } from './credits';
 
 export interface Migration {
   id: number;
@@ -21,4 +23,6 @@ export const migrations: Migration[] = [
   ...collectionMigrations,
   ...paymentMigrations,
   ...expenseMigrations,
+  ...teamMigrations,
+  ...creditMigrations,
 ];

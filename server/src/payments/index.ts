@@ -5,12 +5,16 @@ import type { ServerContext } from '../context';
 import { parse } from '../http/errors';
 import { notificationRoutes } from './notifications';
 import { paymentLinkRoutes } from './paymentLinks';
+import { creditLinkRoutes } from './creditLinks';
+import { cardRoutes } from './cards';
 
 const keepAliveMs = 25_000;
 const streamQuery = z.object({ token: z.string().regex(/^[A-Za-z0-9_-]{16,256}$/, 'expected a device push token') });
 
 export function registerPayments(app: FastifyInstance, ctx: ServerContext): void {
   paymentLinkRoutes(app, ctx);
+  creditLinkRoutes(app, ctx);
+  cardRoutes(app, ctx);
   notificationRoutes(app, ctx);
 
   // EventSource cannot send headers: the device's push token in the address is the key
