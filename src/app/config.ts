@@ -37,3 +37,5 @@ export const WebAppUrl: string = env.VITE_WEB_APP_URL || 'https://app.tallyvest.
 /** Pictures of the PDF header band; the defaults are the app's own, so a PDF needs no network. */
 export const PdfUserIconUrl: string = env.VITE_PDF_USER_ICON_URL || pdfUserIcon;
 export const PdfLogoUrl: string = env.VITE_PDF_LOGO_URL || pdfLogo;
+/** The maker's support address, behind the team screen's "Mail Us". */
+export const SupportMail: string = env.VITE_SUPPORT_MAIL || 'support@tallyvest.example.com';
