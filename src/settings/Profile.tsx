@@ -80,7 +80,7 @@ function Row({ row, onEdit }: { row: ProfileRow; onEdit(params: EditProfileParam
     <View style={styles.row} accessibilityLabel={row.title}>
       <View style={styles.rowText}>
         <Text style={styles.title}>{row.title}</Text>
-        {row.value ? <Text style={styles.value}>{row.value}</Text> : null}
+        {row.value.trim() ? <Text style={styles.value}>{row.value}</Text> : null}
       </View>
       {row.edit ? (
         row.hasValue ? (

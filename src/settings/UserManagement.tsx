@@ -331,7 +331,9 @@ export default function UserManagement({ navigation }: Props) {
                 </View>
                 <Input accessibilityLabel="Enter Email" placeholder="Enter Email" value={form.email} onChangeText={(t) => setForm((f) => ({ ...f, email: t }))} style={styles.input} />
                 <Input accessibilityLabel="Enter Employee ID" placeholder="Enter Employee ID" value={form.empId} onChangeText={(t) => setForm((f) => ({ ...f, empId: t }))} style={styles.input} />
-                <Dropdown label="Choose User Type" choices={userTypeChoices} value={form.userType} onChange={(v) => setForm((f) => ({ ...f, userType: String(v) }))} />
+                <View style={styles.flush}>
+                  <Dropdown label="Choose User Type" choices={userTypeChoices} value={form.userType} onChange={(v) => setForm((f) => ({ ...f, userType: String(v) }))} />
+                </View>
                 <DialogButtons>
                   <DialogButton label="Cancel" onPress={resetInputs} />
                   <DialogButton label={isUpdate ? 'Update' : 'Save'} onPress={save} busy={busy} />
@@ -400,9 +402,11 @@ const styles = StyleSheet.create({
   note: { fontSize: 14, color: '#333333', marginBottom: 8, lineHeight: 20 },
   warningIcon: { fontSize: 32, color: '#ED6C02', textAlign: 'center', marginBottom: 8 },
   input: { marginBottom: 10 },
-  phoneRow: { flexDirection: 'row', gap: 8, alignItems: 'flex-start' },
-  code: { width: 96 },
-  mobile: { flex: 1 },
+  phoneRow: { flexDirection: 'row', gap: 8, alignItems: 'center' },
+  // the chooser keeps its own side margins
+  code: { width: 120, marginHorizontal: -16 },
+  flush: { marginHorizontal: -16 },
+  mobile: { flex: 1, minWidth: 0 },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', gap: 12, marginTop: 14 },
   button: { paddingVertical: 10, paddingHorizontal: 16, borderRadius: 8, borderWidth: 1, borderColor: brand, minWidth: 80, alignItems: 'center' },
   buttonOff: { opacity: 0.45 },
