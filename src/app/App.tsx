@@ -26,6 +26,9 @@ export const noticeChannel: NoticeChannel = { id: 'default-channel-id', name: 'D
 export const connectivityPollMs = 1000;
 
 const navigationRef = createNavigationContainerRef<RootStackParamList>();
+// the browser tab shows the app's name, never a route name
+const appTitle = 'Tallyvest';
+const documentTitle = { formatter: () => appTitle };
 
 // The session steps bring the HTTP client with them; they load beside the first screen rather
 // than before it. Reports wait for the same load, so they are handled in the order they came.
@@ -54,7 +57,8 @@ export function pickRouteSet(signedIn: boolean, session: SessionUser): readonly 
 export default function App() {
   const [loading, setLoading] = useState(false);
   const [locked, setLocked] = useState(false);
-  const [connected, setConnected] = useState<boolean | null>(null);
+  // the start state, so that no "no Internet" notice shows before a read says so
+  const [connected, setConnected] = useState<boolean | null>(() => connectivity.startState().isConnected);
   // a new record at every setting, so each confirmed sign-in runs the session load
   const [signedIn, setSignedIn] = useState<{ user: IdentityUser } | null>(null);
   const [retry, setRetry] = useState<{ run: () => void } | null>(null);
@@ -133,12 +137,12 @@ export default function App() {
   let content: React.ReactNode;
   if (loading) content = <LoaderScreen />;
   else if (locked) content = <LockScreen onUnlock={root.checkBiometric} />;
-  else if (connected !== true) content = <NoInternet />;
+  else if (connected === false) content = <NoInternet />;
   else if (retry) content = <ServerUnreachable onRetry={retry.run} />;
   else
     content = (
       <CardPaymentRoot publishableKey={CardPublishableKey}>
-        <NavigationContainer ref={navigationRef}>
+        <NavigationContainer ref={navigationRef} documentTitle={documentTitle}>
           <RootStack routes={pickRouteSet(signedIn !== null, session)} />
         </NavigationContainer>
       </CardPaymentRoot>

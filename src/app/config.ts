@@ -34,8 +34,12 @@ export const SalesGreeting: string = env.VITE_SALES_GREETING || 'Hello! I would 
 export const SupportPhone: string = env.VITE_SUPPORT_PHONE || '+919000000001';
 /** The web app, where a lender links the company's WhatsApp by its QR code. */
 export const WebAppUrl: string = env.VITE_WEB_APP_URL || 'https://app.tallyvest.example.com';
+/** The maker's support address, behind the team screen's "Mail Us". */
+export const SupportMail: string = env.VITE_SUPPORT_MAIL || 'support@tallyvest.example.com';
+/** The companies' time zone, as the lending server counts days in it: server dates are shown in it. */
+export const TimeZone: string = env.VITE_TIME_ZONE || 'Asia/Kolkata';
 /** Pictures of the PDF header band; the defaults are the app's own, so a PDF needs no network. */
 export const PdfUserIconUrl: string = env.VITE_PDF_USER_ICON_URL || pdfUserIcon;
 export const PdfLogoUrl: string = env.VITE_PDF_LOGO_URL || pdfLogo;
-/** The maker's support address, behind the team screen's "Mail Us". */
-export const SupportMail: string = env.VITE_SUPPORT_MAIL || 'support@tallyvest.example.com';
+/** The maker's short link at the end of the messages a ledger sends its parties. */
+export const LedgerShortLink: string = env.VITE_LEDGER_SHORT_LINK || 'https://tallyvest.example.com/l';

@@ -1,6 +1,6 @@
 // The add-loan form's arithmetic, checks and request bodies, apart from the screen so that
 // each can be tested with a table.
-import dayjs from 'dayjs';
+import { shownDate } from '../app/format/dates';
 import type { User } from '../app/http/userRequests';
 import type { Customer } from '../borrowers/types';
 import { toAmount, type Amount, type Id, type LoanCollection, type LoanMethod, type LoanSchedule, type LoanTenureType, type LoanType, type YesNo } from './types';
@@ -44,13 +44,20 @@ export function parsed(value: Held | null | undefined): number | null {
   return Number.isNaN(n) ? null : n;
 }
 
-/** The direct installment: the total over the tenure, to the nearest whole number, halves up. */
+/**
+ * The direct installment: the total over the tenure, to the nearest whole number, halves up; when
+ * that many would add up to more than the total (1000 over 60: 17 × 59 = 1003), the quotient
+ * rounded down to the paisa, the last row taking what remains.
+ */
 export function returnInstallment(total: Held, tenure: Held): number | null {
   if (total === '' || tenure === '') return null;
   const t = parseFloat(String(total));
   const n = parseFloat(String(tenure));
   if (!Number.isFinite(t) || !Number.isFinite(n) || n === 0) return null;
-  return Math.round(t / n);
+  const whole = Math.round(t / n);
+  const totalPaise = Math.round(t * 100);
+  if (!Number.isInteger(n) || n < 1 || whole * 100 * (n - 1) <= totalPaise) return whole;
+  return Math.floor(totalPaise / n) / 100;
 }
 
 /** Two decimals at most, halves up, in the shortest form: 1.005 gives 1.01, 1250 stays 1250. */
@@ -199,7 +206,7 @@ export interface Calculated {
 export const tableManualHead = ['Seq No.', 'Due Date', 'Opening Balance', 'Closing Balance'];
 export const tableInstallmentHead = ['Seq No.', 'Due Date', 'Opening Balance', 'Installment', 'Principal Amount', 'Interest', 'Closing Balance'];
 
-const shownDate = (iso: string) => dayjs(iso).format('DD/MM/YYYY');
+
 
 /** A schedule row as an unpaid installment of the save body, due at the row's date; `next` is the row after it (the last row is its own). */
 function installmentEntry(

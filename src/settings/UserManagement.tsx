@@ -202,7 +202,7 @@ export default function UserManagement({ navigation }: Props) {
     <View style={styles.screen}>
       <Header navigation={navigation} />
       <View style={styles.searchRow}>
-        <SearchBar value={search} onChangeText={setSearch} placeholder="Search Users..." label="Search Users" />
+        <SearchBar value={search} onChangeText={setSearch} placeholder="Search Users..." />
         {canChange ? (
           <Pressable accessibilityRole="button" accessibilityLabel="Add User" onPress={openAdd} hitSlop={8}>
             <Icon name="plusCircle" size={32} color={brand} />

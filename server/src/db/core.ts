@@ -155,4 +155,35 @@ export const coreMigrations: Migration[] = [
         ('United States', '1', '$', 'US', 12);
     `,
   },
+  {
+    id: 40,
+    name: 'mobile numbers set without proof',
+    // Only a number proved by a code, or entered by a company for its team user, is taken: it finds
+    // its user at a phone sign-in and no one else may hold it. A number typed on the profile form
+    // stays the user's contact number and takes nothing.
+    up: `
+      ALTER TABLE users ADD COLUMN phone_unproved INTEGER NOT NULL DEFAULT 0;
+      UPDATE users SET phone_unproved = 1
+      WHERE user_phone IS NOT NULL AND firebase_uid IS NOT NULL
+        AND NOT EXISTS (SELECT 1 FROM identities i WHERE i.uid = users.firebase_uid AND i.phone_number = users.user_phone);
+      DROP INDEX users_phone;
+      CREATE UNIQUE INDEX users_phone_taken ON users(user_phone) WHERE phone_unproved = 0;
+      CREATE INDEX users_phone ON users(user_phone);
+    `,
+  },
+  {
+    id: 30,
+    name: 'companies named after their owner',
+    // a borrower is shown the lender's company name; a company that was never named shows its owner's
+    up: `
+      UPDATE companies SET company_name = (
+        SELECT trim(u.first_name || ' ' || u.last_name) FROM users u
+        WHERE u.company_id = companies.company_id AND u.user_type = 'superAdmin'
+          AND trim(coalesce(u.first_name, '') || coalesce(u.last_name, '')) <> ''
+        ORDER BY u.user_id LIMIT 1)
+      WHERE coalesce(trim(company_name), '') = ''
+        AND EXISTS (SELECT 1 FROM users u WHERE u.company_id = companies.company_id AND u.user_type = 'superAdmin'
+          AND trim(coalesce(u.first_name, '') || coalesce(u.last_name, '')) <> '');
+    `,
+  },
 ];

@@ -9,6 +9,7 @@ import { creditBill, creditsPerPack, packsForCredits } from '../credits/pricing'
 import { companyPrice, creditOnce, insertPurchase, randomToken, type PurchaseRow } from '../credits/purchases';
 import { requireBuyer } from '../routes/credits';
 import { escapeHtml, sendPage } from './paymentLinks';
+import { publicUrl } from '../settings';
 
 const createBody = z.object({
   amount: z.union([z.number(), z.string().regex(/^\d+(\.\d{1,2})?$/)]).transform(Number),
@@ -27,7 +28,8 @@ export function asksForCredits(body: unknown): boolean {
   return notes?.credits !== undefined && notes.loanCollectionId === undefined;
 }
 
-const payUrl = (req: FastifyRequest, linkId: string) => `${req.protocol}://${req.host}/api/payment-links/pay/credits/${linkId}`;
+// the payer may open it on another device, so the address is the service's public one
+const payUrl = (ctx: ServerContext, linkId: string) => `${publicUrl(ctx.settings)}/api/payment-links/pay/credits/${linkId}`;
 
 /** The link for the credits asked, at the company's price; a sent amount that differs is refused. */
 export function createCreditLink(req: FastifyRequest, ctx: ServerContext) {
@@ -57,7 +59,7 @@ export function createCreditLink(req: FastifyRequest, ctx: ServerContext) {
     status: true,
     paymentLink: {
       link_id: purchase.purchase_id,
-      link_url: payUrl(req, purchase.purchase_id),
+      link_url: payUrl(ctx, purchase.purchase_id),
       link_status: 'ACTIVE',
       link_amount: amount / 100,
       link_currency: price.currency,

@@ -6,7 +6,7 @@ import type { ServerContext } from '../context';
 import { requireRight, requireSameCompany, requireUser } from '../auth/caller';
 import { badRequest, forbidden, notFound, parse } from '../http/errors';
 import { id } from '../http/fields';
-import { checkPhoto, readForm } from '../http/multipartForm';
+import { checkPicture, readPictureForm } from '../http/multipart';
 import { queueMessage } from '../messages/outbox';
 import { removeImage, storeImage } from '../uploads';
 import { companyRecord, findCompany } from './companyStore';
@@ -48,7 +48,7 @@ export async function companyRoutes(app: FastifyInstance, ctx: ServerContext): P
   // one section of the profile; phone, the WhatsApp link and the bank verification are the server's own
   app.post('/putMobileCompany', async (req) => {
     const user = requireRight(req, db, ctx.signer, 'editProfile');
-    const form = await readForm(req, 'profilePic', 'The company profile');
+    const form = await readPictureForm(req, 'profilePic', 'The company profile', 'photo');
     const companyId = parse(z.object({ companyId: id }), form.fields).companyId;
     requireSameCompany(user, companyId);
     const type = form.fields.type ?? '';
@@ -57,8 +57,8 @@ export async function companyRoutes(app: FastifyInstance, ctx: ServerContext): P
     if (!company) throw notFound('Company not found');
     let photoPath: string | null = null;
     if (type === 'Profile') {
-      if (!form.photo) throw badRequest('Invalid profilePic: choose a photo');
-      photoPath = storeImage(ctx.settings, form.photo, checkPhoto(form.photo));
+      if (!form.file) throw badRequest('Invalid profilePic: choose a photo');
+      photoPath = storeImage(ctx.settings, form.file, checkPicture(form.file, 'photo'));
       columns.profile_pic = photoPath;
     }
     const verified = bankVerification(company, columns);

@@ -5,10 +5,11 @@ import fastifyMultipart from '@fastify/multipart';
 import { z } from 'zod';
 import type { ServerContext } from '../context';
 import { forbidden, badRequest, conflict, notFound, parse } from '../http/errors';
-import { checkPhoto, readForm } from '../http/multipartForm';
 import { requireRight, requireSameCompany, requireUser, userAccess, type AccessFlag, type UserRow } from '../auth/caller';
-import { borrowerDependents, customerRecord, findCustomer, type CustomerRow } from '../db/borrowers';
+import { borrowerDependents, companyCountry, customerRecord, findCustomer, type CustomerRow } from '../db/borrowers';
+import { fullMobileNumber } from '../phoneNumbers';
 import { removeImage, storeImage } from '../uploads';
+import { checkPicture, readPictureForm } from '../http/multipart';
 
 export const categories = ['Customer', 'Supplier', 'Vendor', 'Creditor', 'Borrower'] as const;
 export const collectionTimes = [
@@ -90,6 +91,16 @@ const editFields = formFields.extend({
   // the stored photo entry as the form loaded it, or "" for none
   profilepic: z.string().max(2000).optional(),
 });
+
+const readForm = (req: FastifyRequest) => readPictureForm(req, 'profilepic', 'The borrower', 'photo');
+const checkPhoto = (photo: Buffer) => checkPicture(photo, 'photo');
+
+/** The form's number in full form, a number without its code taken as one of the lender's country. */
+function borrowerNumber(ctx: ServerContext, user: UserRow, phone: string): string {
+  const full = fullMobileNumber(phone, companyCountry(ctx.db, user.company_id));
+  if (!full) throw badRequest('Invalid phone: expected a valid mobile number of its country');
+  return full;
+}
 
 function requireAnyRight(req: FastifyRequest, ctx: ServerContext, flags: AccessFlag[]): UserRow {
   const user = requireUser(req, ctx.db, ctx.signer);
@@ -255,14 +266,15 @@ export async function customerRoutes(app: FastifyInstance, ctx: ServerContext) {
 
   app.post('/postCustomerMobile', async (req) => {
     const user = requireRight(req, db, ctx.signer, 'addBorrowers');
-    const form = await readForm(req, 'profilepic', 'The borrower');
-    const f = parse(addFields, form.fields);
-    requireSameCompany(user, f.companyId);
-    const kind = form.photo ? checkPhoto(form.photo) : null;
+    const form = await readForm(req);
+    const sent = parse(addFields, form.fields);
+    requireSameCompany(user, sent.companyId);
+    const f = { ...sent, phone: borrowerNumber(ctx, user, sent.phone) };
+    const kind = form.file ? checkPhoto(form.file) : null;
     if (statements.samePhone.get(user.company_id, f.phone, 0)) {
       return { status: false, message: `A borrower with the mobile number ${f.phone} already exists.` };
     }
-    const photoPath = form.photo && kind ? storeImage(ctx.settings, form.photo, kind) : null;
+    const photoPath = form.file && kind ? storeImage(ctx.settings, form.file, kind) : null;
     try {
       const info = statements.insert.run({
         ...columns(f),
@@ -281,13 +293,14 @@ export async function customerRoutes(app: FastifyInstance, ctx: ServerContext) {
 
   app.put('/putCustomerMobile', async (req) => {
     const user = requireRight(req, db, ctx.signer, 'addBorrowers');
-    const form = await readForm(req, 'profilepic', 'The borrower');
-    const f = parse(editFields, form.fields);
-    requireSameCompany(user, f.companyId);
+    const form = await readForm(req);
+    const sent = parse(editFields, form.fields);
+    requireSameCompany(user, sent.companyId);
+    const f = { ...sent, phone: borrowerNumber(ctx, user, sent.phone) };
     const current = findCustomer(db, user.company_id, f.customerId);
     if (!current) throw notFound('No such borrower');
-    const kind = form.photo ? checkPhoto(form.photo) : null;
-    const photoPath = form.photo && kind ? storeImage(ctx.settings, form.photo, kind) : keptPhoto(current, f.profilepic);
+    const kind = form.file ? checkPhoto(form.file) : null;
+    const photoPath = form.file && kind ? storeImage(ctx.settings, form.file, kind) : keptPhoto(current, f.profilepic);
     if (statements.samePhone.get(user.company_id, f.phone, f.customerId)) {
       removeImage(ctx.settings, photoPath === current.photo_path ? null : photoPath);
       throw conflict(`Another borrower has the mobile number ${f.phone}.`);

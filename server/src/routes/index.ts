@@ -12,6 +12,7 @@ import { userTypeRoutes } from './userType';
 import { settingsRoutes } from './settings';
 import { loanCollectionRoutes } from './loanCollection';
 import { creditPaymentRoutes } from './credits';
+import { cashLedgerRoutes } from './cashledger';
 import { categoryRoutes } from './category';
 import { transactionRoutes } from './transaction';
 
@@ -30,6 +31,7 @@ export const resources: Record<string, ResourceModule> = {
   '/settings': settingsRoutes,
   '/loanCollection': loanCollectionRoutes,
   '/creditPayment': creditPaymentRoutes,
+  '/cashledger': cashLedgerRoutes,
   '/category': categoryRoutes,
   '/transaction': transactionRoutes,
 };

@@ -10,9 +10,10 @@ import type { LoanCollectionRow, LoanRow } from '../db/loans';
 import { fromPaise } from '../money';
 import { amount, dateTime, id, optionalAmount, optionalId, rate, tenureType, wholeNumber, wholeOrEmpty, yesNo } from '../loans/fields';
 import { collectionRecord, loanRecord } from '../loans/records';
-import { directSchedule, emiSchedule, maxInstallments, ScheduleError, type DirectTerms, type EmiTerms } from '../loans/schedule';
+import { directSchedule, emiSchedule, fittedInstallment, maxInstallments, ScheduleError, type DirectTerms, type EmiTerms } from '../loans/schedule';
 import { loanReadRoutes } from './loanReads';
 import { teamLoanRoutes } from './teamLoans';
+import { loanReportRoutes } from './loanReports';
 import { requireIdentity, requireUser } from '../auth/caller';
 import { readableInstallment } from '../collections/access';
 import { installmentDetails } from '../collections/details';
@@ -200,6 +201,7 @@ export function loanRoutes(app: FastifyInstance, ctx: ServerContext): void {
   const { db } = ctx;
   loanReadRoutes(app, ctx);
   teamLoanRoutes(app, ctx);
+  loanReportRoutes(app, ctx);
   const timeZone = ctx.settings.timeZone ?? 'Asia/Kolkata';
 
   const loanTypeOf = db.prepare('SELECT loan_type_id FROM loan_types WHERE loan_type_id = ? AND company_id = ?');
@@ -311,7 +313,7 @@ export function loanRoutes(app: FastifyInstance, ctx: ServerContext): void {
           timeZone,
         }),
       );
-      collectionAmount = body.collectionAmount;
+      collectionAmount = fittedInstallment(body.totalAmountToCollect, body.loanTenure, body.collectionAmount);
       total = body.totalAmountToCollect;
     } else {
       const emi = scheduleOrRefuse(() =>

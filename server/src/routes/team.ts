@@ -8,7 +8,7 @@ import type { Db } from '../db';
 import { requireRight, type UserRow } from '../auth/caller';
 import { badRequest, forbidden, HttpError, notFound, parse } from '../http/errors';
 import { emailAddress, id, mobileNumber } from '../http/fields';
-import { readForm } from '../http/multipartForm';
+import { readPictureForm } from '../http/multipart';
 import { createTeamUser, findUserById, findUserByPhone, teamUserTypes, userRecord } from './userStore';
 
 const name = z.string().trim().min(1).max(100);
@@ -24,7 +24,7 @@ const updateDetails = teamDetails.extend({ userId: id });
 
 /** The "alldetails" part: the JSON text of the user; the company, the dates and isActive are not taken. */
 async function details<T>(req: FastifyRequest, schema: z.ZodType<T>): Promise<T> {
-  const form = await readForm(req, 'userprofilepic', 'The user');
+  const form = await readPictureForm(req, 'userprofilepic', 'The user', 'photo');
   let parsed: unknown;
   try {
     parsed = JSON.parse(form.fields.alldetails ?? '');

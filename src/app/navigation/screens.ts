@@ -3,7 +3,6 @@
 import { createElement, lazy, Suspense, type ComponentType } from 'react';
 import { LoaderScreen } from '../widgets/Loader';
 import LandingPage from '../../auth/LandingPage';
-import { placeholder } from './Placeholder';
 import type { RouteName, TabName } from './routes';
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
@@ -19,13 +18,13 @@ export const screenComponents: Record<RouteName, AnyScreen> = {
   categoryET: lazyScreen(() => import('../../expenses/CategoryScreen')),
   transactionsET: lazyScreen(() => import('../../expenses/AllTransactionsScreen')),
   addTransactionET: lazyScreen(() => import('../../expenses/AddTransactionScreen')),
-  accountOverview: placeholder('accountOverview'),
-  loanCollectionReport: placeholder('loanCollectionReport'),
-  customerWiseReport: placeholder('customerWiseReport'),
-  loanWiseReport: placeholder('loanWiseReport'),
+  accountOverview: lazyScreen(() => import('../../reports/AccountOverview')),
+  loanCollectionReport: lazyScreen(() => import('../../reports/LoanCollectionReport')),
+  customerWiseReport: lazyScreen(() => import('../../reports/CustomerWiseReport')),
+  loanWiseReport: lazyScreen(() => import('../../reports/LoanWiseReport')),
   CheckoutCredits: lazyScreen(() => import('../../settings/CheckoutCredits')),
-  LedgerData: placeholder('LedgerData'),
-  TabCashLedger: placeholder('TabCashLedger'),
+  LedgerData: lazyScreen(() => import('../../ledger/LedgerData')),
+  TabCashLedger: lazyScreen(() => import('../../ledger/TabCashLedger')),
   Profile: lazyScreen(() => import('../../settings/Profile')),
   userManagement: lazyScreen(() => import('../../settings/UserManagement')),
   EditProfile: lazyScreen(() => import('../../settings/EditProfile')),
@@ -33,12 +32,12 @@ export const screenComponents: Record<RouteName, AnyScreen> = {
   ReminderSettings: lazyScreen(() => import('../../settings/ReminderSettings')),
   BuyCredits: lazyScreen(() => import('../../settings/BuyCredits')),
   BuyCreditsWebView: lazyScreen(() => import('../../settings/BuyCreditsWebView')),
-  AddCustomerByContacts: placeholder('AddCustomerByContacts'),
-  AddSupplierByContacts: placeholder('AddSupplierByContacts'),
-  AddCustomerManually: placeholder('AddCustomerManually'),
-  AddSupplierManually: placeholder('AddSupplierManually'),
-  AddLedger: placeholder('AddLedger'),
-  LedgerInfo: placeholder('LedgerInfo'),
+  AddCustomerByContacts: lazyScreen(() => import('../../ledger/PartyPickers').then((m) => ({ default: m.AddCustomerByContacts }))),
+  AddSupplierByContacts: lazyScreen(() => import('../../ledger/PartyPickers').then((m) => ({ default: m.AddSupplierByContacts }))),
+  AddCustomerManually: lazyScreen(() => import('../../ledger/AddCustomerManually')),
+  AddSupplierManually: lazyScreen(() => import('../../ledger/AddSupplierManually')),
+  AddLedger: lazyScreen(() => import('../../ledger/AddLedger')),
+  LedgerInfo: lazyScreen(() => import('../../ledger/LedgerInfo')),
   ForgotPassword: lazyScreen(() => import('../../auth/recovery/ForgotPassword')),
   Verification: lazyScreen(() => import('../../auth/recovery/Verification')),
   NewPassword: lazyScreen(() => import('../../auth/recovery/NewPassword')),
@@ -56,9 +55,9 @@ export const screenComponents: Record<RouteName, AnyScreen> = {
 };
 
 export const tabComponents: Record<TabName, AnyScreen> = {
-  Dashboard: placeholder('Dashboard'),
+  Dashboard: lazyScreen(() => import('../../reports/Home')),
   Loans: lazyScreen(() => import('../../loans/LoanCards')),
-  'Cash Ledger': placeholder('Cash Ledger'),
+  'Cash Ledger': lazyScreen(() => import('../../ledger/TabCashLedger')),
   Borrowers: lazyScreen(() => import('../../borrowers/Customers')),
   Settings: lazyScreen(() => import('../../settings/Settings')),
 };
