@@ -49,15 +49,22 @@ test('the owner gives and takes the reports of the Collection Agent type; an age
   await expectTabs(agent, 'Dashboard');
   await openSettings(agent);
   await expect(agent.getByText('User Management')).toHaveCount(0);
-  await agent.getByText('Reports').click();
-  await expect(agent.getByText('Day-Wise Collection Report')).toBeVisible();
+  await agent.getByText('Reports', { exact: true }).filter({ visible: true }).click();
   await expect(agent.getByText('Loan-Wise Report')).toHaveCount(0);
+  const reportRequest = agent.waitForRequest((r) => r.url().includes('/loan/getCollectionReport'));
+  await agent.getByText('Day-Wise Collection Report').click();
+  const report = await reportRequest;
+  expect((await report.response())?.status()).toBe(200);
+  const replay = () =>
+    agent.request.post(report.url(), { headers: { authorization: report.headers().authorization }, data: report.postDataJSON() });
+  await agent.keyboard.press('Escape');
 
   await setAgentReports(page, false);
-  // the agent's next session load reads the saved rights
+  // the server refuses the report at once; the agent's next session load hides the entry
+  expect((await replay()).status()).toBe(403);
   await agent.reload();
   await openSettings(agent);
-  await expect(agent.getByText('Reports')).toHaveCount(0);
+  await expect(agent.getByText('Reports', { exact: true }).filter({ visible: true })).toHaveCount(0);
   await agentContext.close();
 });
 
