@@ -4,8 +4,9 @@ import { serverBaselineSection } from './server';
 import { borrowersSection } from './borrowers';
 import { loansSection } from './loans';
 import { loanListsSection } from './loanLists';
+import { dashboardSection } from './dashboard';
 import { reportsSection } from './reports';
 import { expensesSection } from './expenses';
 
 /** What `npm run bench` runs, in order. Later figures join this list. */
-export const sections: BenchSection[] = [initialJsSection, firstScreenSection, serverBaselineSection, borrowersSection, loansSection, loanListsSection, expensesSection, reportsSection];
+export const sections: BenchSection[] = [initialJsSection, firstScreenSection, serverBaselineSection, borrowersSection, loansSection, loanListsSection, dashboardSection, expensesSection, reportsSection];

@@ -26,6 +26,9 @@ export const noticeChannel: NoticeChannel = { id: 'default-channel-id', name: 'D
 export const connectivityPollMs = 1000;
 
 const navigationRef = createNavigationContainerRef<RootStackParamList>();
+// the browser tab shows the app's name, never a route name
+const appTitle = 'Tallyvest';
+const documentTitle = { formatter: () => appTitle };
 
 // The session steps bring the HTTP client with them; they load beside the first screen rather
 // than before it. Reports wait for the same load, so they are handled in the order they came.
@@ -139,7 +142,7 @@ export default function App() {
   else
     content = (
       <CardPaymentRoot publishableKey={CardPublishableKey}>
-        <NavigationContainer ref={navigationRef}>
+        <NavigationContainer ref={navigationRef} documentTitle={documentTitle}>
           <RootStack routes={pickRouteSet(signedIn !== null, session)} />
         </NavigationContainer>
       </CardPaymentRoot>

@@ -6,6 +6,7 @@ import { borrowerMigrations } from './borrowers';
 import { loanMigrations } from './loans';
 import { collectionMigrations } from './collections';
 import { paymentMigrations } from './payments';
+import { dashboardMigrations } from './dashboard';
 import { reportMigrations } from './reports';
 import { expenseMigrations } from './expenses';
 
@@ -21,6 +22,7 @@ export const migrations: Migration[] = [
   ...loanMigrations,
   ...collectionMigrations,
   ...paymentMigrations,
+  ...dashboardMigrations,
   ...reportMigrations,
   ...expenseMigrations,
 ];

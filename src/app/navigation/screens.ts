@@ -19,7 +19,7 @@ export const screenComponents: Record<RouteName, AnyScreen> = {
   categoryET: lazyScreen(() => import('../../expenses/CategoryScreen')),
   transactionsET: lazyScreen(() => import('../../expenses/AllTransactionsScreen')),
   addTransactionET: lazyScreen(() => import('../../expenses/AddTransactionScreen')),
-  accountOverview: placeholder('accountOverview'),
+  accountOverview: lazyScreen(() => import('../../reports/AccountOverview')),
   loanCollectionReport: lazyScreen(() => import('../../reports/LoanCollectionReport')),
   customerWiseReport: lazyScreen(() => import('../../reports/CustomerWiseReport')),
   loanWiseReport: lazyScreen(() => import('../../reports/LoanWiseReport')),
@@ -56,7 +56,7 @@ export const screenComponents: Record<RouteName, AnyScreen> = {
 };
 
 export const tabComponents: Record<TabName, AnyScreen> = {
-  Dashboard: placeholder('Dashboard'),
+  Dashboard: lazyScreen(() => import('../../reports/Home')),
   Loans: lazyScreen(() => import('../../loans/LoanCards')),
   'Cash Ledger': placeholder('Cash Ledger'),
   Borrowers: lazyScreen(() => import('../../borrowers/Customers')),

@@ -12,7 +12,8 @@ const changes = changeSignal();
 const emit = changes.emit;
 
 export function showAlert(title: string, message?: string, buttons?: AlertButton[], options: AlertOptions = {}): void {
-  alerts = [...alerts, { id: nextId++, title, message, buttons: buttons?.length ? buttons : [{ text: 'OK' }], options }];
+  // no list gives an "OK"; an empty list is an alert without buttons, closed by a tap outside
+  alerts = [...alerts, { id: nextId++, title, message, buttons: buttons ?? [{ text: 'OK' }], options }];
   emit();
 }
 
@@ -49,21 +50,23 @@ export function AlertHost() {
             <Pressable style={styles.box} accessibilityRole="alert" onPress={() => undefined}>
               <Text style={styles.title}>{top.title}</Text>
               {top.message ? <Text style={styles.message}>{top.message}</Text> : null}
-              <View style={styles.buttons}>
-                {top.buttons.map((b, i) => (
-                  <Pressable
-                    key={`${b.text}-${i}`}
-                    accessibilityRole="button"
-                    onPress={() => {
-                      close(top.id);
-                      b.onPress?.();
-                    }}
-                    style={styles.button}
-                  >
-                    <Text style={[styles.buttonText, b.style === 'destructive' && styles.destructive]}>{b.text}</Text>
-                  </Pressable>
-                ))}
-              </View>
+              {top.buttons.length ? (
+                <View style={styles.buttons}>
+                  {top.buttons.map((b, i) => (
+                    <Pressable
+                      key={`${b.text}-${i}`}
+                      accessibilityRole="button"
+                      onPress={() => {
+                        close(top.id);
+                        b.onPress?.();
+                      }}
+                      style={styles.button}
+                    >
+                      <Text style={[styles.buttonText, b.style === 'destructive' && styles.destructive]}>{b.text}</Text>
+                    </Pressable>
+                  ))}
+                </View>
+              ) : null}
             </Pressable>
           </Pressable>
         </Modal>
