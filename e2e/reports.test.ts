@@ -76,7 +76,7 @@ test('a lender filters the day-wise report by status and agent and saves it as a
   const { email } = await book(request);
   await signInWithGoogle(page, { email });
   await expectTabs(page, 'Dashboard');
-  await openReport(page, 'Day-Wise Collection Report');
+  await page.getByText('View Collection Reports', { exact: true }).click();
 
   await expect(page.getByText('For which period do you need the report?')).toBeVisible();
   await page.getByRole('radio', { name: 'This Month' }).click();
