@@ -8,6 +8,7 @@ import { collectionMigrations } from './collections';
 import { paymentMigrations } from './payments';
 import { dashboardMigrations } from './dashboard';
 import { reportMigrations } from './reports';
+import { ledgerMigrations } from './ledger';
 import { expenseMigrations } from './expenses';
 
 export interface Migration {
@@ -24,5 +25,6 @@ export const migrations: Migration[] = [
   ...paymentMigrations,
   ...dashboardMigrations,
   ...reportMigrations,
+  ...ledgerMigrations,
   ...expenseMigrations,
 ];
