@@ -31,8 +31,8 @@ const loansShown = async (page: Page) =>
   (await cards(page).evaluateAll((els) => els.map((e) => Number(e.getAttribute('aria-label')!.slice(5))))) as number[];
 
 async function menu(page: Page, button: string, item: string) {
-  await page.getByLabel(button, { exact: true }).click();
-  await page.getByText(item, { exact: true }).click();
+  await page.getByLabel(button, { exact: true }).filter({ visible: true }).click();
+  await page.getByText(item, { exact: true }).filter({ visible: true }).click();
 }
 
 async function expectLoans(page: Page, ids: number[], pager: string | null) {

@@ -29,3 +29,5 @@ export const TimeZone: string = env.VITE_TIME_ZONE || 'Asia/Kolkata';
 /** Pictures of the PDF header band; the defaults are the app's own, so a PDF needs no network. */
 export const PdfUserIconUrl: string = env.VITE_PDF_USER_ICON_URL || pdfUserIcon;
 export const PdfLogoUrl: string = env.VITE_PDF_LOGO_URL || pdfLogo;
+/** The maker's short link at the end of the messages a ledger sends its parties. */
+export const LedgerShortLink: string = env.VITE_LEDGER_SHORT_LINK || 'https://tallyvest.example.com/l';

@@ -7,6 +7,8 @@ import { loanMigrations } from './loans';
 import { collectionMigrations } from './collections';
 import { paymentMigrations } from './payments';
 import { dashboardMigrations } from './dashboard';
+import { reportMigrations } from './reports';
+import { ledgerMigrations } from './ledger';
 import { expenseMigrations } from './expenses';
 
 export interface Migration {
@@ -22,5 +24,7 @@ export const migrations: Migration[] = [
   ...collectionMigrations,
   ...paymentMigrations,
   ...dashboardMigrations,
+  ...reportMigrations,
+  ...ledgerMigrations,
   ...expenseMigrations,
 ];
