@@ -20,7 +20,10 @@ async function choose(page: Page, label: string, entry: string) {
 
 async function openReport(page: Page, entry: string) {
   await page.getByRole('tab', { name: 'Settings' }).click();
-  await page.getByText(entry, { exact: true }).click();
+  // the reports are items of the Settings tab's "Reports" entry, which opens in place
+  const item = page.getByText(entry, { exact: true }).filter({ visible: true });
+  if (!(await item.count())) await page.getByText('Reports', { exact: true }).filter({ visible: true }).click();
+  await item.click();
 }
 
 /** Presses "Download" and reads the text of the PDF the browser saves. */
