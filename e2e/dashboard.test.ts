@@ -73,12 +73,7 @@ test('a lender sees the totals by period and collector, the cards and the accoun
   await expect(page.getByLabel('Active Loans').getByText('0', { exact: true })).toBeVisible();
 
   await page.getByText('View Collection Reports').click();
-  await expect(page.getByText('For which period do you need the report?')).toBeVisible();
-  // the first back may close the report's period overlay; the next leaves the report
-  await expect(async () => {
-    await page.keyboard.press('Escape');
-    await expect(page.getByRole('tab', { name: 'Dashboard', selected: true })).toBeVisible({ timeout: 1_000 });
-  }).toPass({ timeout: 10_000 });
+  await expect(page.getByText('Day-Wise Collection', { exact: true })).toBeVisible();
 
   await openRoute(page, 'accountOverview');
   await expect(page.getByText('Account Overview', { exact: true })).toBeVisible();

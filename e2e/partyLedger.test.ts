@@ -92,7 +92,7 @@ test('a user keeps a customer ledger: entries with a bill, a message, a note, a 
   // the markup characters of the name come out as text; the words may be split where the font changes
   expect(words).toMatch(/Ravi <Kumar ?> - Statement/);
   expect(words).toContain('Phone Number : +91 98765 43210');
-  // the PDF's font has no rupee sign, so the page writes "Rs." for it
+  // the browser's PDF font lacks the rupee sign, so the converter writes it as "Rs."
   expect(words).toMatch(/Opening Balance\s+Rs\.0 Dr/);
   expect(words).toMatch(/Total Credit \(\+\)\s+Rs\.700/);
   expect(words).toMatch(/Net Balance\s+700 Cr\s+\(Advance\)/);
