@@ -4,6 +4,7 @@ import { serverBaselineSection } from './server';
 import { borrowersSection } from './borrowers';
 import { loansSection } from './loans';
 import { loanListsSection } from './loanLists';
+import { writesSection } from './writes';
 
 /** What `npm run bench` runs, in order. Later figures join this list. */
-export const sections: BenchSection[] = [initialJsSection, firstScreenSection, serverBaselineSection, borrowersSection, loansSection, loanListsSection];
+export const sections: BenchSection[] = [initialJsSection, firstScreenSection, serverBaselineSection, borrowersSection, loansSection, loanListsSection, writesSection];

@@ -1,5 +1,5 @@
 import type { BenchContext, BenchSection } from './context';
-import { measureHttp, type LoadOptions, type LoadResult } from './http-load';
+import { CLIENT_PROCESSES, measureHttp, type LoadOptions, type LoadResult } from './http-load';
 import { startServer, type RunningServer } from './serve';
 import { ms, ratio, table } from './stats';
 
@@ -10,11 +10,41 @@ export interface RouteLoad extends Omit<LoadOptions, 'url'> {
   path: string;
 }
 
+/** What a read must reach: its p99 at most, and its throughput at least this share of `/health`'s. */
+export interface Goal {
+  p99Ms: number;
+  share: number;
+}
+
+export const READ_GOAL: Goal = { p99Ms: 25, share: 0.3 };
+
+export interface CompareOptions {
+  /** held against each route (the yardstick itself excepted) and printed beside it */
+  goal?: Goal;
+  /** the `/health` figure to compare with; without it the first route is the yardstick */
+  yardstick?: LoadResult;
+  /** the words before each route's name in the summary */
+  label?: string;
+}
+
+/** A route's figure beside its goal, as the summary and the tables print it. */
+export function verdict(r: LoadResult, health: LoadResult, goal: Goal): { met: boolean; text: string } {
+  const share = r.rps / health.rps;
+  const p99 = r.p99Ms <= goal.p99Ms;
+  const rps = share >= goal.share;
+  return {
+    met: p99 && rps && !r.errors,
+    text:
+      `${share.toFixed(2)} × /health (goal ≥ ${goal.share}${rps ? '' : ', MISSED'}), p50 ${ms(r.p50Ms)}, p99 ${ms(r.p99Ms)} ` +
+      `(goal ≤ ${goal.p99Ms} ms${p99 ? '' : ', MISSED'})` + (r.errors ? `, ${r.errors} errors` : ''),
+  };
+}
+
 /**
  * Measures each route in turn against one server and prints p50/p99/throughput, each route's
- * p50 and throughput beside the first one's (put the trivial route first as the yardstick).
+ * throughput beside the yardstick's (`/health`: the first route, unless one is given).
  */
-export async function compareRoutes(ctx: BenchContext, section: string, server: RunningServer, routes: RouteLoad[]): Promise<LoadResult[]> {
+export async function compareRoutes(ctx: BenchContext, section: string, server: RunningServer, routes: RouteLoad[], options: CompareOptions = {}): Promise<LoadResult[]> {
   const results: LoadResult[] = [];
   for (const { name, path, ...load } of routes) {
     const result = await measureHttp({ ...load, url: server.url + path });
@@ -22,10 +52,13 @@ export async function compareRoutes(ctx: BenchContext, section: string, server: 
     ctx.record(section, name, result);
     if (result.errors) console.log(`  ${name}: ${result.errors} of ${result.requests} failed (first: ${result.firstError})`);
   }
-  const base = results[0];
+  const base = options.yardstick ?? results[0];
+  const measured = options.yardstick ? results : results.slice(1);
+  const { goal } = options;
   console.log(
     table([
-      ['', 'requests', 'in flight', 'p50', 'p99', 'req/s', 'p50 / first', 'req/s / first'],
+      ['', 'requests', 'in flight', 'p50', 'p99', 'req/s', '× /health', ...(goal ? ['goal'] : [])],
+      ...(options.yardstick ? [['GET /health (before)', String(base.requests), String(base.concurrency), ms(base.p50Ms), ms(base.p99Ms), base.rps.toFixed(0), '1.00', ...(goal ? [''] : [])]] : []),
       ...results.map((r, i) => [
         routes[i].name,
         String(r.requests),
@@ -33,11 +66,18 @@ export async function compareRoutes(ctx: BenchContext, section: string, server: 
         ms(r.p50Ms),
         ms(r.p99Ms),
         r.rps.toFixed(0),
-        ratio(r.p50Ms, base.p50Ms),
         ratio(r.rps, base.rps),
+        ...(goal ? [r === base || !measured.includes(r) ? '' : verdict(r, base, goal).met ? 'met' : 'MISSED'] : []),
       ]),
     ]),
   );
+  if (goal) {
+    console.log(`  goal: p99 ≤ ${goal.p99Ms} ms and ≥ ${goal.share} × /health; load from ${CLIENT_PROCESSES} client processes`);
+    measured.forEach((r) => {
+      const v = verdict(r, base, goal);
+      ctx.conclude(`${v.met ? 'met   ' : 'MISSED'} ${options.label ?? section} ${routes[results.indexOf(r)].name}: ${v.text}`);
+    });
+  }
   return results;
 }
 
@@ -54,6 +94,11 @@ export const serverBaselineSection: BenchSection = {
   title: 'Stand-in server on loopback: latency and throughput under concurrent requests',
   async run(ctx) {
     const server = await apiServer(ctx, 'server');
-    await compareRoutes(ctx, 'server', server, [{ name: 'GET /health', path: '/health', concurrency: 64, requests: 10_000 }]);
+    // the yardstick is bound by the server when more client processes add little
+    await compareRoutes(ctx, 'server', server, [
+      { name: 'GET /health, 16 in flight, 1 client', path: '/health', concurrency: 16, clients: 1 },
+      { name: `GET /health, 16 in flight, ${CLIENT_PROCESSES} clients`, path: '/health', concurrency: 16 },
+      { name: `GET /health, 64 in flight, ${CLIENT_PROCESSES} clients`, path: '/health', concurrency: 64 },
+    ]);
   },
 };
