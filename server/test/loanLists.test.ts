@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { openDb } from '../src/db';
 import { customerRecord, type CustomerRow } from '../src/db/borrowers';
 import type { LoanCollectionRow, LoanRow } from '../src/db/loans';
 import { collectionRecord, loanRecord } from '../src/loans/records';
@@ -206,6 +207,24 @@ describe('the lender loans list', () => {
     expect(res.json()).toMatchObject({ status: true });
     db().prepare("UPDATE loans SET loan_status = 'Closed' WHERE loan_id = ?").run(f.l2);
     expect((await listIds(f.owner, { collectorId: f.agent.userId, cAgentName: 'Ann Agent' })).ids).toEqual([f.l1]);
+  });
+
+  it('sees a change made on another connection, and more changes than are kept one by one', async () => {
+    const f = fixture();
+    const byDue = async () => (await listIds(f.owner, { nextDueDate: true })).ids;
+    expect(await byDue()).toEqual([f.l3, f.l1, f.l2]);
+    const other = openDb(app.ctx.settings.dataDir);
+    try {
+      other.prepare('UPDATE loans SET next_due_date = ? WHERE loan_id = ?').run('2025-03-01T18:30:00.000Z', f.l2);
+    } finally {
+      other.close();
+    }
+    expect(await byDue()).toEqual([f.l2, f.l3, f.l1]);
+    const move = db().prepare('UPDATE loans SET next_due_date = ? WHERE loan_id = ?');
+    db().transaction(() => {
+      for (let day = 1; day <= 1200; day++) move.run(new Date(Date.UTC(2025, 3, 1) + day * 86_400_000).toISOString(), f.l3);
+    })();
+    expect(await byDue()).toEqual([f.l2, f.l1, f.l3]);
   });
 
   it("finds a borrower by a new name at the next search, and an area's loans after a new loan", async () => {

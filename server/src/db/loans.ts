@@ -233,6 +233,49 @@ export const loanMigrations: Migration[] = [
       END;
     `,
   },
+  {
+    id: 250,
+    name: 'loan list changes',
+    // Each change of the kept list's columns also says which loan it was, so the kept copy takes in
+    // that one loan instead of reading the whole company again. kind: 'row' a loan's list columns,
+    // 'all' a loan added, removed or moved between companies (the copy is read again), 'set' a
+    // borrower's search text (the kept borrower sets are stale). Old entries are dropped as new ones come.
+    up: `
+      CREATE TABLE loan_list_changes (
+        company_id INTEGER NOT NULL,
+        version INTEGER NOT NULL,
+        loan_id INTEGER,
+        kind TEXT NOT NULL,
+        PRIMARY KEY (company_id, version)
+      ) WITHOUT ROWID;
+      DROP TRIGGER loans_list_version_ai;
+      DROP TRIGGER loans_list_version_ad;
+      DROP TRIGGER loans_list_version_au;
+      DROP TRIGGER customers_loan_list_version_au;
+      ${['ai', 'ad', 'au_old', 'au_new', 'customer']
+        .map((name) => {
+          const [event, row, loanId, kind, when] = {
+            ai: ['AFTER INSERT ON loans', 'new.company_id', 'new.loan_id', "'all'", ''],
+            ad: ['AFTER DELETE ON loans', 'old.company_id', 'old.loan_id', "'all'", ''],
+            au_old: ['AFTER UPDATE OF company_id ON loans', 'old.company_id', 'old.loan_id', "'all'", 'WHEN old.company_id <> new.company_id'],
+            au_new: [
+              'AFTER UPDATE OF company_id, loan_status, next_due_date, collector_id, customer_id ON loans',
+              'new.company_id', 'new.loan_id', "CASE WHEN old.company_id = new.company_id THEN 'row' ELSE 'all' END", '',
+            ],
+            customer: ['AFTER UPDATE OF search_name, search_code, phone ON customers', 'new.company_id', 'NULL', "'set'", ''],
+          }[name]!;
+          return `CREATE TRIGGER loan_list_change_${name} ${event} ${when} BEGIN
+        INSERT INTO loan_list_versions (company_id, version) VALUES (${row}, 1)
+        ON CONFLICT (company_id) DO UPDATE SET version = version + 1;
+        INSERT INTO loan_list_changes (company_id, version, loan_id, kind)
+        SELECT company_id, version, ${loanId}, ${kind} FROM loan_list_versions WHERE company_id = ${row};
+        DELETE FROM loan_list_changes WHERE company_id = ${row}
+          AND version <= (SELECT version FROM loan_list_versions WHERE company_id = ${row}) - 1000;
+      END;`;
+        })
+        .join('\n      ')}
+    `,
+  },
 ];
 
 export interface LoanTypeRow {

@@ -145,6 +145,93 @@ export function indexLoans(rows: ListRow[], version = 0): CompanyLoans {
   };
 }
 
+/** A copy of the list without its item at `at`. */
+function removeAt<T extends Uint32Array | Float64Array>(list: T, at: number): T {
+  const out = list.slice(0, list.length - 1) as T;
+  out.set(list.subarray(at + 1), at);
+  return out;
+}
+
+/** A copy of the list with x put in at `at`. */
+function insertAt<T extends Uint32Array | Float64Array>(list: T, at: number, x: number): T {
+  const out = new (list.constructor as new (n: number) => T)(list.length + 1);
+  out.set(list.subarray(0, at));
+  out[at] = x;
+  out.set(list.subarray(at), at + 1);
+  return out;
+}
+
+const without = (sorted: Uint32Array, p: number) => removeAt(sorted, lowerBound(sorted.length, (k) => sorted[k] < p));
+const withAdded = (sorted: Uint32Array, p: number) => insertAt(sorted, lowerBound(sorted.length, (k) => sorted[k] < p), p);
+
+/** The first k in 0..n for which before(k) is false, before being true then false along k. */
+function lowerBound(n: number, before: (k: number) => boolean): number {
+  let lo = 0;
+  let hi = n;
+  while (lo < hi) {
+    const mid = (lo + hi) >>> 1;
+    if (before(mid)) lo = mid + 1;
+    else hi = mid;
+  }
+  return lo;
+}
+
+/**
+ * Puts one loan's new status, next due date, agent and borrower into the kept columns and orders
+ * in place of rebuilding them all. False when the loan is not kept (a new loan): rebuild then.
+ */
+export function patchLoan(c: CompanyLoans, [id, statusText, dueText, collector, customer]: ListRow): boolean {
+  const n = c.ids.length;
+  // ids fall as positions grow
+  const p = lowerBound(n, (k) => c.ids[k] > id);
+  if (p === n || c.ids[p] !== id) return false;
+  const [s0, d0, c0, b0] = [c.status[p], c.due[p], c.collector[p], c.customer[p]];
+  const [s1, d1] = [statusCode(statusText), Date.parse(dueText)];
+  // earlier due first, then lower position (newer loan) among equal dues
+  const dueBefore = (q: number, due: number) => c.due[q] < due || (c.due[q] === due && q < p);
+
+  if (s0 !== s1 || d0 !== d1) {
+    const old = c.statusDue.get(s0)!;
+    const at = lowerBound(old.positions.length, (k) => dueBefore(old.positions[k], d0));
+    c.statusDue.set(s0, { positions: removeAt(old.positions, at), dues: removeAt(old.dues, at) });
+  }
+  if (d0 !== d1) {
+    const r0 = c.dueRank[p];
+    c.byDue.copyWithin(r0, r0 + 1);
+    const r1 = lowerBound(n - 1, (k) => dueBefore(c.byDue[k], d1));
+    c.byDue.copyWithin(r1 + 1, r1, n - 1);
+    c.byDue[r1] = p;
+    for (let k = Math.min(r0, r1); k <= Math.max(r0, r1); k++) c.dueRank[c.byDue[k]] = k;
+    c.due[p] = d1;
+  }
+  if (s0 !== s1 || d0 !== d1) {
+    const list = c.statusDue.get(s1) ?? { positions: none, dues: new Float64Array(0) };
+    const at = lowerBound(list.positions.length, (k) => dueBefore(list.positions[k], d1));
+    c.statusDue.set(s1, { positions: insertAt(list.positions, at, p), dues: insertAt(list.dues, at, d1) });
+  }
+  if (s0 !== s1) {
+    c.statusIds.set(s0, without(c.statusIds.get(s0)!, p));
+    c.statusIds.set(s1, withAdded(c.statusIds.get(s1) ?? none, p));
+    c.status[p] = s1;
+  }
+  if (c0 !== collector) {
+    c.collectorIds.set(c0, without(c.collectorIds.get(c0)!, p));
+    c.collectorIds.set(collector, withAdded(c.collectorIds.get(collector) ?? none, p));
+    c.collector[p] = collector;
+  }
+  if (b0 !== customer) {
+    const old = c.customerIds.get(b0)!;
+    old.splice(old.indexOf(p), 1);
+    const list = c.customerIds.get(customer) ?? [];
+    list.splice(lowerBound(list.length, (k) => list[k] < p), 0, p);
+    c.customerIds.set(customer, list);
+    c.customer[p] = customer;
+    // the borrower sets asked for lately hold positions of this loan's old borrower
+    c.chosen.clear();
+  }
+  return true;
+}
+
 export class LoanLists {
   private readonly kept = new Map<number, CompanyLoans>();
 
@@ -156,6 +243,7 @@ export class LoanLists {
       | undefined) ?? 0;
     const kept = this.kept.get(companyId);
     if (kept && kept.version === version) return kept;
+    if (kept && kept.version < version && this.catchUp(kept, companyId, version)) return kept;
     const rows = statement(
       this.db,
       `SELECT loan_id, loan_status, next_due_date, collector_id, customer_id FROM loans
@@ -167,6 +255,26 @@ export class LoanLists {
     if (this.kept.size >= 1000) this.kept.clear();
     this.kept.set(companyId, loans);
     return loans;
+  }
+
+  /** Takes in the changes since the kept version one loan at a time; false when only a rebuild will do. */
+  private catchUp(kept: CompanyLoans, companyId: number, version: number): boolean {
+    const changes = statement(this.db, 'SELECT loan_id, kind FROM loan_list_changes WHERE company_id = ? AND version > ? AND version <= ?')
+      .raw(true)
+      .all(companyId, kept.version, version) as [number | null, string][];
+    // a change that left no entry (dropped as old, or written some other way) cannot be taken in
+    if (changes.length !== version - kept.version || changes.some(([, kind]) => kind === 'all')) return false;
+    const row = statement(this.db, 'SELECT loan_id, loan_status, next_due_date, collector_id, customer_id FROM loans WHERE loan_id = ? AND company_id = ?').raw(true);
+    for (const loanId of new Set(changes.map(([id]) => id))) {
+      if (loanId === null) {
+        kept.chosen.clear();
+        continue;
+      }
+      const now = row.get(loanId, companyId) as ListRow | undefined;
+      if (!now || !patchLoan(kept, now)) return false;
+    }
+    kept.version = version;
+    return true;
   }
 
   /** One page of a company's loans that pass the filter, and how many pass. */
