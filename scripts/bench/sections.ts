@@ -5,6 +5,7 @@ import { borrowersSection } from './borrowers';
 import { loansSection } from './loans';
 import { loanListsSection } from './loanLists';
 import { writesSection } from './writes';
+import { expensesSection } from './expenses';
 
 /** What `npm run bench` runs, in order. Later figures join this list. */
-export const sections: BenchSection[] = [initialJsSection, firstScreenSection, serverBaselineSection, borrowersSection, loansSection, loanListsSection, writesSection];
+export const sections: BenchSection[] = [initialJsSection, firstScreenSection, serverBaselineSection, borrowersSection, loansSection, loanListsSection, writesSection, expensesSection];

@@ -1,5 +1,7 @@
 // Build-time settings, from VITE_* environment variables, with local defaults.
 import { appOrigin } from '../platform/origin';
+import pdfUserIcon from '../../assets/pdfUser.png';
+import pdfLogo from '../../assets/pdfLogo.png';
 
 const env = import.meta.env;
 
@@ -22,3 +24,6 @@ export const MapsUrl: string = env.VITE_MAPS_URL || 'https://maps.google.com';
 export const WhatsAppUrl: string = withSlash(env.VITE_WHATSAPP_URL || 'https://wa.me/');
 export const PlaceholderEmail: string = env.VITE_PLACEHOLDER_EMAIL || 'noreply@tallyvest.example.com';
 export const CardPublishableKey: string = env.VITE_CARD_PUBLISHABLE_KEY || 'pk_test_tallyvest_local';
+/** Pictures of the PDF header band; the defaults are the app's own, so a PDF needs no network. */
+export const PdfUserIconUrl: string = env.VITE_PDF_USER_ICON_URL || pdfUserIcon;
+export const PdfLogoUrl: string = env.VITE_PDF_LOGO_URL || pdfLogo;

@@ -18,6 +18,7 @@ import { pageCount, wait } from './rules';
 import type { Customer } from './types';
 import { SearchBar, styles as shared } from './widgets';
 import { logFailure } from '../app/http/logFailure';
+import { useLatestAnswer } from '../app/hooks/useLatestAnswer';
 
 export default function Customers({ navigation }: { navigation: NavigationProp<ParamListBase> }) {
   const [page, setPage] = useState(1);
@@ -29,22 +30,21 @@ export default function Customers({ navigation }: { navigation: NavigationProp<P
   const [refreshing, setRefreshing] = useState(false);
   // what the next load asks for, current even between renders
   const want = useRef({ page: 1, searchQuery: '' });
-  // the last request sent: an older answer that arrives later is dropped
-  const lastSent = useRef(0);
+  const sending = useLatestAnswer();
 
   const Customerlist = useCallback(async () => {
-    const ticket = ++lastSent.current;
+    const isLatest = sending();
     try {
       const answer = await getCustomerPage(want.current.page, want.current.searchQuery);
-      if (ticket !== lastSent.current) return;
+      if (!isLatest()) return;
       setApiResponse(answer.result);
       setTotalPages(pageCount(answer.totalRecords));
     } catch (err) {
       logFailure('borrower list failed', err);
     } finally {
-      if (ticket === lastSent.current) setLoading(false);
+      if (isLatest()) setLoading(false);
     }
-  }, []);
+  }, [sending]);
 
   const refresh = useCallback(() => {
     setRefreshing(true);

@@ -13,6 +13,7 @@ import { Loader } from '../app/widgets/Loader';
 import { NotFound } from '../app/widgets/NotFound';
 import { DateRangeCalendar, type DateRangeChange } from '../platform/date-range';
 import { deviceStore } from '../platform/deviceStore';
+import { useLatestAnswer } from '../app/hooks/useLatestAnswer';
 import { creditsOf, getAllLoans as requestLoans, getAllUsers, getAreaBorrowers, getAutoReminders, updateCollectionAgent } from './api';
 import { CollectionAgentRow } from './CollectionAgentRow';
 import { Filters } from './Filters';
@@ -81,22 +82,21 @@ export default function LoanCards({ navigation, route }: Props) {
     credits,
   };
 
-  // answers of older requests are dropped: the newest request's answer is the one shown
-  const sent = useRef(0);
+  const sending = useLatestAnswer();
   const getAllLoans = useCallback(
     async (withLoader: boolean, pageShown?: number) => {
       if (withLoader && !latest.current.dateRangeOpen) setLoading(true);
       const companyId = await deviceStore.getItem('companyId');
       const state = { ...latest.current.state, page: pageShown ?? latest.current.state.page };
-      const mine = ++sent.current;
+      const isLatest = sending();
       const answer = await requestLoans(loanListQuery(state, readSession(), companyId), borrower);
-      if (mine !== sent.current) return;
+      if (!isLatest()) return;
       setLoading(false);
       if (answer?.status !== 200) return;
       setLoans(answer.data?.result ?? []);
       setPages(pageCount(answer.data?.totalRecords));
     },
-    [borrower],
+    [borrower, sending],
   );
 
   const GetCredits = useCallback(async () => {

@@ -6,6 +6,7 @@ import { borrowerMigrations } from './borrowers';
 import { loanMigrations } from './loans';
 import { collectionMigrations } from './collections';
 import { paymentMigrations } from './payments';
+import { expenseMigrations } from './expenses';
 
 export interface Migration {
   id: number;
@@ -19,4 +20,5 @@ export const migrations: Migration[] = [
   ...loanMigrations,
   ...collectionMigrations,
   ...paymentMigrations,
+  ...expenseMigrations,
 ];

@@ -11,6 +11,8 @@ import { companyRoutes } from './company';
 import { userTypeRoutes } from './userType';
 import { settingsRoutes } from './settings';
 import { loanCollectionRoutes } from './loanCollection';
+import { categoryRoutes } from './category';
+import { transactionRoutes } from './transaction';
 
 export type ResourceModule = (app: FastifyInstance, ctx: ServerContext) => void | Promise<void>;
 
@@ -26,4 +28,6 @@ export const resources: Record<string, ResourceModule> = {
   '/userType': userTypeRoutes,
   '/settings': settingsRoutes,
   '/loanCollection': loanCollectionRoutes,
+  '/category': categoryRoutes,
+  '/transaction': transactionRoutes,
 };

@@ -3,6 +3,7 @@
 import type { NavigatorScreenParams } from '@react-navigation/native';
 import type { PhoneContact } from '../../platform/contacts';
 import type { Amount, Id, LoanCollection } from '../../loans/types';
+import type { ExpenseTransaction } from '../../reports/expenseService';
 
 export type TabName = 'Dashboard' | 'Loans' | 'Cash Ledger' | 'Borrowers' | 'Settings';
 
@@ -129,16 +130,28 @@ export interface TopNavParams {
   Accumulate?: string;
 }
 
+/** The expense list: a period (the date as ISO text) and, from a category card, that category alone. */
+export interface TransactionsETParams {
+  date?: string;
+  type?: 'Day' | 'Month' | 'Year';
+  categoryId?: Id;
+}
+
+/** The expense form edits `modalItem` when it has a category and an id; otherwise it adds. */
+export interface AddTransactionETParams {
+  modalItem?: ExpenseTransaction;
+}
+
 export type RootStackParamList = {
   landingpage: undefined;
   signup: undefined;
   login: undefined;
   BottomTab: BottomTabParams;
   about: undefined;
-  homeET: Params;
-  categoryET: Params;
-  transactionsET: Params;
-  addTransactionET: Params;
+  homeET: undefined;
+  categoryET: undefined;
+  transactionsET: TransactionsETParams | undefined;
+  addTransactionET: AddTransactionETParams | undefined;
   accountOverview: undefined;
   loanCollectionReport: undefined;
   customerWiseReport: undefined;

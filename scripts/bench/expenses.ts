@@ -1,0 +1,82 @@
+import { performance } from 'node:perf_hooks';
+import { buildApp } from '../../server/src/app';
+import type { BenchSection } from './context';
+import { median, ms, percentile, table } from './stats';
+
+const CATEGORIES = 40;
+const EXPENSES = 20_000;
+const STAFF = 4;
+const RUNS = 60;
+const WARMUP = 6;
+const DAY = 86_400_000;
+
+/** The expense lists at a lender's full book (several years of expenses), handled in process. */
+export const expensesSection: BenchSection = {
+  name: 'expenses',
+  title: 'Expense category and expense lists on the server, in process',
+  async run(ctx) {
+    const dataDir = ctx.dir('data-expenses');
+    const app = await buildApp({ host: '127.0.0.1', port: 0, dataDir, staticDir: null });
+    ctx.onCleanup(() => app.close());
+    const db = app.ctx.db;
+    const at = new Date().toISOString();
+    const companyId = Number(db.prepare('INSERT INTO companies (company_name, created_at) VALUES (?, ?)').run('Bench Lenders', at).lastInsertRowid);
+    db.prepare("INSERT INTO user_types (company_id, user_type, Expenses) VALUES (?, 'Employee', 1)").run(companyId);
+    const addUser = db.prepare('INSERT INTO users (firebase_uid, first_name, user_type, company_id, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?)');
+    const ownerId = Number(addUser.run('bench-owner', 'Owner', 'superAdmin', companyId, at, at).lastInsertRowid);
+    const staff = Array.from({ length: STAFF }, (_, i) => Number(addUser.run(`bench-staff-${i}`, 'Staff', 'Employee', companyId, at, at).lastInsertRowid));
+    const addCategory = db.prepare(
+      `INSERT INTO expense_categories (company_id, title, description, color, created_by_user_id, updated_by_user_id, created_at, updated_at)
+       VALUES (?, ?, '', '#4D66F0', ?, ?, ?, ?)`,
+    );
+    const addExpense = db.prepare(
+      `INSERT INTO expense_transactions (company_id, category_id, user_id, amount, note, transaction_date, created_by_user_id, updated_by_user_id, created_at, updated_at)
+       VALUES (?, ?, ?, ?, 'bench', ?, ?, ?, ?, ?)`,
+    );
+    db.transaction(() => {
+      const categories = Array.from({ length: CATEGORIES }, (_, i) => Number(addCategory.run(companyId, `Category ${i}`, ownerId, ownerId, at, at).lastInsertRowid));
+      const users = [ownerId, ...staff];
+      for (let i = 0; i < EXPENSES; i++) {
+        const user = users[i % users.length];
+        const date = new Date(Date.now() - (i % 1460) * DAY).toISOString();
+        addExpense.run(companyId, categories[i % CATEGORIES], user, 100 + (i % 500000), date, user, user, at, at);
+      }
+    })();
+    const token = (sub: string) => ({ authorization: app.ctx.signer.sign({ sub, typ: 'id' }, 3600) });
+
+    const cases = [
+      { name: `categories (${CATEGORIES})`, headers: token('bench-owner'), url: `/category/getAllCategories?companyId=${companyId}`, rows: CATEGORIES, target: 5 },
+      {
+        name: `owner's expenses (${EXPENSES})`,
+        headers: token('bench-owner'),
+        url: `/transaction/getAllTransactions?companyId=${companyId}&userType=superAdmin&userId=${ownerId}`,
+        rows: EXPENSES,
+        target: 120,
+      },
+      {
+        name: `a staff user's expenses (${EXPENSES / (STAFF + 1)})`,
+        headers: token('bench-staff-0'),
+        url: `/transaction/getAllTransactions?companyId=${companyId}&userType=Employee&userId=${staff[0]}`,
+        rows: EXPENSES / (STAFF + 1),
+        target: 30,
+      },
+    ];
+
+    const rows: string[][] = [['request', 'median', 'p90', 'max', 'target']];
+    for (const c of cases) {
+      const times: number[] = [];
+      for (let i = 0; i < WARMUP + RUNS; i++) {
+        const t0 = performance.now();
+        const res = await app.inject({ url: `/fintech/v1/api${c.url}`, headers: c.headers });
+        const t = performance.now() - t0;
+        if (res.statusCode !== 200 || res.json().length !== c.rows) throw new Error(`${c.name}: ${res.statusCode} ${res.body.slice(0, 200)}`);
+        if (i >= WARMUP) times.push(t);
+      }
+      const mid = median(times);
+      rows.push([c.name, ms(mid), ms(percentile(times, 90)), ms(Math.max(...times)), `≤ ${c.target} ms`]);
+      ctx.record('expenses', c.name, { medianMs: mid, p90Ms: percentile(times, 90), runs: RUNS });
+      ctx.conclude(`expenses ${c.name}: median ${ms(mid)} (${mid <= c.target ? 'within' : 'OVER'} target ≤ ${c.target} ms, ${RUNS} runs)`);
+    }
+    console.log(table(rows));
+  },
+};

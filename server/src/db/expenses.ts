@@ -1,0 +1,65 @@
+import type { Migration } from './migrations';
+
+// The expense tracker: a company's expense categories and its expenses. Amounts are integer paise.
+export const expenseMigrations: Migration[] = [
+  {
+    id: 800,
+    name: 'expense categories and expenses',
+    up: `
+      CREATE TABLE expense_categories (
+        category_id INTEGER PRIMARY KEY,
+        company_id INTEGER NOT NULL REFERENCES companies(company_id),
+        title TEXT NOT NULL,
+        description TEXT NOT NULL,
+        color TEXT NOT NULL,
+        created_by_user_id INTEGER NOT NULL REFERENCES users(user_id),
+        updated_by_user_id INTEGER NOT NULL REFERENCES users(user_id),
+        created_at TEXT NOT NULL,
+        updated_at TEXT NOT NULL
+      );
+      CREATE INDEX expense_categories_company ON expense_categories(company_id, category_id);
+      CREATE TABLE expense_transactions (
+        transaction_id INTEGER PRIMARY KEY,
+        company_id INTEGER NOT NULL REFERENCES companies(company_id),
+        category_id INTEGER NOT NULL REFERENCES expense_categories(category_id),
+        user_id INTEGER NOT NULL REFERENCES users(user_id),
+        amount INTEGER NOT NULL CHECK (amount > 0),
+        note TEXT NOT NULL,
+        transaction_date TEXT NOT NULL,
+        created_by_user_id INTEGER NOT NULL REFERENCES users(user_id),
+        updated_by_user_id INTEGER NOT NULL REFERENCES users(user_id),
+        created_at TEXT NOT NULL,
+        updated_at TEXT NOT NULL
+      );
+      CREATE INDEX expense_transactions_company ON expense_transactions(company_id, transaction_date);
+      CREATE INDEX expense_transactions_user ON expense_transactions(company_id, user_id, transaction_date);
+      CREATE INDEX expense_transactions_category ON expense_transactions(category_id);
+    `,
+  },
+];
+
+export interface ExpenseCategoryRow {
+  category_id: number;
+  company_id: number;
+  title: string;
+  description: string;
+  color: string;
+  created_by_user_id: number;
+  updated_by_user_id: number;
+  created_at: string;
+  updated_at: string;
+}
+
+export interface ExpenseTransactionRow {
+  transaction_id: number;
+  company_id: number;
+  category_id: number;
+  user_id: number;
+  amount: number;
+  note: string;
+  transaction_date: string;
+  created_by_user_id: number;
+  updated_by_user_id: number;
+  created_at: string;
+  updated_at: string;
+}

@@ -1,0 +1,114 @@
+// Reading and writing the expense tables. Statements are prepared once per database.
+import type { Db } from '../db';
+import type { ExpenseCategoryRow, ExpenseTransactionRow } from '../db/expenses';
+
+const listColumns = `transaction_id AS transactionId, amount / 100.0 AS amount, note, transaction_date AS transactionDate,
+  category_id AS categoryId, company_id AS companyId, user_id AS userId, created_by_user_id AS createdByUserId,
+  updated_by_user_id AS updatedByUserId`;
+
+/** One expense of a list, as the app reads it. */
+export interface TransactionListItem {
+  transactionId: number;
+  amount: number;
+  note: string;
+  transactionDate: string;
+  categoryId: number;
+  companyId: number;
+  userId: number;
+  createdByUserId: number;
+  updatedByUserId: number;
+}
+
+function prepare(db: Db) {
+  return {
+    categories: db.prepare('SELECT * FROM expense_categories WHERE company_id = ? ORDER BY category_id'),
+    category: db.prepare('SELECT * FROM expense_categories WHERE category_id = ?'),
+    insertCategory: db.prepare(
+      `INSERT INTO expense_categories (company_id, title, description, color, created_by_user_id, updated_by_user_id, created_at, updated_at)
+       VALUES (@companyId, @title, @description, @color, @userId, @userId, @now, @now)`,
+    ),
+    updateCategory: db.prepare(
+      'UPDATE expense_categories SET title = @title, description = @description, updated_by_user_id = @userId, updated_at = @now WHERE category_id = @categoryId',
+    ),
+    deleteCategoryTransactions: db.prepare('DELETE FROM expense_transactions WHERE category_id = ?'),
+    deleteCategory: db.prepare('DELETE FROM expense_categories WHERE category_id = ?'),
+    // the lists answer with the app's field names straight from the query: at a full book the
+    // mapping of every row cost as much as the read
+    companyTransactions: db.prepare(`SELECT ${listColumns} FROM expense_transactions WHERE company_id = ? ORDER BY transaction_date DESC, transaction_id DESC`),
+    userTransactions: db.prepare(
+      `SELECT ${listColumns} FROM expense_transactions WHERE company_id = ? AND user_id = ? ORDER BY transaction_date DESC, transaction_id DESC`,
+    ),
+    transaction: db.prepare('SELECT * FROM expense_transactions WHERE transaction_id = ?'),
+    insertTransaction: db.prepare(
+      `INSERT INTO expense_transactions (company_id, category_id, user_id, amount, note, transaction_date, created_by_user_id, updated_by_user_id, created_at, updated_at)
+       VALUES (@companyId, @categoryId, @userId, @amount, @note, @transactionDate, @userId, @userId, @now, @now)`,
+    ),
+    updateTransaction: db.prepare(
+      `UPDATE expense_transactions SET category_id = @categoryId, amount = @amount, note = @note, transaction_date = @transactionDate,
+         updated_by_user_id = @userId, updated_at = @now WHERE transaction_id = @transactionId`,
+    ),
+    deleteTransaction: db.prepare('DELETE FROM expense_transactions WHERE transaction_id = ?'),
+    companyTotal: db.prepare('SELECT COALESCE(SUM(amount), 0) AS total FROM expense_transactions WHERE company_id = ?'),
+  };
+}
+
+const cache = new WeakMap<Db, ReturnType<typeof prepare>>();
+function statements(db: Db) {
+  let s = cache.get(db);
+  if (!s) cache.set(db, (s = prepare(db)));
+  return s;
+}
+
+export interface CategoryFields {
+  title: string;
+  description: string;
+}
+
+export interface TransactionFields {
+  categoryId: number;
+  /** paise */
+  amount: number;
+  note: string;
+  transactionDate: string;
+}
+
+// only these reach the statements: a parsed body also carries the ids it was sent with
+const transactionColumns = ({ categoryId, amount, note, transactionDate }: TransactionFields) => ({ categoryId, amount, note, transactionDate });
+
+export function expenseStore(db: Db) {
+  const s = statements(db);
+  return {
+    categories: (companyId: number) => s.categories.all(companyId) as ExpenseCategoryRow[],
+    category: (categoryId: number) => s.category.get(categoryId) as ExpenseCategoryRow | undefined,
+    addCategory(companyId: number, userId: number, fields: CategoryFields & { color: string }, now: string): ExpenseCategoryRow {
+      const { title, description, color } = fields;
+      const id = Number(s.insertCategory.run({ companyId, userId, now, title, description, color }).lastInsertRowid);
+      return s.category.get(id) as ExpenseCategoryRow;
+    },
+    updateCategory(categoryId: number, userId: number, fields: CategoryFields, now: string): void {
+      s.updateCategory.run({ categoryId, userId, now, title: fields.title, description: fields.description });
+    },
+    /** The category and every expense in it, together or not at all. */
+    deleteCategory: db.transaction((categoryId: number) => {
+      s.deleteCategoryTransactions.run(categoryId);
+      s.deleteCategory.run(categoryId);
+    }),
+    transactions: (companyId: number, userId: number | null) =>
+      (userId === null ? s.companyTransactions.all(companyId) : s.userTransactions.all(companyId, userId)) as TransactionListItem[],
+    transaction: (transactionId: number) => s.transaction.get(transactionId) as ExpenseTransactionRow | undefined,
+    addTransaction(companyId: number, userId: number, fields: TransactionFields, now: string): ExpenseTransactionRow {
+      const id = Number(s.insertTransaction.run({ companyId, userId, now, ...transactionColumns(fields) }).lastInsertRowid);
+      return s.transaction.get(id) as ExpenseTransactionRow;
+    },
+    updateTransaction(transactionId: number, userId: number, fields: TransactionFields, now: string): ExpenseTransactionRow {
+      s.updateTransaction.run({ transactionId, userId, now, ...transactionColumns(fields) });
+      return s.transaction.get(transactionId) as ExpenseTransactionRow;
+    },
+    deleteTransaction: (transactionId: number) => void s.deleteTransaction.run(transactionId),
+  };
+}
+
+/** The sum of every expense the company has recorded, in paise. */
+export function companyExpensesTotalPaise(db: Db, companyId: number): number {
+  return (statements(db).companyTotal.get(companyId) as { total: number }).total;
+}

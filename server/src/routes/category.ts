@@ -1,0 +1,82 @@
+// "/category": a company's expense categories. Every request needs the Expenses right; the
+// company and the writer come from the token.
+import type { FastifyInstance } from 'fastify';
+import { z } from 'zod';
+import type { ServerContext } from '../context';
+import { requireRight, requireSameCompany, type UserRow } from '../auth/caller';
+import { notFound, parse } from '../http/errors';
+import { id } from '../http/fields';
+import { optionalId } from '../loans/fields';
+import { categoryColour, categoryRecord } from '../expenses/rules';
+import { expenseStore } from '../expenses/store';
+
+const companyQuery = z.object({ companyId: optionalId });
+const categoryQuery = z.object({ categoryId: id });
+
+const fields = {
+  title: z.string().min(1, 'required').max(100),
+  description: z.string().max(500).default(''),
+  companyId: optionalId,
+  // the writer is the caller; these are accepted and ignored
+  createdByUserId: z.unknown().optional(),
+  updatedByUserId: z.unknown().optional(),
+};
+const newCategory = z.object({ ...fields, color: z.unknown().optional() });
+const categoryUpdate = z.object({ ...fields, categoryId: id });
+
+export function categoryRoutes(app: FastifyInstance, ctx: ServerContext): void {
+  const { db } = ctx;
+  const store = expenseStore(db);
+  const nowText = () => new Date(ctx.now()).toISOString();
+  const caller = (req: Parameters<typeof requireRight>[0]) => requireRight(req, db, ctx.signer, 'Expenses');
+
+  /** The caller's company's category; another company's reads as missing. */
+  const ownCategory = (user: UserRow, categoryId: number) => {
+    const row = store.category(categoryId);
+    if (!row || row.company_id !== user.company_id) throw notFound('Category not found');
+    return row;
+  };
+
+  app.get('/getAllCategories', async (req) => {
+    const user = caller(req);
+    requireSameCompany(user, parse(companyQuery, req.query).companyId);
+    return store.categories(user.company_id).map(categoryRecord);
+  });
+
+  app.get('/getCategoryDetails', async (req, reply) => {
+    const user = caller(req);
+    const row = ownCategory(user, parse(categoryQuery, req.query).categoryId);
+    // the app reads the answer as the name itself
+    return reply.type('application/json').send(JSON.stringify(row.title));
+  });
+
+  app.post('/postCategory', async (req) => {
+    const user = caller(req);
+    const body = parse(newCategory, req.body);
+    requireSameCompany(user, body.companyId);
+    const row = store.addCategory(
+      user.company_id,
+      user.user_id,
+      { title: body.title, description: body.description, color: categoryColour(body.color) },
+      nowText(),
+    );
+    return categoryRecord(row);
+  });
+
+  app.put('/putCategory', async (req) => {
+    const user = caller(req);
+    const body = parse(categoryUpdate, req.body);
+    requireSameCompany(user, body.companyId);
+    ownCategory(user, body.categoryId);
+    store.updateCategory(body.categoryId, user.user_id, { title: body.title, description: body.description }, nowText());
+    return { status: true };
+  });
+
+  app.delete('/deleteCategory', async (req) => {
+    const user = caller(req);
+    const { categoryId } = parse(categoryQuery, req.query);
+    ownCategory(user, categoryId);
+    store.deleteCategory(categoryId);
+    return { status: true };
+  });
+}

@@ -1,0 +1,91 @@
+// "/transaction": a company's expenses. Every request needs the Expenses right; owners see every
+// expense of the company, other users their own. Amounts are kept in paise.
+import type { FastifyInstance } from 'fastify';
+import { z } from 'zod';
+import type { ServerContext } from '../context';
+import { requireRight, requireSameCompany, requireSelf, type UserRow } from '../auth/caller';
+import { notFound, parse } from '../http/errors';
+import { id } from '../http/fields';
+import { optionalId } from '../loans/fields';
+import { expenseAmountPaise, seesExpense, transactionRecord } from '../expenses/rules';
+import { expenseStore } from '../expenses/store';
+
+const listQuery = z.object({ companyId: optionalId, userType: z.string().max(50).optional(), userId: optionalId });
+const transactionQuery = z.object({ transactionId: id });
+
+const amount = z.union([z.number(), z.string()]).transform((value, zctx) => {
+  const read = expenseAmountPaise(value);
+  if ('paise' in read) return read.paise;
+  zctx.addIssue({ code: 'custom', message: read.problem });
+  return z.NEVER;
+});
+
+const fields = {
+  amount,
+  note: z.string().max(500).default(''),
+  transactionDate: z
+    .string()
+    .max(40)
+    .refine((s) => !Number.isNaN(Date.parse(s)), 'expected a date and time')
+    .transform((s) => new Date(s).toISOString()),
+  categoryId: id,
+  companyId: optionalId,
+  // the writer and the user are the caller; these are accepted and ignored
+  createdByUserId: z.unknown().optional(),
+  updatedByUserId: z.unknown().optional(),
+  userId: z.unknown().optional(),
+};
+const newTransaction = z.object(fields);
+const transactionUpdate = z.object({ ...fields, transactionId: id });
+
+export function transactionRoutes(app: FastifyInstance, ctx: ServerContext): void {
+  const { db } = ctx;
+  const store = expenseStore(db);
+  const nowText = () => new Date(ctx.now()).toISOString();
+  const caller = (req: Parameters<typeof requireRight>[0]) => requireRight(req, db, ctx.signer, 'Expenses');
+
+  const ownCategory = (user: UserRow, categoryId: number) => {
+    const row = store.category(categoryId);
+    if (!row || row.company_id !== user.company_id) throw notFound('Category not found');
+  };
+  /** An expense the caller may see; any other reads as missing. */
+  const visible = (user: UserRow, transactionId: number) => {
+    const row = store.transaction(transactionId);
+    if (!row || !seesExpense(user, row)) throw notFound('Transaction not found');
+    return row;
+  };
+
+  app.get('/getAllTransactions', async (req) => {
+    const user = caller(req);
+    const query = parse(listQuery, req.query);
+    requireSameCompany(user, query.companyId);
+    requireSelf({ uid: user.firebase_uid ?? '', userId: user.user_id }, { userId: query.userId });
+    return store.transactions(user.company_id, user.user_type === 'superAdmin' ? null : user.user_id);
+  });
+
+  app.post('/postTransaction', async (req) => {
+    const user = caller(req);
+    const body = parse(newTransaction, req.body);
+    requireSameCompany(user, body.companyId);
+    ownCategory(user, body.categoryId);
+    const row = store.addTransaction(user.company_id, user.user_id, body, nowText());
+    return transactionRecord(row);
+  });
+
+  app.put('/putTransaction', async (req) => {
+    const user = caller(req);
+    const body = parse(transactionUpdate, req.body);
+    requireSameCompany(user, body.companyId);
+    visible(user, body.transactionId);
+    ownCategory(user, body.categoryId);
+    return transactionRecord(store.updateTransaction(body.transactionId, user.user_id, body, nowText()));
+  });
+
+  app.delete('/deleteTransaction', async (req) => {
+    const user = caller(req);
+    const { transactionId } = parse(transactionQuery, req.query);
+    visible(user, transactionId);
+    store.deleteTransaction(transactionId);
+    return { status: true };
+  });
+}

@@ -1,0 +1,216 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { companyExpensesTotalPaise } from '../src/expenses/store';
+import { Fixture, type Who } from './collectionsFixture';
+import { api, testServer, type TestServer } from './signInHarness';
+
+let server: TestServer;
+let f: Fixture;
+
+beforeAll(async () => {
+  server = await testServer();
+  f = new Fixture(server.app);
+});
+afterAll(() => server.close());
+
+type Method = 'GET' | 'POST' | 'PUT' | 'DELETE';
+function send(who: Who | null, method: Method, path: string, payload?: object) {
+  return server.app.inject({ method, url: api + path, payload, headers: who ? { authorization: who.token } : {} });
+}
+
+async function addCategory(who: Who, over: Record<string, unknown> = {}): Promise<number> {
+  const res = await send(who, 'POST', '/category/postCategory', {
+    title: 'Fuel', description: 'Petrol', createdByUserId: who.userId, updatedByUserId: who.userId, companyId: who.companyId, color: '#A1B2C3', ...over,
+  });
+  expect(res.statusCode, res.body).toBe(200);
+  return res.json().categoryId;
+}
+
+const expenseBody = (who: Who, categoryId: number, over: Record<string, unknown> = {}) => ({
+  amount: '12.50', note: 'diesel', transactionDate: '2026-03-01T23:30:00.000Z', createdByUserId: who.userId, updatedByUserId: who.userId,
+  categoryId, companyId: who.companyId, userId: who.userId, ...over,
+});
+
+async function addExpense(who: Who, categoryId: number, over: Record<string, unknown> = {}): Promise<number> {
+  const res = await send(who, 'POST', '/transaction/postTransaction', expenseBody(who, categoryId, over));
+  expect(res.statusCode, res.body).toBe(200);
+  return res.json().transactionId;
+}
+
+const list = async (who: Who) =>
+  (await send(who, 'GET', `/transaction/getAllTransactions?companyId=${who.companyId}&userType=x&userId=${who.userId}`)).json() as {
+    transactionId: number; amount: number; userId: number;
+  }[];
+
+describe('expense categories and expenses', () => {
+  it('add, read, change and delete as the app does', async () => {
+    const owner = f.company();
+    const categoryId = await addCategory(owner);
+    const picked = await addCategory(owner, { title: 'Rent', color: 'red' });
+
+    const categories = await send(owner, 'GET', `/category/getAllCategories?companyId=${owner.companyId}`);
+    expect(categories.json().map((c: { title: string; color: string }) => [c.title, c.color])).toEqual([
+      ['Fuel', '#A1B2C3'],
+      ['Rent', expect.stringMatching(/^#[0-9A-F]{6}$/)],
+    ]);
+    const name = await send(owner, 'GET', `/category/getCategoryDetails?categoryId=${categoryId}`);
+    expect(name.headers['content-type']).toMatch(/application\/json/);
+    expect(name.json()).toBe('Fuel');
+
+    const renamed = await send(owner, 'PUT', '/category/putCategory', {
+      categoryId, title: 'Diesel', description: 'Truck', createdByUserId: owner.userId, updatedByUserId: owner.userId, companyId: owner.companyId,
+    });
+    expect(renamed.json()).toEqual({ status: true });
+    expect((await send(owner, 'GET', `/category/getCategoryDetails?categoryId=${categoryId}`)).json()).toBe('Diesel');
+
+    const transactionId = await addExpense(owner, categoryId);
+    expect(await list(owner)).toMatchObject([{ transactionId, amount: 12.5, note: 'diesel', transactionDate: '2026-03-01T23:30:00.000Z', categoryId }]);
+    const changed = await send(owner, 'PUT', '/transaction/putTransaction', { ...expenseBody(owner, picked, { amount: 99999, note: '' }), transactionId });
+    expect(changed.statusCode, changed.body).toBe(200);
+    expect(changed.json()).toMatchObject({ transactionId, amount: 99999, categoryId: picked, note: '' });
+
+    expect((await send(owner, 'DELETE', `/transaction/deleteTransaction?transactionId=${transactionId}`)).json()).toEqual({ status: true });
+    expect(await list(owner)).toEqual([]);
+  });
+
+  it('deletes a category with its expenses and leaves the others', async () => {
+    const owner = f.company();
+    const gone = await addCategory(owner);
+    const kept = await addCategory(owner, { title: 'Rent' });
+    await addExpense(owner, gone);
+    await addExpense(owner, gone, { amount: 3 });
+    const stays = await addExpense(owner, kept);
+    const res = await send(owner, 'DELETE', `/category/deleteCategory?categoryId=${gone}`);
+    expect(res.json()).toEqual({ status: true });
+    expect((await list(owner)).map((t) => t.transactionId)).toEqual([stays]);
+    expect((await send(owner, 'GET', `/category/getCategoryDetails?categoryId=${gone}`)).statusCode).toBe(404);
+  });
+
+  it.each<[string, unknown, number | null]>([
+    ['0', '0', null],
+    ['a negative amount', -5, null],
+    ['more than 99999', '100000', null],
+    ['99999 and a paisa', '99999.01', null],
+    ['three decimals', '12.345', null],
+    ['text', 'twelve', null],
+    ['nothing', '', null],
+    ['99999', '99999', 99999_00],
+    ['one paisa', '0.01', 1],
+    ['a number with decimals', 12.5, 1250],
+  ])('takes or refuses an amount of %s', async (_case, amount, paise) => {
+    const owner = f.company();
+    const categoryId = await addCategory(owner);
+    const res = await send(owner, 'POST', '/transaction/postTransaction', expenseBody(owner, categoryId, { amount }));
+    if (paise === null) {
+      expect(res.statusCode).toBe(400);
+      expect(res.json().message).toMatch(/amount/);
+    } else {
+      expect(res.statusCode, res.body).toBe(200);
+      const row = server.app.ctx.db.prepare('SELECT amount FROM expense_transactions WHERE transaction_id = ?').get(res.json().transactionId);
+      expect(row).toEqual({ amount: paise });
+    }
+  });
+
+  it('sums the company expenses in paise for the account overview', async () => {
+    const owner = f.company();
+    const other = f.company();
+    const categoryId = await addCategory(owner);
+    await addExpense(owner, categoryId, { amount: '12.50' });
+    await addExpense(owner, categoryId, { amount: '12.50' });
+    await addExpense(other, await addCategory(other), { amount: 7 });
+    expect(companyExpensesTotalPaise(server.app.ctx.db, owner.companyId)).toBe(2500);
+    expect(companyExpensesTotalPaise(server.app.ctx.db, f.company().companyId)).toBe(0);
+  });
+});
+
+describe('who may reach which expense', () => {
+  let owner: Who;
+  let categoryId: number;
+  let transactionId: number;
+  let stranger: Who;
+  let strangerCategory: number;
+  let strangerExpense: number;
+
+  beforeAll(async () => {
+    owner = f.company();
+    categoryId = await addCategory(owner);
+    transactionId = await addExpense(owner, categoryId);
+    stranger = f.company();
+    strangerCategory = await addCategory(stranger);
+    strangerExpense = await addExpense(stranger, strangerCategory);
+  });
+
+  // every request, aimed at the other company's category or expense
+  const foreign = (): [Method, string, object?][] => [
+    ['GET', `/category/getCategoryDetails?categoryId=${strangerCategory}`],
+    ['PUT', '/category/putCategory', { categoryId: strangerCategory, title: 'Mine', description: 'x', companyId: owner.companyId }],
+    ['DELETE', `/category/deleteCategory?categoryId=${strangerCategory}`],
+    ['POST', '/transaction/postTransaction', expenseBody(owner, strangerCategory)],
+    ['PUT', '/transaction/putTransaction', { ...expenseBody(owner, categoryId), transactionId: strangerExpense }],
+    ['PUT', '/transaction/putTransaction', { ...expenseBody(owner, strangerCategory), transactionId }],
+    ['DELETE', `/transaction/deleteTransaction?transactionId=${strangerExpense}`],
+  ];
+
+  it('reads the other company category or expense as missing, and changes nothing', async () => {
+    for (const [method, path, payload] of foreign()) {
+      const res = await send(owner, method, path, payload);
+      expect(res.statusCode, `${method} ${path}`).toBe(404);
+    }
+    expect((await list(stranger)).map((t) => t.transactionId)).toEqual([strangerExpense]);
+    expect((await send(stranger, 'GET', `/category/getCategoryDetails?categoryId=${strangerCategory}`)).json()).toBe('Fuel');
+  });
+
+  it('refuses a query or body naming another company', async () => {
+    const requests: [Method, string, object?][] = [
+      ['GET', `/category/getAllCategories?companyId=${stranger.companyId}`],
+      ['POST', '/category/postCategory', { title: 'T', description: 'D', companyId: stranger.companyId }],
+      ['PUT', '/category/putCategory', { categoryId, title: 'T', description: 'D', companyId: stranger.companyId }],
+      ['GET', `/transaction/getAllTransactions?companyId=${stranger.companyId}&userType=superAdmin&userId=${owner.userId}`],
+      ['POST', '/transaction/postTransaction', expenseBody(owner, categoryId, { companyId: stranger.companyId })],
+      ['PUT', '/transaction/putTransaction', { ...expenseBody(owner, categoryId, { companyId: stranger.companyId }), transactionId }],
+    ];
+    for (const [method, path, payload] of requests) {
+      expect((await send(owner, method, path, payload)).statusCode, `${method} ${path}`).toBe(403);
+    }
+  });
+
+  it('refuses every request to a user without the Expenses right, and to no token', async () => {
+    const clerk = f.user(owner.companyId, 'Clerk', { flags: ['viewLoan'] });
+    const requests: [Method, string, object?][] = [
+      ['GET', `/category/getAllCategories?companyId=${owner.companyId}`],
+      ['GET', `/category/getCategoryDetails?categoryId=${categoryId}`],
+      ['POST', '/category/postCategory', { title: 'T', description: 'D', companyId: owner.companyId }],
+      ['PUT', '/category/putCategory', { categoryId, title: 'T', description: 'D', companyId: owner.companyId }],
+      ['DELETE', `/category/deleteCategory?categoryId=${categoryId}`],
+      ['GET', `/transaction/getAllTransactions?companyId=${owner.companyId}&userType=Clerk&userId=${clerk.userId}`],
+      ['POST', '/transaction/postTransaction', expenseBody(clerk, categoryId)],
+      ['PUT', '/transaction/putTransaction', { ...expenseBody(clerk, categoryId), transactionId }],
+      ['DELETE', `/transaction/deleteTransaction?transactionId=${transactionId}`],
+    ];
+    for (const [method, path, payload] of requests) {
+      expect((await send(clerk, method, path, payload)).statusCode, `${method} ${path}`).toBe(403);
+      expect((await send(null, method, path, payload)).statusCode, `${method} ${path}`).toBe(401);
+    }
+    expect((await list(owner)).map((t) => t.transactionId)).toEqual([transactionId]);
+  });
+
+  it('shows staff their own expenses only, and the owner everyone', async () => {
+    const agent = f.user(owner.companyId, 'Collection Agent', { flags: ['Expenses'] });
+    const helper = f.user(owner.companyId, 'Collection Agent');
+    const mine = await addExpense(agent, categoryId, { userId: owner.userId, createdByUserId: owner.userId });
+    expect((await list(agent)).map((t) => [t.transactionId, t.userId])).toEqual([[mine, agent.userId]]);
+    expect((await list(helper)).map((t) => t.transactionId)).toEqual([]);
+    expect((await list(owner)).map((t) => t.transactionId).sort()).toEqual([transactionId, mine].sort());
+
+    // another user's expense reads as missing to staff
+    const edit = await send(agent, 'PUT', '/transaction/putTransaction', { ...expenseBody(agent, categoryId, { amount: 1 }), transactionId });
+    expect(edit.statusCode).toBe(404);
+    expect((await send(agent, 'DELETE', `/transaction/deleteTransaction?transactionId=${transactionId}`)).statusCode).toBe(404);
+    // asking for someone else's list by id is refused
+    const theirs = await send(agent, 'GET', `/transaction/getAllTransactions?companyId=${owner.companyId}&userType=superAdmin&userId=${owner.userId}`);
+    expect(theirs.statusCode).toBe(403);
+
+    // the owner may correct a staff expense; it stays the staff user's
+    const fixed = await send(owner, 'PUT', '/transaction/putTransaction', { ...expenseBody(owner, categoryId, { amount: 4 }), transactionId: mine });
+    expect(fixed.json()).toMatchObject({ amount: 4, userId: agent.userId, updatedByUserId: owner.userId });
+  });
+});

@@ -1,0 +1,44 @@
+import { describe, expect, it } from 'vitest';
+import type { PeriodType } from './commonHelpers';
+import { amountMessage, amountProblem, periodLabel, stepPeriod } from './rules';
+
+describe('the period selector', () => {
+  it.each<[PeriodType, string]>([
+    ['Day', 'Thu Dec 24 2026'],
+    ['Month', 'December, 2026'],
+    ['Year', '2026'],
+  ])('labels %s as %s', (type, label) => {
+    expect(periodLabel(type, new Date(2026, 11, 24, 9))).toBe(label);
+  });
+
+  it.each<[PeriodType, -1 | 1, Date, Date]>([
+    ['Day', -1, new Date(2026, 2, 1), new Date(2026, 1, 28)],
+    ['Month', -1, new Date(2026, 2, 31), new Date(2026, 1, 28)],
+    ['Month', 1, new Date(2026, 11, 15), new Date(2027, 0, 15)],
+    ['Year', -1, new Date(2024, 1, 29), new Date(2023, 1, 28)],
+  ])('steps %s by %i', (type, step, from, to) => {
+    expect(stepPeriod(from, type, step)).toEqual(to);
+  });
+});
+
+describe('the amount check', () => {
+  it.each<[string | number, string | null]>([
+    ['', 'Please enter the amount.'],
+    ['0', 'Please enter the amount.'],
+    [0, 'Please enter the amount.'],
+    ['0.00', 'Please enter the amount.'],
+    ['100000', 'Amount should not be more than ₹99999.'],
+    ['99999.01', 'Amount should not be more than ₹99999.'],
+    ['-9999', 'Please enter a valid amount.'],
+    ['12.345', 'Please enter a valid amount.'],
+    ['12a', 'Please enter a valid amount.'],
+    ['1e3', 'Please enter a valid amount.'],
+    ['99999', null],
+    ['123.45', null],
+    ['12.50', null],
+    [12.5, null],
+  ])('%j gives %j', (amount, message) => {
+    const problem = amountProblem(amount);
+    expect(problem ? amountMessage(problem, '₹') : null).toBe(message);
+  });
+});

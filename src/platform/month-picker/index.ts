@@ -1,0 +1,2 @@
+export type { MonthPickerEvent, MonthYearDialogProps } from './types';
+export { MonthYearDialog } from './web';

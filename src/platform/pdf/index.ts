@@ -1,0 +1,2 @@
+export type { HtmlToPdf, HtmlToPdfOptions } from './types';
+export { htmlToPdf } from './web';

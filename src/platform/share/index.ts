@@ -1,0 +1,2 @@
+export type { ShareOptions, ShareSheet } from './types';
+export { shareSheet } from './web';
