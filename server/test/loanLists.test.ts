@@ -373,6 +373,12 @@ describe('loan details and the next installment', () => {
     expect(res.statusCode).toBe(200);
     expect(res.json().customerPhone).toBe('+919812345678');
     expect(res.json().loanCollections.map((c: { collectionAmount: number }) => c.collectionAmount)).toEqual([200.5, 300]);
+    // each row as the installment record is everywhere else
+    const stored = db()
+      .prepare('SELECT * FROM loan_collections WHERE loan_id = ? AND collection_status IS NULL AND installment > 0 ORDER BY due_date, seq')
+      .all(f.l) as LoanCollectionRow[];
+    const rows = res.json().loanCollections.map(({ loan: _loan, loanDataLength: _n, ...row }: Record<string, unknown>) => row);
+    expect(rows).toEqual(stored.map(collectionRecord));
   });
 
   it("gives each open installment what the payment form needs of its loan: method, penalty, borrower, open count", async () => {

@@ -10,10 +10,8 @@ export const loanListJsonSql = 'SELECT loan_id, list_json FROM loans WHERE loan_
 
 const money = (column: string) => `CASE WHEN ${column} IS NULL THEN NULL ELSE ${rupees(column)} END`;
 
-/** The loan's installments in due-date order as a JSON array, each as collectionRecord gives it; takes the loan id. */
-const collectionsJson = `
-  SELECT coalesce(json_group_array(json(row) ORDER BY due_date, seq), '[]') FROM (
-    SELECT due_date, seq, json_object('loanCollectionId', loan_collection_id, 'loanId', loan_id, 'dueDate', due_date, 'nextSchedule', next_schedule,
+/** An installment row (of loan_collections) as JSON text, as collectionRecord gives it. */
+export const collectionJson = `json_object('loanCollectionId', loan_collection_id, 'loanId', loan_id, 'dueDate', due_date, 'nextSchedule', next_schedule,
       'Installment', ${rupees('installment')}, 'collectionAmount', ${rupees('collection_amount')},
       'openingBalance', ${rupees('opening_balance')}, 'closingBalance', ${rupees('closing_balance')},
       'principal', ${money('principal')}, 'interest', ${money('interest')}, 'collectionStatus', collection_status,
@@ -21,8 +19,23 @@ const collectionsJson = `
       'collectedDate', collected_date, 'collectorId', collector_id, 'paymentLinkId', payment_link_id, 'upiRefId', upi_ref_id,
       'additionalComments', additional_comments, 'isLastDue', json(CASE WHEN is_last_due = 1 THEN 'true' ELSE 'false' END),
       'createdByUserId', created_by_user_id, 'updatedByUserId', updated_by_user_id, 'customerId', customer_id,
-      'companyId', company_id, 'createdAt', created_at, 'updatedAt', updated_at) AS row
+      'companyId', company_id, 'createdAt', created_at, 'updatedAt', updated_at)`;
+
+/** The loan's installments in due-date order as a JSON array, each as collectionRecord gives it; takes the loan id. */
+const collectionsJson = `
+  SELECT coalesce(json_group_array(json(row) ORDER BY due_date, seq), '[]') FROM (
+    SELECT due_date, seq, ${collectionJson} AS row
     FROM loan_collections WHERE loan_id = l.loan_id
+  )`;
+
+/**
+ * The open installments with an amount, next first, as a JSON array: each as collectionRecord
+ * gives it, with `loan` (JSON text) and how many there are. Takes @loan and @nested.
+ */
+export const openCollectionsJsonSql = `
+  SELECT coalesce(json_group_array(json(row) ORDER BY due_date, seq), '[]') FROM (
+    SELECT due_date, seq, json_set(${collectionJson}, '$.loan', json(@nested), '$.loanDataLength', count(*) OVER ()) AS row
+    FROM loan_collections WHERE loan_id = @loan AND collection_status IS NULL AND installment > 0
   )`;
 
 /**
@@ -60,6 +73,8 @@ export interface CompanyLoans {
   customerIds: Map<number, number[]>;
   /** the loans of borrower sets asked for lately (an area, a search), in id order, by the set's key */
   chosen: Map<string, Uint32Array>;
+  /** the loans of periods asked for lately, in id order, by status and period */
+  periods: Map<string, Uint32Array>;
 }
 
 export interface ListFilter {
@@ -142,6 +157,7 @@ export function indexLoans(rows: ListRow[], version = 0): CompanyLoans {
     version, ids, status, due, collector, customer, dueRank, byDue, statusIds, statusDue, collectorIds,
     customerIds: groupPositions(customer),
     chosen: new Map(),
+    periods: new Map(),
   };
 }
 
@@ -191,6 +207,7 @@ export function patchLoan(c: CompanyLoans, [id, statusText, dueText, collector, 
   const dueBefore = (q: number, due: number) => c.due[q] < due || (c.due[q] === due && q < p);
 
   if (s0 !== s1 || d0 !== d1) {
+    c.periods.clear();
     const old = c.statusDue.get(s0)!;
     const at = lowerBound(old.positions.length, (k) => dueBefore(old.positions[k], d0));
     c.statusDue.set(s0, { positions: removeAt(old.positions, at), dues: removeAt(old.dues, at) });
@@ -306,8 +323,14 @@ export function pageOf(c: CompanyLoans, f: ListFilter, sortAtMost = 4096): ListP
     const total = Math.max(0, hi - lo);
     if (f.byDueDate) return { ids: idsAt(inStatusByDue.positions, lo + f.offset, Math.min(lo + end, hi)), total };
     if (f.from === null && f.to === null) return { ids: idsAt(c.statusIds.get(code) ?? none, f.offset, end), total };
-    // the period's loans, back in id order
-    const positions = inStatusByDue.positions.slice(lo, hi).sort();
+    // the period's loans, back in id order; the same period comes back with every page
+    const key = `${code}|${from}|${to}`;
+    let positions = c.periods.get(key);
+    if (!positions) {
+      positions = inStatusByDue.positions.slice(lo, hi).sort();
+      if (c.periods.size >= 64) c.periods.clear();
+      c.periods.set(key, positions);
+    }
     return { ids: idsAt(positions, f.offset, end), total };
   }
 
