@@ -226,20 +226,31 @@ export interface PacedResult {
 
 /**
  * Sends requests at a steady rate from this process, each when its time comes whether or not the
- * ones before have been answered, until stopped; each body is used once.
+ * ones before have been answered, until stopped; each body is used once. It can be paused.
  */
 export function paceRequests(options: { url: string; method: string; headers: Record<string, string>; bodies: string[]; perSecond: number }) {
   const url = new URL(options.url);
   const agent = new http.Agent({ keepAlive: true });
   const job: ChildJob = { url: options.url, method: options.method, headers: options.headers, bodies: options.bodies, concurrency: 1, requests: 0, durationMs: 0, warmup: 0, okStatuses: [] };
   const samples: Promise<Sample>[] = [];
-  const started = performance.now();
+  let since = performance.now();
+  let sentBefore = 0;
+  let paused = false;
   const timer = setInterval(() => {
+    if (paused) return;
     // catch up on ticks a busy moment delayed, so the rate holds on average
-    const due = Math.floor(((performance.now() - started) / 1000) * options.perSecond);
+    const due = sentBefore + Math.floor(((performance.now() - since) / 1000) * options.perSecond);
     while (samples.length < due && samples.length < options.bodies.length) samples.push(once(agent, url, job, samples.length));
   }, 1000 / options.perSecond / 2);
   return {
+    pause(): void {
+      paused = true;
+    },
+    resume(): void {
+      paused = false;
+      since = performance.now();
+      sentBefore = samples.length;
+    },
     async stop(): Promise<PacedResult> {
       clearInterval(timer);
       const done = await Promise.all(samples);

@@ -21,11 +21,13 @@ export const READ_GOAL: Goal = { p99Ms: 25, share: 0.3 };
 export interface CompareOptions {
   /** held against each route (the yardstick itself excepted) and printed beside it */
   goal?: Goal;
-  /** the `/health` figure to compare with; without it the first route is the yardstick */
-  yardstick?: LoadResult;
   /** the words before each route's name in the summary */
   label?: string;
+  /** background load to stop while the yardstick is measured (writes at a steady rate, say) */
+  quiet?: { pause(): void; resume(): void };
 }
+
+const YARDSTICK_MS = 1500;
 
 /** A route's figure beside its goal, as the summary and the tables print it. */
 export function verdict(r: LoadResult, health: LoadResult, goal: Goal): { met: boolean; text: string } {
@@ -41,44 +43,55 @@ export function verdict(r: LoadResult, health: LoadResult, goal: Goal): { met: b
 }
 
 /**
- * Measures each route in turn against one server and prints p50/p99/throughput, each route's
- * throughput beside the yardstick's (`/health`: the first route, unless one is given).
+ * Measures each route in turn against one server and prints p50/p99/throughput, and each route's
+ * throughput beside the yardstick's (the first route, `/health`). The yardstick is measured again
+ * just before each route, so that a change in the machine's other load falls on both alike.
  */
 export async function compareRoutes(ctx: BenchContext, section: string, server: RunningServer, routes: RouteLoad[], options: CompareOptions = {}): Promise<LoadResult[]> {
-  const results: LoadResult[] = [];
-  for (const { name, path, ...load } of routes) {
-    const result = await measureHttp({ ...load, url: server.url + path });
-    results.push(result);
-    ctx.record(section, name, result);
-    if (result.errors) console.log(`  ${name}: ${result.errors} of ${result.requests} failed (first: ${result.firstError})`);
+  const [yardstick, ...measured] = routes;
+  const run = ({ name: _name, path, ...load }: RouteLoad) => measureHttp({ ...load, url: server.url + path });
+  const beside = async () => {
+    options.quiet?.pause();
+    try {
+      return await run({ ...yardstick, durationMs: YARDSTICK_MS, requests: undefined });
+    } finally {
+      options.quiet?.resume();
+    }
+  };
+  const base = await beside();
+  const rows: { route: RouteLoad; r: LoadResult; health: LoadResult }[] = [{ route: yardstick, r: base, health: base }];
+  for (const route of measured) {
+    const health = await beside();
+    const r = await run(route);
+    rows.push({ route, r, health });
+    ctx.record(section, route.name, { ...r, health });
+    if (r.errors) console.log(`  ${route.name}: ${r.errors} of ${r.requests} failed (first: ${r.firstError})`);
   }
-  const base = options.yardstick ?? results[0];
-  const measured = options.yardstick ? results : results.slice(1);
   const { goal } = options;
   console.log(
     table([
-      ['', 'requests', 'in flight', 'p50', 'p99', 'req/s', '× /health', ...(goal ? ['goal'] : [])],
-      ...(options.yardstick ? [['GET /health (before)', String(base.requests), String(base.concurrency), ms(base.p50Ms), ms(base.p99Ms), base.rps.toFixed(0), '1.00', ...(goal ? [''] : [])]] : []),
-      ...results.map((r, i) => [
-        routes[i].name,
+      ['', 'requests', 'in flight', 'p50', 'p99', 'req/s', '/health req/s', '× /health', ...(goal ? ['goal'] : [])],
+      ...rows.map(({ route, r, health }, i) => [
+        route.name,
         String(r.requests),
         String(r.concurrency),
         ms(r.p50Ms),
         ms(r.p99Ms),
         r.rps.toFixed(0),
-        ratio(r.rps, base.rps),
-        ...(goal ? [r === base || !measured.includes(r) ? '' : verdict(r, base, goal).met ? 'met' : 'MISSED'] : []),
+        health.rps.toFixed(0),
+        ratio(r.rps, health.rps),
+        ...(goal ? [i === 0 ? '' : verdict(r, health, goal).met ? 'met' : 'MISSED'] : []),
       ]),
     ]),
   );
   if (goal) {
-    console.log(`  goal: p99 ≤ ${goal.p99Ms} ms and ≥ ${goal.share} × /health; load from ${CLIENT_PROCESSES} client processes`);
-    measured.forEach((r) => {
-      const v = verdict(r, base, goal);
-      ctx.conclude(`${v.met ? 'met   ' : 'MISSED'} ${options.label ?? section} ${routes[results.indexOf(r)].name}: ${v.text}`);
-    });
+    console.log(`  goal: p99 ≤ ${goal.p99Ms} ms and ≥ ${goal.share} × /health (measured just before each route); load from ${CLIENT_PROCESSES} client processes`);
+    for (const { route, r, health } of rows.slice(1)) {
+      const v = verdict(r, health, goal);
+      ctx.conclude(`${v.met ? 'met   ' : 'MISSED'} ${options.label ?? section} ${route.name}: ${v.text}`);
+    }
   }
-  return results;
+  return rows.map((row) => row.r);
 }
 
 /** A stand-in server with an empty throwaway database, stopped when the run ends. */

@@ -50,14 +50,13 @@ export const writesSection: BenchSection = {
     );
     for (const r of results) if (r !== atGoal) ctx.conclude(`       settlement write, ${r.concurrency} in flight: ${r.rps.toFixed(0)} writes/s, p50 ${ms(r.p50Ms)}, p99 ${ms(r.p99Ms)}`);
 
-    // the yardstick without writes, then the reads with them
-    const yardstick = await measureHttp({ url: server.url + health.path, concurrency: health.concurrency });
+    // the yardstick without writes (paused while it is measured), the reads with them
     const paced = paceRequests({ url: server.url + path, method: 'PUT', headers, bodies: take(5000), perSecond: PACED_PER_SECOND });
     console.log(`reads while settlement writes run at ${PACED_PER_SECOND} per second:`);
     try {
       await compareRoutes(ctx, 'readsWhileWriting', server, [health, ...borrowerReads(seeded), ...loanReads(seeded)], {
         goal: READ_GOAL,
-        yardstick,
+        quiet: paced,
         label: `read with ${PACED_PER_SECOND} writes/s:`,
       });
     } finally {

@@ -27,10 +27,13 @@ export const connectivityPollMs = 1000;
 
 const navigationRef = createNavigationContainerRef<RootStackParamList>();
 
-// The session steps bring the HTTP client with them; they load beside the first screen rather
-// than before it. Reports wait for the same load, so they are handled in the order they came.
-let steps: Promise<typeof import('./session/steps')> | null = null;
-const sessionSteps = () => (steps ??= import('./session/steps'));
+// The session steps load beside the first screen rather than before it; the session load, which
+// brings the HTTP client, only once someone has signed in. Sign-in reports wait for the same
+// load, so they are handled in the order they came.
+let signInSteps: Promise<typeof import('./session/signIn')> | null = null;
+const signInStep = () => (signInSteps ??= import('./session/signIn'));
+let sessionLoad: Promise<typeof import('./session/loadSession')> | null = null;
+const sessionSteps = () => (sessionLoad ??= import('./session/loadSession'));
 
 function showPushedMessage(message: PushMessage): Promise<void> {
   return localNotifications.displayNotification({
@@ -80,7 +83,7 @@ export default function App() {
       .checkNeedsUpdate()
       .then((check) => (check.shouldUpdate ? inAppUpdate.startUpdate(Platform.OS === 'android' ? 'immediate' : undefined) : undefined))
       .catch(() => undefined);
-    const stopReports = identity.onAuthStateChanged((user) => void sessionSteps().then((s) => s.onAuthUserChanged(user, root)));
+    const stopReports = identity.onAuthStateChanged((user) => void signInStep().then((s) => s.onAuthUserChanged(user, root)));
     disableFontScaling();
     // one poll for the app's whole life, online or not
     const poll = setInterval(() => readConnectivity(), connectivityPollMs);
