@@ -19,11 +19,13 @@ import { ServerUnreachable } from './ServerUnreachable';
 import { checkBiometric } from './session/checkBiometric';
 import type { RootControls } from './session/rootControls';
 import { sessionUserStore, type SessionUser } from './session/sessionUserStore';
+import { preloadPictures } from './widgets/lazyPictures';
 import { LoaderScreen } from './widgets/Loader';
 import { NoInternet } from './widgets/NoInternet';
 
 export const noticeChannel: NoticeChannel = { id: 'default-channel-id', name: 'Default Channel', importance: 'high' };
 export const connectivityPollMs = 1000;
+const picturesAfterMs = 2000;
 
 const navigationRef = createNavigationContainerRef<RootStackParamList>();
 
@@ -87,8 +89,11 @@ export default function App() {
     disableFontScaling();
     // one poll for the app's whole life, online or not
     const poll = setInterval(() => readConnectivity(), connectivityPollMs);
+    // the offline and loading screens' pictures, fetched while there is a connection to fetch them
+    const warm = setTimeout(() => void preloadPictures().catch(() => undefined), picturesAfterMs);
     return () => {
       mounted.current = false;
+      clearTimeout(warm);
       stopMessages();
       stopReports();
       clearInterval(poll);
