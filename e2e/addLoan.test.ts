@@ -32,8 +32,8 @@ test('a lender creates a direct daily loan and an EMI loan with a moratorium', a
   const email = uniqueEmail('loans');
   const lender = await registerGoogleUser(request, { email, firstName: 'Lena', lastName: 'Lender' });
   const companyId = lender.user.companyId;
-  await addBorrower(request, lender.idToken, companyId, 'Zara', 'Vuved', '+447700900123');
-  await addBorrower(request, lender.idToken, companyId, 'Omar', 'Uvez', '+447700900456');
+  await addBorrower(request, lender.idToken, companyId, 'Zara', 'Vuved', '+447911123456');
+  await addBorrower(request, lender.idToken, companyId, 'Omar', 'Uvez', '+447911123457');
 
   await signInWithGoogle(page, { email });
   await expectTabs(page, 'Dashboard');

@@ -30,7 +30,7 @@ test('a lender opens the next installment and reminds the borrower on WhatsApp',
   const email = uniqueEmail('collect');
   const lender = await registerGoogleUser(request, { email, firstName: 'Lena', lastName: 'Lender' });
   const { companyId, userId } = lender.user;
-  const customerId = await seedBorrower(request, lender.idToken, companyId, '+447700900123');
+  const customerId = await seedBorrower(request, lender.idToken, companyId, '+447911123456');
   const loanId = await addLoan(request, lender.idToken, companyId, userId, customerId);
 
   await signInWithGoogle(page, { email });
@@ -54,7 +54,7 @@ test('a lender opens the next installment and reminds the borrower on WhatsApp',
   const chat = page.context().waitForEvent('page');
   await page.getByLabel('whatsapp-reminder').click();
   const url = new URL((await chat).url());
-  expect(url.origin + url.pathname).toBe('https://wa.me/447700900123');
+  expect(url.origin + url.pathname).toBe('https://wa.me/447911123456');
   expect(url.searchParams.get('text')).toMatch(
     /^Payment Reminder\nYour next payment of 400£ is due on Mar 2, 2025\.\nOutstanding Loan Balance: 1200£\.\n\nPlease ensure to make the payment at your earliest convenience\.\n\nTo easily track your due dates and loan balance, download our app now\.\n\nDownload the app: https?:\/\/\S+$/,
   );

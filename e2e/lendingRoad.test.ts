@@ -160,7 +160,7 @@ test('a lender creates a loan and settles it in full, in part, in advance and as
   const history = page.getByLabel(/^collection-\d$/).filter({ visible: true });
   await expect(history).toHaveCount(4);
   await expect(history.filter({ hasText: 'Not Paid : 50 ₹' })).toHaveCount(1);
-  await expect(history.filter({ hasText: 'Paid : 160 ₹' })).toHaveCount(1);
+  await expect(history.filter({ hasText: 'Paid : 150 ₹' })).toHaveCount(1);
   await expect(history.filter({ hasText: 'Paid : 400 ₹' })).toHaveCount(1);
   await expect(history.filter({ hasText: 'Paid : 200 ₹' })).toHaveCount(1);
   await page.screenshot({ path: 'test-results/lending-road-history.png' });
@@ -178,7 +178,7 @@ test('a lender creates a loan and settles it in full, in part, in advance and as
   const after = storedInstallments(loanId);
   expect(after.map((r) => [r.collection_status, r.collection_amount, r.payment_type, r.penalty_applied])).toEqual([
     ['Paid', 20000, 'FULL', 0],
-    ['Paid', 16000, 'PARTIAL', 1000],
+    ['Paid', 15000, 'PARTIAL', 1000],
     ['Paid', 40000, 'PREPAYMENT', 0],
     [null, 5000, null, null],
     [null, 20000, null, null],
@@ -188,7 +188,7 @@ test('a lender creates a loan and settles it in full, in part, in advance and as
 });
 
 /** A Google lender in the United Kingdom (currency £) with a borrower and a loan of three installments of 400. */
-async function lenderWithLoan(request: Parameters<typeof registerGoogleUser>[0], borrowerPhone = '+447700900123') {
+async function lenderWithLoan(request: Parameters<typeof registerGoogleUser>[0], borrowerPhone = '+447911123456') {
   const email = uniqueEmail('road');
   const lender = await registerGoogleUser(request, { email, firstName: 'Lena', lastName: 'Lender' });
   const { companyId, userId } = lender.user;
@@ -230,7 +230,7 @@ test('a lender shares a new payment link, the payer pays it on the pay page, and
   const earlier = await ok<{ paymentLink: { link_id: string } }>(
     await request.post('/api/payment-links/create-payment-link', {
       headers,
-      data: { amount: 400, borrowerEmail: 'zara@example.com', borrowerPhone: '+447700900123', linkNotes: { companyId: lender.user.companyId, loanId, loanCollectionId: first.loan_collection_id } },
+      data: { amount: 400, borrowerEmail: 'zara@example.com', borrowerPhone: '+447911123456', linkNotes: { companyId: lender.user.companyId, loanId, loanCollectionId: first.loan_collection_id } },
     }),
   );
   await ok(await request.put(`${api}/loanCollection/putLoanCollection`, { headers, data: { loanCollectionId: first.loan_collection_id, paymentLinkId: earlier.paymentLink.link_id } }));
@@ -245,7 +245,7 @@ test('a lender shares a new payment link, the payer pays it on the pay page, and
   await button(page, 'Share new payment link').click();
   await expect(page.getByText('Share the payment link with SMS or WhatsApp')).toBeVisible();
   const chat = await whatsAppChat(context, () => button(page, 'WhatsApp').click());
-  expect(chat.number).toBe('447700900123');
+  expect(chat.number).toBe('447911123456');
   const link = /^Payment Link\n\nPay from here: (\S+)$/.exec(chat.text)?.[1];
   expect(link).toMatch(/\/api\/payment-links\/pay\/lnk_[0-9a-f]{32}$/);
   // nothing was recorded, and the earlier link can no longer be paid

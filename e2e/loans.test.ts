@@ -128,7 +128,7 @@ test('a lender opens a loan, sees its schedule and history, and reverts a collec
   await page.getByRole('tab', { name: 'Loans' }).click();
   await page.getByLabel(`loan-${loanId}`).click();
   await expect(page.getByLabel('top-nav')).toBeVisible();
-  await expect(page.getByLabel('lent-box')).toContainText('1200 £');
+  await expect(page.getByLabel('lent-box')).toContainText('1000 £');
   await expect(page.getByLabel('balance-box')).toContainText('1200 £');
   await expect(page.getByLabel(/^installment-\d$/)).toHaveCount(3);
   await expect(page.getByLabel('collection-amount-0')).toHaveText('Due : 400 £');

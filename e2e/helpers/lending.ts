@@ -43,7 +43,9 @@ export async function addBorrower(
   const list = await ok<{ result: { customerId: number; phone: string }[] }>(
     await request.post(`${api}/customer/getAllCustomersMobile`, { headers: { Authorization: idToken }, data: { companyId: String(companyId), fullData: true } }),
   );
-  return list.result.find((c) => c.phone === phone)!.customerId;
+  // the server keeps numbers in full international form, so a number typed without its code is found by its digits
+  const digits = phone.replace(/\D/g, '');
+  return list.result.find((c) => c.phone === phone || c.phone.replace(/\D/g, '').endsWith(digits))!.customerId;
 }
 
 /**

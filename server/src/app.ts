@@ -3,7 +3,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import { openDb } from './db';
 import { loadSecret, Signer } from './auth/token';
-import { installErrorHandler } from './http/errors';
+import { installErrorHandler, routePattern } from './http/errors';
 import { resources } from './routes';
 import { registerUploads } from './uploads';
 import { registerIdentity } from './identity/routes';
@@ -27,7 +27,7 @@ export interface BuildOptions {
 }
 
 export async function buildApp(settings: Settings, options: BuildOptions = {}): Promise<FastifyInstance> {
-  fs.mkdirSync(settings.dataDir, { recursive: true });
+  fs.mkdirSync(settings.dataDir, { recursive: true, mode: 0o700 });
   const db = openDb(settings.dataDir);
   const now = options.now ?? Date.now;
   const ctx: ServerContext = { db, signer: new Signer(loadSecret(settings.dataDir), now), pushRelay: new PushRelay(), settings, now };
@@ -35,9 +35,9 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   installErrorHandler(app);
 
   if (options.log) {
-    // never the Authorization header, a one-time code or a body
+    // never the Authorization header, a one-time code, a body or a value of the path
     app.addHook('onResponse', async (req, reply) => {
-      console.log(`${req.method} ${req.url.split('?')[0]} ${reply.statusCode} ${reply.elapsedTime.toFixed(1)}ms`);
+      console.log(`${req.method} ${routePattern(req)} ${reply.statusCode} ${reply.elapsedTime.toFixed(1)}ms`);
     });
   }
 

@@ -7,16 +7,27 @@ export interface Settings {
   dataDir: string;
   /** built web app to serve at "/", when present */
   staticDir: string | null;
+  /** where payers reach the pay pages of payment links (no trailing "/"); default: the address listened on */
+  publicUrl?: string;
   /** IANA zone in which the companies' calendar days (loan dates, due dates) are counted */
   timeZone?: string;
 }
 
 export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
+  const host = env.TALLYVEST_HOST || '127.0.0.1';
+  const port = Number(env.TALLYVEST_PORT || env.PORT || 8080);
   return {
-    host: env.TALLYVEST_HOST || '127.0.0.1',
-    port: Number(env.TALLYVEST_PORT || env.PORT || 8080),
+    host,
+    port,
+    publicUrl: env.TALLYVEST_PUBLIC_URL || undefined,
     dataDir: path.resolve(env.TALLYVEST_DATA_DIR || './data'),
     staticDir: env.TALLYVEST_STATIC_DIR === '' ? null : path.resolve(env.TALLYVEST_STATIC_DIR || './dist'),
     timeZone: env.TALLYVEST_TIME_ZONE || 'Asia/Kolkata',
   };
+}
+
+/** The pay pages' public address: the setting, else the address the server listens on. */
+export function publicUrl(settings: Settings): string {
+  const host = settings.host.includes(':') ? `[${settings.host}]` : settings.host;
+  return (settings.publicUrl || `http://${host}:${settings.port}`).replace(/\/+$/, '');
 }

@@ -6,6 +6,7 @@ import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import type { Settings } from './settings';
+import { privateFileMode } from './db';
 
 export const maxImageBytes = 5 * 1024 * 1024;
 
@@ -14,7 +15,11 @@ export function uploadsDir(settings: Settings): string {
 }
 
 export async function registerUploads(app: FastifyInstance, settings: Settings): Promise<void> {
-  fs.mkdirSync(uploadsDir(settings), { recursive: true });
+  const dir = uploadsDir(settings);
+  fs.mkdirSync(dir, { recursive: true, mode: 0o700 });
+  // photos stored before their files were made private
+  fs.chmodSync(dir, 0o700);
+  for (const name of fs.readdirSync(dir)) if (storedFile.test(name)) fs.chmodSync(path.join(dir, name), privateFileMode);
   await app.register(fastifyStatic, {
     root: uploadsDir(settings),
     prefix: '/uploads/',
@@ -44,11 +49,12 @@ export function imageKind(buf: Buffer): ImageKind | null {
 /** Writes the picture and gives its path relative to the server root, e.g. "uploads/3f…e1.jpg". */
 export function storeImage(settings: Settings, buf: Buffer, kind: ImageKind): string {
   const name = `${crypto.randomBytes(16).toString('hex')}.${kind.ext}`;
-  fs.mkdirSync(uploadsDir(settings), { recursive: true });
-  fs.writeFileSync(path.join(uploadsDir(settings), name), buf, { flag: 'wx', mode: 0o644 });
+  fs.mkdirSync(uploadsDir(settings), { recursive: true, mode: 0o700 });
+  fs.writeFileSync(path.join(uploadsDir(settings), name), buf, { flag: 'wx', mode: privateFileMode });
   return `uploads/${name}`;
 }
 
+const storedFile = /^[0-9a-f]{32}\.(?:jpg|png|gif|webp)$/;
 const storedName = /^uploads\/([0-9a-f]{32}\.(?:jpg|png|gif|webp))$/;
 
 /** Removes a stored picture; anything that is not one of our own names is left alone. */

@@ -26,7 +26,7 @@ describe('settling an installment through the write', () => {
     ['full payment', {}, (id) => paymentBody(id, 'FULL', 100), [['Paid', 10000, 0], [null, 10000, null], [null, 10000, null]],
       { nextDueAmount: 100, PenaltyApplied: 0, totalBalance: 200 }],
     ['partial payment with a penalty carries the shortfall', {}, (id) => paymentBody(id, 'PARTIAL', '60', '15'),
-      [['Paid', 7500, 1500], [null, 14000, null], [null, 10000, null]], { nextDueAmount: 140, PenaltyApplied: 15, totalBalance: 240 }],
+      [['Paid', 6000, 1500], [null, 14000, null], [null, 10000, null]], { nextDueAmount: 140, PenaltyApplied: 15, totalBalance: 240 }],
     ['over payment lowers the following installments', {}, (id) => paymentBody(id, 'PREPAYMENT', '250.50'),
       [['Paid', 25050, 0], [null, 0, null], [null, 4950, null]], { nextDueAmount: 49.5, PenaltyApplied: 0, totalBalance: 49.5 }],
     ['not paid with "Yes"', { accumulate: 'Yes' }, (id) => notPaidBody(id), [['Not Paid', 10000, null], [null, 20000, null], [null, 10000, null]],
@@ -330,7 +330,7 @@ describe('sums to the paisa', () => {
               expect(f.loanRow(loanId).loan_status).toBe(openAfter.length ? 'Open' : 'Closed');
             }
             const now = f.rows(loanId) as { collection_status: string | null; installment: number; collection_amount: number; penalty_applied: number | null }[];
-            const received = now.filter((r) => r.collection_status === 'Paid').reduce((a, r) => a + r.collection_amount - (r.penalty_applied ?? 0), 0);
+            const received = now.filter((r) => r.collection_status === 'Paid').reduce((a, r) => a + r.collection_amount, 0);
             const owed = now.filter((r) => r.collection_status === null).reduce((a, r) => a + r.collection_amount, 0);
             expect(received + owed).toBe(total);
             for (const r of now) expect(r.collection_amount).toBeGreaterThanOrEqual(0);

@@ -6,12 +6,9 @@ import type { FastifyInstance } from 'fastify';
 import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { buildApp } from '../src/app';
 import { registerBorrowerDependents } from '../src/db/borrowers';
+import { form, png, type Part } from './forms';
 
 const api = '/fintech/v1/api/customer';
-const png = Buffer.from(
-  '89504e470d0a1a0a0000000d4948445200000001000000010806000000' + '1f15c4890000000d49444154789c6360000002000154a24f5d0000000049454e44ae426082',
-  'hex',
-);
 
 let app: FastifyInstance;
 let dataDir: string;
@@ -44,17 +41,6 @@ function user(companyId: number, userType: string, flags: string[] = []): Who {
   return { userId, companyId, userType, token: app.ctx.signer.sign({ sub: uid, typ: 'id' }, 3600) };
 }
 
-type Part = string | { data: Buffer; type: string; name: string };
-
-async function form(parts: Record<string, Part>) {
-  const fd = new FormData();
-  for (const [name, value] of Object.entries(parts)) {
-    if (typeof value === 'string') fd.append(name, value);
-    else fd.append(name, new Blob([value.data], { type: value.type }), value.name);
-  }
-  const res = new Response(fd);
-  return { payload: Buffer.from(await res.arrayBuffer()), contentType: res.headers.get('content-type')! };
-}
 
 function addParts(who: Who, over: Record<string, Part> = {}): Record<string, Part> {
   return {
@@ -278,9 +264,9 @@ describe('editing', () => {
 
   it("answers 409 when the new number is another borrower's", async () => {
     const owner = company();
-    await addedId(owner, { phone: '+911111111111' });
-    const id = await addedId(owner, { phone: '+912222222222' });
-    const res = await send('PUT', '/putCustomerMobile', owner, editParts(owner, id, { phone: '+911111111111' }));
+    await addedId(owner, { phone: '+919111111111' });
+    const id = await addedId(owner, { phone: '+919222222222' });
+    const res = await send('PUT', '/putCustomerMobile', owner, editParts(owner, id, { phone: '+919111111111' }));
     expect(res.statusCode).toBe(409);
     expect(res.json().message).toMatch(/mobile number/);
   });
@@ -317,7 +303,7 @@ describe('the list', () => {
   ])('searches %s', async (_, searchQuery, names) => {
     const owner = company();
     await addedId(owner);
-    await addedId(owner, { firstName: 'Ravi', lastName: 'Singh', phone: '+911234512345', cust_id: 'D-2' });
+    await addedId(owner, { firstName: 'Ravi', lastName: 'Singh', phone: '+919123412345', cust_id: 'D-2' });
     const { result, totalRecords } = (await list(owner, { searchQuery })).json();
     expect(result.map((c: { firstName: string; lastName: string }) => `${c.firstName} ${c.lastName}`)).toEqual(names);
     expect(totalRecords).toBe(names.length);
@@ -332,8 +318,8 @@ describe('the list', () => {
 
   it('gives the whole list, or the verified ones, in the full forms', async () => {
     const owner = company();
-    const verified = await addedId(owner, { phone: '+911111111111' });
-    await addedId(owner, { phone: '+912222222222', verified: 'false' });
+    const verified = await addedId(owner, { phone: '+919111111111' });
+    await addedId(owner, { phone: '+919222222222', verified: 'false' });
     const full = (await list(owner, { fullData: true, limit: undefined, page: undefined, searchQuery: undefined })).json();
     expect(full.result).toHaveLength(2);
     const only = (await list(owner, { fullData: true, onlyVerified: true })).json();
@@ -397,7 +383,7 @@ describe('access', () => {
     ['verify', (who, id) => json('PUT', '/verifyCustomer', who, { customerId: id, verified: true })],
     ['details', (who, id) => json('GET', `/getCustomerDetails?customerId=${id}`, who)],
     ['page details', (who, id) => json('GET', `/getCustomerMobileDetails?customerId=${id}`, who)],
-    ['add', (who) => add(who, { phone: '+913333333333' })],
+    ['add', (who) => add(who, { phone: '+919333333333' })],
     ['edit', (who, id) => send('PUT', '/putCustomerMobile', who, editParts(who, id))],
     ['delete', (who, id) => json('POST', '/deleteCustomer', who, { id, collectorId: String(who.userId) })],
   ];
@@ -485,6 +471,39 @@ describe('malformed input', () => {
       }),
       { numRuns: 80 },
     );
+  });
+
+  // a form cut off inside the photo: its header and part of its bytes, and no closing boundary
+  async function cutOff(who: Who, customerId: number | null) {
+    const parts = customerId ? editParts(who, customerId) : addParts(who);
+    const { payload, contentType } = await form({ ...parts, profilepic: { data: png, type: 'image/png', name: 'p.png' } });
+    const photoAt = payload.indexOf(png);
+    return { payload: payload.subarray(0, photoAt + 10), contentType };
+  }
+  const malformed: [string, (who: Who, id: number | null) => Promise<{ payload: Buffer | string; contentType: string }>][] = [
+    ['multipart with no boundary', async () => ({ payload: 'firstName=Zara', contentType: 'multipart/form-data' })],
+    ['a photo part cut off early', cutOff],
+  ];
+  it.each(
+    malformed.flatMap(([body, make]) => [['add', body, make] as const, ['edit', body, make] as const]),
+  )('%s: %s answers 400 with a message and writes nothing', async (kind, _body, make) => {
+    const owner = company();
+    const id = await addedId(owner, { phone: '+918888888888' });
+    const before = JSON.stringify(app.ctx.db.prepare('SELECT * FROM customers').all());
+    const files = uploads();
+    const { payload, contentType } = await make(owner, kind === 'add' ? null : id);
+    const res = await app.inject({
+      method: kind === 'add' ? 'POST' : 'PUT',
+      url: api + (kind === 'add' ? '/postCustomerMobile' : '/putCustomerMobile'),
+      payload,
+      headers: { 'content-type': contentType, authorization: owner.token },
+    });
+    expect(res.statusCode, res.body).toBe(400);
+    expect(res.json().message).toEqual(expect.any(String));
+    expect(JSON.stringify(app.ctx.db.prepare('SELECT * FROM customers').all())).toBe(before);
+    expect(uploads()).toEqual(files);
+    // and the server goes on
+    expect((await add(owner, { phone: '+919812345678' })).json()).toMatchObject({ status: true });
   });
 
   it.each([['add'], ['edit']])('%s form', async (kind) => {

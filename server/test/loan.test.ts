@@ -156,6 +156,23 @@ describe('collection agents', () => {
     expect(res.json()[1]).toMatchObject({ firstName: 'Ann', lastName: 'User' });
   });
 
+  it("gives an Employee who adds loans no one's identity id or device tokens", async () => {
+    const owner = company();
+    const agent = user(owner.companyId, 'Collection Agent');
+    const clerk = user(owner.companyId, 'Employee', { flags: ['addLoan'] });
+    const setTokens = app.ctx.db.prepare('UPDATE users SET fcm_tokens = ? WHERE user_id = ?');
+    setTokens.run(JSON.stringify(['web-owner-device-token-0001']), owner.userId);
+    setTokens.run(JSON.stringify(['web-agent-device-token-0002']), agent.userId);
+    const res = await get(clerk, `/user/getAllCollectors?companyId=${owner.companyId}`);
+    expect(res.statusCode).toBe(200);
+    expect(res.json().map((u: { userId: number }) => u.userId)).toEqual([owner.userId, agent.userId]);
+    for (const row of res.json()) {
+      expect(row).not.toHaveProperty('firebaseUid');
+      expect(row).not.toHaveProperty('fcmTokens');
+    }
+    for (const secret of ['device-token', 'uid-']) expect(res.body).not.toContain(secret);
+  });
+
   it('refuses another company and a user without the addLoan right', async () => {
     const owner = company();
     const other = company();
@@ -198,7 +215,7 @@ describe('calculations', () => {
     ['0 periods', '/loan/calculateEmi', { loanAmount: 1000, rateOfInterest: 12, moratoriumMonths: 0, periods: 0, startDate }, /tenure/i],
     ['a text amount', '/loan/calculateEmi', { loanAmount: '10OO', rateOfInterest: 12, moratoriumMonths: 0, periods: 3, startDate }, /loanAmount/],
     ['no start date', '/loan/calculate', { loanTenureType: 'daily', loanTenure: 3, collectionAmount: 1, totalAmountToCollect: 3 }, /startDate/],
-    ['installments above the total', '/loan/calculate', { loanTenureType: 'daily', loanTenure: 9, collectionAmount: 2, totalAmountToCollect: 15, startDate }, /more than/],
+    ['installments above the total', '/loan/calculate', { loanTenureType: 'daily', loanTenure: 9, collectionAmount: 3, totalAmountToCollect: 15, startDate }, /more than/],
   ])('refuses %s with 400 and a message', async (_name, url, body, message) => {
     const res = await post(company(), url, body);
     expect(res.statusCode).toBe(400);

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { openDb } from '../src/db';
-import { customerRecord, type CustomerRow } from '../src/db/borrowers';
+import { customerRecord, mendBorrowerNumbers, type CustomerRow } from '../src/db/borrowers';
 import type { LoanCollectionRow, LoanRow } from '../src/db/loans';
 import { collectionRecord, loanRecord } from '../src/loans/records';
 import { api, testServer, type TestServer } from './signInHarness';
@@ -274,9 +274,10 @@ function borrowerFixture() {
     const a = company('Alpha Finance');
     const b = company('Beta Credit');
     const me = user(company().companyId, 'borrower', { phone: '+919812345678' });
-    // the lenders typed the number in two forms
+    // the lenders typed the number in two forms; the one without its code is completed at start
     const inA = borrower(a, 'Me', 'Myself', { phone: '+919812345678' });
     const inB = borrower(b, 'Me', 'Myself', { phone: '9812345678' });
+    mendBorrowerNumbers(db());
     const someoneElse = borrower(a, 'Zara', 'Vuved', { phone: '+919800000000' });
     const la = loan(a, inA, { due: '2025-03-10T18:30:00.000Z' });
     const lb = loan(b, inB, { due: '2025-03-05T18:30:00.000Z' });

@@ -40,6 +40,8 @@ describe('direct schedule', () => {
     ['monthly, paise', 'monthly', 3, 33333, 100000, [33333, 33333, 33334]],
     ['one-time', 'onetime', 1, 120000, 120000, [120000]],
     ['a last row of 0 when the installments already make the total', 'daily', 6, 200, 1000, [200, 200, 200, 200, 200, 0]],
+    // 17 × 59 would ask for 1003: the rounded installment goes down to the paisa
+    ['the rounded installment that would overshoot the total', 'daily', 60, 1700, 100000, [...Array(59).fill(1666), 1706]],
   ])('%s', (_name, type, tenure, installment, total, amounts) => {
     const rows = directSchedule({ tenureType: type, tenure, installment, total, start, timeZone: IST });
     expect(rows.map((r) => r.collectionAmount)).toEqual(amounts);
@@ -61,7 +63,7 @@ describe('direct schedule', () => {
   });
 
   it.each([
-    ['installments above the total', { tenureType: 'daily', tenure: 9, installment: 200, total: 1500 }],
+    ['installments above the total', { tenureType: 'daily', tenure: 9, installment: 300, total: 1500 }],
     ['a tenure of 0', { tenureType: 'daily', tenure: 0, installment: 100, total: 100 }],
     ['a one-time loan of two rows', { tenureType: 'onetime', tenure: 2, installment: 100, total: 200 }],
     ['an installment of 0', { tenureType: 'monthly', tenure: 2, installment: 0, total: 200 }],

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { lenderServer, type Fixture, paymentBody, type Who } from './collectionsFixture';
 import type { TestServer } from './signInHarness';
+import { publicUrl, type Settings } from '../src/settings';
 
 let server: TestServer;
 let f: Fixture;
@@ -119,7 +120,61 @@ describe('a payment link through its pay page', () => {
   });
 });
 
+describe('reading a link', () => {
+  const agentFlags = ['viewLoan', 'receivePayment'];
+  it.each<[string, (agent: Who) => Who, number]>([
+    ['the owner', () => owner, 200],
+    ['an Admin', () => f.user(owner.companyId, 'Admin', { flags: agentFlags }), 200],
+    ['an Employee', () => f.user(owner.companyId, 'Employee', { flags: ['viewLoan'] }), 200],
+    ["the loan's Collection Agent", (agent) => agent, 200],
+    ['another Collection Agent', () => f.user(owner.companyId, 'Collection Agent', { flags: agentFlags }), 404],
+    ['staff whose type may not see loans', () => f.user(owner.companyId, 'Clerk', { flags: ['addBorrowers'] }), 403],
+    ["the loan's borrower", () => f.borrowerUser('+919876543210'), 200],
+    ['another borrower', () => f.borrowerUser('+919800011111'), 404],
+    ['staff of another company', () => f.company(), 404],
+  ])('by %s follows who may see the loan', async (_name, reader, status) => {
+    const agent = f.user(owner.companyId, 'Collection Agent', { flags: agentFlags });
+    const { loanId, ids } = f.loan(owner, customerId, { amounts: [10000, 10000], collectorId: agent.userId });
+    const link = await createLink(loanId, ids[0]);
+    await payPage(link.link_url);
+    const order = (await f.service(owner, 'GET', `payment-links/get-order-for-payment-link?linkId=${link.link_id}`)).json()[0].order_id;
+    const who = reader(agent);
+    for (const path of [
+      `get-payment-link-details?linkId=${link.link_id}`,
+      `get-order-for-payment-link?linkId=${link.link_id}`,
+      `get-payment-for-order?orderId=${order}`,
+    ]) {
+      const res = await f.service(who, 'GET', `payment-links/${path}`);
+      expect(res.statusCode, path).toBe(status);
+      if (status !== 200) expect(res.body).not.toContain('9876543210');
+    }
+  });
+});
+
 describe('making a link', () => {
+  it("points it at the server's public address, whatever Host the request names", async () => {
+    const { loanId, ids } = f.loan(owner, customerId, { amounts: [10000, 10000] });
+    const res = await server.app.inject({
+      method: 'POST',
+      url: '/api/payment-links/create-payment-link',
+      headers: { authorization: owner.token, host: 'pay.attacker.example', 'x-forwarded-host': 'pay.attacker.example' },
+      payload: linkBody(loanId, ids[0]),
+    });
+    expect(res.statusCode, res.body).toBe(200);
+    const { link_url: url, link_id: id } = res.json().paymentLink;
+    expect(url).toBe(`${publicUrl(server.app.ctx.settings)}/api/payment-links/pay/${id}`);
+    expect(url).not.toContain('attacker');
+  });
+
+  it.each<[string, Partial<Settings>, string]>([
+    ['the setting, without a trailing slash', { publicUrl: 'https://pay.lender.example/' }, 'https://pay.lender.example'],
+    ['the address listened on', {}, 'http://127.0.0.1:8102'],
+    ['an IPv6 address listened on, in brackets', { host: '::1' }, 'http://[::1]:8102'],
+  ])('has as public address %s', (_name, over, expected) => {
+    expect(publicUrl({ host: '127.0.0.1', port: 8102, dataDir: '/tmp', staticDir: null, ...over })).toBe(expected);
+  });
+
+
   it.each<[string, (loanId: number, ids: number[]) => [Who, object], number, RegExp]>([
     ['for another amount than the amount due', (loanId, ids) => [owner, linkBody(loanId, ids[0], 60)], 400, /amount due is 100/],
     ['for a settled installment', (loanId, ids) => [owner, linkBody(loanId, ids[0])], 409, /already settled/],

@@ -1,4 +1,7 @@
+import Database from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { migrate } from '../src/db';
+import { migrations } from '../src/db/migrations';
 import { createTeamUser } from '../src/routes/userStore';
 import { api, googleSignIn, lastMessage, phoneSignIn, testServer, type SignedIn, type TestServer } from './signInHarness';
 
@@ -58,6 +61,59 @@ describe('updateSessionUser', () => {
     });
     expect(res.statusCode).toBe(200);
     expect(res.json().data).toMatchObject({ firstName: 'Kiran', userType: 'Collection Agent', companyId: lender.user.companyId, isVerified: false });
+  });
+
+  it("keeps a number typed on the profile as that user's contact number, never blocking its owner's sign-in by code", async () => {
+    const number = '+919811100000';
+    expect((await put(lender, '/user/updateSessionUser', { userPhone: number })).statusCode).toBe(200);
+    const typist = await googleSignIn(server.app, 'typist@example.com');
+    expect((await put(typist, '/user/updateSessionUser', { userPhone: number })).statusCode).toBe(200);
+
+    // the registration at the owner's first sign-in is answered 200 (phoneSignIn checks it)
+    const owner = await phoneSignIn(server.app, number);
+    expect(owner.user).toMatchObject({ userPhone: number, userType: 'superAdmin' });
+    expect([lender.user.userId, typist.user.userId]).not.toContain(owner.user.userId);
+    expect(owner.user.companyId).not.toBe(lender.user.companyId);
+    expect((await get(lender, `/user/getLoggedInUserDetails?firebaseUid=${lender.uid}`)).json().userPhone).toBe(number);
+
+    // proved now: the owner keeps it through a profile save, and it is taken for everyone else
+    expect((await put(owner, '/user/updateSessionUser', { userPhone: number, firstName: 'Ria' })).statusCode).toBe(200);
+    const late = await googleSignIn(server.app, 'late@example.com');
+    expect((await put(late, '/user/updateSessionUser', { userPhone: number })).statusCode).toBe(409);
+    server.advance(31_000);
+    expect((await phoneSignIn(server.app, number)).user.userId).toBe(owner.user.userId);
+  });
+
+  it('never links a sign-in by code to a user who only typed the number, but to the team user a company entered', async () => {
+    const number = '+919811100001';
+    expect((await put(lender, '/user/updateSessionUser', { userPhone: number })).statusCode).toBe(200);
+    const other = await googleSignIn(server.app, 'other@example.com');
+    const agent = createTeamUser(server.app.ctx.db, { companyId: other.user.companyId, userType: 'Collection Agent', userPhone: number });
+    const me = await phoneSignIn(server.app, number);
+    expect(me.user).toMatchObject({ userId: agent.user_id, companyId: other.user.companyId, userType: 'Collection Agent' });
+    expect((await get(lender, `/user/getLoggedInUserDetails?firebaseUid=${lender.uid}`)).json()).toMatchObject({ userId: lender.user.userId, userPhone: number });
+  });
+
+  it('marks, when the schema changes, the stored numbers that no sign-in by code proved', () => {
+    const db = new Database(':memory:');
+    db.exec('CREATE TABLE schema_migrations (id INTEGER PRIMARY KEY, name TEXT NOT NULL, applied_at TEXT NOT NULL)');
+    for (const m of migrations.filter((m) => m.id < 40)) {
+      db.exec(m.up);
+      db.prepare('INSERT INTO schema_migrations VALUES (?, ?, ?)').run(m.id, m.name, 'then');
+    }
+    db.exec(`INSERT INTO companies (company_id, created_at) VALUES (1, 'then');
+      INSERT INTO identities (uid, provider, phone_number, created_at) VALUES ('p', 'phone', '+919811100002', 'then'), ('g', 'google', NULL, 'then');
+      INSERT INTO users (firebase_uid, user_phone, user_type, company_id, created_at, updated_at) VALUES
+        ('p', '+919811100002', 'superAdmin', 1, 'then', 'then'),
+        ('g', '+919811100003', 'superAdmin', 1, 'then', 'then'),
+        (NULL, '+919811100004', 'Employee', 1, 'then', 'then');`);
+    migrate(db);
+    expect(db.prepare('SELECT user_phone, phone_unproved FROM users ORDER BY user_id').all()).toEqual([
+      { user_phone: '+919811100002', phone_unproved: 0 },
+      { user_phone: '+919811100003', phone_unproved: 1 },
+      { user_phone: '+919811100004', phone_unproved: 0 },
+    ]);
+    db.close();
   });
 
   it.each([

@@ -30,8 +30,9 @@ const direct = (accumulate: 'Yes' | 'No' = 'Yes', tenureType = 'daily', tenure =
   accumulate,
   loan_tenure_type: tenureType,
   loan_tenure: tenure,
+  penalty: 5000,
 });
-const emi: LoanTerms = { method: 'EMI Method', accumulate: null, loan_tenure_type: 'monthly', loan_tenure: 3 };
+const emi: LoanTerms = { method: 'EMI Method', accumulate: null, loan_tenure_type: 'monthly', loan_tenure: 3, penalty: 5000 };
 
 /** status and amount of each row after the write */
 type Shape = [status: 'Paid' | 'Not Paid' | null, amount: number][];
@@ -41,10 +42,10 @@ describe('settling an installment', () => {
   it.each<[string, LoanTerms, number[], SettleWrite, Shape, number]>([
     ['full: the amount due, nothing else moves', direct(), [10000, 10000, 10000], { kind: 'FULL', penalty: 0 },
       [['Paid', 10000], [null, 10000], [null, 10000]], 20000],
-    ['full with a penalty: received with it, balance untouched', direct(), [10000, 10000, 10000], { kind: 'FULL', penalty: 2000 },
-      [['Paid', 12000], [null, 10000], [null, 10000]], 20000],
-    ['partial: the shortfall goes onto the next installment', direct(), [10000, 10000, 10000], { kind: 'PARTIAL', received: 6050, penalty: 1000 },
-      [['Paid', 7050], [null, 13950], [null, 10000]], 23950],
+    ['full with a penalty: the amount is the installment\'s alone, balance untouched', direct(), [10000, 10000, 10000], { kind: 'FULL', penalty: 2000 },
+      [['Paid', 10000], [null, 10000], [null, 10000]], 20000],
+    ['partial: the shortfall goes onto the next installment, the penalty kept apart', direct(), [10000, 10000, 10000],
+      { kind: 'PARTIAL', received: 6050, penalty: 1000 }, [['Paid', 6050], [null, 13950], [null, 10000]], 23950],
     ['partial equal to the amount due carries nothing', direct(), [10000, 10000, 10000], { kind: 'PARTIAL', received: 10000, penalty: 0 },
       [['Paid', 10000], [null, 10000], [null, 10000]], 20000],
     ['over payment across several installments, in due-date order', direct(), [10000, 10000, 10000, 10000],
@@ -62,6 +63,7 @@ describe('settling an installment', () => {
     expect(shape(result.rows)).toEqual(after);
     expect(result.totalBalance).toBe(totalBalance);
     expect(result.penalty).toBe(write.kind === 'NOT_PAID' ? 0 : write.penalty);
+    expect(result.rows[0].penalty_applied).toBe(write.kind === 'NOT_PAID' ? null : write.penalty);
     // an open row's installment and amount due stay one
     for (const r of result.rows.filter((x) => x.collection_status === null)) expect(r.installment).toBe(r.collection_amount);
   });
@@ -133,6 +135,8 @@ describe('writes the rules refuse', () => {
     ['an over payment below the amount due', direct(), () => rows([10000, 10000]), 1, { kind: 'PREPAYMENT', received: 9999, penalty: 0 }, 400, /less than the amount due/],
     ['an over payment above the balance', direct(), () => rows([10000, 10000]), 1, { kind: 'PREPAYMENT', received: 20001, penalty: 0 }, 400, /more than the loan balance, 200\.00/],
     ['a partial payment on an EMI loan', emi, () => rows([10000, 10000]), 1, { kind: 'PARTIAL', received: 5000, penalty: 0 }, 400, /EMI/],
+    ['a penalty above the loan\'s penalty', direct(), () => rows([10000, 10000]), 1, { kind: 'PARTIAL', received: 5000, penalty: 5001 }, 400,
+      /more than the actual penalty amount \(50\.00\)/],
     ['an installment of another loan', direct(), () => rows([10000]), 9, { kind: 'FULL', penalty: 0 }, 400, /not one of this loan/],
   ])('%s', (_name, loan, before, target, write, status, message) => {
     const given = before();

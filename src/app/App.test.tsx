@@ -13,12 +13,14 @@ import { onScreen, restoreScreens, standInScreens } from './testing/testScreens'
 
 const net = vi.hoisted(() => ({
   online: null as boolean | null,
+  startOnline: true as boolean | null,
   calls: 0,
   // when set, answers wait for it
   gate: null as Promise<void> | null,
 }));
 vi.mock('../platform/connectivity', () => ({
   connectivity: {
+    startState: () => ({ isConnected: net.startOnline }),
     async fetchState() {
       net.calls++;
       if (net.gate) await net.gate;
@@ -81,7 +83,7 @@ beforeEach(async () => {
   fakeIdentity.reset();
   emptySession();
   await deviceStore.clear();
-  Object.assign(net, { online: true, calls: 0, gate: null });
+  Object.assign(net, { online: true, startOnline: true, calls: 0, gate: null });
   standInScreens();
 });
 afterEach(() => {
@@ -92,11 +94,15 @@ afterEach(() => {
 });
 
 describe('what fills the screen', () => {
-  it('shows NoInternet until the first connectivity answer, then the landing page', async () => {
+  it.each<[string, boolean, boolean]>([
+    ['online', true, false],
+    ['offline', false, true],
+  ])('starts from the start state (%s) while the first connectivity read is out', async (_name, startOnline, notice) => {
     let open!: () => void;
     net.gate = new Promise((resolve) => (open = resolve));
+    net.startOnline = startOnline;
     render(<App />);
-    expect(screen.getByText('Could not connect to the Internet. Please check your network')).toBeTruthy();
+    expect(screen.queryByText('Could not connect to the Internet. Please check your network') !== null).toBe(notice);
     net.gate = null;
     await act(async () => open());
     expect(await focused('landingpage')).toBeTruthy();

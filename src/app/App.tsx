@@ -59,7 +59,8 @@ export function pickRouteSet(signedIn: boolean, session: SessionUser): readonly 
 export default function App() {
   const [loading, setLoading] = useState(false);
   const [locked, setLocked] = useState(false);
-  const [connected, setConnected] = useState<boolean | null>(null);
+  // the start state, so that no "no Internet" notice shows before a read says so
+  const [connected, setConnected] = useState<boolean | null>(() => connectivity.startState().isConnected);
   // a new record at every setting, so each confirmed sign-in runs the session load
   const [signedIn, setSignedIn] = useState<{ user: IdentityUser } | null>(null);
   const [retry, setRetry] = useState<{ run: () => void } | null>(null);
@@ -141,7 +142,7 @@ export default function App() {
   let content: React.ReactNode;
   if (loading) content = <LoaderScreen />;
   else if (locked) content = <LockScreen onUnlock={root.checkBiometric} />;
-  else if (connected !== true) content = <NoInternet />;
+  else if (connected === false) content = <NoInternet />;
   else if (retry) content = <ServerUnreachable onRetry={retry.run} />;
   else
     content = (

@@ -154,6 +154,15 @@ describe('the code request', () => {
     expect(field().value).toBe('0876543210');
     expect(screen.queryByLabelText('verify_otp-screen')).toBeNull();
   });
+
+  it("shows the server's reason for refusing a second code so soon", async () => {
+    server.on('post', '/user/sendOtp', { status: 429, data: { message: 'Please wait 24 seconds before asking for a new OTP' } });
+    await openNumberEntry();
+    type('mobile-input', '9876543210');
+    fireEvent.click(getOtp());
+    await waitFor(() => expect(showToast).toHaveBeenCalledWith('Please wait 24 seconds before asking for a new OTP', 'long'));
+    expect(screen.queryByLabelText('verify_otp-screen')).toBeNull();
+  });
 });
 
 async function openCodeEntry(overLanding = false) {

@@ -5,6 +5,7 @@ import { Image, KeyboardAvoidingView, Pressable, ScrollView, StyleSheet, Text, T
 import { GoogleWebClientId } from '../app/config';
 import { messageOf } from '../app/http/Api';
 import type { RootStackParamList } from '../app/navigation/routes';
+import { inactiveText, inactiveTitle } from '../app/session/inactive';
 import { showAlert, showToast } from '../platform/alerts';
 import { deviceStore } from '../platform/deviceStore';
 import { googleSignIn } from '../platform/google-signin';
@@ -21,8 +22,6 @@ type Props = NativeStackScreenProps<RootStackParamList, 'login'>;
 type Role = 'superAdmin' | 'borrower';
 
 const resendLockSeconds = 30;
-const inactiveText =
-  'Access to the user account has been temporarily disabled. For more information or assistance, please reach out to your Company or contact our support team directly.';
 
 export default function Login({ navigation }: Props) {
   const { height } = useWindowDimensions();
@@ -90,7 +89,10 @@ export default function Login({ navigation }: Props) {
         setOtpSent(true);
       } else console.log('code not sent', answer?.message);
     } catch (e) {
-      logFailure('code request failed', e);
+      // a refusal (too soon after the last code, say) tells the user why
+      const message = axios.isAxiosError(e) && e.response ? messageOf(e.response.data) : null;
+      if (message) showToast(message, 'long');
+      else logFailure('code request failed', e);
     } finally {
       setLoading(false);
     }
@@ -108,7 +110,7 @@ export default function Login({ navigation }: Props) {
       // an answer without isActive counts as inactive, whatever its status says
       if (!answer || answer.isActive !== true) {
         if (navigation.canGoBack()) navigation.goBack();
-        showAlert('User Inactive', inactiveText);
+        showAlert(inactiveTitle, inactiveText);
         return;
       }
       if (answer.status !== true || !answer.firebaseToken) return;

@@ -267,11 +267,13 @@ describe('the back key', () => {
     expect(stack()).toEqual(['signup']);
   });
 
-  it("takes this phone's token off the user's list, signs out, and opens the landing page", async () => {
+  it("takes only this phone's token off the user's list as the server holds it, signs out, and opens the landing page", async () => {
+    // a third phone signed in after this session was loaded
+    server.on('get', '/user/getLoggedInUserDetails', { data: { ...details, fcmTokens: '["other-phone","this-phone","third-phone"]' } });
     const { stack } = await openForm({ countryCode: '91', userPhone: '+919876543210', fcmTokens: '["other-phone","this-phone"]' }, india);
     pressBackKey();
     await waitFor(() => expect(stack()).toEqual(['signup', 'landingpage']));
-    expect(server.sent('put', '/user/updateSessionUser')[0].body).toEqual({ fcmTokens: '["other-phone"]' });
+    expect(server.sent('put', '/user/updateSessionUser')[0].body).toEqual({ fcmTokens: '["other-phone","third-phone"]' });
     expect(identity.signOut).toHaveBeenCalledOnce();
     expect(await deviceStore.getItem('token')).toBeNull();
     expect(readSession()).toEqual({});

@@ -157,6 +157,20 @@ describe('recording', () => {
     expect(sent.getDate()).toBe(1);
   });
 
+  it('keeps the picked collected date when the picker is opened again and dismissed', async () => {
+    await open(fromNext());
+    const today = new Date();
+    const first = new Date(today.getFullYear(), today.getMonth(), 1);
+    fireEvent.click(screen.getByLabelText('Collected Date'));
+    fireEvent.click(await screen.findByLabelText(first.toLocaleDateString('en-GB', { day: 'numeric', month: 'long', year: 'numeric' })));
+    press('OK');
+    await waitFor(() => expect(screen.getByLabelText('Collected Date').textContent).toMatch(/-01$/));
+    fireEvent.click(screen.getByLabelText('Collected Date'));
+    fireEvent.click(await screen.findByText('CANCEL'));
+    await waitFor(() => expect(screen.queryByText('CANCEL')).toBeNull());
+    expect(screen.getByLabelText('Collected Date').textContent).toMatch(/-01$/);
+  });
+
   it.each<[string, Answer, string]>([
     ['its message', { status: 409, data: { message: 'This installment is already settled' } }, 'This installment is already settled'],
     ['its msg', { status: 400, data: { msg: 'Invalid paymentType' } }, 'Invalid paymentType'],
@@ -243,6 +257,32 @@ describe('after the record', () => {
     leave();
     await waitFor(() => expect(names(view)).toEqual(['BottomTab', 'TopNav', 'NextPaymentInfo']));
     expect(writes()).toHaveLength(0);
+  });
+});
+
+describe('a first payment link from the form', () => {
+  it('is made for the whole amount due, attached and shared, and nothing is recorded', async () => {
+    await open(fromNext());
+    press('Share Payment Link');
+    expect(await screen.findByText('Share the payment link with SMS or WhatsApp')).toBeTruthy();
+    expect((server.sent('post', `${links_}/create-payment-link`)[0].body as { amount: unknown }).amount).toBe(833.5);
+    await waitFor(() => expect(writes()).toHaveLength(1));
+    expect(writes()[0].body).toEqual({ loanCollectionId: 31, paymentLinkId: 'lnk_new' });
+    press('WhatsApp');
+    await waitFor(() => expect(links.openURL).toHaveBeenCalledTimes(1));
+    // the new link is active now: a second one goes through the question "Confirm" asks
+    await waitFor(() => expect(screen.queryByText('Share Payment Link')).toBeNull());
+  });
+
+  it.each<[string, string, boolean]>([
+    ['an active link', 'ACTIVE', false],
+    ['a cancelled link', 'CANCELLED', true],
+  ])('is offered beside "Confirm" with %s on the installment: %s', async (_name, status, offered) => {
+    server.on('get', `${links_}/get-payment-link-details`, { data: { link_status: status, link_url: 'https://pay.test/lnk_old' } });
+    await open(fromNext({ paymentLinkId: 'lnk_old' }));
+    await waitFor(() => expect(server.sent('get', `${links_}/get-order-for-payment-link`).length + server.sent('get', `${links_}/get-payment-link-details`).length).toBeGreaterThan(1));
+    await act(async () => undefined);
+    expect(screen.queryByText('Share Payment Link') !== null).toBe(offered);
   });
 });
 

@@ -235,6 +235,7 @@ export default function ModalExample({ navigation, route }: Props) {
           {picking ? (
             <DatePicker
               showFutureDates={false}
+              value={collectedAt}
               handleSelectDate={(d) => {
                 setCollectedAt(d);
                 setPicking(false);
@@ -313,6 +314,10 @@ export default function ModalExample({ navigation, route }: Props) {
       <View style={styles.buttons}>
         <WideButton label="Cancel" tone="outline" onPress={() => navigation.goBack()} />
         <WideButton label="Confirm" busy={busy} disabled={recorded !== null} onPress={() => void CheckTextInput()} />
+        {/* a first link; an active one is replaced through the question "Confirm" asks */}
+        {link.state !== 'ACTIVE' ? (
+          <WideButton label="Share Payment Link" disabled={busy || recorded !== null} onPress={() => void exclusive(GeneratePayLink)} />
+        ) : null}
       </View>
     </FormCard>
   );

@@ -10,9 +10,13 @@ import { useBackKey } from '../app/navigation/useBackKey';
 import { readSession } from '../app/session/sessionUserStore';
 import { showToast } from '../platform/alerts';
 import { getInstallment, removeUpiRef, scheduleLinkState, type InstallmentRecord } from './api';
+import { toAmount, type LoanCollection } from '../loans/types';
 import { PaymentHeader } from './PaymentHeader';
 import { remainingPeriod, shownDate, withCurrency } from './rules';
 import { detailStyles, payoutAlert, Value } from './widgets';
+
+/** The unsettled rows that still ask for an amount: one an over payment lowered to 0 is no period left. */
+const askingRows = (rows: LoanCollection[] | undefined) => (rows ?? []).filter((r) => toAmount(r.Installment) > 0);
 
 type Props = NativeStackScreenProps<RootStackParamList, 'NextPaymentInfo'>;
 
@@ -145,7 +149,7 @@ export default function NextPaymentInfo({ navigation, route }: Props) {
           </View>
           <View style={detailStyles.row}>
             <Value value={withCurrency(details.totalPenalty, currency)} caption="Total Penalty" />
-            <Value value={remainingPeriod(details.myArr2?.length ?? 0, details.tenureType)} caption="Remaining Period" />
+            <Value value={remainingPeriod(askingRows(details.myArr2).length, details.tenureType)} caption="Remaining Period" />
           </View>
         </View>
 

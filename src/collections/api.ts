@@ -122,6 +122,8 @@ export async function recordLinkState(linkId: string): Promise<{ status: string;
 export async function scheduleLinkState(linkId: string): Promise<string | null> {
   const details = await getPaymentLinkDetails(linkId);
   if (!details) return null;
+  // a cancelled link's last try no longer matters: it can never be paid
+  if (details.data?.link_status === 'CANCELLED') return 'CANCELLED';
   const orders = await getOrderForPaymentLink(linkId);
   if (!orders) return null;
   const orderId = Array.isArray(orders.data) ? orders.data[0]?.order_id : undefined;

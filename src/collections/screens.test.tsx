@@ -60,7 +60,9 @@ const overlay = () => within(screen.getByRole('alert'));
 
 describe('the next payment screen', () => {
   it('shows the installment, the loan totals and the remaining period, reading the stored id unchanged', async () => {
-    await openNext(params({ loanDetails: { balanceAmount: 300, totalPenalty: 5, myArr2: [installment() as never], tenureType: 'daily' } }));
+    // a row an over payment lowered to 0 asks for nothing and is no period left
+    const covered = { ...installment(), loanCollectionId: 32, Installment: 0, collectionAmount: 0 };
+    await openNext(params({ loanDetails: { balanceAmount: 300, totalPenalty: 5, myArr2: [installment() as never, covered as never], tenureType: 'daily' } }));
     expect(server.sent('get', '/loan/getLoanCollectionDetailsMobile')[0].query).toEqual({ loanCollectionId: '31' });
     for (const [value, caption] of [['0 ₹', 'Total Amount Paid'], ['300 ₹', 'Balance Amount'], ['5 ₹', 'Total Penalty'], ['1 Day', 'Remaining Period'], ['150 ₹', 'Payment'], ['05/03/2025', 'Due Date']]) {
       expect(screen.getByText(caption).previousSibling?.textContent).toBe(value);

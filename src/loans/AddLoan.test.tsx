@@ -158,6 +158,32 @@ describe('direct calculator', () => {
     expect(screen.getByText('Loan Amount (Amount Range is: 500 ₹ - 900 ₹)')).toBeTruthy();
   });
 
+  it('calculates a one-time loan after a look at the EMI calculator', async () => {
+    open();
+    await loaded();
+    choose('Calculator Type', 'EMI Method');
+    choose('Calculator Type', 'Direct Method');
+    choose('Loan Type', 'Daily Loan');
+    expect(value('Loan Tenure')).toBe('1');
+    type('Penalty', '50');
+    type('Loan Amount', '800');
+    type('Loan Amount to Collect', '900');
+    choose('When Not Paid', 'Add Non-payment to Next Due');
+    pickBorrower('Zara Vuved (B12)');
+    press('Calculate');
+    expect(await screen.findByText('Installment Created Successfully')).toBeTruthy();
+    expect(server.sent('post', '/loan/calculate')[0].body).toMatchObject({ loanTenure: 1, loanTenureType: 'onetime' });
+  });
+
+  it("shows the server's reason when it refuses a calculation", async () => {
+    server.on('post', '/loan/calculate', { status: 400, data: { message: 'The installments add up to more than the amount to collect' } });
+    open();
+    await loaded();
+    await fillDirect();
+    press('Calculate');
+    expect(await findToast('The installments add up to more than the amount to collect')).toBeTruthy();
+  });
+
   it('locks "Auto Update NonPaid Dues(EOD)" at "No" after "Add Non-payment to Next Due"', async () => {
     open();
     await loaded();
@@ -437,6 +463,7 @@ describe('EMI calculator', () => {
     press('Calculate');
     await screen.findByText('Installment Amount: 34336.37 ₹');
     expect((server.sent('post', '/loan/calculateEmi')[0].body as { moratoriumMonths: unknown }).moratoriumMonths).toBe('');
+    expect(screen.queryByLabelText('Value after moratorium')).toBeNull();
     press('Cancel');
     expect(screen.getByLabelText('Calculator Type').textContent).toBe('EMI Method');
     expect(value('Loan Amount Given')).toBe('2000');

@@ -35,6 +35,7 @@ import {
   installmentCalcValid,
   manualEntryValid,
   parsed,
+  returnInstallment,
   tableInstallmentHead,
   tableManualHead,
   withCollector,
@@ -190,7 +191,12 @@ export default function AddLoan({ navigation, route }: Props) {
       setInstallmentCalcModal(true);
       setManualEntryModal(false);
     } else {
-      update({ loanMethods: method });
+      // the EMI calculator left its "0" in the tenure; a one-time loan's tenure is always 1
+      update(
+        form.loanTenureType === 'onetime'
+          ? { loanMethods: method, loanTenure: '1', installmentEMI: returnInstallment(form.loanAmountToCollect, '1') }
+          : { loanMethods: method },
+      );
       setManualEntryModal(true);
       setInstallmentCalcModal(false);
     }
@@ -228,7 +234,7 @@ export default function AddLoan({ navigation, route }: Props) {
     setLoadingCalculate(false);
     if (!res) return;
     if (res.status !== 200 || !Array.isArray(res.data) || res.data.length === 0) {
-      showToast('Please Enter all information');
+      showToast((res.status !== 200 && messageOf(res.data)) || 'Please Enter all information', 'long');
       return;
     }
     setManualEntryModal(false);
@@ -236,7 +242,8 @@ export default function AddLoan({ navigation, route }: Props) {
     if (method === 'EMI Method') {
       const out = fromEmiAnswer(res.data as Parameters<typeof fromEmiAnswer>[0], form, userId, currencySymbol);
       update({ installmentEMI: out.installmentEMI });
-      setValueAfterMoratorium(out.valueafterMoratorium ?? '0');
+      // without a moratorium the value is only the loan amount again
+      setValueAfterMoratorium((parsed(form.loanMoratorium) ?? 0) > 0 ? (out.valueafterMoratorium ?? '0') : '');
       setScheduleArr(out.scheduleArr);
       setCollectionArr(out.collectionArr);
       setTableInstallmentData(out.table);

@@ -5,6 +5,7 @@ import { useCallback, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 import type { TopNavParams } from '../app/navigation/routes';
 import { pushTabs } from '../app/navigation/tabs';
+import { messageOf } from '../app/http/message';
 import { readSession } from '../app/session/sessionUserStore';
 import { showToast } from '../platform/alerts';
 import { deviceStore } from '../platform/deviceStore';
@@ -87,7 +88,12 @@ export default function History({ navigation, route }: Props) {
       return;
     }
     const answer = await revertLoanCollection(target.loanCollectionId, target.loanId);
-    if (answer?.status !== 200) return;
+    if (!answer) return;
+    if (answer.status !== 200) {
+      const reason = messageOf(answer.data);
+      if (reason) showToast(reason, 'long');
+      return;
+    }
     showToast('Loan Reverted Successfully!');
     setCenterPopup(false);
     void GetLoanDetails();

@@ -27,6 +27,8 @@ export interface Duration {
 interface Details {
   fData: LoanCollection[];
   lentAmt: Amount;
+  /** what the borrower repays in all, which the balance is taken from */
+  toCollect: Amount;
   tenureType: string;
   custName: string;
   imgURL: string;
@@ -37,7 +39,7 @@ interface Details {
   duration: Duration;
 }
 
-const empty: Details = { fData: [], lentAmt: '', tenureType: '', custName: '', imgURL: '', upiId: '', phoneSA: '', companyNameSA: '', fcmTokens: '', duration: {} };
+const empty: Details = { fData: [], lentAmt: '', toCollect: '', tenureType: '', custName: '', imgURL: '', upiId: '', phoneSA: '', companyNameSA: '', fcmTokens: '', duration: {} };
 
 export default function Schedule({ navigation, route }: Props) {
   const { loanId, Accumulate } = route.params ?? ({} as Partial<TopNavParams>);
@@ -56,7 +58,9 @@ export default function Schedule({ navigation, route }: Props) {
     const rows = loan.loanCollections ?? [];
     setDetails({
       fData: rows,
-      lentAmt: loan.totalAmountToCollect ?? '',
+      // the first box is what was lent, not what is to be collected
+      lentAmt: loan.loanAmount ?? '',
+      toCollect: loan.totalAmountToCollect ?? '',
       tenureType: loan.loanTenureType ?? '',
       custName: borrower ? (loan.company?.companyName ?? '') : fullName(loan.customer ?? {}),
       imgURL: loan.customer?.proofs?.[0]?.proofImagePath ?? '',
@@ -88,7 +92,7 @@ export default function Schedule({ navigation, route }: Props) {
     setRefreshing(false);
   };
 
-  const totals = scheduleTotals(details.fData, details.lentAmt);
+  const totals = scheduleTotals(details.fData, details.toCollect);
   const listed = listedInstallments(details.fData);
   const stateOf = (row: LoanCollection) => (row.paymentLinkId ? (linkStates[String(row.loanCollectionId)] ?? '') : '');
 

@@ -32,7 +32,7 @@ let details: Record<string, unknown>;
 beforeEach(() => {
   server = fakeHttp();
   details = {
-    loanId: 11, loanTenureType: 'daily', totalAmountToCollect: 1000.5, loanCollections: installments,
+    loanId: 11, loanTenureType: 'daily', loanAmount: 900, totalAmountToCollect: 1000.5, loanCollections: installments,
     customer: { firstName: 'Alexandria', lastName: 'Fitzgerald', proofs: [] },
     company: { companyName: 'Alpha Finance', phone: '+919800000000', upiId: 'alpha@upi' }, user: { fcmTokens: '["loan:11"]' },
   };
@@ -54,13 +54,13 @@ const box = (label: string) => screen.getByLabelText(label).textContent;
 const tab = (name: string) => screen.getByRole('tab', { name: new RegExp(name, 'i') });
 
 describe('the Schedule tab', () => {
-  it('totals only the paid installments, net of penalties, to the paisa', async () => {
+  it('shows the amount lent, and the balance to collect after the paid installments, to the paisa', async () => {
     await open();
     expect(screen.getByLabelText('top-nav')).toBeTruthy();
-    // 1000.5 less (100.25 + 150 received less 10 penalty); the "Not Paid" 200 was never received
-    expect(box('lent-box')).toContain('1000.5 ₹');
+    expect(box('lent-box')).toContain('900 ₹');
     expect(box('lent-box')).toContain('Loan Amt Lent');
-    expect(box('balance-box')).toContain('760.25 ₹');
+    // 1000.5 less 100.25 + 150 received; the penalty of 10 came beside it, the "Not Paid" 200 was never received
+    expect(box('balance-box')).toContain('750.25 ₹');
   });
 
   it('lists the open installments with an amount, the first alone opening', async () => {
@@ -91,7 +91,7 @@ describe('the Schedule tab', () => {
     expect(view.stack().at(-1)?.params).toEqual({
       upiId: 'alpha@upi', fcmTokens: '["loan:11"]', phoneSA: '+919800000000', companyNameSA: 'Alpha Finance', paymentLinkId: 'lnk_a',
       paymentLinkStatus: 'ACTIVE',
-      loanDetails: { totalAmtPaid: 250.25, balanceAmount: 760.25, totalPenalty: 10, myArr2: installments.slice(3), tenureType: 'daily' },
+      loanDetails: { totalAmtPaid: 250.25, balanceAmount: 750.25, totalPenalty: 10, myArr2: installments.slice(3), tenureType: 'daily' },
       duration: { first: installments[0], last: installments[6] }, loanId: 11, Accumulate: 'Yes', loanDataLength: 3,
     });
   });
@@ -121,7 +121,7 @@ describe('the Schedule tab', () => {
     act(() => view.navigation.goBack());
     await waitFor(() => expect(server.sent('get', '/loan/getLoanDetails')).toHaveLength(2));
     await settle();
-    expect(box('balance-box')).toContain('760.25 ₹');
+    expect(box('balance-box')).toContain('750.25 ₹');
     expect(screen.getByLabelText('installment-0')).toBeTruthy();
   });
 
@@ -195,12 +195,13 @@ describe('the History tab', () => {
     expect(screen.queryByText('Confirm')).toBeNull();
   });
 
-  it('keeps the confirmation open when the revert fails', async () => {
+  it("keeps the confirmation open when the revert fails, and says the server's reason", async () => {
     server.on('put', '/loanCollection/revertLoanCollection', { status: 409, data: { message: 'Only the latest collection of the loan can be reverted' } });
     await openHistory();
     fireEvent.click(screen.getByLabelText('Revert last collection'));
     fireEvent.click(screen.getByText('Confirm'));
     await waitFor(() => expect(server.sent('put', '/loanCollection/revertLoanCollection')).toHaveLength(1));
+    expect(await screen.findByText('Only the latest collection of the loan can be reverted')).toBeTruthy();
     await settle();
     expect(screen.getByText('Confirm')).toBeTruthy();
   });

@@ -47,6 +47,10 @@ describe('direct installment and rounding', () => {
     ['', 3, null],
     [1000, '', null],
     [1000, '0', null],
+    // 17 × 59 = 1003 would ask for more than the total: down to the paisa instead
+    [1000, 60, 16.66],
+    ['1000', '600', 1.66],
+    [1000, 59, 17],
   ])('returnInstallment(%j, %j) = %j', (total, tenure, expected) => {
     expect(returnInstallment(total, tenure)).toBe(expected);
   });

@@ -44,13 +44,20 @@ export function parsed(value: Held | null | undefined): number | null {
   return Number.isNaN(n) ? null : n;
 }
 
-/** The direct installment: the total over the tenure, to the nearest whole number, halves up. */
+/**
+ * The direct installment: the total over the tenure, to the nearest whole number, halves up; when
+ * that many would add up to more than the total (1000 over 60: 17 × 59 = 1003), the quotient
+ * rounded down to the paisa, the last row taking what remains.
+ */
 export function returnInstallment(total: Held, tenure: Held): number | null {
   if (total === '' || tenure === '') return null;
   const t = parseFloat(String(total));
   const n = parseFloat(String(tenure));
   if (!Number.isFinite(t) || !Number.isFinite(n) || n === 0) return null;
-  return Math.round(t / n);
+  const whole = Math.round(t / n);
+  const totalPaise = Math.round(t * 100);
+  if (!Number.isInteger(n) || n < 1 || whole * 100 * (n - 1) <= totalPaise) return whole;
+  return Math.floor(totalPaise / n) / 100;
 }
 
 /** Two decimals at most, halves up, in the shortest form: 1.005 gives 1.01, 1250 stays 1250. */

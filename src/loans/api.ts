@@ -33,12 +33,13 @@ export function getAllLoanTypes(companyId: Id) {
   return send<LoanType[] | null>('get', `/loanType/getAllLoanTypes?loanType=&companyId=${q(companyId)}`);
 }
 
+/** A refusal comes back with its status and `message`, so the form can say why. */
 export function calculateLoan(body: object) {
-  return send<DirectRow[]>('post', '/loan/calculate', body);
+  return send<DirectRow[] | { message?: string }>('post', '/loan/calculate', body, true);
 }
 
 export function calculateEmi(body: object) {
-  return send<EmiRow[]>('post', '/loan/calculateEmi', body);
+  return send<EmiRow[] | { message?: string }>('post', '/loan/calculateEmi', body, true);
 }
 
 /** Success is a 200 whose answer carries `loanId`; a 200 without one and a refusal carry a `message`. */
@@ -86,8 +87,9 @@ export function updateCollectionAgent(loanId: Id, collectorId: Id | null, enable
   });
 }
 
+/** A refusal comes back with its status and `message`. */
 export function revertLoanCollection(loanCollectionId: Id | undefined, loanId: Id | undefined) {
-  return call<unknown>('put', BaseUrl + '/loanCollection/revertLoanCollection', { loanCollectionId, loanId });
+  return call<unknown>('put', BaseUrl + '/loanCollection/revertLoanCollection', { loanCollectionId, loanId }, true);
 }
 
 export function getPaymentLinkDetails(linkId: string) {

@@ -8,11 +8,12 @@ const row = (fields: Partial<LoanCollection>): LoanCollection =>
 describe('schedule totals', () => {
   it.each([
     ['nothing settled: the whole amount to collect is owed', [row({}), row({})], 900, [0, 0, 900]],
-    ['paid rows less their penalties', [row({ collectionStatus: 'Paid', collectionAmount: 100.5, PenaltyApplied: 5 }), row({ collectionStatus: 'Paid', collectionAmount: 100 })], 900, [200.5, 5, 704.5]],
+    // the penalty is received beside the amount and pays nothing of the loan
+    ['paid rows, their penalties apart', [row({ collectionStatus: 'Paid', collectionAmount: 100.5, PenaltyApplied: 5 }), row({ collectionStatus: 'Paid', collectionAmount: 100 })], 900, [200.5, 5, 699.5]],
     // a "Not Paid" row still carries its due amount and was never received
     ['a "Not Paid" row counts for nothing', [row({ collectionStatus: 'Not Paid', collectionAmount: 300 }), row({ collectionStatus: 'Paid', collectionAmount: 100 })], 900, [100, 0, 800]],
     ['decimal text without float tails', [row({ collectionStatus: 'Paid', collectionAmount: '0.1' }), row({ collectionStatus: 'Paid', collectionAmount: '0.2' })], '1000.5', [0.3, 0, 1000.2]],
-    ['penalties as text', [row({ collectionStatus: 'Paid', collectionAmount: '150.25', PenaltyApplied: '50.25' })], 1000, [150.25, 50.25, 900]],
+    ['penalties as text', [row({ collectionStatus: 'Paid', collectionAmount: '150.25', PenaltyApplied: '50.25' })], 1000, [150.25, 50.25, 849.75]],
     ['the same rule after the first payment of an EMI loan', [row({ collectionStatus: 'Paid', collectionAmount: 8884.88 }), row({ openingBalance: 92115.12 })], 106618.56, [8884.88, 0, 97733.68]],
   ])('%s', (_name, rows, lent, [paid, penalty, balance]) => {
     expect(scheduleTotals(rows, lent)).toEqual({ totalAmtPaid: paid, totalPenalty: penalty, balanceAmount: balance });
@@ -36,6 +37,7 @@ describe('link badges', () => {
     ['SUCCESS', 'Payout in Progress', false],
     ['NOT_ATTEMPTED', 'Payment not Attemped', false],
     ['ACTIVE', 'Payment Link Active', false],
+    ['CANCELLED', 'Payment Link Cancelled', false],
     ['', 'Checking...', false],
     ['PAID', 'Checking...', false],
   ])('%j shows %s', (state, text, isRed) => {

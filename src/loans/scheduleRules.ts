@@ -15,9 +15,9 @@ export interface ScheduleTotals {
 }
 
 /**
- * What was received on the installments marked "Paid", its penalties, and what is left of the
- * amount to collect once the received amount net of penalties is taken off. A "Not Paid" row
- * still carries its due amount, so it counts for nothing.
+ * What was received toward the installments marked "Paid", the penalties received beside it, and
+ * what is left of the amount to collect. A "Not Paid" row still carries its due amount, so it
+ * counts for nothing.
  */
 export function scheduleTotals(installments: LoanCollection[], amountToCollect: Amount | null | undefined): ScheduleTotals {
   let paid = 0;
@@ -30,7 +30,8 @@ export function scheduleTotals(installments: LoanCollection[], amountToCollect: 
   return {
     totalAmtPaid: fromPaise(paid),
     totalPenalty: fromPaise(penalty),
-    balanceAmount: fromPaise(toPaise(amountToCollect) - (paid - penalty)),
+    // a row's amount holds no penalty: the penalty never pays the loan down
+    balanceAmount: fromPaise(toPaise(amountToCollect) - paid),
   };
 }
 
@@ -45,7 +46,7 @@ export function boxAmount(value: Amount | null | undefined): string {
   return Number.isFinite(n) && n !== 0 ? String(fromPaise(Math.round(n * 100))) : '0';
 }
 
-export type LinkState = 'FAILED' | 'SUCCESS' | 'NOT_ATTEMPTED' | 'ACTIVE' | (string & {});
+export type LinkState = 'FAILED' | 'SUCCESS' | 'NOT_ATTEMPTED' | 'ACTIVE' | 'CANCELLED' | (string & {});
 
 /** The badge of a payment link's state; red only for a failed payment. */
 export function linkBadge(state: LinkState): { text: string; red: boolean } {
@@ -58,6 +59,8 @@ export function linkBadge(state: LinkState): { text: string; red: boolean } {
       return { text: 'Payment not Attemped', red: false };
     case 'ACTIVE':
       return { text: 'Payment Link Active', red: false };
+    case 'CANCELLED':
+      return { text: 'Payment Link Cancelled', red: false };
     default:
       return { text: 'Checking...', red: false };
   }

@@ -8,7 +8,7 @@ import { restoreScreens, standInScreens } from '../app/testing/testScreens';
 import { deviceStore } from '../platform/deviceStore';
 import { identity } from '../platform/identity';
 
-vi.mock('../platform/connectivity', () => ({ connectivity: { fetchState: async () => ({ isConnected: true }) } }));
+vi.mock('../platform/connectivity', () => ({ connectivity: { fetchState: async () => ({ isConnected: true }), startState: () => ({ isConnected: true }) } }));
 vi.mock('../platform/identity', async () => {
   const { FakeIdentity } = await import('../app/testing/fakeIdentity');
   return { identity: new FakeIdentity() };

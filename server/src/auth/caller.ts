@@ -18,6 +18,8 @@ export interface UserRow {
   last_name: string | null;
   user_email: string | null;
   user_phone: string | null;
+  /** 1 when user_phone was typed on the profile form and never proved: it takes no number */
+  phone_unproved: number;
   user_type: string;
   company_id: number;
   biometric: number;

@@ -25,6 +25,8 @@ export interface LoanTerms {
   accumulate: string | null;
   loan_tenure_type: string;
   loan_tenure: number;
+  /** the most a payment's penalty may be, in paise */
+  penalty: number;
 }
 
 export type SettleWrite =
@@ -113,6 +115,9 @@ export function settle(loan: LoanTerms, before: readonly Installment[], targetId
   if (write.kind !== 'NOT_PAID') {
     penalty = write.penalty;
     if (!Number.isInteger(penalty) || penalty < 0) throw new SettleError(400, 'The penalty cannot be negative');
+    if (penalty > loan.penalty) {
+      throw new SettleError(400, `Penalty cannot be more than the actual penalty amount (${rupees(loan.penalty)})`);
+    }
   }
 
   switch (write.kind) {
@@ -166,8 +171,8 @@ export function settle(loan: LoanTerms, before: readonly Installment[], targetId
     target.penalty_applied = null;
   } else {
     target.collection_status = 'Paid';
-    // everything received with the installment; its penalty is kept apart as well
-    target.collection_amount = credited + penalty;
+    // what went toward the installment; the penalty is kept apart so no total counts it twice
+    target.collection_amount = credited;
     target.penalty_applied = penalty;
   }
 

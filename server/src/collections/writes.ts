@@ -61,6 +61,19 @@ function update(db: Db, table: 'loan_collections' | 'loans', allowed: readonly s
   stmt.run({ ...values, __id: id });
 }
 
+/** A link asks for a fixed amount: once its installment's amount due changes or it is settled another way, it must not be paid. */
+function cancelActiveLinks(db: Db, loanCollectionId: number, now: string, except: string | null = null): void {
+  db.prepare("UPDATE payment_links SET link_status = 'CANCELLED', updated_at = ? WHERE loan_collection_id = ? AND link_status = 'ACTIVE' AND link_id IS NOT ?").run(
+    now,
+    loanCollectionId,
+    except,
+  );
+}
+
+const isActiveLink = (db: Db, linkId: unknown) =>
+  typeof linkId === 'string' && linkId !== '' &&
+  db.prepare("SELECT 1 FROM payment_links WHERE link_id = ? AND link_status = 'ACTIVE'").get(linkId) !== undefined;
+
 function loanRows(db: Db, loanId: number): LoanCollectionRow[] {
   return db.prepare('SELECT * FROM loan_collections WHERE loan_id = ? ORDER BY seq').all(loanId) as LoanCollectionRow[];
 }
@@ -130,6 +143,7 @@ export function applySettlement(db: Db, timeZone: string, loanCollectionId: numb
       }
       const diff = changed(old, after, rowColumns);
       if (Object.keys(diff.next).length === 0) continue;
+      if ('collection_amount' in diff.next || 'collection_status' in diff.next) cancelActiveLinks(db, old.loan_collection_id, meta.now, meta.viaLinkId);
       after.updated_by_user_id = writer;
       after.updated_at = meta.now;
       const full = changed(old, after, rowColumns);
@@ -190,13 +204,14 @@ export function revertSettlement(db: Db, loanCollectionId: number, userId: numbe
           | { collection_status: string | null }
           | undefined;
         if (appended?.collection_status) throw new SettleError(409, 'Only the latest collection of the loan can be reverted');
-        db.prepare("UPDATE payment_links SET link_status = 'CANCELLED', updated_at = ? WHERE loan_collection_id = ? AND link_status = 'ACTIVE'").run(
-          now,
-          r.loan_collection_id,
-        );
+        cancelActiveLinks(db, r.loan_collection_id, now);
         db.prepare('DELETE FROM loan_collections WHERE loan_collection_id = ?').run(r.loan_collection_id);
       } else {
-        update(db, 'loan_collections', rowColumns, JSON.parse(r.before) as Values, 'loan_collection_id', r.loan_collection_id);
+        const before = JSON.parse(r.before) as Values;
+        if ('collection_amount' in before) cancelActiveLinks(db, r.loan_collection_id, now);
+        // a link cancelled since (e.g. before collecting by hand) is never put back on the row
+        if ('payment_link_id' in before && before.payment_link_id && !isActiveLink(db, before.payment_link_id)) before.payment_link_id = '';
+        update(db, 'loan_collections', rowColumns, before, 'loan_collection_id', r.loan_collection_id);
       }
     }
     update(db, 'loans', loanColumns, JSON.parse(write.loan_before) as Values, 'loan_id', write.loan_id);

@@ -1,6 +1,7 @@
 import type { Statement } from 'better-sqlite3';
 import type { Db } from './index';
 import type { Migration } from './migrations';
+import { completedNumber, type NumberCountry } from '../phoneNumbers';
 
 /** customerRecord built by SQLite as JSON text (kept in record_json): a page is sent without building objects. */
 export const customerJsonSql = `json_object(
@@ -238,4 +239,33 @@ export function registerBorrowerDependents(entry: BorrowerDependents): void {
 
 export function borrowerDependents(): BorrowerDependents[] {
   return [...dependents.values()];
+}
+
+/** The lender company's country: its owner's, else the first of the list (India). */
+export function companyCountry(db: Db, companyId: number): NumberCountry {
+  const own = db
+    .prepare(
+      `SELECT c.iso2, c.code FROM users u JOIN countries c ON c.country_id = u.country_id
+       WHERE u.company_id = ? AND u.user_type = 'superAdmin' ORDER BY u.user_id LIMIT 1`,
+    )
+    .get(companyId) as NumberCountry | undefined;
+  return own ?? (db.prepare('SELECT iso2, code FROM countries ORDER BY sort_order, country_id LIMIT 1').get() as NumberCountry);
+}
+
+/** Numbers stored without their country code (by earlier versions) are completed from their company's country. */
+export function mendBorrowerNumbers(db: Db): void {
+  const rows = db.prepare("SELECT customer_id, company_id, phone FROM customers WHERE phone NOT LIKE '+%' AND phone <> ''").all() as Pick<
+    CustomerRow,
+    'customer_id' | 'company_id' | 'phone'
+  >[];
+  if (!rows.length) return;
+  const countries = new Map<number, NumberCountry>();
+  const update = db.prepare('UPDATE customers SET phone = ? WHERE customer_id = ?');
+  db.transaction(() => {
+    for (const row of rows) {
+      let country = countries.get(row.company_id);
+      if (!country) countries.set(row.company_id, (country = companyCountry(db, row.company_id)));
+      update.run(completedNumber(row.phone, country), row.customer_id);
+    }
+  })();
 }

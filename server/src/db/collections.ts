@@ -34,6 +34,15 @@ export const collectionMigrations: Migration[] = [
       );
     `,
   },
+  {
+    id: 330,
+    name: 'settled amounts without their penalty',
+    // a settled row's amount once held its penalty too; it is what went toward the installment
+    up: `
+      UPDATE loan_collections SET collection_amount = collection_amount - penalty_applied
+        WHERE collection_status = 'Paid' AND penalty_applied > 0 AND collection_amount >= penalty_applied;
+    `,
+  },
 ];
 
 export interface CollectionWriteRow {

@@ -156,6 +156,22 @@ export const coreMigrations: Migration[] = [
     `,
   },
   {
+    id: 40,
+    name: 'mobile numbers set without proof',
+    // Only a number proved by a code, or entered by a company for its team user, is taken: it finds
+    // its user at a phone sign-in and no one else may hold it. A number typed on the profile form
+    // stays the user's contact number and takes nothing.
+    up: `
+      ALTER TABLE users ADD COLUMN phone_unproved INTEGER NOT NULL DEFAULT 0;
+      UPDATE users SET phone_unproved = 1
+      WHERE user_phone IS NOT NULL AND firebase_uid IS NOT NULL
+        AND NOT EXISTS (SELECT 1 FROM identities i WHERE i.uid = users.firebase_uid AND i.phone_number = users.user_phone);
+      DROP INDEX users_phone;
+      CREATE UNIQUE INDEX users_phone_taken ON users(user_phone) WHERE phone_unproved = 0;
+      CREATE INDEX users_phone ON users(user_phone);
+    `,
+  },
+  {
     id: 60,
     name: 'caller version',
     // the server keeps each caller's user and rights in memory while this number stands; any

@@ -1,16 +1,31 @@
+import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import { migrations } from './migrations';
+import { mendBorrowerNumbers } from './borrowers';
 
 export type Db = Database.Database;
 
+/** Files of the data folder hold borrowers' identity numbers: for the server's user only. */
+export const privateFileMode = 0o600;
+
+// SQLite gives its -wal and -shm files the database file's mode, so the file is made first;
+// one left readable by an earlier start is closed up too.
+function ownOnly(file: string): void {
+  fs.closeSync(fs.openSync(file, 'a', privateFileMode));
+  for (const f of [file, `${file}-wal`, `${file}-shm`]) if (fs.existsSync(f)) fs.chmodSync(f, privateFileMode);
+}
+
 export function openDb(dataDir: string): Db {
-  const db = new Database(path.join(dataDir, 'tallyvest.sqlite'));
+  const file = path.join(dataDir, 'tallyvest.sqlite');
+  ownOnly(file);
+  const db = new Database(file);
   db.pragma('journal_mode = WAL');
   db.pragma('synchronous = FULL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
   migrate(db);
+  mendBorrowerNumbers(db);
   return db;
 }
 

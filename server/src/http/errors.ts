@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { ZodError, type ZodType } from 'zod';
 
 /** An error that leaves as { message } with its status. */
@@ -30,6 +30,14 @@ export function parse<T>(schema: ZodType<T>, input: unknown): T {
   return result.data;
 }
 
+/**
+ * The route's pattern ("/api/payment-links/pay/:linkId"), never the path itself: a path's values
+ * are keys (a pay page's link id, a photo's name). A request that matched no route logs as such.
+ */
+export function routePattern(req: FastifyRequest): string {
+  return req.routeOptions.url ?? '(no route)';
+}
+
 export function installErrorHandler(app: FastifyInstance): void {
   app.setErrorHandler((err: unknown, req, reply) => {
     if (err instanceof HttpError) return reply.code(err.statusCode).send({ message: err.message });
@@ -40,7 +48,7 @@ export function installErrorHandler(app: FastifyInstance): void {
     }
     // the stack only: an error's own fields may carry the request (its headers, its body)
     const trace = err instanceof Error ? (err.stack ?? `${err.name}: ${err.message}`) : typeof err;
-    console.error(`${req.method} ${req.url.split('?')[0]} failed: ${trace}`);
+    console.error(`${req.method} ${routePattern(req)} failed: ${trace}`);
     return reply.code(500).send({ message: 'Something went wrong' });
   });
 }

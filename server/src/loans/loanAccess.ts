@@ -1,6 +1,6 @@
 // Whose loans a caller may see. A lender's staff see their own company's loans (a "Collection
 // Agent" only those assigned to them); a borrower sees the loans of every borrower record, in any
-// company, that carries the number or address the identity service verified for them.
+// company, that carries exactly the number or address the identity service verified for them.
 import type { Db } from '../db';
 import type { Caller, UserRow } from '../auth/caller';
 import { userAccess, type AccessFlag } from '../auth/caller';
@@ -21,31 +21,21 @@ export function statement(db: Db, sql: string): Statement {
 
 export const collectionAgent = 'Collection Agent';
 
-/** The ways a borrower's number may have been typed into a lender's borrower form. */
-export function phoneForms(db: Db, phone: string | null | undefined): string[] {
-  if (!phone) return [];
-  const digits = phone.replace(/\D/g, '');
-  if (digits.length < 6) return [];
-  const forms = new Set([phone, `+${digits}`, digits]);
-  const codes = statement(db, 'SELECT DISTINCT code FROM countries').pluck().all() as string[];
-  for (const code of codes) {
-    if (digits.startsWith(code) && digits.length - code.length >= 6) forms.add(digits.slice(code.length));
-  }
-  return [...forms];
-}
-
-/** The borrower records that are the calling borrower, by the token's verified number or address only. */
+/**
+ * The borrower records that are the calling borrower: those whose full number is exactly the one the
+ * identity service proved for them, or whose e-mail address is their proved one. Never the body's.
+ */
 export function borrowerCustomerIds(db: Db, caller: Caller): number[] {
-  const phones = phoneForms(db, caller.claims.phone_number);
+  const phone = caller.claims.phone_number ?? '';
   const email = caller.claims.email?.trim().toLowerCase() ?? '';
-  if (!phones.length && !email) return [];
+  if (!phone && !email) return [];
   return statement(
     db,
-    `SELECT customer_id FROM customers WHERE phone IN (SELECT value FROM json_each(?))
+    `SELECT customer_id FROM customers WHERE ? <> '' AND phone = ?
      UNION SELECT customer_id FROM customers WHERE ? <> '' AND lower(email) = ?`,
   )
     .pluck()
-    .all(JSON.stringify(phones), email, email) as number[];
+    .all(phone, phone, email, email) as number[];
 }
 
 export type LoanReader = { kind: 'borrower'; customerIds: number[] } | { kind: 'staff'; user: UserRow };

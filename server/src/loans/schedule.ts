@@ -63,8 +63,20 @@ export function dueDates(tenureType: TenureType, n: number, start: number, timeZ
   return dates;
 }
 
+/**
+ * The installment a direct loan is worked out with: the one sent, except that the total over the
+ * tenure rounded to whole rupees, when so many of it would ask for more than the total (1000 over
+ * 60: 17 × 59 = 1003), becomes the quotient rounded down to the paisa (16.66).
+ */
+export function fittedInstallment(total: number, tenure: number, installment: number): number {
+  const rounded = Math.round(total / tenure / 100) * 100;
+  if (tenure > 1 && installment === rounded && installment * (tenure - 1) > total) return Math.floor(total / tenure);
+  return installment;
+}
+
 /** Direct method: fixed installments, the last taking what remains of the total. */
-export function directSchedule(t: DirectTerms): DirectRow[] {
+export function directSchedule(terms: DirectTerms): DirectRow[] {
+  const t = { ...terms, installment: fittedInstallment(terms.total, terms.tenure, terms.installment) };
   if (t.tenureType === 'onetime' && t.tenure !== 1) throw new ScheduleError('A one-time loan has a tenure of 1');
   checkCount(t.tenure, 'The loan tenure');
   if (!Number.isInteger(t.total) || t.total <= 0) throw new ScheduleError('The amount to collect must be above 0');

@@ -22,7 +22,7 @@ const noticeBody = z.object({
 
 const handlePattern = /^loan:(\d{1,15})$/;
 
-function tokensOf(fcmTokens: string): string[] {
+export function tokensOf(fcmTokens: string): string[] {
   try {
     const list = JSON.parse(fcmTokens) as unknown;
     return Array.isArray(list) ? list.filter((t): t is string => typeof t === 'string') : [];

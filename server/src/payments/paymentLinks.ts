@@ -1,10 +1,11 @@
 // Payment links of the payments service: made for an open installment, read by their state,
 // cancelled, and paid or failed on the stand-in's pay page (the gateway's hosted page). A paid
-// link settles its installment in full.
+// link settles its installment in full, with the amount the payer paid.
 import crypto from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 import type { ServerContext } from '../context';
+import { publicUrl } from '../settings';
 import { requireIdentity, requireUser } from '../auth/caller';
 import { badRequest, conflict, HttpError, notFound, parse } from '../http/errors';
 import { emailAddress, id } from '../http/fields';
@@ -54,26 +55,30 @@ function linkRecord(link: PaymentLinkRow, base: string) {
   };
 }
 
-/** Where the service is reached: the payer opens the link on another device, so it must be absolute. */
-const baseOf = (req: FastifyRequest) => `${req.protocol}://${req.host}`;
 
 export function paymentLinkRoutes(app: FastifyInstance, ctx: ServerContext): void {
   const { db } = ctx;
   const timeZone = ctx.settings.timeZone ?? 'Asia/Kolkata';
+  // the payer opens the link on another device, so it is absolute; never from the request's Host
+  const base = publicUrl(ctx.settings);
   const nowText = () => new Date(ctx.now()).toISOString();
   const findLink = (id: string) => db.prepare('SELECT * FROM payment_links WHERE link_id = ?').get(id) as PaymentLinkRow | undefined;
 
-  /** The link, for staff of its company or the borrower of its installment; any other caller is told it does not exist. */
+  /**
+   * The link, for whoever may see its loan (staff of its company by the loans' rule, an agent only on
+   * loans assigned to them, or the loan's borrower); any other caller is told it does not exist.
+   */
   function readableLink(req: FastifyRequest, id: string): PaymentLinkRow {
     const caller = requireIdentity(req, db, ctx.signer);
     const user = requireUser(req, db, ctx.signer);
     const link = findLink(id);
     if (!link) throw notFound('No such payment link');
-    if (user.user_type !== 'borrower' && user.company_id === link.company_id) return link;
+    const ownCompany = user.user_type !== 'borrower' && user.company_id === link.company_id;
     try {
       readableInstallment(db, caller, user, link.loan_collection_id);
     } catch (err) {
-      if (err instanceof HttpError && (err.statusCode === 404 || err.statusCode === 403)) throw notFound('No such payment link');
+      // a colleague is told which right they lack; nobody else learns the link exists
+      if (err instanceof HttpError && (err.statusCode === 404 || (err.statusCode === 403 && !ownCompany))) throw notFound('No such payment link');
       throw err;
     }
     return link;
@@ -118,12 +123,12 @@ export function paymentLinkRoutes(app: FastifyInstance, ctx: ServerContext): voi
        VALUES (@link_id, @company_id, @loan_collection_id, @loan_id, @customer_id, @amount, @borrower_email, @borrower_phone,
          @link_status, @created_by_user_id, @created_at, @updated_at)`,
     ).run(link);
-    return { status: true, paymentLink: linkRecord(link, baseOf(req)) };
+    return { status: true, paymentLink: linkRecord(link, base) };
   });
 
   app.get('/api/payment-links/get-payment-link-details', async (req) => {
     const { linkId: id } = parse(z.object({ linkId: linkId }), req.query);
-    return linkRecord(readableLink(req, id), baseOf(req));
+    return linkRecord(readableLink(req, id), base);
   });
 
   app.get('/api/payment-links/get-order-for-payment-link', async (req) => {
@@ -169,9 +174,10 @@ export function paymentLinkRoutes(app: FastifyInstance, ctx: ServerContext): voi
       done(null, Object.fromEntries(new URLSearchParams(String(body))));
     });
 
+    // the payer pays the link's amount, which settles the installment only while it is the amount due
     const payableInstallment = (link: PaymentLinkRow) => {
       const row = db.prepare('SELECT * FROM loan_collections WHERE loan_collection_id = ?').get(link.loan_collection_id) as LoanCollectionRow | undefined;
-      return row && isOpen(row) ? row : null;
+      return row && isOpen(row) && row.collection_amount === link.amount ? row : null;
     };
 
     page.get('/api/payment-links/pay/:linkId', async (req, reply) => {

@@ -6,7 +6,8 @@ import { z } from 'zod';
 import type { ServerContext } from '../context';
 import { forbidden, badRequest, conflict, HttpError, notFound, parse } from '../http/errors';
 import { requireRight, requireSameCompany, requireUser, userAccess, type AccessFlag, type UserRow } from '../auth/caller';
-import { borrowerDependents, customerRecord, findCustomer, type CustomerRow } from '../db/borrowers';
+import { borrowerDependents, companyCountry, customerRecord, findCustomer, type CustomerRow } from '../db/borrowers';
+import { fullMobileNumber } from '../phoneNumbers';
 import { imageKind, maxImageBytes, removeImage, storeImage } from '../uploads';
 
 export const categories = ['Customer', 'Supplier', 'Vendor', 'Creditor', 'Borrower'] as const;
@@ -113,7 +114,8 @@ async function readForm(req: FastifyRequest): Promise<Form> {
     if (code === 'FST_REQ_FILE_TOO_LARGE') throw badRequest('The photo is larger than 5 MB');
     if (code === 'FST_FILES_LIMIT') throw badRequest('Only one photo can be sent');
     if (code === 'FST_PARTS_LIMIT' || code === 'FST_FIELDS_LIMIT') throw badRequest('The form has too many parts');
-    throw err;
+    // only the body is read here: no boundary, a part cut off, a broken part header
+    throw badRequest('The borrower form could not be read: it is not a complete multipart form');
   }
   return { fields, photo };
 }
@@ -122,6 +124,13 @@ function checkPhoto(photo: Buffer) {
   const kind = imageKind(photo);
   if (!kind) throw badRequest('The photo must be a JPEG, PNG, GIF or WebP image');
   return kind;
+}
+
+/** The form's number in full form, a number without its code taken as one of the lender's country. */
+function borrowerNumber(ctx: ServerContext, user: UserRow, phone: string): string {
+  const full = fullMobileNumber(phone, companyCountry(ctx.db, user.company_id));
+  if (!full) throw badRequest('Invalid phone: expected a valid mobile number of its country');
+  return full;
 }
 
 function requireAnyRight(req: FastifyRequest, ctx: ServerContext, flags: AccessFlag[]): UserRow {
@@ -306,8 +315,9 @@ export async function customerRoutes(app: FastifyInstance, ctx: ServerContext) {
   app.post('/postCustomerMobile', async (req) => {
     const user = requireRight(req, db, ctx.signer, 'addBorrowers');
     const form = await readForm(req);
-    const f = parse(addFields, form.fields);
-    requireSameCompany(user, f.companyId);
+    const sent = parse(addFields, form.fields);
+    requireSameCompany(user, sent.companyId);
+    const f = { ...sent, phone: borrowerNumber(ctx, user, sent.phone) };
     const kind = form.photo ? checkPhoto(form.photo) : null;
     if (statements.samePhone.get(user.company_id, f.phone, 0)) {
       return { status: false, message: `A borrower with the mobile number ${f.phone} already exists.` };
@@ -332,8 +342,9 @@ export async function customerRoutes(app: FastifyInstance, ctx: ServerContext) {
   app.put('/putCustomerMobile', async (req) => {
     const user = requireRight(req, db, ctx.signer, 'addBorrowers');
     const form = await readForm(req);
-    const f = parse(editFields, form.fields);
-    requireSameCompany(user, f.companyId);
+    const sent = parse(editFields, form.fields);
+    requireSameCompany(user, sent.companyId);
+    const f = { ...sent, phone: borrowerNumber(ctx, user, sent.phone) };
     const current = findCustomer(db, user.company_id, f.customerId);
     if (!current) throw notFound('No such borrower');
     const kind = form.photo ? checkPhoto(form.photo) : null;

@@ -10,7 +10,7 @@ import type { LoanCollectionRow, LoanRow } from '../db/loans';
 import { fromPaise } from '../money';
 import { amount, dateTime, id, optionalAmount, optionalId, rate, tenureType, wholeNumber, wholeOrEmpty, yesNo } from '../loans/fields';
 import { collectionRecord, loanRecord } from '../loans/records';
-import { directSchedule, emiSchedule, maxInstallments, ScheduleError, type DirectTerms, type EmiTerms } from '../loans/schedule';
+import { directSchedule, emiSchedule, fittedInstallment, maxInstallments, ScheduleError, type DirectTerms, type EmiTerms } from '../loans/schedule';
 import { loanReadRoutes } from './loanReads';
 import { requireIdentity, requireUser } from '../auth/caller';
 import { readableInstallment } from '../collections/access';
@@ -309,7 +309,7 @@ export function loanRoutes(app: FastifyInstance, ctx: ServerContext): void {
           timeZone,
         }),
       );
-      collectionAmount = body.collectionAmount;
+      collectionAmount = fittedInstallment(body.totalAmountToCollect, body.loanTenure, body.collectionAmount);
       total = body.totalAmountToCollect;
     } else {
       const emi = scheduleOrRefuse(() =>

@@ -69,13 +69,16 @@ const autoNotPaidReason = 'Not paid by due date';
 export function loanCollectionRoutes(app: FastifyInstance, ctx: ServerContext): void {
   const { db } = ctx;
   // An installment whose not-paid mark a person reverted is theirs to settle: marking it again at
-  // the next sign-in would undo the revert.
+  // the next sign-in would undo the revert. Nor is one marked while a reference the borrower
+  // submitted on it or before it waits for the lender.
   const firstOverdue = db
     .prepare(
       `SELECT lc.loan_collection_id FROM loan_collections lc JOIN loans l ON l.loan_id = lc.loan_id
        WHERE l.company_id = @company AND l.auto_update = 'Yes' AND l.loan_status = 'Open'
          AND (@agent IS NULL OR l.collector_id = @agent)
          AND lc.collection_status IS NULL AND lc.installment > 0 AND lc.due_date < @today
+         AND NOT EXISTS (SELECT 1 FROM loan_collections p WHERE p.loan_id = lc.loan_id AND p.seq <= lc.seq
+           AND p.collection_status IS NULL AND COALESCE(p.upi_ref_id, '') <> '')
          AND NOT EXISTS (SELECT 1 FROM collection_writes w WHERE w.loan_id = lc.loan_id AND w.loan_collection_id = lc.loan_collection_id
            AND w.kind = 'NOT_PAID' AND w.reverted_at IS NOT NULL AND w.created_at >= lc.created_at)
        ORDER BY lc.loan_id, lc.seq LIMIT 1`,
@@ -150,6 +153,10 @@ export function loanCollectionRoutes(app: FastifyInstance, ctx: ServerContext): 
       const { row } = staffInstallment(db, caller, user, body.loanCollectionId, 'receivePayment');
       const write = settleWrite(body);
       if (write.kind === 'NOT_PAID' && !body.additionalComments) throw badRequest('Invalid additionalComments: the reason is required');
+      // the borrower says they paid: the lender settles that claim before calling the installment unpaid
+      if (write.kind === 'NOT_PAID' && row.upi_ref_id) {
+        throw conflict("The borrower has submitted a UPI Ref No. for this installment. Please verify or reject it before marking it as Not Paid.");
+      }
       const data = ruled(() =>
         applySettlement(db, timeZone, row.loan_collection_id, write, {
           paymentType: write.kind === 'NOT_PAID' ? null : write.kind,

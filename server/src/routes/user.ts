@@ -20,7 +20,7 @@ import {
   userRecord,
   type SelfRegisteredType,
 } from './userStore';
-import { userListRoutes } from './userList';
+import { colleague, userListRoutes } from './userList';
 
 const uid = z.string().min(1).max(128);
 const optionalText = (max: number) => z.string().max(max).nullish();
@@ -109,7 +109,7 @@ function findAccount(db: Db, entry: string): UserRow | null {
   if (!/^\d{4,14}$/.test(number)) return null;
   return (
     (db
-      .prepare("SELECT u.* FROM users u JOIN countries c ON u.user_phone = '+' || c.code || ? ORDER BY u.user_id LIMIT 1")
+      .prepare("SELECT u.* FROM users u JOIN countries c ON u.user_phone = '+' || c.code || ? ORDER BY u.phone_unproved, u.user_id LIMIT 1")
       .get(number) as UserRow | undefined) ?? null
   );
 }
@@ -196,7 +196,8 @@ export function userRoutes(app: FastifyInstance, ctx: ServerContext): void {
     const user = requireRight(req, db, signer, 'addLoan');
     const query = parse(collectorsQuery, req.query);
     requireSameCompany(user, query.companyId);
-    return (collectors.all(user.company_id) as UserRow[]).map((row) => userRecord(row));
+    // as the other staff lists: no identity-service ids and no device tokens
+    return (collectors.all(user.company_id) as UserRow[]).map(colleague);
   });
 
   app.put('/updateSessionUser', async (req) => {
@@ -211,7 +212,12 @@ export function userRoutes(app: FastifyInstance, ctx: ServerContext): void {
     if (body.firstName !== undefined) changes.push(['first_name', body.firstName]);
     if (body.lastName !== undefined) changes.push(['last_name', body.lastName]);
     if (body.userEmail !== undefined) changes.push(['user_email', body.userEmail]);
-    if (body.userPhone !== undefined) changes.push(['user_phone', body.userPhone]);
+    if (body.userPhone !== undefined) {
+      changes.push(['user_phone', body.userPhone]);
+      // proved only when it is the number this identity signed in with
+      const proved = body.userPhone === caller.claims.phone_number || (body.userPhone === user.user_phone && !user.phone_unproved);
+      changes.push(['phone_unproved', proved ? 0 : 1]);
+    }
     if (body.biometric !== undefined) changes.push(['biometric', body.biometric ? 1 : 0]);
     if (body.fcmTokens !== undefined) changes.push(['fcm_tokens', body.fcmTokens]);
     if (body.countryId !== undefined) changes.push(['country_id', body.countryId]);

@@ -12,7 +12,7 @@ const query = z.object({
 });
 
 /** A colleague as the lists read them: no identity-service id and no device tokens. */
-function colleague(row: UserRow) {
+export function colleague(row: UserRow) {
   return {
     userId: row.user_id,
     firstName: row.first_name,

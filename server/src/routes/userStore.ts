@@ -61,14 +61,15 @@ export function findUserById(db: Db, userId: number): UserRow | null {
   return (db.prepare('SELECT * FROM users WHERE user_id = ?').get(userId) as UserRow | undefined) ?? null;
 }
 
+/** The user whose mobile number this is: the one who holds it proved, else one who typed it on their profile. */
 export function findUserByPhone(db: Db, phone: string): UserRow | null {
-  return (db.prepare('SELECT * FROM users WHERE user_phone = ?').get(phone) as UserRow | undefined) ?? null;
+  return (db.prepare('SELECT * FROM users WHERE user_phone = ? ORDER BY phone_unproved, user_id LIMIT 1').get(phone) as UserRow | undefined) ?? null;
 }
 
-/** Refuses a mobile number that already belongs to another user. */
+/** Refuses a mobile number that another user holds proved (or was given by their company). */
 export function requirePhoneFree(db: Db, phone: string | null | undefined, exceptUserId?: number): void {
   if (!phone) return;
-  const holder = findUserByPhone(db, phone);
+  const holder = db.prepare('SELECT user_id FROM users WHERE user_phone = ? AND phone_unproved = 0').get(phone) as { user_id: number } | undefined;
   if (holder && holder.user_id !== exceptUserId) throw conflict('This mobile number is already registered to another user');
 }
 
@@ -79,7 +80,7 @@ export function requirePhoneFree(db: Db, phone: string | null | undefined, excep
 export function linkTeamUserByPhone(db: Db, uid: string, phone: string, now: number): UserRow | null {
   const own = findUserByUid(db, uid);
   if (own) return own;
-  db.prepare('UPDATE users SET firebase_uid = ?, updated_at = ? WHERE user_phone = ? AND firebase_uid IS NULL').run(
+  db.prepare('UPDATE users SET firebase_uid = ?, updated_at = ? WHERE user_phone = ? AND firebase_uid IS NULL AND phone_unproved = 0').run(
     uid,
     new Date(now).toISOString(),
     phone,

@@ -78,8 +78,22 @@ export async function creategoogleuser(user: { userEmail: string | null; firebas
   }
 }
 
-export function getUserDetails(firebaseUid: string): Promise<User | null> {
-  return body(() => http.get<User>(`${BaseUrl}/user/getLoggedInUserDetails?firebaseUid=${q(firebaseUid)}`));
+/**
+ * The signed-in user's record; "inactive" when the server refuses the user as deactivated (403),
+ * which is an answer and no network failure; null when nothing answered.
+ */
+export async function getUserDetailsOrInactive(firebaseUid: string): Promise<User | 'inactive' | null> {
+  if (!(await signedIn())) return null;
+  try {
+    return (await http.get<User>(`${BaseUrl}/user/getLoggedInUserDetails?firebaseUid=${q(firebaseUid)}`)).data;
+  } catch (error) {
+    return axios.isAxiosError(error) && error.response?.status === 403 ? 'inactive' : null;
+  }
+}
+
+export async function getUserDetails(firebaseUid: string): Promise<User | null> {
+  const details = await getUserDetailsOrInactive(firebaseUid);
+  return details === 'inactive' ? null : details;
 }
 
 export function getCompanyProfile(companyId: number | string): Promise<CompanyProfile | null> {

@@ -1,14 +1,17 @@
 // The session load, run when the signed-in user changes, its two loaders, and this phone's push
 // token on the user's list: added by the load, taken off at sign-out and by the profile form's back key.
+import { showAlert } from '../../platform/alerts';
 import { deviceStore, type DeviceKey } from '../../platform/deviceStore';
+import { identity } from '../../platform/identity';
 import type { IdentityUser } from '../../platform/identity';
 import { push } from '../../platform/push';
 import { BaseUrl } from '../config';
 import { http } from '../http/client';
-import { getUserDetails, notPaidLoginCheck, updateSessionUser, type User } from '../http/userRequests';
+import { getUserDetailsOrInactive, notPaidLoginCheck, updateSessionUser, type User } from '../http/userRequests';
 import type { RootControls } from './rootControls';
+import { inactiveText, inactiveTitle } from './inactive';
 import { tokenList } from './pushTokens';
-import { mergeSession, readSession, type LoanSettings, type UsersAccess } from './sessionUserStore';
+import { emptySession, mergeSession, readSession, type LoanSettings, type UsersAccess } from './sessionUserStore';
 import { latestReport, onAuthUserChanged } from './signIn';
 import { readStoredCountry } from './storedCountry';
 import { logFailure } from '../http/logFailure';
@@ -64,9 +67,15 @@ async function registerPushToken(details: User): Promise<void> {
   await updateSessionUser({ fcmTokens });
 }
 
-/** Takes this phone's push token off the user's list on the server, when it is there. */
+/**
+ * Takes this phone's push token off the user's list on the server, when it is there. The list is
+ * read again first: the session's copy may predate another phone's sign-in, whose token it lacks.
+ */
 export async function forgetThisPhone(): Promise<void> {
-  const list = ownTokens(readSession().fcmTokens);
+  const uid = identity.currentUser()?.uid ?? readSession().firebaseUid;
+  const fresh = uid ? await getUserDetailsOrInactive(String(uid)) : null;
+  if (!fresh || fresh === 'inactive') throw new Error("the user's push tokens could not be read");
+  const list = ownTokens(fresh.fcmTokens);
   if (!list) throw new Error('fcmTokens is not a list');
   const token = await push.getToken();
   const rest = list.filter((t) => t !== token);
@@ -79,14 +88,30 @@ async function store(key: DeviceKey, value: unknown): Promise<void> {
   else await deviceStore.setItem(key, String(value));
 }
 
+/** A deactivated user is told so and signed out; the landing page follows the sign-out. */
+async function signOutInactive(): Promise<void> {
+  showAlert(inactiveTitle, inactiveText);
+  await deviceStore.removeItem('token');
+  emptySession();
+  try {
+    await identity.signOut();
+  } catch (error) {
+    logFailure('identity sign-out failed', error);
+  }
+}
+
 export async function loadSessionUser(user: IdentityUser | null, root: RootControls): Promise<void> {
   if (!user) return;
   const report = latestReport();
   const superseded = () => report !== latestReport();
   root.setLoading(true);
   try {
-    const details = await getUserDetails(user.uid);
+    const details = await getUserDetailsOrInactive(user.uid);
     if (superseded()) return;
+    if (details === 'inactive') {
+      await signOutInactive();
+      return;
+    }
     if (details?.biometric === true) root.checkBiometric();
     const country = await readStoredCountry();
     if (superseded()) return;

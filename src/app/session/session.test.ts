@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { showAlert } from '../../platform/alerts';
 import { deviceStore } from '../../platform/deviceStore';
 import { identity, type IdentityUser } from '../../platform/identity';
 import { push } from '../../platform/push';
@@ -13,6 +14,7 @@ vi.mock('../../platform/identity', async () => {
   const { FakeIdentity } = await import('../testing/fakeIdentity');
   return { identity: new FakeIdentity() };
 });
+vi.mock('../../platform/alerts', async (original) => ({ ...(await original<typeof import('../../platform/alerts')>()), showAlert: vi.fn() }));
 vi.mock('../../platform/push', () => ({
   push: { getToken: vi.fn(async () => 'phone-token'), onMessage: vi.fn(() => () => undefined), setBackgroundMessageHandler: vi.fn() },
 }));
@@ -272,6 +274,20 @@ describe('session load', () => {
     expect(await deviceStore.getItem('userId')).toBeNull();
     expect(readSession()).toEqual({});
     expect(server.sent('get', '/userType/getUserTypeDetails')).toHaveLength(0);
+  });
+
+  it('a deactivated user (403): no retry notice, the token and record gone, signed out with "User Inactive"', async () => {
+    server.on('get', '/user/getLoggedInUserDetails', { status: 403, data: { message: 'This user is inactive' } });
+    mergeSession({ firstName: 'Asha' });
+    const { root, state } = rootRecorder();
+    await loadSessionUser(fakeUser('uid-1'), root);
+    expect(state.retry).toBeNull();
+    expect(state.loading).toBe(false);
+    expect(fakeIdentity.signOutCalls).toBe(1);
+    expect(await deviceStore.getItem('token')).toBeNull();
+    expect(readSession()).toEqual({});
+    expect(vi.mocked(showAlert)).toHaveBeenCalledWith('User Inactive', expect.stringContaining('temporarily disabled'));
+    expect(server.sent('put', '/loanCollection/notPaidLoginCheck')).toHaveLength(0);
   });
 
   it('asks for the biometric unlock when the details ask for it, without waiting', async () => {

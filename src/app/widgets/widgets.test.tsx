@@ -105,7 +105,16 @@ describe('DatePicker', () => {
     expect(picked.mock.calls[0][0].getTime()).toBeLessThanOrEqual(new Date(2050, 1, 1).getTime());
   });
 
-  it('dismissing gives the present moment', () => {
+  it('dismissing keeps the date shown, and opens on it', () => {
+    const picked = vi.fn();
+    const shown = new Date(2025, 0, 20, 9, 15, 0);
+    render(<DatePicker handleSelectDate={picked} showFutureDates={false} value={shown} />);
+    expect(screen.getByText('January 2025')).toBeTruthy();
+    fireEvent.click(screen.getByText('CANCEL'));
+    expect(picked).toHaveBeenCalledWith(shown);
+  });
+
+  it('dismissing without a date shown gives the present moment', () => {
     const picked = vi.fn();
     render(<DatePicker handleSelectDate={picked} showFutureDates={false} />);
     act(() => vi.setSystemTime(new Date(2025, 2, 15, 10, 31, 5)));

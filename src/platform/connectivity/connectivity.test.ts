@@ -12,6 +12,11 @@ describe('connectivity', () => {
     expect(await connectivity.fetchState()).toEqual({ isConnected: connected });
   });
 
+  it.each([true, false])('starts from the browser online=%s, with no read awaited', (online) => {
+    vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(online);
+    expect(connectivity.startState()).toEqual({ isConnected: online });
+  });
+
   it('reads afresh each time, so going offline shows at the next read', async () => {
     const onLine = vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(true);
     expect((await connectivity.fetchState()).isConnected).toBe(true);

@@ -8,6 +8,8 @@ export interface ConnectivityState {
 export interface Connectivity {
   /** A fresh read of the connection, never a cached one. */
   fetchState(): Promise<ConnectivityState>;
+  /** What is known at once, before the first read answers (the app starts from it). */
+  startState(): ConnectivityState;
 }
 
 export const connectivity: Connectivity = webConnectivity;
