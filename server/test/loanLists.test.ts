@@ -148,7 +148,8 @@ describe('the lender loans list', () => {
 
   it("answers each loan as the loan record with its loan type, company and the borrower's card fields", async () => {
     const f = fixture();
-    // each of these is written after the loans: what a list sends follows them
+    // each of these is written after the loans, and after a list has answered them: what a list sends follows them
+    await listIds(f.owner);
     db().prepare("UPDATE customers SET photo_path = 'photos/zara.jpg', first_name = 'Zarah' WHERE customer_id = ?").run(f.zara);
     db().prepare("UPDATE companies SET company_name = 'Alpha Finance', upi_id = 'alpha@upi' WHERE company_id = ?").run(f.owner.companyId);
     db().prepare("UPDATE loan_types SET loan_type = 'Day Loan' WHERE company_id = ?").run(f.owner.companyId);

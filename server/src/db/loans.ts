@@ -70,6 +70,18 @@ const loanDataColumns =
   'accumulate, auto_update, start_date, next_due_date, loan_status, loan_payment_status, enable_auto_rem, created_by_user_id, ' +
   'updated_by_user_id, created_at, updated_at';
 
+/** A trigger that moves the company's loan list version and logs which loan changed, and how. */
+function listChange(name: string, event: string, company: string, loanId: string, kind: string, when = ''): string {
+  return `CREATE TRIGGER loan_list_change_${name} ${event} ${when} BEGIN
+        INSERT INTO loan_list_versions (company_id, version) VALUES (${company}, 1)
+        ON CONFLICT (company_id) DO UPDATE SET version = version + 1;
+        INSERT INTO loan_list_changes (company_id, version, loan_id, kind)
+        SELECT company_id, version, ${loanId}, ${kind} FROM loan_list_versions WHERE company_id = ${company};
+        DELETE FROM loan_list_changes WHERE company_id = ${company}
+          AND version <= (SELECT version FROM loan_list_versions WHERE company_id = ${company}) - 1000;
+      END;`;
+}
+
 export const loanMigrations: Migration[] = [
   {
     id: 200,
@@ -252,29 +264,24 @@ export const loanMigrations: Migration[] = [
       DROP TRIGGER loans_list_version_ad;
       DROP TRIGGER loans_list_version_au;
       DROP TRIGGER customers_loan_list_version_au;
-      ${['ai', 'ad', 'au_old', 'au_new', 'customer']
-        .map((name) => {
-          const [event, row, loanId, kind, when] = {
-            ai: ['AFTER INSERT ON loans', 'new.company_id', 'new.loan_id', "'all'", ''],
-            ad: ['AFTER DELETE ON loans', 'old.company_id', 'old.loan_id', "'all'", ''],
-            au_old: ['AFTER UPDATE OF company_id ON loans', 'old.company_id', 'old.loan_id', "'all'", 'WHEN old.company_id <> new.company_id'],
-            au_new: [
-              'AFTER UPDATE OF company_id, loan_status, next_due_date, collector_id, customer_id ON loans',
-              'new.company_id', 'new.loan_id', "CASE WHEN old.company_id = new.company_id THEN 'row' ELSE 'all' END", '',
-            ],
-            customer: ['AFTER UPDATE OF search_name, search_code, phone ON customers', 'new.company_id', 'NULL', "'set'", ''],
-          }[name]!;
-          return `CREATE TRIGGER loan_list_change_${name} ${event} ${when} BEGIN
-        INSERT INTO loan_list_versions (company_id, version) VALUES (${row}, 1)
-        ON CONFLICT (company_id) DO UPDATE SET version = version + 1;
-        INSERT INTO loan_list_changes (company_id, version, loan_id, kind)
-        SELECT company_id, version, ${loanId}, ${kind} FROM loan_list_versions WHERE company_id = ${row};
-        DELETE FROM loan_list_changes WHERE company_id = ${row}
-          AND version <= (SELECT version FROM loan_list_versions WHERE company_id = ${row}) - 1000;
-      END;`;
-        })
-        .join('\n      ')}
+      ${[
+        listChange('ai', 'AFTER INSERT ON loans', 'new.company_id', 'new.loan_id', "'all'"),
+        listChange('ad', 'AFTER DELETE ON loans', 'old.company_id', 'old.loan_id', "'all'"),
+        listChange('au_old', 'AFTER UPDATE OF company_id ON loans', 'old.company_id', 'old.loan_id', "'all'", 'WHEN old.company_id <> new.company_id'),
+        listChange(
+          'au_new',
+          'AFTER UPDATE OF company_id, loan_status, next_due_date, collector_id, customer_id ON loans',
+          'new.company_id', 'new.loan_id', "CASE WHEN old.company_id = new.company_id THEN 'row' ELSE 'all' END",
+        ),
+        listChange('customer', 'AFTER UPDATE OF search_name, search_code, phone ON customers', 'new.company_id', 'NULL', "'set'"),
+      ].join('\n      ')}
     `,
+  },
+  {
+    id: 251,
+    name: 'loan list record changes',
+    // the kept lists also keep the loans' list records: kind 'json', that loan's record is stale
+    up: listChange('json', 'AFTER UPDATE OF list_json ON loans', 'new.company_id', 'new.loan_id', "'json'"),
   },
 ];
 

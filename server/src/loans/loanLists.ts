@@ -75,6 +75,8 @@ export interface CompanyLoans {
   chosen: Map<string, Uint32Array>;
   /** the loans of periods asked for lately, in id order, by status and period */
   periods: Map<string, Uint32Array>;
+  /** the list records (list_json) of loans a page has answered, by loan id */
+  records: Map<number, string>;
 }
 
 export interface ListFilter {
@@ -97,6 +99,8 @@ export interface ListPage {
 }
 
 const none = new Uint32Array(0);
+// about 1 kB each
+const MAX_RECORDS = 50_000;
 
 /** The first index whose value is at least (or, with `after`, above) x, in an ascending array. */
 function bound(values: Float64Array, x: number, after: boolean): number {
@@ -158,6 +162,7 @@ export function indexLoans(rows: ListRow[], version = 0): CompanyLoans {
     customerIds: groupPositions(customer),
     chosen: new Map(),
     periods: new Map(),
+    records: new Map(),
   };
 }
 
@@ -282,11 +287,15 @@ export class LoanLists {
     // a change that left no entry (dropped as old, or written some other way) cannot be taken in
     if (changes.length !== version - kept.version || changes.some(([, kind]) => kind === 'all')) return false;
     const row = statement(this.db, 'SELECT loan_id, loan_status, next_due_date, collector_id, customer_id FROM loans WHERE loan_id = ? AND company_id = ?').raw(true);
-    for (const loanId of new Set(changes.map(([id]) => id))) {
-      if (loanId === null) {
-        kept.chosen.clear();
-        continue;
+    const moved = new Set<number>();
+    for (const [loanId, kind] of changes) {
+      if (loanId === null) kept.chosen.clear();
+      else {
+        kept.records.delete(loanId);
+        if (kind === 'row') moved.add(loanId);
       }
+    }
+    for (const loanId of moved) {
       const now = row.get(loanId, companyId) as ListRow | undefined;
       if (!now || !patchLoan(kept, now)) return false;
     }
@@ -297,6 +306,23 @@ export class LoanLists {
   /** One page of a company's loans that pass the filter, and how many pass. */
   page(companyId: number, f: ListFilter): ListPage {
     return pageOf(this.company(companyId), f);
+  }
+
+  /** The list records of the company's loans, in the order asked; the company's just read by page(). */
+  records(companyId: number, ids: number[]): string[] {
+    const kept = this.kept.get(companyId);
+    const missing = kept ? ids.filter((id) => !kept.records.has(id)) : ids;
+    const read = missing.length
+      ? new Map(statement(this.db, loanListJsonSql).raw(true).all(JSON.stringify(missing)) as [number, string | null][])
+      : null;
+    if (kept && read) {
+      if (kept.records.size >= MAX_RECORDS) kept.records.clear();
+      for (const [id, json] of read) if (json !== null) kept.records.set(id, json);
+    }
+    return ids.flatMap((id) => {
+      const json = kept?.records.get(id) ?? read?.get(id);
+      return json ? [json] : [];
+    });
   }
 }
 

@@ -141,7 +141,7 @@ export function loanReadRoutes(app: FastifyInstance, ctx: ServerContext): void {
       offset: (body.page - 1) * body.limit,
       limit: body.limit,
     });
-    return listAnswer(pageRows(page.ids), page.total);
+    return listAnswer(lists.records(user.company_id, page.ids), page.total);
   });
 
   app.post('/getAllLoansBorrowers', async (req, reply) => {
