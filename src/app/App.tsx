@@ -1,9 +1,9 @@
 import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
 import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
-import { AlertHost } from '../platform/alerts';
+import { AlertHost, preloadAlertBox } from '../platform/alerts';
 import { subscribeBackKey } from '../platform/backKey';
-import { BiometricHost } from '../platform/biometric';
+import { BiometricHost, preloadBiometricPrompt } from '../platform/biometric';
 import { CardPaymentRoot } from '../platform/card-payment';
 import { connectivity } from '../platform/connectivity';
 import { disableFontScaling } from '../platform/fontScaling';
@@ -25,7 +25,7 @@ import { NoInternet } from './widgets/NoInternet';
 
 export const noticeChannel: NoticeChannel = { id: 'default-channel-id', name: 'Default Channel', importance: 'high' };
 export const connectivityPollMs = 1000;
-const picturesAfterMs = 2000;
+const warmAfterMs = 2000;
 
 const navigationRef = createNavigationContainerRef<RootStackParamList>();
 
@@ -90,8 +90,11 @@ export default function App() {
     disableFontScaling();
     // one poll for the app's whole life, online or not
     const poll = setInterval(() => readConnectivity(), connectivityPollMs);
-    // the offline and loading screens' pictures, fetched while there is a connection to fetch them
-    const warm = setTimeout(() => void preloadPictures().catch(() => undefined), picturesAfterMs);
+    // what the first screen left out (the offline and loading pictures, the dialogs), fetched
+    // while there is a connection to fetch them
+    const warm = setTimeout(() => {
+      for (const load of [preloadPictures, preloadAlertBox, preloadBiometricPrompt]) load().catch(() => undefined);
+    }, warmAfterMs);
     return () => {
       mounted.current = false;
       clearTimeout(warm);
