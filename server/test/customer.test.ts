@@ -242,7 +242,8 @@ describe('editing', () => {
     const clerk = user(owner.companyId, 'Admin', ['addBorrowers', 'viewBorrowers']);
     const id = await addedId(owner);
     const names = async (searchQuery: string) => (await list(owner, { searchQuery })).json().result.map((c: { firstName: string }) => c.firstName);
-    // short searches answered before the edit must not outlive it
+    // searches answered before the edit must not outlive it
+    expect(await names('zara')).toEqual(['Zara']);
     expect(await names('za')).toEqual(['Zara']);
     expect(await names('00')).toEqual([]);
     const res = await send('PUT', '/putCustomerMobile', clerk, editParts(clerk, id, { firstName: 'Zora', phone: '+91 98765 00000', createdByUserId: String(clerk.userId) }));

@@ -224,38 +224,44 @@ export async function customerRoutes(app: FastifyInstance, ctx: ServerContext) {
   const nowText = () => new Date(ctx.now()).toISOString();
 
   // A company's borrower ids, newest first, kept while its list version stands: a deep page is
-  // then a slice instead of a walk over every borrower before it. With them, once a short search
-  // asks, the borrowers' search texts and the answers of the short searches asked lately.
+  // then a slice instead of a walk over every borrower before it. With them the answers of the
+  // searches asked lately and, once a short search asks, the borrowers' search texts.
   interface KeptBorrowers {
     version: number;
     ids: number[];
     texts?: [number, string, string, string | null][];
-    short: Map<string, number[]>;
+    found: Map<string, number[]>;
   }
   const order = new Map<number, KeptBorrowers>();
   const kept = (company: number): KeptBorrowers => {
     const version = (statements.version.get(company) as number | undefined) ?? 0;
     const known = order.get(company);
     if (known && known.version === version) return known;
-    const fresh: KeptBorrowers = { version, ids: statements.ids.all(company) as number[], short: new Map() };
+    const fresh: KeptBorrowers = { version, ids: statements.ids.all(company) as number[], found: new Map() };
     if (order.size >= 1000) order.clear();
     order.set(company, fresh);
     return fresh;
   };
-  /** Borrowers whose name or code, or (with a digit in the query) number, holds a query of one or two characters; newest first. */
-  const shortSearch = (company: number, q: string, phoneQuery: string): number[] => {
+  /** Borrowers whose name or code, or (with a digit in the query) their number, holds the query; newest first. */
+  const search = (company: number, q: string, phoneQuery: string): number[] => {
     const k = kept(company);
     const key = `${q}|${phoneQuery}`;
-    let found = k.short.get(key);
-    if (!found) {
+    let found = k.found.get(key);
+    if (found) return found;
+    if (q.length >= 3 && (phoneQuery === '' || phoneQuery.length >= 3)) {
+      const hits = new Set(statements.searchIds.all({ company, field: 'n', q }) as number[]);
+      if (phoneQuery) for (const cid of statements.searchIds.all({ company, field: 'p', q: phoneQuery }) as number[]) hits.add(cid);
+      found = [...hits].sort((a, b) => b - a);
+    } else {
+      // one or two characters would walk most of the suffix index: the kept texts are scanned instead
       k.texts ??= statements.texts.all(company) as KeptBorrowers['texts'];
       found = [];
       for (const [id, name, code, phone] of k.texts!) {
         if (name.includes(q) || code.includes(q) || (phoneQuery !== '' && phone !== null && phone.includes(phoneQuery))) found.push(id);
       }
-      if (k.short.size >= 256) k.short.clear();
-      k.short.set(key, found);
     }
+    if (k.found.size >= 256) k.found.clear();
+    k.found.set(key, found);
     return found;
   };
   const listAnswer = (rows: string[], total: number) => `{"status":true,"result":[${rows.join(',')}],"totalRecords":${total}}`;
@@ -279,13 +285,7 @@ export async function customerRoutes(app: FastifyInstance, ctx: ServerContext) {
     const qPhone = cleanPhone(q).toLowerCase();
     // the number is matched as typed without its spaces and dashes, and only when it has a digit
     const phoneQuery = /\d/.test(qPhone) ? qPhone : '';
-    let ids: number[];
-    if (!q) ids = kept(user.company_id).ids;
-    else if (q.length >= 3 && (phoneQuery === '' || phoneQuery.length >= 3)) {
-      const found = new Set(statements.searchIds.all({ company: user.company_id, field: 'n', q }) as number[]);
-      if (phoneQuery) for (const cid of statements.searchIds.all({ company: user.company_id, field: 'p', q: phoneQuery }) as number[]) found.add(cid);
-      ids = [...found].sort((a, b) => b - a);
-    } else ids = shortSearch(user.company_id, q, phoneQuery);
+    const ids = q ? search(user.company_id, q, phoneQuery) : kept(user.company_id).ids;
     const shown = ids.slice(offset, offset + limit);
     const rows = shown.length ? (statements.pageJson.all(user.company_id, JSON.stringify(shown)) as string[]) : [];
     return listAnswer(rows, ids.length);
