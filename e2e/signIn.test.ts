@@ -13,6 +13,7 @@ import {
   openLogin,
   chooseRoleAndCountry,
 } from './helpers/signIn';
+import { withDb } from './helpers/lending';
 import { seedTeamUser } from './helpers/seed';
 
 test('a new lender in India signs in by code, completes the profile and reaches the tabs on Dashboard', async ({ page }) => {
@@ -74,6 +75,24 @@ test('an inactive team user gets "User Inactive" and no sign-in', async ({ page 
   await page.getByRole('button', { name: 'OK' }).click();
   await expect(page.getByLabel('landing-page')).toBeVisible();
   await expect(page.getByLabel('login-page')).toHaveCount(0);
+});
+
+test('a signed-in user deactivated meanwhile gets "User Inactive" and the landing page at the next start', async ({ page }) => {
+  const email = uniqueEmail('gone');
+  const lender = await registerGoogleUser(page.request, { email, firstName: 'Gita', lastName: 'Gone' });
+  await page.goto('/');
+  await signInWithGoogle(page, { email });
+  await expectTabs(page, 'Dashboard');
+  withDb((db) => db.prepare('UPDATE users SET is_active = 0 WHERE user_id = ?').run(lender.user.userId));
+  await page.reload();
+  await expect(page.getByText('User Inactive')).toBeVisible({ timeout: 15_000 });
+  await expect(page.getByText('Could not reach the server. Please try again.')).toHaveCount(0);
+  await page.getByRole('button', { name: 'OK' }).click();
+  await expect(page.getByLabel('landing-page')).toBeVisible();
+  // signed out for good: the next start stays on the landing page
+  await page.reload();
+  await expect(page.getByLabel('landing-page')).toBeVisible();
+  await expect(page.getByText('User Inactive')).toHaveCount(0);
 });
 
 test('a user of another country signs in with Google, completes the mobile number and reaches the tabs', async ({ page }) => {

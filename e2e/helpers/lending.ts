@@ -29,7 +29,7 @@ export async function addBorrower(
   phone: string,
   fields: Record<string, string> = {},
 ): Promise<number> {
-  await ok(
+  const added = await ok<{ status: boolean; message: string; customerId?: number }>(
     await request.post(`${api}/customer/postCustomerMobile`, {
       headers: { Authorization: idToken },
       multipart: {
@@ -40,12 +40,9 @@ export async function addBorrower(
       },
     }),
   );
-  const list = await ok<{ result: { customerId: number; phone: string }[] }>(
-    await request.post(`${api}/customer/getAllCustomersMobile`, { headers: { Authorization: idToken }, data: { companyId: String(companyId), fullData: true } }),
-  );
-  // the server keeps numbers in full international form, so a number typed without its code is found by its digits
-  const digits = phone.replace(/\D/g, '');
-  return list.result.find((c) => c.phone === phone || c.phone.replace(/\D/g, '').endsWith(digits))!.customerId;
+  // the server keeps the number in full form, so the answer's id names the new borrower
+  expect(added.status, added.message).toBe(true);
+  return added.customerId!;
 }
 
 /**

@@ -5,7 +5,22 @@ import { borrowersSection } from './borrowers';
 import { loansSection } from './loans';
 import { loanListsSection } from './loanLists';
 import { writesSection } from './writes';
+import { dashboardSection } from './dashboard';
+import { reportsSection } from './reports';
+import { ledgerSection } from './ledger';
 import { expensesSection } from './expenses';
 
-/** What `npm run bench` runs, in order. Later figures join this list. */
-export const sections: BenchSection[] = [initialJsSection, firstScreenSection, serverBaselineSection, borrowersSection, loansSection, loanListsSection, writesSection, expensesSection];
+/** What `npm run bench` runs, in order. Later figures join this list, one a line. */
+export const sections: BenchSection[] = [
+  initialJsSection,
+  firstScreenSection,
+  serverBaselineSection,
+  borrowersSection,
+  loansSection,
+  loanListsSection,
+  writesSection,
+  dashboardSection,
+  expensesSection,
+  reportsSection,
+  ledgerSection,
+];

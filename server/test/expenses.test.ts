@@ -95,6 +95,8 @@ describe('expense categories and expenses', () => {
     ['nothing', '', null],
     ['99999', '99999', 99999_00],
     ['one paisa', '0.01', 1],
+    ['half a rupee without its 0', '.5', 50],
+    ['a point alone', '.', null],
     ['a number with decimals', 12.5, 1250],
   ])('takes or refuses an amount of %s', async (_case, amount, paise) => {
     const owner = f.company();

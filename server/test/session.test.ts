@@ -48,6 +48,17 @@ describe('updateSessionUser', () => {
     expect(res.json().data).toMatchObject({ firstName: 'Meera', lastName: 'Iyer', userPhone: '+919812345678', countryId: india.countryId, fcmTokens: tokens });
   });
 
+  it.each<[string, string | null, object, string | null]>([
+    ["names an unnamed company after its owner's profile", null, { firstName: 'Meera', lastName: 'Iyer' }, 'Meera Iyer'],
+    ['keeps a name the company has', 'Iyer Finance', { firstName: 'Meera', lastName: 'Iyer' }, 'Iyer Finance'],
+    ['leaves it unnamed while the owner has no name', null, { biometric: true }, null],
+  ])('%s: a borrower then sees %s', async (_name, before, patch, after) => {
+    const db = server.app.ctx.db;
+    db.prepare('UPDATE companies SET company_name = ? WHERE company_id = ?').run(before, lender.user.companyId);
+    expect((await put(lender, '/user/updateSessionUser', patch)).statusCode).toBe(200);
+    expect(db.prepare('SELECT company_name FROM companies WHERE company_id = ?').pluck().get(lender.user.companyId)).toBe(after);
+  });
+
   it("keeps a team member's user type, company and state when the profile sends the role picked at login", async () => {
     createTeamUser(server.app.ctx.db, { companyId: lender.user.companyId, userType: 'Collection Agent', userPhone: '+919800000001' });
     const agent = await phoneSignIn(server.app, '+919800000001');

@@ -113,6 +113,8 @@ describe('what fills the screen', () => {
     fakeIdentity.user = fakeUser('uid-1');
     render(<App />);
     expect(await focused('Dashboard')).toBeTruthy();
+    // the browser tab keeps the app's name on a nested screen
+    expect(document.title).toBe('Tallyvest');
     expect(screen.getAllByLabelText('borrowers-icon').length).toBeGreaterThan(0);
   });
 

@@ -28,6 +28,9 @@ export const connectivityPollMs = 1000;
 const warmAfterMs = 2000;
 
 const navigationRef = createNavigationContainerRef<RootStackParamList>();
+// the browser tab shows the app's name, never a route name
+const appTitle = 'Tallyvest';
+const documentTitle = { formatter: () => appTitle };
 
 // The session steps load beside the first screen rather than before it; the session load, which
 // brings the HTTP client, only once someone has signed in. Sign-in reports wait for the same
@@ -150,7 +153,7 @@ export default function App() {
   else
     content = (
       <CardPaymentRoot publishableKey={CardPublishableKey}>
-        <NavigationContainer ref={navigationRef}>
+        <NavigationContainer ref={navigationRef} documentTitle={documentTitle}>
           <RootStack routes={pickRouteSet(signedIn !== null, session)} />
         </NavigationContainer>
       </CardPaymentRoot>

@@ -24,6 +24,10 @@ export const MapsUrl: string = env.VITE_MAPS_URL || 'https://maps.google.com';
 export const WhatsAppUrl: string = withSlash(env.VITE_WHATSAPP_URL || 'https://wa.me/');
 export const PlaceholderEmail: string = env.VITE_PLACEHOLDER_EMAIL || 'noreply@tallyvest.example.com';
 export const CardPublishableKey: string = env.VITE_CARD_PUBLISHABLE_KEY || 'pk_test_tallyvest_local';
+/** The companies' time zone, as the lending server counts days in it: server dates are shown in it. */
+export const TimeZone: string = env.VITE_TIME_ZONE || 'Asia/Kolkata';
 /** Pictures of the PDF header band; the defaults are the app's own, so a PDF needs no network. */
 export const PdfUserIconUrl: string = env.VITE_PDF_USER_ICON_URL || pdfUserIcon;
 export const PdfLogoUrl: string = env.VITE_PDF_LOGO_URL || pdfLogo;
+/** The maker's short link at the end of the messages a ledger sends its parties. */
+export const LedgerShortLink: string = env.VITE_LEDGER_SHORT_LINK || 'https://tallyvest.example.com/l';

@@ -82,6 +82,9 @@ describe('save checks, in order, as long toasts', () => {
       },
       'Please Enter Mobile Number',
     ],
+    // a borrower could never sign in with these
+    ['a number too short to be one', undefined, () => (fillNames(), type('Mobile', '+9198765')), 'Please Enter a valid Mobile Number'],
+    ['an Indian number that is no mobile number', undefined, () => (fillNames(), type('Mobile', '+91 11 2345 6789')), 'Please Enter a valid Mobile Number'],
   ])('%s', async (_, params, fill, message) => {
     await open(params);
     fill();

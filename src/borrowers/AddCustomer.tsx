@@ -16,6 +16,7 @@ import { openWhatsApp } from '../platform/whatsapp';
 import { addCustomer, editCustomer, failureMessage, getCustomerDetails, type CustomerForm } from './api';
 import { categories, collectionTimes, states } from './choices';
 import { Icon } from './icons';
+import { invalidMobileText, isMobileNumber } from './mobileNumber';
 import { invitationText, isDigits, phoneStart, saveCheck, splitName, whatsappNumbers } from './rules';
 import type { CustomerProof } from './types';
 import { brand, ChoiceField, Dialog, Field, Input, styles as shared } from './widgets';
@@ -147,7 +148,7 @@ export default function AddCustomer({ navigation, route }: Props) {
   const save = async () => {
     // one request at a time: a second press while one runs would add a second borrower
     if (saving.current) return;
-    const problem = saveCheck({ firstName, lastName, phone }, countryCode);
+    const problem = saveCheck({ firstName, lastName, phone }, countryCode) ?? (isMobileNumber(phone, countryCode) ? null : invalidMobileText);
     if (problem) return showToast(problem, 'long');
     const form: CustomerForm = {
       photo,

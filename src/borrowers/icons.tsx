@@ -3,7 +3,8 @@ import Svg, { Circle, Path, Rect } from 'react-native-svg';
 
 export type IconName =
   | 'back' | 'chevronLeft' | 'chevronRight' | 'plusCircle' | 'addressBook' | 'entry' | 'mapMarker' | 'phone' | 'trash'
-  | 'message' | 'whatsapp' | 'pin' | 'search' | 'clear' | 'close' | 'camera' | 'image' | 'chevronDown';
+  | 'message' | 'whatsapp' | 'pin' | 'search' | 'clear' | 'close' | 'camera' | 'image' | 'chevronDown'
+  | 'personPlus' | 'sort';
 
 const paths: Record<IconName, React.ReactNode> = {
   back: <Path d="M19 12H5M11 6l-6 6 6 6" />,
@@ -86,6 +87,13 @@ const paths: Record<IconName, React.ReactNode> = {
       <Path d="M21 16l-5-5-9 9" />
     </>
   ),
+  personPlus: (
+    <>
+      <Circle cx={9} cy={8} r={4} />
+      <Path d="M2 21a7 7 0 0 1 14 0M19 8v6M16 11h6" />
+    </>
+  ),
+  sort: <Path d="M7 4v16M3 8l4-4 4 4M17 20V4M13 16l4 4 4-4" />,
 };
 
 export function Icon({ name, size = 22, color = '#333333' }: { name: IconName; size?: number; color?: string }) {

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { isMobileNumber } from './mobileNumber';
 import type { PhoneContact } from '../platform/contacts';
 import {
   cleanPhone, hasPosition, initials, invitationText, joinAddress, orderContacts, pageCount, phoneStart, saveCheck,
@@ -116,5 +117,20 @@ describe('contacts', () => {
     ['', ['1', '2', '3', '4', '5', '6']],
   ])('finds %j in any case, anywhere in the name', (text, found) => {
     expect(searchContacts(list, text).map((x) => x.recordID)).toEqual(found);
+  });
+});
+
+describe('mobile numbers a borrower can sign in with', () => {
+  it.each<[string, string, boolean]>([
+    ['+91 98765 43210', '91', true],
+    ['+919876543210', '91', true],
+    ['9876543210', '91', true],
+    ['+9198765', '91', false],
+    ['+91 11 2345 6789', '91', false],
+    ['+44 7911 123456', '91', true],
+    ['07911 123456', '44', true],
+    ['', '91', false],
+  ])('%s (lender in +%s): %s', (phone, code, valid) => {
+    expect(isMobileNumber(phone, code)).toBe(valid);
   });
 });

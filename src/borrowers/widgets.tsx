@@ -73,13 +73,19 @@ export function Dialog({ visible, title, text, buttons, onClose, row = true }: {
 }
 
 /** A search box: typing only changes the text; the keyboard's submit key submits; the cross empties it. */
-export function SearchBar({ value, onChangeText, onSubmit }: { value: string; onChangeText(t: string): void; onSubmit?(): void }) {
+export function SearchBar({ value, onChangeText, onSubmit, placeholder = 'Search Borrowers..' }: {
+  value: string;
+  onChangeText(t: string): void;
+  onSubmit?(): void;
+  /** also the box's accessibility label, without the dots */
+  placeholder?: string;
+}) {
   return (
     <View style={styles.search}>
       <Icon name="search" size={18} color="#777" />
       <TextInput
-        accessibilityLabel="Search Borrowers"
-        placeholder="Search Borrowers.."
+        accessibilityLabel={placeholder.replace(/\.+$/, '')}
+        placeholder={placeholder}
         placeholderTextColor="#888"
         value={value}
         onChangeText={onChangeText}

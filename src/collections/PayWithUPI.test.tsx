@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { PayWithUPIParams } from '../app/navigation/routes';
 import { placeholder } from '../app/navigation/Placeholder';
@@ -55,6 +55,11 @@ const names = (view: Awaited<ReturnType<typeof open>>) => view.stack().map((r) =
 const writes = () => server.sent('put', '/loanCollection/putLoanCollection');
 const typeRef = (text: string) => fireEvent.change(screen.getByLabelText('Ref No.'), { target: { value: text } });
 const closeAlert = () => press('OK');
+/** The "not installed" alerts have no button: a tap outside closes them. */
+const closeMissingAlert = () => {
+  expect(within(screen.getByRole('alert')).queryAllByRole('button')).toHaveLength(0);
+  fireEvent.click(screen.getByRole('alert').parentElement!);
+};
 
 describe('paying by UPI', () => {
   it('shows the amount in rupees as it came, and copies the UPI id', async () => {
@@ -87,7 +92,7 @@ describe('paying by UPI', () => {
     expect(await screen.findByText(missing)).toBeTruthy();
     expect(upiApps.canOpen).toHaveBeenCalledWith(link);
     expect(upiApps.open).not.toHaveBeenCalled();
-    closeAlert();
+    closeMissingAlert();
 
     vi.mocked(upiApps.canOpen).mockResolvedValue(true);
     fireEvent.click(screen.getByLabelText(app));
@@ -217,7 +222,7 @@ describe("a lender without a UPI id", () => {
     expect(writes()).toHaveLength(0);
     fireEvent.click(screen.getByLabelText('Paytm'));
     expect(await screen.findByText('Paytm is not installed on this device')).toBeTruthy();
-    closeAlert();
+    closeMissingAlert();
   });
 
   it.each<[string, (url: string) => string | null]>([

@@ -38,7 +38,7 @@ async function openApp(app: AppButton, upiId: string, amount: string | number) {
   const url = app.link(upiId, amount);
   try {
     if (await upiApps.canOpen(url)) await upiApps.open(url);
-    else showAlert('', app.missing, undefined, { cancelable: true });
+    else showAlert('', app.missing, [], { cancelable: true });
   } catch (error) {
     logFailure(`${app.label} did not open`, error);
   }

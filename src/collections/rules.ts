@@ -1,22 +1,10 @@
 // What the installment screens show and send, as plain functions of their records.
-import dayjs from 'dayjs';
+import { messageDate, shownDate } from '../app/format/dates';
 import { StoreLink } from '../app/config';
 import type { Amount, Loan } from '../loans/types';
 import type { InstallmentRecord } from './api';
 
-/** Screens show dates as DD/MM/YYYY; a missing or broken date shows nothing. */
-export function shownDate(value: string | null | undefined): string {
-  if (!value) return '';
-  const d = dayjs(value);
-  return d.isValid() ? d.format('DD/MM/YYYY') : '';
-}
-
-/** Messages write dates the short English way: Mar 5, 2025. */
-export function messageDate(value: string | null | undefined): string {
-  if (!value) return '';
-  const d = dayjs(value);
-  return d.isValid() ? d.format('MMM D, YYYY') : '';
-}
+export { messageDate, shownDate };
 
 /** An amount on a screen: the number as it came, a blank and the currency symbol. */
 export const withCurrency = (value: Amount | null | undefined, currency: string) => `${value ?? ''} ${currency}`;

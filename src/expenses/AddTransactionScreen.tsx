@@ -39,14 +39,15 @@ export default function AddTransactionScreen({ navigation, route }: Props) {
   const [categories, setCategories] = useState<ExpenseCategory[]>([]);
   const [calendarOpen, setCalendarOpen] = useState(false);
   const [saving, setSaving] = useState(false);
-  const editingRef = useRef(editing);
-  editingRef.current = editing;
+  // read by the focus reload, which may run in the same commit as the fill below
+  const editingRef = useRef<ExpenseTransaction | null>(null);
 
   // the form fills from an expense only when a new one is handed over, so a return to this
   // screen (say from "+ Create Category") keeps what was typed
   const modalItem = route.params?.modalItem;
   useEffect(() => {
     if (!editable(modalItem)) return;
+    editingRef.current = modalItem;
     setEditing(modalItem);
     setCategoryId(modalItem.categoryId);
     setForm({ amount: modalItem.amount, note: modalItem.note ?? '', transactionDate: new Date(modalItem.transactionDate) });
@@ -87,6 +88,7 @@ export default function AddTransactionScreen({ navigation, route }: Props) {
     setForm({ amount: 0, note: '', transactionDate: new Date() });
     setCategoryId(null);
     setEditing(null);
+    editingRef.current = null;
     navigation.push('transactionsET');
   };
 
@@ -137,7 +139,7 @@ export default function AddTransactionScreen({ navigation, route }: Props) {
               </Pressable>
             );
           })}
-          <Pressable accessibilityRole="button" onPress={() => navigation.navigate('categoryET')} style={[styles.category, styles.create]}>
+          <Pressable accessibilityRole="button" onPress={() => navigation.navigate('categoryET', undefined, { pop: true })} style={[styles.category, styles.create]}>
             <Text style={styles.categoryText}>+ Create Category</Text>
           </Pressable>
         </View>

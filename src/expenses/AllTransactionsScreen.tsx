@@ -121,7 +121,7 @@ export default function AllTransactionsScreen({ navigation, route }: Props) {
   const update = (item: ListedExpense) => {
     setModalItem(null);
     const { categoryName: _name, ...modal } = item;
-    navigation.navigate('addTransactionET', { modalItem: modal });
+    navigation.navigate('addTransactionET', { modalItem: modal }, { pop: true });
   };
 
   return (

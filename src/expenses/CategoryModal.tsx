@@ -1,5 +1,6 @@
-import { Dimensions, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
-import { primaryColor, secondaryColor, textColor } from './expenseTheme';
+import { Dimensions, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ButtonPair } from './ButtonPair';
+import { textColor } from './expenseTheme';
 
 // measured once, when the app starts
 export const windowSize = Dimensions.get('window');
@@ -37,14 +38,7 @@ export function CategoryModal({ editing, form, onChange, onSave, onCancel }: Cat
           onChangeText={(description) => onChange({ ...form, description })}
           style={[styles.field, { width: windowSize.width / 1.5 }]}
         />
-        <View style={styles.buttons}>
-          <Pressable accessibilityRole="button" onPress={onSave} style={[styles.button, styles.save]}>
-            <Text style={styles.saveText}>Save</Text>
-          </Pressable>
-          <Pressable accessibilityRole="button" onPress={onCancel} style={[styles.button, styles.cancel]}>
-            <Text style={styles.cancelText}>Cancel</Text>
-          </Pressable>
-        </View>
+        <ButtonPair filled={{ label: 'Save', onPress: onSave }} outlined={{ label: 'Cancel', onPress: onCancel }} />
       </View>
     </View>
   );
@@ -55,10 +49,4 @@ const styles = StyleSheet.create({
   box: { backgroundColor: '#fff', borderRadius: 10, padding: 20, alignItems: 'center', elevation: 4 },
   heading: { fontSize: 18, fontWeight: '700', color: textColor, marginBottom: 14 },
   field: { borderWidth: 1, borderColor: '#cfd3dc', borderRadius: 8, paddingHorizontal: 12, paddingVertical: 10, fontSize: 16, marginBottom: 12 },
-  buttons: { flexDirection: 'row', marginTop: 6 },
-  button: { borderRadius: 8, paddingVertical: 10, paddingHorizontal: 22, marginHorizontal: 6 },
-  save: { backgroundColor: primaryColor },
-  saveText: { color: '#fff', fontWeight: '700' },
-  cancel: { borderWidth: 1, borderColor: secondaryColor },
-  cancelText: { color: secondaryColor, fontWeight: '700' },
 });

@@ -1,6 +1,7 @@
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Icon } from '../borrowers/icons';
-import { primaryColor, secondaryColor, textColor } from './expenseTheme';
+import { ButtonPair } from './ButtonPair';
+import { textColor } from './expenseTheme';
 
 export interface DeleteDialogProps {
   header: string;
@@ -22,14 +23,7 @@ export function DeleteDialog({ header, text, onClose, onDelete }: DeleteDialogPr
             </Pressable>
           </View>
           <Text style={styles.text}>{text}</Text>
-          <View style={styles.buttons}>
-            <Pressable accessibilityRole="button" onPress={onClose} style={[styles.button, styles.cancel]}>
-              <Text style={styles.cancelText}>Cancel</Text>
-            </Pressable>
-            <Pressable accessibilityRole="button" onPress={onDelete} style={[styles.button, styles.delete]}>
-              <Text style={styles.deleteText}>Delete</Text>
-            </Pressable>
-          </View>
+          <ButtonPair outlinedFirst outlined={{ label: 'Cancel', onPress: onClose }} filled={{ label: 'Delete', onPress: onDelete }} />
         </View>
       </View>
     </Modal>
@@ -41,11 +35,5 @@ const styles = StyleSheet.create({
   box: { backgroundColor: '#fff', borderRadius: 10, padding: 18, width: '88%', maxWidth: 380 },
   head: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginBottom: 10 },
   header: { fontSize: 18, fontWeight: '700', color: textColor },
-  text: { fontSize: 15, color: '#333', marginBottom: 18 },
-  buttons: { flexDirection: 'row', justifyContent: 'flex-end' },
-  button: { borderRadius: 8, paddingVertical: 10, paddingHorizontal: 20, marginLeft: 10 },
-  cancel: { borderWidth: 1, borderColor: secondaryColor },
-  cancelText: { color: secondaryColor, fontWeight: '700' },
-  delete: { backgroundColor: primaryColor },
-  deleteText: { color: '#fff', fontWeight: '700' },
+  text: { fontSize: 15, color: '#333' },
 });

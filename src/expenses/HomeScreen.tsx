@@ -90,8 +90,13 @@ export default function HomeScreen({ navigation }: Props) {
             <View>
               <DateTypeSelection date={start.date} type={start.type} sendDateToHome={handleDateFilter} />
               <PieCharts categories={summaries} total={total} showTT={showTT} handleShowTT={() => setShowTT((s) => !s)} />
-              <Pressable accessibilityRole="button" onPress={() => navigation.navigate('addTransactionET')} style={styles.add}>
-                <Text style={styles.addText}>＋ Add Transaction</Text>
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel="Add Transaction"
+                onPress={() => navigation.navigate('addTransactionET', undefined, { pop: true })}
+                style={styles.add}
+              >
+                <Text style={styles.addText}>+ Add Transaction</Text>
               </Pressable>
             </View>
           }

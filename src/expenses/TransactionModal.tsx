@@ -2,7 +2,8 @@ import dayjs from 'dayjs';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Icon } from '../borrowers/icons';
 import type { ExpenseTransaction } from '../reports/expenseService';
-import { primaryColor, secondaryColor, textColor } from './expenseTheme';
+import { ButtonPair } from './ButtonPair';
+import { textColor } from './expenseTheme';
 import { useSessionCurrency } from './session';
 
 export type ListedExpense = ExpenseTransaction & { categoryName?: string };
@@ -41,14 +42,7 @@ export function TransactionModal({ item, onClose, onUpdate, onDelete }: Transact
             {line}
           </Text>
         ))}
-        <View style={styles.buttons}>
-          <Pressable accessibilityRole="button" onPress={onUpdate} style={[styles.button, styles.update]}>
-            <Text style={styles.updateText}>Update</Text>
-          </Pressable>
-          <Pressable accessibilityRole="button" onPress={onDelete} style={[styles.button, styles.delete]}>
-            <Text style={styles.deleteText}>Delete</Text>
-          </Pressable>
-        </View>
+        <ButtonPair filled={{ label: 'Update', onPress: onUpdate }} outlined={{ label: 'Delete', onPress: onDelete }} />
       </View>
     </View>
   );
@@ -62,10 +56,4 @@ const styles = StyleSheet.create({
   amount: { fontSize: 32, fontWeight: '700', color: textColor, marginVertical: 14, textAlign: 'center' },
   name: { fontSize: 17, color: textColor, textAlign: 'center' },
   note: { fontSize: 15, color: '#777', textAlign: 'center', marginTop: 4 },
-  buttons: { flexDirection: 'row', justifyContent: 'center', marginTop: 20 },
-  button: { borderRadius: 8, paddingVertical: 10, paddingHorizontal: 24, marginHorizontal: 8 },
-  update: { backgroundColor: primaryColor },
-  updateText: { color: '#fff', fontWeight: '700' },
-  delete: { borderWidth: 1, borderColor: secondaryColor },
-  deleteText: { color: secondaryColor, fontWeight: '700' },
 });

@@ -33,6 +33,8 @@ describe('the amount check', () => {
     ['12.345', 'Please enter a valid amount.'],
     ['12a', 'Please enter a valid amount.'],
     ['1e3', 'Please enter a valid amount.'],
+    ['.', 'Please enter a valid amount.'],
+    ['.5', null],
     ['99999', null],
     ['123.45', null],
     ['12.50', null],

@@ -1,6 +1,6 @@
 // The add-loan form's arithmetic, checks and request bodies, apart from the screen so that
 // each can be tested with a table.
-import dayjs from 'dayjs';
+import { shownDate } from '../app/format/dates';
 import type { User } from '../app/http/userRequests';
 import type { Customer } from '../borrowers/types';
 import { toAmount, type Amount, type Id, type LoanCollection, type LoanMethod, type LoanSchedule, type LoanTenureType, type LoanType, type YesNo } from './types';
@@ -206,7 +206,7 @@ export interface Calculated {
 export const tableManualHead = ['Seq No.', 'Due Date', 'Opening Balance', 'Closing Balance'];
 export const tableInstallmentHead = ['Seq No.', 'Due Date', 'Opening Balance', 'Installment', 'Principal Amount', 'Interest', 'Closing Balance'];
 
-const shownDate = (iso: string) => dayjs(iso).format('DD/MM/YYYY');
+
 
 /** A schedule row as an unpaid installment of the save body, due at the row's date; `next` is the row after it (the last row is its own). */
 function installmentEntry(

@@ -181,9 +181,5 @@ export function amountText(loan: Loan, currency: string): string {
   return hasRate ? `${base} at ${rate}%` : base;
 }
 
-/** Due dates show as DD/MM/YYYY; a loan without one shows nothing there. */
-export function shownDate(value: string | null | undefined): string {
-  if (!value) return '';
-  const d = dayjs(value);
-  return d.isValid() ? d.format('DD/MM/YYYY') : '';
-}
+/** Due dates show as DD/MM/YYYY in the companies' zone; a loan without one shows nothing there. */
+export { shownDate } from '../app/format/dates';

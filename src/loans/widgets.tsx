@@ -74,12 +74,19 @@ export interface Choice<V extends string | number> {
 }
 
 /** A drop-down list: the chosen entry, and the entries to choose from. */
-export function Dropdown<V extends string | number>({ label, choices, value, onChange }: { label: string; choices: Choice<V>[]; value: V; onChange(v: V): void }) {
+export function Dropdown<V extends string | number>({ label, choices, value, onChange, compact }: {
+  label: string;
+  choices: Choice<V>[];
+  value: V;
+  onChange(v: V): void;
+  /** a narrow field, several to a row */
+  compact?: boolean;
+}) {
   const [open, setOpen] = useState(false);
   const chosen = choices.find((c) => String(c.value) === String(value)) ?? choices[0];
   return (
     <>
-      <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={() => setOpen(true)} style={styles.field}>
+      <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={() => setOpen(true)} style={[styles.field, compact && styles.compact]}>
         <Text style={styles.fieldText} numberOfLines={1}>
           {chosen?.label ?? ''}
         </Text>
@@ -165,6 +172,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', borderWidth: 1, borderColor: '#c9cdd6',
     borderRadius: 8, paddingHorizontal: 12, paddingVertical: 11, marginHorizontal: 16, marginVertical: 10,
   },
+  compact: { marginHorizontal: 4, marginVertical: 6, paddingHorizontal: 8 },
   fieldText: { fontSize: 15, color: '#111111', flexShrink: 1 },
   down: { transform: [{ rotate: '90deg' }] },
   choices: { flexGrow: 0 },

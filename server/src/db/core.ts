@@ -172,6 +172,21 @@ export const coreMigrations: Migration[] = [
     `,
   },
   {
+    id: 30,
+    name: 'companies named after their owner',
+    // a borrower is shown the lender's company name; a company that was never named shows its owner's
+    up: `
+      UPDATE companies SET company_name = (
+        SELECT trim(u.first_name || ' ' || u.last_name) FROM users u
+        WHERE u.company_id = companies.company_id AND u.user_type = 'superAdmin'
+          AND trim(coalesce(u.first_name, '') || coalesce(u.last_name, '')) <> ''
+        ORDER BY u.user_id LIMIT 1)
+      WHERE coalesce(trim(company_name), '') = ''
+        AND EXISTS (SELECT 1 FROM users u WHERE u.company_id = companies.company_id AND u.user_type = 'superAdmin'
+          AND trim(coalesce(u.first_name, '') || coalesce(u.last_name, '')) <> '');
+    `,
+  },
+  {
     id: 60,
     name: 'caller version',
     // the server keeps each caller's user and rights in memory while this number stands; any

@@ -6,6 +6,9 @@ import { borrowerMigrations } from './borrowers';
 import { loanMigrations } from './loans';
 import { collectionMigrations } from './collections';
 import { paymentMigrations } from './payments';
+import { dashboardMigrations } from './dashboard';
+import { reportMigrations } from './reports';
+import { ledgerMigrations } from './ledger';
 import { expenseMigrations } from './expenses';
 
 export interface Migration {
@@ -20,5 +23,8 @@ export const migrations: Migration[] = [
   ...loanMigrations,
   ...collectionMigrations,
   ...paymentMigrations,
+  ...dashboardMigrations,
+  ...reportMigrations,
+  ...ledgerMigrations,
   ...expenseMigrations,
 ];

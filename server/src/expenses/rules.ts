@@ -10,7 +10,8 @@ export const maxAmountPaise = 99999_00;
 /** Paise for an amount above 0, at most 99999 and with at most two decimals; otherwise what is wrong. */
 export function expenseAmountPaise(value: unknown): { paise: number } | { problem: string } {
   const text = typeof value === 'number' ? (Number.isFinite(value) ? String(value) : '') : typeof value === 'string' ? value.trim() : '';
-  const m = /^(\d+)(?:\.(\d{0,2}))?$/.exec(text);
+  // "12", "12.", "12.5" and ".5" alike, as a number keyboard types them
+  const m = /^(?=\.?\d)(\d*)(?:\.(\d{0,2}))?$/.exec(text);
   if (!m) return { problem: 'expected an amount with at most two decimals' };
   const paise = Number(m[1]) * 100 + Number((m[2] ?? '').padEnd(2, '0'));
   if (paise <= 0) return { problem: 'must be above 0' };

@@ -1,13 +1,14 @@
 // "/category": a company's expense categories. Every request needs the Expenses right; the
 // company and the writer come from the token.
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 import type { ServerContext } from '../context';
-import { requireRight, requireSameCompany, type UserRow } from '../auth/caller';
-import { notFound, parse } from '../http/errors';
+import { requireSameCompany, type UserRow } from '../auth/caller';
+import { parse } from '../http/errors';
 import { id } from '../http/fields';
 import { optionalId } from '../loans/fields';
 import { categoryColour, categoryRecord } from '../expenses/rules';
+import { companyCategory, expenseUser } from '../expenses/access';
 import { expenseStore } from '../expenses/store';
 
 const companyQuery = z.object({ companyId: optionalId });
@@ -28,14 +29,8 @@ export function categoryRoutes(app: FastifyInstance, ctx: ServerContext): void {
   const { db } = ctx;
   const store = expenseStore(db);
   const nowText = () => new Date(ctx.now()).toISOString();
-  const caller = (req: Parameters<typeof requireRight>[0]) => requireRight(req, db, ctx.signer, 'Expenses');
-
-  /** The caller's company's category; another company's reads as missing. */
-  const ownCategory = (user: UserRow, categoryId: number) => {
-    const row = store.category(categoryId);
-    if (!row || row.company_id !== user.company_id) throw notFound('Category not found');
-    return row;
-  };
+  const caller = (req: FastifyRequest) => expenseUser(req, ctx);
+  const ownCategory = (user: UserRow, categoryId: number) => companyCategory(store, user, categoryId);
 
   app.get('/getAllCategories', async (req) => {
     const user = caller(req);

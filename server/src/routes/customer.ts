@@ -4,11 +4,12 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import fastifyMultipart from '@fastify/multipart';
 import { z } from 'zod';
 import type { ServerContext } from '../context';
-import { forbidden, badRequest, conflict, HttpError, notFound, parse } from '../http/errors';
+import { forbidden, badRequest, conflict, notFound, parse } from '../http/errors';
 import { requireRight, requireSameCompany, requireUser, userAccess, type AccessFlag, type UserRow } from '../auth/caller';
 import { borrowerDependents, companyCountry, customerRecord, findCustomer, type CustomerRow } from '../db/borrowers';
 import { fullMobileNumber } from '../phoneNumbers';
-import { imageKind, maxImageBytes, removeImage, storeImage } from '../uploads';
+import { removeImage, storeImage } from '../uploads';
+import { checkPicture, readPictureForm } from '../http/multipart';
 
 export const categories = ['Customer', 'Supplier', 'Vendor', 'Creditor', 'Borrower'] as const;
 export const collectionTimes = [
@@ -91,40 +92,8 @@ const editFields = formFields.extend({
   profilepic: z.string().max(2000).optional(),
 });
 
-type Form = { fields: Record<string, string>; photo: Buffer | null };
-
-async function readForm(req: FastifyRequest): Promise<Form> {
-  if (!req.isMultipart()) throw badRequest('The borrower must be sent as a multipart form');
-  const fields: Record<string, string> = {};
-  let photo: Buffer | null = null;
-  try {
-    const parts = req.parts({ limits: { fileSize: maxImageBytes, files: 1, fields: 40, parts: 41, fieldSize: 64 * 1024 } });
-    for await (const part of parts) {
-      if (part.type === 'file') {
-        const data = await part.toBuffer();
-        if (part.fieldname !== 'profilepic') throw badRequest(`Unexpected file part: ${part.fieldname}`);
-        photo = data;
-      } else {
-        fields[part.fieldname] = typeof part.value === 'string' ? part.value : String(part.value ?? '');
-      }
-    }
-  } catch (err) {
-    if (err instanceof HttpError) throw err;
-    const code = (err as { code?: string }).code;
-    if (code === 'FST_REQ_FILE_TOO_LARGE') throw badRequest('The photo is larger than 5 MB');
-    if (code === 'FST_FILES_LIMIT') throw badRequest('Only one photo can be sent');
-    if (code === 'FST_PARTS_LIMIT' || code === 'FST_FIELDS_LIMIT') throw badRequest('The form has too many parts');
-    // only the body is read here: no boundary, a part cut off, a broken part header
-    throw badRequest('The borrower form could not be read: it is not a complete multipart form');
-  }
-  return { fields, photo };
-}
-
-function checkPhoto(photo: Buffer) {
-  const kind = imageKind(photo);
-  if (!kind) throw badRequest('The photo must be a JPEG, PNG, GIF or WebP image');
-  return kind;
-}
+const readForm = (req: FastifyRequest) => readPictureForm(req, 'profilepic', 'The borrower', 'photo');
+const checkPhoto = (photo: Buffer) => checkPicture(photo, 'photo');
 
 /** The form's number in full form, a number without its code taken as one of the lender's country. */
 function borrowerNumber(ctx: ServerContext, user: UserRow, phone: string): string {
@@ -318,11 +287,11 @@ export async function customerRoutes(app: FastifyInstance, ctx: ServerContext) {
     const sent = parse(addFields, form.fields);
     requireSameCompany(user, sent.companyId);
     const f = { ...sent, phone: borrowerNumber(ctx, user, sent.phone) };
-    const kind = form.photo ? checkPhoto(form.photo) : null;
+    const kind = form.file ? checkPhoto(form.file) : null;
     if (statements.samePhone.get(user.company_id, f.phone, 0)) {
       return { status: false, message: `A borrower with the mobile number ${f.phone} already exists.` };
     }
-    const photoPath = form.photo && kind ? storeImage(ctx.settings, form.photo, kind) : null;
+    const photoPath = form.file && kind ? storeImage(ctx.settings, form.file, kind) : null;
     try {
       const info = statements.insert.run({
         ...columns(f),
@@ -347,8 +316,8 @@ export async function customerRoutes(app: FastifyInstance, ctx: ServerContext) {
     const f = { ...sent, phone: borrowerNumber(ctx, user, sent.phone) };
     const current = findCustomer(db, user.company_id, f.customerId);
     if (!current) throw notFound('No such borrower');
-    const kind = form.photo ? checkPhoto(form.photo) : null;
-    const photoPath = form.photo && kind ? storeImage(ctx.settings, form.photo, kind) : keptPhoto(current, f.profilepic);
+    const kind = form.file ? checkPhoto(form.file) : null;
+    const photoPath = form.file && kind ? storeImage(ctx.settings, form.file, kind) : keptPhoto(current, f.profilepic);
     if (statements.samePhone.get(user.company_id, f.phone, f.customerId)) {
       removeImage(ctx.settings, photoPath === current.photo_path ? null : photoPath);
       throw conflict(`Another borrower has the mobile number ${f.phone}.`);

@@ -11,6 +11,7 @@ import { companyRoutes } from './company';
 import { userTypeRoutes } from './userType';
 import { settingsRoutes } from './settings';
 import { loanCollectionRoutes } from './loanCollection';
+import { cashLedgerRoutes } from './cashledger';
 import { categoryRoutes } from './category';
 import { transactionRoutes } from './transaction';
 
@@ -28,6 +29,7 @@ export const resources: Record<string, ResourceModule> = {
   '/userType': userTypeRoutes,
   '/settings': settingsRoutes,
   '/loanCollection': loanCollectionRoutes,
+  '/cashledger': cashLedgerRoutes,
   '/category': categoryRoutes,
   '/transaction': transactionRoutes,
 };

@@ -14,6 +14,7 @@ import { applySettlement, revertSettlement, settlementAnswer } from '../collecti
 import type { PaymentLinkRow } from '../db/payments';
 import { dayIn, startOfDay } from '../loans/dates';
 import { collectionAgent } from '../loans/loanAccess';
+import { dashboardRoutes } from '../dashboard/routes';
 
 const notPaidBody = z.object({ userId: id });
 
@@ -194,4 +195,6 @@ export function loanCollectionRoutes(app: FastifyInstance, ctx: ServerContext): 
     const data = ruled(() => revertSettlement(db, row.loan_collection_id, user.user_id, nowText()));
     return ok('Loan Reverted Successfully!', data);
   });
+
+  dashboardRoutes(app, ctx);
 }

@@ -1,13 +1,14 @@
 // "/transaction": a company's expenses. Every request needs the Expenses right; owners see every
 // expense of the company, other users their own. Amounts are kept in paise.
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 import type { ServerContext } from '../context';
-import { requireRight, requireSameCompany, requireSelf, type UserRow } from '../auth/caller';
+import { requireSameCompany, requireSelf, type UserRow } from '../auth/caller';
 import { notFound, parse } from '../http/errors';
 import { id } from '../http/fields';
 import { optionalId } from '../loans/fields';
 import { expenseAmountPaise, seesExpense, transactionRecord } from '../expenses/rules';
+import { companyCategory, expenseUser } from '../expenses/access';
 import { expenseStore } from '../expenses/store';
 
 const listQuery = z.object({ companyId: optionalId, userType: z.string().max(50).optional(), userId: optionalId });
@@ -42,12 +43,9 @@ export function transactionRoutes(app: FastifyInstance, ctx: ServerContext): voi
   const { db } = ctx;
   const store = expenseStore(db);
   const nowText = () => new Date(ctx.now()).toISOString();
-  const caller = (req: Parameters<typeof requireRight>[0]) => requireRight(req, db, ctx.signer, 'Expenses');
+  const caller = (req: FastifyRequest) => expenseUser(req, ctx);
 
-  const ownCategory = (user: UserRow, categoryId: number) => {
-    const row = store.category(categoryId);
-    if (!row || row.company_id !== user.company_id) throw notFound('Category not found');
-  };
+  const ownCategory = (user: UserRow, categoryId: number) => companyCategory(store, user, categoryId);
   /** An expense the caller may see; any other reads as missing. */
   const visible = (user: UserRow, transactionId: number) => {
     const row = store.transaction(transactionId);

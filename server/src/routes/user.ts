@@ -200,6 +200,14 @@ export function userRoutes(app: FastifyInstance, ctx: ServerContext): void {
     return (collectors.all(user.company_id) as UserRow[]).map(colleague);
   });
 
+  const nameUnnamedCompany = db.prepare(
+    `UPDATE companies SET company_name = (
+       SELECT trim(coalesce(u.first_name, '') || ' ' || coalesce(u.last_name, '')) FROM users u
+       WHERE u.company_id = companies.company_id AND u.user_type = 'superAdmin' ORDER BY u.user_id LIMIT 1)
+     WHERE company_id = ? AND coalesce(trim(company_name), '') = ''
+       AND EXISTS (SELECT 1 FROM users u WHERE u.company_id = companies.company_id AND u.user_type = 'superAdmin'
+         AND trim(coalesce(u.first_name, '') || coalesce(u.last_name, '')) <> '')`,
+  );
   app.put('/updateSessionUser', async (req) => {
     const caller = requireIdentity(req, db, signer);
     const user = caller.user;
@@ -236,7 +244,10 @@ export function userRoutes(app: FastifyInstance, ctx: ServerContext): void {
           user.user_id,
         );
       }
-      return findUserById(db, user.user_id)!;
+      const after = findUserById(db, user.user_id)!;
+      // a borrower is shown the lender's company name: until the company is named it is its owner's
+      if (after.user_type === 'superAdmin') nameUnnamedCompany.run(after.company_id);
+      return after;
     })();
     return { status: true, message: 'Profile updated', data: userRecord(updated, db) };
   });

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { messageDate, shownDate } from './dates';
 import { commafy, generateInitials, generateRandomColor, getRandomColor, splitAndAddEllipsis } from './index';
 
 describe('commafy', () => {
@@ -80,5 +81,20 @@ describe('random colours', () => {
       seen.add(generateRandomColor());
     }
     expect([...seen].sort()).toEqual(['#7da7f7', '#7df7a7', '#a7f7da', '#d57df7', '#f78da7', '#f7d57d']);
+  });
+});
+
+describe('server dates in the companies\' time zone', () => {
+  it.each<[string | null | undefined, string | undefined, string, string]>([
+    // the start of 5 March in Kolkata is still 4 March in UTC
+    ['2025-03-04T18:30:00.000Z', undefined, '05/03/2025', 'Mar 5, 2025'],
+    ['2025-03-04T18:30:00.000Z', 'UTC', '04/03/2025', 'Mar 4, 2025'],
+    ['2025-12-31T20:00:00.000Z', 'Asia/Kolkata', '01/01/2026', 'Jan 1, 2026'],
+    ['', undefined, '', ''],
+    [null, undefined, '', ''],
+    ['not a date', undefined, '', ''],
+  ])('%j in %s shows %s and %s', (value, zone, shown, message) => {
+    expect(shownDate(value, zone)).toBe(shown);
+    expect(messageDate(value, zone)).toBe(message);
   });
 });

@@ -130,6 +130,74 @@ export interface TopNavParams {
   Accumulate?: string;
 }
 
+/**
+ * A party's ledger. The party lists send the first shape; the ledger's own saves send the second
+ * (`CustId2`…); the screen takes each value from the first when present.
+ */
+export interface LedgerDataParams {
+  /** the id under which the server keeps the party's ledger */
+  customerId?: number | string;
+  type?: string;
+  name?: string;
+  phone?: string;
+  endAmount?: number;
+  TotalReceivedAmount?: number | string | null;
+  TotalGivenAmount?: number | string | null;
+  CustId2?: number | string;
+  Type2?: string;
+  Phone2?: string;
+  Name2?: string;
+}
+
+/** The entry form: the party, whether it records "Received" or "Given", and the sums before it. */
+export interface AddLedgerParams {
+  Name: string;
+  CustId: number | string;
+  Type: string;
+  PhoneCS: string;
+  TnType: 'Received' | 'Given';
+  ledgerType?: string;
+  ReceivedDataSum: number;
+  GivenDataSum: number;
+}
+
+/** One money entry of a party's ledger, and the party and sums it was opened from. */
+export interface LedgerInfoParams {
+  CustId2?: number | string;
+  Name2?: string;
+  Phone2?: string;
+  Type2?: string;
+  customerId?: number | string;
+  name?: string;
+  phone?: string;
+  type?: string;
+  /** the entry's date and its last change */
+  DateTimeC: string;
+  DateTimeU: string;
+  Amount: number | string;
+  LedgerID: number | string;
+  Note?: string | null;
+  Bill?: string | null;
+  TransactionType: string;
+  ReceivedDataSum: number;
+  GivenDataSum: number;
+  /** the signed-in user as the ledger read it, and the entry's creator */
+  userId: number | string;
+  createdByUserId: number | string;
+}
+
+/** The contacts a party list read from the phone. */
+export interface PartyPickerParams {
+  contacts: PhoneContact[];
+}
+
+/** The party form: `type` "customer", else a supplier form; a tapped contact fills name and number. */
+export interface AddCustomerManuallyParams {
+  type?: string;
+  name?: string | null;
+  number?: string;
+}
+
 /** The expense list: a period (the date as ISO text) and, from a category card, that category alone. */
 export interface TransactionsETParams {
   date?: string;
@@ -157,7 +225,7 @@ export type RootStackParamList = {
   customerWiseReport: undefined;
   loanWiseReport: undefined;
   CheckoutCredits: { credits: number; amount: number } | undefined;
-  LedgerData: Params;
+  LedgerData: LedgerDataParams | undefined;
   TabCashLedger: undefined;
   Profile: undefined;
   userManagement: undefined;
@@ -166,12 +234,12 @@ export type RootStackParamList = {
   ReminderSettings: Params;
   BuyCredits: undefined;
   BuyCreditsWebView: { paymentLinkURL: string } | undefined;
-  AddCustomerByContacts: Params;
-  AddSupplierByContacts: Params;
-  AddCustomerManually: Params;
-  AddSupplierManually: Params;
-  AddLedger: Params;
-  LedgerInfo: Params;
+  AddCustomerByContacts: PartyPickerParams;
+  AddSupplierByContacts: PartyPickerParams;
+  AddCustomerManually: AddCustomerManuallyParams | undefined;
+  AddSupplierManually: undefined;
+  AddLedger: AddLedgerParams | undefined;
+  LedgerInfo: LedgerInfoParams | undefined;
   ForgotPassword: undefined;
   Verification: VerificationParams | undefined;
   NewPassword: { page: 'forgotpwd' | 'signup' } | undefined;

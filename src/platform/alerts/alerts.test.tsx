@@ -33,6 +33,15 @@ describe('AlertHost', () => {
     expect(screen.queryByRole('alert')).toBeNull();
   });
 
+  it('shows an alert given an empty list with no button at all; a tap outside closes a cancelable one', () => {
+    render(<AlertHost />);
+    act(() => showAlert('', 'Paytm is not installed on this device', [], { cancelable: true }));
+    expect(screen.getByText('Paytm is not installed on this device')).toBeTruthy();
+    expect(screen.queryAllByRole('button').filter((b) => b.closest('[role="alert"]'))).toHaveLength(0);
+    fireEvent.click(screen.getByRole('alert').parentElement!);
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
+
   it.each([
     [false, 'stays'],
     [true, 'closes'],

@@ -19,21 +19,23 @@ export default function AlertBox({ top, toasts, close, dismiss }: AlertBoxProps)
             <Pressable style={styles.box} accessibilityRole="alert" onPress={() => undefined}>
               <Text style={styles.title}>{top.title}</Text>
               {top.message ? <Text style={styles.message}>{top.message}</Text> : null}
-              <View style={styles.buttons}>
-                {top.buttons.map((b, i) => (
-                  <Pressable
-                    key={`${b.text}-${i}`}
-                    accessibilityRole="button"
-                    onPress={() => {
-                      close(top.id);
-                      b.onPress?.();
-                    }}
-                    style={styles.button}
-                  >
-                    <Text style={[styles.buttonText, b.style === 'destructive' && styles.destructive]}>{b.text}</Text>
-                  </Pressable>
-                ))}
-              </View>
+              {top.buttons.length ? (
+                <View style={styles.buttons}>
+                  {top.buttons.map((b, i) => (
+                    <Pressable
+                      key={`${b.text}-${i}`}
+                      accessibilityRole="button"
+                      onPress={() => {
+                        close(top.id);
+                        b.onPress?.();
+                      }}
+                      style={styles.button}
+                    >
+                      <Text style={[styles.buttonText, b.style === 'destructive' && styles.destructive]}>{b.text}</Text>
+                    </Pressable>
+                  ))}
+                </View>
+              ) : null}
             </Pressable>
           </Pressable>
         </Modal>

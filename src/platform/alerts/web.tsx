@@ -11,7 +11,8 @@ const changes = changeSignal();
 const emit = changes.emit;
 
 export function showAlert(title: string, message?: string, buttons?: AlertButton[], options: AlertOptions = {}): void {
-  alerts = [...alerts, { id: nextId++, title, message, buttons: buttons?.length ? buttons : [{ text: 'OK' }], options }];
+  // no list gives an "OK"; an empty list is an alert without buttons, closed by a tap outside
+  alerts = [...alerts, { id: nextId++, title, message, buttons: buttons ?? [{ text: 'OK' }], options }];
   emit();
 }
 

@@ -46,4 +46,24 @@ describe('back key', () => {
     pressEscape();
     expect(handler).toHaveBeenCalledTimes(1);
   });
+
+  it("takes the browser's back action as the back key and keeps the app's own history entry", () => {
+    const handler = vi.fn(() => true);
+    subscribe(handler);
+    expect((window.history.state as { tallyvestBackGuard?: boolean }).tallyvestBackGuard).toBe(true);
+    const length = window.history.length;
+    // the browser's back lands on the entry below the app's own
+    window.history.replaceState(null, '');
+    window.dispatchEvent(new PopStateEvent('popstate', { state: null }));
+    expect(handler).toHaveBeenCalledTimes(1);
+    expect((window.history.state as { tallyvestBackGuard?: boolean }).tallyvestBackGuard).toBe(true);
+    expect(window.history.length).toBe(length + 1);
+  });
+
+  it('puts the entry back even when no screen takes the key', () => {
+    subscribe(() => false);
+    window.history.replaceState(null, '');
+    window.dispatchEvent(new PopStateEvent('popstate', { state: null }));
+    expect((window.history.state as { tallyvestBackGuard?: boolean }).tallyvestBackGuard).toBe(true);
+  });
 });

@@ -8,11 +8,23 @@ function deliver(): boolean {
   return false;
 }
 
+// The app keeps one history entry of its own above the page's: the browser's back action then
+// lands on the page's entry inside the app, is delivered as the back key, and the entry is put
+// back, so the browser never leaves the app by it.
+const guard = { tallyvestBackGuard: true };
+const guarded = () => (window.history.state as typeof guard | null)?.tallyvestBackGuard === true;
+
 function install() {
   if (installed || typeof window === 'undefined') return;
   installed = true;
   window.addEventListener('keydown', (e) => {
     if (e.key === 'Escape' && deliver()) e.preventDefault();
+  });
+  if (!guarded()) window.history.pushState(guard, '');
+  window.addEventListener('popstate', () => {
+    if (guarded()) return;
+    window.history.pushState(guard, '');
+    deliver();
   });
 }
 

@@ -1,6 +1,7 @@
 import dayjs, { type Dayjs } from 'dayjs';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { DialogActions } from './DialogActions';
 import type { CalendarDialogProps } from './index';
 
 const blue = '#4D66F0';
@@ -143,14 +144,7 @@ export function CalendarDialog({ value, minimumDate, maximumDate, onChange }: Ca
             </View>
           )}
 
-          <View style={styles.actions}>
-            <Pressable accessibilityRole="button" onPress={() => finish()} style={styles.action}>
-              <Text style={styles.actionText}>CANCEL</Text>
-            </Pressable>
-            <Pressable accessibilityRole="button" onPress={() => finish(chosen)} style={styles.action}>
-              <Text style={styles.actionText}>OK</Text>
-            </Pressable>
-          </View>
+          <DialogActions onCancel={() => finish()} onOk={() => finish(chosen)} />
         </View>
       </View>
     </Modal>
@@ -182,7 +176,4 @@ const styles = StyleSheet.create({
   yearRow: { height: yearRowHeight, alignItems: 'center', justifyContent: 'center' },
   yearText: { fontSize: 17, color: '#333' },
   yearChosen: { color: blue, fontSize: 22, fontWeight: '700' },
-  actions: { flexDirection: 'row', justifyContent: 'flex-end', padding: 8 },
-  action: { paddingVertical: 10, paddingHorizontal: 16 },
-  actionText: { color: blue, fontWeight: '700' },
 });

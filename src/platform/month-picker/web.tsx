@@ -1,6 +1,7 @@
 import dayjs from 'dayjs';
 import { useRef, useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { DialogActions } from '../date-picker/DialogActions';
 import type { MonthYearDialogProps } from './types';
 
 const blue = '#4D66F0';
@@ -51,14 +52,7 @@ export function MonthYearDialog({ value, onChange }: MonthYearDialogProps) {
               </Pressable>
             ))}
           </View>
-          <View style={styles.actions}>
-            <Pressable accessibilityRole="button" onPress={() => finish(false)} style={styles.action}>
-              <Text style={styles.actionText}>CANCEL</Text>
-            </Pressable>
-            <Pressable accessibilityRole="button" onPress={() => finish(true)} style={styles.action}>
-              <Text style={styles.actionText}>OK</Text>
-            </Pressable>
-          </View>
+          <DialogActions onCancel={() => finish(false)} onOk={() => finish(true)} />
         </View>
       </View>
     </Modal>
@@ -80,7 +74,4 @@ const styles = StyleSheet.create({
   monthChosen: { backgroundColor: blue },
   monthText: { fontSize: 15, color: '#111' },
   monthTextChosen: { color: '#fff', fontWeight: '700' },
-  actions: { flexDirection: 'row', justifyContent: 'flex-end', padding: 8 },
-  action: { paddingVertical: 10, paddingHorizontal: 16 },
-  actionText: { color: blue, fontWeight: '700' },
 });

@@ -79,6 +79,13 @@ describe('PhoneInput', () => {
     expect(screen.getByLabelText('United Kingdom +44')).toBeTruthy();
   });
 
+  it('draws the flag as an SVG picture, not as emoji text', async () => {
+    render(<Controlled start="+91" seen={[]} />);
+    const flag = await screen.findByLabelText('flag IN');
+    expect(flag.querySelector('img')?.getAttribute('src') ?? '').toMatch(/IN\.svg|^data:image\/svg\+xml/);
+    expect(screen.getByLabelText('India +91').textContent).not.toContain('🇮🇳');
+  });
+
   it('switches country on setCountry, keeping the digits after the calling code', () => {
     const seen: string[] = [];
     const handle = createRef<PhoneInputHandle>();

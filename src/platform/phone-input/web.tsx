@@ -2,6 +2,7 @@ import { forwardRef, useEffect, useImperativeHandle, useMemo, useRef, useState }
 import { FlatList, Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { subscribeBackKey } from '../backKey';
 import { allCountries, countryByCode, countryOfText, formatPhoneText, withCountry } from './countries';
+import { Flag } from './Flag';
 import type { CountryPickerProps, PhoneCountry, PhoneInputHandle, PhoneInputProps } from './index';
 
 export const PhoneInput = forwardRef<PhoneInputHandle, PhoneInputProps>(function PhoneInput(props, ref) {
@@ -33,7 +34,7 @@ export const PhoneInput = forwardRef<PhoneInputHandle, PhoneInputProps>(function
         onPress={onFlagPress}
         style={styles.flagButton}
       >
-        <Text style={styles.flag}>{country.flag}</Text>
+        <Flag cca2={country.cca2} height={18} />
         {disabled ? null : <Text style={styles.caret}>▾</Text>}
       </Pressable>
       <TextInput
@@ -119,7 +120,9 @@ export function CountryPicker({ visible, countryCode, onSelect, onClose }: Count
                 }}
                 style={[styles.countryRow, item.cca2 === marked && styles.markedRow]}
               >
-                <Text style={styles.rowFlag}>{item.flag}</Text>
+                <View style={styles.rowFlag}>
+                  <Flag cca2={item.cca2} height={16} />
+                </View>
                 <Text style={styles.rowName} numberOfLines={1}>
                   {item.name}
                 </Text>
@@ -154,7 +157,6 @@ export function CountryPicker({ visible, countryCode, onSelect, onClose }: Count
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', borderRadius: 8, backgroundColor: '#fff', minHeight: 48 },
   flagButton: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 10, alignSelf: 'stretch' },
-  flag: { fontSize: 22 },
   caret: { fontSize: 12, color: '#555', marginLeft: 4 },
   input: { flex: 1, fontSize: 16, paddingVertical: 12, paddingRight: 10, color: '#111' },
   lockedText: { color: '#333' },
@@ -167,7 +169,7 @@ const styles = StyleSheet.create({
   list: { flex: 1 },
   countryRow: { height: rowHeight, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16 },
   markedRow: { backgroundColor: '#eef1fe' },
-  rowFlag: { fontSize: 22, width: 36 },
+  rowFlag: { width: 36 },
   rowName: { flex: 1, fontSize: 15, color: '#111' },
   rowCode: { fontSize: 14, color: '#666', marginLeft: 8 },
   empty: { padding: 24, textAlign: 'center', color: '#666' },

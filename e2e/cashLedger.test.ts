@@ -1,0 +1,86 @@
+import path from 'node:path';
+import { expect, test, type Page } from '@playwright/test';
+import { signInAsNewLender } from './helpers/signIn';
+
+const fixtures = path.join(import.meta.dirname, 'fixtures');
+
+// screens under the top one stay in the page, hidden
+const visible = (page: Page, name: string) => page.getByLabel(name, { exact: true }).filter({ visible: true });
+
+async function openCashLedger(page: Page) {
+  await page.getByRole('tab', { name: 'Cash Ledger' }).click();
+  await expect(visible(page, 'Search Customers')).toBeVisible();
+}
+
+test('a user adds a customer from a contacts file and a supplier by hand, finds, sorts and opens them', async ({ page }) => {
+  await signInAsNewLender(page, { firstName: 'Lena', lastName: 'Lender' });
+  await openCashLedger(page);
+  await expect(page.getByText('No Data Right Now!').filter({ visible: true })).toBeVisible();
+
+  // a customer from the phone book: the contact's name and its number behind the country code
+  const chooser = page.waitForEvent('filechooser');
+  await visible(page, 'Add Customer').click();
+  await (await chooser).setFiles(path.join(fixtures, 'contacts.vcf'));
+  await expect(page.getByText('Add Customer', { exact: true }).filter({ visible: true })).toBeVisible();
+  await visible(page, 'Search Customers').fill('kav');
+  await visible(page, 'Kavya Menon').click();
+  await expect(visible(page, 'Name')).toHaveValue('Kavya Menon');
+  await expect(visible(page, 'Number')).toHaveValue(/^\+91 ?0?98765 ?11223$/);
+  await visible(page, 'Confirm').click();
+  await expect(page.getByText('Customer Added Successfully!')).toBeVisible();
+  await expect(visible(page, 'Kavya Menon')).toBeVisible();
+
+  // the same number twice is refused with the server's words, and the form keeps its fields
+  const again = page.waitForEvent('filechooser');
+  await visible(page, 'Add Customer').click();
+  await (await again).setFiles(path.join(fixtures, 'contacts.vcf'));
+  await visible(page, 'Kavya Menon').click();
+  await visible(page, 'Confirm').click();
+  await expect(page.getByText(/already in your ledger/)).toBeVisible();
+  await expect(visible(page, 'Name')).toHaveValue('Kavya Menon');
+  await visible(page, 'Back').click();
+
+  // a supplier by hand, from an empty phone book
+  await page.getByRole('tab', { name: 'SUPPLIER' }).filter({ visible: true }).click();
+  const empty = page.waitForEvent('filechooser');
+  await visible(page, 'Add Supplier').click();
+  await (await empty).setFiles({ name: 'none.vcf', mimeType: 'text/vcard', buffer: Buffer.from('') });
+  await page.getByText('Add Manually').filter({ visible: true }).click();
+  await expect(page.getByText('Add Supplier', { exact: true }).filter({ visible: true })).toBeVisible();
+  await visible(page, 'Name').fill('Milk Man');
+  await visible(page, 'Number').fill('+91 99887 66554');
+  await visible(page, 'Confirm').click();
+  await expect(page.getByText('Supplier Added Successfully!')).toBeVisible();
+  // the tabs open on CUSTOMER, also after a supplier was added
+  await expect(visible(page, 'Kavya Menon')).toBeVisible();
+  await page.getByRole('tab', { name: 'SUPPLIER' }).filter({ visible: true }).click();
+  await expect(visible(page, 'Milk Man')).toBeVisible();
+  await expect(visible(page, 'Milk Man').getByText('DUE')).toBeVisible();
+
+  // a second customer, then search and sort on the customer tab
+  await page.getByRole('tab', { name: 'CUSTOMER' }).filter({ visible: true }).click();
+  const third = page.waitForEvent('filechooser');
+  await visible(page, 'Add Customer').click();
+  await (await third).setFiles(path.join(fixtures, 'contacts.vcf'));
+  await visible(page, 'bala das').click();
+  await visible(page, 'Confirm').click();
+  await expect(page.getByText('Customer Added Successfully!')).toBeVisible();
+  await expect(visible(page, 'bala das')).toBeVisible();
+
+  await visible(page, 'Search Customers').fill('KAV');
+  await expect(visible(page, 'bala das')).toHaveCount(0);
+  await expect(visible(page, 'Suggestions').getByText('Kavya Menon')).toBeVisible();
+  await visible(page, 'Clear search').click();
+  await expect(visible(page, 'bala das')).toBeVisible();
+
+  const names = () => page.getByRole('button', { name: /^(Kavya Menon|bala das)$/ }).filter({ visible: true }).allTextContents();
+  await visible(page, 'Sort Customers').click();
+  await page.getByText('By Name').click();
+  await expect.poll(async () => (await names()).map((t) => t.slice(1, 5))).toEqual(['bala', 'Kavy']);
+  await visible(page, 'Sort Customers').click();
+  await page.getByText('By Name').click();
+  await expect.poll(async () => (await names()).map((t) => t.slice(1, 5))).toEqual(['Kavy', 'bala']);
+
+  await visible(page, 'Kavya Menon').click();
+  await expect(page.getByText('Balance Due :', { exact: true }).filter({ visible: true })).toBeVisible();
+});

@@ -1,0 +1,85 @@
+import { expect, test, type Page } from '@playwright/test';
+import { openRoute } from './helpers/navigation';
+import { signInAsNewLender } from './helpers/signIn';
+
+const dayLabel = (d: Date) => d.toLocaleDateString('en-US', { weekday: 'short', month: 'short', day: '2-digit', year: 'numeric' }).replace(/,/g, '');
+
+async function addCategory(page: Page, title: string, description: string) {
+  await page.getByRole('button', { name: 'Add', exact: true }).click();
+  await page.getByPlaceholder('Title').fill(title);
+  await page.getByPlaceholder('Description').fill(description);
+  await page.getByRole('button', { name: 'Save' }).click();
+  await expect(page.getByText('Category added successfully.').last()).toBeVisible();
+  await expect(page.getByText(title, { exact: true })).toBeVisible();
+}
+
+async function addExpense(page: Page, amount: string, category: string, day: 'Today' | "Yes'day", note: string) {
+  await page.getByLabel('Amount').fill(amount);
+  await page.getByRole('button', { name: category, exact: true }).click();
+  await page.getByRole('button', { name: new RegExp(day) }).click();
+  await page.getByLabel('Note').fill(note);
+  await page.getByRole('button', { name: 'Save' }).click();
+  await expect(page.getByText('Transaction added successfully.').last()).toBeVisible();
+  // the list of the current month opens after a save
+  await expect(page.getByRole('button', { name: 'Sort by Date' })).toBeVisible();
+}
+
+test('a lender keeps expenses by category and sees them by month and by day', async ({ page }) => {
+  const today = new Date();
+  const yesterday = new Date(today.getTime() - 86_400_000);
+  const sameMonth = yesterday.getMonth() === today.getMonth();
+
+  await signInAsNewLender(page);
+  await openRoute(page, 'homeET');
+  await expect(page.getByLabel('Total')).toHaveText('₹ 0');
+  await page.getByRole('button', { name: 'Add Transaction' }).click();
+
+  await page.getByRole('button', { name: '+ Create Category' }).click();
+  await addCategory(page, 'Fuel', 'Diesel for the van');
+  await addCategory(page, 'Rent', 'Shop rent');
+  await page.getByLabel('Back').last().click();
+
+  await addExpense(page, '120.50', 'Fuel', 'Today', 'van');
+  await page.getByLabel('Back').last().click();
+  await expect(page.getByLabel('Amount')).toHaveValue('0');
+  await addExpense(page, '80', 'Rent', "Yes'day", 'half month');
+
+  // back through the form to the home, on the current month
+  await page.getByLabel('Back').last().click();
+  await page.getByLabel('Back').last().click();
+  await expect(page.getByLabel('Expense chart')).toBeVisible();
+  await expect(page.getByLabel('Total')).toHaveText(sameMonth ? '₹ 200.5' : '₹ 120.5');
+  await expect(page.getByRole('button', { name: /Fuel.*100 %|Fuel.*60 %/ })).toContainText('₹ 120.5');
+  if (sameMonth) await expect(page.getByRole('button', { name: /Rent/ })).toContainText('40 %');
+  await page.screenshot({ path: test.info().outputPath('home-month.png') });
+
+  // yesterday alone, then that category's list
+  await page.getByRole('button', { name: 'Day', exact: true }).click();
+  await page.getByLabel('Previous period').click();
+  await expect(page.getByText(dayLabel(yesterday))).toBeVisible();
+  await expect(page.getByLabel('Total')).toHaveText('₹ 80');
+  await page.getByRole('button', { name: /Rent/ }).click();
+  await expect(page.getByText(dayLabel(yesterday))).toBeVisible();
+  const rows = page.getByRole('button', { name: /₹/ });
+  await expect(rows).toHaveCount(1);
+  await expect(rows.first()).toContainText('half month');
+
+  // correct it
+  await rows.first().click();
+  await expect(page.getByText('₹80')).toBeVisible();
+  await page.getByRole('button', { name: 'Update' }).click();
+  await expect(page.getByLabel('Amount')).toHaveValue('80');
+  await page.getByLabel('Amount').fill('95');
+  await page.getByRole('button', { name: 'Save' }).click();
+  await expect(page.getByText('Transaction updated successfully.').last()).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Sort by Date' })).toBeVisible();
+  if (sameMonth) await expect(page.getByRole('button', { name: /half month/ })).toContainText('95');
+
+  // delete the fuel expense
+  await page.getByRole('button', { name: /van/ }).click();
+  await page.getByRole('button', { name: 'Delete' }).click();
+  await page.getByRole('alert', { name: 'Delete Transaction' }).getByRole('button', { name: 'Delete' }).click();
+  await expect(page.getByText('Transaction deleted successfully.').last()).toBeVisible();
+  await expect(page.getByRole('button', { name: /van/ })).toHaveCount(0);
+  await expect(page.getByRole('button', { name: /₹/ })).toHaveCount(sameMonth ? 1 : 0);
+});

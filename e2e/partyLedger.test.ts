@@ -1,0 +1,116 @@
+import path from 'node:path';
+import fs from 'node:fs';
+import { expect, test, type Page } from '@playwright/test';
+import { extractText, getDocumentProxy } from 'unpdf';
+import { withDb } from './helpers/lending';
+import { signInAsNewLender } from './helpers/signIn';
+
+const fixtures = path.join(import.meta.dirname, 'fixtures');
+
+// screens under the top one stay in the page, hidden
+const visible = (page: Page, name: string) => page.getByLabel(name, { exact: true }).filter({ visible: true });
+const text = (page: Page, t: string | RegExp) => page.getByText(t, typeof t === 'string' ? { exact: true } : undefined).filter({ visible: true });
+
+/** A customer written straight into the user's ledger, before the tab first reads it. */
+function seedCustomer(lenderPhone: string, name: string, phone: string) {
+  withDb((db) => {
+    const user = db.prepare('SELECT user_id FROM users WHERE user_phone = ?').pluck().get(`+91${lenderPhone}`) as number;
+    const now = new Date().toISOString();
+    db.prepare("INSERT INTO ledger_parties (user_id, party_type, name, phone, created_at, updated_at) VALUES (?, 'customer', ?, ?, ?, ?)").run(user, name, phone, now, now);
+  });
+}
+
+async function addEntry(page: Page, kind: 'Received' | 'Given', amount: string, bill?: string) {
+  await page.getByRole('button', { name: new RegExp(`^${kind}`) }).filter({ visible: true }).click();
+  await visible(page, 'Amount').fill(amount);
+  if (bill) {
+    const chooser = page.waitForEvent('filechooser');
+    await visible(page, 'Add Bills').click();
+    await (await chooser).setFiles(bill);
+    await expect(visible(page, 'Change Bill')).toBeVisible();
+  }
+  await visible(page, 'Save').click();
+  await expect(page.getByText('Added Succesfully!', { exact: true }).first()).toBeVisible();
+}
+
+test('a user keeps a customer ledger: entries with a bill, a message, a note, a delete, the statement and a reminder', async ({ page }) => {
+  // the links the app opens (sms:, the WhatsApp chat) are kept instead of followed
+  await page.addInitScript(() => {
+    const opened: string[] = [];
+    (window as unknown as { opened: string[] }).opened = opened;
+    window.open = (url?: string | URL) => {
+      opened.push(String(url));
+      return null;
+    };
+  });
+  const lender = await signInAsNewLender(page, { firstName: 'Lena', lastName: 'Lender' });
+  seedCustomer(lender, 'Ravi <Kumar>', '+91 98765 43210');
+  await page.getByRole('tab', { name: 'Cash Ledger' }).click();
+  await visible(page, 'Ravi <Kumar>').click();
+  await expect(text(page, 'Balance Due :')).toBeVisible();
+
+  await addEntry(page, 'Received', '700', path.join(fixtures, 'borrower-photo.png'));
+  await expect(text(page, 'Balance Advance :')).toBeVisible();
+  await expect(visible(page, 'Balance')).toHaveText('700 ₹');
+  await addEntry(page, 'Given', '200');
+  await expect(visible(page, 'Balance')).toHaveText('500 ₹');
+  await expect(visible(page, 'Received 700')).toBeVisible();
+  await expect(visible(page, 'Given 200')).toBeVisible();
+
+  await visible(page, 'Message').fill('Paid ₹200 – thanks');
+  await visible(page, 'Send').click();
+  await expect(page.getByText('Succesfully!', { exact: true }).first()).toBeVisible();
+  await expect(text(page, 'Paid 200  thanks')).toBeVisible();
+
+  // a note on the "Given" entry, then its delete
+  await visible(page, 'Given 200').click();
+  await expect(text(page, 'Delete Payment')).toBeVisible();
+  await visible(page, 'Note').fill('rice, 2 bags');
+  await visible(page, 'Save note').click();
+  await expect(page.getByText('Note Updated Succesfully!', { exact: true }).first()).toBeVisible();
+  await visible(page, 'Given 200').click();
+  await expect(visible(page, 'Note')).toHaveValue('rice, 2 bags');
+  await visible(page, 'Delete Payment').click();
+  await expect(page.getByText('Deleted Succesfully!', { exact: true }).first()).toBeVisible();
+  await expect(visible(page, 'Given 200 deleted')).toBeVisible();
+  await expect(visible(page, 'Balance')).toHaveText('700 ₹');
+  // the bill of the first entry is served from the stand-in
+  await visible(page, 'Received 700').click();
+  await expect(page.getByRole('img', { name: 'Bill', exact: true }).filter({ visible: true })).toHaveAttribute('src', /\/uploads\/[0-9a-f]{32}\.png$/);
+  await page.keyboard.press('Escape');
+  await expect(text(page, 'Balance Advance :')).toBeVisible();
+
+  // the statement of the whole ledger
+  await visible(page, 'Report').click();
+  await expect(text(page, 'For which period do you need a statement?')).toBeVisible();
+  const download = page.waitForEvent('download');
+  await text(page, 'Download Full Report').click();
+  const file = await download;
+  expect(file.suggestedFilename()).toBe('Ravi Kumar_(Full)_LedgerRpt.pdf');
+  const pdf = await getDocumentProxy(new Uint8Array(fs.readFileSync(await file.path())));
+  const { text: words } = await extractText(pdf, { mergePages: true });
+  // the markup characters of the name come out as text; the words may be split where the font changes
+  expect(words).toMatch(/Ravi <Kumar ?> - Statement/);
+  expect(words).toContain('Phone Number : +91 98765 43210');
+  // the rupee sign is left out: the one-line test is the rest of each value
+  expect(words).toMatch(/Opening Balance\s+\S?0 Dr/);
+  expect(words).toMatch(/Total Credit \(\+\)\s+\S?700/);
+  expect(words).toMatch(/Net Balance\s+700 Cr\s+\(Advance\)/);
+  expect(words).toContain('No of enteries : 1');
+  expect(words).toMatch(/Date Details Debit \(-\) Credit \(\+\) Balance\s+\w{3} \d{1,2}, \d{4} 700 700 Cr/);
+  await expect(page.getByText('PDF saved to Downloads folder in storage.', { exact: true }).first()).toBeVisible();
+
+  // the balance reminder by SMS goes to the phone's digits
+  await page.getByRole('button', { name: 'SMS' }).filter({ visible: true }).click();
+  const opened = await page.evaluate(() => (window as unknown as { opened: string[] }).opened);
+  const sms = opened.find((u) => u.startsWith('sms:'));
+  expect(sms).toBeDefined();
+  expect(sms!.startsWith('sms:919876543210?body=')).toBe(true);
+  expect(decodeURIComponent(sms!.split('?body=')[1])).toContain('Your Balance is 700 ₹ ADVANCE.');
+
+  // WhatsApp: the balance card is drawn; a browser that cannot share files opens the chat with the text alone
+  await page.getByRole('button', { name: 'WhatsApp' }).filter({ visible: true }).click();
+  await expect
+    .poll(async () => (await page.evaluate(() => (window as unknown as { opened: string[] }).opened)).find((u) => u.includes('wa.me')))
+    .toMatch(/^https:\/\/wa\.me\/919876543210\?text=Your%20Balance%20is%20700%20/);
+});

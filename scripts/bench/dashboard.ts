@@ -1,0 +1,62 @@
+import type { BenchSection } from './context';
+import { seed } from './loanLists';
+import { compareRoutes, type RouteLoad } from './server';
+import { startServer } from './serve';
+import { ms } from './stats';
+
+const P99_TARGET_MS = 25;
+const THROUGHPUT_TARGET = 0.3;
+const IN_FLIGHT = 16;
+const REQUESTS = 3_000;
+const DAY = 86_400_000;
+
+const pad = (n: number) => String(n).padStart(2, '0');
+const local = (ms: number) => {
+  const d = new Date(ms + 330 * 60_000);
+  return `${d.getUTCFullYear()}-${pad(d.getUTCMonth() + 1)}-${pad(d.getUTCDate())} ${pad(d.getUTCHours())}:${pad(d.getUTCMinutes())}:${pad(d.getUTCSeconds())}`;
+};
+
+export const dashboardSection: BenchSection = {
+  name: 'dashboard',
+  title: 'Dashboard totals and account overview over the loan lists\' book (20,000 loans, 200,000 installments in one company)',
+  async run(ctx) {
+    const dataDir = ctx.dir('data-dashboard');
+    const s = seed(dataDir);
+    const server = await startServer({ dataDir });
+    ctx.onCleanup(() => server.stop());
+    const lender = { 'content-type': 'application/json', authorization: s.lender };
+    const midnight = Math.floor((Date.now() + 330 * 60_000) / DAY) * DAY - 330 * 60_000;
+    const totals = (name: string, body: object): RouteLoad => ({
+      name,
+      path: '/fintech/v1/api/loanCollection/getCollectionDashboardMobileNew',
+      method: 'POST',
+      headers: lender,
+      concurrency: IN_FLIGHT,
+      requests: REQUESTS,
+      body: () => JSON.stringify({ collectorId: '', companyId: String(s.companyId), fromDate: null, toDate: null, userType: '', ...body }),
+    });
+    const routes: RouteLoad[] = [
+      { name: 'GET /health', path: '/health', concurrency: IN_FLIGHT, requests: 10_000 },
+      totals('totals: today', { fromDate: local(midnight), toDate: local(midnight + DAY - 1000) }),
+      totals('totals: this month', { fromDate: local(midnight - 15 * DAY), toDate: local(midnight + 15 * DAY) }),
+      totals('totals: show all', {}),
+      totals('totals: one agent, show all', { collectorId: s.agentId, userType: 'Collection Agent' }),
+      {
+        name: 'account overview',
+        path: `/fintech/v1/api/loanCollection/accountOverview?companyId=${s.companyId}`,
+        concurrency: IN_FLIGHT,
+        requests: REQUESTS,
+        headers: lender,
+      },
+    ];
+    const [health, ...rest] = await compareRoutes(ctx, 'dashboard', server, routes);
+    rest.forEach((r, i) => {
+      const share = r.rps / health.rps;
+      ctx.conclude(
+        `dashboard ${routes[i + 1].name}: p99 ${ms(r.p99Ms)} (${r.p99Ms <= P99_TARGET_MS ? 'within' : 'OVER'} target ≤ ${P99_TARGET_MS} ms), ` +
+          `${r.rps.toFixed(0)} req/s = ${share.toFixed(2)} × /health (${share >= THROUGHPUT_TARGET ? 'within' : 'UNDER'} target ≥ ${THROUGHPUT_TARGET})` +
+          (r.errors ? `, ${r.errors} errors` : ''),
+      );
+    });
+  },
+};

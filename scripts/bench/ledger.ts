@@ -1,0 +1,84 @@
+import { openDb } from '../../server/src/db';
+import { loadSecret, Signer } from '../../server/src/auth/token';
+import type { BenchSection } from './context';
+import { compareRoutes } from './server';
+import { startServer } from './serve';
+import { ms } from './stats';
+
+const PARTIES = 500;
+const ENTRIES_PER_PARTY = 100;
+const P99_TARGET_MS = 25;
+const THROUGHPUT_TARGET = 0.3;
+const IN_FLIGHT = 16;
+
+/** One user whose cash ledger holds 500 customers with 100 entries each, written straight into a fresh database. */
+function seed(dataDir: string): { token: string; userId: number } {
+  const db = openDb(dataDir);
+  const now = Date.parse('2026-01-01T00:00:00Z');
+  const at = (i: number) => new Date(now + i * 60_000).toISOString();
+  const companyId = Number(db.prepare('INSERT INTO companies (company_name, created_at) VALUES (?, ?)').run('Bench Shop', at(0)).lastInsertRowid);
+  const userId = Number(
+    db
+      .prepare("INSERT INTO users (firebase_uid, first_name, last_name, user_type, company_id, created_at, updated_at) VALUES ('bench-owner', 'Bench', 'Owner', 'superAdmin', ?, ?, ?)")
+      .run(companyId, at(0), at(0)).lastInsertRowid,
+  );
+  const party = db.prepare(
+    `INSERT INTO ledger_parties (user_id, party_type, name, phone, received_paise, given_paise, last_entry_id, created_at, updated_at)
+     VALUES (?, 'customer', ?, ?, 0, 0, NULL, ?, ?)`,
+  );
+  const entry = db.prepare(
+    `INSERT INTO ledger_entries (party_id, transaction_type, amount_paise, note, date_text, date_at, created_by_user_id, created_at, updated_at)
+     VALUES (?, ?, ?, 'bench', ?, ?, ?, ?, ?)`,
+  );
+  const totals = db.prepare('UPDATE ledger_parties SET received_paise = ?, given_paise = ?, last_entry_id = ? WHERE party_id = ?');
+  db.transaction(() => {
+    let tick = 0;
+    for (let p = 0; p < PARTIES; p++) {
+      const partyId = Number(party.run(userId, `Customer ${p + 1}`, `+9198${String(10_000_000 + p * 7919).slice(-8)}`, at(tick), at(tick)).lastInsertRowid);
+      let received = 0;
+      let given = 0;
+      let last = 0;
+      for (let e = 0; e < ENTRIES_PER_PARTY; e++) {
+        const paise = ((p * 31 + e * 17) % 5000) * 100 + 100;
+        const type = e % 3 ? 'Received' : 'Given';
+        if (type === 'Received') received += paise;
+        else given += paise;
+        tick++;
+        last = Number(entry.run(partyId, type, paise, at(tick), at(tick), userId, at(tick), at(tick)).lastInsertRowid);
+      }
+      totals.run(received, given, last, partyId);
+    }
+  })();
+  db.close();
+  return { token: new Signer(loadSecret(dataDir)).sign({ sub: 'bench-owner', typ: 'id' }, 3600), userId };
+}
+
+export const ledgerSection: BenchSection = {
+  name: 'ledger',
+  title: `Cash Ledger party list with ${PARTIES} customers and ${(PARTIES * ENTRIES_PER_PARTY).toLocaleString('en')} entries of one user`,
+  async run(ctx) {
+    const dataDir = ctx.dir('data-ledger');
+    const { token, userId } = seed(dataDir);
+    const server = await startServer({ dataDir });
+    ctx.onCleanup(() => server.stop());
+    const headers = { authorization: token };
+    const [base, list] = await compareRoutes(ctx, 'ledger', server, [
+      { name: 'GET /health', path: '/health', concurrency: IN_FLIGHT, requests: 10_000 },
+      {
+        name: 'party list',
+        path: `/fintech/v1/api/cashledger/getCustomerAndSupplier?uId=${userId}&type=customer`,
+        headers,
+        concurrency: IN_FLIGHT,
+        requests: 5_000,
+      },
+    ]);
+    const p99 = list.p99Ms <= P99_TARGET_MS ? 'within' : 'OVER';
+    const share = list.rps / base.rps;
+    const rps = share >= THROUGHPUT_TARGET ? 'within' : 'UNDER';
+    ctx.conclude(
+      `ledger party list: p99 ${ms(list.p99Ms)} (${p99} target ≤ ${P99_TARGET_MS} ms), ` +
+        `${list.rps.toFixed(0)} req/s = ${share.toFixed(2)} × /health (${rps} target ≥ ${THROUGHPUT_TARGET})` +
+        (list.errors ? `, ${list.errors} errors` : ''),
+    );
+  },
+};

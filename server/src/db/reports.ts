@@ -1,0 +1,32 @@
+import type { Migration } from './migrations';
+
+// The collection reports read a company's whole selection for their totals with every page. The
+// version counts every write that can change a selection, so a kept selection knows it is stale;
+// the partial indexes hold only the rows the reports' rules look at.
+const bump = (company: string) => `INSERT INTO report_versions (company_id, version) VALUES (${company}, 1)
+  ON CONFLICT (company_id) DO UPDATE SET version = version + 1;`;
+
+export const reportMigrations: Migration[] = [
+  {
+    id: 520,
+    name: 'report selections',
+    up: `
+      CREATE TABLE report_versions (
+        company_id INTEGER PRIMARY KEY REFERENCES companies(company_id),
+        version INTEGER NOT NULL
+      );
+      CREATE TRIGGER loans_report_version_ai AFTER INSERT ON loans BEGIN ${bump('new.company_id')} END;
+      CREATE TRIGGER loans_report_version_au AFTER UPDATE ON loans BEGIN ${bump('old.company_id')} ${bump('new.company_id')} END;
+      CREATE TRIGGER loans_report_version_ad AFTER DELETE ON loans BEGIN ${bump('old.company_id')} END;
+      CREATE TRIGGER collections_report_version_ai AFTER INSERT ON loan_collections BEGIN ${bump('new.company_id')} END;
+      CREATE TRIGGER collections_report_version_au AFTER UPDATE ON loan_collections BEGIN ${bump('old.company_id')} ${bump('new.company_id')} END;
+      CREATE TRIGGER collections_report_version_ad AFTER DELETE ON loan_collections BEGIN ${bump('old.company_id')} END;
+      CREATE TRIGGER customers_report_version_au AFTER UPDATE OF area_line ON customers BEGIN ${bump('new.company_id')} END;
+      -- settled installments with what the loan totals add up
+      CREATE INDEX loan_collections_recorded ON loan_collections(loan_id, due_date, seq, collection_status, collection_amount,
+        penalty_applied, closing_balance) WHERE collection_status IS NOT NULL;
+      -- installments still asking for an amount
+      CREATE INDEX loan_collections_open ON loan_collections(loan_id, due_date) WHERE collection_status IS NULL AND installment > 0;
+    `,
+  },
+];

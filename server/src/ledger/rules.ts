@@ -1,0 +1,71 @@
+// The cash ledger's rules, apart from the database: phones, amounts, dates, a party's totals,
+// the party delete and the bill-and-note update.
+import { toPaise } from '../money';
+
+export type PartyType = 'customer' | 'supplier';
+export type TransactionType = 'Received' | 'Given';
+
+/** "+" (only in front) and digits: one party's number is stored in one form. */
+export function cleanPartyPhone(text: string): string {
+  const plus = text.trimStart().startsWith('+');
+  const digits = text.replace(/\D/g, '');
+  return digits ? `${plus ? '+' : ''}${digits}` : '';
+}
+
+/** The largest amount one entry may carry: ten thousand crore rupees. */
+export const maxEntryPaise = 100_000_000_000 * 100;
+
+/** Whole rupees (the entry form) or rupees with up to two decimals, above 0; null otherwise. */
+export function entryPaise(text: string): number | null {
+  const t = text.trim();
+  if (!/^\d{1,12}(\.\d{1,2})?$/.test(t)) return null;
+  const paise = toPaise(t);
+  return paise > 0 && paise <= maxEntryPaise ? paise : null;
+}
+
+/** The instant of a date text the app sent (its standard form or ISO), or null when it does not parse. */
+export function dateInstant(text: string): string | null {
+  if (!text.trim()) return null;
+  const ms = Date.parse(text);
+  return Number.isFinite(ms) ? new Date(ms).toISOString() : null;
+}
+
+export interface EntryTotalsRow {
+  entry_id: number;
+  transaction_type: string | null;
+  amount_paise: number | null;
+  is_deleted: string;
+}
+
+export interface PartyTotals {
+  receivedPaise: number;
+  givenPaise: number;
+  /** the latest live money entry, by the order it was made */
+  lastEntryId: number | null;
+}
+
+/** Sums of the live money entries; messages and deleted entries count in neither. */
+export function liveTotals(rows: EntryTotalsRow[]): PartyTotals {
+  const totals: PartyTotals = { receivedPaise: 0, givenPaise: 0, lastEntryId: null };
+  for (const r of rows) {
+    if (r.is_deleted !== 'N' || r.transaction_type === null) continue;
+    if (r.transaction_type === 'Received') totals.receivedPaise += r.amount_paise ?? 0;
+    else if (r.transaction_type === 'Given') totals.givenPaise += r.amount_paise ?? 0;
+    else continue;
+    if (totals.lastEntryId === null || r.entry_id > totals.lastEntryId) totals.lastEntryId = r.entry_id;
+  }
+  return totals;
+}
+
+/** A party may go, with its entries, only when what was received and given balance. */
+export function canDeleteParty(totals: Pick<PartyTotals, 'receivedPaise' | 'givenPaise'>): boolean {
+  return totals.receivedPaise === totals.givenPaise;
+}
+
+/**
+ * What an entry holds after the bill-and-note update: an empty note or no bill leaves the
+ * stored one, since the screen always sends both parts.
+ */
+export function billNoteAfter(stored: { note: string; bill: string }, sent: { note: string; bill: string | null }) {
+  return { note: sent.note !== '' ? sent.note : stored.note, bill: sent.bill ?? stored.bill };
+}

@@ -1,0 +1,171 @@
+// The cash ledger's reads and writes. Every statement is limited to the caller's own parties.
+import type { Db } from '../db';
+import { fromPaise } from '../money';
+import { liveTotals, type EntryTotalsRow, type PartyType } from './rules';
+
+export interface PartyRow {
+  party_id: number;
+  user_id: number;
+  party_type: PartyType;
+  name: string;
+  phone: string;
+  received_paise: number;
+  given_paise: number;
+}
+
+export interface EntryRow {
+  entry_id: number;
+  party_id: number;
+  party_type: PartyType;
+  transaction_type: string | null;
+  amount_paise: number | null;
+  message: string;
+  note: string;
+  bill: string;
+  date_text: string;
+  is_deleted: string;
+  created_by_user_id: number;
+  created_at: string;
+  updated_at: string;
+}
+
+export interface NewEntry {
+  party_id: number;
+  transaction_type: string | null;
+  amount_paise: number | null;
+  message: string;
+  note: string;
+  bill: string;
+  date_text: string;
+  date_at: string | null;
+  user_id: number;
+  now: string;
+}
+
+const entryColumns = `e.entry_id, e.party_id, p.party_type, e.transaction_type, e.amount_paise, e.message, e.note, e.bill,
+  e.date_text, e.is_deleted, e.created_by_user_id, e.created_at, e.updated_at`;
+
+/** One entry as the app reads it; amounts in rupees. */
+export function entryRecord(r: EntryRow) {
+  return {
+    id: r.entry_id,
+    customer_id: r.party_id,
+    ledger_type: r.party_type,
+    transaction_type: r.transaction_type,
+    amount: r.amount_paise === null ? null : fromPaise(r.amount_paise),
+    message: r.message,
+    note: r.note,
+    bill: r.bill,
+    date: r.date_text,
+    is_deleted: r.is_deleted,
+    createdByUserId: r.created_by_user_id,
+    createdAt: r.created_at,
+    updatedAt: r.updated_at,
+  };
+}
+
+export function ledgerStore(db: Db) {
+  const s = {
+    // the whole list as one JSON text, built by SQLite: a long book is sent without building objects
+    listJson: db
+      .prepare(
+        `SELECT json_group_array(json_object(
+           @idKey, p.party_id, 'name', p.name, 'phone', p.phone,
+           'TotalReceivedAmount', p.received_paise / 100.0, 'TotalGivenAmount', p.given_paise / 100.0,
+           'lastTransaction', COALESCE(e.amount_paise, 0) / 100.0, 'transactionDate', e.created_at, 'createdAt', p.created_at))
+         FROM (SELECT * FROM ledger_parties WHERE user_id = @userId AND party_type = @type ORDER BY party_id DESC) p
+         LEFT JOIN ledger_entries e ON e.entry_id = p.last_entry_id`,
+      )
+      .pluck(),
+    party: db.prepare(
+      'SELECT party_id, user_id, party_type, name, phone, received_paise, given_paise FROM ledger_parties WHERE party_id = ? AND user_id = ?',
+    ),
+    samePhone: db.prepare('SELECT 1 FROM ledger_parties WHERE user_id = ? AND party_type = ? AND phone = ? LIMIT 1').pluck(),
+    insertParty: db.prepare(
+      `INSERT INTO ledger_parties (user_id, party_type, name, phone, created_at, updated_at)
+       VALUES (@user_id, @party_type, @name, @phone, @now, @now)`,
+    ),
+    entries: db.prepare(
+      `SELECT ${entryColumns} FROM ledger_entries e JOIN ledger_parties p ON p.party_id = e.party_id
+       WHERE e.party_id = ? ORDER BY e.entry_id`,
+    ),
+    entry: db.prepare(
+      `SELECT ${entryColumns} FROM ledger_entries e JOIN ledger_parties p ON p.party_id = e.party_id
+       WHERE e.entry_id = ? AND p.user_id = ?`,
+    ),
+    totalsRows: db.prepare(
+      `SELECT entry_id, transaction_type, amount_paise, is_deleted FROM ledger_entries
+       WHERE party_id = ? AND is_deleted = 'N' AND transaction_type IS NOT NULL`,
+    ),
+    writeTotals: db.prepare(
+      'UPDATE ledger_parties SET received_paise = ?, given_paise = ?, last_entry_id = ?, updated_at = ? WHERE party_id = ?',
+    ),
+    insertEntry: db.prepare(
+      `INSERT INTO ledger_entries (party_id, transaction_type, amount_paise, message, note, bill, date_text, date_at,
+         created_by_user_id, created_at, updated_at)
+       VALUES (@party_id, @transaction_type, @amount_paise, @message, @note, @bill, @date_text, @date_at, @user_id, @now, @now)`,
+    ),
+    markDeleted: db.prepare("UPDATE ledger_entries SET is_deleted = 'Y', updated_at = ? WHERE entry_id = ?"),
+    billNote: db.prepare('UPDATE ledger_entries SET note = ?, bill = ?, updated_at = ? WHERE entry_id = ?'),
+    bills: db.prepare("SELECT bill FROM ledger_entries WHERE party_id = ? AND bill <> ''").pluck(),
+    removeEntries: db.prepare('DELETE FROM ledger_entries WHERE party_id = ?'),
+    removeParty: db.prepare('DELETE FROM ledger_parties WHERE party_id = ?'),
+  };
+
+  // rewritten after every write to a party's entries, from that party's live money entries alone
+  const refreshTotals = (partyId: number, now: string) => {
+    const t = liveTotals(s.totalsRows.all(partyId) as EntryTotalsRow[]);
+    s.writeTotals.run(t.receivedPaise, t.givenPaise, t.lastEntryId, now, partyId);
+  };
+
+  // each user's list texts, dropped by every write to that user's parties or entries: the tab
+  // reloads its list on every focus, far more often than the book changes
+  const lists = new Map<string, string>();
+  const changed = (userId: number) => {
+    lists.delete(`${userId}:customer`);
+    lists.delete(`${userId}:supplier`);
+  };
+
+  return {
+    /** The party list answer's rows of one type, as JSON text. */
+    partiesJson(userId: number, type: PartyType): string {
+      const key = `${userId}:${type}`;
+      let text = lists.get(key);
+      if (text === undefined) {
+        text = s.listJson.get({ userId, type, idKey: type === 'customer' ? 'customerId' : 'supplierId' }) as string;
+        if (lists.size >= 2000) lists.clear();
+        lists.set(key, text);
+      }
+      return text;
+    },
+    party: (partyId: number, userId: number) => (s.party.get(partyId, userId) as PartyRow | undefined) ?? null,
+    hasPhone: (userId: number, type: PartyType, phone: string) => phone !== '' && s.samePhone.get(userId, type, phone) !== undefined,
+    addParty(p: { user_id: number; party_type: PartyType; name: string; phone: string; now: string }): number {
+      const id = Number(s.insertParty.run(p).lastInsertRowid);
+      changed(p.user_id);
+      return id;
+    },
+    entries: (partyId: number) => s.entries.all(partyId) as EntryRow[],
+    entry: (entryId: number, userId: number) => (s.entry.get(entryId, userId) as EntryRow | undefined) ?? null,
+    addEntry: db.transaction((e: NewEntry) => {
+      const id = Number(s.insertEntry.run(e).lastInsertRowid);
+      if (e.transaction_type !== null) refreshTotals(e.party_id, e.now);
+      changed(e.user_id);
+      return id;
+    }),
+    deleteEntry: db.transaction((entry: EntryRow, userId: number, now: string) => {
+      s.markDeleted.run(now, entry.entry_id);
+      refreshTotals(entry.party_id, now);
+      changed(userId);
+    }),
+    updateBillNote: (entryId: number, note: string, bill: string, now: string) => s.billNote.run(note, bill, now, entryId),
+    /** Removes the party and its entries; gives the bills to remove from disk. */
+    deleteParty: db.transaction((party: PartyRow) => {
+      const bills = s.bills.all(party.party_id) as string[];
+      s.removeEntries.run(party.party_id);
+      s.removeParty.run(party.party_id);
+      changed(party.user_id);
+      return bills;
+    }),
+  };
+}

@@ -1,0 +1,331 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { buildApp } from '../src/app';
+import { billNoteAfter, cleanPartyPhone, entryPaise, liveTotals } from '../src/ledger/rules';
+
+const api = '/fintech/v1/api/cashledger';
+const png = Buffer.from(
+  '89504e470d0a1a0a0000000d4948445200000001000000010806000000' + '1f15c4890000000d49444154789c6360000002000154a24f5d0000000049454e44ae426082',
+  'hex',
+);
+
+let app: FastifyInstance;
+let dataDir: string;
+const dirs: string[] = [];
+let seq = 0;
+
+type Who = { userId: number; token: string };
+
+/** A signed-in user of its own company; a borrower keeps a ledger as well as a lender. */
+function user(userType = 'superAdmin'): Who {
+  const db = app.ctx.db;
+  const now = new Date().toISOString();
+  const companyId = Number(db.prepare('INSERT INTO companies (company_name, created_at) VALUES (?, ?)').run(`Co ${++seq}`, now).lastInsertRowid);
+  const uid = `uid-${++seq}`;
+  const userId = Number(
+    db
+      .prepare('INSERT INTO users (firebase_uid, first_name, user_type, company_id, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?)')
+      .run(uid, 'Test', userType, companyId, now, now).lastInsertRowid,
+  );
+  return { userId, token: app.ctx.signer.sign({ sub: uid, typ: 'id' }, 3600) };
+}
+
+type Part = string | { data: Buffer; type: string; name: string };
+
+async function multipart(url: string, who: Who, parts: Record<string, Part | Part[]>) {
+  const fd = new FormData();
+  for (const [name, value] of Object.entries(parts)) {
+    for (const v of Array.isArray(value) ? value : [value]) {
+      if (typeof v === 'string') fd.append(name, v);
+      else fd.append(name, new Blob([new Uint8Array(v.data)], { type: v.type }), v.name);
+    }
+  }
+  const res = new Response(fd);
+  const payload = Buffer.from(await res.arrayBuffer());
+  return app.inject({ method: 'POST', url: api + url, payload, headers: { 'content-type': res.headers.get('content-type')!, authorization: who.token } });
+}
+
+const json = (method: 'GET' | 'POST' | 'DELETE', url: string, who: Who | null, body?: object) =>
+  app.inject({ method, url: api + url, payload: body, headers: who ? { authorization: who.token } : {} });
+
+async function addParty(who: Who, type: 'customer' | 'supplier', name: string, phone: string): Promise<number> {
+  const res = await json('POST', type === 'customer' ? '/addLedgerCustomer' : '/addSupplier', who, { uId: String(who.userId), name, phone });
+  expect(res.json()).toMatchObject({ code: 200 });
+  return res.json()[`${type}Id`];
+}
+
+const entryParts = (who: Who, partyId: number, over: Record<string, Part | Part[]> = {}) => ({
+  customer_id: String(partyId),
+  uId: String(who.userId),
+  ledger_type: 'customer',
+  transaction_type: 'Received',
+  amount: '500',
+  bill: '',
+  note: '',
+  date: 'Wed Dec 30 2026 10:40:00 GMT+0530 (India Standard Time)',
+  message: '',
+  phone: '+919876543210',
+  ...over,
+});
+
+async function addEntry(who: Who, partyId: number, over: Record<string, Part | Part[]> = {}): Promise<number> {
+  const res = await multipart('/addLedgerForCustAndSuppl', who, entryParts(who, partyId, over));
+  expect(res.json()).toMatchObject({ code: 200 });
+  return res.json().id;
+}
+
+const ledger = (who: Who, partyId: number, type = 'customer', userId = who.userId) =>
+  json('GET', `/getLedgerForSuppandCust?id=${partyId}&type=${type}&userId=${userId}&phone=%2B91`, who);
+const parties = async (who: Who, type = 'customer') => (await json('GET', `/getCustomerAndSupplier?uId=${who.userId}&type=${type}`, who)).json();
+const uploads = () => (fs.existsSync(path.join(dataDir, 'uploads')) ? fs.readdirSync(path.join(dataDir, 'uploads')) : []);
+
+beforeEach(async () => {
+  dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tv-ledger-'));
+  dirs.push(dataDir);
+  app = await buildApp({ host: '127.0.0.1', port: 0, dataDir, staticDir: null });
+});
+afterEach(() => app.close());
+afterAll(() => dirs.forEach((d) => fs.rmSync(d, { recursive: true, force: true })));
+
+describe('ledger rules', () => {
+  it.each([
+    ['+91 98765-43210', '+919876543210'],
+    ['(012) 345-6789', '0123456789'],
+    ['  +1 (555) 010', '+1555010'],
+    ['98+76', '9876'],
+    ['+', ''],
+    ['', ''],
+  ])('the phone %j is kept as %j', (sent, kept) => expect(cleanPartyPhone(sent)).toBe(kept));
+
+  it.each([
+    ['500', 50000],
+    ['1.5', 150],
+    ['0', null],
+    ['0.00', null],
+    ['-3', null],
+    ['1e3', null],
+    ['', null],
+    ['1.234', null],
+    ['1000000000000', null],
+  ])('the amount %j is %j paise', (sent, paise) => expect(entryPaise(sent)).toBe(paise));
+
+  it('sums live money entries only and names the latest of them', () => {
+    const totals = liveTotals([
+      { entry_id: 1, transaction_type: 'Received', amount_paise: 70000, is_deleted: 'N' },
+      { entry_id: 2, transaction_type: 'Given', amount_paise: 20000, is_deleted: 'N' },
+      { entry_id: 3, transaction_type: 'Given', amount_paise: 99900, is_deleted: 'Y' },
+      { entry_id: 4, transaction_type: null, amount_paise: null, is_deleted: 'N' },
+    ]);
+    expect(totals).toEqual({ receivedPaise: 70000, givenPaise: 20000, lastEntryId: 2 });
+  });
+
+  it.each([
+    [{ note: 'old', bill: 'uploads/a.png' }, { note: '', bill: null }, { note: 'old', bill: 'uploads/a.png' }],
+    [{ note: 'old', bill: '' }, { note: 'new', bill: null }, { note: 'new', bill: '' }],
+    [{ note: 'old', bill: 'uploads/a.png' }, { note: '', bill: 'uploads/b.png' }, { note: 'old', bill: 'uploads/b.png' }],
+  ])('the update of %j with %j leaves %j', (stored, sent, after) => expect(billNoteAfter(stored, sent)).toEqual(after));
+});
+
+describe('parties', () => {
+  it('lists each party with its totals and its latest live money entry, second lists empty', async () => {
+    const me = user('borrower');
+    const ravi = await addParty(me, 'customer', '  Ravi Kumar ', '+91 98765 43210');
+    const idle = await addParty(me, 'customer', 'Idle', '+911111111111');
+    await addEntry(me, ravi, { amount: '700' });
+    const given = await addEntry(me, ravi, { transaction_type: 'Given', amount: '200' });
+    await addEntry(me, ravi, { transaction_type: '', amount: '', message: 'hello' });
+    const later = await addEntry(me, ravi, { transaction_type: 'Given', amount: '50' });
+    expect((await parties(me)).customerlist1[1]).toMatchObject({ customerId: ravi, TotalGivenAmount: 250, lastTransaction: 50 });
+    expect((await json('POST', '/delete_ledger', me, { id: later })).json()).toEqual({ msg: 'Entry deleted' });
+
+    const answer = await parties(me);
+    expect(answer.customerlist2).toEqual([]);
+    expect(answer.customerlist1.map((p: { customerId: number }) => p.customerId)).toEqual([idle, ravi]);
+    const byId = Object.fromEntries(answer.customerlist1.map((p: { customerId: number }) => [p.customerId, p]));
+    expect(byId[ravi]).toMatchObject({ name: 'Ravi Kumar', phone: '+919876543210', TotalReceivedAmount: 700, TotalGivenAmount: 200, lastTransaction: 200 });
+    const givenAt = (await ledger(me, ravi)).json().ByUserSide.find((e: { id: number }) => e.id === given).createdAt;
+    expect(byId[ravi].transactionDate).toBe(givenAt);
+    expect(byId[idle]).toMatchObject({ TotalReceivedAmount: 0, TotalGivenAmount: 0, lastTransaction: 0, transactionDate: null });
+    expect(byId[ravi]).not.toHaveProperty('user');
+    expect(await parties(me, 'supplier')).toEqual({ supplierlist1: [], supplierlist2: [] });
+  });
+
+  it('refuses a second party of one type with the same phone, in the answer the form shows', async () => {
+    const me = user();
+    await addParty(me, 'customer', 'Asha', '+91 98765 43210');
+    const again = await json('POST', '/addLedgerCustomer', me, { uId: me.userId, name: 'Asha 2', phone: '+919876543210' });
+    expect(again.statusCode).toBe(200);
+    expect(again.json()).toMatchObject({ code: 409, message: expect.stringContaining('+919876543210') });
+    // the same phone as a supplier, suppliers without a phone, and another user's customer are all fine
+    await addParty(me, 'supplier', 'Asha Traders', '+919876543210');
+    await addParty(me, 'supplier', 'Cash Shop', '');
+    await addParty(me, 'supplier', 'Milk Man', '');
+    await addParty(user(), 'customer', 'Asha', '+919876543210');
+  });
+
+  it.each([
+    ['customer', { name: '   ', phone: '+919876543210' }, 'Invalid name'],
+    ['customer', { name: 'x'.repeat(101), phone: '+919876543210' }, 'Invalid name'],
+    ['customer', { name: 'Asha', phone: '' }, 'Invalid phone'],
+    ['customer', { name: 'Asha', phone: '+' }, 'Invalid phone'],
+    ['supplier', { name: '', phone: '' }, 'Invalid name'],
+  ])('refuses a %s with %j', async (type, body, message) => {
+    const me = user();
+    const res = await json('POST', type === 'customer' ? '/addLedgerCustomer' : '/addSupplier', me, { uId: me.userId, ...body });
+    expect(res.statusCode).toBe(400);
+    expect(res.json().message).toContain(message);
+  });
+
+  it('deletes a party only when its live entries balance, with its entries and bills', async () => {
+    const me = user();
+    const party = await addParty(me, 'customer', 'Ravi', '+919876543210');
+    await addEntry(me, party, { amount: '700', bill: { data: png, type: 'image/png', name: 'bill.png' } });
+    const refused = await json('DELETE', '/deleteLedgerCustomer', me, { id: party });
+    expect(refused.statusCode).toBe(409);
+    expect(refused.json().message).toBe('Please complete the remaining dues to delete the cash ledger.');
+    await addEntry(me, party, { transaction_type: 'Given', amount: '700' });
+    expect(uploads()).toHaveLength(1);
+    // the delete of the other type does not find it
+    expect((await json('DELETE', '/deleteSupplier', me, { id: party })).statusCode).toBe(404);
+    expect((await json('DELETE', '/deleteLedgerCustomer', me, { id: party })).json()).toEqual({ msg: 'Customer deleted' });
+    expect((await parties(me)).customerlist1).toEqual([]);
+    expect(app.ctx.db.prepare('SELECT COUNT(*) FROM ledger_entries').pluck().get()).toBe(0);
+    await new Promise((r) => setTimeout(r, 50));
+    expect(uploads()).toEqual([]);
+  });
+});
+
+describe('entries', () => {
+  it('answers the ledger in ByUserSide, money entries in rupees with the date as sent', async () => {
+    const me = user();
+    const party = await addParty(me, 'supplier', 'Milk Man', '');
+    const date = 'Thu Dec 31 2026 09:15:00 GMT+0530 (India Standard Time)';
+    await addEntry(me, party, { ledger_type: 'supplier', transaction_type: 'Given', amount: '1250', note: 'milk', date });
+    await addEntry(me, party, { ledger_type: 'supplier', transaction_type: '', amount: '', message: 'paid?' });
+    const res = await ledger(me, party, 'supplier');
+    expect(res.statusCode).toBe(200);
+    const answer = res.json();
+    expect(answer.ByOtherSide).toEqual([]);
+    expect(answer.ByUserSideOnlyNmae).toEqual([]);
+    expect(answer.ByUserSide).toMatchObject([
+      { transaction_type: 'Given', amount: 1250, note: 'milk', date, bill: '', is_deleted: 'N', createdByUserId: me.userId },
+      { transaction_type: null, amount: null, message: 'paid?', is_deleted: 'N' },
+    ]);
+    const stored = app.ctx.db.prepare('SELECT date_at FROM ledger_entries ORDER BY entry_id LIMIT 1').pluck().get();
+    expect(stored).toBe('2026-12-31T03:45:00.000Z');
+  });
+
+  it.each([
+    [{ amount: '0' }, 'Invalid amount'],
+    [{ amount: '05.5.5' }, 'Invalid amount'],
+    [{ amount: '-3' }, 'Invalid amount'],
+    [{ transaction_type: 'Lent' }, 'Invalid transaction_type'],
+    [{ transaction_type: '', message: '' }, 'Please Enter a valid Message'],
+    [{ transaction_type: '', message: 'm'.repeat(1001) }, 'at most 1000 characters'],
+    [{ bill: { data: Buffer.from('not a picture'), type: 'image/png', name: 'x.png' } }, 'JPEG, PNG, GIF or WebP'],
+    [{ bill: { data: Buffer.alloc(5 * 1024 * 1024 + 1, 0xff), type: 'image/jpeg', name: 'big.jpg' } }, 'larger than 5 MB'],
+    [{ bill: [{ data: png, type: 'image/png', name: 'a.png' }, { data: png, type: 'image/png', name: 'b.png' }] }, 'Only one bill'],
+    [{ photo: { data: png, type: 'image/png', name: 'a.png' } }, 'Unexpected file part'],
+  ])('refuses the entry %#', async (over, message) => {
+    const me = user();
+    const party = await addParty(me, 'customer', 'Ravi', '+919876543210');
+    const res = await multipart('/addLedgerForCustAndSuppl', me, entryParts(me, party, over));
+    expect(res.statusCode).toBe(400);
+    expect(res.json().message).toContain(message);
+    expect(uploads()).toEqual([]);
+  });
+
+  it('keeps a bill judged by its bytes under a random name, served as a picture', async () => {
+    const me = user();
+    const party = await addParty(me, 'customer', 'Ravi', '+919876543210');
+    await addEntry(me, party, { bill: { data: png, type: 'application/octet-stream', name: '../../evil.sh' } });
+    const [entry] = (await ledger(me, party)).json().ByUserSide;
+    expect(entry.bill).toMatch(/^uploads\/[0-9a-f]{32}\.png$/);
+    const served = await app.inject({ method: 'GET', url: `/${entry.bill}` });
+    expect(served.statusCode).toBe(200);
+    expect(served.headers['content-type']).toContain('image/png');
+  });
+
+  it('marks a deleted entry and moves its updatedAt; the totals leave it out', async () => {
+    const me = user();
+    const party = await addParty(me, 'customer', 'Ravi', '+919876543210');
+    let clock = Date.parse('2026-12-30T10:00:00Z');
+    app.ctx.now = () => clock;
+    const entry = await addEntry(me, party, { amount: '300' });
+    clock += 60_000;
+    expect((await json('POST', '/delete_ledger', me, { id: entry })).json()).toEqual({ msg: 'Entry deleted' });
+    const [after] = (await ledger(me, party)).json().ByUserSide;
+    expect(after).toMatchObject({ is_deleted: 'Y', createdAt: '2026-12-30T10:00:00.000Z', updatedAt: '2026-12-30T10:01:00.000Z' });
+    expect((await parties(me)).customerlist1[0]).toMatchObject({ TotalReceivedAmount: 0, lastTransaction: 0, transactionDate: null });
+    expect((await json('POST', '/delete_ledger', me, { id: entry })).statusCode).toBe(409);
+  });
+
+  it('changes only the part of the bill and note that carries a value', async () => {
+    const me = user();
+    const party = await addParty(me, 'customer', 'Ravi', '+919876543210');
+    const entry = await addEntry(me, party, { note: '' });
+    const update = (over: Record<string, Part>) => multipart('/updateBillNote', me, { id: String(entry), files: '', note: '', ...over });
+    expect((await update({ files: { data: png, type: 'image/png', name: 'bill.png' } })).statusCode).toBe(200);
+    expect((await update({ note: 'rice, 2 bags' })).statusCode).toBe(200);
+    const [first] = (await ledger(me, party)).json().ByUserSide;
+    expect(first.bill).toMatch(/^uploads\//);
+    expect(first.note).toBe('rice, 2 bags');
+    expect((await update({})).statusCode).toBe(400);
+    expect((await update({ files: { data: Buffer.from('<svg/>'), type: 'image/svg+xml', name: 'x.svg' } })).statusCode).toBe(400);
+    const [second] = (await ledger(me, party)).json().ByUserSide;
+    expect(second).toMatchObject({ bill: first.bill, note: 'rice, 2 bags' });
+  });
+});
+
+describe('access', () => {
+  it('needs a registered, signed-in user', async () => {
+    expect((await json('GET', '/getCustomerAndSupplier?uId=1&type=customer', null)).statusCode).toBe(401);
+  });
+
+  it('refuses user ids of another user in queries and bodies', async () => {
+    const me = user();
+    const other = user();
+    const party = await addParty(me, 'customer', 'Ravi', '+919876543210');
+    const answers = await Promise.all([
+      json('GET', `/getCustomerAndSupplier?uId=${other.userId}&type=customer`, me),
+      ledger(me, party, 'customer', other.userId),
+      json('POST', '/addLedgerCustomer', me, { uId: other.userId, name: 'X', phone: '+911234567' }),
+      json('POST', '/addSupplier', me, { uId: other.userId, name: 'X', phone: '' }),
+      multipart('/addLedgerForCustAndSuppl', me, entryParts(me, party, { uId: String(other.userId) })),
+    ]);
+    expect(answers.map((r) => r.statusCode)).toEqual([403, 403, 403, 403, 403]);
+  });
+
+  it("reads another user's parties and entries as missing, whatever the phone says", async () => {
+    const me = user();
+    const other = user();
+    const theirs = await addParty(other, 'customer', 'Theirs', '+919876543210');
+    const entry = await addEntry(other, theirs, {});
+    const answers = await Promise.all([
+      json('GET', `/getLedgerForSuppandCust?id=${theirs}&type=customer&userId=${me.userId}&phone=%2B919876543210`, me),
+      multipart('/addLedgerForCustAndSuppl', me, entryParts(me, theirs)),
+      multipart('/addLedgerForCustAndSuppl', me, entryParts(me, theirs, { transaction_type: '', message: 'hi' })),
+      json('POST', '/delete_ledger', me, { id: entry }),
+      multipart('/updateBillNote', me, { id: String(entry), files: '', note: 'mine now' }),
+      json('DELETE', '/deleteLedgerCustomer', me, { id: theirs }),
+    ]);
+    expect(answers.map((r) => r.statusCode)).toEqual([404, 404, 404, 404, 404, 404]);
+    expect((await parties(me)).customerlist1).toEqual([]);
+    const [kept] = (await ledger(other, theirs)).json().ByUserSide;
+    expect(kept).toMatchObject({ note: '', is_deleted: 'N' });
+  });
+
+  it('lets only the creator of an entry delete it or change its bill and note', async () => {
+    const me = user();
+    const party = await addParty(me, 'customer', 'Ravi', '+919876543210');
+    const entry = await addEntry(me, party, {});
+    // an entry of the party's side, as a linked ledger would hold it
+    const stranger = user();
+    app.ctx.db.prepare('UPDATE ledger_entries SET created_by_user_id = ? WHERE entry_id = ?').run(stranger.userId, entry);
+    expect((await json('POST', '/delete_ledger', me, { id: entry })).statusCode).toBe(403);
+    expect((await multipart('/updateBillNote', me, { id: String(entry), files: '', note: 'n' })).statusCode).toBe(403);
+  });
+});

@@ -1,0 +1,171 @@
+import { describe, expect, it } from 'vitest';
+import { orderContacts, phoneStart, searchContacts } from '../borrowers/rules';
+import type { PhoneContact } from '../platform/contacts';
+import {
+  balanceText, contactFormParams, noSort, partyCard, partyFormCheck, pickSort, searchParties, sortParties, suggestions, type SortState,
+} from './partyRules';
+import type { LedgerParty } from './types';
+
+const party = (over: Partial<LedgerParty> = {}): LedgerParty => ({
+  name: 'Ravi Kumar',
+  phone: '+919876543210',
+  customerId: 7,
+  TotalReceivedAmount: 0,
+  TotalGivenAmount: 0,
+  lastTransaction: 0,
+  transactionDate: null,
+  ...over,
+});
+
+describe('party cards', () => {
+  it.each([
+    ['equal totals', party({ TotalReceivedAmount: 500, TotalGivenAmount: 500 }), '0', '#C10707', 'DUE'],
+    ['no entries', party(), '0', '#C10707', 'DUE'],
+    ['an advance', party({ TotalReceivedAmount: 1500, TotalGivenAmount: 500 }), '1,000', '#028A0F', 'ADVANCE'],
+    ['a due', party({ TotalReceivedAmount: '500', TotalGivenAmount: '1500' }), '1,000', '#C10707', 'DUE'],
+    ['7 digits', party({ TotalReceivedAmount: 1234567 }), '12,34,567', '#028A0F', 'ADVANCE'],
+    ['8 digits', party({ TotalGivenAmount: 12345678 }), '1,23,45,678', '#C10707', 'DUE'],
+    ['10 digits', party({ TotalReceivedAmount: 1234567890 }), '1,23,45,67,890', '#028A0F', 'ADVANCE'],
+    ['11 digits', party({ TotalReceivedAmount: 12345678901 }), '1,23,45,67,890...', '#028A0F', 'ADVANCE'],
+    ['12 digits', party({ TotalReceivedAmount: 123456789012 }), '1,23,45,67,890...', '#028A0F', 'ADVANCE'],
+  ])('%s: %s', (_, p, balance, color, word) => {
+    expect(partyCard(p, 'customer')).toMatchObject({ balance, color, word });
+  });
+
+  it('passes the balance as a number never below 0, and the totals from the customer tab only', () => {
+    const p = party({ TotalReceivedAmount: 500, TotalGivenAmount: 1500, supplierId: 9 });
+    expect(partyCard(p, 'customer').params).toEqual({
+      customerId: 7, type: 'customer', name: 'Ravi Kumar', phone: '+919876543210', endAmount: 1000, TotalReceivedAmount: 500, TotalGivenAmount: 1500,
+    });
+    expect(partyCard(p, 'supplier').params).toEqual({ customerId: 9, type: 'supplier', name: 'Ravi Kumar', phone: '+919876543210', endAmount: 1000 });
+  });
+
+  it.each([
+    ['Abcdefghijklmnopqr', 'Abcdefghijklmnopqr'],
+    ['Abcdefghijklmnopqrs', 'Abcdefghijklmnopqr...'],
+  ])('the name %j shows as %j', (name, shown) => expect(partyCard(party({ name }), 'customer').name).toBe(shown));
+
+  it.each([
+    [0, null],
+    ['', null],
+    [null, null],
+    [2500, { amount: '2,500', date: 'Mar 5, 2026' }],
+  ])('a last transaction of %j shows %j', (lastTransaction, last) => {
+    expect(partyCard(party({ lastTransaction, transactionDate: '2026-03-05T10:00:00' }), 'customer').last).toEqual(last);
+  });
+
+  const linked = (firstName: string) =>
+    party({
+      name: 'ravi',
+      TotalReceivedAmount: 100,
+      TotalGivenAmount: 900,
+      lastTransaction: 900,
+      transactionDate: '2026-01-02T10:00:00',
+      user: {
+        userId: 41, firstName, lastName: 'Rao', userPhone: '+911112223334',
+        TotalReceivedAmount: 5000, TotalGivenAmount: 2000, lastTransaction: 300, transactionDate: '2026-04-09T10:00:00',
+      },
+    });
+
+  it('takes everything from a linked user with a first name, the avatar from the party', () => {
+    expect(partyCard(linked('Asha'), 'customer')).toEqual({
+      initial: 'R',
+      name: 'Asha Rao',
+      last: { amount: '300', date: 'Apr 9, 2026' },
+      balance: '3,000',
+      color: '#028A0F',
+      word: 'ADVANCE',
+      params: { customerId: 41, type: 'customer', name: 'Asha Rao', phone: '+911112223334', endAmount: 3000, TotalReceivedAmount: 5000, TotalGivenAmount: 2000 },
+    });
+  });
+
+  it("takes name, amount, colour, word and last line from the party when the linked user has no first name", () => {
+    const card = partyCard(linked(''), 'customer');
+    expect(card).toMatchObject({ name: 'ravi', balance: '800', color: '#C10707', word: 'DUE', last: { amount: '900', date: 'Jan 2, 2026' } });
+    // the ledger is still the linked user's
+    expect(card.params).toMatchObject({ customerId: 41, phone: '+911112223334', name: 'ravi', endAmount: 800 });
+  });
+
+  it.each([
+    [999, '999'],
+    [1234567890, '1,23,45,67,890'],
+    [12345678901, '1,23,45,67,890...'],
+  ])('balanceText(%j) is %j', (n, text) => expect(balanceText(n)).toBe(text));
+});
+
+describe('search and suggestions', () => {
+  const list = [
+    party({ name: 'Ramesh', phone: '+919800011111' }),
+    party({ name: 'SRIRAM', phone: '+919800022222' }),
+    party({ name: 'Ramesh', phone: '+919800033333' }),
+    party({ name: 'Gita', phone: '+919811144444', user: { firstName: 'Ramya', userPhone: '+915555' } }),
+  ];
+
+  it.each([
+    ['ram', ['Ramesh', 'SRIRAM', 'Ramesh']],
+    ['RAM', ['Ramesh', 'SRIRAM', 'Ramesh']],
+    ['98111', ['Gita']],
+    ['5555', []],
+    ['ramya', []],
+    ['', ['Ramesh', 'SRIRAM', 'Ramesh', 'Gita']],
+  ])('%j finds %j', (text, names) => expect(searchParties(list, text).map((p) => p.name)).toEqual(names));
+
+  it('suggests each name once, where it first stands', () => {
+    expect(suggestions(searchParties(list, 'ram'))).toEqual(['Ramesh', 'SRIRAM']);
+  });
+});
+
+describe('sorting', () => {
+  const list = [
+    party({ name: 'beta', transactionDate: '2026-02-01T00:00:00Z' }),
+    party({ name: 'Alpha', transactionDate: '2026-03-01T00:00:00Z' }),
+    party({ name: 'gamma', transactionDate: null }),
+    party({ name: 'Delta', transactionDate: '2026-01-01T00:00:00Z' }),
+  ];
+  const names = (s: SortState) => sortParties(list, s).map((p) => p.name);
+
+  it('stands newest first until a key is picked', () => expect(names(noSort)).toEqual(['Alpha', 'beta', 'Delta', 'gamma']));
+
+  it('turns the shared flag over at every pick', () => {
+    const first = pickSort(noSort, 'name');
+    expect(names(first)).toEqual(['Alpha', 'beta', 'Delta', 'gamma']);
+    const second = pickSort(first, 'name');
+    expect(names(second)).toEqual(['gamma', 'Delta', 'beta', 'Alpha']);
+    // one name pick, then the date: oldest first
+    expect(names(pickSort(first, 'date'))).toEqual(['gamma', 'Delta', 'beta', 'Alpha']);
+    expect(names(pickSort(noSort, 'date'))).toEqual(['Alpha', 'beta', 'Delta', 'gamma']);
+  });
+});
+
+describe('adding a party', () => {
+  const contact = (number?: string): PhoneContact => ({ recordID: '1', displayName: 'Asha', phoneNumbers: number === undefined ? [] : [{ number }] });
+
+  it.each([
+    ['(012) 345-6789', '0123456789', '+910123456789'],
+    ['+91 98765 43210', '+919876543210', '+919876543210'],
+    ['098765', '098765', '+91098765'],
+    [undefined, undefined, '+91'],
+  ])('a contact number %j reaches the form as %j and starts it as %j', (number, sent, start) => {
+    const params = contactFormParams(contact(number), 'supplier');
+    expect(params).toEqual({ name: 'Asha', type: 'supplier', ...(sent === undefined ? {} : { number: sent }) });
+    expect(phoneStart(params.number, '91')).toBe(start);
+  });
+
+  it('groups contacts by initial in locale order and searches names only', () => {
+    const book: PhoneContact[] = ['Émile', 'anna', 'Bob', 'Joanne', 'Ava'].map((displayName, i) => ({
+      recordID: String(i), displayName, phoneNumbers: [{ number: `98765${i}` }],
+    }));
+    const ordered = orderContacts(book);
+    expect(ordered.map((c) => c.displayName)).toEqual(['anna', 'Ava', 'Bob', 'Émile', 'Joanne']);
+    expect(searchContacts(ordered, 'an').map((c) => c.displayName)).toEqual(['anna', 'Joanne']);
+    expect(searchContacts(ordered, '98765')).toEqual([]);
+  });
+
+  it.each([
+    ['', '+91 98765 43210', 'Please Enter Name'],
+    ['  ', '+91 98765 43210', null],
+    ['Asha', '+', 'Please Choose Country'],
+    ['Asha', '+91 98', 'Please Enter Correct Number'],
+    ['Asha', '+91 987', null],
+  ])('name %j with number %j: %j', (name, number, refusal) => expect(partyFormCheck(name, number)).toBe(refusal));
+});

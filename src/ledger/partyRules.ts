@@ -1,0 +1,137 @@
+// The party lists' rules: what a card shows, search and suggestions, the sort menu, and the
+// party form's checks.
+import dayjs from 'dayjs';
+import { commafy } from '../app/format';
+import type { AddCustomerManuallyParams, LedgerDataParams } from '../app/navigation/routes';
+import { cleanPhone } from '../borrowers/rules';
+import type { PhoneContact } from '../platform/contacts';
+import { amountOf, ledgerBalance } from './balance';
+import type { LedgerParty, LinkedUser, PartyType } from './types';
+
+/** The party's own id field on its list. */
+export const partyId = (party: LedgerParty, type: PartyType) => (type === 'customer' ? party.customerId : party.supplierId);
+
+/**
+ * Where a card takes its name, totals and last transaction: the linked user when it has a first
+ * name, else the party itself, so that the amount, colour and word always agree.
+ */
+function cardSource(party: LedgerParty): { linked: LinkedUser | null; from: LinkedUser | LedgerParty } {
+  const linked = party.user ?? null;
+  return { linked, from: linked && linked.firstName ? linked : party };
+}
+
+/** Up to 10 digits show whole and grouped; a longer amount shows its first 10 and "...". */
+export function balanceText(amount: number): string {
+  const text = String(amount);
+  return text.length > 10 ? `${commafy(text.slice(0, 10))}...` : commafy(amount);
+}
+
+export function cutName(name: string, max: number): string {
+  return name.length > max ? `${name.slice(0, max)}...` : name;
+}
+
+const hasAmount = (v: unknown) => v !== undefined && v !== null && v !== '' && amountOf(v) !== 0;
+
+export interface PartyCard {
+  initial: string;
+  name: string;
+  /** absent: a blank line stands in its place */
+  last: { amount: string; date: string } | null;
+  balance: string;
+  color: string;
+  word: 'ADVANCE' | 'DUE';
+  params: LedgerDataParams;
+}
+
+export function partyCard(party: LedgerParty, type: PartyType): PartyCard {
+  const { linked, from } = cardSource(party);
+  const fullName = from === linked && linked ? `${linked.firstName} ${linked.lastName ?? ''}` : party.name;
+  const balance = ledgerBalance(from.TotalReceivedAmount, from.TotalGivenAmount);
+  const params: LedgerDataParams = {
+    customerId: linked?.userId ?? partyId(party, type),
+    type,
+    name: fullName,
+    phone: (linked ? linked.userPhone : party.phone) ?? '',
+    endAmount: balance.amount,
+    ...(type === 'customer' ? { TotalReceivedAmount: from.TotalReceivedAmount ?? 0, TotalGivenAmount: from.TotalGivenAmount ?? 0 } : {}),
+  };
+  return {
+    initial: (party.name ?? '').charAt(0).toUpperCase(),
+    name: cutName(fullName, 18),
+    last: hasAmount(from.lastTransaction)
+      ? { amount: commafy(amountOf(from.lastTransaction)), date: from.transactionDate ? dayjs(from.transactionDate).format('MMM D, YYYY') : '' }
+      : null,
+    balance: balanceText(balance.amount),
+    color: balance.color,
+    word: balance.word,
+    params,
+  };
+}
+
+/** The party's own name holds the text (any case), or its own phone holds it as typed. */
+export function searchParties(parties: LedgerParty[], text: string): LedgerParty[] {
+  if (!text) return parties;
+  const q = text.toLowerCase();
+  return parties.filter((p) => (p.name ?? '').toLowerCase().includes(q) || (p.phone ?? '').includes(text));
+}
+
+/** Each name of the list once, where it first stands. */
+export function suggestions(parties: LedgerParty[]): string[] {
+  return [...new Set(parties.map((p) => p.name))];
+}
+
+export type SortKey = 'date' | 'name';
+
+export interface SortState {
+  key: SortKey | null;
+  /** shared by both keys; every pick turns it over */
+  flag: boolean;
+}
+
+export const noSort: SortState = { key: null, flag: false };
+
+export function pickSort(state: SortState, key: SortKey): SortState {
+  return { key, flag: !state.flag };
+}
+
+const dateOf = (p: LedgerParty) => {
+  const at = cardSource(p).from.transactionDate;
+  const ms = at ? Date.parse(at) : Number.NaN;
+  // a party without a transaction counts as the oldest
+  return Number.isFinite(ms) ? ms : Number.NEGATIVE_INFINITY;
+};
+
+const byDate = (newestFirst: boolean) => (a: LedgerParty, b: LedgerParty) => {
+  const [x, y] = [dateOf(a), dateOf(b)];
+  if (x === y) return 0;
+  return (x < y ? -1 : 1) * (newestFirst ? -1 : 1);
+};
+
+/**
+ * The shown order. Unpicked: newest transaction first. By date: oldest first with the flag off,
+ * newest first with it on. By name: Z to A with the flag off, A to Z with it on.
+ */
+export function sortParties(parties: LedgerParty[], sort: SortState): LedgerParty[] {
+  if (sort.key === 'name') {
+    const dir = sort.flag ? 1 : -1;
+    return [...parties].sort((a, b) => {
+      const [x, y] = [(a.name ?? '').toUpperCase(), (b.name ?? '').toUpperCase()];
+      return x === y ? 0 : (x < y ? -1 : 1) * dir;
+    });
+  }
+  return [...parties].sort(byDate(sort.key === 'date' ? sort.flag : true));
+}
+
+/** What the party form refuses before it sends anything, in order, or null. */
+export function partyFormCheck(name: string, number: string): string | null {
+  if (name === '') return 'Please Enter Name';
+  if (number === '+') return 'Please Choose Country';
+  if (number.length < 7) return 'Please Enter Correct Number';
+  return null;
+}
+
+/** A tapped contact fills the form: its name and its first number, cleaned; no number, no field. */
+export function contactFormParams(contact: PhoneContact, type: PartyType): AddCustomerManuallyParams {
+  const first = contact.phoneNumbers?.[0]?.number;
+  return { name: contact.displayName, ...(first !== undefined ? { number: cleanPhone(first) } : {}), type };
+}

@@ -1,0 +1,39 @@
+import { useState } from 'react';
+import { Pressable, StyleSheet, Text } from 'react-native';
+import { CalendarIcon, ChevronIcon } from '../loans/icons';
+import { Menu } from '../loans/widgets';
+import { periodLabel, periodLabels, type DashboardPeriod } from './dashboardRules';
+
+const keys: DashboardPeriod[] = ['today', 'week', 'month', 'daterange', 'clear'];
+
+/** The dashboard's period menu behind a green button showing the current period. */
+export function FiltersHome({ name, Filter }: { name: string; Filter(key: DashboardPeriod): void }) {
+  const [open, setOpen] = useState(false);
+  return (
+    <>
+      <Pressable accessibilityRole="button" accessibilityLabel="Period" onPress={() => setOpen(true)} style={styles.button}>
+        <CalendarIcon color="#ffffff" size={16} />
+        <Text style={styles.label}>{periodLabel(name)}</Text>
+        <ChevronIcon color="#ffffff" size={14} />
+      </Pressable>
+      {open ? (
+        <Menu
+          label="Period menu"
+          onClose={() => setOpen(false)}
+          items={keys.map((key) => ({
+            label: periodLabels[key],
+            onPress: () => {
+              setOpen(false);
+              Filter(key);
+            },
+          }))}
+        />
+      ) : null}
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  button: { flexDirection: 'row', alignItems: 'center', backgroundColor: '#00D95E', borderRadius: 18, paddingVertical: 6, paddingHorizontal: 10 },
+  label: { color: '#ffffff', fontWeight: '600', marginHorizontal: 6 },
+});

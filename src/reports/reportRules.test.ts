@@ -1,0 +1,194 @@
+import { describe, expect, it } from 'vitest';
+import { calculateDates, collectionReportBody, collectionRows, dayBounds, dayWiseBoxes, dayWiseConversionName, dayWisePage, dayWiseTotals } from './dayWiseRules';
+import { ageDate, customerWiseBody, loanBoxes, loanReportPage, loanTotals, loanWiseBody, processBlockData, processLoanData, type ReportLoan } from './loanReportRules';
+import { searchAgents, sumAmounts } from './reportRules';
+
+const local = (y: number, m: number, d: number, h = 0, mi = 0, s = 0, ms = 0) => new Date(y, m - 1, d, h, mi, s, ms);
+
+describe('day-wise period bounds', () => {
+  it.each([
+    ['today', '1', local(2025, 6, 11, 15, 20), local(2025, 6, 11), local(2025, 6, 11, 23, 59, 59, 999)],
+    ['this week on a Wednesday: Monday to Sunday', '2', local(2025, 6, 11, 9), local(2025, 6, 9), local(2025, 6, 15, 23, 59, 59, 999)],
+    ['this week on a Sunday: the week that ends that day', '2', local(2025, 6, 15, 22), local(2025, 6, 9), local(2025, 6, 15, 23, 59, 59, 999)],
+    ['this week on a Monday', '2', local(2025, 6, 9, 0, 5), local(2025, 6, 9), local(2025, 6, 15, 23, 59, 59, 999)],
+    ['this month, February of a leap year', '3', local(2024, 2, 10), local(2024, 2, 1), local(2024, 2, 29, 23, 59, 59, 999)],
+    ['this year', '4', local(2025, 6, 11), local(2025, 1, 1), local(2025, 12, 31, 23, 59, 59, 999)],
+  ] as const)('%s', (_, code, now, start, end) => {
+    expect(calculateDates(code, now)).toEqual({ start, end });
+  });
+
+  it('covers the whole days of the dates shown, without a period', () => {
+    const opened = local(2025, 6, 11, 15, 20);
+    expect(dayBounds(opened, opened)).toEqual({ start: local(2025, 6, 11), end: local(2025, 6, 11, 23, 59, 59, 999) });
+  });
+});
+
+const entry = (Installment: unknown, collectionAmount: unknown, PenaltyApplied: unknown, collectionStatus: string | null) =>
+  ({ Installment, collectionAmount, PenaltyApplied, collectionStatus }) as never;
+
+describe('day-wise totals and boxes', () => {
+  it.each([
+    ['an empty list', [], { sumInstallment: 0, sumCollectionAmount: 0, sumPenalty: 0 }, ['0 ₹', '0 ₹', '0 ₹', '0%']],
+    [
+      'collected counts only paid rows; a missing penalty counts 0',
+      [entry(100, 100, '10', 'Paid'), entry(100, 100, null, null), entry('50.5', 50.5, 2.5, 'Not Paid')],
+      { sumInstallment: 250.5, sumCollectionAmount: 100, sumPenalty: 12.5 },
+      ['250.5 ₹', '100 ₹', '12.5 ₹', '33%'],
+    ],
+    [
+      'an unreadable value counts 0 and money adds up to the paisa',
+      [entry('abc', 0.1, 'x', 'Paid'), entry(0.2, 0.2, 0.1, 'Paid')],
+      { sumInstallment: 0.2, sumCollectionAmount: 0.3, sumPenalty: 0.1 },
+      ['0.2 ₹', '0.3 ₹', '0.1 ₹', '100%'],
+    ],
+  ])('%s', (_, list, sums, boxes) => {
+    const totals = dayWiseTotals(list);
+    expect(totals).toMatchObject(sums);
+    expect(dayWiseBoxes(totals, '₹').map((b) => b.value)).toEqual(boxes);
+  });
+});
+
+describe('day-wise rows', () => {
+  const row = (loanId: number, collectedDate: string | null, PenaltyApplied: unknown = null) =>
+    ({ loanId, Installment: 100, dueDate: '2025-06-01T00:00:00.000Z', collectionAmount: 100, PenaltyApplied, collectionStatus: null, collectedDate, collectorId: 1 }) as never;
+
+  it('puts the newest collection first and keeps uncollected rows after them in their order; a bad penalty shows 0', () => {
+    const rows = collectionRows([row(1, null), row(2, '2025-06-02T10:00:00.000Z', 'NaN'), row(3, null), row(4, '2025-06-05T10:00:00.000Z', '7.5')]);
+    expect(rows.map((r) => [r.loanId, r.penalty])).toEqual([[4, 7.5], [2, 0], [1, 0], [3, 0]]);
+  });
+
+  it('prints the filters, totals and a stacked row into the PDF page', () => {
+    const [r] = collectionRows([
+      { ...(row(7, '2025-06-02T10:00:00.000Z', 5) as object), loan: { totalAmountToCollect: 1100, customer: { firstName: 'Asha', cust_id: 'C-1' } }, user: { firstName: 'Ravi' } } as never,
+    ]);
+    const page = dayWisePage({
+      rows: [r],
+      totals: dayWiseTotals([entry(100, 100, 5, 'Paid')]),
+      query: { start: local(2025, 6, 1), end: local(2025, 6, 30, 23, 59), collectionStatus: '', areaLine: '', loanTenureType: 'daily', agentId: '', page: 1, fullReport: true },
+      agentName: '',
+      headerName: 'Mira Lend',
+      currency: '₹',
+    });
+    expect(page.filterLines).toEqual(['', 'Collection Status: All', 'Collection Sequence: daily', 'Date Range: 01/06/2025 - 30/06/2025']);
+    expect(page.sections.map((s) => s.value)).toEqual(['100', '100', '5', '100%']);
+    expect(page.rows[0]).toEqual([
+      { main: 'Asha', note: 'C-1' }, { main: '1100', note: '7' }, { main: '100', note: '01/06/2025' }, { main: '100', note: '02/06/2025' }, '5', 'Ravi',
+    ]);
+    expect(page.entryCount).toBe(1);
+    expect(dayWiseConversionName({ start: local(2024, 12, 30), end: local(2025, 1, 5) })).toBe("MT_(Dec'24 - Jan'25)_LedgerRpt");
+  });
+});
+
+const loan = (loanId: ReportLoan['loanId'], collections: ReportLoan['loanCollections'], extra: Partial<ReportLoan> = {}): ReportLoan => ({
+  loanId, customer: { firstName: 'Asha', lastName: 'K', cust_id: 'C-1' }, totalAmountToCollect: 1000, loanTenure: 10, loanCollections: collections, ...extra,
+});
+const paid = (amount: unknown, penalty: unknown, closing: unknown) =>
+  ({ collectionStatus: 'Paid', collectionAmount: amount, PenaltyApplied: penalty, closingBalance: closing }) as never;
+
+describe('loan report rows', () => {
+  it.each([
+    ['no list', undefined, []],
+    ['an empty list', [], []],
+    ['a loan without collections: dues equal the tenure, balance the amount', [loan(1, [])], [[1, 0, 0, 10, 1000]]],
+    ['a loan entry without a collections list: all figures 0', [loan(1, undefined)], [[1, 0, 0, 0, 0]]],
+    [
+      'recorded collections only; "Not Paid" counts as recorded, not as collected',
+      [loan(1, [paid(100, '5', 900), { collectionStatus: 'Not Paid', collectionAmount: 100, PenaltyApplied: null, closingBalance: 800 }, { collectionAmount: 100 }])],
+      [[1, 100, 5, 8, 800]],
+    ],
+    ['a last collection without a closing balance falls back to the amount', [loan(1, [paid(100, 0, null)])], [[1, 100, 0, 9, 1000]]],
+    [
+      'a duplicate id: the first entry\'s details, the last listed entry\'s figures',
+      [loan(4, [paid(100, 0, 900)]), loan(4, [paid(300, 0, 700)], { customer: { firstName: 'Other' } }), loan(4, undefined)],
+      [[4, 300, 0, 9, 700]],
+    ],
+    ['falling ids come out rising; other ids follow in order met', [loan('x', []), loan(12, []), loan(3, []), loan('7', [])], [[3], ['7'], [12], ['x']]],
+    ['a NaN value counts 0', [loan(1, [paid('NaN', 'abc', 900), paid(50, 1, 850)])], [[1, 50, 1, 8, 850]]],
+  ])('%s', (_, list, expected) => {
+    const rows = processLoanData(list as ReportLoan[] | undefined);
+    expect(rows.map((r) => [r.loanId, r.totalCollectionAmount, r.totalPenaltyApplied, r.pendingDues, r.balanceAmount].slice(0, expected[0]?.length ?? 5))).toEqual(expected);
+    if (_.startsWith('a duplicate')) expect(rows[0].customer?.firstName).toBe('Asha');
+  });
+
+  it('adds the selection into four totals; an unreadable value counts 0, a box shows 0 for nothing', () => {
+    const totals = loanTotals(processBlockData([loan(1, [paid(100, 5, 900)]), loan(2, [], { totalAmountToCollect: 'bad' })]));
+    expect(totals).toEqual({ sumLoanAmt: 1000, sumCollectionAmt: 100, sumPenaltyAmt: 5, sumBalanceAmt: 900 });
+    expect(loanBoxes({ ...totals, sumPenaltyAmt: NaN }, '₹').map((b) => b.value)).toEqual(['1000 ₹', '100 ₹', '0 ₹', '900 ₹']);
+    expect(loanBoxes({}, undefined).map((b) => b.value)).toEqual(['0', '0', '0', '0']);
+  });
+
+  it('prints the loan report PDF with the lead lines, "All" for unset filters and the borrower note', () => {
+    const page = loanReportPage({
+      title: 'Customer-Wise Report', leadLines: ['Customer : Asha K'], filters: { loanStatus: 'Open', loanPaymentStatus: '', loanTenureType: '' },
+      rows: processLoanData([loan(1, [paid(100, 5, 900)])]), totals: { sumLoanAmt: 1000, sumCollectionAmt: 100, sumPenaltyAmt: 5, sumBalanceAmt: 900 },
+      headerName: 'Mira Lend', currency: '₹',
+    });
+    expect(page.filterLines).toEqual(['Customer : Asha K', 'Loan Status: Open', 'Loan Payment Status: All', 'Collection Sequence: All']);
+    expect(page.rows).toEqual([['1', { main: 'Asha K', note: 'C-1' }, '1000', '100', '5', '900', '9']]);
+  });
+});
+
+describe('age date', () => {
+  const now = local(2025, 3, 31, 14, 30);
+  it.each([
+    ['days', '10', 'days', local(2025, 3, 21, 14, 30)],
+    ['weeks', '2', 'weeks', local(2025, 3, 17, 14, 30)],
+    ['leading digits', '2x', 'weeks', local(2025, 3, 17, 14, 30)],
+    ['a month from the 31st clamps to the end of February', '1', 'months', local(2025, 2, 28, 14, 30)],
+    ['across a year', '13', 'months', local(2024, 2, 29, 14, 30)],
+    ['an empty number', '', 'days', null],
+    ['no number', 'abc', 'months', null],
+  ] as const)('%s', (_, text, unit, expected) => {
+    expect(ageDate(text, unit, now)).toEqual(expected);
+  });
+});
+
+describe('request bodies of the entry states', () => {
+  const session = { companyId: 3, userId: 8, userType: 'superAdmin' };
+  it('day-wise: the opening moment, the own id without caFilter, an empty echo', () => {
+    const opened = local(2025, 6, 11, 15, 20);
+    const body = collectionReportBody(
+      { start: opened, end: opened, collectionStatus: '', areaLine: '', loanTenureType: '', agentId: '', page: 1, fullReport: false }, session, '3',
+    );
+    expect(body).toEqual({
+      companyId: '3', fromDate: opened.toISOString(), toDate: opened.toISOString(), collectionStatus: '', areaLine: '', loanTenureType: '',
+      collectorId: 8, caFilter: false, userType: 'superAdmin', limit: 20, page: 1, fullReport: false, totalDataBox: [],
+    });
+    expect(Object.keys(body)).toEqual(['companyId', 'fromDate', 'toDate', 'collectionStatus', 'areaLine', 'loanTenureType', 'collectorId', 'caFilter', 'userType', 'limit', 'page', 'fullReport', 'totalDataBox']);
+  });
+
+  it('loan-wise: open loans, no age date, own id', () => {
+    const age = { option: '', greaterLesser: 'lesser' as const, number: '', unit: 'days' as const };
+    const q = { loanStatus: 'Open', loanPaymentStatus: '', loanTenureType: '', areaLine: '', agentId: '', age, page: 1, fullReport: false };
+    const body = loanWiseBody(q, session, new Date());
+    expect(body).toEqual({
+      companyId: 3, areaLine: '', collectorId: 8, caFilter: false, mainDate: null, greaterLesser: 'lesser', loanPaymentStatus: '', loanStatus: 'Open',
+      radioValue: '', loanTenureType: '', limit: 20, page: 1, fullReport: false, userType: 'superAdmin', totalDataBox: [],
+    });
+    const now = local(2025, 6, 15, 12);
+    expect(loanWiseBody({ ...q, agentId: 21, age: { option: '3', greaterLesser: 'greater', number: '2', unit: 'weeks' } }, session, now)).toMatchObject({
+      collectorId: 21, caFilter: true, radioValue: '3', greaterLesser: 'greater', mainDate: local(2025, 6, 1, 12).toISOString(),
+    });
+  });
+
+  it('customer-wise: the own id for every user type and the chosen borrower', () => {
+    const body = customerWiseBody({ loanStatus: '', loanPaymentStatus: '', loanTenureType: '', customerId: 44, page: 1, fullReport: false }, { ...session, userType: 'Admin' });
+    expect(body).toEqual({ companyId: 3, collectorId: 8, loanPaymentStatus: '', loanStatus: '', loanTenureType: '', limit: 20, page: 1, fullReport: false, userType: 'Admin', customerId: 44 });
+  });
+});
+
+describe('shared helpers', () => {
+  it('finds agents by name in any case or by their userPhone as typed', () => {
+    const users = [
+      { userId: 1, firstName: 'Ravi', lastName: 'Kumar', userPhone: '+919812345678' },
+      { userId: 2, firstName: 'Meena', lastName: 'Rao', userPhone: '+919800000000' },
+    ];
+    expect(searchAgents(users, 'RAVI K').map((u) => u.userId)).toEqual([1]);
+    expect(searchAgents(users, '98123').map((u) => u.userId)).toEqual([1]);
+    expect(searchAgents(users, '').map((u) => u.userId)).toEqual([1, 2]);
+  });
+
+  it('adds money to the paisa', () => {
+    expect(sumAmounts(Array(10).fill(0.1))).toBe(1);
+  });
+});

@@ -1,0 +1,69 @@
+// What the three collection reports share: reading the server's numbers, sums of money, the
+// summary boxes and the agent search.
+import type { User } from '../app/http/userRequests';
+import { searchUsers } from '../loans/loanListRules';
+import type { ReportCell } from './pdf/reportPage';
+
+export type Id = number | string;
+
+/** The leading number of a value; an unreadable one counts 0 (one bad value must not spoil a sum). */
+export function readNumber(value: unknown): number {
+  const n = typeof value === 'number' ? value : parseFloat(String(value ?? ''));
+  return Number.isFinite(n) ? n : 0;
+}
+
+/** Adds amounts in whole paise, so ten 0.1s make 1 and not 0.9999999999999999. */
+export function sumAmounts(values: unknown[]): number {
+  let paise = 0;
+  for (const v of values) paise += Math.round(readNumber(v) * 100);
+  return paise / 100;
+}
+
+/** A box's value: the total, or 0 when it is missing, zero or not a number, then the currency. */
+export function boxValue(total: number | undefined, currency: string | undefined): string {
+  const shown = typeof total === 'number' && Number.isFinite(total) && total !== 0 ? String(total) : '0';
+  return currency ? `${shown} ${currency}` : shown;
+}
+
+/** A number as the PDF prints it: the shortest form that reads back the same, 0 for nothing. */
+export const printed = (n: number | undefined) => (typeof n === 'number' && Number.isFinite(n) ? String(n) : '0');
+
+/** Agents whose name holds the text (any case) or whose phone holds it as typed. */
+export function searchAgents(users: User[], text: string): User[] {
+  if (!text) return users;
+  const byName = new Set(searchUsers(users, text));
+  return users.filter((u) => byName.has(u) || String(u.userPhone ?? '').includes(text));
+}
+
+/** "" sends no filter; the PDF then prints "All". */
+export const orAll = (value: string) => value || 'All';
+
+/** The boxes' source: the list kept from the selection's first answer, else the new answer's. */
+export function echoSource<T>(kept: T[], answered: T[] | undefined): T[] {
+  return kept.length ? kept : (answered ?? []);
+}
+
+
+/** A borrower's cell: the name with the customer id as a note, or the name alone without one. */
+export const noted = (main: string, note: string | null | undefined): ReportCell => (note ? { main, note } : main);
+
+/** The page after a press of "Previous" (-1) or "Next" (1): never before 1 nor past the last. */
+export const stepPage = (page: number, step: -1 | 1, pages: number) => (step < 0 ? Math.max(1, page - 1) : page < pages ? page + 1 : page);
+
+/** Borrowers whose customer id holds the text as typed, or whose name holds it in any case. */
+export function searchBorrowers<T extends { firstName?: string | null; lastName?: string | null; cust_id?: string | null }>(list: T[], text: string): T[] {
+  if (!text) return list;
+  const t = text.toLowerCase();
+  return list.filter((c) => {
+    const first = (c.firstName ?? '').toLowerCase();
+    const last = (c.lastName ?? '').toLowerCase();
+    return String(c.cust_id ?? '').includes(text) || first.includes(t) || last.includes(t) || `${first} ${last}`.includes(t);
+  });
+}
+
+/** A borrower in the chooser: the name, and the customer id in brackets when there is one. */
+export const borrowerLabel = (c: { firstName?: string | null; lastName?: string | null; cust_id?: string | null }) =>
+  `${c.firstName ?? ''} ${c.lastName ?? ''}${c.cust_id ? ` (${c.cust_id})` : ''}`;
+
+/** The borrowers' areas in the order first met, without blanks or repeats. */
+export const areaNames = (list: { areaLine?: string | null }[]) => [...new Set(list.map((c) => c.areaLine ?? '').filter(Boolean))];
