@@ -89,7 +89,11 @@ export default function App() {
       .checkNeedsUpdate()
       .then((check) => (check.shouldUpdate ? inAppUpdate.startUpdate(Platform.OS === 'android' ? 'immediate' : undefined) : undefined))
       .catch(() => undefined);
-    const stopReports = identity.onAuthStateChanged((user) => void signInStep().then((s) => s.onAuthUserChanged(user, root)));
+    const stopReports = identity.onAuthStateChanged((user) => {
+      // someone signed in: the session load comes next, so its code loads beside the sign-in steps
+      if (user) void sessionSteps().catch(() => undefined);
+      void signInStep().then((s) => s.onAuthUserChanged(user, root));
+    });
     disableFontScaling();
     // one poll for the app's whole life, online or not
     const poll = setInterval(() => readConnectivity(), connectivityPollMs);
