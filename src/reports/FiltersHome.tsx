@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { CalendarIcon, ChevronIcon } from '../loans/icons';
 import { Menu } from '../loans/widgets';
 import { periodLabel, periodLabels, type DashboardPeriod } from './dashboardRules';
@@ -14,7 +14,9 @@ export function FiltersHome({ name, Filter }: { name: string; Filter(key: Dashbo
       <Pressable accessibilityRole="button" accessibilityLabel="Period" onPress={() => setOpen(true)} style={styles.button}>
         <CalendarIcon color="#ffffff" size={16} />
         <Text style={styles.label}>{periodLabel(name)}</Text>
-        <ChevronIcon color="#ffffff" size={14} />
+        <View style={styles.down}>
+          <ChevronIcon color="#ffffff" size={14} />
+        </View>
       </Pressable>
       {open ? (
         <Menu
@@ -36,4 +38,5 @@ export function FiltersHome({ name, Filter }: { name: string; Filter(key: Dashbo
 const styles = StyleSheet.create({
   button: { flexDirection: 'row', alignItems: 'center', backgroundColor: '#00D95E', borderRadius: 18, paddingVertical: 6, paddingHorizontal: 10 },
   label: { color: '#ffffff', fontWeight: '600', marginHorizontal: 6 },
+  down: { transform: [{ rotate: '90deg' }] },
 });

@@ -123,12 +123,14 @@ export function userAccess(db: Db, user: UserRow): Record<AccessFlag, boolean> {
   if (kept) return kept;
   const row = statements(db).userType.get(user.company_id, user.user_type) as Record<string, number> | undefined;
   const access = {} as Record<AccessFlag, boolean>;
-  for (const f of accessFlags) access[f] = user.user_type === 'superAdmin' ? true : Boolean(row?.[f]);
+  // the owner's rights are the stored flags too, as the access tab sets them; an owner whose
+  // company holds no type row for them (written straight into the database) keeps every right
+  for (const f of accessFlags) access[f] = row ? row[f] === 1 : user.user_type === 'superAdmin';
   rights.set(user, Object.freeze(access));
   return access;
 }
 
-/** A registered user whose user type holds the right. The company owner holds every right. */
+/** A registered user whose user type holds the right, as stored now. */
 export function requireRight(req: FastifyRequest, db: Db, signer: Signer, flag: AccessFlag): UserRow {
   const user = requireUser(req, db, signer);
   if (!userAccess(db, user)[flag]) throw forbidden(`Your user type may not do this (${flag})`);

@@ -13,7 +13,7 @@ const bucketSql = `SELECT
     coalesce(SUM(CASE WHEN kind = 'open' AND day > @todayDay THEN amount END), 0) AS pending,
     coalesce(SUM(CASE WHEN kind = 'notpaid' OR (kind = 'open' AND day < @todayDay) THEN amount END), 0) AS overdue
   FROM dashboard_days
-  WHERE company_id = @company AND (@collector IS NULL OR collector_id = @collector)
+  WHERE company_id = @company AND collector_id = coalesce(@collector, 0)
     AND (@fromDay IS NULL OR day > @fromDay) AND (@toDay IS NULL OR day < @toDay)
     AND (day <> '' OR (@fromDay IS NULL AND @toDay IS NULL))
     AND day NOT IN (SELECT value FROM json_each(@edges))`;

@@ -8,10 +8,12 @@ const kind = (r: string) =>
   `CASE WHEN ${r}.collection_status = 'Paid' THEN 'paid' WHEN ${r}.collection_status = 'Not Paid' THEN 'notpaid'
      WHEN ${r}.installment > 0 THEN 'open' END`;
 const day = (r: string) => `coalesce(substr(CASE WHEN ${r}.collection_status = 'Paid' THEN ${r}.collected_date ELSE ${r}.due_date END, 1, 10), '')`;
-const add = (r: string, sign: '+' | '-') => `
+const add = (r: string, sign: '+' | '-', collector = `${r}.collector_id`) => `
   INSERT INTO dashboard_days (company_id, collector_id, kind, day, amount)
-  SELECT ${r}.company_id, ${r}.collector_id, ${kind(r)}, ${day(r)}, ${sign}${r}.collection_amount WHERE ${kind(r)} IS NOT NULL
+  SELECT ${r}.company_id, ${collector}, ${kind(r)}, ${day(r)}, ${sign}${r}.collection_amount WHERE ${kind(r)} IS NOT NULL
   ON CONFLICT (company_id, kind, day, collector_id) DO UPDATE SET amount = amount + excluded.amount;`;
+// collector 0 holds the whole company's day, so the company's totals read a bucket a day
+const addBoth = (r: string, sign: '+' | '-') => add(r, sign) + add(r, sign, '0');
 
 export const dashboardMigrations: Migration[] = [
   {
@@ -40,6 +42,21 @@ export const dashboardMigrations: Migration[] = [
       CREATE INDEX loan_collections_company_collected ON loan_collections(company_id, collected_date) WHERE collection_status = 'Paid';
       -- the overview's figures in one pass over a covering index
       CREATE INDEX loans_company_overview ON loans(company_id, loan_status, next_due_date, method, loan_amount, total_amount_to_collect, customer_id);
+    `,
+  },
+  {
+    id: 501,
+    name: 'dashboard company days',
+    up: `
+      INSERT INTO dashboard_days (company_id, collector_id, kind, day, amount)
+        SELECT company_id, 0, kind, day, SUM(amount) FROM dashboard_days GROUP BY company_id, kind, day;
+      DROP TRIGGER dashboard_days_ai;
+      DROP TRIGGER dashboard_days_ad;
+      DROP TRIGGER dashboard_days_au;
+      CREATE TRIGGER dashboard_days_ai AFTER INSERT ON loan_collections BEGIN ${addBoth('new', '+')} END;
+      CREATE TRIGGER dashboard_days_ad AFTER DELETE ON loan_collections BEGIN ${addBoth('old', '-')} END;
+      CREATE TRIGGER dashboard_days_au AFTER UPDATE OF company_id, collector_id, collection_status, installment, collection_amount,
+        due_date, collected_date ON loan_collections BEGIN ${addBoth('old', '-')} ${addBoth('new', '+')} END;
     `,
   },
 ];

@@ -1,8 +1,6 @@
 // HTML to PDF in the browser: jsPDF lays the page out through html2canvas and writes real text,
 // so the file's words can be searched and copied. Both load only when a PDF is made.
-import symbolFontUrl from '../../../assets/fonts/DejaVuSans.ttf?url';
 import { files } from '../files/web';
-import type { HTMLFontFace } from 'jspdf';
 import type { HtmlToPdf } from './types';
 
 // the width the page is laid out at, in CSS pixels, and the A4 page it is fitted to, in points
@@ -17,6 +15,7 @@ function pageFragment(html: string): string {
     .join('\n')
     .replace(/(^|[}\s,])(html|body)(?=[\s,{])/g, '$1.pdf-document');
   doc.querySelectorAll('style').forEach((s) => s.remove());
+  spellSymbols(doc);
   return `<div class="pdf-document"><style>${css}</style>${doc.body.innerHTML}</div>`;
 }
 
@@ -52,78 +51,31 @@ function drawGradients(clone: Document): void {
   }
 }
 
-// jsPDF's built-in Helvetica covers only the Windows-1252 characters; others (the rupee sign
-// among them) are written in a font that has them, fetched from the app's own files.
-const symbolFont = 'PdfSymbols';
-const winAnsiExtras = '€‚ƒ„…†‡ˆ‰Š‹ŒŽ‘’“”•–—˜™š›œžŸ';
-const outsideWinAnsi = new RegExp(`[^\\u0000-\\u00ff${winAnsiExtras}]+`, 'g');
+// jsPDF's built-in Helvetica writes only the Windows-1252 characters, and html2canvas places a
+// picture drawn in their stead off its line; so the rupee sign is written the way Helvetica can.
+const spelled: Record<string, string> = { '₹': 'Rs.' };
 
-function markSymbols(clone: Document): void {
-  const walker = clone.createTreeWalker(clone.querySelector('.pdf-document') ?? clone.body, NodeFilter.SHOW_TEXT);
-  const texts: Text[] = [];
-  while (walker.nextNode()) texts.push(walker.currentNode as Text);
-  for (const text of texts) {
+function spellSymbols(doc: Document): void {
+  const walker = doc.createTreeWalker(doc.body, NodeFilter.SHOW_TEXT);
+  while (walker.nextNode()) {
+    const text = walker.currentNode as Text;
     const value = text.nodeValue ?? '';
-    if (!value.match(outsideWinAnsi) || text.parentElement?.tagName === 'STYLE') continue;
-    const pieces = clone.createDocumentFragment();
-    let at = 0;
-    for (const found of value.matchAll(outsideWinAnsi)) {
-      pieces.append(value.slice(at, found.index));
-      const symbol = clone.createElement('span');
-      // the browser lays it out in the page's own font; jsPDF writes it in the symbol font
-      symbol.style.fontFamily = `${symbolFont}, Helvetica, Arial, sans-serif`;
-      symbol.textContent = found[0];
-      pieces.append(symbol);
-      at = found.index + found[0].length;
-    }
-    pieces.append(value.slice(at));
-    text.replaceWith(pieces);
+    const written = value.replace(/[₹]/g, (c) => spelled[c]);
+    if (written !== value) text.nodeValue = written;
   }
-}
-
-// jsPDF reads `ref` (the name the font was added under) though its types leave it out
-const symbolFace = {
-  family: symbolFont,
-  src: [{ url: `${symbolFont}.ttf`, format: 'truetype' }],
-  ref: { name: symbolFont, style: 'normal' },
-} as HTMLFontFace;
-
-let symbolFontData: Promise<string> | null = null;
-function loadSymbolFont(): Promise<string> {
-  symbolFontData ??= fetch(symbolFontUrl)
-    .then((answer) => {
-      if (!answer.ok) throw new Error(`symbol font: ${answer.status}`);
-      return answer.arrayBuffer();
-    })
-    .then((buffer) => {
-      const bytes = new Uint8Array(buffer);
-      let text = '';
-      for (let at = 0; at < bytes.length; at += 0x8000) text += String.fromCharCode(...bytes.subarray(at, at + 0x8000));
-      return btoa(text);
-    })
-    .catch((error) => {
-      symbolFontData = null;
-      throw error;
-    });
-  return symbolFontData;
 }
 
 export const htmlToPdf: HtmlToPdf = {
   async convert({ html, fileName, directory }) {
-    const [{ jsPDF }, fontData] = await Promise.all([import('jspdf'), loadSymbolFont()]);
+    const { jsPDF } = await import('jspdf');
     const doc = new jsPDF({ unit: 'pt', format: 'a4', orientation: 'portrait' });
-    doc.addFileToVFS(`${symbolFont}.ttf`, fontData);
     await doc.html(pageFragment(html), {
       width: a4Width,
       windowWidth: layoutWidth,
       autoPaging: 'text',
-      fontFaces: [symbolFace],
       html2canvas: {
         logging: false,
-        onclone: (clone: Document) => {
-          markSymbols(clone);
-          drawGradients(clone);
-        },
+        onclone: drawGradients,
       },
     });
     const filePath = `/${directory}/${fileName}.pdf`;
