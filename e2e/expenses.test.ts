@@ -31,7 +31,7 @@ test('a lender keeps expenses by category and sees them by month and by day', as
 
   await signInAsNewLender(page);
   await openRoute(page, 'homeET');
-  await expect(page.getByLabel('Total')).toHaveText('₹ 0');
+  await expect(page.getByLabel('Total', { exact: true }).filter({ visible: true })).toHaveText('₹ 0');
   await page.getByRole('button', { name: 'Add Transaction' }).click();
 
   await page.getByRole('button', { name: '+ Create Category' }).click();
@@ -48,7 +48,7 @@ test('a lender keeps expenses by category and sees them by month and by day', as
   await page.getByLabel('Back').last().click();
   await page.getByLabel('Back').last().click();
   await expect(page.getByLabel('Expense chart')).toBeVisible();
-  await expect(page.getByLabel('Total')).toHaveText(sameMonth ? '₹ 200.5' : '₹ 120.5');
+  await expect(page.getByLabel('Total', { exact: true }).filter({ visible: true })).toHaveText(sameMonth ? '₹ 200.5' : '₹ 120.5');
   await expect(page.getByRole('button', { name: /Fuel.*100 %|Fuel.*60 %/ })).toContainText('₹ 120.5');
   if (sameMonth) await expect(page.getByRole('button', { name: /Rent/ })).toContainText('40 %');
   await page.screenshot({ path: test.info().outputPath('home-month.png') });
@@ -57,7 +57,7 @@ test('a lender keeps expenses by category and sees them by month and by day', as
   await page.getByRole('button', { name: 'Day', exact: true }).click();
   await page.getByLabel('Previous period').click();
   await expect(page.getByText(dayLabel(yesterday))).toBeVisible();
-  await expect(page.getByLabel('Total')).toHaveText('₹ 80');
+  await expect(page.getByLabel('Total', { exact: true }).filter({ visible: true })).toHaveText('₹ 80');
   await page.getByRole('button', { name: /Rent/ }).click();
   await expect(page.getByText(dayLabel(yesterday))).toBeVisible();
   const rows = page.getByRole('button', { name: /₹/ });

@@ -295,7 +295,10 @@ test("a borrower pays by UPI and submits the reference; the lender's phone gets 
   await button(page, 'OK').click();
   await visible(page, 'GPay').click();
   await expect(page.getByText('GPay is not installed on this device')).toBeVisible();
-  await button(page, 'OK').click();
+  // the alert has no button: a tap outside it closes it
+  await expect(page.getByRole('alert').getByRole('button')).toHaveCount(0);
+  await page.mouse.click(8, 8);
+  await expect(page.getByText('GPay is not installed on this device')).toHaveCount(0);
 
   await visible(page, 'Ref No.').fill('41234567890');
   await visible(page, 'Submit').click();

@@ -314,8 +314,9 @@ export default function ModalExample({ navigation, route }: Props) {
       <View style={styles.buttons}>
         <WideButton label="Cancel" tone="outline" onPress={() => navigation.goBack()} />
         <WideButton label="Confirm" busy={busy} disabled={recorded !== null} onPress={() => void CheckTextInput()} />
-        {/* a first link; an active one is replaced through the question "Confirm" asks */}
-        {link.state !== 'ACTIVE' ? (
+        {/* a first link, once the installment's own link is known not to be active; an active one
+            is replaced through the question "Confirm" asks */}
+        {!link.id || (link.state !== '' && link.state !== 'ACTIVE') ? (
           <WideButton label="Share Payment Link" disabled={busy || recorded !== null} onPress={() => void exclusive(GeneratePayLink)} />
         ) : null}
       </View>
