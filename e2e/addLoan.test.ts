@@ -40,7 +40,7 @@ test('a lender creates a direct daily loan and an EMI loan with a moratorium', a
 
   // direct, from the name bar
   await page.getByRole('tab', { name: 'Borrowers' }).click();
-  await page.getByLabel('add_loan-button').filter({ visible: true }).click();
+  await page.getByRole('button', { name: 'add_loan-button' }).click();
   await expect(page.getByText('Calculator Type')).toBeVisible();
   await choose(page, 'Loan Type', 'Daily Loan');
   await expect(page.getByText('Loan Amount (Amount Range is: 500 £ - 500000 £)')).toBeVisible();

@@ -1,5 +1,4 @@
 import { expect, test, type Page } from '@playwright/test';
-import { openRoute } from './helpers/navigation';
 import { signInAsNewLender } from './helpers/signIn';
 
 const dayLabel = (d: Date) => d.toLocaleDateString('en-US', { weekday: 'short', month: 'short', day: '2-digit', year: 'numeric' }).replace(/,/g, '');
@@ -30,7 +29,10 @@ test('a lender keeps expenses by category and sees them by month and by day', as
   const sameMonth = yesterday.getMonth() === today.getMonth();
 
   await signInAsNewLender(page);
-  await openRoute(page, 'homeET');
+  // the expense tracker's items sit under the Settings tab's "Expense Tracker" entry, which opens in place
+  await page.getByRole('tab', { name: 'Settings' }).click();
+  await page.getByText('Expense Tracker', { exact: true }).filter({ visible: true }).click();
+  await page.getByText('Home', { exact: true }).filter({ visible: true }).click();
   await expect(page.getByLabel('Total', { exact: true }).filter({ visible: true })).toHaveText('₹ 0');
   await page.getByRole('button', { name: 'Add Transaction' }).click();
 

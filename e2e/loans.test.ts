@@ -31,8 +31,11 @@ const loansShown = async (page: Page) =>
   (await cards(page).evaluateAll((els) => els.map((e) => Number(e.getAttribute('aria-label')!.slice(5))))) as number[];
 
 async function menu(page: Page, button: string, item: string) {
-  await page.getByLabel(button, { exact: true }).filter({ visible: true }).click();
-  await page.getByText(item, { exact: true }).filter({ visible: true }).click();
+  // the role query leaves out the tabs behind this one (aria-hidden), which keep their own Period button
+  await page.getByRole('button', { name: button, exact: true }).click();
+  // the Dashboard tab behind shows its own period ("Today") too
+  const within = button === 'Period' ? page.getByLabel('Period menu') : page;
+  await within.getByText(item, { exact: true }).click();
 }
 
 async function expectLoans(page: Page, ids: number[], pager: string | null) {

@@ -20,7 +20,21 @@ async function choose(page: Page, label: string, entry: string) {
 
 async function openReport(page: Page, entry: string) {
   await page.getByRole('tab', { name: 'Settings' }).click();
-  await page.getByText(entry, { exact: true }).click();
+  // the reports are items of the Settings tab's "Reports" entry, which opens in place
+  const item = page.getByText(entry, { exact: true }).filter({ visible: true });
+  if (!(await item.count())) await page.getByText('Reports', { exact: true }).filter({ visible: true }).click();
+  await item.click();
+}
+
+/** Presses "Download" and reads the text of the PDF the browser saves. */
+async function downloadedText(page: Page, name = /^LoanWiseReport_\d{8}_\d{4}\.pdf$/): Promise<string> {
+  const download = page.waitForEvent('download');
+  await visible(page, 'Download').click();
+  const file = await download;
+  expect(file.suggestedFilename()).toMatch(name);
+  await expect(page.getByText('PDF saved to Downloads folder in storage.')).toBeVisible();
+  const pdf = await getDocumentProxy(new Uint8Array(fs.readFileSync(await file.path())));
+  return (await extractText(pdf, { mergePages: true })).text;
 }
 
 /** Settles an installment in full, as the payment screen does. */
@@ -65,7 +79,7 @@ test('a lender filters the day-wise report by status and agent and saves it as a
   const { email } = await book(request);
   await signInWithGoogle(page, { email });
   await expectTabs(page, 'Dashboard');
-  await openReport(page, 'Day-Wise Collection Report');
+  await page.getByText('View Collection Reports', { exact: true }).click();
 
   await expect(page.getByText('For which period do you need the report?')).toBeVisible();
   await page.getByRole('radio', { name: 'This Month' }).click();
@@ -91,13 +105,7 @@ test('a lender filters the day-wise report by status and agent and saves it as a
   await expect(page.getByText('Zara', { exact: true })).toHaveCount(0);
   await page.screenshot({ path: 'test-results/day-wise-report.png' });
 
-  const download = page.waitForEvent('download');
-  await visible(page, 'Download').click();
-  const file = await download;
-  expect(file.suggestedFilename()).toMatch(/^DayWiseCollectionReport_\d{8}_\d{4}\.pdf$/);
-  await expect(page.getByText('PDF saved to Downloads folder in storage.')).toBeVisible();
-  const pdf = await getDocumentProxy(new Uint8Array(fs.readFileSync(await file.path())));
-  const { text } = await extractText(pdf, { mergePages: true });
+  const text = await downloadedText(page, /^DayWiseCollectionReport_\d{8}_\d{4}\.pdf$/);
   expect(text).toContain('Day-Wise Collections Report');
   expect(text).toContain('Collection Agent: Ann Agent');
   expect(text).toContain('Collection Status: All');
@@ -174,4 +182,12 @@ test('the customer-wise report shows one borrower, opens a loan\'s collections a
   await visible(page, 'Back to loans').click();
   await expect(visible(page, `Loan ${second}`)).toBeVisible();
   await expect(visible(page, 'Total Loan Amt')).toContainText('2400 £');
+
+  const text = await downloadedText(page);
+  // the extracted text may break a line where the page drew a hyphen
+  expect(text).toMatch(/Customer\s*-\s*Wise Report/);
+  expect(text).toMatch(/Customer\s*:\s*Zara Vuved/);
+  expect(text).toMatch(/Loan Payment Status:\s*All/);
+  expect(text).toMatch(/No of enteries : 2/);
+  expect(text).toMatch(/Total Loan Amount\s*2400/);
 });

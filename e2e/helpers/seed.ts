@@ -9,7 +9,9 @@ export function seedTeamUser(input: TeamUserInput): void {
   if (!dataDir) throw new Error('E2E_DATA_DIR is not set: run the browser tests through playwright.config.ts');
   const db = openDb(dataDir);
   try {
-    createTeamUser(db, input);
+    // the write lock first: a transaction that reads before it writes is refused at once, without
+    // waiting, when the running server has written in between
+    db.transaction(() => createTeamUser(db, input)).immediate();
   } finally {
     db.close();
   }

@@ -17,26 +17,24 @@ export function launchChromium(): Promise<Browser> {
   });
 }
 
-// Runs in the page before its own scripts. Once per frame it looks for the first text inside
-// #root that is laid out, on screen and not hidden; the first trusted click after that is the
+/** What a first screen must show and take a click on: the landing page's button (the floor's text carries the same label). */
+export const FIRST_TARGET = '[aria-label="explore-button"]';
+
+// Runs in the page before its own scripts. Once per frame it looks for the target, laid out, on
+// screen, not hidden and not covered by anything; the first trusted click on it after that is the
 // moment the screen proved interactive. Times are performance.now(), i.e. since navigation start.
-const probe = `(() => {
-  const b = (window.__bench = { visibleAt: 0, x: 0, y: 0, text: '', clickAt: 0, clickOnText: false, el: null });
+const probe = (selector: string) => `(() => {
+  const b = (window.__bench = { visibleAt: 0, x: 0, y: 0, text: '', clickAt: 0, clickOnText: false, scripts: [], el: null });
   const find = () => {
-    const root = document.getElementById('root');
-    if (!root) return null;
-    const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
-    for (let n = walker.nextNode(); n; n = walker.nextNode()) {
-      const text = n.nodeValue.trim();
-      const el = n.parentElement;
-      if (!text || !el || !el.checkVisibility({ opacityProperty: true, visibilityProperty: true })) continue;
-      const range = document.createRange();
-      range.selectNodeContents(n);
-      const r = range.getBoundingClientRect();
-      if (r.width < 1 || r.height < 1 || r.bottom <= 0 || r.right <= 0 || r.top >= innerHeight || r.left >= innerWidth) continue;
-      return { el, text, x: r.left + r.width / 2, y: r.top + r.height / 2 };
-    }
-    return null;
+    const el = document.querySelector(${JSON.stringify(selector)});
+    if (!el || !el.checkVisibility({ opacityProperty: true, visibilityProperty: true })) return null;
+    const r = el.getBoundingClientRect();
+    if (r.width < 1 || r.height < 1 || r.bottom <= 0 || r.right <= 0 || r.top >= innerHeight || r.left >= innerWidth) return null;
+    const x = r.left + r.width / 2;
+    const y = r.top + r.height / 2;
+    const top = document.elementFromPoint(x, y);
+    if (!top || !el.contains(top)) return null;
+    return { el, text: (el.textContent || '').trim(), x, y };
   };
   const tick = () => {
     const hit = find();
@@ -48,6 +46,10 @@ const probe = `(() => {
     if (!e.isTrusted || b.clickAt || !b.visibleAt) return;
     b.clickAt = performance.now();
     b.clickOnText = b.el.contains(e.target);
+    // every script the page asked for before it took the click, wherever the request came from
+    b.scripts = performance.getEntriesByType('resource')
+      .filter((r) => r.startTime <= b.clickAt && new URL(r.name).origin === location.origin && new URL(r.name).pathname.endsWith('.js'))
+      .map((r) => new URL(r.name).pathname);
   }, true);
 })();`;
 
@@ -58,6 +60,8 @@ export interface LoadTiming {
   interactiveMs: number;
   text: string;
   clickOnText: boolean;
+  /** paths of the scripts fetched before the click */
+  scripts: string[];
 }
 
 interface ProbeState {
@@ -67,14 +71,15 @@ interface ProbeState {
   text: string;
   clickAt: number;
   clickOnText: boolean;
+  scripts: string[];
 }
 
-/** One cold load (fresh context: empty cache, no storage) of url, timed to the first interactive screen. */
+/** One cold load (fresh context: empty cache, no storage) of url, timed until its first screen's target takes a click. */
 export async function timeFirstScreen(browser: Browser, url: string, timeoutMs = 30_000): Promise<LoadTiming> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   try {
     const page = await context.newPage();
-    await page.addInitScript(probe);
+    await page.addInitScript(probe(FIRST_TARGET));
     await page.goto(url, { waitUntil: 'commit', timeout: timeoutMs });
     // runs in the page; the DOM element is left out of what comes back
     const when = (field: 'visibleAt' | 'clickAt') =>
@@ -88,9 +93,9 @@ export async function timeFirstScreen(browser: Browser, url: string, timeoutMs =
       );
     const seen = (await (await when('visibleAt')).jsonValue()) as ProbeState;
     await page.mouse.click(seen.x, seen.y);
-    const { clickAt, clickOnText } = (await (await when('clickAt')).jsonValue()) as ProbeState;
+    const { clickAt, clickOnText, scripts } = (await (await when('clickAt')).jsonValue()) as ProbeState;
     const { visibleAt, text } = seen;
-    return { visibleMs: visibleAt, interactiveMs: clickAt, text, clickOnText };
+    return { visibleMs: visibleAt, interactiveMs: clickAt, text, clickOnText, scripts };
   } finally {
     await context.close();
   }

@@ -52,39 +52,21 @@ export interface InitialJs {
   files: JsFile[];
   raw: number;
   gzip: number;
-  /** JS emitted but not loaded by the HTML: lazy chunks */
+  /** JS emitted but not fetched before the first click: chunks loaded later, if at all */
   lazy: { files: number; raw: number; gzip: number };
 }
 
-/**
- * The JS that index.html makes the browser fetch before the first screen can run: its scripts
- * and modulepreloads, plus (in case a preload is missing) everything they statically import.
- */
-export function initialJs(page: BuiltPage): InitialJs {
-  const html = fs.readFileSync(path.join(page.outDir, 'index.html'), 'utf8');
-  const referenced = new Set<string>();
-  for (const tag of html.match(/<(script|link)\b[^>]*>/gi) ?? []) {
-    const attr = (name: string) => tag.match(new RegExp(`\\s${name}\\s*=\\s*["']([^"']+)["']`, 'i'))?.[1];
-    const isScript = /^<script/i.test(tag);
-    const url = isScript ? attr('src') : /modulepreload/i.test(attr('rel') ?? '') ? attr('href') : undefined;
-    // async/defer-less classic scripts block too; only external, same-origin files count
-    if (url && !/^[a-z]+:|^\/\//i.test(url)) referenced.add(url.replace(/^\.?\//, '').split(/[?#]/)[0]);
-  }
-  if (referenced.size === 0) throw new Error(`${page.kind}: no script found in index.html`);
-
-  const initial = new Set<string>();
-  const visit = (file: string) => {
-    if (initial.has(file)) return;
-    initial.add(file);
-    for (const dep of page.chunks.get(file)?.imports ?? []) visit(dep);
-  };
-  for (const file of referenced) visit(file);
-
+/** Sizes of the scripts a page fetched (paths as the browser asked for them), and of the chunks it left for later. */
+export function initialJs(page: BuiltPage, fetched: readonly string[]): InitialJs {
+  const initial = new Set(fetched.map((url) => url.replace(/^\//, '')));
   const measure = (file: string): JsFile => {
     const bytes = fs.readFileSync(path.join(page.outDir, file));
     return { file, raw: bytes.length, gzip: zlib.gzipSync(bytes).length };
   };
-  const files = [...initial].filter((f) => f.endsWith('.js') || page.chunks.has(f)).map(measure);
+  const missing = [...initial].filter((f) => !fs.existsSync(path.join(page.outDir, f)));
+  if (missing.length) throw new Error(`${page.kind}: fetched scripts not in the build: ${missing.join(', ')}`);
+  if (initial.size === 0) throw new Error(`${page.kind}: no script fetched before the first click`);
+  const files = [...initial].map(measure);
   const lazyFiles = [...page.chunks.keys()].filter((f) => !initial.has(f)).map(measure);
   const sum = (list: JsFile[], key: 'raw' | 'gzip') => list.reduce((n, f) => n + f[key], 0);
   return {

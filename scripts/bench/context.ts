@@ -28,6 +28,7 @@ export class BenchContext {
   private readonly pages = new Map<BuildKind, Promise<BuiltPage>>();
   private browserP: Promise<Browser> | null = null;
   private readonly cleanups: (() => Promise<void> | void)[] = [];
+  private readonly memo = new Map<string, Promise<unknown>>();
 
   constructor(
     readonly options: BenchOptions,
@@ -58,6 +59,13 @@ export class BenchContext {
       this.onCleanup(async () => (await this.browserP!).close());
     }
     return this.browserP;
+  }
+
+  /** Made once per run, by whichever section asks first (a seeded server, say). */
+  shared<T>(key: string, make: () => Promise<T>): Promise<T> {
+    let p = this.memo.get(key) as Promise<T> | undefined;
+    if (!p) this.memo.set(key, (p = make()));
+    return p;
   }
 
   onCleanup(fn: () => Promise<void> | void): void {

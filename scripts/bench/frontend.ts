@@ -1,24 +1,41 @@
-import type { BenchSection } from './context';
-import { initialJs } from './build';
+import type { BenchContext, BenchSection } from './context';
+import { initialJs, type BuildKind } from './build';
 import { timeFirstScreen, type LoadTiming } from './browser';
-import { startServer } from './serve';
+import { startServer, type RunningServer } from './serve';
 import { kB, median, ms, ratio, table } from './stats';
 
-const INITIAL_JS_TARGET = 1.3;
-const FIRST_SCREEN_TARGET = 1.5;
+const INITIAL_JS_GOAL = 1.3;
+const FIRST_SCREEN_GOAL = 1.3;
 
-const verdict = (value: number, target: number) => (value <= target ? `within target ≤ ${target}` : `OVER target ≤ ${target}`);
+const verdict = (value: number, goal: number) => (value <= goal ? `met    goal ≤ ${goal}` : `MISSED goal ≤ ${goal}`);
+
+/** A page's production build served by the stand-in server, started once per run. */
+function pageServer(ctx: BenchContext, kind: BuildKind): Promise<RunningServer> {
+  return ctx.shared(`page-server-${kind}`, async () => {
+    const page = await ctx.page(kind);
+    const server = await startServer({ dataDir: ctx.dir(`data-${kind}`), staticDir: page.outDir });
+    ctx.onCleanup(() => server.stop());
+    return server;
+  });
+}
 
 export const initialJsSection: BenchSection = {
   name: 'initial-js',
-  title: 'Initial JS: the entry chunk and its static imports (not lazy chunks)',
+  title: 'Initial JS: every script a cold load fetches before its first screen takes a click',
   async run(ctx) {
     const built = await Promise.all([ctx.page('app'), ctx.page('floor')]);
-    const [app, floor] = built.map(initialJs);
     console.log(`built app in ${(built[0].buildMs / 1000).toFixed(1)} s, floor in ${(built[1].buildMs / 1000).toFixed(1)} s`);
+    const browser = await ctx.browser();
+    const [app, floor] = await Promise.all(
+      built.map(async (page) => {
+        const server = await pageServer(ctx, page.kind);
+        const load = await timeFirstScreen(browser, `${server.url}/`);
+        return initialJs(page, load.scripts);
+      }),
+    );
     console.log(
       table([
-        ['', 'files', 'raw', 'gzip', 'lazy files', 'lazy gzip'],
+        ['', 'files', 'raw', 'gzip', 'not fetched', 'their gzip'],
         ['app', String(app.files.length), kB(app.raw), kB(app.gzip), String(app.lazy.files), kB(app.lazy.gzip)],
         ['floor', String(floor.files.length), kB(floor.raw), kB(floor.gzip), String(floor.lazy.files), kB(floor.lazy.gzip)],
         ['app / floor', '', ratio(app.raw, floor.raw), ratio(app.gzip, floor.gzip), '', ''],
@@ -33,25 +50,18 @@ export const initialJsSection: BenchSection = {
     ctx.record('initial-js', 'ratioRaw', app.raw / floor.raw);
     ctx.record('initial-js', 'ratioGzip', gz);
     ctx.conclude(
-      `initial JS  app/floor: ${ratio(app.gzip, floor.gzip)} gzip (${kB(app.gzip)} / ${kB(floor.gzip)}), ` +
-        `${ratio(app.raw, floor.raw)} raw — ${verdict(gz, INITIAL_JS_TARGET)}`,
+      `${verdict(gz, INITIAL_JS_GOAL)}: initial JS app/floor ${ratio(app.gzip, floor.gzip)} gzip (${kB(app.gzip)} / ${kB(floor.gzip)}), ` +
+        `${ratio(app.raw, floor.raw)} raw`,
     );
   },
 };
 
 export const firstScreenSection: BenchSection = {
   name: 'first-screen',
-  title: 'First screen: navigation start to its text visible and a click on it handled (headless chromium, cold loads)',
+  title: 'First screen: navigation start until its "explore-button" takes a click (headless chromium, cold loads)',
   async run(ctx) {
     const kinds = ['app', 'floor'] as const;
-    const servers = await Promise.all(
-      kinds.map(async (kind) => {
-        const page = await ctx.page(kind);
-        const server = await startServer({ dataDir: ctx.dir(`data-${kind}`), staticDir: page.outDir });
-        ctx.onCleanup(() => server.stop());
-        return server;
-      }),
-    );
+    const servers = await Promise.all(kinds.map((kind) => pageServer(ctx, kind)));
     const browser = await ctx.browser();
     const runs: Record<(typeof kinds)[number], LoadTiming[]> = { app: [], floor: [] };
     const load = (i: number) => timeFirstScreen(browser, `${servers[i].url}/`);
@@ -73,18 +83,18 @@ export const firstScreenSection: BenchSection = {
     console.log(`median of ${ctx.options.loads} fresh loads each (new browser context per load)`);
     console.log(
       table([
-        ['', 'visible', 'interactive', 'range', 'first text'],
+        ['', 'shown', 'took a click', 'range', 'target text'],
         row('app'),
         row('floor'),
         ['app / floor', '', ratio(app, floor), '', ''],
       ]),
     );
     const missed = kinds.flatMap((k) => runs[k].filter((t) => !t.clickOnText).map(() => k));
-    if (missed.length) console.log(`  note: ${missed.length} click(s) landed on something covering the text (${[...new Set(missed)].join(', ')})`);
+    if (missed.length) console.log(`  note: ${missed.length} click(s) landed beside the target (${[...new Set(missed)].join(', ')})`);
     ctx.record('first-screen', 'loads', runs);
     ctx.record('first-screen', 'appMedianMs', app);
     ctx.record('first-screen', 'floorMedianMs', floor);
     ctx.record('first-screen', 'ratio', app / floor);
-    ctx.conclude(`first screen app/floor: ${ratio(app, floor)} (${ms(app)} / ${ms(floor)}) — ${verdict(app / floor, FIRST_SCREEN_TARGET)}`);
+    ctx.conclude(`${verdict(app / floor, FIRST_SCREEN_GOAL)}: first screen app/floor ${ratio(app, floor)} (${ms(app)} / ${ms(floor)})`);
   },
 };

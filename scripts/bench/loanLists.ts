@@ -1,19 +1,15 @@
 import { openDb } from '../../server/src/db';
 import { loadSecret, Signer } from '../../server/src/auth/token';
-import type { BenchSection } from './context';
-import { compareRoutes, type RouteLoad } from './server';
-import { startServer } from './serve';
-import { ms } from './stats';
+import type { BenchContext, BenchSection } from './context';
+import { compareRoutes, READ_GOAL, type RouteLoad } from './server';
+import { startServer, type RunningServer } from './serve';
 
 const BORROWERS = 10_000;
 const LOANS = 20_000;
 const INSTALLMENTS_PER_LOAN = 10;
 const AGENTS = 8;
 const AREAS = 12;
-const P99_TARGET_MS = 25;
-const THROUGHPUT_TARGET = 0.3;
-const IN_FLIGHT = 16;
-const REQUESTS = 5_000;
+export const IN_FLIGHT = 16;
 const DAY = 86_400_000;
 
 const firstNames = ['Zara', 'Ravi', 'Doro', 'Anita', 'Suresh', 'Meena', 'Arjun', 'Kavya', 'Imran', 'Lakshmi', 'Gopal', 'Farah', 'Vikram', 'Nisha', 'Tara', 'Bala', 'Chitra', 'Deepak', 'Esha', 'Harish'];
@@ -26,7 +22,7 @@ const local = (ms: number) => {
   return `${d.getUTCFullYear()}-${pad(d.getUTCMonth() + 1)}-${pad(d.getUTCDate())} ${pad(d.getUTCHours())}:${pad(d.getUTCMinutes())}:${pad(d.getUTCSeconds())}`;
 };
 
-interface Seeded {
+export interface Seeded {
   lender: string;
   borrower: string;
   companyId: number;
@@ -34,6 +30,10 @@ interface Seeded {
   agentId: number;
   area: number[];
   loanIds: number[];
+  /** an open installment of the middle loan */
+  installmentId: number;
+  /** open installments of open loans, each loan's next first, then each loan's second, …: one settlement each */
+  toSettle: number[];
 }
 
 /** One lender company with its borrowers, loans and installments, written straight into a fresh database. */
@@ -91,7 +91,7 @@ export function seed(dataDir: string): Seeded {
       const start = now - (n % 490) * DAY;
       const paid = n % 7;
       const next = start + (paid + 1) * 7 * DAY;
-      const status = n % 50 === 7 ? 'Closed' : 'Open';
+      const status = n % 50 === 7 ? 'Closed' : n % 50 === 19 ? 'Cancelled' : 'Open';
       const loanId = Number(addLoan.run(companyId, typeId, customer, collector, INSTALLMENTS_PER_LOAN, new Date(start).toISOString(), new Date(next).toISOString(), status, ownerId, ownerId, at, at).lastInsertRowid);
       loanIds.push(loanId);
       for (let k = 1; k <= INSTALLMENTS_PER_LOAN; k++) {
@@ -102,6 +102,18 @@ export function seed(dataDir: string): Seeded {
       }
     }
   })();
+  const toSettle = db
+    .prepare(
+      `SELECT loan_collection_id FROM (
+         SELECT lc.loan_collection_id, lc.loan_id, row_number() OVER (PARTITION BY lc.loan_id ORDER BY lc.seq) AS nth
+         FROM loan_collections lc JOIN loans l ON l.loan_id = lc.loan_id
+         WHERE l.company_id = ? AND l.loan_status = 'Open' AND lc.collection_status IS NULL)
+       ORDER BY nth, loan_id`,
+    )
+    .pluck()
+    .all(companyId) as number[];
+  const middle = loanIds[Math.floor(loanIds.length / 2) + 1];
+  const installmentId = db.prepare('SELECT min(loan_collection_id) FROM loan_collections WHERE loan_id = ? AND collection_status IS NULL').pluck().get(middle) as number;
   db.close();
   const signer = new Signer(loadSecret(dataDir));
   return {
@@ -112,71 +124,80 @@ export function seed(dataDir: string): Seeded {
     agentId: agents[3],
     area,
     loanIds,
+    installmentId,
+    toSettle,
   };
+}
+
+export interface LoanBook {
+  seeded: Seeded;
+  server: RunningServer;
+}
+
+/** The bench's loan book behind one stand-in server, seeded once per run for every section that reads it. */
+export function loanBook(ctx: BenchContext): Promise<LoanBook> {
+  return ctx.shared('loan-book', async () => {
+    const dataDir = ctx.dir('data-loan-book');
+    const started = performance.now();
+    const seeded = seed(dataDir);
+    console.log(`seeded the loan book in ${((performance.now() - started) / 1000).toFixed(1)} s`);
+    const server = await startServer({ dataDir });
+    ctx.onCleanup(() => server.stop());
+    return { seeded, server };
+  });
+}
+
+export const health: RouteLoad = { name: 'GET /health', path: '/health', concurrency: IN_FLIGHT };
+
+/** The Loans tab's lists and the loan page's reads. */
+export function loanReads(s: Seeded): RouteLoad[] {
+  const json = { 'content-type': 'application/json' };
+  const lender = { ...json, authorization: s.lender };
+  const now = Date.now();
+  const base = {
+    loanStatus: 'Open', loanPaymentStatus: null, companyId: String(s.companyId), collectorId: s.ownerId, cAgentName: '', nextDueDate: false,
+    fromDate: null, toDate: null, userType: 'superAdmin', limit: 20, page: 1, searchQuery: '', phoneNumber: '', areaLine: [] as number[],
+  };
+  const pages = Math.ceil(LOANS / 20);
+  const list = (name: string, body: (i: number) => object, headers: Record<string, string> = lender, path = '/loan/getAllLoansMobile'): RouteLoad => ({
+    name,
+    path: `/fintech/v1/api${path}`,
+    method: 'POST',
+    headers,
+    concurrency: IN_FLIGHT,
+    body: (i) => JSON.stringify({ ...base, ...body(i) }),
+  });
+  const get = (name: string, path: string): RouteLoad => ({ name, path: `/fintech/v1/api${path}`, concurrency: IN_FLIGHT, headers: lender });
+  // midnight in India, `offset` days from today, and the last second of such a day
+  const midnight = (offset: number) => Math.floor((now + 330 * 60_000) / DAY) * DAY - 330 * 60_000 + offset * DAY;
+  const dayStart = (offset: number) => local(midnight(offset));
+  const dayEnd = (offset: number) => local(midnight(offset + 1) - 1000);
+  const queries = ['zara vu', 'ravi', 'iyer', 'k-123', '98100', 'meena rao', 'kh'];
+  const middle = s.loanIds[Math.floor(s.loanIds.length / 2) + 1];
+  return [
+    list('loans Open, pages over the whole list', (i) => ({ page: ((i * 37) % pages) + 1 })),
+    list('loans Closed', (i) => ({ loanStatus: 'Closed', page: (i % 5) + 1 })),
+    list('loans Cancelled', (i) => ({ loanStatus: 'Cancelled', page: (i % 5) + 1 })),
+    list('period: today', () => ({ fromDate: dayStart(0), toDate: dayEnd(0) })),
+    list('period: this week', () => ({ fromDate: dayStart(-3), toDate: dayEnd(3) })),
+    list('period: this month', (i) => ({ fromDate: dayStart(-15), toDate: dayEnd(15), page: (i % 10) + 1 })),
+    list('agent', (i) => ({ collectorId: s.agentId, cAgentName: 'Agent No 3', page: (i % 20) + 1 })),
+    list('area/line', (i) => ({ areaLine: s.area, page: (i % 5) + 1 })),
+    list('next-due order', (i) => ({ nextDueDate: true, page: ((i * 13) % pages) + 1 })),
+    list('search', (i) => ({ searchQuery: queries[i % queries.length] })),
+    list('every filter at once', () => ({ collectorId: s.agentId, cAgentName: 'Agent No 3', nextDueDate: true, fromDate: dayStart(-60), toDate: dayEnd(60), areaLine: s.area, searchQuery: 'zara' })),
+    list('borrower, own loans by status', (i) => ({ userType: 'borrower', loanStatus: i % 2 ? 'Open' : 'Closed' }), { ...json, authorization: s.borrower }, '/loan/getAllLoansBorrowers'),
+    get('getLoanDetails', `/loan/getLoanDetails?loanId=${middle}`),
+    get('getLoanCollectionDetailsMobile', `/loan/getLoanCollectionDetailsMobile?loanCollectionId=${s.installmentId}`),
+    get('getRecordPayment', `/loan/getRecordPayment?loanId=${middle}`),
+  ];
 }
 
 export const loanListsSection: BenchSection = {
   name: 'loanLists',
   title: `Loans tab and loan page requests with ${LOANS.toLocaleString('en')} loans and ${(LOANS * INSTALLMENTS_PER_LOAN).toLocaleString('en')} installments of ${BORROWERS.toLocaleString('en')} borrowers in one company`,
   async run(ctx) {
-    const dataDir = ctx.dir('data-loanlists');
-    const s = seed(dataDir);
-    const server = await startServer({ dataDir });
-    ctx.onCleanup(() => server.stop());
-    const json = { 'content-type': 'application/json' };
-    const lender = { ...json, authorization: s.lender };
-    const now = Date.now();
-    const base = {
-      loanStatus: 'Open', loanPaymentStatus: null, companyId: String(s.companyId), collectorId: s.ownerId, cAgentName: '', nextDueDate: false,
-      fromDate: null, toDate: null, userType: 'superAdmin', limit: 20, page: 1, searchQuery: '', phoneNumber: '', areaLine: [] as number[],
-    };
-    const pages = Math.ceil(LOANS / 20);
-    const list = (name: string, body: (i: number) => object, headers: Record<string, string> = lender, path = '/loan/getAllLoansMobile'): RouteLoad => ({
-      name,
-      path: `/fintech/v1/api${path}`,
-      method: 'POST',
-      headers,
-      concurrency: IN_FLIGHT,
-      requests: REQUESTS,
-      body: (i) => JSON.stringify({ ...base, ...body(i) }),
-    });
-    // midnight in India, `offset` days from today, and the last second of such a day
-    const midnight = (offset: number) => Math.floor((now + 330 * 60_000) / DAY) * DAY - 330 * 60_000 + offset * DAY;
-    const dayStart = (offset: number) => local(midnight(offset));
-    const dayEnd = (offset: number) => local(midnight(offset + 1) - 1000);
-    const queries = ['zara vu', 'ravi', 'iyer', 'k-123', '98100', 'meena rao', 'kh'];
-    const routes: RouteLoad[] = [
-      { name: 'GET /health', path: '/health', concurrency: IN_FLIGHT, requests: 10_000 },
-      list('all, pages over the whole list', (i) => ({ page: ((i * 37) % pages) + 1 })),
-      list('period: today', () => ({ fromDate: dayStart(0), toDate: dayEnd(0) })),
-      list('period: this week', () => ({ fromDate: dayStart(-3), toDate: dayEnd(3) })),
-      list('period: this month', (i) => ({ fromDate: dayStart(-15), toDate: dayEnd(15), page: (i % 10) + 1 })),
-      list('agent', (i) => ({ collectorId: s.agentId, cAgentName: 'Agent No 3', page: (i % 20) + 1 })),
-      list('area/line', (i) => ({ areaLine: s.area, page: (i % 5) + 1 })),
-      list('sort by due date', (i) => ({ nextDueDate: true, page: ((i * 13) % pages) + 1 })),
-      list('search', (i) => ({ searchQuery: queries[i % queries.length] })),
-      list('every filter at once', () => ({ collectorId: s.agentId, cAgentName: 'Agent No 3', nextDueDate: true, fromDate: dayStart(-60), toDate: dayEnd(60), areaLine: s.area, searchQuery: 'zara' })),
-      list('borrower, own loans by status', (i) => ({ userType: 'borrower', loanStatus: i % 2 ? 'Open' : 'Closed' }), { ...json, authorization: s.borrower }, '/loan/getAllLoansBorrowers'),
-      {
-        name: 'getLoanDetails',
-        path: `/fintech/v1/api/loan/getLoanDetails?loanId=${s.loanIds[Math.floor(s.loanIds.length / 2)]}`,
-        concurrency: IN_FLIGHT,
-        requests: REQUESTS,
-        headers: lender,
-      },
-    ];
-    const results = await compareRoutes(ctx, 'loanLists', server, routes);
-    const [health, ...rest] = results;
-    rest.forEach((r, i) => {
-      const name = routes[i + 1].name;
-      const p99 = r.p99Ms <= P99_TARGET_MS ? 'within' : 'OVER';
-      const share = r.rps / health.rps;
-      const rps = share >= THROUGHPUT_TARGET ? 'within' : 'UNDER';
-      ctx.conclude(
-        `loan lists ${name}: p99 ${ms(r.p99Ms)} (${p99} target ≤ ${P99_TARGET_MS} ms), ` +
-          `${r.rps.toFixed(0)} req/s = ${share.toFixed(2)} × /health (${rps} target ≥ ${THROUGHPUT_TARGET})` +
-          (r.errors ? `, ${r.errors} errors` : ''),
-      );
-    });
+    const { seeded, server } = await loanBook(ctx);
+    await compareRoutes(ctx, 'loanLists', server, [health, ...loanReads(seeded)], { goal: READ_GOAL, label: 'read' });
   },
 };

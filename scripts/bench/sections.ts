@@ -4,6 +4,7 @@ import { serverBaselineSection } from './server';
 import { borrowersSection } from './borrowers';
 import { loansSection } from './loans';
 import { loanListsSection } from './loanLists';
+import { writesSection } from './writes';
 import { dashboardSection } from './dashboard';
 import { reportsSection } from './reports';
 import { ledgerSection } from './ledger';
@@ -17,6 +18,7 @@ export const sections: BenchSection[] = [
   borrowersSection,
   loansSection,
   loanListsSection,
+  writesSection,
   dashboardSection,
   expensesSection,
   reportsSection,

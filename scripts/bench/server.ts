@@ -1,5 +1,5 @@
 import type { BenchContext, BenchSection } from './context';
-import { measureHttp, type LoadOptions, type LoadResult } from './http-load';
+import { CLIENT_PROCESSES, measureHttp, type LoadOptions, type LoadResult } from './http-load';
 import { startServer, type RunningServer } from './serve';
 import { ms, ratio, table } from './stats';
 
@@ -10,35 +10,88 @@ export interface RouteLoad extends Omit<LoadOptions, 'url'> {
   path: string;
 }
 
+/** What a read must reach: its p99 at most, and its throughput at least this share of `/health`'s. */
+export interface Goal {
+  p99Ms: number;
+  share: number;
+}
+
+export const READ_GOAL: Goal = { p99Ms: 25, share: 0.3 };
+
+export interface CompareOptions {
+  /** held against each route (the yardstick itself excepted) and printed beside it */
+  goal?: Goal;
+  /** the words before each route's name in the summary */
+  label?: string;
+  /** background load to stop while the yardstick is measured (writes at a steady rate, say) */
+  quiet?: { pause(): void; resume(): void };
+}
+
+const YARDSTICK_MS = 1500;
+
+/** A route's figure beside its goal, as the summary and the tables print it. */
+export function verdict(r: LoadResult, health: LoadResult, goal: Goal): { met: boolean; text: string } {
+  const share = r.rps / health.rps;
+  const p99 = r.p99Ms <= goal.p99Ms;
+  const rps = share >= goal.share;
+  return {
+    met: p99 && rps && !r.errors,
+    text:
+      `${share.toFixed(2)} × /health (goal ≥ ${goal.share}${rps ? '' : ', MISSED'}), p50 ${ms(r.p50Ms)}, p99 ${ms(r.p99Ms)} ` +
+      `(goal ≤ ${goal.p99Ms} ms${p99 ? '' : ', MISSED'})` + (r.errors ? `, ${r.errors} errors` : ''),
+  };
+}
+
 /**
- * Measures each route in turn against one server and prints p50/p99/throughput, each route's
- * p50 and throughput beside the first one's (put the trivial route first as the yardstick).
+ * Measures each route in turn against one server and prints p50/p99/throughput, and each route's
+ * throughput beside the yardstick's (the first route, `/health`). The yardstick is measured again
+ * just before each route, so that a change in the machine's other load falls on both alike.
  */
-export async function compareRoutes(ctx: BenchContext, section: string, server: RunningServer, routes: RouteLoad[]): Promise<LoadResult[]> {
-  const results: LoadResult[] = [];
-  for (const { name, path, ...load } of routes) {
-    const result = await measureHttp({ ...load, url: server.url + path });
-    results.push(result);
-    ctx.record(section, name, result);
-    if (result.errors) console.log(`  ${name}: ${result.errors} of ${result.requests} failed (first: ${result.firstError})`);
+export async function compareRoutes(ctx: BenchContext, section: string, server: RunningServer, routes: RouteLoad[], options: CompareOptions = {}): Promise<LoadResult[]> {
+  const [yardstick, ...measured] = routes;
+  const run = ({ name: _name, path, ...load }: RouteLoad) => measureHttp({ ...load, url: server.url + path });
+  const beside = async () => {
+    options.quiet?.pause();
+    try {
+      return await run({ ...yardstick, durationMs: YARDSTICK_MS, requests: undefined });
+    } finally {
+      options.quiet?.resume();
+    }
+  };
+  const base = await beside();
+  const rows: { route: RouteLoad; r: LoadResult; health: LoadResult }[] = [{ route: yardstick, r: base, health: base }];
+  for (const route of measured) {
+    const health = await beside();
+    const r = await run(route);
+    rows.push({ route, r, health });
+    ctx.record(section, route.name, { ...r, health });
+    if (r.errors) console.log(`  ${route.name}: ${r.errors} of ${r.requests} failed (first: ${r.firstError})`);
   }
-  const base = results[0];
+  const { goal } = options;
   console.log(
     table([
-      ['', 'requests', 'in flight', 'p50', 'p99', 'req/s', 'p50 / first', 'req/s / first'],
-      ...results.map((r, i) => [
-        routes[i].name,
+      ['', 'requests', 'in flight', 'p50', 'p99', 'req/s', '/health req/s', '× /health', ...(goal ? ['goal'] : [])],
+      ...rows.map(({ route, r, health }, i) => [
+        route.name,
         String(r.requests),
         String(r.concurrency),
         ms(r.p50Ms),
         ms(r.p99Ms),
         r.rps.toFixed(0),
-        ratio(r.p50Ms, base.p50Ms),
-        ratio(r.rps, base.rps),
+        health.rps.toFixed(0),
+        ratio(r.rps, health.rps),
+        ...(goal ? [i === 0 ? '' : verdict(r, health, goal).met ? 'met' : 'MISSED'] : []),
       ]),
     ]),
   );
-  return results;
+  if (goal) {
+    console.log(`  goal: p99 ≤ ${goal.p99Ms} ms and ≥ ${goal.share} × /health (measured just before each route); load from ${CLIENT_PROCESSES} client processes`);
+    for (const { route, r, health } of rows.slice(1)) {
+      const v = verdict(r, health, goal);
+      ctx.conclude(`${v.met ? 'met   ' : 'MISSED'} ${options.label ?? section} ${route.name}: ${v.text}`);
+    }
+  }
+  return rows.map((row) => row.r);
 }
 
 /** A stand-in server with an empty throwaway database, stopped when the run ends. */
@@ -54,6 +107,11 @@ export const serverBaselineSection: BenchSection = {
   title: 'Stand-in server on loopback: latency and throughput under concurrent requests',
   async run(ctx) {
     const server = await apiServer(ctx, 'server');
-    await compareRoutes(ctx, 'server', server, [{ name: 'GET /health', path: '/health', concurrency: 64, requests: 10_000 }]);
+    // the yardstick is bound by the server when more client processes add little
+    await compareRoutes(ctx, 'server', server, [
+      { name: 'GET /health, 16 in flight, 1 client', path: '/health', concurrency: 16, clients: 1 },
+      { name: `GET /health, 16 in flight, ${CLIENT_PROCESSES} clients`, path: '/health', concurrency: 16 },
+      { name: `GET /health, 64 in flight, ${CLIENT_PROCESSES} clients`, path: '/health', concurrency: 64 },
+    ]);
   },
 };

@@ -9,7 +9,9 @@ const Stack = createNativeStackNavigator<FloorStack>();
 function Home() {
   return (
     <View style={styles.fill}>
-      <Text style={styles.text}>floor</Text>
+      <Text style={styles.text} accessibilityLabel="explore-button">
+        floor
+      </Text>
     </View>
   );
 }

@@ -8,6 +8,7 @@ import { resources } from './routes';
 import { registerUploads } from './uploads';
 import { registerIdentity } from './identity/routes';
 import { registerOutbox } from './messages/outbox';
+import { registerWhatsAppLink } from './messages/whatsappLink';
 import { registerPayments } from './payments';
 import { PushRelay } from './payments/pushRelay';
 import type { ServerContext } from './context';
@@ -53,6 +54,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   registerIdentity(app, ctx);
   registerPayments(app, ctx);
   registerOutbox(app, ctx);
+  registerWhatsAppLink(app, ctx);
   await registerUploads(app, settings);
 
   if (settings.staticDir && fs.existsSync(settings.staticDir)) {

@@ -2,6 +2,7 @@ import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { lenderServer, type Fixture, notPaidBody, paymentBody, type Who } from './collectionsFixture';
 import type { TestServer } from './signInHarness';
+import { settlementAnswer } from '../src/collections/writes';
 
 let server: TestServer;
 let f: Fixture;
@@ -47,6 +48,8 @@ describe('settling an installment through the write', () => {
     const next = f.rows(loanId).find((r) => r.collection_status === null && (r.installment as number) > 0)!;
     expect(res.json().data.nextDueDate).toBe(next.due_date);
     expect(f.loanRow(loanId).next_due_date).toBe(next.due_date);
+    // the answer, built from what was written, is the loan as stored after the write
+    expect(res.json().data).toEqual(settlementAnswer(server.app.ctx.db, loanId, Math.round(res.json().data.PenaltyApplied * 100)));
   });
 
   it('keeps the sent payment type, mode and collected date, and the not-paid reason and moment', async () => {

@@ -241,6 +241,11 @@ describe('editing', () => {
     const owner = company();
     const clerk = user(owner.companyId, 'Admin', ['addBorrowers', 'viewBorrowers']);
     const id = await addedId(owner);
+    const names = async (searchQuery: string) => (await list(owner, { searchQuery })).json().result.map((c: { firstName: string }) => c.firstName);
+    // searches answered before the edit must not outlive it
+    expect(await names('zara')).toEqual(['Zara']);
+    expect(await names('za')).toEqual(['Zara']);
+    expect(await names('00')).toEqual([]);
     const res = await send('PUT', '/putCustomerMobile', clerk, editParts(clerk, id, { firstName: 'Zora', phone: '+91 98765 00000', createdByUserId: String(clerk.userId) }));
     expect(res.statusCode).toBe(200);
     expect((await json('GET', `/getCustomerDetails?customerId=${id}`, owner)).json()).toMatchObject({
@@ -250,10 +255,12 @@ describe('editing', () => {
       updatedByUserId: clerk.userId,
       verified: true,
     });
-    const names = async (searchQuery: string) => (await list(owner, { searchQuery })).json().result.map((c: { firstName: string }) => c.firstName);
     expect(await names('zora')).toEqual(['Zora']);
     expect(await names('zara')).toEqual([]);
     expect(await names('00000')).toEqual(['Zora']);
+    expect(await names('za')).toEqual([]);
+    expect(await names('zo')).toEqual(['Zora']);
+    expect(await names('00')).toEqual(['Zora']);
   });
 
   it("answers 409 when the new number is another borrower's", async () => {

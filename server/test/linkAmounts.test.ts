@@ -133,3 +133,20 @@ describe('a not-paid mark while a borrower\'s reference awaits the lender', () =
     expect(f.rows(loanId).map((r) => r.collection_status)).toEqual([null, null]);
   });
 });
+
+describe('rows settled before the penalty was kept apart', () => {
+  it('lose the penalty from their amount, and other rows stay', async () => {
+    const { collectionMigrations } = await import('../src/db/collections');
+    const split = collectionMigrations.find((m) => m.name === 'settled amounts without their penalty')!;
+    const db = server.app.ctx.db;
+    const { loanId, ids } = f.loan(owner, customerId, { amounts: [10000, 10000, 10000] });
+    const set = db.prepare("UPDATE loan_collections SET collection_status = ?, collection_amount = ?, penalty_applied = ? WHERE loan_collection_id = ?");
+    set.run('Paid', 7500, 1500, ids[0]);
+    set.run('Paid', 10000, 0, ids[1]);
+    set.run('Not Paid', 10000, null, ids[2]);
+    db.exec(split.up);
+    expect(f.rows(loanId).map((r) => [r.collection_status, r.collection_amount, r.penalty_applied])).toEqual([
+      ['Paid', 6000, 1500], ['Paid', 10000, 0], ['Not Paid', 10000, null],
+    ]);
+  });
+});

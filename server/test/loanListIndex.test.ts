@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { indexLoans, pageOf, type ListFilter, type ListRow } from '../src/loans/loanLists';
+import { indexLoans, pageOf, patchLoan, type ListFilter, type ListRow } from '../src/loans/loanLists';
 
 const day = 86_400_000;
 const base = Date.UTC(2025, 2, 1);
@@ -60,6 +60,42 @@ describe('the kept loan lists', () => {
       }),
       { numRuns: 2000 },
     );
+  });
+
+  it('give the same pages after one loan at a time is patched in as after a rebuild', () => {
+    const changeArb = fc.record({
+      pick: fc.nat(),
+      status: fc.constantFrom('Open', 'Closed', 'Cancelled'),
+      dueDay: fc.integer({ min: 0, max: 20 }),
+      collector: fc.integer({ min: 1, max: 5 }),
+      customer: fc.integer({ min: 1, max: 9 }),
+    });
+    fc.assert(
+      fc.property(rowsArb.filter((r) => r.length > 0), fc.array(changeArb, { minLength: 1, maxLength: 8 }), filterArb, (rows, changes, f) => {
+        const kept = indexLoans(rows);
+        // a borrower set asked for before the changes must not outlive a loan's move to another borrower
+        pageOf(kept, f);
+        const now = rows.map((r) => [...r] as ListRow);
+        for (const c of changes) {
+          const row = now[c.pick % now.length];
+          // some changes leave a column as it was
+          row[1] = c.pick % 3 ? c.status : row[1];
+          row[2] = c.pick % 5 ? new Date(base + c.dueDay * day).toISOString() : row[2];
+          row[3] = c.pick % 2 ? c.collector : row[3];
+          row[4] = c.pick % 7 ? row[4] : c.customer;
+          expect(patchLoan(kept, row)).toBe(true);
+        }
+        expect(pageOf(kept, f)).toEqual(reference(now, f));
+        expect(pageOf(kept, f, 0)).toEqual(reference(now, f));
+        expect(pageOf(kept, { ...f, offset: 0 })).toEqual(reference(now, { ...f, offset: 0 }));
+      }),
+      { numRuns: 2000 },
+    );
+  });
+
+  it('leave a loan they do not hold to a rebuild', () => {
+    const kept = indexLoans([[2, 'Open', new Date(base).toISOString(), 1, 1]]);
+    expect(patchLoan(kept, [3, 'Open', new Date(base).toISOString(), 1, 1])).toBe(false);
   });
 
   it('take a period end at its last millisecond and a tie in due date newest first', () => {

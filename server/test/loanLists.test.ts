@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { openDb } from '../src/db';
 import { customerRecord, mendBorrowerNumbers, type CustomerRow } from '../src/db/borrowers';
 import type { LoanCollectionRow, LoanRow } from '../src/db/loans';
 import { collectionRecord, loanRecord } from '../src/loans/records';
@@ -147,7 +148,8 @@ describe('the lender loans list', () => {
 
   it("answers each loan as the loan record with its loan type, company and the borrower's card fields", async () => {
     const f = fixture();
-    // each of these is written after the loans: what a list sends follows them
+    // each of these is written after the loans, and after a list has answered them: what a list sends follows them
+    await listIds(f.owner);
     db().prepare("UPDATE customers SET photo_path = 'photos/zara.jpg', first_name = 'Zarah' WHERE customer_id = ?").run(f.zara);
     db().prepare("UPDATE companies SET company_name = 'Alpha Finance', upi_id = 'alpha@upi' WHERE company_id = ?").run(f.owner.companyId);
     db().prepare("UPDATE loan_types SET loan_type = 'Day Loan' WHERE company_id = ?").run(f.owner.companyId);
@@ -206,6 +208,24 @@ describe('the lender loans list', () => {
     expect(res.json()).toMatchObject({ status: true });
     db().prepare("UPDATE loans SET loan_status = 'Closed' WHERE loan_id = ?").run(f.l2);
     expect((await listIds(f.owner, { collectorId: f.agent.userId, cAgentName: 'Ann Agent' })).ids).toEqual([f.l1]);
+  });
+
+  it('sees a change made on another connection, and more changes than are kept one by one', async () => {
+    const f = fixture();
+    const byDue = async () => (await listIds(f.owner, { nextDueDate: true })).ids;
+    expect(await byDue()).toEqual([f.l3, f.l1, f.l2]);
+    const other = openDb(app.ctx.settings.dataDir);
+    try {
+      other.prepare('UPDATE loans SET next_due_date = ? WHERE loan_id = ?').run('2025-03-01T18:30:00.000Z', f.l2);
+    } finally {
+      other.close();
+    }
+    expect(await byDue()).toEqual([f.l2, f.l3, f.l1]);
+    const move = db().prepare('UPDATE loans SET next_due_date = ? WHERE loan_id = ?');
+    db().transaction(() => {
+      for (let day = 1; day <= 1200; day++) move.run(new Date(Date.UTC(2025, 3, 1) + day * 86_400_000).toISOString(), f.l3);
+    })();
+    expect(await byDue()).toEqual([f.l2, f.l1, f.l3]);
   });
 
   it("finds a borrower by a new name at the next search, and an area's loans after a new loan", async () => {
@@ -355,6 +375,12 @@ describe('loan details and the next installment', () => {
     expect(res.statusCode).toBe(200);
     expect(res.json().customerPhone).toBe('+919812345678');
     expect(res.json().loanCollections.map((c: { collectionAmount: number }) => c.collectionAmount)).toEqual([200.5, 300]);
+    // each row as the installment record is everywhere else
+    const stored = db()
+      .prepare('SELECT * FROM loan_collections WHERE loan_id = ? AND collection_status IS NULL AND installment > 0 ORDER BY due_date, seq')
+      .all(f.l) as LoanCollectionRow[];
+    const rows = res.json().loanCollections.map(({ loan: _loan, loanDataLength: _n, ...row }: Record<string, unknown>) => row);
+    expect(rows).toEqual(stored.map(collectionRecord));
   });
 
   it("gives each open installment what the payment form needs of its loan: method, penalty, borrower, open count", async () => {

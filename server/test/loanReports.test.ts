@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { KeptSelections } from '../src/reports/keptSelections';
 import { collectionSelection, loanSelection } from '../src/reports/selection';
 import { Fixture, type Who } from './collectionsFixture';
 import { api, testServer, type TestServer } from './signInHarness';
@@ -235,6 +236,27 @@ describe('kept selections', () => {
     } finally {
       db.prepare('UPDATE loan_collections SET collection_status = NULL, collected_date = NULL WHERE loan_collection_id = ?').run(row);
     }
+  });
+});
+
+describe('KeptSelections', () => {
+  it('builds again after a write, and drops the least recently used past its budget', () => {
+    const db = server.app.ctx.db;
+    const kept = new KeptSelections(db, 30);
+    const built: string[] = [];
+    const get = (key: string) => kept.get(owner.companyId, key, () => (built.push(key), { ids: [1], totals: '[1,2]' }));
+    get('a');
+    get('b');
+    get('a');
+    expect(built).toEqual(['a', 'b']);
+    // 13 each (5 characters of totals, 8 for the id): a third one pushes out "b", used longest ago
+    get('c');
+    get('a');
+    get('b');
+    expect(built).toEqual(['a', 'b', 'c', 'b']);
+    db.prepare("UPDATE customers SET area_line = area_line || '' WHERE customer_id = ?").run(customers.asha);
+    get('b');
+    expect(built).toEqual(['a', 'b', 'c', 'b', 'b']);
   });
 });
 

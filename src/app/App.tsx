@@ -1,9 +1,9 @@
 import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
 import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
-import { AlertHost } from '../platform/alerts';
+import { AlertHost, preloadAlertBox } from '../platform/alerts';
 import { subscribeBackKey } from '../platform/backKey';
-import { BiometricHost } from '../platform/biometric';
+import { BiometricHost, preloadBiometricPrompt } from '../platform/biometric';
 import { CardPaymentRoot } from '../platform/card-payment';
 import { connectivity } from '../platform/connectivity';
 import { disableFontScaling } from '../platform/fontScaling';
@@ -19,21 +19,26 @@ import { ServerUnreachable } from './ServerUnreachable';
 import { checkBiometric } from './session/checkBiometric';
 import type { RootControls } from './session/rootControls';
 import { sessionUserStore, type SessionUser } from './session/sessionUserStore';
+import { preloadPictures } from './widgets/lazyPictures';
 import { LoaderScreen } from './widgets/Loader';
 import { NoInternet } from './widgets/NoInternet';
 
 export const noticeChannel: NoticeChannel = { id: 'default-channel-id', name: 'Default Channel', importance: 'high' };
 export const connectivityPollMs = 1000;
+const warmAfterMs = 2000;
 
 const navigationRef = createNavigationContainerRef<RootStackParamList>();
 // the browser tab shows the app's name, never a route name
 const appTitle = 'Tallyvest';
 const documentTitle = { formatter: () => appTitle };
 
-// The session steps bring the HTTP client with them; they load beside the first screen rather
-// than before it. Reports wait for the same load, so they are handled in the order they came.
-let steps: Promise<typeof import('./session/steps')> | null = null;
-const sessionSteps = () => (steps ??= import('./session/steps'));
+// The session steps load beside the first screen rather than before it; the session load, which
+// brings the HTTP client, only once someone has signed in. Sign-in reports wait for the same
+// load, so they are handled in the order they came.
+let signInSteps: Promise<typeof import('./session/signIn')> | null = null;
+const signInStep = () => (signInSteps ??= import('./session/signIn'));
+let sessionLoad: Promise<typeof import('./session/loadSession')> | null = null;
+const sessionSteps = () => (sessionLoad ??= import('./session/loadSession'));
 
 function showPushedMessage(message: PushMessage): Promise<void> {
   return localNotifications.displayNotification({
@@ -84,12 +89,22 @@ export default function App() {
       .checkNeedsUpdate()
       .then((check) => (check.shouldUpdate ? inAppUpdate.startUpdate(Platform.OS === 'android' ? 'immediate' : undefined) : undefined))
       .catch(() => undefined);
-    const stopReports = identity.onAuthStateChanged((user) => void sessionSteps().then((s) => s.onAuthUserChanged(user, root)));
+    const stopReports = identity.onAuthStateChanged((user) => {
+      // someone signed in: the session load comes next, so its code loads beside the sign-in steps
+      if (user) void sessionSteps().catch(() => undefined);
+      void signInStep().then((s) => s.onAuthUserChanged(user, root));
+    });
     disableFontScaling();
     // one poll for the app's whole life, online or not
     const poll = setInterval(() => readConnectivity(), connectivityPollMs);
+    // what the first screen left out (the offline and loading pictures, the dialogs), fetched
+    // while there is a connection to fetch them
+    const warm = setTimeout(() => {
+      for (const load of [preloadPictures, preloadAlertBox, preloadBiometricPrompt]) load().catch(() => undefined);
+    }, warmAfterMs);
     return () => {
       mounted.current = false;
+      clearTimeout(warm);
       stopMessages();
       stopReports();
       clearInterval(poll);

@@ -14,7 +14,8 @@ import { getAllCountries, sendOtp, verifyMobileOtp, type CountryDetails } from '
 import { images } from './images';
 import { judgeLoginNumber, keptDigits } from './patterns';
 import { useBackKey } from '../app/navigation/useBackKey';
-import { Button, DropDown, RadioButton, brandBlue, grey } from './widgets';
+import { DropDown } from './drawnWidgets';
+import { Button, RadioButton, brandBlue, grey } from './widgets';
 import { logFailure } from '../app/http/logFailure';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'login'>;

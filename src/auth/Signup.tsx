@@ -15,7 +15,8 @@ import { CountryPicker, PhoneInput, type PhoneCountry, type PhoneInputHandle } f
 import type { CountryDetails } from './api';
 import { images } from './images';
 import { cleanPhone, faultText, firstProfileFault, isInvalidPhone, isValidEmail } from './profileChecks';
-import { Button, LinkText, TickBox } from './widgets';
+import { TickBox } from './drawnWidgets';
+import { Button, LinkText } from './widgets';
 import { logFailure } from '../app/http/logFailure';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'signup'>;

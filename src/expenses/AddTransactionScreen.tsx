@@ -3,6 +3,7 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import dayjs from 'dayjs';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { useLatestAnswer } from '../app/hooks/useLatestAnswer';
 import type { RootStackParamList } from '../app/navigation/routes';
 import { CalendarIcon } from '../loans/icons';
 import { TitleBar } from '../loans/addLoan/TitleBar';
@@ -53,14 +54,16 @@ export default function AddTransactionScreen({ navigation, route }: Props) {
     setForm({ amount: modalItem.amount, note: modalItem.note ?? '', transactionDate: new Date(modalItem.transactionDate) });
   }, [modalItem]);
 
+  const sending = useLatestAnswer();
   useFocusEffect(
     useCallback(() => {
       void (async () => {
+        const latest = sending();
         const answer = await getAllCategoriesAPI((await whoAsks()).companyId);
-        if (answer?.status === 200) setCategories(Array.isArray(answer.data) ? answer.data : []);
+        if (latest() && answer?.status === 200) setCategories(Array.isArray(answer.data) ? answer.data : []);
       })();
       if (!editingRef.current) setForm((f) => ({ ...f, transactionDate: new Date() }));
-    }, []),
+    }, [sending]),
   );
 
   const setDate = (transactionDate: Date) => setForm((f) => ({ ...f, transactionDate }));

@@ -3,6 +3,7 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import dayjs from 'dayjs';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useLatestAnswer } from '../app/hooks/useLatestAnswer';
 import type { RootStackParamList } from '../app/navigation/routes';
 import { TitleBar } from '../loans/addLoan/TitleBar';
 import { showToast } from '../platform/alerts';
@@ -56,7 +57,13 @@ export default function AllTransactionsScreen({ navigation, route }: Props) {
     return { type, date };
   }, [params?.type, params?.date, opened]);
   const [start, setStart] = useState(startingPeriod);
-  useEffect(() => setStart(startingPeriod()), [startingPeriod]);
+  // the rows follow at once, not a report of the selector later
+  const applyStart = useCallback(() => {
+    const next = startingPeriod();
+    setStart(next);
+    setPeriod({ type: next.type, value: next.type === 'Year' ? next.date.getFullYear() : next.date });
+  }, [startingPeriod]);
+  useEffect(() => applyStart(), [applyStart]);
 
   useEffect(() => {
     const pending = timers.current;
@@ -75,9 +82,12 @@ export default function AllTransactionsScreen({ navigation, route }: Props) {
     }
   }, []);
 
+  const sending = useLatestAnswer();
   const getAllTransactions = useCallback(async () => {
     setLoading(true);
+    const latest = sending();
     const answer = await getAllTransactionsAPI(await whoAsks());
+    if (!latest()) return;
     if (answer?.status !== 200) return setLoading(false);
     const rows: ListedExpense[] = Array.isArray(answer.data) ? answer.data : [];
     askNames(rows);
@@ -86,10 +96,10 @@ export default function AllTransactionsScreen({ navigation, route }: Props) {
       setFull(rows);
       setSort(null);
       setLoading(false);
-      setStart(startingPeriod());
+      applyStart();
     }, settleMs);
     timers.current.add(t);
-  }, [askNames, startingPeriod]);
+  }, [askNames, applyStart, sending]);
   useFocusEffect(
     useCallback(() => {
       void getAllTransactions();

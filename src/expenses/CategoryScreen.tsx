@@ -3,6 +3,7 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { getRandomColor } from '../app/format';
+import { useLatestAnswer } from '../app/hooks/useLatestAnswer';
 import type { RootStackParamList } from '../app/navigation/routes';
 import { useBackKey } from '../app/navigation/useBackKey';
 import { Icon } from '../borrowers/icons';
@@ -32,11 +33,13 @@ export default function CategoryScreen({ navigation }: Props) {
   const [deleteId, setDeleteId] = useState<ExpenseCategory['categoryId'] | null>(null);
   const [loading, setLoading] = useState(false);
 
+  const sending = useLatestAnswer();
   const load = useCallback(async () => {
     const { companyId } = await whoAsks();
+    const latest = sending();
     const answer = await getAllCategoriesAPI(companyId);
-    if (answer?.status === 200) setAll(Array.isArray(answer.data) ? answer.data : []);
-  }, []);
+    if (latest() && answer?.status === 200) setAll(Array.isArray(answer.data) ? answer.data : []);
+  }, [sending]);
   useFocusEffect(
     useCallback(() => {
       void load();

@@ -2,6 +2,7 @@ import { useFocusEffect } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useLatestAnswer } from '../app/hooks/useLatestAnswer';
 import type { RootStackParamList } from '../app/navigation/routes';
 import { TitleBar } from '../loans/addLoan/TitleBar';
 import { getAllCategoriesAPI, getAllTransactionsAPI, type ExpenseCategory, type ExpenseTransaction } from '../reports/expenseService';
@@ -30,6 +31,12 @@ export default function HomeScreen({ navigation }: Props) {
   }));
   const [showTT, setShowTT] = useState(false);
   const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
+  // back to this month, on the selector and at once on the cards
+  const toCurrentMonth = useCallback(() => {
+    const next = currentMonth();
+    setStart(next);
+    setPeriod({ type: next.type, value: next.date, shown: next.date });
+  }, []);
 
   const later = useCallback((run: () => void) => {
     const t = setTimeout(() => {
@@ -42,22 +49,26 @@ export default function HomeScreen({ navigation }: Props) {
     const pending = timers.current;
     later(() => {
       setLoading(false);
-      setStart(currentMonth());
+      toCurrentMonth();
     });
     return () => pending.forEach(clearTimeout);
-  }, [later]);
+  }, [later, toCurrentMonth]);
 
+  const sendingTransactions = useLatestAnswer();
+  const sendingCategories = useLatestAnswer();
   const load = useCallback(async () => {
     const who = await whoAsks();
+    const latestTransactions = sendingTransactions();
     void getAllTransactionsAPI(who).then((answer) => {
-      if (answer?.status === 200) setTransactions(Array.isArray(answer.data) ? answer.data : []);
+      if (latestTransactions() && answer?.status === 200) setTransactions(Array.isArray(answer.data) ? answer.data : []);
     });
+    const latestCategories = sendingCategories();
     void getAllCategoriesAPI(who.companyId).then((answer) => {
-      if (answer?.status !== 200) return;
+      if (!latestCategories() || answer?.status !== 200) return;
       setCategories(Array.isArray(answer.data) ? answer.data : []);
-      later(() => setStart(currentMonth()));
+      later(toCurrentMonth);
     });
-  }, [later]);
+  }, [later, toCurrentMonth, sendingTransactions, sendingCategories]);
   useFocusEffect(
     useCallback(() => {
       void load();

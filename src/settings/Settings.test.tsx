@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import App from '../app/App';
 import { emptySession, mergeSession, readSession } from '../app/session/sessionUserStore';
 import { fakeHttp, type Answer, type FakeHttp } from '../app/testing/fakeHttp';
@@ -20,12 +20,17 @@ const fakeIdentity = identity as unknown as FakeIdentity;
 
 let server: FakeHttp;
 
-async function signedInOnSettings(details: Record<string, unknown>) {
+// the tab and the tabs load lazily; loading them once here keeps the first case within its time
+beforeAll(async () => {
+  await Promise.all([import('./Settings'), import('../app/navigation/BottomTabs')]);
+});
+
+async function signedInOnSettings(details: Record<string, unknown>, access: Record<string, unknown> = {}) {
   server.on('get', '/user/checkUser', { data: { code: 200 } });
   server.on('get', '/user/getLoggedInUserDetails', {
     data: { userId: 5, firstName: 'Asha', lastName: 'Rao', userEmail: 'a@example.com', userType: 'superAdmin', company: { companyId: 12 }, ...details },
   });
-  server.on('get', '/userType/getUserTypeDetails', { data: {} });
+  server.on('get', '/userType/getUserTypeDetails', { data: access });
   server.on('get', '/settings/getAllSettings', { data: [] });
   server.on('put', '/loanCollection/notPaidLoginCheck', { data: {} });
   fakeIdentity.user = fakeUser('uid-1');
@@ -83,5 +88,48 @@ describe('the Settings tab', () => {
     await signedInOnSettings({ userType, fcmTokens: '["this-phone"]' });
     act(() => void fireEvent.keyDown(window, { key: 'Escape' }));
     expect(await screen.findByText(`focused:${tab}`)).toBeTruthy();
+  });
+});
+
+describe('the account card and the entries', () => {
+  it('shows the company, its credits and the entries of the user type; EDIT and Buy More lead on', async () => {
+    server.on('get', '/autoReminders/getAutoReminders', { data: { status: true, data: [{ companyId: 12, credits: 250 }] } });
+    server.on('get', '/company/getCompanyProfile', { data: { companyId: 12, companyName: 'rao finance', profilePic: null } });
+    await signedInOnSettings({ fcmTokens: '[]' }, { editProfile: true, viewReports: true });
+    expect(await screen.findByText('WhatsApp Credits : 250 left')).toBeTruthy();
+    expect(await screen.findByText('rao finance')).toBeTruthy();
+    expect(screen.getByText('R')).toBeTruthy();
+    fireEvent.click(screen.getByText('Reports'));
+    fireEvent.click(screen.getByText('Loan-Wise Report'));
+    expect(await screen.findByText('focused:loanWiseReport')).toBeTruthy();
+  });
+
+  it('reads 0 credits and no name when both loads fail', async () => {
+    server.on('get', '/autoReminders/getAutoReminders', { status: 500 });
+    server.on('get', '/company/getCompanyProfile', { status: 500 });
+    await signedInOnSettings({ fcmTokens: '[]', userType: 'Admin' });
+    expect(await screen.findByText('WhatsApp Credits : 0 left')).toBeTruthy();
+    expect(screen.queryByText('Setup Auto-Reminder')).toBeNull();
+  });
+});
+
+describe('the biometric switch', () => {
+  const lock = () => screen.getByLabelText('Biometric & Screen Lock') as HTMLInputElement;
+  it.each<[string, Answer, Answer, boolean, boolean]>([
+    ['the write fails', { status: 500 }, { data: { biometric: false } }, false, false],
+    ['the read-back fails', { data: {} }, { status: 500 }, false, false],
+    ['the server kept the old value', { data: {} }, { data: { biometric: false } }, false, false],
+    // last: the toast outlives the test
+    ['the server holds it', { data: {} }, { data: { biometric: true } }, true, true],
+  ])('turned on when %s: it shows %s', async (_case, write, read, shown, toast) => {
+    await signedInOnSettings({ fcmTokens: '[]', biometric: false });
+    server.on('put', '/user/updateSessionUser', write);
+    server.on('get', '/user/getLoggedInUserDetails', () => (read === 'network' ? read : { ...read, data: { ...(read.data as object), userId: 5, userType: 'superAdmin' } }));
+    fireEvent.click(lock());
+    await vi.waitFor(() => expect(lock().disabled).toBe(false));
+    expect(lock().checked).toBe(shown);
+    expect(screen.queryByText('Biometric enabled successfully.') !== null).toBe(toast);
+    if (shown) expect(readSession().biometric).toBe(true);
+    expect(server.sent('put', '/user/updateSessionUser').at(-1)?.body).toEqual({ biometric: true });
   });
 });

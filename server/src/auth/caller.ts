@@ -53,26 +53,53 @@ export function headerToken(req: FastifyRequest): string | null {
 }
 
 // every request asks these; preparing them anew each time cost more than running them
-const callerStatements = new WeakMap<Db, { user: Statement; userType: Statement }>();
+const callerStatements = new WeakMap<Db, { user: Statement; userType: Statement; version: Statement }>();
 function statements(db: Db) {
   let s = callerStatements.get(db);
   if (!s) {
     s = {
       user: db.prepare('SELECT * FROM users WHERE firebase_uid = ?'),
       userType: db.prepare('SELECT * FROM user_types WHERE company_id = ? AND user_type = ?'),
+      version: db.prepare('SELECT version FROM caller_version WHERE id = 1').pluck(),
     };
     callerStatements.set(db, s);
   }
   return s;
 }
 
+interface KnownCallers {
+  /** caller_version when these were read: every write of a user or user type moves it */
+  version: number;
+  /** a checked token's claims and its user (frozen: shared by every request that brings the token) */
+  byToken: Map<string, Caller>;
+  rights: WeakMap<UserRow, Record<AccessFlag, boolean>>;
+}
+const known = new WeakMap<Db, KnownCallers>();
+const MAX_KNOWN = 10_000;
+
+/** The callers kept for this database, dropped when a user or user type has changed since. */
+function knownCallers(db: Db): KnownCallers {
+  const version = statements(db).version.get() as number;
+  let k = known.get(db);
+  if (!k || k.version !== version) known.set(db, (k = { version, byToken: new Map(), rights: new WeakMap() }));
+  return k;
+}
+
 export function identify(req: FastifyRequest, db: Db, signer: Signer): Caller | null {
   if (req.caller !== undefined) return req.caller;
   const token = headerToken(req);
-  const claims = token ? signer.verify(token, 'id') : null;
+  if (!token) return (req.caller = null);
+  const k = knownCallers(db);
+  const kept = k.byToken.get(token);
+  // a token's signature stays good; only its expiry needs looking at again
+  if (kept && kept.claims.exp * 1000 > signer.clock()) return (req.caller = kept);
+  const claims = signer.verify(token, 'id');
   if (!claims) return (req.caller = null);
-  const user = (statements(db).user.get(claims.sub) as UserRow | undefined) ?? null;
-  return (req.caller = { claims, user });
+  const row = statements(db).user.get(claims.sub) as UserRow | undefined;
+  const caller: Caller = Object.freeze({ claims: Object.freeze(claims), user: row ? Object.freeze(row) : null });
+  if (k.byToken.size >= MAX_KNOWN) k.byToken.clear();
+  k.byToken.set(token, caller);
+  return (req.caller = caller);
 }
 
 /** A valid identity token is required (the user may not be registered yet). */
@@ -91,13 +118,19 @@ export function requireUser(req: FastifyRequest, db: Db, signer: Signer): UserRo
 }
 
 export function userAccess(db: Db, user: UserRow): Record<AccessFlag, boolean> {
+  const { rights } = knownCallers(db);
+  const kept = rights.get(user);
+  if (kept) return kept;
   const row = statements(db).userType.get(user.company_id, user.user_type) as Record<string, number> | undefined;
   const access = {} as Record<AccessFlag, boolean>;
-  for (const f of accessFlags) access[f] = user.user_type === 'superAdmin' ? true : Boolean(row?.[f]);
+  // the owner's rights are the stored flags too, as the access tab sets them; an owner whose
+  // company holds no type row for them (written straight into the database) keeps every right
+  for (const f of accessFlags) access[f] = row ? row[f] === 1 : user.user_type === 'superAdmin';
+  rights.set(user, Object.freeze(access));
   return access;
 }
 
-/** A registered user whose user type holds the right. The company owner holds every right. */
+/** A registered user whose user type holds the right, as stored now. */
 export function requireRight(req: FastifyRequest, db: Db, signer: Signer, flag: AccessFlag): UserRow {
   const user = requireUser(req, db, signer);
   if (!userAccess(db, user)[flag]) throw forbidden(`Your user type may not do this (${flag})`);

@@ -28,7 +28,7 @@ const b64url = (b: Buffer | string) => Buffer.from(b).toString('base64url');
 export class Signer {
   constructor(
     private readonly secret: Buffer,
-    private readonly clock: () => number = Date.now,
+    readonly clock: () => number = Date.now,
   ) {}
 
   /** A keyed digest, for secrets kept only as digests (one-time codes). */

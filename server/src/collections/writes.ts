@@ -3,6 +3,7 @@
 import type { Db } from '../db';
 import type { CollectionWriteRow } from '../db/collections';
 import type { LoanCollectionRow, LoanRow } from '../db/loans';
+import { statement } from '../loans/loanAccess';
 import { loanRecord } from '../loans/records';
 import { fromPaise } from '../money';
 import { isOpen, settle, SettleError, type SettleWrite } from './settle';
@@ -63,7 +64,7 @@ function update(db: Db, table: 'loan_collections' | 'loans', allowed: readonly s
 
 /** A link asks for a fixed amount: once its installment's amount due changes or it is settled another way, it must not be paid. */
 function cancelActiveLinks(db: Db, loanCollectionId: number, now: string, except: string | null = null): void {
-  db.prepare("UPDATE payment_links SET link_status = 'CANCELLED', updated_at = ? WHERE loan_collection_id = ? AND link_status = 'ACTIVE' AND link_id IS NOT ?").run(
+  statement(db, "UPDATE payment_links SET link_status = 'CANCELLED', updated_at = ? WHERE loan_collection_id = ? AND link_status = 'ACTIVE' AND link_id IS NOT ?").run(
     now,
     loanCollectionId,
     except,
@@ -72,15 +73,15 @@ function cancelActiveLinks(db: Db, loanCollectionId: number, now: string, except
 
 const isActiveLink = (db: Db, linkId: unknown) =>
   typeof linkId === 'string' && linkId !== '' &&
-  db.prepare("SELECT 1 FROM payment_links WHERE link_id = ? AND link_status = 'ACTIVE'").get(linkId) !== undefined;
+  statement(db, "SELECT 1 FROM payment_links WHERE link_id = ? AND link_status = 'ACTIVE'").get(linkId) !== undefined;
 
 function loanRows(db: Db, loanId: number): LoanCollectionRow[] {
-  return db.prepare('SELECT * FROM loan_collections WHERE loan_id = ? ORDER BY seq').all(loanId) as LoanCollectionRow[];
+  return statement(db, 'SELECT * FROM loan_collections WHERE loan_id = ? ORDER BY seq').all(loanId) as LoanCollectionRow[];
 }
 
 /** The write's answer: the loan after it, the next open installment, this write's penalty and the balance. */
 export function settlementAnswer(db: Db, loanId: number, penalty: number) {
-  const loan = db.prepare('SELECT * FROM loans WHERE loan_id = ?').get(loanId) as LoanRow;
+  const loan = statement(db, 'SELECT * FROM loans WHERE loan_id = ?').get(loanId) as LoanRow;
   const open = loanRows(db, loanId).filter(isOpen);
   return {
     ...loanRecord(loan),
@@ -96,29 +97,27 @@ export type SettlementAnswer = ReturnType<typeof settlementAnswer>;
 /** Settles the installment; must run inside the caller's transaction or alone (it opens its own). */
 export function applySettlement(db: Db, timeZone: string, loanCollectionId: number, write: SettleWrite, meta: SettleMeta): SettlementAnswer {
   return db.transaction(() => {
-    const target = db.prepare('SELECT * FROM loan_collections WHERE loan_collection_id = ?').get(loanCollectionId) as LoanCollectionRow | undefined;
+    const target = statement(db, 'SELECT * FROM loan_collections WHERE loan_collection_id = ?').get(loanCollectionId) as LoanCollectionRow | undefined;
     if (!target) throw new SettleError(400, 'No such installment');
-    const loan = db.prepare('SELECT * FROM loans WHERE loan_id = ?').get(target.loan_id) as LoanRow;
+    const loan = statement(db, 'SELECT * FROM loans WHERE loan_id = ?').get(target.loan_id) as LoanRow;
     if (loan.loan_status !== 'Open') throw new SettleError(409, `This loan is ${loan.loan_status.toLowerCase()}`);
 
     const before = loanRows(db, loan.loan_id);
     const result = settle(loan, before, loanCollectionId, write, timeZone);
     const byId = new Map(before.map((r) => [r.loan_collection_id, r]));
 
-    const { lastInsertRowid } = db
-      .prepare(
+    const { lastInsertRowid } = statement(db, 
         `INSERT INTO collection_writes (loan_id, company_id, loan_collection_id, kind, via_link_id, user_id, loan_before, created_at)
          VALUES (?, ?, ?, ?, ?, ?, '{}', ?)`,
       )
       .run(loan.loan_id, loan.company_id, loanCollectionId, write.kind, meta.viaLinkId, meta.userId, meta.now);
     const writeId = Number(lastInsertRowid);
-    const keep = db.prepare('INSERT INTO collection_write_rows (write_id, loan_collection_id, inserted, before) VALUES (?, ?, ?, ?)');
+    const keep = statement(db, 'INSERT INTO collection_write_rows (write_id, loan_collection_id, inserted, before) VALUES (?, ?, ?, ?)');
     const writer = meta.userId ?? loan.collector_id;
 
     for (const r of result.rows) {
       if (r.loan_collection_id === 0) {
-        const { lastInsertRowid: newId } = db
-          .prepare(
+        const { lastInsertRowid: newId } = statement(db, 
             `INSERT INTO loan_collections (loan_id, company_id, customer_id, collector_id, seq, due_date, next_schedule, installment,
                collection_amount, opening_balance, closing_balance, collection_status, penalty_applied, is_last_due,
                created_by_user_id, updated_by_user_id, created_at, updated_at)
@@ -164,9 +163,16 @@ export function applySettlement(db: Db, timeZone: string, loanCollectionId: numb
     }
     const loanDiff = changed(loan, loanAfter, loanColumns);
     update(db, 'loans', loanColumns, loanDiff.next, 'loan_id', loan.loan_id);
-    db.prepare('UPDATE collection_writes SET loan_before = ? WHERE write_id = ?').run(JSON.stringify(loanDiff.old), writeId);
+    statement(db, 'UPDATE collection_writes SET loan_before = ? WHERE write_id = ?').run(JSON.stringify(loanDiff.old), writeId);
 
-    return settlementAnswer(db, loan.loan_id, result.penalty);
+    // the answer from what was just written, without reading it back
+    return {
+      ...loanRecord(loanAfter),
+      nextDueAmount: result.next ? fromPaise(result.next.amount) : null,
+      nextDueDate: result.next ? result.next.dueDate : null,
+      PenaltyApplied: fromPaise(result.penalty),
+      totalBalance: fromPaise(result.totalBalance),
+    };
   })();
 }
 
@@ -176,14 +182,12 @@ export function applySettlement(db: Db, timeZone: string, loanCollectionId: numb
  */
 export function revertSettlement(db: Db, loanCollectionId: number, userId: number, now: string): SettlementAnswer {
   return db.transaction(() => {
-    const target = db.prepare('SELECT * FROM loan_collections WHERE loan_collection_id = ?').get(loanCollectionId) as LoanCollectionRow | undefined;
+    const target = statement(db, 'SELECT * FROM loan_collections WHERE loan_collection_id = ?').get(loanCollectionId) as LoanCollectionRow | undefined;
     if (!target) throw new SettleError(400, 'No such installment');
     if (target.collection_status === null) throw new SettleError(409, 'This installment is not settled');
-    const latest = db
-      .prepare('SELECT loan_collection_id FROM loan_collections WHERE loan_id = ? AND collection_status IS NOT NULL ORDER BY seq DESC LIMIT 1')
+    const latest = statement(db, 'SELECT loan_collection_id FROM loan_collections WHERE loan_id = ? AND collection_status IS NOT NULL ORDER BY seq DESC LIMIT 1')
       .get(target.loan_id) as { loan_collection_id: number };
-    const write = db
-      .prepare('SELECT * FROM collection_writes WHERE loan_id = ? AND reverted_at IS NULL ORDER BY write_id DESC LIMIT 1')
+    const write = statement(db, 'SELECT * FROM collection_writes WHERE loan_id = ? AND reverted_at IS NULL ORDER BY write_id DESC LIMIT 1')
       .get(target.loan_id) as CollectionWriteRow | undefined;
     // only the newest settlement can go back: an older one's rows may have changed since
     if (latest.loan_collection_id !== loanCollectionId || write?.loan_collection_id !== loanCollectionId) {
@@ -193,19 +197,19 @@ export function revertSettlement(db: Db, loanCollectionId: number, userId: numbe
     // the payer's money has gone through the gateway: the books must keep it
     if (write.via_link_id) throw new SettleError(409, 'A collection paid through a payment link cannot be reverted');
 
-    const rows = db.prepare('SELECT * FROM collection_write_rows WHERE write_id = ?').all(write.write_id) as {
+    const rows = statement(db, 'SELECT * FROM collection_write_rows WHERE write_id = ?').all(write.write_id) as {
       loan_collection_id: number;
       inserted: number;
       before: string;
     }[];
     for (const r of rows) {
       if (r.inserted) {
-        const appended = db.prepare('SELECT collection_status FROM loan_collections WHERE loan_collection_id = ?').get(r.loan_collection_id) as
+        const appended = statement(db, 'SELECT collection_status FROM loan_collections WHERE loan_collection_id = ?').get(r.loan_collection_id) as
           | { collection_status: string | null }
           | undefined;
         if (appended?.collection_status) throw new SettleError(409, 'Only the latest collection of the loan can be reverted');
         cancelActiveLinks(db, r.loan_collection_id, now);
-        db.prepare('DELETE FROM loan_collections WHERE loan_collection_id = ?').run(r.loan_collection_id);
+        statement(db, 'DELETE FROM loan_collections WHERE loan_collection_id = ?').run(r.loan_collection_id);
       } else {
         const before = JSON.parse(r.before) as Values;
         if ('collection_amount' in before) cancelActiveLinks(db, r.loan_collection_id, now);
@@ -215,7 +219,7 @@ export function revertSettlement(db: Db, loanCollectionId: number, userId: numbe
       }
     }
     update(db, 'loans', loanColumns, JSON.parse(write.loan_before) as Values, 'loan_id', write.loan_id);
-    db.prepare('UPDATE collection_writes SET reverted_at = ?, reverted_by_user_id = ? WHERE write_id = ?').run(now, userId, write.write_id);
+    statement(db, 'UPDATE collection_writes SET reverted_at = ?, reverted_by_user_id = ? WHERE write_id = ?').run(now, userId, write.write_id);
     return settlementAnswer(db, write.loan_id, 0);
   })();
 }

@@ -1,3 +1,4 @@
+import type { Statement } from 'better-sqlite3';
 import type { Db } from './index';
 import type { Migration } from './migrations';
 import { completedNumber, type NumberCountry } from '../phoneNumbers';
@@ -123,6 +124,17 @@ export const borrowerMigrations: Migration[] = [
       END;
     `,
   },
+  {
+    id: 160,
+    name: 'borrower list version on search text',
+    // the list keeps the borrowers' search texts with its order: a new name or number makes them stale
+    up: `
+      CREATE TRIGGER customers_version_au AFTER UPDATE OF search_name, search_code, phone ON customers BEGIN
+        INSERT INTO customer_list_versions (company_id, version) VALUES (new.company_id, 1)
+        ON CONFLICT (company_id) DO UPDATE SET version = version + 1;
+      END;
+    `,
+  },
 ];
 
 export interface CustomerRow {
@@ -200,12 +212,12 @@ export type CustomerRecord = ReturnType<typeof customerRecord>;
 
 
 /** The borrower, only when it belongs to the company. */
+const findStatements = new WeakMap<Db, Statement>();
+
 export function findCustomer(db: Db, companyId: number, customerId: number): CustomerRow | null {
-  return (
-    (db.prepare('SELECT * FROM customers WHERE customer_id = ? AND company_id = ?').get(customerId, companyId) as
-      | CustomerRow
-      | undefined) ?? null
-  );
+  let find = findStatements.get(db);
+  if (!find) findStatements.set(db, (find = db.prepare('SELECT * FROM customers WHERE customer_id = ? AND company_id = ?')));
+  return (find.get(customerId, companyId) as CustomerRow | undefined) ?? null;
 }
 
 /**

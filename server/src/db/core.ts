@@ -186,4 +186,19 @@ export const coreMigrations: Migration[] = [
           AND trim(coalesce(u.first_name, '') || coalesce(u.last_name, '')) <> '');
     `,
   },
+  {
+    id: 60,
+    name: 'caller version',
+    // the server keeps each caller's user and rights in memory while this number stands; any
+    // write of a user or a user type, on any connection, moves it
+    up: `
+      CREATE TABLE caller_version (id INTEGER PRIMARY KEY CHECK (id = 1), version INTEGER NOT NULL);
+      INSERT INTO caller_version (id, version) VALUES (1, 0);
+      ${['users', 'user_types']
+        .flatMap((table) => ['INSERT', 'UPDATE', 'DELETE'].map((event) => `CREATE TRIGGER ${table}_caller_version_${event.toLowerCase()} AFTER ${event} ON ${table} BEGIN
+        UPDATE caller_version SET version = version + 1 WHERE id = 1;
+      END;`))
+        .join('\n      ')}
+    `,
+  },
 ];

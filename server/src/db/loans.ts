@@ -70,6 +70,18 @@ const loanDataColumns =
   'accumulate, auto_update, start_date, next_due_date, loan_status, loan_payment_status, enable_auto_rem, created_by_user_id, ' +
   'updated_by_user_id, created_at, updated_at';
 
+/** A trigger that moves the company's loan list version and logs which loan changed, and how. */
+function listChange(name: string, event: string, company: string, loanId: string, kind: string, when = ''): string {
+  return `CREATE TRIGGER loan_list_change_${name} ${event} ${when} BEGIN
+        INSERT INTO loan_list_versions (company_id, version) VALUES (${company}, 1)
+        ON CONFLICT (company_id) DO UPDATE SET version = version + 1;
+        INSERT INTO loan_list_changes (company_id, version, loan_id, kind)
+        SELECT company_id, version, ${loanId}, ${kind} FROM loan_list_versions WHERE company_id = ${company};
+        DELETE FROM loan_list_changes WHERE company_id = ${company}
+          AND version <= (SELECT version FROM loan_list_versions WHERE company_id = ${company}) - 1000;
+      END;`;
+}
+
 export const loanMigrations: Migration[] = [
   {
     id: 200,
@@ -232,6 +244,44 @@ export const loanMigrations: Migration[] = [
         ON CONFLICT (company_id) DO UPDATE SET version = version + 1;
       END;
     `,
+  },
+  {
+    id: 250,
+    name: 'loan list changes',
+    // Each change of the kept list's columns also says which loan it was, so the kept copy takes in
+    // that one loan instead of reading the whole company again. kind: 'row' a loan's list columns,
+    // 'all' a loan added, removed or moved between companies (the copy is read again), 'set' a
+    // borrower's search text (the kept borrower sets are stale). Old entries are dropped as new ones come.
+    up: `
+      CREATE TABLE loan_list_changes (
+        company_id INTEGER NOT NULL,
+        version INTEGER NOT NULL,
+        loan_id INTEGER,
+        kind TEXT NOT NULL,
+        PRIMARY KEY (company_id, version)
+      ) WITHOUT ROWID;
+      DROP TRIGGER loans_list_version_ai;
+      DROP TRIGGER loans_list_version_ad;
+      DROP TRIGGER loans_list_version_au;
+      DROP TRIGGER customers_loan_list_version_au;
+      ${[
+        listChange('ai', 'AFTER INSERT ON loans', 'new.company_id', 'new.loan_id', "'all'"),
+        listChange('ad', 'AFTER DELETE ON loans', 'old.company_id', 'old.loan_id', "'all'"),
+        listChange('au_old', 'AFTER UPDATE OF company_id ON loans', 'old.company_id', 'old.loan_id', "'all'", 'WHEN old.company_id <> new.company_id'),
+        listChange(
+          'au_new',
+          'AFTER UPDATE OF company_id, loan_status, next_due_date, collector_id, customer_id ON loans',
+          'new.company_id', 'new.loan_id', "CASE WHEN old.company_id = new.company_id THEN 'row' ELSE 'all' END",
+        ),
+        listChange('customer', 'AFTER UPDATE OF search_name, search_code, phone ON customers', 'new.company_id', 'NULL', "'set'"),
+      ].join('\n      ')}
+    `,
+  },
+  {
+    id: 251,
+    name: 'loan list record changes',
+    // the kept lists also keep the loans' list records: kind 'json', that loan's record is stale
+    up: listChange('json', 'AFTER UPDATE OF list_json ON loans', 'new.company_id', 'new.loan_id', "'json'"),
   },
 ];
 

@@ -10,6 +10,8 @@ import { dashboardMigrations } from './dashboard';
 import { reportMigrations } from './reports';
 import { ledgerMigrations } from './ledger';
 import { expenseMigrations } from './expenses';
+import { teamMigrations } from './team';
+import { creditMigrations } from './credits';
 
 export interface Migration {
   id: number;
@@ -27,4 +29,6 @@ export const migrations: Migration[] = [
   ...reportMigrations,
   ...ledgerMigrations,
   ...expenseMigrations,
+  ...teamMigrations,
+  ...creditMigrations,
 ];

@@ -10,10 +10,8 @@ export const loanListJsonSql = 'SELECT loan_id, list_json FROM loans WHERE loan_
 
 const money = (column: string) => `CASE WHEN ${column} IS NULL THEN NULL ELSE ${rupees(column)} END`;
 
-/** The loan's installments in due-date order as a JSON array, each as collectionRecord gives it; takes the loan id. */
-const collectionsJson = `
-  SELECT coalesce(json_group_array(json(row) ORDER BY due_date, seq), '[]') FROM (
-    SELECT due_date, seq, json_object('loanCollectionId', loan_collection_id, 'loanId', loan_id, 'dueDate', due_date, 'nextSchedule', next_schedule,
+/** An installment row (of loan_collections) as JSON text, as collectionRecord gives it. */
+export const collectionJson = `json_object('loanCollectionId', loan_collection_id, 'loanId', loan_id, 'dueDate', due_date, 'nextSchedule', next_schedule,
       'Installment', ${rupees('installment')}, 'collectionAmount', ${rupees('collection_amount')},
       'openingBalance', ${rupees('opening_balance')}, 'closingBalance', ${rupees('closing_balance')},
       'principal', ${money('principal')}, 'interest', ${money('interest')}, 'collectionStatus', collection_status,
@@ -21,8 +19,23 @@ const collectionsJson = `
       'collectedDate', collected_date, 'collectorId', collector_id, 'paymentLinkId', payment_link_id, 'upiRefId', upi_ref_id,
       'additionalComments', additional_comments, 'isLastDue', json(CASE WHEN is_last_due = 1 THEN 'true' ELSE 'false' END),
       'createdByUserId', created_by_user_id, 'updatedByUserId', updated_by_user_id, 'customerId', customer_id,
-      'companyId', company_id, 'createdAt', created_at, 'updatedAt', updated_at) AS row
+      'companyId', company_id, 'createdAt', created_at, 'updatedAt', updated_at)`;
+
+/** The loan's installments in due-date order as a JSON array, each as collectionRecord gives it; takes the loan id. */
+const collectionsJson = `
+  SELECT coalesce(json_group_array(json(row) ORDER BY due_date, seq), '[]') FROM (
+    SELECT due_date, seq, ${collectionJson} AS row
     FROM loan_collections WHERE loan_id = l.loan_id
+  )`;
+
+/**
+ * The open installments with an amount, next first, as a JSON array: each as collectionRecord
+ * gives it, with `loan` (JSON text) and how many there are. Takes @loan and @nested.
+ */
+export const openCollectionsJsonSql = `
+  SELECT coalesce(json_group_array(json(row) ORDER BY due_date, seq), '[]') FROM (
+    SELECT due_date, seq, json_set(${collectionJson}, '$.loan', json(@nested), '$.loanDataLength', count(*) OVER ()) AS row
+    FROM loan_collections WHERE loan_id = @loan AND collection_status IS NULL AND installment > 0
   )`;
 
 /**
@@ -60,6 +73,10 @@ export interface CompanyLoans {
   customerIds: Map<number, number[]>;
   /** the loans of borrower sets asked for lately (an area, a search), in id order, by the set's key */
   chosen: Map<string, Uint32Array>;
+  /** the loans of periods asked for lately, in id order, by status and period */
+  periods: Map<string, Uint32Array>;
+  /** the list records (list_json) of loans a page has answered, by loan id */
+  records: Map<number, string>;
 }
 
 export interface ListFilter {
@@ -82,6 +99,8 @@ export interface ListPage {
 }
 
 const none = new Uint32Array(0);
+// about 1 kB each
+const MAX_RECORDS = 50_000;
 
 /** The first index whose value is at least (or, with `after`, above) x, in an ascending array. */
 function bound(values: Float64Array, x: number, after: boolean): number {
@@ -142,7 +161,97 @@ export function indexLoans(rows: ListRow[], version = 0): CompanyLoans {
     version, ids, status, due, collector, customer, dueRank, byDue, statusIds, statusDue, collectorIds,
     customerIds: groupPositions(customer),
     chosen: new Map(),
+    periods: new Map(),
+    records: new Map(),
   };
+}
+
+/** A copy of the list without its item at `at`. */
+function removeAt<T extends Uint32Array | Float64Array>(list: T, at: number): T {
+  const out = list.slice(0, list.length - 1) as T;
+  out.set(list.subarray(at + 1), at);
+  return out;
+}
+
+/** A copy of the list with x put in at `at`. */
+function insertAt<T extends Uint32Array | Float64Array>(list: T, at: number, x: number): T {
+  const out = new (list.constructor as new (n: number) => T)(list.length + 1);
+  out.set(list.subarray(0, at));
+  out[at] = x;
+  out.set(list.subarray(at), at + 1);
+  return out;
+}
+
+const without = (sorted: Uint32Array, p: number) => removeAt(sorted, lowerBound(sorted.length, (k) => sorted[k] < p));
+const withAdded = (sorted: Uint32Array, p: number) => insertAt(sorted, lowerBound(sorted.length, (k) => sorted[k] < p), p);
+
+/** The first k in 0..n for which before(k) is false, before being true then false along k. */
+function lowerBound(n: number, before: (k: number) => boolean): number {
+  let lo = 0;
+  let hi = n;
+  while (lo < hi) {
+    const mid = (lo + hi) >>> 1;
+    if (before(mid)) lo = mid + 1;
+    else hi = mid;
+  }
+  return lo;
+}
+
+/**
+ * Puts one loan's new status, next due date, agent and borrower into the kept columns and orders
+ * in place of rebuilding them all. False when the loan is not kept (a new loan): rebuild then.
+ */
+export function patchLoan(c: CompanyLoans, [id, statusText, dueText, collector, customer]: ListRow): boolean {
+  const n = c.ids.length;
+  // ids fall as positions grow
+  const p = lowerBound(n, (k) => c.ids[k] > id);
+  if (p === n || c.ids[p] !== id) return false;
+  const [s0, d0, c0, b0] = [c.status[p], c.due[p], c.collector[p], c.customer[p]];
+  const [s1, d1] = [statusCode(statusText), Date.parse(dueText)];
+  // earlier due first, then lower position (newer loan) among equal dues
+  const dueBefore = (q: number, due: number) => c.due[q] < due || (c.due[q] === due && q < p);
+
+  if (s0 !== s1 || d0 !== d1) {
+    c.periods.clear();
+    const old = c.statusDue.get(s0)!;
+    const at = lowerBound(old.positions.length, (k) => dueBefore(old.positions[k], d0));
+    c.statusDue.set(s0, { positions: removeAt(old.positions, at), dues: removeAt(old.dues, at) });
+  }
+  if (d0 !== d1) {
+    const r0 = c.dueRank[p];
+    c.byDue.copyWithin(r0, r0 + 1);
+    const r1 = lowerBound(n - 1, (k) => dueBefore(c.byDue[k], d1));
+    c.byDue.copyWithin(r1 + 1, r1, n - 1);
+    c.byDue[r1] = p;
+    for (let k = Math.min(r0, r1); k <= Math.max(r0, r1); k++) c.dueRank[c.byDue[k]] = k;
+    c.due[p] = d1;
+  }
+  if (s0 !== s1 || d0 !== d1) {
+    const list = c.statusDue.get(s1) ?? { positions: none, dues: new Float64Array(0) };
+    const at = lowerBound(list.positions.length, (k) => dueBefore(list.positions[k], d1));
+    c.statusDue.set(s1, { positions: insertAt(list.positions, at, p), dues: insertAt(list.dues, at, d1) });
+  }
+  if (s0 !== s1) {
+    c.statusIds.set(s0, without(c.statusIds.get(s0)!, p));
+    c.statusIds.set(s1, withAdded(c.statusIds.get(s1) ?? none, p));
+    c.status[p] = s1;
+  }
+  if (c0 !== collector) {
+    c.collectorIds.set(c0, without(c.collectorIds.get(c0)!, p));
+    c.collectorIds.set(collector, withAdded(c.collectorIds.get(collector) ?? none, p));
+    c.collector[p] = collector;
+  }
+  if (b0 !== customer) {
+    const old = c.customerIds.get(b0)!;
+    old.splice(old.indexOf(p), 1);
+    const list = c.customerIds.get(customer) ?? [];
+    list.splice(lowerBound(list.length, (k) => list[k] < p), 0, p);
+    c.customerIds.set(customer, list);
+    c.customer[p] = customer;
+    // the borrower sets asked for lately hold positions of this loan's old borrower
+    c.chosen.clear();
+  }
+  return true;
 }
 
 export class LoanLists {
@@ -156,6 +265,7 @@ export class LoanLists {
       | undefined) ?? 0;
     const kept = this.kept.get(companyId);
     if (kept && kept.version === version) return kept;
+    if (kept && kept.version < version && this.catchUp(kept, companyId, version)) return kept;
     const rows = statement(
       this.db,
       `SELECT loan_id, loan_status, next_due_date, collector_id, customer_id FROM loans
@@ -169,9 +279,50 @@ export class LoanLists {
     return loans;
   }
 
+  /** Takes in the changes since the kept version one loan at a time; false when only a rebuild will do. */
+  private catchUp(kept: CompanyLoans, companyId: number, version: number): boolean {
+    const changes = statement(this.db, 'SELECT loan_id, kind FROM loan_list_changes WHERE company_id = ? AND version > ? AND version <= ?')
+      .raw(true)
+      .all(companyId, kept.version, version) as [number | null, string][];
+    // a change that left no entry (dropped as old, or written some other way) cannot be taken in
+    if (changes.length !== version - kept.version || changes.some(([, kind]) => kind === 'all')) return false;
+    const row = statement(this.db, 'SELECT loan_id, loan_status, next_due_date, collector_id, customer_id FROM loans WHERE loan_id = ? AND company_id = ?').raw(true);
+    const moved = new Set<number>();
+    for (const [loanId, kind] of changes) {
+      if (loanId === null) kept.chosen.clear();
+      else {
+        kept.records.delete(loanId);
+        if (kind === 'row') moved.add(loanId);
+      }
+    }
+    for (const loanId of moved) {
+      const now = row.get(loanId, companyId) as ListRow | undefined;
+      if (!now || !patchLoan(kept, now)) return false;
+    }
+    kept.version = version;
+    return true;
+  }
+
   /** One page of a company's loans that pass the filter, and how many pass. */
   page(companyId: number, f: ListFilter): ListPage {
     return pageOf(this.company(companyId), f);
+  }
+
+  /** The list records of the company's loans, in the order asked; the company's just read by page(). */
+  records(companyId: number, ids: number[]): string[] {
+    const kept = this.kept.get(companyId);
+    const missing = kept ? ids.filter((id) => !kept.records.has(id)) : ids;
+    const read = missing.length
+      ? new Map(statement(this.db, loanListJsonSql).raw(true).all(JSON.stringify(missing)) as [number, string | null][])
+      : null;
+    if (kept && read) {
+      if (kept.records.size >= MAX_RECORDS) kept.records.clear();
+      for (const [id, json] of read) if (json !== null) kept.records.set(id, json);
+    }
+    return ids.flatMap((id) => {
+      const json = kept?.records.get(id) ?? read?.get(id);
+      return json ? [json] : [];
+    });
   }
 }
 
@@ -198,8 +349,14 @@ export function pageOf(c: CompanyLoans, f: ListFilter, sortAtMost = 4096): ListP
     const total = Math.max(0, hi - lo);
     if (f.byDueDate) return { ids: idsAt(inStatusByDue.positions, lo + f.offset, Math.min(lo + end, hi)), total };
     if (f.from === null && f.to === null) return { ids: idsAt(c.statusIds.get(code) ?? none, f.offset, end), total };
-    // the period's loans, back in id order
-    const positions = inStatusByDue.positions.slice(lo, hi).sort();
+    // the period's loans, back in id order; the same period comes back with every page
+    const key = `${code}|${from}|${to}`;
+    let positions = c.periods.get(key);
+    if (!positions) {
+      positions = inStatusByDue.positions.slice(lo, hi).sort();
+      if (c.periods.size >= 64) c.periods.clear();
+      c.periods.set(key, positions);
+    }
     return { ids: idsAt(positions, f.offset, end), total };
   }
 

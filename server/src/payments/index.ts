@@ -7,6 +7,8 @@ import { forbidden, parse, unauthorized } from '../http/errors';
 import { statement } from '../loans/loanAccess';
 import { notificationRoutes, tokensOf } from './notifications';
 import { paymentLinkRoutes } from './paymentLinks';
+import { creditLinkRoutes } from './creditLinks';
+import { cardRoutes } from './cards';
 
 const keepAliveMs = 25_000;
 const streamQuery = z.object({
@@ -16,6 +18,8 @@ const streamQuery = z.object({
 
 export function registerPayments(app: FastifyInstance, ctx: ServerContext): void {
   paymentLinkRoutes(app, ctx);
+  creditLinkRoutes(app, ctx);
+  cardRoutes(app, ctx);
   notificationRoutes(app, ctx);
 
   // EventSource cannot send headers, so the identity token comes in the address; only the

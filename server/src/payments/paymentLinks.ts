@@ -17,6 +17,7 @@ import { applySettlement } from '../collections/writes';
 import { findCompany } from '../routes/companyStore';
 import type { PaymentAttemptRow, PaymentLinkRow, PaymentOrderRow } from '../db/payments';
 import type { LoanCollectionRow } from '../db/loans';
+import { asksForCredits, createCreditLink } from './creditLinks';
 
 const linkId = z.string().regex(/^lnk_[0-9a-f]{32}$/, 'expected a payment link id');
 const orderId = z.string().regex(/^ord_[0-9a-f]{32}$/, 'expected an order id');
@@ -38,7 +39,7 @@ const createBody = z.object({
 
 const randomId = (prefix: string) => `${prefix}_${crypto.randomBytes(16).toString('hex')}`;
 
-const escapeHtml = (text: string) =>
+export const escapeHtml = (text: string) =>
   text.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!);
 
 /** The link as the app reads it. */
@@ -85,6 +86,7 @@ export function paymentLinkRoutes(app: FastifyInstance, ctx: ServerContext): voi
   }
 
   app.post('/api/payment-links/create-payment-link', async (req) => {
+    if (asksForCredits(req.body)) return createCreditLink(req, ctx);
     const caller = requireIdentity(req, db, ctx.signer);
     const user = requireUser(req, db, ctx.signer);
     const body = parse(createBody, req.body);
@@ -249,7 +251,7 @@ export function paymentLinkRoutes(app: FastifyInstance, ctx: ServerContext): voi
   });
 }
 
-function sendPage(reply: FastifyReply, status: number, title: string, body: string) {
+export function sendPage(reply: FastifyReply, status: number, title: string, body: string) {
   return reply
     .code(status)
     .header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'")

@@ -1,12 +1,16 @@
 // "/company": the lender company's profile, and messages sent in the company's name.
 import type { FastifyInstance } from 'fastify';
+import fastifyMultipart from '@fastify/multipart';
 import { z } from 'zod';
 import type { ServerContext } from '../context';
-import { requireSameCompany, requireUser } from '../auth/caller';
-import { forbidden, notFound, parse } from '../http/errors';
+import { requireRight, requireSameCompany, requireUser } from '../auth/caller';
+import { badRequest, forbidden, notFound, parse } from '../http/errors';
 import { id } from '../http/fields';
+import { checkPicture, readPictureForm } from '../http/multipart';
 import { queueMessage } from '../messages/outbox';
+import { removeImage, storeImage } from '../uploads';
 import { companyRecord, findCompany } from './companyStore';
+import { bankVerification, sectionColumns } from './companyProfile';
 
 const profileQuery = z.object({ companyId: id });
 const messageBody = z.object({
@@ -18,8 +22,9 @@ const messageBody = z.object({
   message: z.string().trim().min(1, 'expected a message').max(2000),
 });
 
-export function companyRoutes(app: FastifyInstance, ctx: ServerContext): void {
+export async function companyRoutes(app: FastifyInstance, ctx: ServerContext): Promise<void> {
   const { db } = ctx;
+  await app.register(fastifyMultipart);
 
   app.get('/getCompanyProfile', async (req) => {
     const user = requireUser(req, db, ctx.signer);
@@ -38,5 +43,30 @@ export function companyRoutes(app: FastifyInstance, ctx: ServerContext): void {
     if (user.user_type === 'borrower') throw forbidden('Borrowers cannot send messages in the company\'s name');
     queueMessage(db, { channel: 'sms', to: body.number, text: body.message, companyId: user.company_id }, ctx.now());
     return { status: true, message: 'Message sent' };
+  });
+
+  // one section of the profile; phone, the WhatsApp link and the bank verification are the server's own
+  app.post('/putMobileCompany', async (req) => {
+    const user = requireRight(req, db, ctx.signer, 'editProfile');
+    const form = await readPictureForm(req, 'profilePic', 'The company profile', 'photo');
+    const companyId = parse(z.object({ companyId: id }), form.fields).companyId;
+    requireSameCompany(user, companyId);
+    const type = form.fields.type ?? '';
+    const columns = sectionColumns(type, form.fields);
+    const company = findCompany(db, user.company_id);
+    if (!company) throw notFound('Company not found');
+    let photoPath: string | null = null;
+    if (type === 'Profile') {
+      if (!form.file) throw badRequest('Invalid profilePic: choose a photo');
+      photoPath = storeImage(ctx.settings, form.file, checkPicture(form.file, 'photo'));
+      columns.profile_pic = photoPath;
+    }
+    const verified = bankVerification(company, columns);
+    const names = Object.keys(columns);
+    // column names come from the section table, never from the form
+    const assignments = [...names.map((c) => `${c} = @${c}`), 'verified_bank_details = @verified'].join(', ');
+    db.prepare(`UPDATE companies SET ${assignments} WHERE company_id = @companyId`).run({ ...columns, verified, companyId: user.company_id });
+    if (photoPath) removeImage(ctx.settings, company.profile_pic);
+    return { status: true, message: 'Company Profile Updated Successfully', data: companyRecord(findCompany(db, user.company_id)!) };
   });
 }

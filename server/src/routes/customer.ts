@@ -132,14 +132,8 @@ export async function customerRoutes(app: FastifyInstance, ctx: ServerContext) {
          WHERE company_id = @company AND field = @field AND suffix >= @q AND suffix < @q || char(1114111)`,
       )
       .pluck(),
-    // one or two characters would walk most of the index; scanning the rows is cheaper then
-    scanIds: db
-      .prepare(
-        `SELECT customer_id FROM customers WHERE company_id = @company AND (instr(search_name, @q) > 0
-           OR instr(search_code, @q) > 0 OR (@qPhone <> '' AND instr(lower(phone), @qPhone) > 0))
-         ORDER BY customer_id DESC`,
-      )
-      .pluck(),
+    // one or two characters would walk most of the index; the kept texts are scanned instead
+    texts: db.prepare('SELECT customer_id, search_name, search_code, lower(phone) FROM customers WHERE company_id = ? ORDER BY customer_id DESC').raw(),
     pageJson: db
       .prepare(
         `SELECT record_json FROM customers WHERE company_id = ? AND customer_id IN (SELECT value FROM json_each(?))
@@ -199,16 +193,45 @@ export async function customerRoutes(app: FastifyInstance, ctx: ServerContext) {
   const nowText = () => new Date(ctx.now()).toISOString();
 
   // A company's borrower ids, newest first, kept while its list version stands: a deep page is
-  // then a slice instead of a walk over every borrower before it.
-  const order = new Map<number, { version: number; ids: number[] }>();
-  const companyIds = (company: number): number[] => {
+  // then a slice instead of a walk over every borrower before it. With them the answers of the
+  // searches asked lately and, once a short search asks, the borrowers' search texts.
+  interface KeptBorrowers {
+    version: number;
+    ids: number[];
+    texts?: [number, string, string, string | null][];
+    found: Map<string, number[]>;
+  }
+  const order = new Map<number, KeptBorrowers>();
+  const kept = (company: number): KeptBorrowers => {
     const version = (statements.version.get(company) as number | undefined) ?? 0;
-    const kept = order.get(company);
-    if (kept && kept.version === version) return kept.ids;
-    const ids = statements.ids.all(company) as number[];
+    const known = order.get(company);
+    if (known && known.version === version) return known;
+    const fresh: KeptBorrowers = { version, ids: statements.ids.all(company) as number[], found: new Map() };
     if (order.size >= 1000) order.clear();
-    order.set(company, { version, ids });
-    return ids;
+    order.set(company, fresh);
+    return fresh;
+  };
+  /** Borrowers whose name or code, or (with a digit in the query) their number, holds the query; newest first. */
+  const search = (company: number, q: string, phoneQuery: string): number[] => {
+    const k = kept(company);
+    const key = `${q}|${phoneQuery}`;
+    let found = k.found.get(key);
+    if (found) return found;
+    if (q.length >= 3 && (phoneQuery === '' || phoneQuery.length >= 3)) {
+      const hits = new Set(statements.searchIds.all({ company, field: 'n', q }) as number[]);
+      if (phoneQuery) for (const cid of statements.searchIds.all({ company, field: 'p', q: phoneQuery }) as number[]) hits.add(cid);
+      found = [...hits].sort((a, b) => b - a);
+    } else {
+      // one or two characters would walk most of the suffix index: the kept texts are scanned instead
+      k.texts ??= statements.texts.all(company) as KeptBorrowers['texts'];
+      found = [];
+      for (const [id, name, code, phone] of k.texts!) {
+        if (name.includes(q) || code.includes(q) || (phoneQuery !== '' && phone !== null && phone.includes(phoneQuery))) found.push(id);
+      }
+    }
+    if (k.found.size >= 256) k.found.clear();
+    k.found.set(key, found);
+    return found;
   };
   const listAnswer = (rows: string[], total: number) => `{"status":true,"result":[${rows.join(',')}],"totalRecords":${total}}`;
 
@@ -231,13 +254,7 @@ export async function customerRoutes(app: FastifyInstance, ctx: ServerContext) {
     const qPhone = cleanPhone(q).toLowerCase();
     // the number is matched as typed without its spaces and dashes, and only when it has a digit
     const phoneQuery = /\d/.test(qPhone) ? qPhone : '';
-    let ids: number[];
-    if (!q) ids = companyIds(user.company_id);
-    else if (q.length >= 3 && (phoneQuery === '' || phoneQuery.length >= 3)) {
-      const found = new Set(statements.searchIds.all({ company: user.company_id, field: 'n', q }) as number[]);
-      if (phoneQuery) for (const cid of statements.searchIds.all({ company: user.company_id, field: 'p', q: phoneQuery }) as number[]) found.add(cid);
-      ids = [...found].sort((a, b) => b - a);
-    } else ids = statements.scanIds.all({ company: user.company_id, q, qPhone: phoneQuery }) as number[];
+    const ids = q ? search(user.company_id, q, phoneQuery) : kept(user.company_id).ids;
     const shown = ids.slice(offset, offset + limit);
     const rows = shown.length ? (statements.pageJson.all(user.company_id, JSON.stringify(shown)) as string[]) : [];
     return listAnswer(rows, ids.length);

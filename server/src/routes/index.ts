@@ -11,6 +11,7 @@ import { companyRoutes } from './company';
 import { userTypeRoutes } from './userType';
 import { settingsRoutes } from './settings';
 import { loanCollectionRoutes } from './loanCollection';
+import { creditPaymentRoutes } from './credits';
 import { cashLedgerRoutes } from './cashledger';
 import { categoryRoutes } from './category';
 import { transactionRoutes } from './transaction';
@@ -29,6 +30,7 @@ export const resources: Record<string, ResourceModule> = {
   '/userType': userTypeRoutes,
   '/settings': settingsRoutes,
   '/loanCollection': loanCollectionRoutes,
+  '/creditPayment': creditPaymentRoutes,
   '/cashledger': cashLedgerRoutes,
   '/category': categoryRoutes,
   '/transaction': transactionRoutes,

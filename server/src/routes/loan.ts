@@ -12,6 +12,7 @@ import { amount, dateTime, id, optionalAmount, optionalId, rate, tenureType, who
 import { collectionRecord, loanRecord } from '../loans/records';
 import { directSchedule, emiSchedule, fittedInstallment, maxInstallments, ScheduleError, type DirectTerms, type EmiTerms } from '../loans/schedule';
 import { loanReadRoutes } from './loanReads';
+import { teamLoanRoutes } from './teamLoans';
 import { loanReportRoutes } from './loanReports';
 import { requireIdentity, requireUser } from '../auth/caller';
 import { readableInstallment } from '../collections/access';
@@ -199,6 +200,7 @@ const sum = (xs: number[]) => xs.reduce((a, b) => a + b, 0);
 export function loanRoutes(app: FastifyInstance, ctx: ServerContext): void {
   const { db } = ctx;
   loanReadRoutes(app, ctx);
+  teamLoanRoutes(app, ctx);
   loanReportRoutes(app, ctx);
   const timeZone = ctx.settings.timeZone ?? 'Asia/Kolkata';
 

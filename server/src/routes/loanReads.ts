@@ -5,11 +5,9 @@ import { z } from 'zod';
 import type { ServerContext } from '../context';
 import { forbidden, badRequest, conflict, notFound, parse } from '../http/errors';
 import { requireSameCompany, requireUser, type Caller, type UserRow } from '../auth/caller';
-import { findCustomer } from '../db/borrowers';
-import type { LoanCollectionRow, LoanRow } from '../db/loans';
+import type { LoanRow } from '../db/loans';
 import { startOfDay } from '../loans/dates';
-import { collectionRecord } from '../loans/records';
-import { LoanLists, loanDetailsJsonSql, loanListJsonSql } from '../loans/loanLists';
+import { LoanLists, loanDetailsJsonSql, loanListJsonSql, openCollectionsJsonSql } from '../loans/loanLists';
 import { fromPaise } from '../money';
 import { borrowerCustomerIds, collectionAgent, lenderNoticeHandle, loanReader, readableLoan, statement } from '../loans/loanAccess';
 import { cleanPhone } from './customer';
@@ -143,7 +141,7 @@ export function loanReadRoutes(app: FastifyInstance, ctx: ServerContext): void {
       offset: (body.page - 1) * body.limit,
       limit: body.limit,
     });
-    return listAnswer(pageRows(page.ids), page.total);
+    return listAnswer(lists.records(user.company_id, page.ids), page.total);
   });
 
   app.post('/getAllLoansBorrowers', async (req, reply) => {
@@ -180,20 +178,14 @@ export function loanReadRoutes(app: FastifyInstance, ctx: ServerContext): void {
     return listAnswer(pageRows(ids.slice(offset, offset + body.limit)), ids.length);
   });
 
-  const openCollections = (loanId: number) =>
-    statement(
-      db,
-      `SELECT * FROM loan_collections WHERE loan_id = ? AND collection_status IS NULL AND installment > 0
-       ORDER BY due_date, seq`,
-    ).all(loanId) as LoanCollectionRow[];
-
   // one shape for both roads: the open installments, next first, and the borrower's number
-  app.get('/getRecordPayment', async (req) => {
+  app.get('/getRecordPayment', async (req, reply) => {
     const { user, caller } = callerOf(req);
     const { loanId } = parse(loanQuery, req.query);
     const loan = readableLoan(db, loanReader(db, caller, user, ['receivePayment']), loanId);
-    const customer = findCustomer(db, loan.company_id, loan.customer_id);
-    const open = openCollections(loanId);
+    const customer = statement(db, 'SELECT email, phone FROM customers WHERE customer_id = ? AND company_id = ?').get(loan.customer_id, loan.company_id) as
+      | { email: string | null; phone: string }
+      | undefined;
     // what the payment form needs of the loan: which payment types to offer, the penalty cap, where a link goes
     const nested = {
       loanId: loan.loan_id,
@@ -201,11 +193,9 @@ export function loanReadRoutes(app: FastifyInstance, ctx: ServerContext): void {
       penalty: fromPaise(loan.penalty),
       customer: { email: customer?.email ?? null, phone: customer?.phone ?? '' },
     };
-    return {
-      status: true,
-      loanCollections: open.map((row) => ({ ...collectionRecord(row), loan: nested, loanDataLength: open.length })),
-      customerPhone: customer?.phone ?? '',
-    };
+    const open = statement(db, openCollectionsJsonSql).pluck().get({ loan: loanId, nested: JSON.stringify(nested) }) as string;
+    reply.type('application/json; charset=utf-8');
+    return `{"status":true,"loanCollections":${open},"customerPhone":${JSON.stringify(customer?.phone ?? '')}}`;
   });
 
   app.get('/getLoanDetails', async (req, reply) => {

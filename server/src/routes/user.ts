@@ -21,6 +21,8 @@ import {
   type SelfRegisteredType,
 } from './userStore';
 import { colleague, userListRoutes } from './userList';
+import { teamRoutes } from './team';
+import { creditUserRoutes } from './credits';
 
 const uid = z.string().min(1).max(128);
 const optionalText = (max: number) => z.string().max(max).nullish();
@@ -148,6 +150,8 @@ function recoveryAddresses(user: UserRow): Partial<Record<CodeChannel, CodeAddre
 export function userRoutes(app: FastifyInstance, ctx: ServerContext): void {
   const { db, signer } = ctx;
   userListRoutes(app, ctx);
+  app.register(async (team) => teamRoutes(team, ctx));
+  creditUserRoutes(app, ctx);
 
   app.get('/checkUser', async (req) => {
     const caller = requireIdentity(req, db, signer);

@@ -39,7 +39,7 @@ export function userListRoutes(app: FastifyInstance, ctx: ServerContext): void {
     const name = q.userName.trim().toLowerCase();
     const rows = statement(
       db,
-      `SELECT * FROM users WHERE company_id = ? AND user_type <> 'borrower'
+      `SELECT * FROM users WHERE company_id = ? AND user_type <> 'borrower' AND removed_at IS NULL
          AND (? = '' OR instr(lower(coalesce(first_name, '') || ' ' || coalesce(last_name, '')), ?) > 0)
        ORDER BY user_id`,
     ).all(user.company_id, name, name) as UserRow[];

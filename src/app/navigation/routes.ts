@@ -3,6 +3,7 @@
 import type { NavigatorScreenParams } from '@react-navigation/native';
 import type { PhoneContact } from '../../platform/contacts';
 import type { Amount, Id, LoanCollection } from '../../loans/types';
+import type { EditProfileParams } from '../../settings/profileRules';
 import type { ExpenseTransaction } from '../../reports/expenseService';
 
 export type TabName = 'Dashboard' | 'Loans' | 'Cash Ledger' | 'Borrowers' | 'Settings';
@@ -229,7 +230,7 @@ export type RootStackParamList = {
   TabCashLedger: undefined;
   Profile: undefined;
   userManagement: undefined;
-  EditProfile: Params;
+  EditProfile: EditProfileParams | undefined;
   PayWithUPI: PayWithUPIParams | undefined;
   ReminderSettings: Params;
   BuyCredits: undefined;

@@ -3,7 +3,6 @@
 import { createElement, lazy, Suspense, type ComponentType } from 'react';
 import { LoaderScreen } from '../widgets/Loader';
 import LandingPage from '../../auth/LandingPage';
-import { placeholder } from './Placeholder';
 import type { RouteName, TabName } from './routes';
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
@@ -23,16 +22,16 @@ export const screenComponents: Record<RouteName, AnyScreen> = {
   loanCollectionReport: lazyScreen(() => import('../../reports/LoanCollectionReport')),
   customerWiseReport: lazyScreen(() => import('../../reports/CustomerWiseReport')),
   loanWiseReport: lazyScreen(() => import('../../reports/LoanWiseReport')),
-  CheckoutCredits: placeholder('CheckoutCredits'),
+  CheckoutCredits: lazyScreen(() => import('../../settings/CheckoutCredits')),
   LedgerData: lazyScreen(() => import('../../ledger/LedgerData')),
   TabCashLedger: lazyScreen(() => import('../../ledger/TabCashLedger')),
-  Profile: placeholder('Profile'),
-  userManagement: placeholder('userManagement'),
-  EditProfile: placeholder('EditProfile'),
+  Profile: lazyScreen(() => import('../../settings/Profile')),
+  userManagement: lazyScreen(() => import('../../settings/UserManagement')),
+  EditProfile: lazyScreen(() => import('../../settings/EditProfile')),
   PayWithUPI: lazyScreen(() => import('../../collections/PayWithUPI')),
-  ReminderSettings: placeholder('ReminderSettings'),
-  BuyCredits: placeholder('BuyCredits'),
-  BuyCreditsWebView: placeholder('BuyCreditsWebView'),
+  ReminderSettings: lazyScreen(() => import('../../settings/ReminderSettings')),
+  BuyCredits: lazyScreen(() => import('../../settings/BuyCredits')),
+  BuyCreditsWebView: lazyScreen(() => import('../../settings/BuyCreditsWebView')),
   AddCustomerByContacts: lazyScreen(() => import('../../ledger/PartyPickers').then((m) => ({ default: m.AddCustomerByContacts }))),
   AddSupplierByContacts: lazyScreen(() => import('../../ledger/PartyPickers').then((m) => ({ default: m.AddSupplierByContacts }))),
   AddCustomerManually: lazyScreen(() => import('../../ledger/AddCustomerManually')),
@@ -44,7 +43,7 @@ export const screenComponents: Record<RouteName, AnyScreen> = {
   NewPassword: lazyScreen(() => import('../../auth/recovery/NewPassword')),
   NextPaymentInfo: lazyScreen(() => import('../../collections/NextPaymentInfo')),
   TopNav: lazyScreen(() => import('../../loans/TopNav')),
-  TabsUA: placeholder('TabsUA'),
+  TabsUA: lazyScreen(() => import('../../settings/TabsUA')),
   PaymentUpdate: lazyScreen(() => import('../../collections/PaymentUpdate')),
   NotPaid: lazyScreen(() => import('../../collections/NotPaid')),
   ReceivePayment: lazyScreen(() => import('../../collections/ModalExample')),

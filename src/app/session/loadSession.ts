@@ -11,7 +11,7 @@ import { getUserDetailsOrInactive, notPaidLoginCheck, updateSessionUser, type Us
 import type { RootControls } from './rootControls';
 import { inactiveText, inactiveTitle } from './inactive';
 import { tokenList } from './pushTokens';
-import { emptySession, mergeSession, readSession, type LoanSettings, type UsersAccess } from './sessionUserStore';
+import { accessOf, emptySession, mergeSession, readSession, type LoanSettings } from './sessionUserStore';
 import { latestReport, onAuthUserChanged } from './signIn';
 import { readStoredCountry } from './storedCountry';
 import { logFailure } from '../http/logFailure';
@@ -24,9 +24,7 @@ export async function getUserTypeDetails(userType: string, companyId: number | s
     const { data } = await http.get<Record<string, unknown>>(
       `${BaseUrl}/userType/getUserTypeDetails?userType=${q(userType)}&companyId=${q(companyId)}&userId=${q(userId)}`,
     );
-    const access: UsersAccess = {};
-    for (const [flag, value] of Object.entries(data ?? {})) if (typeof value === 'boolean') access[flag] = value;
-    mergeSession({ UsersAccess: access });
+    mergeSession({ UsersAccess: accessOf(data) });
   } catch (error) {
     logFailure('user type details not loaded', error);
   }

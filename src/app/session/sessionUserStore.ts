@@ -45,3 +45,10 @@ export function emptySession(): void {
 export function readSession(): SessionUser {
   return sessionUserStore.getState();
 }
+
+/** The true/false entries of a user type record: the access rights the session keeps. */
+export function accessOf(record: Record<string, unknown> | null | undefined): UsersAccess {
+  const access: UsersAccess = {};
+  for (const [flag, value] of Object.entries(record ?? {})) if (typeof value === 'boolean') access[flag] = value;
+  return access;
+}

@@ -1,12 +1,14 @@
 // The sign-in steps, run at every sign-in report of the identity service.
 import { deviceStore } from '../../platform/deviceStore';
 import { identity, type IdentityUser } from '../../platform/identity';
-import { checkUser, creategoogleuser } from '../http/userRequests';
 import type { RootControls } from './rootControls';
 import { emptySession, mergeSession } from './sessionUserStore';
 import { readStoredCountry } from './storedCountry';
 
 let reports = 0;
+
+// the user requests bring the HTTP client; a signed-out first screen never needs them
+const userRequests = () => import('../http/userRequests');
 
 /** The number of the latest sign-in report; steps of an older report stop writing. */
 export function latestReport(): number {
@@ -46,6 +48,8 @@ export async function onAuthUserChanged(user: IdentityUser | null, root: RootCon
   if (superseded()) return;
   await deviceStore.setItem('token', token);
 
+  const { checkUser, creategoogleuser } = await userRequests();
+  if (superseded()) return;
   const known = await checkUser(user.uid, user.email);
   if (superseded()) return;
   if (known === null) return unreachable();

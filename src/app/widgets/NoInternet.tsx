@@ -1,5 +1,5 @@
 import { StyleSheet, Text, View } from 'react-native';
-import { NoInternetPicture } from './pictures';
+import { NoInternetPicture } from './lazyPictures';
 
 export function NoInternet() {
   return (

@@ -4,7 +4,8 @@ import { Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 
 import type { RootStackParamList } from '../../app/navigation/routes';
 import { showToast } from '../../platform/alerts';
 import { images } from '../images';
-import { Button, EyeIcon, brandBlue } from '../widgets';
+import { EyeIcon } from '../drawnWidgets';
+import { Button, brandBlue } from '../widgets';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'NewPassword'>;
 type Shown = 'hide' | 'donthide';

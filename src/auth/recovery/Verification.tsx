@@ -7,7 +7,8 @@ import { showToast } from '../../platform/alerts';
 import { deviceStore } from '../../platform/deviceStore';
 import { resendCodes, verifyRecoveryCodes, verifySignupCodes, type ResendType } from '../api';
 import { images } from '../images';
-import { BackArrow, Button, brandBlue, grey } from '../widgets';
+import { BackArrow } from '../drawnWidgets';
+import { Button, brandBlue, grey } from '../widgets';
 import { openRoute } from './exits';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'Verification'>;

@@ -3,4 +3,4 @@ export interface Biometric {
   /** Answers true when the user is recognised; otherwise rejects with an Error whose message says why. */
   prompt(options: { title: string; message: string }): Promise<boolean>;
 }
-export { biometric, BiometricHost } from './web';
+export { biometric, BiometricHost, preloadBiometricPrompt } from './web';

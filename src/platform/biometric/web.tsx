@@ -1,9 +1,9 @@
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { changeSignal } from '../changeSignal';
 import type { Biometric } from './index';
 
 // The browser has no fingerprint reader the app can use, so a stand-in dialog asks instead.
 type Pending = { title: string; message: string; resolve: (ok: boolean) => void; reject: (e: Error) => void };
+export type PendingPrompt = Pick<Pending, 'title' | 'message'>;
 let pending: Pending | null = null;
 const changes = changeSignal();
 const emit = changes.emit;
@@ -30,35 +30,28 @@ function finish(ok: boolean) {
   else p.reject(new Error('Authentication cancelled'));
 }
 
+// The dialog's drawing loads at the first prompt (or when the root warms it), not with the first
+// screen; a load that fails (offline) is tried again at the next redraw.
+let Prompt: (typeof import('./prompt'))['default'] | null = null;
+let promptLoad: Promise<unknown> | null = null;
+export const preloadBiometricPrompt = () =>
+  (promptLoad ??= import('./prompt').then(
+    (m) => {
+      Prompt = m.default;
+      emit();
+    },
+    (err) => {
+      promptLoad = null;
+      throw err;
+    },
+  ));
+
 export function BiometricHost() {
   changes.useRedraw();
   if (!pending) return null;
-  return (
-    <Modal transparent visible onRequestClose={() => undefined}>
-      <View style={styles.backdrop}>
-        <View style={styles.box} accessibilityRole="alert" accessibilityLabel="biometric prompt">
-          <Text style={styles.title}>{pending.title}</Text>
-          <Text style={styles.message}>{pending.message}</Text>
-          <View style={styles.row}>
-            <Pressable accessibilityRole="button" onPress={() => finish(false)} style={styles.button}>
-              <Text style={styles.buttonText}>Cancel</Text>
-            </Pressable>
-            <Pressable accessibilityRole="button" onPress={() => finish(true)} style={styles.button}>
-              <Text style={styles.buttonText}>Authenticate</Text>
-            </Pressable>
-          </View>
-        </View>
-      </View>
-    </Modal>
-  );
+  if (!Prompt) {
+    preloadBiometricPrompt().catch(() => undefined);
+    return null;
+  }
+  return <Prompt pending={pending} finish={finish} />;
 }
-
-const styles = StyleSheet.create({
-  backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.5)', justifyContent: 'flex-end' },
-  box: { backgroundColor: '#fff', padding: 24, borderTopLeftRadius: 16, borderTopRightRadius: 16 },
-  title: { fontSize: 18, fontWeight: '700', marginBottom: 8, color: '#111' },
-  message: { fontSize: 15, color: '#333', marginBottom: 16 },
-  row: { flexDirection: 'row', justifyContent: 'flex-end' },
-  button: { paddingVertical: 10, paddingHorizontal: 16 },
-  buttonText: { color: '#4D66F0', fontWeight: '700' },
-});

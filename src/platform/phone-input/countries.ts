@@ -5,10 +5,6 @@ import type { PhoneCountry } from './index';
 // E.164 allows at most 15 digits, calling code included
 const maxDigits = 15;
 
-function flagOf(cca2: string): string {
-  return String.fromCodePoint(...[...cca2].map((c) => 0x1f1e6 + c.charCodeAt(0) - 65));
-}
-
 let cached: PhoneCountry[] | null = null;
 
 /** Every country that has a calling code, by English name. */
@@ -16,7 +12,7 @@ export function allCountries(): PhoneCountry[] {
   if (cached) return cached;
   const names = new Intl.DisplayNames(['en'], { type: 'region' });
   cached = getCountries()
-    .map((cca2) => ({ cca2, name: names.of(cca2) ?? cca2, callingCode: getCountryCallingCode(cca2), flag: flagOf(cca2) }))
+    .map((cca2) => ({ cca2, name: names.of(cca2) ?? cca2, callingCode: getCountryCallingCode(cca2) }))
     .sort((a, b) => a.name.localeCompare(b.name, 'en'));
   return cached;
 }

@@ -9,7 +9,6 @@ export interface PhoneCountry {
   name: string;
   /** telephone code without "+" ("91") */
   callingCode: string;
-  flag: string;
 }
 
 export interface PhoneInputHandle {

@@ -24,7 +24,7 @@ describe('countries', () => {
   it('knows every calling code under its common English name, sorted by name', () => {
     const list = allCountries();
     expect(list.length).toBeGreaterThan(200);
-    expect(countryByCode('in')).toMatchObject({ cca2: 'IN', name: 'India', callingCode: '91', flag: '🇮🇳' });
+    expect(countryByCode('in')).toMatchObject({ cca2: 'IN', name: 'India', callingCode: '91' });
     expect(countryByCode('GB')).toMatchObject({ name: 'United Kingdom', callingCode: '44' });
     const names = list.map((c) => c.name);
     expect([...names].sort((a, b) => a.localeCompare(b, 'en'))).toEqual(names);
@@ -121,7 +121,7 @@ describe('CountryPicker', () => {
     expect(screen.queryByLabelText('United Kingdom')).toBeNull();
     fireEvent.change(screen.getByLabelText('Search country'), { target: { value: '+44' } });
     fireEvent.click(screen.getByLabelText('United Kingdom'));
-    expect(onSelect).toHaveBeenCalledWith(expect.objectContaining({ cca2: 'GB', callingCode: '44', flag: '🇬🇧' }));
+    expect(onSelect).toHaveBeenCalledWith(expect.objectContaining({ cca2: 'GB', callingCode: '44' }));
   });
 
   it('says so when nothing matches, and its index offers only letters that start a name', () => {
