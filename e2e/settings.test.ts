@@ -140,6 +140,8 @@ test('the loan settings stay locked until the company links its WhatsApp, then s
   await messages.click();
   await expect(messages).toBeChecked();
   const save = page.getByLabel('Loan Settings page').getByLabel('Save');
+  // the focused switch on the second tab must not scroll the pager sideways
+  expect((await save.boundingBox())?.x).toBe(16);
   await save.click();
   await expect(page.getByText('Loan Settings Updated Successfully')).toBeVisible();
   await expect(save).toBeDisabled();
