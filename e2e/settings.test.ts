@@ -73,6 +73,11 @@ test('the owner edits the business address and the bank account and sees them on
   await openSettings(page);
   await page.getByText('EDIT', { exact: true }).click();
   await expect(page.getByText('Registered Number')).toBeVisible();
+  // the profile's back arrow returns to the tabs it came from, still on Settings
+  await shown(page, 'Back').click();
+  await expectTabs(page, 'Settings');
+  await page.getByText('EDIT', { exact: true }).filter({ visible: true }).click();
+  await expect(page.getByText('Registered Number').filter({ visible: true })).toBeVisible();
 
   await shown(page, 'Add Business Address').click();
   await shown(page, 'Flat Number').fill('12B, Lake View');
