@@ -73,6 +73,11 @@ test('the owner edits the business address and the bank account and sees them on
   await openSettings(page);
   await page.getByText('EDIT', { exact: true }).click();
   await expect(page.getByText('Registered Number')).toBeVisible();
+  // the profile's back arrow returns to the tabs it came from, still on Settings
+  await shown(page, 'Back').click();
+  await expectTabs(page, 'Settings');
+  await page.getByText('EDIT', { exact: true }).filter({ visible: true }).click();
+  await expect(page.getByText('Registered Number').filter({ visible: true })).toBeVisible();
 
   await shown(page, 'Add Business Address').click();
   await shown(page, 'Flat Number').fill('12B, Lake View');
@@ -140,6 +145,8 @@ test('the loan settings stay locked until the company links its WhatsApp, then s
   await messages.click();
   await expect(messages).toBeChecked();
   const save = page.getByLabel('Loan Settings page').getByLabel('Save');
+  // the focused switch on the second tab must not scroll the pager sideways
+  expect((await save.boundingBox())?.x).toBe(16);
   await save.click();
   await expect(page.getByText('Loan Settings Updated Successfully')).toBeVisible();
   await expect(save).toBeDisabled();

@@ -222,6 +222,7 @@ describe('entries', () => {
     [{ amount: '0' }, 'Invalid amount'],
     [{ amount: '05.5.5' }, 'Invalid amount'],
     [{ amount: '-3' }, 'Invalid amount'],
+    [{ amount: '999999999999' }, 'Invalid amount: at most 1,00,00,00,00,000 rupees'],
     [{ transaction_type: 'Lent' }, 'Invalid transaction_type'],
     [{ transaction_type: '', message: '' }, 'Please Enter a valid Message'],
     [{ transaction_type: '', message: 'm'.repeat(1001) }, 'at most 1000 characters'],

@@ -4,7 +4,7 @@ import Svg, { Circle, Path, Rect } from 'react-native-svg';
 export type IconName =
   | 'back' | 'chevronLeft' | 'chevronRight' | 'plusCircle' | 'addressBook' | 'entry' | 'mapMarker' | 'phone' | 'trash'
   | 'message' | 'whatsapp' | 'pin' | 'search' | 'clear' | 'close' | 'camera' | 'image' | 'chevronDown'
-  | 'personPlus' | 'sort';
+  | 'personPlus' | 'sort' | 'alarm' | 'card';
 
 const paths: Record<IconName, React.ReactNode> = {
   back: <Path d="M19 12H5M11 6l-6 6 6 6" />,
@@ -94,6 +94,18 @@ const paths: Record<IconName, React.ReactNode> = {
     </>
   ),
   sort: <Path d="M7 4v16M3 8l4-4 4 4M17 20V4M13 16l4 4 4-4" />,
+  alarm: (
+    <>
+      <Circle cx={12} cy={13} r={8} />
+      <Path d="M12 9v4l2.5 2.5M3 5l3-3M21 5l-3-3" />
+    </>
+  ),
+  card: (
+    <>
+      <Rect x={2} y={5} width={20} height={14} rx={2} />
+      <Path d="M2 10h20M6 15h4" />
+    </>
+  ),
 };
 
 export function Icon({ name, size = 22, color = '#333333' }: { name: IconName; size?: number; color?: string }) {

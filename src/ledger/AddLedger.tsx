@@ -127,7 +127,8 @@ export default function AddLedger({ navigation, route }: Props) {
         received={params?.ReceivedDataSum}
         given={params?.GivenDataSum}
         currency={currency}
-        onBack={() => navigation.navigate('LedgerData')}
+        // back to the ledger below by name, keeping the party it was opened for
+        onBack={() => navigation.navigate('LedgerData', undefined, { pop: true, merge: true })}
       />
       <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
         <View style={styles.amountRow}>

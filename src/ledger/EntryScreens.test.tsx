@@ -1,3 +1,4 @@
+import { StackActions } from '@react-navigation/native';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mergeSession } from '../app/session/sessionUserStore';
@@ -113,6 +114,16 @@ describe('the entry form', () => {
     expect(server.sent('post', entryPath)).toHaveLength(1);
     expect(value('Amount')).toBe('250');
     expect(stack()).toEqual(['AddLedger']);
+  });
+
+  it('goes back by its arrow to the ledger below, which keeps its party', async () => {
+    const ledger = { CustId2: 7, Type2: 'customer', Phone2: '+91 98765', Name2: 'ravi' };
+    const { navigation, stack } = renderStack(['LedgerData', 'AddLedger'], { AddLedger }, ledger);
+    act(() => navigation.dispatch(StackActions.push('AddLedger', params)));
+    await screen.findByText('Add Bills');
+    fireEvent.click(screen.getByLabelText('Back'));
+    await waitFor(() => expect(stack()).toEqual(['LedgerData']));
+    expect(navigation.getRootState()?.routes[0]?.params).toEqual(ledger);
   });
 });
 

@@ -7,6 +7,7 @@ import { useBackKey } from '../app/navigation/useBackKey';
 import { Header } from '../app/widgets/Header';
 import { PartyList } from './PartyList';
 import { ledgerBlue } from './widgets';
+import { topTabsPager } from '../app/widgets/topTabs';
 
 type LedgerTabParamList = { CUSTOMER: undefined; SUPPLIER: undefined };
 
@@ -33,6 +34,7 @@ export default function TabCashLedger({ navigation }: ListProps) {
       <Tabs.Navigator
         initialRouteName="CUSTOMER"
         tabBar={(props) => <MaterialTopTabBar {...props} />}
+        style={topTabsPager}
         screenOptions={{
           tabBarActiveTintColor: ledgerBlue,
           tabBarInactiveTintColor: '#888888',

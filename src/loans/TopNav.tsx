@@ -8,6 +8,7 @@ import { Header } from '../app/widgets/Header';
 import History from './History';
 import Schedule from './Schedule';
 import { blue } from './widgets';
+import { topTabsPager } from '../app/widgets/topTabs';
 
 type LoanTabParamList = { Schedule: TopNavParams | undefined; History: TopNavParams | undefined };
 
@@ -25,6 +26,7 @@ export default function TopNav({ navigation, route }: Props) {
       <Header navigation={navigation} />
       <Tabs.Navigator
         initialRouteName="Schedule"
+        style={topTabsPager}
         tabBar={(props) => (
           <View accessibilityLabel="top-nav">
             <MaterialTopTabBar {...props} />

@@ -87,7 +87,13 @@ export default function CheckoutCredits({ navigation, route }: Props) {
       </View>
       <View style={styles.body}>
         <View style={styles.preview} accessibilityLabel="card preview">
-          <Text style={styles.brand}>{details && details.brand !== 'Unknown' ? details.brand : '💳'}</Text>
+          {details && details.brand !== 'Unknown' ? (
+            <Text style={styles.brand}>{details.brand}</Text>
+          ) : (
+            <View style={styles.brandIcon}>
+              <Icon name="card" size={26} color="#ffffff" />
+            </View>
+          )}
           <Text style={styles.number}>{maskedNumber(details?.last4)}</Text>
           <View style={styles.columns}>
             <View>
@@ -121,6 +127,7 @@ const styles = StyleSheet.create({
   body: { padding: 16, gap: 16 },
   preview: { backgroundColor: '#2B3A8C', borderRadius: 14, padding: 20, gap: 16, minHeight: 170 },
   brand: { color: '#ffffff', fontSize: 18, fontWeight: '700', alignSelf: 'flex-end' },
+  brandIcon: { alignSelf: 'flex-end' },
   number: { color: '#ffffff', fontSize: 20, letterSpacing: 2, fontWeight: '600' },
   columns: { flexDirection: 'row', gap: 40 },
   caption: { color: '#C5CAE9', fontSize: 11 },

@@ -4,6 +4,7 @@ import { useCallback, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { logFailure } from '../app/http/logFailure';
 import type { RootStackParamList } from '../app/navigation/routes';
+import { navigateToTabs } from '../app/navigation/tabs';
 import { useBackKey } from '../app/navigation/useBackKey';
 import { Icon } from '../borrowers/icons';
 import { deviceStore } from '../platform/deviceStore';
@@ -47,7 +48,7 @@ export default function Profile({ navigation }: Props) {
   return (
     <View style={styles.screen}>
       <View style={styles.header}>
-        <Pressable accessibilityRole="button" accessibilityLabel="Back" onPress={() => navigation.navigate('BottomTab')} hitSlop={10}>
+        <Pressable accessibilityRole="button" accessibilityLabel="Back" onPress={() => navigateToTabs(navigation)} hitSlop={10}>
           <Icon name="back" color="#ffffff" />
         </Pressable>
         <Text style={styles.headerTitle}>Profile</Text>

@@ -110,7 +110,7 @@ export default function ReminderSettings({ navigation }: Props) {
       </View>
       <ScrollView contentContainerStyle={styles.body} refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} />}>
         <View style={styles.headingRow}>
-          <Text style={styles.alarm}>⏰</Text>
+          <Icon name="alarm" size={22} color="#111111" />
           <Text style={styles.heading}>How often do you want to send reminders?</Text>
         </View>
         <View style={styles.card}>
@@ -180,7 +180,6 @@ export default function ReminderSettings({ navigation }: Props) {
 const styles = StyleSheet.create({
   body: { padding: 16, gap: 12 },
   headingRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  alarm: { fontSize: 22 },
   heading: { fontSize: 16, fontWeight: '700', color: '#111111', flex: 1 },
   card: { backgroundColor: '#ffffff', borderRadius: 10, padding: 14, gap: 10 },
   switchRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },

@@ -7,6 +7,7 @@ import { useBackKey } from '../app/navigation/useBackKey';
 import { Header } from '../app/widgets/Header';
 import AccessSettings from './AccessSettings';
 import LoanSettings from './LoanSettings';
+import { topTabsPager } from '../app/widgets/topTabs';
 
 type SettingsTabParamList = { 'Access Settings': undefined; 'Loan Settings': undefined };
 
@@ -23,6 +24,7 @@ export default function TabsUA({ navigation }: NativeStackScreenProps<RootStackP
       <Tabs.Navigator
         initialRouteName="Access Settings"
         tabBar={(props) => <MaterialTopTabBar {...props} />}
+        style={topTabsPager}
         screenOptions={{
           tabBarActiveTintColor: '#4D66F0',
           tabBarInactiveTintColor: '#888888',

@@ -122,7 +122,10 @@ export async function cashLedgerRoutes(app: FastifyInstance, ctx: ServerContext)
       return { code: 200, message: 'Message sent', id: entryId };
     }
     const paise = entryPaise(f.amount);
-    if (paise === null) throw badRequest('Invalid amount: expected whole rupees above 0');
+    if (paise === null) {
+      // a whole amount past the cap is refused for its size, not as a malformed amount
+      throw badRequest(/^\d+$/.test(f.amount.trim()) && Number(f.amount) > 0 ? 'Invalid amount: at most 1,00,00,00,00,000 rupees' : 'Invalid amount: expected whole rupees above 0');
+    }
     const kind = form.file ? checkPicture(form.file, 'bill') : null;
     const dateText = f.date.trim() === '' ? now : f.date;
     const bill = form.file && kind ? storeImage(ctx.settings, form.file, kind) : '';
