@@ -54,14 +54,14 @@ function drawGradients(clone: Document): void {
 
 // jsPDF's built-in Helvetica covers only the Windows-1252 characters; others (the rupee sign
 // among them) are written in a font that has them, fetched from the app's own files.
-const symbolFont = 'PdfSymbols';
+export const symbolFont = 'PdfSymbols';
 const winAnsiExtras = '€‚ƒ„…†‡ˆ‰Š‹ŒŽ‘’“”•–—˜™š›œžŸ';
 const outsideWinAnsi = new RegExp(`[^\\u0000-\\u00ff${winAnsiExtras}]+`, 'g');
 
 // html2canvas writes each word where the browser laid it out; a word holding a sign is written
 // piece by piece, the sign in the symbol font and the rest in the page's, so the text stays in
 // its place and in the file's reading order.
-function writeSymbolsInTheirFont(doc: jsPDF): void {
+export function writeSymbolsInTheirFont(doc: jsPDF): void {
   const context = doc.context2d;
   const fillText = context.fillText.bind(context);
   context.fillText = (text: string, x: number, y: number, maxWidth?: number) => {
@@ -110,7 +110,7 @@ export const htmlToPdf: HtmlToPdf = {
     const [{ jsPDF }, fontData] = await Promise.all([import('jspdf'), loadSymbolFont()]);
     const doc = new jsPDF({ unit: 'pt', format: 'a4', orientation: 'portrait' });
     doc.addFileToVFS(`${symbolFont}.ttf`, fontData);
-    doc.addFont(`${symbolFont}.ttf`, symbolFont, 'normal', 'Identity-H');
+    doc.addFont(`${symbolFont}.ttf`, symbolFont, 'normal', 'normal', 'Identity-H');
     writeSymbolsInTheirFont(doc);
     await doc.html(pageFragment(html), {
       width: a4Width,
