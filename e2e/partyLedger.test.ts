@@ -92,9 +92,9 @@ test('a user keeps a customer ledger: entries with a bill, a message, a note, a 
   // the markup characters of the name come out as text; the words may be split where the font changes
   expect(words).toMatch(/Ravi <Kumar ?> - Statement/);
   expect(words).toContain('Phone Number : +91 98765 43210');
-  // the browser's PDF font lacks the rupee sign, so the converter writes it as "Rs."
-  expect(words).toMatch(/Opening Balance\s+Rs\.0 Dr/);
-  expect(words).toMatch(/Total Credit \(\+\)\s+Rs\.700/);
+  // the sign is written in its own font, and read back in its place
+  expect(words).toMatch(/Opening Balance\s+₹0 Dr/);
+  expect(words).toMatch(/Total Credit \(\+\)\s+₹700/);
   expect(words).toMatch(/Net Balance\s+700 Cr\s+\(Advance\)/);
   expect(words).toContain('No of enteries : 1');
   expect(words).toMatch(/Date Details Debit \(-\) Credit \(\+\) Balance\s+\w{3} \d{1,2}, \d{4} 700 700 Cr/);

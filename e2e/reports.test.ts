@@ -1,12 +1,13 @@
 // The three collection reports on the stand-in's data: the day-wise report filtered by status and
-// agent and saved as a PDF whose text is read back; the loan-wise report with the age filter; the
-// customer-wise report for one borrower, into one loan's collections and back.
+// agent and saved as a PDF whose text is read back, and an Indian lender's with the rupee sign; the
+// loan-wise report with the age filter; the customer-wise report for one borrower, into one loan's
+// collections and back.
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import fs from 'node:fs';
 import { extractText, getDocumentProxy } from 'unpdf';
 import { addBorrower, addLoan, ok, withDb } from './helpers/lending';
 import { seedTeamUser } from './helpers/seed';
-import { api, expectTabs, registerGoogleUser, signInWithGoogle, uniqueEmail, uniquePhone, type ApiUser } from './helpers/signIn';
+import { api, expectTabs, registerGoogleUser, signInAsNewLender, signInWithGoogle, uniqueEmail, uniquePhone, type ApiUser } from './helpers/signIn';
 
 // the browser counts days where the server does
 test.use({ timezoneId: 'Asia/Kolkata' });
@@ -114,6 +115,16 @@ test('a lender filters the day-wise report by status and agent and saves it as a
   expect(text).toMatch(/Installment Amount\s*800/);
   // the table is back on its page
   await expect(visible(page, 'Installment Amount')).toContainText('800 £');
+});
+
+test('a lender in India saves a report whose PDF writes the rupee sign', async ({ page }) => {
+  await signInAsNewLender(page);
+  await page.getByText('View Collection Reports', { exact: true }).click();
+  await page.getByRole('radio', { name: 'This Month' }).click();
+  await page.getByRole('button', { name: 'Show Report', exact: true }).click();
+  const text = await downloadedText(page, /^DayWiseCollectionReport_\d{8}_\d{4}\.pdf$/);
+  expect(text).toContain('No of enteries : 0');
+  expect(text).toContain('*All values are in ₹');
 });
 
 test('the loan-wise report narrows to loans past their last due date with the age filter', async ({ page, request }) => {

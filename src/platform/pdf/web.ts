@@ -1,6 +1,8 @@
 // HTML to PDF in the browser: jsPDF lays the page out through html2canvas and writes real text,
 // so the file's words can be searched and copied. Both load only when a PDF is made.
+import symbolFontUrl from '../../../assets/fonts/DejaVuSans.ttf?url';
 import { files } from '../files/web';
+import type { jsPDF } from 'jspdf';
 import type { HtmlToPdf } from './types';
 
 // the width the page is laid out at, in CSS pixels, and the A4 page it is fitted to, in points
@@ -15,7 +17,6 @@ function pageFragment(html: string): string {
     .join('\n')
     .replace(/(^|[}\s,])(html|body)(?=[\s,{])/g, '$1.pdf-document');
   doc.querySelectorAll('style').forEach((s) => s.remove());
-  spellSymbols(doc);
   return `<div class="pdf-document"><style>${css}</style>${doc.body.innerHTML}</div>`;
 }
 
@@ -51,24 +52,66 @@ function drawGradients(clone: Document): void {
   }
 }
 
-// jsPDF's built-in Helvetica writes only the Windows-1252 characters, and html2canvas places a
-// picture drawn in their stead off its line; so the rupee sign is written the way Helvetica can.
-const spelled: Record<string, string> = { '₹': 'Rs.' };
+// jsPDF's built-in Helvetica covers only the Windows-1252 characters; others (the rupee sign
+// among them) are written in a font that has them, fetched from the app's own files.
+export const symbolFont = 'PdfSymbols';
+const winAnsiExtras = '€‚ƒ„…†‡ˆ‰Š‹ŒŽ‘’“”•–—˜™š›œžŸ';
+const outsideWinAnsi = new RegExp(`[^\\u0000-\\u00ff${winAnsiExtras}]+`, 'g');
 
-function spellSymbols(doc: Document): void {
-  const walker = doc.createTreeWalker(doc.body, NodeFilter.SHOW_TEXT);
-  while (walker.nextNode()) {
-    const text = walker.currentNode as Text;
-    const value = text.nodeValue ?? '';
-    const written = value.replace(/[₹]/g, (c) => spelled[c]);
-    if (written !== value) text.nodeValue = written;
-  }
+// html2canvas writes each word where the browser laid it out; a word holding a sign is written
+// piece by piece, the sign in the symbol font and the rest in the page's, so the text stays in
+// its place and in the file's reading order.
+export function writeSymbolsInTheirFont(doc: jsPDF): void {
+  const context = doc.context2d;
+  const fillText = context.fillText.bind(context);
+  context.fillText = (text: string, x: number, y: number, maxWidth?: number) => {
+    if (!text.match(outsideWinAnsi)) return fillText(text, x, y, maxWidth);
+    const font = doc.getFont();
+    let left = x;
+    const piece = (words: string, symbols: boolean) => {
+      if (!words) return;
+      if (symbols) doc.setFont(symbolFont, 'normal');
+      fillText(words, left, y);
+      left += doc.getTextWidth(words);
+      if (symbols) doc.setFont(font.fontName, font.fontStyle);
+    };
+    let at = 0;
+    for (const found of text.matchAll(outsideWinAnsi)) {
+      piece(text.slice(at, found.index), false);
+      piece(found[0], true);
+      at = found.index + found[0].length;
+    }
+    piece(text.slice(at), false);
+  };
+}
+
+let symbolFontData: Promise<string> | null = null;
+function loadSymbolFont(): Promise<string> {
+  symbolFontData ??= fetch(symbolFontUrl)
+    .then((answer) => {
+      if (!answer.ok) throw new Error(`symbol font: ${answer.status}`);
+      return answer.arrayBuffer();
+    })
+    .then((buffer) => {
+      const bytes = new Uint8Array(buffer);
+      let text = '';
+      for (let at = 0; at < bytes.length; at += 0x8000) text += String.fromCharCode(...bytes.subarray(at, at + 0x8000));
+      return btoa(text);
+    })
+    .catch((error) => {
+      symbolFontData = null;
+      throw error;
+    });
+  return symbolFontData;
 }
 
 export const htmlToPdf: HtmlToPdf = {
   async convert({ html, fileName, directory }) {
-    const { jsPDF } = await import('jspdf');
+    const [{ jsPDF }, fontData] = await Promise.all([import('jspdf'), loadSymbolFont()]);
     const doc = new jsPDF({ unit: 'pt', format: 'a4', orientation: 'portrait' });
+    doc.addFileToVFS(`${symbolFont}.ttf`, fontData);
+    doc.addFont(`${symbolFont}.ttf`, symbolFont, 'normal', 'normal', 'Identity-H');
+    writeSymbolsInTheirFont(doc);
     await doc.html(pageFragment(html), {
       width: a4Width,
       windowWidth: layoutWidth,
