@@ -49,51 +49,47 @@ export function dashboardSums(db: Db, scope: { company: number; collector: numbe
   return sums;
 }
 
-const loanFiguresSql = `SELECT
-    coalesce(SUM(CASE WHEN loan_status <> 'Cancelled' THEN loan_amount END), 0) AS lent,
-    coalesce(SUM(loan_status = 'Open' AND method = 'EMI Method'), 0) AS activeI,
-    coalesce(SUM(loan_status = 'Open' AND method = 'Collection method'), 0) AS activeM,
-    coalesce(SUM(CASE WHEN loan_status = 'Open' AND method = 'EMI Method' THEN loan_amount END), 0) AS principalI,
-    coalesce(SUM(CASE WHEN loan_status = 'Open' AND method = 'Collection method' THEN loan_amount END), 0) AS principalM,
-    coalesce(SUM(CASE WHEN loan_status = 'Open' AND method = 'EMI Method' THEN total_amount_to_collect - loan_amount END), 0) AS interestI,
-    coalesce(SUM(CASE WHEN loan_status = 'Open' AND method = 'Collection method' THEN total_amount_to_collect - loan_amount END), 0) AS interestM
-  FROM loans WHERE company_id = ?`;
+// the kept figures of each method and the company's borrowers (kept by triggers)
+const methodFiguresSql = `SELECT method, lent, open_loans AS active, principal, interest FROM dashboard_overview WHERE company_id = ?`;
+const customersSql = `SELECT customers AS total, active FROM dashboard_customers WHERE company_id = ?`;
 
-const customersSql = `SELECT (SELECT COUNT(*) FROM customers WHERE company_id = @company) AS total,
-    (SELECT COUNT(*) FROM customers c WHERE c.company_id = @company
-      AND EXISTS (SELECT 1 FROM loans l WHERE l.customer_id = c.customer_id AND l.loan_status = 'Open')) AS active`;
+// a loan's next due date is its first open installment's, kept so by every write and revert;
+// whole past days come from the buckets, the loans due earlier today are read from the index
+const overdueLoansSql = `SELECT method, SUM(loans) AS overdue FROM (
+    SELECT method, loans FROM dashboard_next_due WHERE company_id = @company AND method = 'EMI Method' AND day < @todayDay
+    UNION ALL SELECT method, loans FROM dashboard_next_due WHERE company_id = @company AND method = 'Collection method' AND day < @todayDay
+    UNION ALL SELECT method, 1 FROM loans WHERE company_id = @company AND loan_status = 'Open'
+      AND next_due_date >= @todayDay AND next_due_date < @today)
+  GROUP BY method`;
 
-// a loan's next due date is its first open installment's, kept so by every write and revert
-const overdueLoansSql = `SELECT
-    coalesce(SUM(method = 'EMI Method'), 0) AS overdueI,
-    coalesce(SUM(method = 'Collection method'), 0) AS overdueM
-  FROM loans WHERE company_id = @company AND loan_status = 'Open' AND next_due_date < @today`;
-
-interface LoanFigures {
+interface MethodFigures {
+  method: string;
   lent: number;
-  activeI: number;
-  activeM: number;
-  principalI: number;
-  principalM: number;
-  interestI: number;
-  interestM: number;
+  active: number;
+  principal: number;
+  interest: number;
 }
 
+const installment = 'EMI Method';
+const manual = 'Collection method';
+
 export function accountOverview(db: Db, company: number, today: string) {
-  const loans = statement(db, loanFiguresSql).get(company) as LoanFigures;
-  const overdue = statement(db, overdueLoansSql).get({ company, today }) as { overdueI: number; overdueM: number };
-  const customers = statement(db, customersSql).get({ company }) as { total: number; active: number };
+  const byMethod = statement(db, methodFiguresSql).all(company) as MethodFigures[];
+  const figure = (method: string, key: 'active' | 'principal' | 'interest') => byMethod.find((m) => m.method === method)?.[key] ?? 0;
+  const overdue = statement(db, overdueLoansSql).all({ company, today, todayDay: today.slice(0, 10) }) as { method: string; overdue: number }[];
+  const overdueOf = (method: string) => overdue.find((o) => o.method === method)?.overdue ?? 0;
+  const customers = (statement(db, customersSql).get(company) as { total: number; active: number } | undefined) ?? { total: 0, active: 0 };
   return {
-    LentAmount: fromPaise(loans.lent),
+    LentAmount: fromPaise(byMethod.reduce((sum, m) => sum + m.lent, 0)),
     ExpensesTotal: fromPaise(companyExpensesTotalPaise(db, company)),
-    ActiveLoansI: loans.activeI,
-    ActiveLoansM: loans.activeM,
-    OverDueLoansI: overdue.overdueI,
-    OverDueLoansM: overdue.overdueM,
-    PrincipalInstallment: fromPaise(loans.principalI),
-    PrincipalManual: fromPaise(loans.principalM),
-    InterestInstall: fromPaise(loans.interestI),
-    InterestManual: fromPaise(loans.interestM),
+    ActiveLoansI: figure(installment, 'active'),
+    ActiveLoansM: figure(manual, 'active'),
+    OverDueLoansI: overdueOf(installment),
+    OverDueLoansM: overdueOf(manual),
+    PrincipalInstallment: fromPaise(figure(installment, 'principal')),
+    PrincipalManual: fromPaise(figure(manual, 'principal')),
+    InterestInstall: fromPaise(figure(installment, 'interest')),
+    InterestManual: fromPaise(figure(manual, 'interest')),
     ActiveCustomers: customers.active,
     TotalCustomers: customers.total,
   };
