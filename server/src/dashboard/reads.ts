@@ -8,15 +8,12 @@ import type { Bounds, Sums } from './rules';
 
 // Whole UTC days come from the day buckets; the days that a bound or today's start cuts through
 // are read row by row. Open: not settled and still asking for an amount, as the settling rules say.
-const bucketSql = `SELECT
-    coalesce(SUM(CASE WHEN kind = 'paid' THEN amount END), 0) AS collected,
-    coalesce(SUM(CASE WHEN kind = 'open' AND day > @todayDay THEN amount END), 0) AS pending,
-    coalesce(SUM(CASE WHEN kind = 'notpaid' OR (kind = 'open' AND day < @todayDay) THEN amount END), 0) AS overdue
-  FROM dashboard_days
-  WHERE company_id = @company AND collector_id = coalesce(@collector, 0)
-    AND (@fromDay IS NULL OR day > @fromDay) AND (@toDay IS NULL OR day < @toDay)
-    AND (day <> '' OR (@fromDay IS NULL AND @toDay IS NULL))
-    AND day NOT IN (SELECT value FROM json_each(@edges))`;
+const bucketSql = (kind: string, days: string) => `(SELECT coalesce(SUM(amount), 0) FROM dashboard_days
+    WHERE company_id = @company AND collector_id = coalesce(@collector, 0) AND kind = '${kind}' AND ${days}
+      AND (@fromDay IS NULL OR day > @fromDay) AND (@toDay IS NULL OR day < @toDay)
+      AND (day <> '' OR (@fromDay IS NULL AND @toDay IS NULL)) AND day NOT IN (@edge1, @edge2, @edge3))`;
+const bucketsSql = `SELECT ${bucketSql('paid', '1')} AS collected, ${bucketSql('open', 'day > @todayDay')} AS pending,
+    ${bucketSql('notpaid', '1')} + ${bucketSql('open', 'day < @todayDay')} AS overdue`;
 
 const edgeDaySql = `SELECT
     (SELECT coalesce(SUM(collection_amount), 0) FROM loan_collections
@@ -34,7 +31,7 @@ export function dashboardSums(db: Db, scope: { company: number; collector: numbe
   const fromDay = from?.slice(0, 10) ?? null;
   const toDay = to?.slice(0, 10) ?? null;
   const edges = [...new Set([fromDay, toDay, today.slice(0, 10)].filter((d): d is string => d !== null))];
-  const sums = { ...(statement(db, bucketSql).get({ company, collector, todayDay: today.slice(0, 10), fromDay, toDay, edges: JSON.stringify(edges) }) as Sums) };
+  const sums = { ...(statement(db, bucketsSql).get({ company, collector, todayDay: today.slice(0, 10), fromDay, toDay, edge1: edges[0], edge2: edges[1] ?? edges[0], edge3: edges[2] ?? edges[0] }) as Sums) };
   for (const edge of edges) {
     const dayStart = `${edge}T00:00:00.000Z`;
     const dayEnd = `${edge}T23:59:59.999Z`;
