@@ -94,10 +94,15 @@ describe('the kept overview figures and day buckets after each kind of write', (
       expect(res.statusCode, res.body).toBe(200);
     }],
   ])('%s', async (_name, change) => {
+    const check = () => {
+      for (const company of [owner.companyId, rival.companyId]) {
+        expect(accountOverview(db(), company, today)).toEqual(overviewFromScratch(company));
+        expect(dashboardSums(db(), { company, collector: null, today, from: null, to: null })).toEqual(sumsFromScratch(company));
+      }
+    };
+    // read once before, so that an answer kept from before the write would show
+    check();
     await change();
-    for (const company of [owner.companyId, rival.companyId]) {
-      expect(accountOverview(db(), company, today)).toEqual(overviewFromScratch(company));
-      expect(dashboardSums(db(), { company, collector: null, today, from: null, to: null })).toEqual(sumsFromScratch(company));
-    }
+    check();
   });
 });

@@ -26,7 +26,30 @@ const edgeDaySql = `SELECT
   WHERE company_id = @company AND due_date >= @lo AND due_date <= @hi AND (collection_status IS NULL OR collection_status = 'Not Paid')
     AND (@collector IS NULL OR collector_id = @collector)`;
 
+// Answers worked out at a company's version (triggers count it up on every write of its
+// installments, loans or borrowers), given again while it stands.
+const versionSql = 'SELECT version FROM dashboard_versions WHERE company_id = ?';
+const KEPT = 512;
+const kept = new WeakMap<Db, Map<string, { version: number; value: unknown }>>();
+
+function atVersion<T>(db: Db, company: number, key: string, work: () => T): T {
+  const version = (statement(db, versionSql).pluck().get(company) as number | undefined) ?? 0;
+  let byKey = kept.get(db);
+  if (!byKey) kept.set(db, (byKey = new Map()));
+  const hit = byKey.get(key);
+  if (hit && hit.version === version) return hit.value as T;
+  const value = work();
+  if (byKey.size >= KEPT) byKey.clear();
+  byKey.set(key, { version, value });
+  return value;
+}
+
 export function dashboardSums(db: Db, scope: { company: number; collector: number | null; today: string } & Bounds): Sums {
+  const { company, collector, today, from, to } = scope;
+  return { ...atVersion(db, company, `sums ${company} ${collector} ${today} ${from} ${to}`, () => sumsNow(db, scope)) };
+}
+
+function sumsNow(db: Db, scope: { company: number; collector: number | null; today: string } & Bounds): Sums {
   const { company, collector, today, from, to } = scope;
   const fromDay = from?.slice(0, 10) ?? null;
   const toDay = to?.slice(0, 10) ?? null;
@@ -71,6 +94,12 @@ const installment = 'EMI Method';
 const manual = 'Collection method';
 
 export function accountOverview(db: Db, company: number, today: string) {
+  const figures = atVersion(db, company, `overview ${company} ${today}`, () => overviewNow(db, company, today));
+  const { LentAmount, ...rest } = figures;
+  return { LentAmount, ExpensesTotal: fromPaise(companyExpensesTotalPaise(db, company)), ...rest };
+}
+
+function overviewNow(db: Db, company: number, today: string) {
   const byMethod = statement(db, methodFiguresSql).all(company) as MethodFigures[];
   const figure = (method: string, key: 'active' | 'principal' | 'interest') => byMethod.find((m) => m.method === method)?.[key] ?? 0;
   const overdue = statement(db, overdueLoansSql).all({ company, today, todayDay: today.slice(0, 10) }) as { method: string; overdue: number }[];
@@ -78,7 +107,6 @@ export function accountOverview(db: Db, company: number, today: string) {
   const customers = (statement(db, customersSql).get(company) as { total: number; active: number } | undefined) ?? { total: 0, active: 0 };
   return {
     LentAmount: fromPaise(byMethod.reduce((sum, m) => sum + m.lent, 0)),
-    ExpensesTotal: fromPaise(companyExpensesTotalPaise(db, company)),
     ActiveLoansI: figure(installment, 'active'),
     ActiveLoansM: figure(manual, 'active'),
     OverDueLoansI: overdueOf(installment),

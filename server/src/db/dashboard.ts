@@ -42,6 +42,23 @@ const addCustomer = (r: string, sign: '+' | '-') => `
   ON CONFLICT (company_id) DO UPDATE SET customers = customers + excluded.customers, active = active + excluded.active;`;
 
 
+const bump = (company: string) => `
+  INSERT INTO dashboard_versions (company_id, version) VALUES (${company}, 1)
+  ON CONFLICT (company_id) DO UPDATE SET version = version + 1;`;
+const bumpOn = (table: string) =>
+  (['INSERT', 'DELETE', 'UPDATE'] as const)
+    .map((op) => {
+      const rows = op === 'INSERT' ? ['new'] : op === 'DELETE' ? ['old'] : ['old', 'new'];
+      // a loan also moves its borrower's active count, kept under the borrower's company
+      const ofBorrower = (r: string) =>
+        table !== 'loans' ? '' : `
+        INSERT INTO dashboard_versions (company_id, version)
+        SELECT company_id, 1 FROM customers WHERE customer_id = ${r}.customer_id AND company_id <> ${r}.company_id
+        ON CONFLICT (company_id) DO UPDATE SET version = version + 1;`;
+      return `CREATE TRIGGER dashboard_version_${table}_${op.toLowerCase()} AFTER ${op} ON ${table} BEGIN ${rows.map((r) => bump(`${r}.company_id`) + ofBorrower(r)).join(' ')} END;`;
+    })
+    .join('\n');
+
 export const dashboardMigrations: Migration[] = [
   {
     id: 500,
@@ -148,6 +165,19 @@ export const dashboardMigrations: Migration[] = [
         collection_amount) WHERE collection_status IS NULL OR collection_status = 'Not Paid';
       -- a collector's buckets without reading every other collector's
       CREATE INDEX dashboard_days_collector ON dashboard_days(company_id, collector_id, kind, day, amount);
+    `,
+  },
+  {
+    id: 511,
+    name: 'dashboard versions',
+    // every write of a company's installments, loans or borrowers counts up its version, so a
+    // dashboard answer worked out at one version may be given again until the next
+    up: `
+      CREATE TABLE dashboard_versions (
+        company_id INTEGER PRIMARY KEY,
+        version INTEGER NOT NULL
+      );
+      ${['loan_collections', 'loans', 'customers'].map(bumpOn).join('\n')}
     `,
   },
 ];
