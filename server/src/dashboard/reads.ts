@@ -33,6 +33,8 @@ const KEPT = 512;
 const kept = new WeakMap<Db, Map<string, { version: number; value: unknown }>>();
 
 function atVersion<T>(db: Db, company: number, key: string, work: () => T): T {
+  // a version read inside a write not yet committed may be undone with it
+  if (db.inTransaction) return work();
   const version = (statement(db, versionSql).pluck().get(company) as number | undefined) ?? 0;
   let byKey = kept.get(db);
   if (!byKey) kept.set(db, (byKey = new Map()));
