@@ -8,15 +8,12 @@ import type { Bounds, Sums } from './rules';
 
 // Whole UTC days come from the day buckets; the days that a bound or today's start cuts through
 // are read row by row. Open: not settled and still asking for an amount, as the settling rules say.
-const bucketSql = `SELECT
-    coalesce(SUM(CASE WHEN kind = 'paid' THEN amount END), 0) AS collected,
-    coalesce(SUM(CASE WHEN kind = 'open' AND day > @todayDay THEN amount END), 0) AS pending,
-    coalesce(SUM(CASE WHEN kind = 'notpaid' OR (kind = 'open' AND day < @todayDay) THEN amount END), 0) AS overdue
-  FROM dashboard_days
-  WHERE company_id = @company AND collector_id = coalesce(@collector, 0)
-    AND (@fromDay IS NULL OR day > @fromDay) AND (@toDay IS NULL OR day < @toDay)
-    AND (day <> '' OR (@fromDay IS NULL AND @toDay IS NULL))
-    AND day NOT IN (SELECT value FROM json_each(@edges))`;
+const bucketSql = (kind: string, days: string) => `(SELECT coalesce(SUM(amount), 0) FROM dashboard_days
+    WHERE company_id = @company AND collector_id = coalesce(@collector, 0) AND kind = '${kind}' AND ${days}
+      AND (@fromDay IS NULL OR day > @fromDay) AND (@toDay IS NULL OR day < @toDay)
+      AND (day <> '' OR (@fromDay IS NULL AND @toDay IS NULL)) AND day NOT IN (@edge1, @edge2, @edge3))`;
+const bucketsSql = `SELECT ${bucketSql('paid', '1')} AS collected, ${bucketSql('open', 'day > @todayDay')} AS pending,
+    ${bucketSql('notpaid', '1')} + ${bucketSql('open', 'day < @todayDay')} AS overdue`;
 
 const edgeDaySql = `SELECT
     (SELECT coalesce(SUM(collection_amount), 0) FROM loan_collections
@@ -29,12 +26,37 @@ const edgeDaySql = `SELECT
   WHERE company_id = @company AND due_date >= @lo AND due_date <= @hi AND (collection_status IS NULL OR collection_status = 'Not Paid')
     AND (@collector IS NULL OR collector_id = @collector)`;
 
+// Answers worked out at a company's version (triggers count it up on every write of its
+// installments, loans or borrowers), given again while it stands.
+const versionSql = 'SELECT version FROM dashboard_versions WHERE company_id = ?';
+const KEPT = 512;
+const kept = new WeakMap<Db, Map<string, { version: number; value: unknown }>>();
+
+function atVersion<T>(db: Db, company: number, key: string, work: () => T): T {
+  // a version read inside a write not yet committed may be undone with it
+  if (db.inTransaction) return work();
+  const version = (statement(db, versionSql).pluck().get(company) as number | undefined) ?? 0;
+  let byKey = kept.get(db);
+  if (!byKey) kept.set(db, (byKey = new Map()));
+  const hit = byKey.get(key);
+  if (hit && hit.version === version) return hit.value as T;
+  const value = work();
+  if (byKey.size >= KEPT) byKey.clear();
+  byKey.set(key, { version, value });
+  return value;
+}
+
 export function dashboardSums(db: Db, scope: { company: number; collector: number | null; today: string } & Bounds): Sums {
+  const { company, collector, today, from, to } = scope;
+  return { ...atVersion(db, company, `sums ${company} ${collector} ${today} ${from} ${to}`, () => sumsNow(db, scope)) };
+}
+
+function sumsNow(db: Db, scope: { company: number; collector: number | null; today: string } & Bounds): Sums {
   const { company, collector, today, from, to } = scope;
   const fromDay = from?.slice(0, 10) ?? null;
   const toDay = to?.slice(0, 10) ?? null;
   const edges = [...new Set([fromDay, toDay, today.slice(0, 10)].filter((d): d is string => d !== null))];
-  const sums = { ...(statement(db, bucketSql).get({ company, collector, todayDay: today.slice(0, 10), fromDay, toDay, edges: JSON.stringify(edges) }) as Sums) };
+  const sums = { ...(statement(db, bucketsSql).get({ company, collector, todayDay: today.slice(0, 10), fromDay, toDay, edge1: edges[0], edge2: edges[1] ?? edges[0], edge3: edges[2] ?? edges[0] }) as Sums) };
   for (const edge of edges) {
     const dayStart = `${edge}T00:00:00.000Z`;
     const dayEnd = `${edge}T23:59:59.999Z`;
@@ -49,51 +71,52 @@ export function dashboardSums(db: Db, scope: { company: number; collector: numbe
   return sums;
 }
 
-const loanFiguresSql = `SELECT
-    coalesce(SUM(CASE WHEN loan_status <> 'Cancelled' THEN loan_amount END), 0) AS lent,
-    coalesce(SUM(loan_status = 'Open' AND method = 'EMI Method'), 0) AS activeI,
-    coalesce(SUM(loan_status = 'Open' AND method = 'Collection method'), 0) AS activeM,
-    coalesce(SUM(CASE WHEN loan_status = 'Open' AND method = 'EMI Method' THEN loan_amount END), 0) AS principalI,
-    coalesce(SUM(CASE WHEN loan_status = 'Open' AND method = 'Collection method' THEN loan_amount END), 0) AS principalM,
-    coalesce(SUM(CASE WHEN loan_status = 'Open' AND method = 'EMI Method' THEN total_amount_to_collect - loan_amount END), 0) AS interestI,
-    coalesce(SUM(CASE WHEN loan_status = 'Open' AND method = 'Collection method' THEN total_amount_to_collect - loan_amount END), 0) AS interestM
-  FROM loans WHERE company_id = ?`;
+// the kept figures of each method and the company's borrowers (kept by triggers)
+const methodFiguresSql = `SELECT method, lent, open_loans AS active, principal, interest FROM dashboard_overview WHERE company_id = ?`;
+const customersSql = `SELECT customers AS total, active FROM dashboard_customers WHERE company_id = ?`;
 
-const customersSql = `SELECT (SELECT COUNT(*) FROM customers WHERE company_id = @company) AS total,
-    (SELECT COUNT(*) FROM customers c WHERE c.company_id = @company
-      AND EXISTS (SELECT 1 FROM loans l WHERE l.customer_id = c.customer_id AND l.loan_status = 'Open')) AS active`;
+// a loan's next due date is its first open installment's, kept so by every write and revert;
+// whole past days come from the buckets, the loans due earlier today are read from the index
+const overdueLoansSql = `SELECT method, SUM(loans) AS overdue FROM (
+    SELECT method, loans FROM dashboard_next_due WHERE company_id = @company AND method = 'EMI Method' AND day < @todayDay
+    UNION ALL SELECT method, loans FROM dashboard_next_due WHERE company_id = @company AND method = 'Collection method' AND day < @todayDay
+    UNION ALL SELECT method, 1 FROM loans WHERE company_id = @company AND loan_status = 'Open'
+      AND next_due_date >= @todayDay AND next_due_date < @today)
+  GROUP BY method`;
 
-// a loan's next due date is its first open installment's, kept so by every write and revert
-const overdueLoansSql = `SELECT
-    coalesce(SUM(method = 'EMI Method'), 0) AS overdueI,
-    coalesce(SUM(method = 'Collection method'), 0) AS overdueM
-  FROM loans WHERE company_id = @company AND loan_status = 'Open' AND next_due_date < @today`;
-
-interface LoanFigures {
+interface MethodFigures {
+  method: string;
   lent: number;
-  activeI: number;
-  activeM: number;
-  principalI: number;
-  principalM: number;
-  interestI: number;
-  interestM: number;
+  active: number;
+  principal: number;
+  interest: number;
 }
 
+const installment = 'EMI Method';
+const manual = 'Collection method';
+
 export function accountOverview(db: Db, company: number, today: string) {
-  const loans = statement(db, loanFiguresSql).get(company) as LoanFigures;
-  const overdue = statement(db, overdueLoansSql).get({ company, today }) as { overdueI: number; overdueM: number };
-  const customers = statement(db, customersSql).get({ company }) as { total: number; active: number };
+  const figures = atVersion(db, company, `overview ${company} ${today}`, () => overviewNow(db, company, today));
+  const { LentAmount, ...rest } = figures;
+  return { LentAmount, ExpensesTotal: fromPaise(companyExpensesTotalPaise(db, company)), ...rest };
+}
+
+function overviewNow(db: Db, company: number, today: string) {
+  const byMethod = statement(db, methodFiguresSql).all(company) as MethodFigures[];
+  const figure = (method: string, key: 'active' | 'principal' | 'interest') => byMethod.find((m) => m.method === method)?.[key] ?? 0;
+  const overdue = statement(db, overdueLoansSql).all({ company, today, todayDay: today.slice(0, 10) }) as { method: string; overdue: number }[];
+  const overdueOf = (method: string) => overdue.find((o) => o.method === method)?.overdue ?? 0;
+  const customers = (statement(db, customersSql).get(company) as { total: number; active: number } | undefined) ?? { total: 0, active: 0 };
   return {
-    LentAmount: fromPaise(loans.lent),
-    ExpensesTotal: fromPaise(companyExpensesTotalPaise(db, company)),
-    ActiveLoansI: loans.activeI,
-    ActiveLoansM: loans.activeM,
-    OverDueLoansI: overdue.overdueI,
-    OverDueLoansM: overdue.overdueM,
-    PrincipalInstallment: fromPaise(loans.principalI),
-    PrincipalManual: fromPaise(loans.principalM),
-    InterestInstall: fromPaise(loans.interestI),
-    InterestManual: fromPaise(loans.interestM),
+    LentAmount: fromPaise(byMethod.reduce((sum, m) => sum + m.lent, 0)),
+    ActiveLoansI: figure(installment, 'active'),
+    ActiveLoansM: figure(manual, 'active'),
+    OverDueLoansI: overdueOf(installment),
+    OverDueLoansM: overdueOf(manual),
+    PrincipalInstallment: fromPaise(figure(installment, 'principal')),
+    PrincipalManual: fromPaise(figure(manual, 'principal')),
+    InterestInstall: fromPaise(figure(installment, 'interest')),
+    InterestManual: fromPaise(figure(manual, 'interest')),
     ActiveCustomers: customers.active,
     TotalCustomers: customers.total,
   };
