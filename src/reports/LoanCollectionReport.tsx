@@ -2,7 +2,6 @@
 // status, sequence, area and agent filters, four summary boxes, and the whole filtered report as
 // a PDF to share or save.
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import dayjs from 'dayjs';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useLatestAnswer } from '../app/hooks/useLatestAnswer';
@@ -22,6 +21,9 @@ import {
   collectionReportBody,
   collectionRows,
   dayBounds,
+  periodDay,
+  pickedDay,
+  pickerDate,
   dayWiseBoxes,
   dayWiseCells,
   dayWiseConversionName,
@@ -233,7 +235,7 @@ export default function LoanCollectionReport({ navigation }: Props) {
             <View style={styles.dates}>
               {(['start', 'end'] as const).map((which) => (
                 <Pressable key={which} accessibilityRole="button" accessibilityLabel={which === 'start' ? 'Start date' : 'End date'} onPress={() => setPicking(which)} style={styles.dateButton}>
-                  <Text style={styles.dateText}>{dayjs(bounds[which]).format('YYYY-MM-DD')}</Text>
+                  <Text style={styles.dateText}>{periodDay(bounds[which])}</Text>
                 </Pressable>
               ))}
             </View>
@@ -246,11 +248,11 @@ export default function LoanCollectionReport({ navigation }: Props) {
 
       {picking ? (
         <CalendarDialog
-          value={bounds[picking]}
+          value={pickerDate(bounds[picking])}
           onChange={(event, date) => {
             const which = picking;
             setPicking(null);
-            if (event.type === 'set' && date) setBounds((b) => ({ ...b, [which]: date }));
+            if (event.type === 'set' && date) setBounds((b) => ({ ...b, [which]: pickedDay(date) }));
           }}
         />
       ) : null}

@@ -1,5 +1,8 @@
 // The day-wise collection report's rules: its period bounds, request body, rows, totals and PDF.
 import dayjs from 'dayjs';
+import timezone from 'dayjs/plugin/timezone';
+import utc from 'dayjs/plugin/utc';
+import { TimeZone } from '../app/config';
 import { shownDate } from '../loans/loanListRules';
 import type { CollectionReportAnswer, CollectionReportFilter, CollectionReportTotal } from './expenseService';
 import type { ReportCell, ReportPageInput } from './pdf/reportPage';
@@ -20,21 +23,34 @@ export interface Bounds {
   end: Date;
 }
 
-/** The whole of the start date's day to the whole of the end date's day, local time. */
-export function dayBounds(start: Date, end: Date): Bounds {
-  return { start: dayjs(start).startOf('day').toDate(), end: dayjs(end).endOf('day').toDate() };
+dayjs.extend(utc);
+dayjs.extend(timezone);
+
+// The server counts due dates in the companies' zone, so the report's days are that zone's days,
+// whatever zone the phone or browser is set to.
+const dayOf = (instant: Date, zone: string) => dayjs.tz(dayjs(instant).tz(zone).format('YYYY-MM-DD'), zone);
+
+/** The calendar day an instant falls on in the companies' zone, as YYYY-MM-DD. */
+export const periodDay = (instant: Date, zone = TimeZone) => dayjs(instant).tz(zone).format('YYYY-MM-DD');
+
+/** For the date picker, which works in the device's zone: that zone's midnight of the instant's company day. */
+export const pickerDate = (instant: Date, zone = TimeZone) => dayjs(periodDay(instant, zone)).toDate();
+
+/** A day picked on the device: the start of that calendar day in the companies' zone. */
+export const pickedDay = (picked: Date, zone = TimeZone) => dayjs.tz(dayjs(picked).format('YYYY-MM-DD'), zone).toDate();
+
+/** The whole of the start date's day to the whole of the end date's day, in the companies' zone. */
+export function dayBounds(start: Date, end: Date, zone = TimeZone): Bounds {
+  return { start: dayOf(start, zone).startOf('day').toDate(), end: dayOf(end, zone).endOf('day').toDate() };
 }
 
-/** A period's bounds around `now`: today, Monday to Sunday, the month or the year. */
-export function calculateDates(code: Exclude<PeriodCode, ''>, now: Date): Bounds {
-  const d = dayjs(now);
-  if (code === '2') {
-    // dayjs counts Sunday as 0; the report's weeks run Monday to Sunday
-    const monday = d.subtract((d.day() + 6) % 7, 'day');
-    return dayBounds(monday.toDate(), monday.add(6, 'day').toDate());
-  }
-  const unit = code === '1' ? 'day' : code === '3' ? 'month' : 'year';
-  return { start: d.startOf(unit).toDate(), end: d.endOf(unit).toDate() };
+/** A period's bounds around `now` in the companies' zone: today, Monday to Sunday, the month or the year. */
+export function calculateDates(code: Exclude<PeriodCode, ''>, now: Date, zone = TimeZone): Bounds {
+  const day = dayOf(now, zone);
+  // dayjs counts Sunday as 0; the report's weeks run Monday to Sunday
+  const first = code === '1' ? day : code === '2' ? day.subtract((day.day() + 6) % 7, 'day') : day.startOf(code === '3' ? 'month' : 'year');
+  const last = code === '1' ? day : code === '2' ? first.add(6, 'day') : first.endOf(code === '3' ? 'month' : 'year');
+  return { start: first.startOf('day').toDate(), end: last.endOf('day').toDate() };
 }
 
 export interface DayWiseQuery {
@@ -158,7 +174,7 @@ export function dayWiseCells(r: DayWiseRow): ReportCell[] {
   ];
 }
 
-const monthYear = (d: Date) => dayjs(d).format("MMM'YY");
+const monthYear = (d: Date) => dayjs(d).tz(TimeZone).format("MMM'YY");
 
 /** The PDF of the rows on show: the whole filtered report during the export. */
 export function dayWisePage(input: {
@@ -177,7 +193,7 @@ export function dayWisePage(input: {
       input.agentName ? `Collection Agent: ${input.agentName}` : '',
       `Collection Status: ${orAll(q.collectionStatus)}`,
       `Collection Sequence: ${orAll(q.loanTenureType)}`,
-      `Date Range: ${dayjs(q.start).format('DD/MM/YYYY')} - ${dayjs(q.end).format('DD/MM/YYYY')}`,
+      `Date Range: ${shownDate(q.start.toISOString())} - ${shownDate(q.end.toISOString())}`,
     ],
     sections: [
       { label: 'Installment Amount', value: printed(t.sumInstallment) },

@@ -1,25 +1,43 @@
 import { describe, expect, it } from 'vitest';
-import { calculateDates, collectionReportBody, collectionRows, dayBounds, dayWiseBoxes, dayWiseConversionName, dayWisePage, dayWiseTotals } from './dayWiseRules';
+import {
+  calculateDates, collectionReportBody, collectionRows, dayBounds, dayWiseBoxes, dayWiseConversionName, dayWisePage, dayWiseTotals, periodDay, pickedDay, pickerDate,
+} from './dayWiseRules';
 import { ageDate, customerWiseBody, loanBoxes, loanReportPage, loanTotals, loanWiseBody, processBlockData, processLoanData, type ReportLoan } from './loanReportRules';
 import { searchAgents, sumAmounts } from './reportRules';
 
 const local = (y: number, m: number, d: number, h = 0, mi = 0, s = 0, ms = 0) => new Date(y, m - 1, d, h, mi, s, ms);
 
-describe('day-wise period bounds', () => {
+/** An instant given as the wall clock of a zone 5:30 ahead of UTC (the companies' zone of these cases). */
+const ist = (y: number, m: number, d: number, h = 0, mi = 0, sec = 0, ms = 0) => new Date(Date.UTC(y, m - 1, d, h, mi, sec, ms) - 330 * 60_000);
+const endOf = (y: number, m: number, d: number) => ist(y, m, d, 23, 59, 59, 999);
+
+describe('day-wise period bounds, in the companies\' zone whatever the device\'s', () => {
   it.each([
-    ['today', '1', local(2025, 6, 11, 15, 20), local(2025, 6, 11), local(2025, 6, 11, 23, 59, 59, 999)],
-    ['this week on a Wednesday: Monday to Sunday', '2', local(2025, 6, 11, 9), local(2025, 6, 9), local(2025, 6, 15, 23, 59, 59, 999)],
-    ['this week on a Sunday: the week that ends that day', '2', local(2025, 6, 15, 22), local(2025, 6, 9), local(2025, 6, 15, 23, 59, 59, 999)],
-    ['this week on a Monday', '2', local(2025, 6, 9, 0, 5), local(2025, 6, 9), local(2025, 6, 15, 23, 59, 59, 999)],
-    ['this month, February of a leap year', '3', local(2024, 2, 10), local(2024, 2, 1), local(2024, 2, 29, 23, 59, 59, 999)],
-    ['this year', '4', local(2025, 6, 11), local(2025, 1, 1), local(2025, 12, 31, 23, 59, 59, 999)],
+    ['today', '1', ist(2025, 6, 11, 15, 20), ist(2025, 6, 11), endOf(2025, 6, 11)],
+    ['today, early in the morning, still the previous day in UTC', '1', ist(2025, 6, 11, 2), ist(2025, 6, 11), endOf(2025, 6, 11)],
+    ['this week on a Wednesday: Monday to Sunday', '2', ist(2025, 6, 11, 9), ist(2025, 6, 9), endOf(2025, 6, 15)],
+    ['this week on a Sunday: the week that ends that day', '2', ist(2025, 6, 15, 22), ist(2025, 6, 9), endOf(2025, 6, 15)],
+    ['this week on a Monday', '2', ist(2025, 6, 9, 0, 5), ist(2025, 6, 9), endOf(2025, 6, 15)],
+    ['this month, February of a leap year', '3', ist(2024, 2, 10), ist(2024, 2, 1), endOf(2024, 2, 29)],
+    ['this month, on the 1st before 05:30 UTC', '3', ist(2025, 7, 1, 1), ist(2025, 7, 1), endOf(2025, 7, 31)],
+    ['this year', '4', ist(2025, 6, 11), ist(2025, 1, 1), endOf(2025, 12, 31)],
   ] as const)('%s', (_, code, now, start, end) => {
-    expect(calculateDates(code, now)).toEqual({ start, end });
+    expect(calculateDates(code, now, 'Asia/Kolkata')).toEqual({ start, end });
   });
 
   it('covers the whole days of the dates shown, without a period', () => {
-    const opened = local(2025, 6, 11, 15, 20);
-    expect(dayBounds(opened, opened)).toEqual({ start: local(2025, 6, 11), end: local(2025, 6, 11, 23, 59, 59, 999) });
+    const opened = ist(2025, 6, 11, 15, 20);
+    expect(dayBounds(opened, opened, 'Asia/Kolkata')).toEqual({ start: ist(2025, 6, 11), end: endOf(2025, 6, 11) });
+  });
+
+  it('shows, picks and bounds the same calendar day', () => {
+    // 20:00 UTC on the 11th is already the 12th in the companies' zone
+    const late = new Date(Date.UTC(2025, 5, 11, 20));
+    expect(periodDay(late, 'Asia/Kolkata')).toBe('2025-06-12');
+    const picker = pickerDate(late, 'Asia/Kolkata');
+    expect([picker.getFullYear(), picker.getMonth(), picker.getDate()]).toEqual([2025, 5, 12]);
+    expect(pickedDay(picker, 'Asia/Kolkata')).toEqual(ist(2025, 6, 12));
+    expect(dayBounds(pickedDay(picker, 'Asia/Kolkata'), late, 'Asia/Kolkata')).toEqual({ start: ist(2025, 6, 12), end: endOf(2025, 6, 12) });
   });
 });
 
@@ -64,7 +82,7 @@ describe('day-wise rows', () => {
     const page = dayWisePage({
       rows: [r],
       totals: dayWiseTotals([entry(100, 100, 5, 'Paid')]),
-      query: { start: local(2025, 6, 1), end: local(2025, 6, 30, 23, 59), collectionStatus: '', areaLine: '', loanTenureType: 'daily', agentId: '', page: 1, fullReport: true },
+      query: { start: ist(2025, 6, 1), end: endOf(2025, 6, 30), collectionStatus: '', areaLine: '', loanTenureType: 'daily', agentId: '', page: 1, fullReport: true },
       agentName: '',
       headerName: 'Mira Lend',
       currency: '₹',

@@ -59,10 +59,13 @@ describe('day-wise collection report', () => {
     expect(first).toMatchObject({ collectorId: 1, caFilter: false, page: 1, fullReport: false, totalDataBox: [] });
     pressBackKey();
     await waitFor(() => expect(reports()).toHaveLength(2));
-    const opened = new Date(first.fromDate as string);
+    // the day is the companies' (5:30 ahead of UTC), whatever zone the device is in
+    const zoneOffset = 330 * 60_000;
+    const opened = new Date(Date.parse(first.fromDate as string) + zoneOffset);
+    const midnight = Date.UTC(opened.getUTCFullYear(), opened.getUTCMonth(), opened.getUTCDate()) - zoneOffset;
     const whole = reports()[1];
-    expect(new Date(whole.fromDate as string)).toEqual(new Date(opened.getFullYear(), opened.getMonth(), opened.getDate()));
-    expect(new Date(whole.toDate as string)).toEqual(new Date(opened.getFullYear(), opened.getMonth(), opened.getDate(), 23, 59, 59, 999));
+    expect(new Date(whole.fromDate as string)).toEqual(new Date(midnight));
+    expect(new Date(whole.toDate as string)).toEqual(new Date(midnight + 86_400_000 - 1));
     // an empty report: the boxes at 0 and page 1 of 0
     expect(box('Paid Collections')).toContain('0%');
     expect(screen.getByText('1/0')).toBeTruthy();
