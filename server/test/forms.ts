@@ -1,4 +1,4 @@
-// Bodies the borrower form sends: a multipart form, and the smallest photo it takes.
+// Multipart bodies as the app's form data sends them, and the smallest photo a form takes.
 
 /** One transparent pixel. */
 export const png = Buffer.from(

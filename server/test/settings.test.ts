@@ -1,7 +1,7 @@
 import type { InjectOptions } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createTeamUser } from '../src/routes/userStore';
-import { form, type Part } from './multipartForm';
+import { form, type Part } from './forms';
 import { api, googleSignIn, phoneSignIn, testServer, type SignedIn, type TestServer } from './signInHarness';
 
 const png = Buffer.from(

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createTeamUser } from '../src/routes/userStore';
 import { Fixture, type Who } from './collectionsFixture';
-import { form } from './multipartForm';
+import { form } from './forms';
 import { api, googleSignIn, phoneSignIn, testServer, type SignedIn, type TestServer } from './signInHarness';
 
 let server: TestServer;
