@@ -3,13 +3,11 @@
 import { StackActions } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import dayjs from 'dayjs';
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { commafy } from '../app/format';
 import { logFailure } from '../app/http/logFailure';
 import type { RootStackParamList } from '../app/navigation/routes';
-import { useBackKey } from '../app/navigation/useBackKey';
-import { readSession } from '../app/session/sessionUserStore';
 import { failureMessage } from '../borrowers/api';
 import { Icon } from '../borrowers/icons';
 import { CalendarIcon } from '../loans/icons';
@@ -19,6 +17,7 @@ import { photoPicker, type PickedPhoto } from '../platform/photo';
 import { addEntry } from './api';
 import { dueRed, ledgerBalance } from './balance';
 import { amountChange, ledgerAgain, type Party } from './ledgerRules';
+import { useEntryScreen } from './useEntryScreen';
 import { BackBar, GreenButton, ledgerGreen } from './widgets';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'AddLedger'>;
@@ -53,7 +52,6 @@ export function PartyBar({ name, received, given, currency, onBack, upper }: {
 export default function AddLedger({ navigation, route }: Props) {
   const params = route.params;
   const party: Party = { id: params?.CustId ?? '', type: params?.Type ?? '', phone: params?.PhoneCS ?? '', name: params?.Name ?? '' };
-  const [currency, setCurrency] = useState('');
   const [amount, setAmount] = useState('');
   const [date, setDate] = useState(() => new Date());
   const [pickerOpen, setPickerOpen] = useState(false);
@@ -61,20 +59,8 @@ export default function AddLedger({ navigation, route }: Props) {
   const [note, setNote] = useState('');
   const [busy, setBusy] = useState(false);
   const saving = useRef(false);
-  const mounted = useRef(true);
 
-  useEffect(() => {
-    mounted.current = true;
-    setCurrency(readSession().currency ?? '');
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-
-  useBackKey(() => {
-    navigation.goBack();
-    return true;
-  });
+  const { currency, mounted } = useEntryScreen(() => navigation.goBack());
 
   const changeAmount = (text: string) => {
     const change = amountChange(text);

@@ -3,14 +3,13 @@
 import { StackActions, useFocusEffect } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import dayjs from 'dayjs';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 import { ImageBaseUrl, LedgerShortLink, PdfLogoUrl } from '../app/config';
 import { commafy, generateInitials } from '../app/format';
 import { logFailure } from '../app/http/logFailure';
 import type { LedgerDataParams, RootStackParamList } from '../app/navigation/routes';
-import { useBackKey } from '../app/navigation/useBackKey';
 import { readSession } from '../app/session/sessionUserStore';
 import { Icon } from '../borrowers/icons';
 import { showToast } from '../platform/alerts';
@@ -23,6 +22,7 @@ import { deleteEntry, updateBillNote } from './api';
 import { advanceGreen, amountOf, dueRed } from './balance';
 import { entryColor } from './LedgerData';
 import { digitsOnly, ledgerAgain, noticeText, partyOf, sameId } from './ledgerRules';
+import { useEntryScreen } from './useEntryScreen';
 import { ledgerBlue, ledgerGreen } from './widgets';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'LedgerInfo'>;
@@ -34,30 +34,16 @@ export default function LedgerInfo({ navigation, route }: Props) {
     const s = readSession();
     return { name: `${s.firstName ?? ''} ${s.lastName ?? ''}`, phone: s.userPhone ?? '' };
   });
-  const [currency, setCurrency] = useState('');
   const [note, setNote] = useState('');
   const [busy, setBusy] = useState(false);
   const working = useRef(false);
   const card = useRef<View>(null);
-  const mounted = useRef(true);
+  const { currency, mounted } = useEntryScreen(() => navigation.goBack());
 
   const given = p?.TransactionType === 'Given';
   const isOwn = sameId(p?.createdByUserId, p?.userId);
   const storedNote = p?.Note ?? '';
   const amountText = `${commafy(amountOf(p?.Amount))} ${currency}`;
-
-  useEffect(() => {
-    mounted.current = true;
-    setCurrency(readSession().currency ?? '');
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-
-  useBackKey(() => {
-    navigation.goBack();
-    return true;
-  });
 
   // back from a fresh ledger, the lock of a change that left this screen is off again
   useFocusEffect(

@@ -1,0 +1,24 @@
+import { useEffect, useRef, useState } from 'react';
+import { useBackKey } from '../app/navigation/useBackKey';
+import { readSession } from '../app/session/sessionUserStore';
+
+/** What both entry screens need on opening: the company's currency, a mounted flag for late answers, and the back key. */
+export function useEntryScreen(goBack: () => void) {
+  const [currency, setCurrency] = useState('');
+  const mounted = useRef(true);
+
+  useEffect(() => {
+    mounted.current = true;
+    setCurrency(readSession().currency ?? '');
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  useBackKey(() => {
+    goBack();
+    return true;
+  });
+
+  return { currency, mounted };
+}
