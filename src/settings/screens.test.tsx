@@ -1,27 +1,21 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { emptySession, mergeSession, readSession } from '../app/session/sessionUserStore';
-import { fakeHttp, type Answer, type FakeHttp } from '../app/testing/fakeHttp';
+import { readSession } from '../app/session/sessionUserStore';
+import type { Answer, FakeHttp } from '../app/testing/fakeHttp';
 import { renderStack } from '../auth/testing';
-import { fakeToastTimers } from '../collections/testing';
+import { endFormTest } from '../collections/testing';
 import { deviceStore } from '../platform/deviceStore';
+import { signedInOwner } from './testing';
 import EditProfile from './EditProfile';
 import type { EditProfileParams } from './profileRules';
 import TabsUA from './TabsUA';
 
 let server: FakeHttp;
 beforeEach(async () => {
-  fakeToastTimers();
-  server = fakeHttp();
-  await deviceStore.setItem('token', 'id-token');
-  await deviceStore.setItem('companyId', '12');
-  mergeSession({ companyId: 12, userId: 5, userType: 'superAdmin', firstName: 'Asha', lastName: 'Rao' });
+  server = await signedInOwner();
 });
 afterEach(async () => {
-  act(() => vi.runOnlyPendingTimers());
-  vi.useRealTimers();
-  server.restore();
-  emptySession();
+  endFormTest(server);
   await deviceStore.clear();
 });
 

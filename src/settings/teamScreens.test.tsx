@@ -1,10 +1,11 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { emptySession, mergeSession } from '../app/session/sessionUserStore';
-import { fakeHttp, type Answer, type FakeHttp } from '../app/testing/fakeHttp';
+import { mergeSession } from '../app/session/sessionUserStore';
+import type { Answer, FakeHttp } from '../app/testing/fakeHttp';
 import { renderStack, type } from '../auth/testing';
-import { fakeToastTimers } from '../collections/testing';
+import { endFormTest } from '../collections/testing';
 import { deviceStore } from '../platform/deviceStore';
+import { signedInOwner } from './testing';
 import BuyCredits from './BuyCredits';
 import CheckoutCredits from './CheckoutCredits';
 import UserManagement from './UserManagement';
@@ -27,17 +28,10 @@ vi.mock('../platform/card-payment', async () => {
 
 let server: FakeHttp;
 beforeEach(async () => {
-  fakeToastTimers();
-  server = fakeHttp();
-  await deviceStore.setItem('token', 'id-token');
-  await deviceStore.setItem('companyId', '12');
-  mergeSession({ companyId: 12, userId: 5, userType: 'superAdmin', countryCode: '91', UsersAccess: { addUsers: true }, firstName: 'Asha', lastName: 'Rao' });
+  server = await signedInOwner({ countryCode: '91', UsersAccess: { addUsers: true } });
 });
 afterEach(async () => {
-  act(() => vi.runOnlyPendingTimers());
-  vi.useRealTimers();
-  server.restore();
-  emptySession();
+  endFormTest(server);
   await deviceStore.clear();
 });
 
