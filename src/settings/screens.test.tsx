@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { readSession } from '../app/session/sessionUserStore';
 import type { Answer, FakeHttp } from '../app/testing/fakeHttp';
 import { renderStack } from '../auth/testing';
