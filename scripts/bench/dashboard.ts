@@ -1,11 +1,7 @@
 import type { BenchSection } from './context';
 import { seed } from './loanLists';
-import { compareRoutes, type RouteLoad } from './server';
+import { compareRoutes, READ_GOAL, type RouteLoad } from './server';
 import { startServer } from './serve';
-import { ms } from './stats';
-
-const P99_TARGET_MS = 25;
-const THROUGHPUT_TARGET = 0.3;
 const IN_FLIGHT = 16;
 const REQUESTS = 3_000;
 const DAY = 86_400_000;
@@ -49,14 +45,6 @@ export const dashboardSection: BenchSection = {
         headers: lender,
       },
     ];
-    const [health, ...rest] = await compareRoutes(ctx, 'dashboard', server, routes);
-    rest.forEach((r, i) => {
-      const share = r.rps / health.rps;
-      ctx.conclude(
-        `dashboard ${routes[i + 1].name}: p99 ${ms(r.p99Ms)} (${r.p99Ms <= P99_TARGET_MS ? 'within' : 'OVER'} target ≤ ${P99_TARGET_MS} ms), ` +
-          `${r.rps.toFixed(0)} req/s = ${share.toFixed(2)} × /health (${share >= THROUGHPUT_TARGET ? 'within' : 'UNDER'} target ≥ ${THROUGHPUT_TARGET})` +
-          (r.errors ? `, ${r.errors} errors` : ''),
-      );
-    });
+    await compareRoutes(ctx, 'dashboard', server, routes, { goal: READ_GOAL, label: 'dashboard' });
   },
 };

@@ -75,7 +75,7 @@ export const expensesSection: BenchSection = {
       const mid = median(times);
       rows.push([c.name, ms(mid), ms(percentile(times, 90)), ms(Math.max(...times)), `≤ ${c.target} ms`]);
       ctx.record('expenses', c.name, { medianMs: mid, p90Ms: percentile(times, 90), runs: RUNS });
-      ctx.conclude(`expenses ${c.name}: median ${ms(mid)} (${mid <= c.target ? 'within' : 'OVER'} target ≤ ${c.target} ms, ${RUNS} runs)`);
+      ctx.conclude(`${mid <= c.target ? 'met   ' : 'MISSED'} expenses ${c.name}: median ${ms(mid)} (goal ≤ ${c.target} ms, ${RUNS} runs)`);
     }
     console.log(table(rows));
   },

@@ -1,14 +1,11 @@
 import { openDb } from '../../server/src/db';
 import { loadSecret, Signer } from '../../server/src/auth/token';
 import type { BenchSection } from './context';
-import { compareRoutes } from './server';
+import { compareRoutes, READ_GOAL } from './server';
 import { startServer } from './serve';
-import { ms } from './stats';
 
 const PARTIES = 500;
 const ENTRIES_PER_PARTY = 100;
-const P99_TARGET_MS = 25;
-const THROUGHPUT_TARGET = 0.3;
 const IN_FLIGHT = 16;
 
 /** One user whose cash ledger holds 500 customers with 100 entries each, written straight into a fresh database. */
@@ -62,7 +59,7 @@ export const ledgerSection: BenchSection = {
     const server = await startServer({ dataDir });
     ctx.onCleanup(() => server.stop());
     const headers = { authorization: token };
-    const [base, list] = await compareRoutes(ctx, 'ledger', server, [
+    await compareRoutes(ctx, 'ledger', server, [
       { name: 'GET /health', path: '/health', concurrency: IN_FLIGHT, requests: 10_000 },
       {
         name: 'party list',
@@ -71,14 +68,6 @@ export const ledgerSection: BenchSection = {
         concurrency: IN_FLIGHT,
         requests: 5_000,
       },
-    ]);
-    const p99 = list.p99Ms <= P99_TARGET_MS ? 'within' : 'OVER';
-    const share = list.rps / base.rps;
-    const rps = share >= THROUGHPUT_TARGET ? 'within' : 'UNDER';
-    ctx.conclude(
-      `ledger party list: p99 ${ms(list.p99Ms)} (${p99} target ≤ ${P99_TARGET_MS} ms), ` +
-        `${list.rps.toFixed(0)} req/s = ${share.toFixed(2)} × /health (${rps} target ≥ ${THROUGHPUT_TARGET})` +
-        (list.errors ? `, ${list.errors} errors` : ''),
-    );
+    ], { goal: READ_GOAL, label: 'ledger' });
   },
 };

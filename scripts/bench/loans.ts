@@ -56,7 +56,7 @@ export const loansSection: BenchSection = {
       const mid = median(times);
       rows.push([c.name, ms(mid), ms(percentile(times, 90)), ms(Math.max(...times)), `≤ ${TARGET_MS} ms`]);
       ctx.record('loans', c.name, { medianMs: mid, p90Ms: percentile(times, 90), runs: RUNS });
-      ctx.conclude(`loans ${c.name}: median ${ms(mid)} (${mid <= TARGET_MS ? 'within' : 'OVER'} target ≤ ${TARGET_MS} ms, ${RUNS} runs)`);
+      ctx.conclude(`${mid <= TARGET_MS ? 'met   ' : 'MISSED'} loans ${c.name}: median ${ms(mid)} (goal ≤ ${TARGET_MS} ms, ${RUNS} runs)`);
     }
     console.log(table(rows));
   },

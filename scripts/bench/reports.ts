@@ -1,9 +1,11 @@
 import type { BenchSection } from './context';
 import { seed } from './loanLists';
-import { compareRoutes, type RouteLoad } from './server';
+import { compareRoutes, READ_GOAL, type RouteLoad } from './server';
 import { startServer } from './serve';
 
-const IN_FLIGHT = 4;
+// pages at the read goal's 16 connections; a full report (tens of MB) at 4
+const IN_FLIGHT = 16;
+const FULL_IN_FLIGHT = 4;
 const PAGES = 400;
 const FULL = 40;
 const DAY = 86_400_000;
@@ -30,7 +32,8 @@ export const reportsSection: BenchSection = {
       userType: 'superAdmin', totalDataBox: [],
     };
     const post = (name: string, path: string, requests: number, body: (i: number) => object): RouteLoad => ({
-      name, path: `/fintech/v1/api/loan/${path}`, method: 'POST', headers, concurrency: IN_FLIGHT, requests, warmup: Math.min(50, requests / 4),
+      name, path: `/fintech/v1/api/loan/${path}`, method: 'POST', headers, requests, warmup: Math.min(50, requests / 4),
+      concurrency: name.endsWith('full report') ? FULL_IN_FLIGHT : IN_FLIGHT,
       body: (i) => JSON.stringify(body(i)),
     });
     await compareRoutes(ctx, 'reports', server, [
@@ -46,6 +49,6 @@ export const reportsSection: BenchSection = {
       post('loan-wise, open loans: full report', 'getLoanwiseReport', FULL, () => ({ ...loanWise, fullReport: true })),
       post('loan-wise, overdue, one area: a page', 'getLoanwiseReport', PAGES, () => ({ ...loanWise, loanPaymentStatus: 'OverDue', areaLine: 'Line 3' })),
       post('customer-wise, one borrower: a page', 'getLoanwiseReport', PAGES, (i) => ({ ...loanWise, loanStatus: '', customerId: s.area[i % s.area.length] })),
-    ]);
+    ], { goal: READ_GOAL, label: 'report' });
   },
 };
