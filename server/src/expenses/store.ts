@@ -2,9 +2,9 @@
 import type { Db } from '../db';
 import type { ExpenseCategoryRow, ExpenseTransactionRow } from '../db/expenses';
 
-const listColumns = `transaction_id AS transactionId, amount / 100.0 AS amount, note, transaction_date AS transactionDate,
-  category_id AS categoryId, company_id AS companyId, user_id AS userId, created_by_user_id AS createdByUserId,
-  updated_by_user_id AS updatedByUserId`;
+const listJson = `coalesce(json_group_array(json_object('transactionId', transaction_id, 'amount', amount / 100.0, 'note', note,
+  'transactionDate', transaction_date, 'categoryId', category_id, 'companyId', company_id, 'userId', user_id,
+  'createdByUserId', created_by_user_id, 'updatedByUserId', updated_by_user_id) ORDER BY transaction_date DESC, transaction_id DESC), '[]')`;
 
 /** One expense of a list, as the app reads it. */
 export interface TransactionListItem {
@@ -34,10 +34,10 @@ function prepare(db: Db) {
     deleteCategory: db.prepare('DELETE FROM expense_categories WHERE category_id = ?'),
     // the lists answer with the app's field names straight from the query: at a full book the
     // mapping of every row cost as much as the read
-    companyTransactions: db.prepare(`SELECT ${listColumns} FROM expense_transactions WHERE company_id = ? ORDER BY transaction_date DESC, transaction_id DESC`),
-    userTransactions: db.prepare(
-      `SELECT ${listColumns} FROM expense_transactions WHERE company_id = ? AND user_id = ? ORDER BY transaction_date DESC, transaction_id DESC`,
-    ),
+    // the whole list's JSON is built by SQLite: at a full book, making and serialising the row
+    // objects cost more than the read
+    companyTransactions: db.prepare(`SELECT ${listJson} FROM expense_transactions WHERE company_id = ?`).pluck(),
+    userTransactions: db.prepare(`SELECT ${listJson} FROM expense_transactions WHERE company_id = ? AND user_id = ?`).pluck(),
     transaction: db.prepare('SELECT * FROM expense_transactions WHERE transaction_id = ?'),
     insertTransaction: db.prepare(
       `INSERT INTO expense_transactions (company_id, category_id, user_id, amount, note, transaction_date, created_by_user_id, updated_by_user_id, created_at, updated_at)
@@ -93,8 +93,9 @@ export function expenseStore(db: Db) {
       s.deleteCategoryTransactions.run(categoryId);
       s.deleteCategory.run(categoryId);
     }),
-    transactions: (companyId: number, userId: number | null) =>
-      (userId === null ? s.companyTransactions.all(companyId) : s.userTransactions.all(companyId, userId)) as TransactionListItem[],
+    /** The list as JSON text of `TransactionListItem`s, newest first. */
+    transactionsJson: (companyId: number, userId: number | null) =>
+      (userId === null ? s.companyTransactions.get(companyId) : s.userTransactions.get(companyId, userId)) as string,
     transaction: (transactionId: number) => s.transaction.get(transactionId) as ExpenseTransactionRow | undefined,
     addTransaction(companyId: number, userId: number, fields: TransactionFields, now: string): ExpenseTransactionRow {
       const id = Number(s.insertTransaction.run({ companyId, userId, now, ...transactionColumns(fields) }).lastInsertRowid);

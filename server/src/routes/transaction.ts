@@ -53,12 +53,13 @@ export function transactionRoutes(app: FastifyInstance, ctx: ServerContext): voi
     return row;
   };
 
-  app.get('/getAllTransactions', async (req) => {
+  app.get('/getAllTransactions', async (req, reply) => {
     const user = caller(req);
     const query = parse(listQuery, req.query);
     requireSameCompany(user, query.companyId);
     requireSelf({ uid: user.firebase_uid ?? '', userId: user.user_id }, { userId: query.userId });
-    return store.transactions(user.company_id, user.user_type === 'superAdmin' ? null : user.user_id);
+    reply.type('application/json; charset=utf-8');
+    return store.transactionsJson(user.company_id, user.user_type === 'superAdmin' ? null : user.user_id);
   });
 
   app.post('/postTransaction', async (req) => {
