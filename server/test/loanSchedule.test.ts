@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { dueDates, directSchedule, emiSchedule, ScheduleError, type EmiRow, type TenureType } from '../src/loans/schedule';
+import { startOfDayIso } from '../src/loans/dates';
 
 const IST = 'Asia/Kolkata';
 const iso = (ms: number) => new Date(ms).toISOString();
@@ -133,5 +134,23 @@ describe('EMI schedule', () => {
     ['an amount of 0', 0, 12, 0, 12],
   ])('refuses %s', (_name, amount, rate, moratorium, periods) => {
     expect(() => emi(amount, rate, moratorium, periods)).toThrow(ScheduleError);
+  });
+});
+
+describe('start of the day, asked for again and again', () => {
+  it('moves to the next day exactly at its midnight, in both directions and through summer time', () => {
+    // asked in this order: the kept day must never answer for an instant outside it
+    const asked: [string, string, string][] = [
+      ['2025-01-10T18:29:59.999Z', IST, '2025-01-09T18:30:00.000Z'],
+      ['2025-01-10T18:30:00.000Z', IST, '2025-01-10T18:30:00.000Z'],
+      ['2025-01-10T23:00:00.000Z', IST, '2025-01-10T18:30:00.000Z'],
+      ['2025-01-10T18:29:59.999Z', IST, '2025-01-09T18:30:00.000Z'],
+      // the 23-hour day New York moves its clocks on
+      ['2025-03-09T12:00:00.000Z', 'America/New_York', '2025-03-09T05:00:00.000Z'],
+      ['2025-03-10T03:59:59.999Z', 'America/New_York', '2025-03-09T05:00:00.000Z'],
+      ['2025-03-10T04:00:00.000Z', 'America/New_York', '2025-03-10T04:00:00.000Z'],
+      ['2025-01-10T20:00:00.000Z', IST, '2025-01-10T18:30:00.000Z'],
+    ];
+    for (const [at, zone, expected] of asked) expect([at, startOfDayIso(Date.parse(at), zone)]).toEqual([at, expected]);
   });
 });

@@ -5,7 +5,7 @@ import type { ServerContext } from '../context';
 import { requireSameCompany, requireUser, userAccess } from '../auth/caller';
 import { badRequest, forbidden, parse } from '../http/errors';
 import { id } from '../http/fields';
-import { dayIn, startOfDay } from '../loans/dates';
+import { startOfDayIso } from '../loans/dates';
 import { boundInstant, dashboardAnswer, dashboardCollector, periodBounds } from './rules';
 import { accountOverview, dashboardSums } from './reads';
 
@@ -29,7 +29,7 @@ const overviewQuery = z.object({ companyId: optionalId });
 export function dashboardRoutes(app: FastifyInstance, ctx: ServerContext): void {
   const { db } = ctx;
   const timeZone = ctx.settings.timeZone ?? 'Asia/Kolkata';
-  const today = () => new Date(startOfDay(dayIn(ctx.now(), timeZone), timeZone)).toISOString();
+  const today = () => startOfDayIso(ctx.now(), timeZone);
 
   const instant = (text: string | null | undefined, field: string) => {
     if (text === null || text === undefined || text === '') return null;

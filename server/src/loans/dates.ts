@@ -93,3 +93,18 @@ export function addPeriods(d: Day, period: Period, n: number): Day {
   const t = new Date(Date.UTC(d.year, d.month - 1, d.day + (period === 'weekly' ? 7 * n : n)));
   return { year: t.getUTCFullYear(), month: t.getUTCMonth() + 1, day: t.getUTCDate() };
 }
+
+// the day last asked for in each zone: requests ask for "today" far more often than it changes
+const keptDays = new Map<string, { from: number; to: number; iso: string }>();
+
+/** The start of the instant's day in the zone, as ISO text. */
+export function startOfDayIso(ms: number, timeZone: string): string {
+  const kept = keptDays.get(timeZone);
+  if (kept && ms >= kept.from && ms < kept.to) return kept.iso;
+  const d = dayIn(ms, timeZone);
+  const from = startOfDay(d, timeZone);
+  const to = startOfDay(addPeriods(d, 'daily', 1), timeZone);
+  const iso = new Date(from).toISOString();
+  keptDays.set(timeZone, { from, to, iso });
+  return iso;
+}

@@ -1,6 +1,6 @@
 // Which rows the collection reports select, worked out from a request and its caller. The SQL at
 // the edge (routes/loanReports.ts) only applies what these give.
-import { startOfDay, dayIn } from '../loans/dates';
+import { startOfDayIso } from '../loans/dates';
 
 /** "" and "All" filter nothing. */
 export const chosen = (value: string | null | undefined): string | null => (value && value !== 'All' ? value : null);
@@ -102,7 +102,7 @@ export interface LoanSelection {
 export function loanSelection(body: LoanReportRequest, caller: ReportCaller, now: number, timeZone: string): LoanSelection {
   const payment = chosen(body.loanPaymentStatus);
   const main = body.mainDate === null ? null : new Date(body.mainDate).toISOString();
-  const today = new Date(startOfDay(dayIn(now, timeZone), timeZone)).toISOString();
+  const today = startOfDayIso(now, timeZone);
   let age: AgeFilter | null = null;
   if (body.radioValue === '3' && main) age = body.greaterLesser === 'greater' ? { kind: 'startedBefore', at: main } : { kind: 'startedSince', at: main };
   else if (body.radioValue === '4' && main) age = { kind: 'pendingBefore', at: main };
