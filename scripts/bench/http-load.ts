@@ -226,11 +226,13 @@ export interface PacedResult {
 
 /**
  * Sends requests at a steady rate from this process, each when its time comes whether or not the
- * ones before have been answered, until stopped; each body is used once. It can be paused.
+ * ones before have been answered, until stopped; each body is used once (without bodies, up to
+ * `count` requests). It can be paused.
  */
-export function paceRequests(options: { url: string; method: string; headers: Record<string, string>; bodies: string[]; perSecond: number }) {
+export function paceRequests(options: { url: string; method: string; headers: Record<string, string>; bodies: string[] | null; count?: number; perSecond: number }) {
   const url = new URL(options.url);
   const agent = new http.Agent({ keepAlive: true });
+  const total = options.bodies?.length ?? options.count ?? Number.MAX_SAFE_INTEGER;
   const job: ChildJob = { url: options.url, method: options.method, headers: options.headers, bodies: options.bodies, concurrency: 1, requests: 0, durationMs: 0, warmup: 0, okStatuses: [] };
   const samples: Promise<Sample>[] = [];
   let since = performance.now();
@@ -240,7 +242,7 @@ export function paceRequests(options: { url: string; method: string; headers: Re
     if (paused) return;
     // catch up on ticks a busy moment delayed, so the rate holds on average
     const due = sentBefore + Math.floor(((performance.now() - since) / 1000) * options.perSecond);
-    while (samples.length < due && samples.length < options.bodies.length) samples.push(once(agent, url, job, samples.length));
+    while (samples.length < due && samples.length < total) samples.push(once(agent, url, job, samples.length));
   }, 1000 / options.perSecond / 2);
   return {
     pause(): void {

@@ -55,6 +55,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     },
   });
   running.add(child);
+  let stopping = false;
   let stderr = '';
   child.stderr!.on('data', (d) => (stderr += d));
   await new Promise<void>((resolve, reject) => {
@@ -71,6 +72,10 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       if (out.includes(`ready ${port}`)) {
         clearTimeout(timer);
         child.removeAllListeners('exit');
+        // a server that dies under load says why, instead of leaving only refused connections
+        child.once('exit', (code, signal) => {
+          if (!stopping) console.error(`  the server stopped under load (exit code ${code}, signal ${signal})\n${stderr.slice(-4000)}`);
+        });
         resolve();
       }
     });
@@ -83,6 +88,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     stop: () =>
       new Promise<void>((resolve) => {
         if (child.exitCode !== null || child.signalCode !== null) return resolve();
+        stopping = true;
         const timer = setTimeout(() => child.kill('SIGKILL'), 5_000);
         child.once('exit', () => {
           clearTimeout(timer);

@@ -5,6 +5,8 @@ import { readSettings } from '../../server/src/settings';
 
 const settings = readSettings();
 const app = await buildApp(settings, { log: false });
+// the settlement writer's thread is up before the first payment comes
+app.ctx.writer.start();
 await app.listen({ host: settings.host, port: settings.port });
 process.stdout.write(`ready ${settings.port}\n`);
 

@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import Fastify, { type FastifyInstance } from 'fastify';
 import fastifyStatic from '@fastify/static';
-import { openDb } from './db';
+import { dbFile, openDb } from './db';
 import { loadSecret, Signer } from './auth/token';
 import { installErrorHandler, routePattern } from './http/errors';
 import { resources } from './routes';
@@ -11,6 +11,7 @@ import { registerOutbox } from './messages/outbox';
 import { registerWhatsAppLink } from './messages/whatsappLink';
 import { registerPayments } from './payments';
 import { PushRelay } from './payments/pushRelay';
+import { SettlementWriter } from './collections/writer';
 import type { ServerContext } from './context';
 import type { Settings } from './settings';
 
@@ -31,7 +32,8 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   fs.mkdirSync(settings.dataDir, { recursive: true, mode: 0o700 });
   const db = openDb(settings.dataDir);
   const now = options.now ?? Date.now;
-  const ctx: ServerContext = { db, signer: new Signer(loadSecret(settings.dataDir), now), pushRelay: new PushRelay(), settings, now };
+  const writer = new SettlementWriter(dbFile(settings.dataDir), settings.timeZone ?? 'Asia/Kolkata');
+  const ctx: ServerContext = { db, signer: new Signer(loadSecret(settings.dataDir), now), pushRelay: new PushRelay(), writer, settings, now };
   const app = Fastify({ logger: false, bodyLimit: 8 * 1024 * 1024 });
   installErrorHandler(app);
 
@@ -66,7 +68,11 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   });
   // open event streams would keep the server from closing
   app.addHook('preClose', async () => ctx.pushRelay.closeAll());
-  app.addHook('onClose', async () => db.close());
+  // the writes already sent are written and answered before the database closes
+  app.addHook('onClose', async () => {
+    await writer.close();
+    db.close();
+  });
   app.decorate('ctx', ctx);
   return app;
 }

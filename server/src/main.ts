@@ -3,6 +3,8 @@ import { readSettings } from './settings';
 
 const settings = readSettings();
 const app = await buildApp(settings, { log: true });
+// the settlement writer's thread is up before the first payment comes
+app.ctx.writer.start();
 await app.listen({ host: settings.host, port: settings.port });
 const address = `http://${settings.host}:${settings.port}/`;
 console.log(`Tallyvest is running at ${address}`);

@@ -223,3 +223,47 @@ export function revertSettlement(db: Db, loanCollectionId: number, userId: numbe
     return settlementAnswer(db, write.loan_id, 0);
   })();
 }
+
+/** Whose overdue installments a sign-in marks: the company's, or only the agent's own loans. */
+export interface OverdueScope {
+  company: number;
+  agent: number | null;
+  /** ISO text: the start of the company's today */
+  today: string;
+}
+
+// An installment whose not-paid mark a person reverted is theirs to settle: marking it again at
+// the next sign-in would undo the revert. Nor is one marked while a reference the borrower
+// submitted on it or before it waits for the lender.
+const firstOverdueSql = `SELECT lc.loan_collection_id FROM loan_collections lc JOIN loans l ON l.loan_id = lc.loan_id
+  WHERE l.company_id = @company AND l.auto_update = 'Yes' AND l.loan_status = 'Open'
+    AND (@agent IS NULL OR l.collector_id = @agent)
+    AND lc.collection_status IS NULL AND lc.installment > 0 AND lc.due_date < @today
+    AND NOT EXISTS (SELECT 1 FROM loan_collections p WHERE p.loan_id = lc.loan_id AND p.seq <= lc.seq
+      AND p.collection_status IS NULL AND COALESCE(p.upi_ref_id, '') <> '')
+    AND NOT EXISTS (SELECT 1 FROM collection_writes w WHERE w.loan_id = lc.loan_id AND w.loan_collection_id = lc.loan_collection_id
+      AND w.kind = 'NOT_PAID' AND w.reverted_at IS NOT NULL AND w.created_at >= lc.created_at)
+  ORDER BY lc.loan_id, lc.seq LIMIT 1`;
+
+/** Marks the scope's installments past their due day as not paid, in one transaction; how many it marked. */
+export function markOverdue(db: Db, timeZone: string, scope: OverdueScope, userId: number, now: string, reason: string): number {
+  const firstOverdue = statement(db, firstOverdueSql).pluck();
+  return db.transaction(() => {
+    // one at a time: a mark may append an installment that is itself already overdue
+    for (let marked = 0; ; marked++) {
+      const next = firstOverdue.get(scope) as number | undefined;
+      if (next === undefined) return marked;
+      applySettlement(db, timeZone, next, { kind: 'NOT_PAID' }, {
+        paymentType: null,
+        paymentMode: null,
+        collectedDate: now,
+        collectorId: userId,
+        userId,
+        comments: reason,
+        penaltyText: '',
+        viaLinkId: null,
+        now,
+      });
+    }
+  })();
+}

@@ -1,10 +1,9 @@
 import fs from 'node:fs';
-import path from 'node:path';
-import Database from 'better-sqlite3';
 import { migrations } from './migrations';
 import { mendBorrowerNumbers } from './borrowers';
+import { connect, dbFile, type Db } from './connect';
 
-export type Db = Database.Database;
+export { connect, dbFile, type Db };
 
 /** Files of the data folder hold borrowers' identity numbers: for the server's user only. */
 export const privateFileMode = 0o600;
@@ -17,13 +16,9 @@ function ownOnly(file: string): void {
 }
 
 export function openDb(dataDir: string): Db {
-  const file = path.join(dataDir, 'tallyvest.sqlite');
+  const file = dbFile(dataDir);
   ownOnly(file);
-  const db = new Database(file);
-  db.pragma('journal_mode = WAL');
-  db.pragma('synchronous = FULL');
-  db.pragma('foreign_keys = ON');
-  db.pragma('busy_timeout = 5000');
+  const db = connect(file);
   migrate(db);
   mendBorrowerNumbers(db);
   return db;

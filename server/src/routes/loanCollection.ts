@@ -4,13 +4,13 @@ import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import type { ServerContext } from '../context';
 import { requireIdentity, requireSelf, requireUser, userAccess } from '../auth/caller';
-import { badRequest, conflict, HttpError, parse } from '../http/errors';
+import { badRequest, conflict, parse } from '../http/errors';
 import { id } from '../http/fields';
 import { amount } from '../loans/fields';
 import { fromPaise } from '../money';
 import { borrowerInstallment, staffInstallment } from '../collections/access';
-import { isOpen, SettleError, type SettleWrite } from '../collections/settle';
-import { applySettlement, revertSettlement, settlementAnswer } from '../collections/writes';
+import { isOpen, type SettleWrite } from '../collections/settle';
+import { settlementAnswer } from '../collections/writes';
 import type { PaymentLinkRow } from '../db/payments';
 import { dayIn, startOfDay } from '../loans/dates';
 import { collectionAgent } from '../loans/loanAccess';
@@ -40,16 +40,6 @@ type WriteBody = z.infer<typeof writeBody>;
 
 const revertBody = z.object({ loanCollectionId: id, loanId: id });
 
-/** The rules' refusals leave with their own status. */
-function ruled<T>(work: () => T): T {
-  try {
-    return work();
-  } catch (err) {
-    if (err instanceof SettleError) throw new HttpError(err.status, err.message);
-    throw err;
-  }
-}
-
 function settleWrite(body: WriteBody): SettleWrite {
   if (body.collectionStatus === 'Not Paid') return { kind: 'NOT_PAID' };
   const penalty = body.PenaltyApplied ?? body.penalty ?? 0;
@@ -68,23 +58,7 @@ function settleWrite(body: WriteBody): SettleWrite {
 const autoNotPaidReason = 'Not paid by due date';
 
 export function loanCollectionRoutes(app: FastifyInstance, ctx: ServerContext): void {
-  const { db } = ctx;
-  // An installment whose not-paid mark a person reverted is theirs to settle: marking it again at
-  // the next sign-in would undo the revert. Nor is one marked while a reference the borrower
-  // submitted on it or before it waits for the lender.
-  const firstOverdue = db
-    .prepare(
-      `SELECT lc.loan_collection_id FROM loan_collections lc JOIN loans l ON l.loan_id = lc.loan_id
-       WHERE l.company_id = @company AND l.auto_update = 'Yes' AND l.loan_status = 'Open'
-         AND (@agent IS NULL OR l.collector_id = @agent)
-         AND lc.collection_status IS NULL AND lc.installment > 0 AND lc.due_date < @today
-         AND NOT EXISTS (SELECT 1 FROM loan_collections p WHERE p.loan_id = lc.loan_id AND p.seq <= lc.seq
-           AND p.collection_status IS NULL AND COALESCE(p.upi_ref_id, '') <> '')
-         AND NOT EXISTS (SELECT 1 FROM collection_writes w WHERE w.loan_id = lc.loan_id AND w.loan_collection_id = lc.loan_collection_id
-           AND w.kind = 'NOT_PAID' AND w.reverted_at IS NOT NULL AND w.created_at >= lc.created_at)
-       ORDER BY lc.loan_id, lc.seq LIMIT 1`,
-    )
-    .pluck();
+  const { db, writer } = ctx;
   const timeZone = ctx.settings.timeZone ?? 'Asia/Kolkata';
   const nowText = () => new Date(ctx.now()).toISOString();
   const ok = (message: string, data: unknown) => ({ status: true, message, data });
@@ -99,26 +73,7 @@ export function loanCollectionRoutes(app: FastifyInstance, ctx: ServerContext): 
     const now = nowText();
     const today = new Date(startOfDay(dayIn(ctx.now(), timeZone), timeZone)).toISOString();
     const scope = { company: user.company_id, agent: user.user_type === collectionAgent ? user.user_id : null, today };
-    const count = db.transaction(() => {
-      // one at a time: a mark may append an installment that is itself already overdue
-      for (let marked = 0; ; marked++) {
-        const next = firstOverdue.get(scope) as number | undefined;
-        if (next === undefined) return marked;
-        ruled(() =>
-          applySettlement(db, timeZone, next, { kind: 'NOT_PAID' }, {
-            paymentType: null,
-            paymentMode: null,
-            collectedDate: now,
-            collectorId: user.user_id,
-            userId: user.user_id,
-            comments: autoNotPaidReason,
-            penaltyText: '',
-            viaLinkId: null,
-            now,
-          }),
-        );
-      }
-    })();
+    const count = await writer.run({ kind: 'markOverdue', scope, userId: user.user_id, now, reason: autoNotPaidReason });
     return { status: true, message: 'Not-paid check done', count };
   });
 
@@ -154,12 +109,12 @@ export function loanCollectionRoutes(app: FastifyInstance, ctx: ServerContext): 
       const { row } = staffInstallment(db, caller, user, body.loanCollectionId, 'receivePayment');
       const write = settleWrite(body);
       if (write.kind === 'NOT_PAID' && !body.additionalComments) throw badRequest('Invalid additionalComments: the reason is required');
-      // the borrower says they paid: the lender settles that claim before calling the installment unpaid
-      if (write.kind === 'NOT_PAID' && row.upi_ref_id) {
-        throw conflict("The borrower has submitted a UPI Ref No. for this installment. Please verify or reject it before marking it as Not Paid.");
-      }
-      const data = ruled(() =>
-        applySettlement(db, timeZone, row.loan_collection_id, write, {
+      // the writer refuses a not-paid mark while the borrower's payment reference waits for the lender
+      const data = await writer.run({
+        kind: 'settle',
+        loanCollectionId: row.loan_collection_id,
+        write,
+        meta: {
           paymentType: write.kind === 'NOT_PAID' ? null : write.kind,
           paymentMode: write.kind === 'NOT_PAID' ? null : body.paymentMode,
           collectedDate: write.kind === 'NOT_PAID' || !body.collectedDate ? now : new Date(body.collectedDate).toISOString(),
@@ -169,8 +124,8 @@ export function loanCollectionRoutes(app: FastifyInstance, ctx: ServerContext): 
           penaltyText: write.kind === 'NOT_PAID' ? '' : String(fromPaise(write.penalty)),
           viaLinkId: null,
           now,
-        }),
-      );
+        },
+      });
       return ok(write.kind === 'NOT_PAID' ? 'Installment marked as not paid' : 'Loan collection recorded', data);
     }
 
@@ -192,7 +147,7 @@ export function loanCollectionRoutes(app: FastifyInstance, ctx: ServerContext): 
     const body = parse(revertBody, req.body);
     const { row } = staffInstallment(db, caller, user, body.loanCollectionId, 'revertPayment');
     if (row.loan_id !== body.loanId) throw badRequest('Invalid loanId: the installment is not of this loan');
-    const data = ruled(() => revertSettlement(db, row.loan_collection_id, user.user_id, nowText()));
+    const data = await writer.run({ kind: 'revert', loanCollectionId: row.loan_collection_id, userId: user.user_id, now: nowText() });
     return ok('Loan Reverted Successfully!', data);
   });
 

@@ -1,0 +1,177 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { connect, dbFile, type Db } from '../src/db';
+import { runGroup, SettlementWriter, type Outcome, type WriteJob } from '../src/collections/writer';
+import type { SettleWrite } from '../src/collections/settle';
+import { accountOverview } from '../src/dashboard/reads';
+import { api } from './signInHarness';
+import { lenderServer, paymentBody, type Fixture, type Who } from './collectionsFixture';
+import type { TestServer } from './signInHarness';
+
+let server: TestServer;
+let f: Fixture;
+let owner: Who;
+let customerId: number;
+let db: Db;
+let file: string;
+const others: Db[] = [];
+
+beforeEach(async () => {
+  ({ server, f, owner, customerId } = await lenderServer('Asha Lenders'));
+  db = server.app.ctx.db;
+  file = dbFile(server.app.ctx.settings.dataDir);
+});
+afterEach(async () => {
+  for (const other of others.splice(0)) other.close();
+  await server.close();
+});
+
+const timeZone = 'Asia/Kolkata';
+const now = '2025-03-03T05:00:00.000Z';
+
+/** A second connection to the server's file, as the writer thread has. */
+function otherConnection(): Db {
+  const other = connect(file);
+  others.push(other);
+  return other;
+}
+
+function settle(loanCollectionId: number, write: SettleWrite = { kind: 'FULL', penalty: 0 }): Extract<WriteJob, { kind: 'settle' }> {
+  const meta = { paymentType: write.kind === 'NOT_PAID' ? null : write.kind, paymentMode: 'CASH', collectedDate: now, collectorId: owner.userId };
+  return { kind: 'settle', loanCollectionId, write, meta: { ...meta, userId: owner.userId, comments: null, penaltyText: '0', viaLinkId: null, now } };
+}
+
+const statuses = (loanId: number) => f.rows(loanId).map((r) => r.collection_status);
+const writesKept = () => (db.prepare('SELECT count(*) FROM collection_writes').pluck().get() as number);
+const group = (jobs: WriteJob[]) => runGroup(db, timeZone, jobs.map((job, i) => ({ id: i + 1, job })));
+/** each outcome as "ok", its refusal, or "fault" */
+const shapes = (outcomes: Outcome[]) => outcomes.map((o) => ('data' in o ? 'ok' : 'status' in o ? `${o.status} ${o.message}` : 'fault'));
+
+describe('a group of writes in one transaction', () => {
+  it('keeps every job but the refused ones, and answers each refusal as the route did', () => {
+    const a = f.loan(owner, customerId, { amounts: [10000, 10000, 10000] });
+    const b = f.loan(owner, customerId, { amounts: [5000, 5000] });
+    db.prepare("UPDATE loan_collections SET upi_ref_id = '123456789012' WHERE loan_collection_id = ?").run(b.ids[1]);
+    const outcomes = group([
+      settle(a.ids[0]),
+      settle(a.ids[0]),
+      settle(b.ids[0], { kind: 'PARTIAL', received: 9000, penalty: 0 }),
+      settle(b.ids[0]),
+      settle(b.ids[1], { kind: 'NOT_PAID' }),
+      { kind: 'revert', loanCollectionId: a.ids[1], userId: owner.userId, now },
+      // a fault, not a refusal: the job's statement cannot run
+      { kind: 'markOverdue', scope: { company: owner.companyId } as never, userId: owner.userId, now, reason: 'late' },
+      settle(a.ids[1]),
+    ]);
+    expect(shapes(outcomes)).toEqual([
+      'ok',
+      '409 This installment is already settled',
+      '400 A partial payment cannot be more than the amount due, 50.00',
+      'ok',
+      '409 The borrower has submitted a UPI Ref No. for this installment. Please verify or reject it before marking it as Not Paid.',
+      '409 This installment is not settled',
+      'fault',
+      'ok',
+    ]);
+    expect(outcomes.map((o) => o.id)).toEqual([1, 2, 3, 4, 5, 6, 7, 8]);
+    expect(statuses(a.loanId)).toEqual(['Paid', 'Paid', null]);
+    expect(statuses(b.loanId)).toEqual(['Paid', null]);
+    expect(writesKept()).toBe(3);
+  });
+
+  it('answers no job as written when the group cannot commit, and keeps none of them', () => {
+    const a = f.loan(owner, customerId, { amounts: [10000, 10000] });
+    const b = f.loan(owner, customerId, { amounts: [10000, 10000] });
+    // a constraint checked only at commit, broken by the write of loan b
+    db.exec(`CREATE TABLE commit_fault (loan_id INTEGER REFERENCES loans (loan_id) DEFERRABLE INITIALLY DEFERRED);
+      CREATE TRIGGER commit_fault_on_write AFTER INSERT ON collection_writes WHEN NEW.loan_id = ${b.loanId}
+      BEGIN INSERT INTO commit_fault VALUES (-1); END;`);
+    const outcomes = group([settle(a.ids[0]), settle(b.ids[0])]);
+    expect(shapes(outcomes)).toEqual(['fault', 'fault']);
+    expect(outcomes.map((o) => o.id)).toEqual([1, 2]);
+    expect([...statuses(a.loanId), ...statuses(b.loanId)]).toEqual([null, null, null, null]);
+    expect(writesKept()).toBe(0);
+  });
+});
+
+describe('the writer thread', () => {
+  const pay = (loanCollectionId: number) => f.put(owner, '/loanCollection/putLoanCollection', paymentBody(loanCollectionId, 'FULL', '100.00'));
+
+  it('answers a write only once it can commit, while reads go on', async () => {
+    const l = f.loan(owner, customerId, { amounts: [10000, 10000] });
+    expect((await pay(l.ids[0])).statusCode).toBe(200);
+    const other = otherConnection();
+    other.exec('BEGIN IMMEDIATE');
+    let answered = false;
+    const pending = pay(l.ids[1]).then((res) => ((answered = true), res));
+    const read = await f.get(owner, `/loan/getLoanDetails?loanId=${l.loanId}`);
+    expect(read.statusCode).toBe(200);
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect(answered).toBe(false);
+    expect(statuses(l.loanId)).toEqual(['Paid', null]);
+    other.exec('ROLLBACK');
+    const res = await pending;
+    expect(res.statusCode, res.body).toBe(200);
+    expect(res.json().data).toMatchObject({ loanStatus: 'Closed', nextDueAmount: null, totalBalance: 0 });
+    expect(statuses(l.loanId)).toEqual(['Paid', 'Paid']);
+  });
+
+  it("is seen by the main thread's kept loan lists and overview", async () => {
+    const l = f.loan(owner, customerId, { amounts: [10000] });
+    const list = async (loanStatus: string) => {
+      const res = await server.app.inject({
+        method: 'POST',
+        url: `${api}/loan/getAllLoansMobile`,
+        headers: { authorization: owner.token },
+        payload: { loanStatus, companyId: String(owner.companyId), collectorId: owner.userId, nextDueDate: true, userType: 'superAdmin', limit: 20, page: 1, searchQuery: '', areaLine: [] },
+      });
+      expect(res.statusCode, res.body).toBe(200);
+      return (res.json() as { result: { loanId: number }[] }).result.map((r) => r.loanId);
+    };
+    const today = '2025-03-02T18:30:00.000Z';
+    const before = accountOverview(db, owner.companyId, today);
+    expect([await list('Open'), await list('Closed')]).toEqual([[l.loanId], []]);
+
+    expect((await pay(l.ids[0])).statusCode).toBe(200);
+    expect([await list('Open'), await list('Closed')]).toEqual([[], [l.loanId]]);
+    expect(accountOverview(db, owner.companyId, today)).not.toEqual(before);
+
+    const back = await f.put(owner, '/loanCollection/revertLoanCollection', { loanCollectionId: l.ids[0], loanId: l.loanId });
+    expect(back.statusCode, back.body).toBe(200);
+    expect([await list('Open'), await list('Closed')]).toEqual([[l.loanId], []]);
+    expect(accountOverview(db, owner.companyId, today)).toEqual(before);
+  });
+
+  it('meets the main thread writing the same rows without a failed request', async () => {
+    const loans = Array.from({ length: 12 }, () => f.loan(owner, customerId, { amounts: [10000, 10000] }));
+    const requests = loans.flatMap((l) => [
+      pay(l.ids[0]),
+      f.put(owner, '/loan/updateCollectionAgent', { loanId: l.loanId, collectorId: owner.userId }),
+      pay(l.ids[1]),
+    ]);
+    const answers = await Promise.all(requests);
+    expect(answers.filter((res) => res.statusCode !== 200).map((res) => res.body)).toEqual([]);
+    for (const l of loans) expect(statuses(l.loanId)).toEqual(['Paid', 'Paid']);
+  });
+
+  it('writes and answers the jobs sent before it closes, and refuses any after', async () => {
+    const l = f.loan(owner, customerId, { amounts: Array.from({ length: 8 }, () => 1000) });
+    const writer = new SettlementWriter(file, timeZone);
+    const answers = l.ids.map((id) => writer.run(settle(id)));
+    await writer.close();
+    expect((await Promise.all(answers)).map((a) => a.loanStatus)).toEqual([...Array(7).fill('Open'), 'Closed']);
+    expect(statuses(l.loanId)).toEqual(Array(8).fill('Paid'));
+    await expect(writer.run(settle(l.ids[0]))).rejects.toMatchObject({ statusCode: 503 });
+  });
+});
+
+describe('a transaction of the main connection', () => {
+  it('holds the write lock from its start, so a commit of the writer in between cannot refuse its first write', () => {
+    const other = otherConnection();
+    other.pragma('busy_timeout = 0');
+    db.transaction(() => {
+      db.prepare('SELECT count(*) FROM loans').get();
+      expect(() => other.prepare('UPDATE companies SET phone = phone').run()).toThrow(/locked/);
+      db.prepare('UPDATE companies SET phone = phone').run();
+    })();
+  });
+});
