@@ -231,6 +231,7 @@ describe('start-up', () => {
     const display = vi.spyOn(localNotifications, 'displayNotification');
     render(<App />);
     await focused('landingpage');
+    await vi.waitFor(() => expect(pushed.listeners.size).toBe(1));
     act(() => pushed.listeners.forEach((l) => l({ notification: { title: 'Payment received', body: 'Ravi paid 500₹' } })));
     expect(display).toHaveBeenCalledWith({ title: 'Payment received', body: 'Ravi paid 500₹', channelId: 'default-channel-id', importance: 'high' });
     expect(await screen.findByText('Ravi paid 500₹')).toBeTruthy();
@@ -242,8 +243,19 @@ describe('start-up', () => {
     const start = vi.spyOn(inAppUpdate, 'startUpdate');
     render(<App />);
     await focused('landingpage');
-    expect(channel).toHaveBeenCalledWith({ id: 'default-channel-id', name: 'Default Channel', importance: 'high' });
+    await vi.waitFor(() => expect(channel).toHaveBeenCalledWith({ id: 'default-channel-id', name: 'Default Channel', importance: 'high' }));
     // no options outside Android
-    expect(start).toHaveBeenCalledWith(undefined);
+    await vi.waitFor(() => expect(start).toHaveBeenCalledWith(undefined));
+  });
+
+  it('asks for notices and reads the connection only once the first screen has settled', async () => {
+    vi.useFakeTimers();
+    const ask = vi.spyOn(localNotifications, 'requestPermission');
+    render(<App />);
+    await act(async () => void (await vi.advanceTimersByTimeAsync(0)));
+    expect(screen.getByText('focused:landingpage')).toBeTruthy();
+    expect([ask.mock.calls.length, net.calls]).toEqual([0, 0]);
+    await act(async () => void (await vi.advanceTimersByTimeAsync(1000)));
+    expect([ask.mock.calls.length, net.calls]).toEqual([1, 1]);
   });
 });
