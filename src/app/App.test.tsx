@@ -231,7 +231,6 @@ describe('start-up', () => {
     const display = vi.spyOn(localNotifications, 'displayNotification');
     render(<App />);
     await focused('landingpage');
-    await vi.waitFor(() => expect(pushed.listeners.size).toBe(1));
     act(() => pushed.listeners.forEach((l) => l({ notification: { title: 'Payment received', body: 'Ravi paid 500₹' } })));
     expect(display).toHaveBeenCalledWith({ title: 'Payment received', body: 'Ravi paid 500₹', channelId: 'default-channel-id', importance: 'high' });
     expect(await screen.findByText('Ravi paid 500₹')).toBeTruthy();
@@ -243,7 +242,7 @@ describe('start-up', () => {
     const start = vi.spyOn(inAppUpdate, 'startUpdate');
     render(<App />);
     await focused('landingpage');
-    await vi.waitFor(() => expect(channel).toHaveBeenCalledWith({ id: 'default-channel-id', name: 'Default Channel', importance: 'high' }));
+    expect(channel).toHaveBeenCalledWith({ id: 'default-channel-id', name: 'Default Channel', importance: 'high' });
     // no options outside Android
     await vi.waitFor(() => expect(start).toHaveBeenCalledWith(undefined));
   });

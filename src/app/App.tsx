@@ -93,11 +93,10 @@ export default function App() {
       if (user) void sessionSteps().catch(() => undefined);
       void signInStep(user !== null).then((s) => s.onAuthUserChanged(user, root));
     });
-    let stopMessages = () => {};
+    const stopMessages = push.onMessage((m) => void showPushedMessage(m).catch(() => undefined));
+    localNotifications.createChannel(noticeChannel).catch(() => undefined);
     const settle = setTimeout(() => {
       localNotifications.requestPermission().catch(() => false);
-      stopMessages = push.onMessage((m) => void showPushedMessage(m).catch(() => undefined));
-      localNotifications.createChannel(noticeChannel).catch(() => undefined);
       inAppUpdate
         .checkNeedsUpdate()
         .then((check) => (check.shouldUpdate ? inAppUpdate.startUpdate(Platform.OS === 'android' ? 'immediate' : undefined) : undefined))
