@@ -1,6 +1,3 @@
-import type { Metrics } from 'react-native-safe-area-context';
-
 // The window's frame and safe-area insets as they are at start, so that the root's safe-area
 // provider draws the first screen in its first pass instead of waiting to measure them.
 export { initialSafeAreaMetrics } from './web';
-export type { Metrics as SafeAreaMetrics };
