@@ -244,6 +244,17 @@ describe('start-up', () => {
     await focused('landingpage');
     expect(channel).toHaveBeenCalledWith({ id: 'default-channel-id', name: 'Default Channel', importance: 'high' });
     // no options outside Android
-    expect(start).toHaveBeenCalledWith(undefined);
+    await vi.waitFor(() => expect(start).toHaveBeenCalledWith(undefined));
+  });
+
+  it('asks for notices and reads the connection only once the first screen has settled', async () => {
+    vi.useFakeTimers();
+    const ask = vi.spyOn(localNotifications, 'requestPermission');
+    render(<App />);
+    await act(async () => void (await vi.advanceTimersByTimeAsync(0)));
+    expect(screen.getByText('focused:landingpage')).toBeTruthy();
+    expect([ask.mock.calls.length, net.calls]).toEqual([0, 0]);
+    await act(async () => void (await vi.advanceTimersByTimeAsync(1000)));
+    expect([ask.mock.calls.length, net.calls]).toEqual([1, 1]);
   });
 });

@@ -25,6 +25,9 @@ import { NoInternet } from './widgets/NoInternet';
 
 export const noticeChannel: NoticeChannel = { id: 'default-channel-id', name: 'Default Channel', importance: 'high' };
 export const connectivityPollMs = 1000;
+// start-up work the signed-out first screen neither shows nor needs waits this long after it is
+// up, so that the first tap on it is not kept waiting behind it
+const settleMs = 300;
 const warmAfterMs = 2000;
 
 const navigationRef = createNavigationContainerRef<RootStackParamList>();
@@ -32,11 +35,14 @@ const navigationRef = createNavigationContainerRef<RootStackParamList>();
 const appTitle = 'Tallyvest';
 const documentTitle = { formatter: () => appTitle };
 
-// The session steps load beside the first screen rather than before it; the session load, which
-// brings the HTTP client, only once someone has signed in. Sign-in reports wait for the same
-// load, so they are handled in the order they came.
+// The session steps load beside the first screen rather than before it, and for a start with
+// nobody signed in only once that screen has settled; the session load, which brings the HTTP
+// client, only once someone has signed in. Sign-in reports wait for the same load, so they are
+// handled in the order they came.
 let signInSteps: Promise<typeof import('./session/signIn')> | null = null;
-const signInStep = () => (signInSteps ??= import('./session/signIn'));
+const signInStep = (signedIn: boolean) =>
+  (signInSteps ??= signedIn ? import('./session/signIn') : settled().then(() => import('./session/signIn')));
+const settled = () => new Promise<void>((resolve) => setTimeout(resolve, settleMs));
 let sessionLoad: Promise<typeof import('./session/loadSession')> | null = null;
 const sessionSteps = () => (sessionLoad ??= import('./session/loadSession'));
 
@@ -82,18 +88,20 @@ export default function App() {
 
   useEffect(() => {
     mounted.current = true;
-    localNotifications.requestPermission().catch(() => false);
-    const stopMessages = push.onMessage((m) => void showPushedMessage(m).catch(() => undefined));
-    localNotifications.createChannel(noticeChannel).catch(() => undefined);
-    inAppUpdate
-      .checkNeedsUpdate()
-      .then((check) => (check.shouldUpdate ? inAppUpdate.startUpdate(Platform.OS === 'android' ? 'immediate' : undefined) : undefined))
-      .catch(() => undefined);
     const stopReports = identity.onAuthStateChanged((user) => {
       // someone signed in: the session load comes next, so its code loads beside the sign-in steps
       if (user) void sessionSteps().catch(() => undefined);
-      void signInStep().then((s) => s.onAuthUserChanged(user, root));
+      void signInStep(user !== null).then((s) => s.onAuthUserChanged(user, root));
     });
+    const stopMessages = push.onMessage((m) => void showPushedMessage(m).catch(() => undefined));
+    localNotifications.createChannel(noticeChannel).catch(() => undefined);
+    const settle = setTimeout(() => {
+      localNotifications.requestPermission().catch(() => false);
+      inAppUpdate
+        .checkNeedsUpdate()
+        .then((check) => (check.shouldUpdate ? inAppUpdate.startUpdate(Platform.OS === 'android' ? 'immediate' : undefined) : undefined))
+        .catch(() => undefined);
+    }, settleMs);
     disableFontScaling();
     // one poll for the app's whole life, online or not
     const poll = setInterval(() => readConnectivity(), connectivityPollMs);
@@ -104,6 +112,7 @@ export default function App() {
     }, warmAfterMs);
     return () => {
       mounted.current = false;
+      clearTimeout(settle);
       clearTimeout(warm);
       stopMessages();
       stopReports();
@@ -123,11 +132,11 @@ export default function App() {
       .catch(() => mounted.current && setConnected(false));
   }
 
-  // a fresh read at mount and at every change of the flag; a sign-in that failed for want of
-  // a network runs again when it comes back
-  const wasConnected = useRef<boolean | null>(null);
+  // a fresh read at every change of the flag (at mount the start state is fresh, and the poll
+  // reads next); a sign-in that failed for want of a network runs again when it comes back
+  const wasConnected = useRef<boolean | null | undefined>(undefined);
   useEffect(() => {
-    readConnectivity();
+    if (wasConnected.current !== undefined) readConnectivity();
     if (connected === true && wasConnected.current !== true) retry?.run();
     wasConnected.current = connected;
     // eslint-disable-next-line react-hooks/exhaustive-deps

@@ -32,3 +32,26 @@ describe('connectivity', () => {
     expect(fetchSpy).not.toHaveBeenCalled();
   });
 });
+
+describe('connectivity without its code at hand', () => {
+  it('answers from the browser while the code cannot be fetched, and loads it at a later read', async () => {
+    vi.resetModules();
+    const refresh = vi.fn(async () => ({ isConnected: false }));
+    let reachable = false;
+    vi.doMock('@react-native-community/netinfo', () => {
+      if (!reachable) throw new Error('failed to fetch a dynamically imported module');
+      return { default: { configure: () => undefined, refresh } };
+    });
+    try {
+      const { connectivity: fresh } = await import('./index');
+      vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(true);
+      expect(await fresh.fetchState()).toEqual({ isConnected: true });
+      reachable = true;
+      // NetInfo's own answer counts once it has loaded
+      expect(await fresh.fetchState()).toEqual({ isConnected: false });
+      expect(refresh).toHaveBeenCalledTimes(1);
+    } finally {
+      vi.doUnmock('@react-native-community/netinfo');
+    }
+  });
+});
