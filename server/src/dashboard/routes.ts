@@ -8,6 +8,7 @@ import { id } from '../http/fields';
 import { dayIn, startOfDay } from '../loans/dates';
 import { boundInstant, dashboardAnswer, dashboardCollector, periodBounds } from './rules';
 import { accountOverview, dashboardSums } from './reads';
+import { readRoute } from '../db/oneRead';
 
 const optionalId = z
   .union([id, z.literal(''), z.null()])
@@ -38,7 +39,7 @@ export function dashboardRoutes(app: FastifyInstance, ctx: ServerContext): void 
     return ms;
   };
 
-  app.post('/getCollectionDashboardMobileNew', async (req) => {
+  app.post('/getCollectionDashboardMobileNew', readRoute(db, async (req) => {
     const user = requireUser(req, db, ctx.signer);
     if (user.user_type === 'borrower') throw forbidden('Borrowers have no dashboard');
     const body = parse(dashboardBody, req.body);
@@ -46,13 +47,13 @@ export function dashboardRoutes(app: FastifyInstance, ctx: ServerContext): void 
     const bounds = periodBounds(instant(body.fromDate, 'fromDate'), instant(body.toDate, 'toDate'));
     const collector = dashboardCollector({ userType: user.user_type, userId: user.user_id }, body.collectorId);
     return dashboardAnswer(dashboardSums(db, { company: user.company_id, collector, today: today(), ...bounds }));
-  });
+  }));
 
-  app.get('/accountOverview', async (req) => {
+  app.get('/accountOverview', readRoute(db, async (req) => {
     const user = requireUser(req, db, ctx.signer);
     if (user.user_type === 'borrower' || !userAccess(db, user).viewReports) throw forbidden('Your user type may not do this (viewReports)');
     const query = parse(overviewQuery, req.query);
     requireSameCompany(user, query.companyId);
     return accountOverview(db, user.company_id, today());
-  });
+  }));
 }

@@ -4,6 +4,7 @@
 import type { Db } from '../db';
 import { rupees } from '../db/loans';
 import { statement } from './loanAccess';
+import { keep } from './keptAnswers';
 
 /** A page of loans as the list answers them, from their kept JSON text. Takes the JSON text of the ids. */
 export const loanListJsonSql = 'SELECT loan_id, list_json FROM loans WHERE loan_id IN (SELECT value FROM json_each(?))';
@@ -77,6 +78,8 @@ export interface CompanyLoans {
   periods: Map<string, Uint32Array>;
   /** the list records (list_json) of loans a page has answered, by loan id */
   records: Map<number, string>;
+  /** whole answers of pages asked for lately, as sent, by their filter */
+  answers: Map<string, Buffer>;
 }
 
 export interface ListFilter {
@@ -101,6 +104,8 @@ export interface ListPage {
 const none = new Uint32Array(0);
 // about 1 kB each
 const MAX_RECORDS = 50_000;
+// a page of 20 is about 17 kB
+const MAX_ANSWERS = 2048;
 
 /** The first index whose value is at least (or, with `after`, above) x, in an ascending array. */
 function bound(values: Float64Array, x: number, after: boolean): number {
@@ -163,6 +168,7 @@ export function indexLoans(rows: ListRow[], version = 0): CompanyLoans {
     chosen: new Map(),
     periods: new Map(),
     records: new Map(),
+    answers: new Map(),
   };
 }
 
@@ -300,12 +306,29 @@ export class LoanLists {
       if (!now || !patchLoan(kept, now)) return false;
     }
     kept.version = version;
+    kept.answers.clear();
     return true;
   }
 
   /** One page of a company's loans that pass the filter, and how many pass. */
   page(companyId: number, f: ListFilter): ListPage {
     return pageOf(this.company(companyId), f);
+  }
+
+  /**
+   * The whole answer of a page, as `answer` writes it from the page's records and total: kept
+   * as bytes while the company's list version stands, as the same pages are asked for again and again.
+   */
+  pageAnswer(companyId: number, f: ListFilter, answer: (records: string[], total: number) => string): Buffer {
+    const c = this.company(companyId);
+    const key = `${f.status}|${f.collectorId}|${f.from}|${f.to}|${f.byDueDate}|${f.offset}|${f.limit}|${f.customers?.key ?? ''}`;
+    let sent = c.answers.get(key);
+    if (!sent) {
+      const page = pageOf(c, f);
+      sent = Buffer.from(answer(this.records(companyId, page.ids), page.total));
+      keep(c.answers, key, sent, MAX_ANSWERS);
+    }
+    return sent;
   }
 
   /** The list records of the company's loans, in the order asked; the company's just read by page(). */

@@ -11,6 +11,7 @@ import { checkPicture, readPictureForm } from '../http/multipart';
 import { billNoteAfter, canDeleteParty, cleanPartyPhone, dateInstant, entryPaise, type PartyType } from '../ledger/rules';
 import { entryRecord, ledgerStore } from '../ledger/store';
 import { removeImage, storeImage } from '../uploads';
+import { readRoute } from '../db/oneRead';
 
 const partyType = z.enum(['customer', 'supplier']);
 
@@ -69,7 +70,7 @@ export async function cashLedgerRoutes(app: FastifyInstance, ctx: ServerContext)
     return party;
   };
 
-  app.get('/getCustomerAndSupplier', async (req, reply) => {
+  app.get('/getCustomerAndSupplier', readRoute(db, async (req, reply) => {
     const user = signedIn(req);
     const q = parse(listQuery, req.query);
     sameUser(user, q.uId);
@@ -77,7 +78,7 @@ export async function cashLedgerRoutes(app: FastifyInstance, ctx: ServerContext)
     reply.type('application/json; charset=utf-8');
     // the stand-in links no party to another user: the second lists stay empty
     return `{"${q.type}list1":${rows},"${q.type}list2":[]}`;
-  });
+  }));
 
   // the party is found by its id; the phone in the query is not trusted
   app.get('/getLedgerForSuppandCust', async (req) => {

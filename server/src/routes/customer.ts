@@ -10,6 +10,7 @@ import { borrowerDependents, companyCountry, customerRecord, findCustomer, type 
 import { fullMobileNumber } from '../phoneNumbers';
 import { removeImage, storeImage } from '../uploads';
 import { checkPicture, readPictureForm } from '../http/multipart';
+import { readRoute } from '../db/oneRead';
 
 export const categories = ['Customer', 'Supplier', 'Vendor', 'Creditor', 'Borrower'] as const;
 export const collectionTimes = [
@@ -235,7 +236,7 @@ export async function customerRoutes(app: FastifyInstance, ctx: ServerContext) {
   };
   const listAnswer = (rows: string[], total: number) => `{"status":true,"result":[${rows.join(',')}],"totalRecords":${total}}`;
 
-  app.post('/getAllCustomersMobile', async (req, reply) => {
+  app.post('/getAllCustomersMobile', readRoute(db, async (req, reply) => {
     const body = parse(listBody, req.body);
     // the full forms feed the loans tab, the add-loan form and the reports, whose users need not see the tab
     const user = body.fullData
@@ -258,7 +259,7 @@ export async function customerRoutes(app: FastifyInstance, ctx: ServerContext) {
     const shown = ids.slice(offset, offset + limit);
     const rows = shown.length ? (statements.pageJson.all(user.company_id, JSON.stringify(shown)) as string[]) : [];
     return listAnswer(rows, ids.length);
-  });
+  }));
 
   app.put('/verifyCustomer', async (req) => {
     // the tab offers "Verify" to everyone who sees the list
@@ -271,13 +272,13 @@ export async function customerRoutes(app: FastifyInstance, ctx: ServerContext) {
     return { status: true, message: 'Borrower verified' };
   });
 
-  const readOne = (flags: AccessFlag[]) => async (req: FastifyRequest) => {
+  const readOne = (flags: AccessFlag[]) => readRoute(db, async (req: FastifyRequest) => {
     const user = requireAnyRight(req, ctx, flags);
     const { customerId } = parse(z.object({ customerId: id }), req.query);
     const row = findCustomer(db, user.company_id, customerId);
     if (!row) throw notFound('No such borrower');
     return customerRecord(row);
-  };
+  });
   app.get('/getCustomerDetails', readOne(['addBorrowers', 'viewBorrowers']));
   app.get('/getCustomerMobileDetails', readOne(['viewBorrowers', 'addBorrowers']));
 

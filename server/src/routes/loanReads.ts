@@ -9,8 +9,10 @@ import type { LoanRow } from '../db/loans';
 import { startOfDay } from '../loans/dates';
 import { LoanLists, loanDetailsJsonSql, loanListJsonSql, openCollectionsJsonSql } from '../loans/loanLists';
 import { fromPaise } from '../money';
-import { borrowerCustomerIds, collectionAgent, lenderNoticeHandle, loanReader, readableLoan, statement } from '../loans/loanAccess';
+import { borrowerCustomerIds, collectionAgent, lenderNoticeHandle, loanReader, readableLoanKeys, statement } from '../loans/loanAccess';
+import { KeptAnswers } from '../loans/keptAnswers';
 import { cleanPhone } from './customer';
+import { readRoute } from '../db/oneRead';
 
 const id = z
   .union([z.number().int().positive(), z.string().regex(/^\d{1,15}$/, 'expected an id')])
@@ -70,6 +72,7 @@ export function loanReadRoutes(app: FastifyInstance, ctx: ServerContext): void {
   const { db } = ctx;
   const timeZone = ctx.settings.timeZone ?? 'Asia/Kolkata';
   const lists = new LoanLists(db);
+  const answers = new KeptAnswers(db);
 
   const callerOf = (req: FastifyRequest): { user: UserRow; caller: Caller } => {
     const user = requireUser(req, db, ctx.signer);
@@ -108,7 +111,7 @@ export function loanReadRoutes(app: FastifyInstance, ctx: ServerContext): void {
     return found;
   };
 
-  app.post('/getAllLoansMobile', async (req, reply) => {
+  app.post('/getAllLoansMobile', readRoute(db, async (req, reply) => {
     const { user } = callerOf(req);
     const reader = loanReader(db, req.caller!, user, ['viewLoan']);
     if (reader.kind === 'borrower') throw forbidden("A borrower's loans are listed by getAllLoansBorrowers");
@@ -131,7 +134,7 @@ export function loanReadRoutes(app: FastifyInstance, ctx: ServerContext): void {
       : null;
     reply.type('application/json; charset=utf-8');
     const { from, to } = period(body);
-    const page = lists.page(user.company_id, {
+    const filter = {
       status: body.loanStatus,
       collectorId,
       from,
@@ -140,11 +143,11 @@ export function loanReadRoutes(app: FastifyInstance, ctx: ServerContext): void {
       byDueDate: body.nextDueDate,
       offset: (body.page - 1) * body.limit,
       limit: body.limit,
-    });
-    return listAnswer(lists.records(user.company_id, page.ids), page.total);
-  });
+    };
+    return lists.pageAnswer(user.company_id, filter, listAnswer);
+  }));
 
-  app.post('/getAllLoansBorrowers', async (req, reply) => {
+  app.post('/getAllLoansBorrowers', readRoute(db, async (req, reply) => {
     const { user, caller } = callerOf(req);
     if (user.user_type !== 'borrower') throw forbidden("A lender's loans are listed by getAllLoansMobile");
     const body = parse(listBody, req.body);
@@ -176,37 +179,46 @@ export function loanReadRoutes(app: FastifyInstance, ctx: ServerContext): void {
       }) as number[];
     const offset = (body.page - 1) * body.limit;
     return listAnswer(pageRows(ids.slice(offset, offset + body.limit)), ids.length);
-  });
+  }));
 
   // one shape for both roads: the open installments, next first, and the borrower's number
-  app.get('/getRecordPayment', async (req, reply) => {
-    const { user, caller } = callerOf(req);
-    const { loanId } = parse(loanQuery, req.query);
-    const loan = readableLoan(db, loanReader(db, caller, user, ['receivePayment']), loanId);
-    const customer = statement(db, 'SELECT email, phone FROM customers WHERE customer_id = ? AND company_id = ?').get(loan.customer_id, loan.company_id) as
-      | { email: string | null; phone: string }
-      | undefined;
+  const recordPaymentAnswer = (loanId: number): string => {
+    const loan = statement(
+      db,
+      `SELECT l.loan_id, l.method, l.penalty, c.email, c.phone FROM loans l
+       LEFT JOIN customers c ON c.customer_id = l.customer_id AND c.company_id = l.company_id WHERE l.loan_id = ?`,
+    ).get(loanId) as Pick<LoanRow, 'loan_id' | 'method' | 'penalty'> & { email: string | null; phone: string | null };
     // what the payment form needs of the loan: which payment types to offer, the penalty cap, where a link goes
     const nested = {
       loanId: loan.loan_id,
       method: loan.method,
       penalty: fromPaise(loan.penalty),
-      customer: { email: customer?.email ?? null, phone: customer?.phone ?? '' },
+      customer: { email: loan.email ?? null, phone: loan.phone ?? '' },
     };
     const open = statement(db, openCollectionsJsonSql).pluck().get({ loan: loanId, nested: JSON.stringify(nested) }) as string;
-    reply.type('application/json; charset=utf-8');
-    return `{"status":true,"loanCollections":${open},"customerPhone":${JSON.stringify(customer?.phone ?? '')}}`;
-  });
+    return `{"status":true,"loanCollections":${open},"customerPhone":${JSON.stringify(loan.phone ?? '')}}`;
+  };
 
-  app.get('/getLoanDetails', async (req, reply) => {
+  app.get('/getRecordPayment', readRoute(db, async (req, reply) => {
     const { user, caller } = callerOf(req);
     const { loanId } = parse(loanQuery, req.query);
-    const loan = readableLoan(db, loanReader(db, caller, user, ['viewLoan', 'receivePayment']), loanId);
-    // no device tokens leave the server: the payments service resolves the handle to the lender's phones
-    const details = statement(db, loanDetailsJsonSql).pluck().get(JSON.stringify([lenderNoticeHandle(loan.loan_id)]), loanId) as string;
+    const loan = readableLoanKeys(db, loanReader(db, caller, user, ['receivePayment']), loanId);
     reply.type('application/json; charset=utf-8');
-    return details;
-  });
+    return answers.get(loan.company_id, `recordPayment ${loanId}`, () => recordPaymentAnswer(loanId));
+  }));
+
+  app.get('/getLoanDetails', readRoute(db, async (req, reply) => {
+    const { user, caller } = callerOf(req);
+    const { loanId } = parse(loanQuery, req.query);
+    const loan = readableLoanKeys(db, loanReader(db, caller, user, ['viewLoan', 'receivePayment']), loanId);
+    reply.type('application/json; charset=utf-8');
+    // no device tokens leave the server: the payments service resolves the handle to the lender's phones
+    return answers.get(loan.company_id, `details ${loanId}`, () => {
+      const details = statement(db, loanDetailsJsonSql).pluck().get(JSON.stringify([lenderNoticeHandle(loanId)]), loanId) as string | undefined;
+      if (details === undefined) throw notFound('No such loan');
+      return details;
+    });
+  }));
 
   app.put('/updateCollectionAgent', async (req) => {
     const { user } = callerOf(req);
