@@ -1,5 +1,5 @@
-// Answers of the loan page's reads (a loan's details, its open installments, one installment),
-// kept as encoded bytes while nothing they show can have changed: a company's read version
+// Answers of the loan page's reads (a loan's details, its open installments, one installment) and
+// of the borrowers list's pages, kept as encoded bytes while nothing they show can have changed: a company's read version
 // (dashboard_versions: every write of its loans, installments, borrowers, loan types or profile)
 // and the caller version (every write of a user: a collector's name) both standing. Building one
 // in SQLite costs a hundred microseconds and more; sending kept bytes costs nothing.

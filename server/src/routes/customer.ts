@@ -11,6 +11,7 @@ import { fullMobileNumber } from '../phoneNumbers';
 import { removeImage, storeImage } from '../uploads';
 import { checkPicture, readPictureForm } from '../http/multipart';
 import { readRoute } from '../db/oneRead';
+import { KeptAnswers } from '../loans/keptAnswers';
 
 export const categories = ['Customer', 'Supplier', 'Vendor', 'Creditor', 'Borrower'] as const;
 export const collectionTimes = [
@@ -203,6 +204,7 @@ export async function customerRoutes(app: FastifyInstance, ctx: ServerContext) {
     found: Map<string, number[]>;
   }
   const order = new Map<number, KeptBorrowers>();
+  const answers = new KeptAnswers(db);
   const kept = (company: number): KeptBorrowers => {
     const version = (statements.version.get(company) as number | undefined) ?? 0;
     const known = order.get(company);
@@ -255,10 +257,13 @@ export async function customerRoutes(app: FastifyInstance, ctx: ServerContext) {
     const qPhone = cleanPhone(q).toLowerCase();
     // the number is matched as typed without its spaces and dashes, and only when it has a digit
     const phoneQuery = /\d/.test(qPhone) ? qPhone : '';
-    const ids = q ? search(user.company_id, q, phoneQuery) : kept(user.company_id).ids;
-    const shown = ids.slice(offset, offset + limit);
-    const rows = shown.length ? (statements.pageJson.all(user.company_id, JSON.stringify(shown)) as string[]) : [];
-    return listAnswer(rows, ids.length);
+    // a page is kept while none of the company's borrowers (nor loans, installments) has changed
+    return answers.get(user.company_id, `borrowers ${offset} ${limit} ${q}`, () => {
+      const ids = q ? search(user.company_id, q, phoneQuery) : kept(user.company_id).ids;
+      const shown = ids.slice(offset, offset + limit);
+      const rows = shown.length ? (statements.pageJson.all(user.company_id, JSON.stringify(shown)) as string[]) : [];
+      return listAnswer(rows, ids.length);
+    });
   }));
 
   app.put('/verifyCustomer', async (req) => {
