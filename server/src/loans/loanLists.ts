@@ -260,6 +260,28 @@ export function patchLoan(c: CompanyLoans, [id, statusText, dueText, collector, 
   return true;
 }
 
+/**
+ * A short name for a list of borrower ids, the same for the same list. The area filter sends its
+ * hundreds of ids with every page: joining them into a key cost more than the rest of a kept page.
+ */
+export function namesOfIdLists() {
+  const byHash = new Map<number, { ids: number[]; name: string }[]>();
+  let named = 0;
+  return (ids: number[]): string => {
+    let h = ids.length;
+    for (const id of ids) h = (Math.imul(h, 31) + id) | 0;
+    let bucket = byHash.get(h);
+    let hit = bucket?.find((e) => e.ids.length === ids.length && e.ids.every((id, i) => id === ids[i]));
+    if (!hit) {
+      // a name is never given again, so a name kept elsewhere cannot come to mean another list
+      if (byHash.size >= 256) byHash.clear();
+      if (!bucket || !byHash.has(h)) byHash.set(h, (bucket = []));
+      bucket.push((hit = { ids, name: String(++named) }));
+    }
+    return hit.name;
+  };
+}
+
 export class LoanLists {
   private readonly kept = new Map<number, CompanyLoans>();
 

@@ -7,7 +7,7 @@ import { forbidden, badRequest, conflict, notFound, parse } from '../http/errors
 import { requireSameCompany, requireUser, type Caller, type UserRow } from '../auth/caller';
 import type { LoanRow } from '../db/loans';
 import { startOfDay } from '../loans/dates';
-import { LoanLists, loanDetailsJsonSql, loanListJsonSql, openCollectionsJsonSql } from '../loans/loanLists';
+import { LoanLists, loanDetailsJsonSql, loanListJsonSql, namesOfIdLists, openCollectionsJsonSql } from '../loans/loanLists';
 import { fromPaise } from '../money';
 import { borrowerCustomerIds, collectionAgent, lenderNoticeHandle, loanReader, readableLoanKeys, statement } from '../loans/loanAccess';
 import { KeptAnswers } from '../loans/keptAnswers';
@@ -72,6 +72,7 @@ export function loanReadRoutes(app: FastifyInstance, ctx: ServerContext): void {
   const { db } = ctx;
   const timeZone = ctx.settings.timeZone ?? 'Asia/Kolkata';
   const lists = new LoanLists(db);
+  const areaName = namesOfIdLists();
   const answers = new KeptAnswers(db);
 
   const callerOf = (req: FastifyRequest): { user: UserRow; caller: Caller } => {
@@ -124,7 +125,7 @@ export function loanReadRoutes(app: FastifyInstance, ctx: ServerContext): void {
     const q = body.searchQuery.trim().toLowerCase();
     const customers = body.areaLine.length || q
       ? {
-          key: `${q}|${body.areaLine.join(',')}`,
+          key: `${q}|${body.areaLine.length ? areaName(body.areaLine) : ''}`,
           ids: (): Iterable<number> => {
             const found = q ? searchCustomers(user.company_id, q) : null;
             if (!body.areaLine.length) return found!;
