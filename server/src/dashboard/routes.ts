@@ -5,7 +5,7 @@ import type { ServerContext } from '../context';
 import { requireSameCompany, requireUser, userAccess } from '../auth/caller';
 import { badRequest, forbidden, parse } from '../http/errors';
 import { id } from '../http/fields';
-import { dayIn, startOfDay } from '../loans/dates';
+import { addPeriods, dayIn, startOfDay } from '../loans/dates';
 import { boundInstant, dashboardAnswer, dashboardCollector, periodBounds } from './rules';
 import { accountOverview, dashboardSums } from './reads';
 import { readRoute } from '../db/oneRead';
@@ -30,7 +30,17 @@ const overviewQuery = z.object({ companyId: optionalId });
 export function dashboardRoutes(app: FastifyInstance, ctx: ServerContext): void {
   const { db } = ctx;
   const timeZone = ctx.settings.timeZone ?? 'Asia/Kolkata';
-  const today = () => new Date(startOfDay(dayIn(ctx.now(), timeZone), timeZone)).toISOString();
+  // today's start, worked out again only once the clock has left the day
+  let day = { from: 0, to: -1, text: '' };
+  const today = () => {
+    const now = ctx.now();
+    if (now < day.from || now >= day.to) {
+      const d = dayIn(now, timeZone);
+      const from = startOfDay(d, timeZone);
+      day = { from, to: startOfDay(addPeriods(d, 'daily', 1), timeZone), text: new Date(from).toISOString() };
+    }
+    return day.text;
+  };
 
   const instant = (text: string | null | undefined, field: string) => {
     if (text === null || text === undefined || text === '') return null;
