@@ -61,6 +61,7 @@ export async function cashLedgerRoutes(app: FastifyInstance, ctx: ServerContext)
   const { db } = ctx;
   await app.register(fastifyMultipart);
   const store = ledgerStore(db);
+  const partyLists = new Map<string, { rows: string; answer: Buffer }>();
   const nowText = () => new Date(ctx.now()).toISOString();
   const signedIn = (req: FastifyRequest) => requireUser(req, db, ctx.signer);
 
@@ -76,8 +77,16 @@ export async function cashLedgerRoutes(app: FastifyInstance, ctx: ServerContext)
     sameUser(user, q.uId);
     const rows = store.partiesJson(user.user_id, q.type);
     reply.type('application/json; charset=utf-8');
-    // the stand-in links no party to another user: the second lists stay empty
-    return `{"${q.type}list1":${rows},"${q.type}list2":[]}`;
+    // a book of hundreds of parties is sent as the bytes kept with the store's list text
+    const key = `${user.user_id}:${q.type}`;
+    let kept = partyLists.get(key);
+    if (!kept || kept.rows !== rows) {
+      // the stand-in links no party to another user: the second lists stay empty
+      kept = { rows, answer: Buffer.from(`{"${q.type}list1":${rows},"${q.type}list2":[]}`) };
+      if (partyLists.size >= 2000) partyLists.clear();
+      partyLists.set(key, kept);
+    }
+    return kept.answer;
   }));
 
   // the party is found by its id; the phone in the query is not trusted
