@@ -13,6 +13,7 @@ import { borrowerCustomerIds, collectionAgent, lenderNoticeHandle, loanReader, r
 import { KeptAnswers } from '../loans/keptAnswers';
 import { cleanPhone } from './customer';
 import { readRoute } from '../db/oneRead';
+import { checkedOnce, keepJsonBodies } from '../http/keptBodies';
 
 const id = z
   .union([z.number().int().positive(), z.string().regex(/^\d{1,15}$/, 'expected an id')])
@@ -51,6 +52,7 @@ const listBody = z.object({
     .default([]),
 });
 type ListBody = z.infer<typeof listBody>;
+const checkedListBody = checkedOnce(listBody);
 
 const loanQuery = z.object({ loanId: id });
 
@@ -112,77 +114,83 @@ export function loanReadRoutes(app: FastifyInstance, ctx: ServerContext): void {
     return found;
   };
 
-  app.post('/getAllLoansMobile', readRoute(db, async (req, reply) => {
-    const { user } = callerOf(req);
-    const reader = loanReader(db, req.caller!, user, ['viewLoan']);
-    if (reader.kind === 'borrower') throw forbidden("A borrower's loans are listed by getAllLoansBorrowers");
-    const body = parse(listBody, req.body);
-    requireSameCompany(user, body.companyId);
-    // an agent sees only the loans assigned to them; others filter by a chosen agent or see all
-    let collectorId: number | null = null;
-    if (user.user_type === collectionAgent) collectorId = user.user_id;
-    else if (body.cAgentName.trim() && typeof body.collectorId === 'number') collectorId = body.collectorId;
-    const q = body.searchQuery.trim().toLowerCase();
-    const customers = body.areaLine.length || q
-      ? {
-          key: `${q}|${body.areaLine.length ? areaName(body.areaLine) : ''}`,
-          ids: (): Iterable<number> => {
-            const found = q ? searchCustomers(user.company_id, q) : null;
-            if (!body.areaLine.length) return found!;
-            return found ? body.areaLine.filter((c) => found.has(c)) : body.areaLine;
-          },
-        }
-      : null;
-    reply.type('application/json; charset=utf-8');
-    const { from, to } = period(body);
-    const filter = {
-      status: body.loanStatus,
-      collectorId,
-      from,
-      to,
-      customers,
-      byDueDate: body.nextDueDate,
-      offset: (body.page - 1) * body.limit,
-      limit: body.limit,
-    };
-    return lists.pageAnswer(user.company_id, filter, listAnswer);
-  }));
+  // the lists' bodies come back page after page: each text is parsed and checked once
+  void app.register(async (app) => {
+    keepJsonBodies(app);
 
-  app.post('/getAllLoansBorrowers', readRoute(db, async (req, reply) => {
-    const { user, caller } = callerOf(req);
-    if (user.user_type !== 'borrower') throw forbidden("A lender's loans are listed by getAllLoansMobile");
-    const body = parse(listBody, req.body);
-    let own = borrowerCustomerIds(db, caller);
-    if (body.areaLine.length) {
-      const area = new Set(body.areaLine);
-      own = own.filter((c) => area.has(c));
-    }
-    reply.type('application/json; charset=utf-8');
-    if (!own.length) return listAnswer([], 0);
-    const { from, to } = period(body);
-    const ids = statement(
-      db,
-      `SELECT l.loan_id FROM loans l JOIN companies co ON co.company_id = l.company_id
-       WHERE l.customer_id IN (SELECT value FROM json_each(@customers)) AND l.loan_status = @status
-         AND l.next_due_date >= @from AND l.next_due_date <= @to
-         AND (@q = '' OR instr(lower(coalesce(co.company_name, '')), @q) > 0)
-       ORDER BY CASE WHEN @byDue = 1 THEN l.next_due_date END, l.loan_id DESC`,
-    )
-      .pluck()
-      .all({
-        customers: JSON.stringify(own),
+    app.post('/getAllLoansMobile', readRoute(db, async (req, reply) => {
+      const { user } = callerOf(req);
+      const reader = loanReader(db, req.caller!, user, ['viewLoan']);
+      if (reader.kind === 'borrower') throw forbidden("A borrower's loans are listed by getAllLoansBorrowers");
+      const body = checkedListBody(req.body);
+      requireSameCompany(user, body.companyId);
+      // an agent sees only the loans assigned to them; others filter by a chosen agent or see all
+      let collectorId: number | null = null;
+      if (user.user_type === collectionAgent) collectorId = user.user_id;
+      else if (body.cAgentName.trim() && typeof body.collectorId === 'number') collectorId = body.collectorId;
+      const q = body.searchQuery.trim().toLowerCase();
+      const customers = body.areaLine.length || q
+        ? {
+            key: `${q}|${body.areaLine.length ? areaName(body.areaLine) : ''}`,
+            ids: (): Iterable<number> => {
+              const found = q ? searchCustomers(user.company_id, q) : null;
+              if (!body.areaLine.length) return found!;
+              return found ? body.areaLine.filter((c) => found.has(c)) : body.areaLine;
+            },
+          }
+        : null;
+      reply.type('application/json; charset=utf-8');
+      const { from, to } = period(body);
+      const filter = {
         status: body.loanStatus,
-        from: from === null ? '' : new Date(from).toISOString(),
-        // ISO texts of one form compare as their instants do
-        to: to === null ? '~' : new Date(to).toISOString(),
-        q: body.searchQuery.trim().toLowerCase(),
-        byDue: body.nextDueDate ? 1 : 0,
-      }) as number[];
-    const offset = (body.page - 1) * body.limit;
-    return listAnswer(pageRows(ids.slice(offset, offset + body.limit)), ids.length);
-  }));
+        collectorId,
+        from,
+        to,
+        customers,
+        byDueDate: body.nextDueDate,
+        offset: (body.page - 1) * body.limit,
+        limit: body.limit,
+      };
+      return lists.pageAnswer(user.company_id, filter, listAnswer);
+    }));
 
-  // one shape for both roads: the open installments, next first, and the borrower's number
+    app.post('/getAllLoansBorrowers', readRoute(db, async (req, reply) => {
+      const { user, caller } = callerOf(req);
+      if (user.user_type !== 'borrower') throw forbidden("A lender's loans are listed by getAllLoansMobile");
+      const body = checkedListBody(req.body);
+      let own = borrowerCustomerIds(db, caller);
+      if (body.areaLine.length) {
+        const area = new Set(body.areaLine);
+        own = own.filter((c) => area.has(c));
+      }
+      reply.type('application/json; charset=utf-8');
+      if (!own.length) return listAnswer([], 0);
+      const { from, to } = period(body);
+      const ids = statement(
+        db,
+        `SELECT l.loan_id FROM loans l JOIN companies co ON co.company_id = l.company_id
+         WHERE l.customer_id IN (SELECT value FROM json_each(@customers)) AND l.loan_status = @status
+           AND l.next_due_date >= @from AND l.next_due_date <= @to
+           AND (@q = '' OR instr(lower(coalesce(co.company_name, '')), @q) > 0)
+         ORDER BY CASE WHEN @byDue = 1 THEN l.next_due_date END, l.loan_id DESC`,
+      )
+        .pluck()
+        .all({
+          customers: JSON.stringify(own),
+          status: body.loanStatus,
+          from: from === null ? '' : new Date(from).toISOString(),
+          // ISO texts of one form compare as their instants do
+          to: to === null ? '~' : new Date(to).toISOString(),
+          q: body.searchQuery.trim().toLowerCase(),
+          byDue: body.nextDueDate ? 1 : 0,
+        }) as number[];
+      const offset = (body.page - 1) * body.limit;
+      return listAnswer(pageRows(ids.slice(offset, offset + body.limit)), ids.length);
+    }));
+
+    // one shape for both roads: the open installments, next first, and the borrower's number
+  });
+
   const recordPaymentAnswer = (loanId: number): string => {
     const loan = statement(
       db,
