@@ -9,6 +9,7 @@ import { addPeriods, dayIn, startOfDay } from '../loans/dates';
 import { boundInstant, dashboardAnswer, dashboardCollector, periodBounds } from './rules';
 import { accountOverview, dashboardSums } from './reads';
 import { readRoute } from '../db/oneRead';
+import { checkedOnce, keepJsonBodies } from '../http/keptBodies';
 
 const optionalId = z
   .union([id, z.literal(''), z.null()])
@@ -24,6 +25,8 @@ const dashboardBody = z.object({
   // the app sends the chosen collector's type; whose rows count follows from the token
   userType: z.string().max(40).optional(),
 });
+
+const checkedDashboardBody = checkedOnce(dashboardBody);
 
 const overviewQuery = z.object({ companyId: optionalId });
 
@@ -49,15 +52,19 @@ export function dashboardRoutes(app: FastifyInstance, ctx: ServerContext): void 
     return ms;
   };
 
-  app.post('/getCollectionDashboardMobileNew', readRoute(db, async (req) => {
-    const user = requireUser(req, db, ctx.signer);
-    if (user.user_type === 'borrower') throw forbidden('Borrowers have no dashboard');
-    const body = parse(dashboardBody, req.body);
-    requireSameCompany(user, body.companyId);
-    const bounds = periodBounds(instant(body.fromDate, 'fromDate'), instant(body.toDate, 'toDate'));
-    const collector = dashboardCollector({ userType: user.user_type, userId: user.user_id }, body.collectorId);
-    return dashboardAnswer(dashboardSums(db, { company: user.company_id, collector, today: today(), ...bounds }));
-  }));
+  // the same periods come back again and again: each body text is parsed and checked once
+  void app.register(async (app) => {
+    keepJsonBodies(app);
+    app.post('/getCollectionDashboardMobileNew', readRoute(db, async (req) => {
+      const user = requireUser(req, db, ctx.signer);
+      if (user.user_type === 'borrower') throw forbidden('Borrowers have no dashboard');
+      const body = checkedDashboardBody(req.body);
+      requireSameCompany(user, body.companyId);
+      const bounds = periodBounds(instant(body.fromDate, 'fromDate'), instant(body.toDate, 'toDate'));
+      const collector = dashboardCollector({ userType: user.user_type, userId: user.user_id }, body.collectorId);
+      return dashboardAnswer(dashboardSums(db, { company: user.company_id, collector, today: today(), ...bounds }));
+    }));
+  });
 
   app.get('/accountOverview', readRoute(db, async (req) => {
     const user = requireUser(req, db, ctx.signer);

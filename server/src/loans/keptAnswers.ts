@@ -28,14 +28,17 @@ export function keep(answers: Map<string, Buffer>, key: string, answer: Buffer, 
 export class KeptAnswers {
   private readonly companies = new Map<number, CompanyAnswers>();
 
-  constructor(private readonly db: Db) {}
+  /** versionSql takes the company id and gives the versions the answers stand on, as one row */
+  constructor(
+    private readonly db: Db,
+    private readonly versionSql = versionsSql,
+  ) {}
 
   /** The company's answer under `key`, built as JSON text by `build` when not kept at the current versions. */
   get(companyId: number, key: string, build: () => string): Buffer {
     // what a write not yet committed shows may be undone with it
     if (this.db.inTransaction && !onlyReading(this.db)) return Buffer.from(build());
-    const v = statement(this.db, versionsSql).raw(true).get(companyId) as [number | null, number];
-    const version = `${v[0] ?? 0}|${v[1]}`;
+    const version = (statement(this.db, this.versionSql).raw(true).get(companyId) as unknown[] | undefined)?.join('|') ?? '';
     let kept = this.companies.get(companyId);
     if (!kept || kept.version !== version) {
       if (!kept && this.companies.size >= MAX_COMPANIES) this.companies.clear();
