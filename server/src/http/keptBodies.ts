@@ -7,17 +7,13 @@ import { parse } from './errors';
 // a list body is under 1 kB, one with an area's ids a few kB
 const MAX_KEPT = 4096;
 
-function deepFreeze<T>(value: T): T {
-  if (value !== null && typeof value === 'object' && !Object.isFrozen(value)) {
-    for (const v of Object.values(value)) deepFreeze(v);
-    Object.freeze(value);
-  }
-  return value;
-}
+// what the parser kept: values shared by every request that sends the same text. They are not
+// frozen, as V8 walks a frozen array many times slower: no route may change a body it was given.
+const keptValues = new WeakSet<object>();
 
 /**
  * The JSON parser of this plugin's routes, as Fastify's own (poisoned keys refused), keeping the
- * values it parsed, frozen, by their text. Register it in a plugin of only the routes it serves.
+ * values it parsed by their text. Register it in a plugin of only the routes it serves.
  */
 export function keepJsonBodies(app: FastifyInstance): void {
   const parseJson = app.getDefaultJsonParser('error', 'error');
@@ -29,21 +25,22 @@ export function keepJsonBodies(app: FastifyInstance): void {
     parseJson(req, text, (err: Error | null, value?: unknown) => {
       if (!err && value !== null && typeof value === 'object') {
         if (kept.size >= MAX_KEPT) kept.delete(kept.keys().next().value!);
-        kept.set(text, deepFreeze(value));
+        kept.set(text, value);
+        keptValues.add(value);
       }
       done(err, value);
     });
   });
 }
 
-/** parse() with the schema, its answer kept (frozen) for each kept body: it must not be changed. */
+/** parse() with the schema, its answer kept for each kept body: it must not be changed. */
 export function checkedOnce<T>(schema: ZodType<T>): (body: unknown) => T {
   const checked = new WeakMap<object, T>();
   return (body) => {
-    if (body === null || typeof body !== 'object' || !Object.isFrozen(body)) return parse(schema, body);
+    if (body === null || typeof body !== 'object' || !keptValues.has(body)) return parse(schema, body);
     let value = checked.get(body);
     if (value === undefined) {
-      value = Object.freeze(parse(schema, body));
+      value = parse(schema, body);
       checked.set(body, value);
     }
     return value;

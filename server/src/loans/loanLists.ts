@@ -264,14 +264,20 @@ export function patchLoan(c: CompanyLoans, [id, statusText, dueText, collector, 
  * A short name for a list of borrower ids, the same for the same list. The area filter sends its
  * hundreds of ids with every page: joining them into a key cost more than the rest of a kept page.
  */
+function sameIds(a: number[], b: number[]): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
+}
+
 export function namesOfIdLists() {
   const byHash = new Map<number, { ids: number[]; name: string }[]>();
   let named = 0;
   return (ids: number[]): string => {
     let h = ids.length;
-    for (const id of ids) h = (Math.imul(h, 31) + id) | 0;
+    for (let i = 0; i < ids.length; i++) h = (Math.imul(h, 31) + ids[i]) | 0;
     let bucket = byHash.get(h);
-    let hit = bucket?.find((e) => e.ids.length === ids.length && e.ids.every((id, i) => id === ids[i]));
+    let hit = bucket?.find((e) => e.ids === ids || sameIds(e.ids, ids));
     if (!hit) {
       // a name is never given again, so a name kept elsewhere cannot come to mean another list
       if (byHash.size >= 256) byHash.clear();
