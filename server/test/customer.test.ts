@@ -5,6 +5,7 @@ import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { buildApp } from '../src/app';
+import { openDb } from '../src/db';
 import { registerBorrowerDependents } from '../src/db/borrowers';
 import { form, png, type Part } from './forms';
 
@@ -145,6 +146,19 @@ describe('adding and reading a borrower', () => {
     await send('PUT', '/putCustomerMobile', owner, editParts(owner, id, { firstName: 'Zora', latitude: '', longitude: '' }));
     expect((await list(owner)).json().result).toEqual([await read()]);
     expect((await list(owner, { fullData: true })).json().result).toEqual([await read()]);
+  });
+
+  it('shows a change of any field of a borrower at the next list read, whichever connection wrote it', async () => {
+    const owner = company();
+    const id = await addedId(owner, { verified: 'false' });
+    const row = async () => (await list(owner)).json().result[0];
+    expect(await row()).toMatchObject({ verified: false, areaLine: 'Line 4' });
+    await json('PUT', '/verifyCustomer', owner, { customerId: id });
+    expect(await row()).toMatchObject({ verified: true });
+    const other = openDb(app.ctx.settings.dataDir);
+    other.prepare("UPDATE customers SET area_line = 'Hill' WHERE customer_id = ?").run(id);
+    other.close();
+    expect(await row()).toMatchObject({ areaLine: 'Hill' });
   });
 
   it('keeps an untaken position empty', async () => {

@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { indexLoans, pageOf, patchLoan, type ListFilter, type ListRow } from '../src/loans/loanLists';
+import { indexLoans, namesOfIdLists, pageOf, patchLoan, type ListFilter, type ListRow } from '../src/loans/loanLists';
 
 const day = 86_400_000;
 const base = Date.UTC(2025, 2, 1);
@@ -107,5 +107,25 @@ describe('the kept loan lists', () => {
     const f: ListFilter = { status: 'Open', collectorId: null, from: base, to: base + day - 1, customers: null, byDueDate: false, offset: 0, limit: 20 };
     expect(pageOf(indexLoans(rows), f)).toEqual({ ids: [2], total: 1 });
     expect(pageOf(indexLoans(rows), { ...f, to: null, byDueDate: true })).toEqual({ ids: [2, 3, 1], total: 3 });
+  });
+});
+
+describe('the names of borrower id lists', () => {
+  it('names the same list alike and lists that hash alike apart', () => {
+    const name = namesOfIdLists();
+    // [1, 32] and [2, 1] fall on the same hash
+    const first = name([1, 32]);
+    expect(name([1, 32])).toBe(first);
+    expect(name([2, 1])).not.toBe(first);
+    expect(name([1, 32, 5])).not.toBe(first);
+    expect(name([2, 1])).toBe(name([2, 1]));
+  });
+
+  it('never gives a name again once its lists are forgotten', () => {
+    const name = namesOfIdLists();
+    const names = new Set(Array.from({ length: 600 }, (_, i) => name([i + 1])));
+    expect(names.size).toBe(600);
+    // [1] was forgotten long ago: its new name is none of those given
+    expect(names.has(name([1]))).toBe(false);
   });
 });

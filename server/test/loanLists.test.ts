@@ -411,6 +411,55 @@ describe('loan details and the next installment', () => {
   });
 });
 
+describe('the kept loan page answers', () => {
+  const fixture = detailsFixture;
+  const reads = (f: H) => {
+    const installment = db().prepare('SELECT min(loan_collection_id) FROM loan_collections WHERE loan_id = ?').pluck().get(f.l);
+    return [`/loan/getLoanDetails?loanId=${f.l}`, `/loan/getRecordPayment?loanId=${f.l}`, `/loan/getLoanCollectionDetailsMobile?loanCollectionId=${installment}`];
+  };
+  const bodies = async (who: Who, urls: string[]) => Promise.all(urls.map(async (url) => (await get(who, url)).body));
+
+  // every answer is read once (and kept) before the write; the write, on this or another connection, shows at the next read
+  it.each<[string, string, (f: H) => unknown[], number[]]>([
+    ['an installment settled', "UPDATE loan_collections SET collection_status = 'Paid', collected_date = updated_at WHERE loan_id = ? AND seq = 1", (f) => [f.l], [0, 1, 2]],
+    ['a borrower renamed', "UPDATE customers SET first_name = 'Renamed' WHERE customer_id = (SELECT customer_id FROM loans WHERE loan_id = ?)", (f) => [f.l], [0, 2]],
+    ["the collector's name", "UPDATE users SET first_name = 'Renamed' WHERE user_id = ?", (f) => [f.agent.userId], [0]],
+    ["the loan type's range", 'UPDATE loan_types SET loan_amt_to = 123400 WHERE company_id = ?', (f) => [f.owner.companyId], [2]],
+    ["the company's bank details", "UPDATE companies SET ifsc = 'CHANGED01' WHERE company_id = ?", (f) => [f.owner.companyId], [2]],
+  ])('shows %s at the next read', async (_name, sql, args, changed) => {
+    for (const other of [false, true]) {
+      const f = fixture();
+      const urls = reads(f);
+      const before = await bodies(f.owner, urls);
+      expect(await bodies(f.owner, urls)).toEqual(before);
+      const conn = other ? openDb(app.ctx.settings.dataDir) : db();
+      conn.prepare(sql).run(...args(f));
+      if (other) conn.close();
+      const after = await bodies(f.owner, urls);
+      urls.forEach((url, i) => (changed.includes(i) ? expect(after[i], url).not.toEqual(before[i]) : expect(after[i], url).toEqual(before[i])));
+    }
+  });
+
+  it.each<[string, (f: H) => void, number]>([
+    ['deactivated', (f) => db().prepare('UPDATE users SET is_active = 0 WHERE user_id = ?').run(f.agent.userId), 403],
+    ['stripped of the rights', (f) => db().prepare("UPDATE user_types SET viewLoan = 0, receivePayment = 0 WHERE company_id = ? AND user_type = 'Collection Agent'").run(f.owner.companyId), 403],
+    ['given the loan to another agent', (f) => db().prepare('UPDATE loans SET collector_id = ? WHERE loan_id = ?').run(f.other.userId, f.l), 404],
+  ])('refuses a caller %s since the answers were kept', async (_name, change, status) => {
+    const f = fixture();
+    const urls = reads(f);
+    for (const url of urls) expect((await get(f.agent, url)).statusCode).toBe(200);
+    change(f);
+    for (const url of urls) expect((await get(f.agent, url)).statusCode, url).toBe(status);
+  });
+
+  it('keeps them from callers who may not read the loan', async () => {
+    const f = fixture();
+    const urls = reads(f);
+    for (const url of urls) expect((await get(f.owner, url)).statusCode).toBe(200);
+    for (const who of [company(), f.other]) for (const url of urls) expect((await get(who, url)).statusCode, url).toBe(404);
+  });
+});
+
 function reassignFixture() {
     const owner = company();
     const agent = user(owner.companyId, 'Collection Agent', { flags: ['viewLoan'] });

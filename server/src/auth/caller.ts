@@ -118,7 +118,10 @@ export function requireUser(req: FastifyRequest, db: Db, signer: Signer): UserRo
 }
 
 export function userAccess(db: Db, user: UserRow): Record<AccessFlag, boolean> {
-  const { rights } = knownCallers(db);
+  // a user row is only ever handed out by identify(), which has just checked the version: rights
+  // kept beside it in the same generation are as fresh, and a row of an older generation is not
+  // in the current generation's map, so its type is read anew
+  const { rights } = known.get(db) ?? knownCallers(db);
   const kept = rights.get(user);
   if (kept) return kept;
   const row = statements(db).userType.get(user.company_id, user.user_type) as Record<string, number> | undefined;

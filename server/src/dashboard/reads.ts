@@ -2,6 +2,7 @@
 // one pass each; statements are prepared once per database.
 import type { Db } from '../db';
 import { statement } from '../loans/loanAccess';
+import { onlyReading } from '../db/oneRead';
 import { fromPaise } from '../money';
 import { companyExpensesTotalPaise } from '../expenses/store';
 import type { Bounds, Sums } from './rules';
@@ -34,7 +35,7 @@ const kept = new WeakMap<Db, Map<string, { version: number; value: unknown }>>()
 
 function atVersion<T>(db: Db, company: number, key: string, work: () => T): T {
   // a version read inside a write not yet committed may be undone with it
-  if (db.inTransaction) return work();
+  if (db.inTransaction && !onlyReading(db)) return work();
   const version = (statement(db, versionSql).pluck().get(company) as number | undefined) ?? 0;
   let byKey = kept.get(db);
   if (!byKey) kept.set(db, (byKey = new Map()));

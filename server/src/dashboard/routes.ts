@@ -8,6 +8,8 @@ import { id } from '../http/fields';
 import { startOfDayIso } from '../loans/dates';
 import { boundInstant, dashboardAnswer, dashboardCollector, periodBounds } from './rules';
 import { accountOverview, dashboardSums } from './reads';
+import { readRoute } from '../db/oneRead';
+import { checkedOnce, keepJsonBodies } from '../http/keptBodies';
 
 const optionalId = z
   .union([id, z.literal(''), z.null()])
@@ -24,6 +26,8 @@ const dashboardBody = z.object({
   userType: z.string().max(40).optional(),
 });
 
+const checkedDashboardBody = checkedOnce(dashboardBody);
+
 const overviewQuery = z.object({ companyId: optionalId });
 
 export function dashboardRoutes(app: FastifyInstance, ctx: ServerContext): void {
@@ -38,21 +42,25 @@ export function dashboardRoutes(app: FastifyInstance, ctx: ServerContext): void 
     return ms;
   };
 
-  app.post('/getCollectionDashboardMobileNew', async (req) => {
-    const user = requireUser(req, db, ctx.signer);
-    if (user.user_type === 'borrower') throw forbidden('Borrowers have no dashboard');
-    const body = parse(dashboardBody, req.body);
-    requireSameCompany(user, body.companyId);
-    const bounds = periodBounds(instant(body.fromDate, 'fromDate'), instant(body.toDate, 'toDate'));
-    const collector = dashboardCollector({ userType: user.user_type, userId: user.user_id }, body.collectorId);
-    return dashboardAnswer(dashboardSums(db, { company: user.company_id, collector, today: today(), ...bounds }));
+  // the same periods come back again and again: each body text is parsed and checked once
+  void app.register(async (app) => {
+    keepJsonBodies(app);
+    app.post('/getCollectionDashboardMobileNew', readRoute(db, async (req) => {
+      const user = requireUser(req, db, ctx.signer);
+      if (user.user_type === 'borrower') throw forbidden('Borrowers have no dashboard');
+      const body = checkedDashboardBody(req.body);
+      requireSameCompany(user, body.companyId);
+      const bounds = periodBounds(instant(body.fromDate, 'fromDate'), instant(body.toDate, 'toDate'));
+      const collector = dashboardCollector({ userType: user.user_type, userId: user.user_id }, body.collectorId);
+      return dashboardAnswer(dashboardSums(db, { company: user.company_id, collector, today: today(), ...bounds }));
+    }));
   });
 
-  app.get('/accountOverview', async (req) => {
+  app.get('/accountOverview', readRoute(db, async (req) => {
     const user = requireUser(req, db, ctx.signer);
     if (user.user_type === 'borrower' || !userAccess(db, user).viewReports) throw forbidden('Your user type may not do this (viewReports)');
     const query = parse(overviewQuery, req.query);
     requireSameCompany(user, query.companyId);
     return accountOverview(db, user.company_id, today());
-  });
+  }));
 }

@@ -135,6 +135,20 @@ export const borrowerMigrations: Migration[] = [
       END;
     `,
   },
+  {
+    id: 170,
+    name: 'borrower list version on every borrower write',
+    // the list keeps whole pages as sent: any change of a borrower's record makes them stale
+    up: `
+      DROP TRIGGER customers_version_au;
+      CREATE TRIGGER customers_version_au AFTER UPDATE ON customers BEGIN
+        INSERT INTO customer_list_versions (company_id, version) VALUES (new.company_id, 1)
+        ON CONFLICT (company_id) DO UPDATE SET version = version + 1;
+        INSERT INTO customer_list_versions (company_id, version) SELECT old.company_id, 1 WHERE old.company_id <> new.company_id
+        ON CONFLICT (company_id) DO UPDATE SET version = version + 1;
+      END;
+    `,
+  },
 ];
 
 export interface CustomerRow {

@@ -180,4 +180,14 @@ export const dashboardMigrations: Migration[] = [
       ${['loan_collections', 'loans', 'customers'].map(bumpOn).join('\n')}
     `,
   },
+  {
+    id: 512,
+    name: 'read version on profile and loan types',
+    // the loan page's kept answers (loans/keptAnswers.ts) hold the company profile and the whole
+    // loan type as well: their writes count the company's version up too
+    up: `
+      ${bumpOn('loan_types')}
+      CREATE TRIGGER dashboard_version_companies_update AFTER UPDATE ON companies BEGIN ${bump('new.company_id')} END;
+    `,
+  },
 ];

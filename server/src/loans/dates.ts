@@ -61,9 +61,23 @@ function offsetMinutes(ms: number, timeZone: string): number {
 // the last offset met in each zone: a guess that one check confirms for almost every day
 const lastOffset = new Map<string, number>();
 
+// days' starts worked out lately, by zone and day: every request with a period asks for one or two
+const starts = new Map<string, number>();
+
 /** The instant at which the day begins in the zone. */
 export function startOfDay(d: Day, timeZone: string): number {
   const wall = Date.UTC(d.year, d.month - 1, d.day);
+  const key = `${timeZone} ${wall}`;
+  let start = starts.get(key);
+  if (start === undefined) {
+    start = workOutStartOfDay(wall, timeZone);
+    if (starts.size >= 4096) starts.clear();
+    starts.set(key, start);
+  }
+  return start;
+}
+
+function workOutStartOfDay(wall: number, timeZone: string): number {
   let guess = lastOffset.get(timeZone) ?? offsetMinutes(wall, timeZone);
   let ms = wall - guess * 60000;
   // two corrections settle a change of offset (summer time) between the guess and the day

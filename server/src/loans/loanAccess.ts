@@ -48,17 +48,29 @@ export function loanReader(db: Db, caller: Caller, user: UserRow, flags: AccessF
   return { kind: 'staff', user };
 }
 
-/** The loan, when the reader may see it; another company's loan reads as missing. */
-export function readableLoan(db: Db, reader: LoanReader, loanId: number): LoanRow {
-  const loan = statement(db, 'SELECT * FROM loans WHERE loan_id = ?').get(loanId) as LoanRow | undefined;
-  const mayRead =
+/** What deciding who may read a loan needs of it. */
+export type LoanKeys = Pick<LoanRow, 'loan_id' | 'company_id' | 'customer_id' | 'collector_id'>;
+
+function mayRead<T extends LoanKeys>(reader: LoanReader, loan: T | undefined): T {
+  const may =
     loan &&
     (reader.kind === 'borrower'
       ? reader.customerIds.includes(loan.customer_id)
       : loan.company_id === reader.user.company_id &&
         (reader.user.user_type !== collectionAgent || loan.collector_id === reader.user.user_id));
-  if (!loan || !mayRead) throw notFound('No such loan');
+  if (!loan || !may) throw notFound('No such loan');
   return loan;
+}
+
+/** The loan, when the reader may see it; another company's loan reads as missing. */
+export function readableLoan(db: Db, reader: LoanReader, loanId: number): LoanRow {
+  return mayRead(reader, statement(db, 'SELECT * FROM loans WHERE loan_id = ?').get(loanId) as LoanRow | undefined);
+}
+
+/** As readableLoan, reading only the columns the check needs. */
+export function readableLoanKeys(db: Db, reader: LoanReader, loanId: number): LoanKeys {
+  const sql = 'SELECT loan_id, company_id, customer_id, collector_id FROM loans WHERE loan_id = ?';
+  return mayRead(reader, statement(db, sql).get(loanId) as LoanKeys | undefined);
 }
 
 /**

@@ -4,6 +4,7 @@
 import type { Db } from '../db';
 import { rupees } from '../db/loans';
 import { statement } from './loanAccess';
+import { keep } from './keptAnswers';
 
 /** A page of loans as the list answers them, from their kept JSON text. Takes the JSON text of the ids. */
 export const loanListJsonSql = 'SELECT loan_id, list_json FROM loans WHERE loan_id IN (SELECT value FROM json_each(?))';
@@ -77,6 +78,8 @@ export interface CompanyLoans {
   periods: Map<string, Uint32Array>;
   /** the list records (list_json) of loans a page has answered, by loan id */
   records: Map<number, string>;
+  /** whole answers of pages asked for lately, as sent, by their filter */
+  answers: Map<string, Buffer>;
 }
 
 export interface ListFilter {
@@ -101,6 +104,8 @@ export interface ListPage {
 const none = new Uint32Array(0);
 // about 1 kB each
 const MAX_RECORDS = 50_000;
+// a page of 20 is about 17 kB
+const MAX_ANSWERS = 2048;
 
 /** The first index whose value is at least (or, with `after`, above) x, in an ascending array. */
 function bound(values: Float64Array, x: number, after: boolean): number {
@@ -163,6 +168,7 @@ export function indexLoans(rows: ListRow[], version = 0): CompanyLoans {
     chosen: new Map(),
     periods: new Map(),
     records: new Map(),
+    answers: new Map(),
   };
 }
 
@@ -254,6 +260,34 @@ export function patchLoan(c: CompanyLoans, [id, statusText, dueText, collector, 
   return true;
 }
 
+/**
+ * A short name for a list of borrower ids, the same for the same list. The area filter sends its
+ * hundreds of ids with every page: joining them into a key cost more than the rest of a kept page.
+ */
+function sameIds(a: number[], b: number[]): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
+}
+
+export function namesOfIdLists() {
+  const byHash = new Map<number, { ids: number[]; name: string }[]>();
+  let named = 0;
+  return (ids: number[]): string => {
+    let h = ids.length;
+    for (let i = 0; i < ids.length; i++) h = (Math.imul(h, 31) + ids[i]) | 0;
+    let bucket = byHash.get(h);
+    let hit = bucket?.find((e) => e.ids === ids || sameIds(e.ids, ids));
+    if (!hit) {
+      // a name is never given again, so a name kept elsewhere cannot come to mean another list
+      if (byHash.size >= 256) byHash.clear();
+      if (!bucket || !byHash.has(h)) byHash.set(h, (bucket = []));
+      bucket.push((hit = { ids, name: String(++named) }));
+    }
+    return hit.name;
+  };
+}
+
 export class LoanLists {
   private readonly kept = new Map<number, CompanyLoans>();
 
@@ -300,12 +334,29 @@ export class LoanLists {
       if (!now || !patchLoan(kept, now)) return false;
     }
     kept.version = version;
+    kept.answers.clear();
     return true;
   }
 
   /** One page of a company's loans that pass the filter, and how many pass. */
   page(companyId: number, f: ListFilter): ListPage {
     return pageOf(this.company(companyId), f);
+  }
+
+  /**
+   * The whole answer of a page, as `answer` writes it from the page's records and total: kept
+   * as bytes while the company's list version stands, as the same pages are asked for again and again.
+   */
+  pageAnswer(companyId: number, f: ListFilter, answer: (records: string[], total: number) => string): Buffer {
+    const c = this.company(companyId);
+    const key = `${f.status}|${f.collectorId}|${f.from}|${f.to}|${f.byDueDate}|${f.offset}|${f.limit}|${f.customers?.key ?? ''}`;
+    let sent = c.answers.get(key);
+    if (!sent) {
+      const page = pageOf(c, f);
+      sent = Buffer.from(answer(this.records(companyId, page.ids), page.total));
+      keep(c.answers, key, sent, MAX_ANSWERS);
+    }
+    return sent;
   }
 
   /** The list records of the company's loans, in the order asked; the company's just read by page(). */

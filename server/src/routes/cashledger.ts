@@ -11,6 +11,7 @@ import { checkPicture, readPictureForm } from '../http/multipart';
 import { billNoteAfter, canDeleteParty, cleanPartyPhone, dateInstant, entryPaise, type PartyType } from '../ledger/rules';
 import { entryRecord, ledgerStore } from '../ledger/store';
 import { removeImage, storeImage } from '../uploads';
+import { readRoute } from '../db/oneRead';
 
 const partyType = z.enum(['customer', 'supplier']);
 
@@ -60,6 +61,7 @@ export async function cashLedgerRoutes(app: FastifyInstance, ctx: ServerContext)
   const { db } = ctx;
   await app.register(fastifyMultipart);
   const store = ledgerStore(db);
+  const partyLists = new Map<string, { rows: string; answer: Buffer }>();
   const nowText = () => new Date(ctx.now()).toISOString();
   const signedIn = (req: FastifyRequest) => requireUser(req, db, ctx.signer);
 
@@ -69,15 +71,23 @@ export async function cashLedgerRoutes(app: FastifyInstance, ctx: ServerContext)
     return party;
   };
 
-  app.get('/getCustomerAndSupplier', async (req, reply) => {
+  app.get('/getCustomerAndSupplier', readRoute(db, async (req, reply) => {
     const user = signedIn(req);
     const q = parse(listQuery, req.query);
     sameUser(user, q.uId);
     const rows = store.partiesJson(user.user_id, q.type);
     reply.type('application/json; charset=utf-8');
-    // the stand-in links no party to another user: the second lists stay empty
-    return `{"${q.type}list1":${rows},"${q.type}list2":[]}`;
-  });
+    // a book of hundreds of parties is sent as the bytes kept with the store's list text
+    const key = `${user.user_id}:${q.type}`;
+    let kept = partyLists.get(key);
+    if (!kept || kept.rows !== rows) {
+      // the stand-in links no party to another user: the second lists stay empty
+      kept = { rows, answer: Buffer.from(`{"${q.type}list1":${rows},"${q.type}list2":[]}`) };
+      if (partyLists.size >= 2000) partyLists.clear();
+      partyLists.set(key, kept);
+    }
+    return kept.answer;
+  }));
 
   // the party is found by its id; the phone in the query is not trusted
   app.get('/getLedgerForSuppandCust', async (req) => {

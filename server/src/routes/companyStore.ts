@@ -1,3 +1,4 @@
+import type { Statement } from 'better-sqlite3';
 import type { Db } from '../db';
 
 export interface CompanyRow {
@@ -52,6 +53,10 @@ export function companyRecord(row: CompanyRow) {
 
 export type CompanyRecord = ReturnType<typeof companyRecord>;
 
+const findStatements = new WeakMap<Db, Statement>();
+
 export function findCompany(db: Db, companyId: number): CompanyRow | null {
-  return (db.prepare('SELECT * FROM companies WHERE company_id = ?').get(companyId) as CompanyRow | undefined) ?? null;
+  let find = findStatements.get(db);
+  if (!find) findStatements.set(db, (find = db.prepare('SELECT * FROM companies WHERE company_id = ?')));
+  return (find.get(companyId) as CompanyRow | undefined) ?? null;
 }

@@ -10,6 +10,9 @@ import { borrowerDependents, companyCountry, customerRecord, findCustomer, type 
 import { fullMobileNumber } from '../phoneNumbers';
 import { removeImage, storeImage } from '../uploads';
 import { checkPicture, readPictureForm } from '../http/multipart';
+import { readRoute } from '../db/oneRead';
+import { checkedOnce, keepJsonBodies } from '../http/keptBodies';
+import { KeptAnswers } from '../loans/keptAnswers';
 
 export const categories = ['Customer', 'Supplier', 'Vendor', 'Creditor', 'Borrower'] as const;
 export const collectionTimes = [
@@ -41,6 +44,8 @@ const listBody = z.object({
   fullData: z.boolean().optional(),
   onlyVerified: z.boolean().optional(),
 });
+
+const checkedListBody = checkedOnce(listBody);
 
 const text = (max: number) => z.string().max(max).default('');
 const choice = (values: readonly string[]) => z.union([z.literal(''), z.enum(values as [string, ...string[]])]).default('');
@@ -202,6 +207,8 @@ export async function customerRoutes(app: FastifyInstance, ctx: ServerContext) {
     found: Map<string, number[]>;
   }
   const order = new Map<number, KeptBorrowers>();
+  // a page shows only borrowers' records: writes of loans and installments leave it standing
+  const answers = new KeptAnswers(db, 'SELECT version FROM customer_list_versions WHERE company_id = ?');
   const kept = (company: number): KeptBorrowers => {
     const version = (statements.version.get(company) as number | undefined) ?? 0;
     const known = order.get(company);
@@ -235,29 +242,36 @@ export async function customerRoutes(app: FastifyInstance, ctx: ServerContext) {
   };
   const listAnswer = (rows: string[], total: number) => `{"status":true,"result":[${rows.join(',')}],"totalRecords":${total}}`;
 
-  app.post('/getAllCustomersMobile', async (req, reply) => {
-    const body = parse(listBody, req.body);
-    // the full forms feed the loans tab, the add-loan form and the reports, whose users need not see the tab
-    const user = body.fullData
-      ? requireAnyRight(req, ctx, ['viewBorrowers', 'addLoan', 'viewLoan', 'viewReports'])
-      : requireRight(req, db, ctx.signer, 'viewBorrowers');
-    requireSameCompany(user, body.companyId);
-    requireSelf(user, body);
-    reply.type('application/json; charset=utf-8');
-    if (body.fullData) {
-      const rows = statements.allJson.all(user.company_id, body.onlyVerified ? 1 : 0) as string[];
-      return listAnswer(rows, rows.length);
-    }
-    const limit = body.limit ?? 20;
-    const offset = ((body.page ?? 1) - 1) * limit;
-    const q = (body.searchQuery ?? '').trim().toLowerCase();
-    const qPhone = cleanPhone(q).toLowerCase();
-    // the number is matched as typed without its spaces and dashes, and only when it has a digit
-    const phoneQuery = /\d/.test(qPhone) ? qPhone : '';
-    const ids = q ? search(user.company_id, q, phoneQuery) : kept(user.company_id).ids;
-    const shown = ids.slice(offset, offset + limit);
-    const rows = shown.length ? (statements.pageJson.all(user.company_id, JSON.stringify(shown)) as string[]) : [];
-    return listAnswer(rows, ids.length);
+  // the same pages and searches come back again and again: each body text is parsed and checked once
+  void app.register(async (app) => {
+    keepJsonBodies(app);
+    app.post('/getAllCustomersMobile', readRoute(db, async (req, reply) => {
+      const body = checkedListBody(req.body);
+      // the full forms feed the loans tab, the add-loan form and the reports, whose users need not see the tab
+      const user = body.fullData
+        ? requireAnyRight(req, ctx, ['viewBorrowers', 'addLoan', 'viewLoan', 'viewReports'])
+        : requireRight(req, db, ctx.signer, 'viewBorrowers');
+      requireSameCompany(user, body.companyId);
+      requireSelf(user, body);
+      reply.type('application/json; charset=utf-8');
+      if (body.fullData) {
+        const rows = statements.allJson.all(user.company_id, body.onlyVerified ? 1 : 0) as string[];
+        return listAnswer(rows, rows.length);
+      }
+      const limit = body.limit ?? 20;
+      const offset = ((body.page ?? 1) - 1) * limit;
+      const q = (body.searchQuery ?? '').trim().toLowerCase();
+      const qPhone = cleanPhone(q).toLowerCase();
+      // the number is matched as typed without its spaces and dashes, and only when it has a digit
+      const phoneQuery = /\d/.test(qPhone) ? qPhone : '';
+      // a page is kept while none of the company's borrowers has changed
+      return answers.get(user.company_id, `borrowers ${offset} ${limit} ${q}`, () => {
+        const ids = q ? search(user.company_id, q, phoneQuery) : kept(user.company_id).ids;
+        const shown = ids.slice(offset, offset + limit);
+        const rows = shown.length ? (statements.pageJson.all(user.company_id, JSON.stringify(shown)) as string[]) : [];
+        return listAnswer(rows, ids.length);
+      });
+    }));
   });
 
   app.put('/verifyCustomer', async (req) => {
@@ -271,13 +285,13 @@ export async function customerRoutes(app: FastifyInstance, ctx: ServerContext) {
     return { status: true, message: 'Borrower verified' };
   });
 
-  const readOne = (flags: AccessFlag[]) => async (req: FastifyRequest) => {
+  const readOne = (flags: AccessFlag[]) => readRoute(db, async (req: FastifyRequest) => {
     const user = requireAnyRight(req, ctx, flags);
     const { customerId } = parse(z.object({ customerId: id }), req.query);
     const row = findCustomer(db, user.company_id, customerId);
     if (!row) throw notFound('No such borrower');
     return customerRecord(row);
-  };
+  });
   app.get('/getCustomerDetails', readOne(['addBorrowers', 'viewBorrowers']));
   app.get('/getCustomerMobileDetails', readOne(['viewBorrowers', 'addBorrowers']));
 

@@ -4,7 +4,7 @@ import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import type { ServerContext } from '../context';
 import { requireRight, requireSameCompany, type UserRow } from '../auth/caller';
-import { badRequest, forbidden, parse } from '../http/errors';
+import { badRequest, forbidden, notFound, parse } from '../http/errors';
 import { findCustomer, registerBorrowerDependents } from '../db/borrowers';
 import type { LoanCollectionRow, LoanRow } from '../db/loans';
 import { fromPaise } from '../money';
@@ -17,6 +17,9 @@ import { loanReportRoutes } from './loanReports';
 import { requireIdentity, requireUser } from '../auth/caller';
 import { readableInstallment } from '../collections/access';
 import { installmentDetails } from '../collections/details';
+import { readRoute } from '../db/oneRead';
+import { KeptAnswers } from '../loans/keptAnswers';
+import { loanReader, readableLoanKeys, statement, type LoanKeys } from '../loans/loanAccess';
 
 const iso = (ms: number) => new Date(ms).toISOString();
 
@@ -393,10 +396,26 @@ export function loanRoutes(app: FastifyInstance, ctx: ServerContext): void {
 
   // one installment with its loan, borrower, company and loan type, for the installment screens
   const detailsQuery = z.object({ loanCollectionId: id });
-  app.get('/getLoanCollectionDetailsMobile', async (req) => {
+  const answers = new KeptAnswers(db);
+  app.get('/getLoanCollectionDetailsMobile', readRoute(db, async (req, reply) => {
     const caller = requireIdentity(req, db, ctx.signer);
     const user = requireUser(req, db, ctx.signer);
     const { loanCollectionId } = parse(detailsQuery, req.query);
-    return installmentDetails(db, readableInstallment(db, caller, user, loanCollectionId), user.user_type === 'borrower');
-  });
+    // the same checks as readableInstallment, on the few columns they need
+    const loanId = statement(db, 'SELECT loan_id FROM loan_collections WHERE loan_collection_id = ?').pluck().get(loanCollectionId) as number | undefined;
+    if (loanId === undefined) throw notFound('No such installment');
+    const reader = loanReader(db, caller, user, ['viewLoan', 'receivePayment']);
+    let loan: LoanKeys;
+    try {
+      loan = readableLoanKeys(db, reader, loanId);
+    } catch (err) {
+      if ((err as { statusCode?: number }).statusCode === 404) throw notFound('No such installment');
+      throw err;
+    }
+    const forBorrower = user.user_type === 'borrower';
+    reply.type('application/json; charset=utf-8');
+    return answers.get(loan.company_id, `installment ${loanCollectionId} ${forBorrower}`, () =>
+      JSON.stringify(installmentDetails(db, readableInstallment(db, caller, user, loanCollectionId), forBorrower)),
+    );
+  }));
 }

@@ -7,10 +7,13 @@ import { forbidden, badRequest, conflict, notFound, parse } from '../http/errors
 import { requireSameCompany, requireUser, type Caller, type UserRow } from '../auth/caller';
 import type { LoanRow } from '../db/loans';
 import { startOfDay } from '../loans/dates';
-import { LoanLists, loanDetailsJsonSql, loanListJsonSql, openCollectionsJsonSql } from '../loans/loanLists';
+import { LoanLists, loanDetailsJsonSql, loanListJsonSql, namesOfIdLists, openCollectionsJsonSql } from '../loans/loanLists';
 import { fromPaise } from '../money';
-import { borrowerCustomerIds, collectionAgent, lenderNoticeHandle, loanReader, readableLoan, statement } from '../loans/loanAccess';
+import { borrowerCustomerIds, collectionAgent, lenderNoticeHandle, loanReader, readableLoanKeys, statement } from '../loans/loanAccess';
+import { KeptAnswers } from '../loans/keptAnswers';
 import { cleanPhone } from './customer';
+import { readRoute } from '../db/oneRead';
+import { checkedOnce, keepJsonBodies } from '../http/keptBodies';
 
 const id = z
   .union([z.number().int().positive(), z.string().regex(/^\d{1,15}$/, 'expected an id')])
@@ -49,6 +52,7 @@ const listBody = z.object({
     .default([]),
 });
 type ListBody = z.infer<typeof listBody>;
+const checkedListBody = checkedOnce(listBody);
 
 const loanQuery = z.object({ loanId: id });
 
@@ -70,6 +74,8 @@ export function loanReadRoutes(app: FastifyInstance, ctx: ServerContext): void {
   const { db } = ctx;
   const timeZone = ctx.settings.timeZone ?? 'Asia/Kolkata';
   const lists = new LoanLists(db);
+  const areaName = namesOfIdLists();
+  const answers = new KeptAnswers(db);
 
   const callerOf = (req: FastifyRequest): { user: UserRow; caller: Caller } => {
     const user = requireUser(req, db, ctx.signer);
@@ -108,105 +114,120 @@ export function loanReadRoutes(app: FastifyInstance, ctx: ServerContext): void {
     return found;
   };
 
-  app.post('/getAllLoansMobile', async (req, reply) => {
-    const { user } = callerOf(req);
-    const reader = loanReader(db, req.caller!, user, ['viewLoan']);
-    if (reader.kind === 'borrower') throw forbidden("A borrower's loans are listed by getAllLoansBorrowers");
-    const body = parse(listBody, req.body);
-    requireSameCompany(user, body.companyId);
-    // an agent sees only the loans assigned to them; others filter by a chosen agent or see all
-    let collectorId: number | null = null;
-    if (user.user_type === collectionAgent) collectorId = user.user_id;
-    else if (body.cAgentName.trim() && typeof body.collectorId === 'number') collectorId = body.collectorId;
-    const q = body.searchQuery.trim().toLowerCase();
-    const customers = body.areaLine.length || q
-      ? {
-          key: `${q}|${body.areaLine.join(',')}`,
-          ids: (): Iterable<number> => {
-            const found = q ? searchCustomers(user.company_id, q) : null;
-            if (!body.areaLine.length) return found!;
-            return found ? body.areaLine.filter((c) => found.has(c)) : body.areaLine;
-          },
-        }
-      : null;
-    reply.type('application/json; charset=utf-8');
-    const { from, to } = period(body);
-    const page = lists.page(user.company_id, {
-      status: body.loanStatus,
-      collectorId,
-      from,
-      to,
-      customers,
-      byDueDate: body.nextDueDate,
-      offset: (body.page - 1) * body.limit,
-      limit: body.limit,
-    });
-    return listAnswer(lists.records(user.company_id, page.ids), page.total);
-  });
+  // the lists' bodies come back page after page: each text is parsed and checked once
+  void app.register(async (app) => {
+    keepJsonBodies(app);
 
-  app.post('/getAllLoansBorrowers', async (req, reply) => {
-    const { user, caller } = callerOf(req);
-    if (user.user_type !== 'borrower') throw forbidden("A lender's loans are listed by getAllLoansMobile");
-    const body = parse(listBody, req.body);
-    let own = borrowerCustomerIds(db, caller);
-    if (body.areaLine.length) {
-      const area = new Set(body.areaLine);
-      own = own.filter((c) => area.has(c));
-    }
-    reply.type('application/json; charset=utf-8');
-    if (!own.length) return listAnswer([], 0);
-    const { from, to } = period(body);
-    const ids = statement(
-      db,
-      `SELECT l.loan_id FROM loans l JOIN companies co ON co.company_id = l.company_id
-       WHERE l.customer_id IN (SELECT value FROM json_each(@customers)) AND l.loan_status = @status
-         AND l.next_due_date >= @from AND l.next_due_date <= @to
-         AND (@q = '' OR instr(lower(coalesce(co.company_name, '')), @q) > 0)
-       ORDER BY CASE WHEN @byDue = 1 THEN l.next_due_date END, l.loan_id DESC`,
-    )
-      .pluck()
-      .all({
-        customers: JSON.stringify(own),
+    app.post('/getAllLoansMobile', readRoute(db, async (req, reply) => {
+      const { user } = callerOf(req);
+      const reader = loanReader(db, req.caller!, user, ['viewLoan']);
+      if (reader.kind === 'borrower') throw forbidden("A borrower's loans are listed by getAllLoansBorrowers");
+      const body = checkedListBody(req.body);
+      requireSameCompany(user, body.companyId);
+      // an agent sees only the loans assigned to them; others filter by a chosen agent or see all
+      let collectorId: number | null = null;
+      if (user.user_type === collectionAgent) collectorId = user.user_id;
+      else if (body.cAgentName.trim() && typeof body.collectorId === 'number') collectorId = body.collectorId;
+      const q = body.searchQuery.trim().toLowerCase();
+      const customers = body.areaLine.length || q
+        ? {
+            key: `${q}|${body.areaLine.length ? areaName(body.areaLine) : ''}`,
+            ids: (): Iterable<number> => {
+              const found = q ? searchCustomers(user.company_id, q) : null;
+              if (!body.areaLine.length) return found!;
+              return found ? body.areaLine.filter((c) => found.has(c)) : body.areaLine;
+            },
+          }
+        : null;
+      reply.type('application/json; charset=utf-8');
+      const { from, to } = period(body);
+      const filter = {
         status: body.loanStatus,
-        from: from === null ? '' : new Date(from).toISOString(),
-        // ISO texts of one form compare as their instants do
-        to: to === null ? '~' : new Date(to).toISOString(),
-        q: body.searchQuery.trim().toLowerCase(),
-        byDue: body.nextDueDate ? 1 : 0,
-      }) as number[];
-    const offset = (body.page - 1) * body.limit;
-    return listAnswer(pageRows(ids.slice(offset, offset + body.limit)), ids.length);
+        collectorId,
+        from,
+        to,
+        customers,
+        byDueDate: body.nextDueDate,
+        offset: (body.page - 1) * body.limit,
+        limit: body.limit,
+      };
+      return lists.pageAnswer(user.company_id, filter, listAnswer);
+    }));
+
+    app.post('/getAllLoansBorrowers', readRoute(db, async (req, reply) => {
+      const { user, caller } = callerOf(req);
+      if (user.user_type !== 'borrower') throw forbidden("A lender's loans are listed by getAllLoansMobile");
+      const body = checkedListBody(req.body);
+      let own = borrowerCustomerIds(db, caller);
+      if (body.areaLine.length) {
+        const area = new Set(body.areaLine);
+        own = own.filter((c) => area.has(c));
+      }
+      reply.type('application/json; charset=utf-8');
+      if (!own.length) return listAnswer([], 0);
+      const { from, to } = period(body);
+      const ids = statement(
+        db,
+        `SELECT l.loan_id FROM loans l JOIN companies co ON co.company_id = l.company_id
+         WHERE l.customer_id IN (SELECT value FROM json_each(@customers)) AND l.loan_status = @status
+           AND l.next_due_date >= @from AND l.next_due_date <= @to
+           AND (@q = '' OR instr(lower(coalesce(co.company_name, '')), @q) > 0)
+         ORDER BY CASE WHEN @byDue = 1 THEN l.next_due_date END, l.loan_id DESC`,
+      )
+        .pluck()
+        .all({
+          customers: JSON.stringify(own),
+          status: body.loanStatus,
+          from: from === null ? '' : new Date(from).toISOString(),
+          // ISO texts of one form compare as their instants do
+          to: to === null ? '~' : new Date(to).toISOString(),
+          q: body.searchQuery.trim().toLowerCase(),
+          byDue: body.nextDueDate ? 1 : 0,
+        }) as number[];
+      const offset = (body.page - 1) * body.limit;
+      return listAnswer(pageRows(ids.slice(offset, offset + body.limit)), ids.length);
+    }));
+
+    // one shape for both roads: the open installments, next first, and the borrower's number
   });
 
-  // one shape for both roads: the open installments, next first, and the borrower's number
-  app.get('/getRecordPayment', async (req, reply) => {
-    const { user, caller } = callerOf(req);
-    const { loanId } = parse(loanQuery, req.query);
-    const loan = readableLoan(db, loanReader(db, caller, user, ['receivePayment']), loanId);
-    const customer = statement(db, 'SELECT email, phone FROM customers WHERE customer_id = ? AND company_id = ?').get(loan.customer_id, loan.company_id) as
-      | { email: string | null; phone: string }
-      | undefined;
+  const recordPaymentAnswer = (loanId: number): string => {
+    const loan = statement(
+      db,
+      `SELECT l.loan_id, l.method, l.penalty, c.email, c.phone FROM loans l
+       LEFT JOIN customers c ON c.customer_id = l.customer_id AND c.company_id = l.company_id WHERE l.loan_id = ?`,
+    ).get(loanId) as Pick<LoanRow, 'loan_id' | 'method' | 'penalty'> & { email: string | null; phone: string | null };
     // what the payment form needs of the loan: which payment types to offer, the penalty cap, where a link goes
     const nested = {
       loanId: loan.loan_id,
       method: loan.method,
       penalty: fromPaise(loan.penalty),
-      customer: { email: customer?.email ?? null, phone: customer?.phone ?? '' },
+      customer: { email: loan.email ?? null, phone: loan.phone ?? '' },
     };
     const open = statement(db, openCollectionsJsonSql).pluck().get({ loan: loanId, nested: JSON.stringify(nested) }) as string;
-    reply.type('application/json; charset=utf-8');
-    return `{"status":true,"loanCollections":${open},"customerPhone":${JSON.stringify(customer?.phone ?? '')}}`;
-  });
+    return `{"status":true,"loanCollections":${open},"customerPhone":${JSON.stringify(loan.phone ?? '')}}`;
+  };
 
-  app.get('/getLoanDetails', async (req, reply) => {
+  app.get('/getRecordPayment', readRoute(db, async (req, reply) => {
     const { user, caller } = callerOf(req);
     const { loanId } = parse(loanQuery, req.query);
-    const loan = readableLoan(db, loanReader(db, caller, user, ['viewLoan', 'receivePayment']), loanId);
-    // no device tokens leave the server: the payments service resolves the handle to the lender's phones
-    const details = statement(db, loanDetailsJsonSql).pluck().get(JSON.stringify([lenderNoticeHandle(loan.loan_id)]), loanId) as string;
+    const loan = readableLoanKeys(db, loanReader(db, caller, user, ['receivePayment']), loanId);
     reply.type('application/json; charset=utf-8');
-    return details;
-  });
+    return answers.get(loan.company_id, `recordPayment ${loanId}`, () => recordPaymentAnswer(loanId));
+  }));
+
+  app.get('/getLoanDetails', readRoute(db, async (req, reply) => {
+    const { user, caller } = callerOf(req);
+    const { loanId } = parse(loanQuery, req.query);
+    const loan = readableLoanKeys(db, loanReader(db, caller, user, ['viewLoan', 'receivePayment']), loanId);
+    reply.type('application/json; charset=utf-8');
+    // no device tokens leave the server: the payments service resolves the handle to the lender's phones
+    return answers.get(loan.company_id, `details ${loanId}`, () => {
+      const details = statement(db, loanDetailsJsonSql).pluck().get(JSON.stringify([lenderNoticeHandle(loanId)]), loanId) as string | undefined;
+      if (details === undefined) throw notFound('No such loan');
+      return details;
+    });
+  }));
 
   app.put('/updateCollectionAgent', async (req) => {
     const { user } = callerOf(req);

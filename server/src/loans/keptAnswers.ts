@@ -1,0 +1,54 @@
+// Answers of the loan page's reads (a loan's details, its open installments, one installment) and
+// of the borrowers list's pages, kept as encoded bytes while nothing they show can have changed: a company's read version
+// (dashboard_versions: every write of its loans, installments, borrowers, loan types or profile)
+// and the caller version (every write of a user: a collector's name) both standing. Building one
+// in SQLite costs a hundred microseconds and more; sending kept bytes costs nothing.
+import type { Db } from '../db';
+import { onlyReading } from '../db/oneRead';
+import { statement } from './loanAccess';
+
+const versionsSql = `SELECT (SELECT version FROM dashboard_versions WHERE company_id = ?) AS company,
+  (SELECT version FROM caller_version WHERE id = 1) AS callers`;
+
+// a loan page answer is a few kB
+const MAX_PER_COMPANY = 2048;
+const MAX_COMPANIES = 1000;
+
+interface CompanyAnswers {
+  version: string;
+  answers: Map<string, Buffer>;
+}
+
+/** Puts the answer in, dropping the longest kept when full. */
+export function keep(answers: Map<string, Buffer>, key: string, answer: Buffer, max: number): void {
+  if (answers.size >= max) answers.delete(answers.keys().next().value!);
+  answers.set(key, answer);
+}
+
+export class KeptAnswers {
+  private readonly companies = new Map<number, CompanyAnswers>();
+
+  /** versionSql takes the company id and gives the versions the answers stand on, as one row */
+  constructor(
+    private readonly db: Db,
+    private readonly versionSql = versionsSql,
+  ) {}
+
+  /** The company's answer under `key`, built as JSON text by `build` when not kept at the current versions. */
+  get(companyId: number, key: string, build: () => string): Buffer {
+    // what a write not yet committed shows may be undone with it
+    if (this.db.inTransaction && !onlyReading(this.db)) return Buffer.from(build());
+    const version = (statement(this.db, this.versionSql).raw(true).get(companyId) as unknown[] | undefined)?.join('|') ?? '';
+    let kept = this.companies.get(companyId);
+    if (!kept || kept.version !== version) {
+      if (!kept && this.companies.size >= MAX_COMPANIES) this.companies.clear();
+      this.companies.set(companyId, (kept = { version, answers: new Map() }));
+    }
+    let answer = kept.answers.get(key);
+    if (!answer) {
+      answer = Buffer.from(build());
+      keep(kept.answers, key, answer, MAX_PER_COMPANY);
+    }
+    return answer;
+  }
+}
