@@ -3,7 +3,6 @@ import { seed } from './loanLists';
 import { compareRoutes, READ_GOAL, type RouteLoad } from './server';
 import { startServer } from './serve';
 const IN_FLIGHT = 16;
-const REQUESTS = 3_000;
 const DAY = 86_400_000;
 
 const pad = (n: number) => String(n).padStart(2, '0');
@@ -28,11 +27,10 @@ export const dashboardSection: BenchSection = {
       method: 'POST',
       headers: lender,
       concurrency: IN_FLIGHT,
-      requests: REQUESTS,
       body: () => JSON.stringify({ collectorId: '', companyId: String(s.companyId), fromDate: null, toDate: null, userType: '', ...body }),
     });
     const routes: RouteLoad[] = [
-      { name: 'GET /health', path: '/health', concurrency: IN_FLIGHT, requests: 10_000 },
+      { name: 'GET /health', path: '/health', concurrency: IN_FLIGHT },
       totals('totals: today', { fromDate: local(midnight), toDate: local(midnight + DAY - 1000) }),
       totals('totals: this month', { fromDate: local(midnight - 15 * DAY), toDate: local(midnight + 15 * DAY) }),
       totals('totals: show all', {}),
@@ -41,8 +39,7 @@ export const dashboardSection: BenchSection = {
         name: 'account overview',
         path: `/fintech/v1/api/loanCollection/accountOverview?companyId=${s.companyId}`,
         concurrency: IN_FLIGHT,
-        requests: REQUESTS,
-        headers: lender,
+          headers: lender,
       },
     ];
     await compareRoutes(ctx, 'dashboard', server, routes, { goal: READ_GOAL, label: 'dashboard' });

@@ -60,13 +60,12 @@ export const ledgerSection: BenchSection = {
     ctx.onCleanup(() => server.stop());
     const headers = { authorization: token };
     await compareRoutes(ctx, 'ledger', server, [
-      { name: 'GET /health', path: '/health', concurrency: IN_FLIGHT, requests: 10_000 },
+      { name: 'GET /health', path: '/health', concurrency: IN_FLIGHT },
       {
         name: 'party list',
         path: `/fintech/v1/api/cashledger/getCustomerAndSupplier?uId=${userId}&type=customer`,
         headers,
         concurrency: IN_FLIGHT,
-        requests: 5_000,
       },
     ], { goal: READ_GOAL, label: 'ledger' });
   },
