@@ -11,7 +11,7 @@ export interface LoadOptions {
   headers?: Record<string, string>;
   /**
    * A fixed body, or one built per request (i counts from 0). A built body is made up front for
-   * i below `requests` (at most 4096 of them, then they repeat), as the load runs in other processes.
+   * i below `requests` (without a count, 4096 of them, then they repeat), as the load runs in other processes.
    */
   body?: string | ((i: number) => string);
   /** requests in flight at once, over all client processes (default 64) */
@@ -178,7 +178,8 @@ export async function measureHttp(options: LoadOptions): Promise<LoadResult> {
   let bodies: string[] | null = null;
   if (typeof options.body === 'function') {
     const make = options.body;
-    bodies = Array.from({ length: Math.min(MAX_BODIES, Number.isFinite(requests) ? requests : MAX_BODIES) }, (_, i) => make(i));
+    // a counted load gets every body it asks for: writes must never send one twice
+    bodies = Array.from({ length: Number.isFinite(requests) ? requests : MAX_BODIES }, (_, i) => make(i));
   } else if (options.body !== undefined) bodies = [options.body];
   const jobs = all.map((_, k): ChildJob => ({
     url: options.url,
