@@ -78,10 +78,10 @@ function once(agent: http.Agent, url: URL, job: ChildJob, i: number): Promise<Sa
   const started = process.hrtime.bigint();
   return new Promise((resolve) => {
     const req = http.request(url, { method: job.method, headers, agent }, (res) => {
+      // only a failure's first bytes are read as text: decoding every answer made the client the limit
       let text = '';
-      res.setEncoding('utf8');
-      res.on('data', (d: string) => {
-        if (text.length < 300) text += d;
+      res.on('data', (d: Buffer) => {
+        if (text.length < 300 && !ok(res.statusCode ?? 0)) text += d.toString('utf8', 0, 300);
       });
       res.on('end', () => {
         const ms = Number(process.hrtime.bigint() - started) / 1e6;
