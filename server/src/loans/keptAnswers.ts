@@ -19,7 +19,7 @@ interface CompanyAnswers {
   answers: Map<string, Buffer>;
 }
 
-/** Puts the answer in, dropping the longest kept when full. */
+/** Puts the answer in, dropping the one kept longest when full. */
 export function keep(answers: Map<string, Buffer>, key: string, answer: Buffer, max: number): void {
   if (answers.size >= max) answers.delete(answers.keys().next().value!);
   answers.set(key, answer);

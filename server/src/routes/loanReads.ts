@@ -187,10 +187,9 @@ export function loanReadRoutes(app: FastifyInstance, ctx: ServerContext): void {
       const offset = (body.page - 1) * body.limit;
       return listAnswer(pageRows(ids.slice(offset, offset + body.limit)), ids.length);
     }));
-
-    // one shape for both roads: the open installments, next first, and the borrower's number
   });
 
+  // one shape for both roads: the open installments, next first, and the borrower's number
   const recordPaymentAnswer = (loanId: number): string => {
     const loan = statement(
       db,
