@@ -1,11 +1,22 @@
 import path from 'node:path';
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type FileChooser, type Page } from '@playwright/test';
 import { signInAsNewLender } from './helpers/signIn';
 
 const fixtures = path.join(import.meta.dirname, 'fixtures');
 
 // screens under the top one stay in the page, hidden
 const visible = (page: Page, name: string) => page.getByLabel(name, { exact: true }).filter({ visible: true });
+
+// the picker is pushed only once the file is read: until then the ledger list, which also names
+// the parties already added, is the screen in front
+const manual = (page: Page) => page.getByRole('button', { name: 'Add Manually' }).filter({ visible: true });
+
+async function pickContacts(page: Page, button: string, files: Parameters<FileChooser['setFiles']>[0]) {
+  const chooser = page.waitForEvent('filechooser');
+  await visible(page, button).click();
+  await (await chooser).setFiles(files);
+  await expect(manual(page)).toBeVisible();
+}
 
 async function openCashLedger(page: Page) {
   await page.getByRole('tab', { name: 'Cash Ledger' }).click();
@@ -18,9 +29,7 @@ test('a user adds a customer from a contacts file and a supplier by hand, finds,
   await expect(page.getByText('No Data Right Now!').filter({ visible: true })).toBeVisible();
 
   // a customer from the phone book: the contact's name and its number behind the country code
-  const chooser = page.waitForEvent('filechooser');
-  await visible(page, 'Add Customer').click();
-  await (await chooser).setFiles(path.join(fixtures, 'contacts.vcf'));
+  await pickContacts(page, 'Add Customer', path.join(fixtures, 'contacts.vcf'));
   await expect(page.getByText('Add Customer', { exact: true }).filter({ visible: true })).toBeVisible();
   await visible(page, 'Search Customers').fill('kav');
   await visible(page, 'Kavya Menon').click();
@@ -31,9 +40,7 @@ test('a user adds a customer from a contacts file and a supplier by hand, finds,
   await expect(visible(page, 'Kavya Menon')).toBeVisible();
 
   // the same number twice is refused with the server's words, and the form keeps its fields
-  const again = page.waitForEvent('filechooser');
-  await visible(page, 'Add Customer').click();
-  await (await again).setFiles(path.join(fixtures, 'contacts.vcf'));
+  await pickContacts(page, 'Add Customer', path.join(fixtures, 'contacts.vcf'));
   await visible(page, 'Kavya Menon').click();
   await visible(page, 'Confirm').click();
   await expect(page.getByText(/already in your ledger/)).toBeVisible();
@@ -42,10 +49,8 @@ test('a user adds a customer from a contacts file and a supplier by hand, finds,
 
   // a supplier by hand, from an empty phone book
   await page.getByRole('tab', { name: 'SUPPLIER' }).filter({ visible: true }).click();
-  const empty = page.waitForEvent('filechooser');
-  await visible(page, 'Add Supplier').click();
-  await (await empty).setFiles({ name: 'none.vcf', mimeType: 'text/vcard', buffer: Buffer.from('') });
-  await page.getByText('Add Manually').filter({ visible: true }).click();
+  await pickContacts(page, 'Add Supplier', { name: 'none.vcf', mimeType: 'text/vcard', buffer: Buffer.from('') });
+  await manual(page).click();
   await expect(page.getByText('Add Supplier', { exact: true }).filter({ visible: true })).toBeVisible();
   await visible(page, 'Name').fill('Milk Man');
   await visible(page, 'Number').fill('+91 99887 66554');
@@ -59,9 +64,7 @@ test('a user adds a customer from a contacts file and a supplier by hand, finds,
 
   // a second customer, then search and sort on the customer tab
   await page.getByRole('tab', { name: 'CUSTOMER' }).filter({ visible: true }).click();
-  const third = page.waitForEvent('filechooser');
-  await visible(page, 'Add Customer').click();
-  await (await third).setFiles(path.join(fixtures, 'contacts.vcf'));
+  await pickContacts(page, 'Add Customer', path.join(fixtures, 'contacts.vcf'));
   await visible(page, 'bala das').click();
   await visible(page, 'Confirm').click();
   await expect(page.getByText('Customer Added Successfully!')).toBeVisible();
