@@ -30,7 +30,8 @@ export interface LoanTerms {
 }
 
 export type SettleWrite =
-  | { kind: 'FULL'; penalty: number }
+  /** confirmed: the amount due that the collector saw and confirmed */
+  | { kind: 'FULL'; penalty: number; confirmed?: number }
   | { kind: 'PARTIAL'; received: number; penalty: number }
   | { kind: 'PREPAYMENT'; received: number; penalty: number }
   | { kind: 'NOT_PAID' };
@@ -122,6 +123,10 @@ export function settle(loan: LoanTerms, before: readonly Installment[], targetId
 
   switch (write.kind) {
     case 'FULL':
+      // the installment changed since the collector's screen read it (a revert, say)
+      if (write.confirmed !== undefined && write.confirmed !== due) {
+        throw new SettleError(409, `The amount due of this installment is now ${rupees(due)}. Please reload the installment and try again.`);
+      }
       credited = due;
       break;
     case 'PARTIAL': {

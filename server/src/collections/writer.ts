@@ -2,33 +2,50 @@
 // waits on the event loop for a write's disk flush. The thread takes every job that has come in,
 // runs each in its own savepoint of one transaction, commits once (one flush for all of them),
 // and only then answers each. Who may write what is decided on the main thread before a job is sent.
+import crypto from 'node:crypto';
 import { Worker } from 'node:worker_threads';
-import type { Db } from '../db';
+import { connect, type Db } from '../db/connect';
 import { conflict, HttpError } from '../http/errors';
 import { statement } from '../loans/loanAccess';
 import { SettleError, type SettleWrite } from './settle';
+import { runInstallmentJob, type InstallmentAnswers, type InstallmentJob } from './installmentWrites';
 import { applySettlement, markOverdue, revertSettlement, type OverdueScope, type SettleMeta, type SettlementAnswer } from './writes';
 
 export type WriteJob =
   | { kind: 'settle'; loanCollectionId: number; write: SettleWrite; meta: SettleMeta }
   | { kind: 'revert'; loanCollectionId: number; userId: number; now: string }
-  | { kind: 'markOverdue'; scope: OverdueScope; userId: number; now: string; reason: string };
+  | { kind: 'markOverdue'; scope: OverdueScope; userId: number; now: string; reason: string }
+  | InstallmentJob;
 
-interface Answers {
+type Answers = InstallmentAnswers & {
   settle: SettlementAnswer;
   revert: SettlementAnswer;
   markOverdue: number;
-}
+};
 
 export interface Envelope {
   id: number;
   job: WriteJob;
+  /** names the job's kept answer, so that a job whose thread died after its commit is answered as written */
+  key?: string;
+  /** the marks made by the earlier parts of a sign-in's marking */
+  marked?: number;
 }
 
-/** A job's answer: its data, a refusal with its status, or a fault (a 500). */
-export type Outcome = { id: number; data: unknown } | { id: number; status: number; message: string } | { id: number; fault: string };
+/**
+ * A job's answer: its data, a refusal with its status, a fault (a 500), or, for a sign-in's
+ * marking that has more to do, how many it marked so far.
+ */
+export type Outcome =
+  | { id: number; data: unknown }
+  | { id: number; status: number; message: string }
+  | { id: number; fault: string }
+  | { id: number; more: number };
 
-function runJob(db: Db, timeZone: string, job: WriteJob): unknown {
+/** How long a group may hold the write lock with marking before it commits and lets other writes in. */
+export const markingSlice = 25;
+
+function runJob(db: Db, timeZone: string, job: WriteJob, deadline: number): unknown {
   switch (job.kind) {
     case 'settle':
       // read in the write's own transaction: the borrower may have sent one since the request was checked
@@ -39,24 +56,47 @@ function runJob(db: Db, timeZone: string, job: WriteJob): unknown {
     case 'revert':
       return revertSettlement(db, job.loanCollectionId, job.userId, job.now);
     case 'markOverdue':
-      return markOverdue(db, timeZone, job.scope, job.userId, job.now, job.reason);
+      return markOverdue(db, timeZone, job.scope, job.userId, job.now, job.reason, deadline);
+    default:
+      return runInstallmentJob(db, timeZone, job);
   }
 }
 
 const faultOf = (err: unknown) => (err instanceof Error ? (err.stack ?? `${err.name}: ${err.message}`) : String(err));
 
+/** The kept answers of jobs a thread wrote; the main thread reads them only when the thread died before answering. */
+export function keepAnswer(db: Db, key: string, data: unknown, now: number): void {
+  statement(db, 'INSERT OR REPLACE INTO writer_answers (job_key, answer, created_at) VALUES (?, ?, ?)').run(key, JSON.stringify(data ?? null), now);
+}
+
+export function dropAnswers(db: Db, keys: readonly string[]): void {
+  if (keys.length) statement(db, 'DELETE FROM writer_answers WHERE job_key IN (SELECT value FROM json_each(?))').run(JSON.stringify(keys));
+}
+
 /**
  * Runs the jobs in one transaction, each in a savepoint of its own: a refused job undoes only its
  * own writes. The answers are given back only once the transaction has committed; when it cannot
- * commit, every job fails, since none of them was kept.
+ * commit, every job fails, since none of them was kept. `before` runs first in the same transaction.
  */
-export function runGroup(db: Db, timeZone: string, group: readonly Envelope[]): Outcome[] {
+export function runGroup(db: Db, timeZone: string, group: readonly Envelope[], before?: () => void, slice = markingSlice): Outcome[] {
   const outcomes: Outcome[] = [];
+  const deadline = Date.now() + slice;
   try {
     db.transaction(() => {
-      for (const { id, job } of group) {
+      before?.();
+      for (const { id, job, key, marked = 0 } of group) {
         try {
-          outcomes.push({ id, data: db.transaction(() => runJob(db, timeZone, job))() });
+          const data = db.transaction(() => {
+            let data = runJob(db, timeZone, job, deadline);
+            if (job.kind === 'markOverdue') {
+              const part = data as { marked: number; done: boolean };
+              if (!part.done) return { more: marked + part.marked };
+              data = marked + part.marked;
+            }
+            if (key) keepAnswer(db, key, data, Date.now());
+            return { data };
+          })();
+          outcomes.push({ id, ...data });
         } catch (err) {
           // SQLite itself ended the transaction (a full disk, say): nothing of the group stands
           if (!db.inTransaction) throw err;
@@ -74,6 +114,7 @@ export function runGroup(db: Db, timeZone: string, group: readonly Envelope[]): 
 }
 
 interface Waiting {
+  key: string;
   resolve(data: unknown): void;
   reject(err: Error): void;
 }
@@ -81,9 +122,11 @@ interface Waiting {
 /** The main thread's side: sends jobs to the writer thread, started when first needed, and gives back its answers. */
 export class SettlementWriter {
   private worker: Worker | null = null;
-  private readonly waiting = new Map<number, Waiting>();
+  /** each thread's own unanswered jobs: a thread that dies fails only its own */
+  private readonly waiting = new Map<Worker, Map<number, Waiting>>();
   private nextId = 0;
   private closing = false;
+  private readonly keyPrefix = crypto.randomUUID();
 
   constructor(
     private readonly file: string,
@@ -98,38 +141,67 @@ export class SettlementWriter {
       execArgv: [],
     });
     worker.unref();
+    const waiting = new Map<number, Waiting>();
+    this.waiting.set(worker, waiting);
     worker.on('message', (outcomes: Outcome[]) => {
       for (const o of outcomes) {
-        const w = this.waiting.get(o.id);
+        const w = waiting.get(o.id);
         if (!w) continue;
-        this.waiting.delete(o.id);
+        waiting.delete(o.id);
         if ('data' in o) w.resolve(o.data);
         else if ('status' in o) w.reject(new HttpError(o.status, o.message));
-        else w.reject(Object.assign(new Error('The settlement write failed'), { stack: o.fault }));
+        else if ('fault' in o) w.reject(Object.assign(new Error('The settlement write failed'), { stack: o.fault }));
       }
-      if (this.waiting.size === 0) worker.unref();
+      if (waiting.size === 0) worker.unref();
     });
-    const stopped = (err: Error) => {
+    let failure: Error | null = null;
+    // a thread that fails is not sent any more jobs; what it had not answered is settled once it has stopped
+    worker.on('error', (err) => {
+      failure = err;
       if (this.worker === worker) this.worker = null;
-      // what it had not answered may or may not be on disk: those requests fail
-      for (const w of this.waiting.values()) w.reject(err);
-      this.waiting.clear();
-    };
-    worker.on('error', stopped);
-    worker.on('exit', (code) => stopped(new Error(`The settlement writer stopped (exit code ${code})`)));
+    });
+    worker.on('exit', (code) => {
+      if (this.worker === worker) this.worker = null;
+      this.waiting.delete(worker);
+      if (waiting.size > 0) this.answerStopped(waiting, failure ?? new Error(`The settlement writer stopped (exit code ${code})`));
+    });
     this.worker = worker;
+  }
+
+  /**
+   * A stopped thread's connection is closed, so what it committed is on disk and the rest is gone:
+   * a job it wrote is answered with its kept answer, any other fails and was not written.
+   */
+  private answerStopped(waiting: Map<number, Waiting>, err: Error): void {
+    let db: Db | null = null;
+    try {
+      db = connect(this.file);
+      const find = db.prepare('SELECT answer FROM writer_answers WHERE job_key = ?').pluck();
+      for (const w of waiting.values()) {
+        const kept = find.get(w.key) as string | undefined;
+        if (kept === undefined) w.reject(err);
+        else w.resolve(JSON.parse(kept));
+      }
+    } catch {
+      for (const w of waiting.values()) w.reject(err);
+    } finally {
+      db?.close();
+      waiting.clear();
+    }
   }
 
   run<J extends WriteJob>(job: J): Promise<Answers[J['kind']]> {
     if (this.closing) return Promise.reject(new HttpError(503, 'The server is shutting down'));
     this.start();
     const worker = this.worker!;
+    const waiting = this.waiting.get(worker)!;
     const id = ++this.nextId;
+    const key = `${this.keyPrefix}:${id}`;
     return new Promise((resolve, reject) => {
-      this.waiting.set(id, { resolve: resolve as (data: unknown) => void, reject });
+      waiting.set(id, { key, resolve: resolve as (data: unknown) => void, reject });
       // answers are awaited: the process stays up for them
       worker.ref();
-      worker.postMessage({ id, job } satisfies Envelope);
+      worker.postMessage({ id, job, key } satisfies Envelope);
     });
   }
 

@@ -218,7 +218,13 @@ export function revertSettlement(db: Db, loanCollectionId: number, userId: numbe
         update(db, 'loan_collections', rowColumns, before, 'loan_collection_id', r.loan_collection_id);
       }
     }
-    update(db, 'loans', loanColumns, JSON.parse(write.loan_before) as Values, 'loan_id', write.loan_id);
+    const loanBefore = JSON.parse(write.loan_before) as Values;
+    // the next due date from the rows as they now stand: one kept before may have named a row that asks for nothing
+    const first = statement(db, 'SELECT due_date FROM loan_collections WHERE loan_id = ? AND collection_status IS NULL AND installment > 0 ORDER BY seq LIMIT 1')
+      .pluck()
+      .get(write.loan_id) as string | undefined;
+    if (first !== undefined) loanBefore.next_due_date = first;
+    update(db, 'loans', loanColumns, loanBefore, 'loan_id', write.loan_id);
     statement(db, 'UPDATE collection_writes SET reverted_at = ?, reverted_by_user_id = ? WHERE write_id = ?').run(now, userId, write.write_id);
     return settlementAnswer(db, write.loan_id, 0);
   })();
@@ -234,36 +240,54 @@ export interface OverdueScope {
 
 // An installment whose not-paid mark a person reverted is theirs to settle: marking it again at
 // the next sign-in would undo the revert. Nor is one marked while a reference the borrower
-// submitted on it or before it waits for the lender.
-const firstOverdueSql = `SELECT lc.loan_collection_id FROM loan_collections lc JOIN loans l ON l.loan_id = lc.loan_id
-  WHERE l.company_id = @company AND l.auto_update = 'Yes' AND l.loan_status = 'Open'
-    AND (@agent IS NULL OR l.collector_id = @agent)
-    AND lc.collection_status IS NULL AND lc.installment > 0 AND lc.due_date < @today
+// submitted on it or before it waits for the lender. One loan at a time, so that each look costs
+// what that loan holds, not what the whole company does.
+const overdueLoansSql = `SELECT loan_id FROM loans
+  WHERE company_id = @company AND auto_update = 'Yes' AND loan_status = 'Open' AND (@agent IS NULL OR collector_id = @agent)
+    AND loan_id > @after AND next_due_date < @today
+  ORDER BY loan_id`;
+const firstOverdueSql = `SELECT lc.loan_collection_id FROM loan_collections lc
+  WHERE lc.loan_id = @loan AND lc.collection_status IS NULL AND lc.installment > 0 AND lc.due_date < @today
     AND NOT EXISTS (SELECT 1 FROM loan_collections p WHERE p.loan_id = lc.loan_id AND p.seq <= lc.seq
       AND p.collection_status IS NULL AND COALESCE(p.upi_ref_id, '') <> '')
     AND NOT EXISTS (SELECT 1 FROM collection_writes w WHERE w.loan_id = lc.loan_id AND w.loan_collection_id = lc.loan_collection_id
       AND w.kind = 'NOT_PAID' AND w.reverted_at IS NOT NULL AND w.created_at >= lc.created_at)
-  ORDER BY lc.loan_id, lc.seq LIMIT 1`;
+  ORDER BY lc.seq LIMIT 1`;
 
-/** Marks the scope's installments past their due day as not paid, in one transaction; how many it marked. */
-export function markOverdue(db: Db, timeZone: string, scope: OverdueScope, userId: number, now: string, reason: string): number {
+/**
+ * Marks the scope's installments past their due day as not paid, in the caller's transaction,
+ * until `deadline` (ms): `done` is false when some may be left, for a next transaction to go on.
+ */
+export function markOverdue(
+  db: Db, timeZone: string, scope: OverdueScope, userId: number, now: string, reason: string, deadline = Infinity,
+): { marked: number; done: boolean } {
+  const loans = statement(db, overdueLoansSql).pluck();
   const firstOverdue = statement(db, firstOverdueSql).pluck();
-  return db.transaction(() => {
-    // one at a time: a mark may append an installment that is itself already overdue
-    for (let marked = 0; ; marked++) {
-      const next = firstOverdue.get(scope) as number | undefined;
-      if (next === undefined) return marked;
-      applySettlement(db, timeZone, next, { kind: 'NOT_PAID' }, {
-        paymentType: null,
-        paymentMode: null,
-        collectedDate: now,
-        collectorId: userId,
-        userId,
-        comments: reason,
-        penaltyText: '',
-        viaLinkId: null,
-        now,
-      });
+  let marked = 0;
+  let after = 0;
+  for (;;) {
+    const batch = loans.all({ ...scope, after }) as number[];
+    if (batch.length === 0) return { marked, done: true };
+    for (const loan of batch) {
+      // one at a time: a mark may append an installment that is itself already overdue
+      for (;;) {
+        if (Date.now() >= deadline) return { marked, done: false };
+        const next = firstOverdue.get({ loan, today: scope.today }) as number | undefined;
+        if (next === undefined) break;
+        applySettlement(db, timeZone, next, { kind: 'NOT_PAID' }, {
+          paymentType: null,
+          paymentMode: null,
+          collectedDate: now,
+          collectorId: userId,
+          userId,
+          comments: reason,
+          penaltyText: '',
+          viaLinkId: null,
+          now,
+        });
+        marked++;
+      }
+      after = loan;
     }
-  })();
+  }
 }

@@ -43,6 +43,28 @@ export const collectionMigrations: Migration[] = [
         WHERE collection_status = 'Paid' AND penalty_applied > 0 AND collection_amount >= penalty_applied;
     `,
   },
+  {
+    id: 901,
+    name: 'answers of the settlement writer',
+    // a job's answer, kept in the transaction that wrote it until it has been given; created_at in ms
+    up: `
+      CREATE TABLE writer_answers (job_key TEXT PRIMARY KEY, answer TEXT NOT NULL, created_at INTEGER NOT NULL);
+    `,
+  },
+  {
+    id: 902,
+    name: 'next due dates that ask for an amount',
+    // a loan made with a moratorium named its first row, which asks for nothing, as due
+    up: `
+      UPDATE loans SET next_due_date = (
+        SELECT lc.due_date FROM loan_collections lc
+        WHERE lc.loan_id = loans.loan_id AND lc.collection_status IS NULL AND lc.installment > 0 ORDER BY lc.seq LIMIT 1)
+      WHERE loan_status = 'Open' AND next_due_date IS NOT (
+        SELECT lc.due_date FROM loan_collections lc
+        WHERE lc.loan_id = loans.loan_id AND lc.collection_status IS NULL AND lc.installment > 0 ORDER BY lc.seq LIMIT 1)
+        AND EXISTS (SELECT 1 FROM loan_collections lc WHERE lc.loan_id = loans.loan_id AND lc.collection_status IS NULL AND lc.installment > 0);
+    `,
+  },
 ];
 
 export interface CollectionWriteRow {

@@ -31,9 +31,17 @@ export function migrate(db: Db): void {
   const record = db.prepare('INSERT INTO schema_migrations (id, name, applied_at) VALUES (?, ?, ?)');
   for (const m of [...migrations].sort((a, b) => a.id - b.id)) {
     if (done.has(m.id)) continue;
-    db.transaction(() => {
-      db.exec(m.up);
-      record.run(m.id, m.name, new Date().toISOString());
-    })();
+    // foreign keys can only be turned off outside a transaction
+    if (m.withoutForeignKeys) db.pragma('foreign_keys = OFF');
+    try {
+      db.transaction(() => {
+        db.exec(m.up);
+        m.apply?.(db);
+        if (m.withoutForeignKeys && (db.pragma('foreign_key_check') as unknown[]).length > 0) throw new Error(`migration ${m.id} left rows without their parent`);
+        record.run(m.id, m.name, new Date().toISOString());
+      })();
+    } finally {
+      if (m.withoutForeignKeys) db.pragma('foreign_keys = ON');
+    }
   }
 }

@@ -12,11 +12,17 @@ import { ledgerMigrations } from './ledger';
 import { expenseMigrations } from './expenses';
 import { teamMigrations } from './team';
 import { creditMigrations } from './credits';
+import { idMigrations } from './ids';
+import type { Db } from './connect';
 
 export interface Migration {
   id: number;
   name: string;
   up: string;
+  /** a migration that builds tables again runs with foreign keys off, checked before it commits */
+  withoutForeignKeys?: boolean;
+  /** steps that SQL alone cannot take, run after `up` in the same transaction */
+  apply?(db: Db): void;
 }
 
 export const migrations: Migration[] = [
@@ -31,4 +37,5 @@ export const migrations: Migration[] = [
   ...expenseMigrations,
   ...teamMigrations,
   ...creditMigrations,
+  ...idMigrations,
 ];

@@ -1,22 +1,22 @@
 // Payment links of the payments service: made for an open installment, read by their state,
 // cancelled, and paid or failed on the stand-in's pay page (the gateway's hosted page). A paid
 // link settles its installment in full, with the amount the payer paid.
-import crypto from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 import type { ServerContext } from '../context';
+import type { Db } from '../db';
 import { publicUrl } from '../settings';
 import { requireIdentity, requireUser } from '../auth/caller';
 import { badRequest, conflict, HttpError, notFound, parse } from '../http/errors';
 import { emailAddress, id } from '../http/fields';
 import { amount } from '../loans/fields';
 import { fromPaise } from '../money';
-import { readableInstallment, staffInstallment } from '../collections/access';
-import { isOpen, SettleError } from '../collections/settle';
-import { applySettlement } from '../collections/writes';
+import { staffInstallment } from '../collections/access';
+import { payableInstallment, randomId } from '../collections/installmentWrites';
+import { loanReader, readableLoan } from '../loans/loanAccess';
+import type { AccessFlag, Caller, UserRow } from '../auth/caller';
 import { findCompany } from '../routes/companyStore';
 import type { PaymentAttemptRow, PaymentLinkRow, PaymentOrderRow } from '../db/payments';
-import type { LoanCollectionRow } from '../db/loans';
 import { asksForCredits, createCreditLink } from './creditLinks';
 
 const linkId = z.string().regex(/^lnk_[0-9a-f]{32}$/, 'expected a payment link id');
@@ -36,8 +36,6 @@ const createBody = z.object({
     credits: z.unknown().optional(),
   }),
 });
-
-const randomId = (prefix: string) => `${prefix}_${crypto.randomBytes(16).toString('hex')}`;
 
 export const escapeHtml = (text: string) =>
   text.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!);
@@ -59,29 +57,34 @@ function linkRecord(link: PaymentLinkRow, base: string) {
 
 export function paymentLinkRoutes(app: FastifyInstance, ctx: ServerContext): void {
   const { db } = ctx;
-  const timeZone = ctx.settings.timeZone ?? 'Asia/Kolkata';
   // the payer opens the link on another device, so it is absolute; never from the request's Host
   const base = publicUrl(ctx.settings);
   const nowText = () => new Date(ctx.now()).toISOString();
   const findLink = (id: string) => db.prepare('SELECT * FROM payment_links WHERE link_id = ?').get(id) as PaymentLinkRow | undefined;
 
   /**
-   * The link, for whoever may see its loan (staff of its company by the loans' rule, an agent only on
-   * loans assigned to them, or the loan's borrower); any other caller is told it does not exist.
+   * The link's loan, for whoever may see it; anyone else is told the link does not exist. A link
+   * is checked by its own loan, which it keeps even once its installment is gone.
    */
-  function readableLink(req: FastifyRequest, id: string): PaymentLinkRow {
-    const caller = requireIdentity(req, db, ctx.signer);
-    const user = requireUser(req, db, ctx.signer);
-    const link = findLink(id);
-    if (!link) throw notFound('No such payment link');
+  function linkLoan(db: Db, caller: Caller, user: UserRow, link: PaymentLinkRow, flags: AccessFlag[]): void {
     const ownCompany = user.user_type !== 'borrower' && user.company_id === link.company_id;
     try {
-      readableInstallment(db, caller, user, link.loan_collection_id);
+      const loan = readableLoan(db, loanReader(db, caller, user, flags), link.loan_id);
+      if (loan.company_id !== link.company_id) throw notFound('No such payment link');
     } catch (err) {
       // a colleague is told which right they lack; nobody else learns the link exists
       if (err instanceof HttpError && (err.statusCode === 404 || (err.statusCode === 403 && !ownCompany))) throw notFound('No such payment link');
       throw err;
     }
+  }
+
+  /** The link, for whoever may see its loan (staff of its company by the loans' rule, an agent only on loans assigned to them, or the loan's borrower). */
+  function readableLink(req: FastifyRequest, id: string): PaymentLinkRow {
+    const caller = requireIdentity(req, db, ctx.signer);
+    const user = requireUser(req, db, ctx.signer);
+    const link = findLink(id);
+    if (!link) throw notFound('No such payment link');
+    linkLoan(db, caller, user, link, ['viewLoan', 'receivePayment']);
     return link;
   }
 
@@ -99,11 +102,6 @@ export function paymentLinkRoutes(app: FastifyInstance, ctx: ServerContext): voi
       (notes.customerId !== undefined && notes.customerId !== loan.customer_id)) {
       throw badRequest('Invalid linkNotes: they do not match the installment');
     }
-    if (!isOpen(row)) throw conflict('This installment is already settled');
-    // the link asks for the whole amount due, whatever the screen was set to
-    if (body.amount !== row.collection_amount) {
-      throw badRequest(`Invalid amount: the installment's amount due is ${fromPaise(row.collection_amount)}`);
-    }
     const now = nowText();
     const link: PaymentLinkRow = {
       link_id: randomId('lnk'),
@@ -111,7 +109,7 @@ export function paymentLinkRoutes(app: FastifyInstance, ctx: ServerContext): voi
       loan_collection_id: row.loan_collection_id,
       loan_id: loan.loan_id,
       customer_id: loan.customer_id,
-      amount: row.collection_amount,
+      amount: body.amount,
       borrower_email: body.borrowerEmail,
       borrower_phone: body.borrowerPhone,
       link_status: 'ACTIVE',
@@ -119,12 +117,8 @@ export function paymentLinkRoutes(app: FastifyInstance, ctx: ServerContext): voi
       created_at: now,
       updated_at: now,
     };
-    db.prepare(
-      `INSERT INTO payment_links (link_id, company_id, loan_collection_id, loan_id, customer_id, amount, borrower_email, borrower_phone,
-         link_status, created_by_user_id, created_at, updated_at)
-       VALUES (@link_id, @company_id, @loan_collection_id, @loan_id, @customer_id, @amount, @borrower_email, @borrower_phone,
-         @link_status, @created_by_user_id, @created_at, @updated_at)`,
-    ).run(link);
+    // made only while the installment is open and asks for exactly this amount, checked where it is written
+    await ctx.writer.run({ kind: 'createLink', link });
     return { status: true, paymentLink: linkRecord(link, base) };
   });
 
@@ -163,9 +157,12 @@ export function paymentLinkRoutes(app: FastifyInstance, ctx: ServerContext): voi
     const { linkId: id } = parse(z.object({ linkId: linkId }), req.body);
     const link = findLink(id);
     if (!link || user.user_type === 'borrower' || link.company_id !== user.company_id) throw notFound('No such payment link');
-    staffInstallment(db, caller, user, link.loan_collection_id, 'receivePayment');
-    if (link.link_status === 'PAID') throw conflict('This payment link has been paid and cannot be cancelled');
-    db.prepare("UPDATE payment_links SET link_status = 'CANCELLED', updated_at = ? WHERE link_id = ?").run(nowText(), id);
+    linkLoan(db, caller, user, link, ['receivePayment']);
+    const paidRefusal = 'This payment link has been paid and cannot be cancelled';
+    if (link.link_status === 'PAID') throw conflict(paidRefusal);
+    // paid meanwhile on the pay page: it stays paid
+    const { changes } = db.prepare("UPDATE payment_links SET link_status = 'CANCELLED', updated_at = ? WHERE link_id = ? AND link_status <> 'PAID'").run(nowText(), id);
+    if (changes === 0) throw conflict(paidRefusal);
     return { status: true, message: 'Payment link cancelled', link_id: id, link_status: 'CANCELLED' };
   });
 
@@ -175,12 +172,6 @@ export function paymentLinkRoutes(app: FastifyInstance, ctx: ServerContext): voi
     page.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) => {
       done(null, Object.fromEntries(new URLSearchParams(String(body))));
     });
-
-    // the payer pays the link's amount, which settles the installment only while it is the amount due
-    const payableInstallment = (link: PaymentLinkRow) => {
-      const row = db.prepare('SELECT * FROM loan_collections WHERE loan_collection_id = ?').get(link.loan_collection_id) as LoanCollectionRow | undefined;
-      return row && isOpen(row) && row.collection_amount === link.amount ? row : null;
-    };
 
     page.get('/api/payment-links/pay/:linkId', async (req, reply) => {
       const { linkId: id } = parse(z.object({ linkId: linkId }), req.params);
@@ -192,12 +183,10 @@ export function paymentLinkRoutes(app: FastifyInstance, ctx: ServerContext): voi
       if (link.link_status === 'PAID') {
         return sendPage(reply, 200, 'Payment successful', `<p>${escapeHtml(amountText)} has been paid to ${escapeHtml(company)}. Thank you.</p>`);
       }
-      if (link.link_status === 'CANCELLED' || !payableInstallment(link)) {
-        return sendPage(reply, 200, 'Link no longer active', '<p>This payment link can no longer be paid. Please contact your lender.</p>');
-      }
+      const gone = () => sendPage(reply, 200, 'Link no longer active', '<p>This payment link can no longer be paid. Please contact your lender.</p>');
+      if (link.link_status === 'CANCELLED' || !payableInstallment(db, link)) return gone();
       // opening the page starts an order against the link, as a gateway's checkout does
-      const open = db.prepare('SELECT order_id FROM payment_orders WHERE link_id = ? LIMIT 1').get(id);
-      if (!open) db.prepare('INSERT INTO payment_orders (order_id, link_id, amount, created_at) VALUES (?, ?, ?, ?)').run(randomId('ord'), id, link.amount, nowText());
+      if (!(await ctx.writer.run({ kind: 'openOrder', linkId: id, now: nowText() }))) return gone();
       const failed = state === 'failed' ? '<p class="failed" role="alert">The payment failed. You can try again.</p>' : '';
       return sendPage(
         reply,
@@ -214,38 +203,8 @@ export function paymentLinkRoutes(app: FastifyInstance, ctx: ServerContext): voi
     page.post('/api/payment-links/pay/:linkId', async (req, reply) => {
       const { linkId: id } = parse(z.object({ linkId: linkId }), req.params);
       const { outcome } = parse(z.object({ outcome: z.enum(['SUCCESS', 'FAILED']) }), req.body);
-      const now = nowText();
-      const paid = db.transaction(() => {
-        const link = findLink(id);
-        if (!link) throw notFound('No such payment link');
-        const row = payableInstallment(link);
-        if (link.link_status !== 'ACTIVE' || !row) throw conflict('This payment link can no longer be paid');
-        let order = db.prepare('SELECT * FROM payment_orders WHERE link_id = ? ORDER BY created_at DESC, rowid DESC LIMIT 1').get(id) as PaymentOrderRow | undefined;
-        if (!order) {
-          order = { order_id: randomId('ord'), link_id: id, amount: link.amount, created_at: now };
-          db.prepare('INSERT INTO payment_orders (order_id, link_id, amount, created_at) VALUES (?, ?, ?, ?)').run(order.order_id, id, link.amount, now);
-        }
-        db.prepare('INSERT INTO payment_attempts (order_id, payment_status, amount, created_at) VALUES (?, ?, ?, ?)').run(order.order_id, outcome, link.amount, now);
-        if (outcome === 'FAILED') return false;
-        db.prepare("UPDATE payment_links SET link_status = 'PAID', updated_at = ? WHERE link_id = ?").run(now, id);
-        try {
-          applySettlement(db, timeZone, row.loan_collection_id, { kind: 'FULL', penalty: 0 }, {
-            paymentType: 'FULL',
-            paymentMode: null,
-            collectedDate: now,
-            collectorId: row.collector_id,
-            userId: null,
-            comments: null,
-            penaltyText: '0',
-            viaLinkId: id,
-            now,
-          });
-        } catch (err) {
-          if (err instanceof SettleError) throw new HttpError(err.status, err.message);
-          throw err;
-        }
-        return true;
-      })();
+      // the link and its installment are read where the payment is written
+      const paid = await ctx.writer.run({ kind: 'payLink', linkId: id, outcome, now: nowText() });
       return reply.redirect(`/api/payment-links/pay/${id}${paid ? '' : '?done=failed'}`, 303);
     });
   });

@@ -361,8 +361,9 @@ export function loanRoutes(app: FastifyInstance, ctx: ServerContext): void {
         accumulate: body.method === 'Collection method' ? body.Accumulate : null,
         auto_update: body.method === 'Collection method' ? body.autoUpdate : null,
         start_date: iso(body.startDate),
-        // the body carries the loan's date; the next due is the first installment's
-        next_due_date: iso(expected[0].date),
+        // the body carries the loan's date; the next due is the first installment asking for an amount
+        // (a moratorium's rows ask for nothing)
+        next_due_date: iso((expected.find((e) => e.installment > 0) ?? expected[0]).date),
         enable_auto_rem: body.enableAutoRem ? 1 : 0,
         user_id: user.user_id,
         now,

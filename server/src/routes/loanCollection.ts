@@ -4,14 +4,12 @@ import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import type { ServerContext } from '../context';
 import { requireIdentity, requireSelf, requireUser, userAccess } from '../auth/caller';
-import { badRequest, conflict, parse } from '../http/errors';
+import { badRequest, parse } from '../http/errors';
 import { id } from '../http/fields';
 import { amount } from '../loans/fields';
 import { fromPaise } from '../money';
 import { borrowerInstallment, staffInstallment } from '../collections/access';
-import { isOpen, type SettleWrite } from '../collections/settle';
-import { settlementAnswer } from '../collections/writes';
-import type { PaymentLinkRow } from '../db/payments';
+import type { SettleWrite } from '../collections/settle';
 import { dayIn, startOfDay } from '../loans/dates';
 import { collectionAgent } from '../loans/loanAccess';
 import { dashboardRoutes } from '../dashboard/routes';
@@ -45,7 +43,8 @@ function settleWrite(body: WriteBody): SettleWrite {
   const penalty = body.PenaltyApplied ?? body.penalty ?? 0;
   switch (body.paymentType) {
     case 'FULL':
-      return { kind: 'FULL', penalty };
+      // the amount the collector confirmed, when the screen sent it
+      return body.collectionAmount === null ? { kind: 'FULL', penalty } : { kind: 'FULL', penalty, confirmed: body.collectionAmount };
     case 'PARTIAL':
     case 'PREPAYMENT':
       if (body.collectionAmount === null) throw badRequest('Invalid collectionAmount: the amount received is required');
@@ -83,26 +82,17 @@ export function loanCollectionRoutes(app: FastifyInstance, ctx: ServerContext): 
     const body = parse(writeBody, req.body);
     const now = nowText();
 
-    // attaching a link changes nothing else, whatever else the body carries
+    // attaching a link changes nothing else, whatever else the body carries; the installment is read where it is written
     if (body.paymentLinkId) {
       const { row } = staffInstallment(db, caller, user, body.loanCollectionId, 'receivePayment');
-      if (!isOpen(row)) throw conflict('This installment is already settled');
-      const link = db.prepare('SELECT * FROM payment_links WHERE link_id = ?').get(body.paymentLinkId) as PaymentLinkRow | undefined;
-      if (!link || link.loan_collection_id !== row.loan_collection_id) throw badRequest('Invalid paymentLinkId: not a payment link of this installment');
-      if (link.link_status !== 'ACTIVE') throw conflict('This payment link is no longer active');
-      db.prepare('UPDATE loan_collections SET payment_link_id = ?, updated_by_user_id = ?, updated_at = ? WHERE loan_collection_id = ?').run(
-        link.link_id, user.user_id, now, row.loan_collection_id,
-      );
-      return ok('Payment link attached', settlementAnswer(db, row.loan_id, 0));
+      const data = await writer.run({ kind: 'attachLink', loanCollectionId: row.loan_collection_id, linkId: body.paymentLinkId, userId: user.user_id, now });
+      return ok('Payment link attached', data);
     }
 
     if (body.removeRefId === true) {
       const { row } = staffInstallment(db, caller, user, body.loanCollectionId, 'receivePayment');
-      if (!isOpen(row)) throw conflict('This installment is already settled');
-      db.prepare("UPDATE loan_collections SET upi_ref_id = '', updated_by_user_id = ?, updated_at = ? WHERE loan_collection_id = ?").run(
-        user.user_id, now, row.loan_collection_id,
-      );
-      return ok('UPI Ref No. removed', settlementAnswer(db, row.loan_id, 0));
+      const data = await writer.run({ kind: 'upiRef', loanCollectionId: row.loan_collection_id, reference: '', userId: user.user_id, now });
+      return ok('UPI Ref No. removed', data);
     }
 
     if (body.collectionStatus) {
@@ -133,9 +123,9 @@ export function loanCollectionRoutes(app: FastifyInstance, ctx: ServerContext): 
     if (reference) {
       const { row } = borrowerInstallment(db, caller, user, body.loanCollectionId);
       if (!/^\d{12}$/.test(reference)) throw badRequest('Please enter valid 12-digit UPI Ref No.');
-      if (!isOpen(row)) throw conflict('This installment is already settled');
-      db.prepare('UPDATE loan_collections SET upi_ref_id = ?, updated_at = ? WHERE loan_collection_id = ?').run(reference, now, row.loan_collection_id);
-      return ok('UPI Ref No. submitted', settlementAnswer(db, row.loan_id, 0));
+      // refused on a settled or not-paid installment, where the lender could not verify it
+      const data = await writer.run({ kind: 'upiRef', loanCollectionId: row.loan_collection_id, reference, userId: null, now });
+      return ok('UPI Ref No. submitted', data);
     }
 
     throw badRequest('Nothing to write: expected a collectionStatus, a upiRefId, removeRefId or a paymentLinkId');
