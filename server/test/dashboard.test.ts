@@ -38,8 +38,10 @@ beforeEach(async () => {
   // ids[1] due 2 Mar, open: overdue; ids[2] due today: pending; ids[3] due 4 Mar: pending
   db().prepare('UPDATE loans SET total_amount_to_collect = 120000 WHERE loan_id = ?').run(direct.loanId);
   const emi = f.loan(owner, customerId, { method: 'EMI Method', tenureType: 'weekly', amounts: [50000, 50000, 50000], firstDue: day('2025-02-28'), collectorId: agent.userId });
-  // due 28 Feb, not paid: overdue; due 7 Mar, paid early this morning; due 14 Mar: pending
+  // due 28 Feb, not paid: its 500 moves into the row due 7 Mar, which was paid in full (1000) early
+  // this morning; due 14 Mar: pending
   settleRow(emi.ids[0], 'Not Paid', '2025-02-28T12:00:00.000Z');
+  db().prepare('UPDATE loan_collections SET installment = installment + 50000, collection_amount = collection_amount + 50000 WHERE loan_collection_id = ?').run(emi.ids[1]);
   settleRow(emi.ids[1], 'Paid', '2025-03-03T03:30:00.000Z');
   db().prepare('UPDATE loans SET loan_amount = 90000 WHERE loan_id = ?').run(emi.loanId);
   const other = f.customer(owner, { phone: '+919811111111' });
@@ -69,14 +71,14 @@ const totals = (collected: string, pending: string, overdue: string, c: string, 
 
 describe('dashboard totals', () => {
   it.each([
-    ['every installment without bounds', null, null, totals('900.00', '1200.00', '950.00', '29.51', '39.34', '31.15')],
-    ['today: paid this morning, one due today', '2025-03-03 00:00:00', '2025-03-03 23:59:59', totals('500.00', '300.00', '0.00', '62.50', '37.50', '0.00')],
+    ['every installment without bounds', null, null, totals('1400.00', '1200.00', '450.00', '45.90', '39.34', '14.75')],
+    ['today: paid this morning, one due today', '2025-03-03 00:00:00', '2025-03-03 23:59:59', totals('1000.00', '300.00', '0.00', '76.92', '23.08', '0.00')],
     ['2 March, both ends to the second', '2025-03-02 00:00:00', '2025-03-02 23:59:59', totals('100.00', '0.00', '200.00', '33.33', '0.00', '66.67')],
     ['1-2 March: a paid row counts by its collected day', '2025-03-01 00:00:00', '2025-03-02 23:59:59', totals('100.00', '0.00', '450.00', '18.18', '0.00', '81.82')],
     ['4-7 March: a row due in it but paid before is out', '2025-03-04 00:00:00', '2025-03-07 23:59:59', totals('0.00', '400.00', '0.00', '0.00', '100.00', '0.00')],
-    ['a not-paid row counts by its due day', '2025-02-28 00:00:00', '2025-02-28 23:59:59', totals('0.00', '0.00', '500.00', '0.00', '0.00', '100.00')],
+    ['a not-paid row counts nothing: its amount stands in the row it moved to', '2025-02-28 00:00:00', '2025-02-28 23:59:59', totals('0.00', '0.00', '0.00', '0.00', '0.00', '0.00')],
     ['a period with nothing in it', '2024-01-01 00:00:00', '2024-01-31 23:59:59', totals('0.00', '0.00', '0.00', '0.00', '0.00', '0.00')],
-    ['bounds given as ISO text', '2025-03-02T18:30:00.000Z', '2025-03-03T18:29:59.000Z', totals('500.00', '300.00', '0.00', '62.50', '37.50', '0.00')],
+    ['bounds given as ISO text', '2025-03-02T18:30:00.000Z', '2025-03-03T18:29:59.000Z', totals('1000.00', '300.00', '0.00', '76.92', '23.08', '0.00')],
   ])('%s', async (_name, fromDate, toDate, expected) => {
     const res = await dashboard(owner, { fromDate, toDate });
     expect(res.statusCode, res.body).toBe(200);
@@ -92,7 +94,7 @@ describe('dashboard totals', () => {
   it('follows every write of an installment: a settlement, a move to another collector, a deletion', async () => {
     const [, second, third] = f.rows(loans.direct).map((r) => r.loan_collection_id as number);
     settleRow(second, 'Paid', '2025-03-03T04:00:00.000Z', 20500);
-    expect((await dashboard(owner, {})).json()).toMatchObject({ collected: '1105.00', overdue: '750.00', pending: '1200.00' });
+    expect((await dashboard(owner, {})).json()).toMatchObject({ collected: '1605.00', overdue: '250.00', pending: '1200.00' });
     db().prepare('UPDATE loan_collections SET collector_id = ? WHERE loan_collection_id = ?').run(agent.userId, third);
     expect((await dashboard(owner, { collectorId: agent.userId })).json()).toMatchObject({ pending: '800.00' });
     db().prepare('DELETE FROM loan_collections WHERE loan_collection_id = ?').run(third);
@@ -100,10 +102,10 @@ describe('dashboard totals', () => {
   });
 
   it.each([
-    ['the owner, one collector', () => owner, () => ({ collectorId: agent.userId }), totals('500.00', '500.00', '500.00', '33.33', '33.33', '33.33')],
-    ['the owner, the collector as text', () => owner, () => ({ collectorId: String(agent.userId), userType: 'Collection Agent' }), totals('500.00', '500.00', '500.00', '33.33', '33.33', '33.33')],
-    ['an agent asking for the company', () => agent, () => ({ collectorId: '' }), totals('500.00', '500.00', '500.00', '33.33', '33.33', '33.33')],
-    ['an agent asking for the owner', () => agent, () => ({ collectorId: owner.userId }), totals('500.00', '500.00', '500.00', '33.33', '33.33', '33.33')],
+    ['the owner, one collector', () => owner, () => ({ collectorId: agent.userId }), totals('1000.00', '500.00', '0.00', '66.67', '33.33', '0.00')],
+    ['the owner, the collector as text', () => owner, () => ({ collectorId: String(agent.userId), userType: 'Collection Agent' }), totals('1000.00', '500.00', '0.00', '66.67', '33.33', '0.00')],
+    ['an agent asking for the company', () => agent, () => ({ collectorId: '' }), totals('1000.00', '500.00', '0.00', '66.67', '33.33', '0.00')],
+    ['an agent asking for the owner', () => agent, () => ({ collectorId: owner.userId }), totals('1000.00', '500.00', '0.00', '66.67', '33.33', '0.00')],
     ['an admin with no collections of his own', () => f.user(owner.companyId, 'Admin', { flags: ['viewReports'] }), () => ({}), totals('0.00', '0.00', '0.00', '0.00', '0.00', '0.00')],
   ])('%s', async (_name, who, body, expected) => {
     const res = await dashboard(who(), body());

@@ -37,14 +37,18 @@ function overviewFromScratch(company: number) {
   };
 }
 
-/** The whole book's totals worked out from the installments themselves. */
+/**
+ * The whole book's totals worked out from the installments themselves: what was paid; the open
+ * rows, late when due before today, and late for what earlier rows carried into them.
+ */
 function sumsFromScratch(company: number) {
-  const sum = (where: string) =>
-    db().prepare(`SELECT coalesce(SUM(collection_amount), 0) FROM loan_collections WHERE company_id = ? AND (${where})`).pluck().get(company, today) as number;
+  const sum = (what: string, where: string) =>
+    db().prepare(`SELECT coalesce(SUM(${what}), 0) FROM loan_collections WHERE company_id = ? AND (${where})`).pluck().get(company, today) as number;
+  const open = 'collection_status IS NULL AND installment > 0';
   return {
-    collected: sum("collection_status = 'Paid' AND ? IS NOT NULL"),
-    pending: sum('collection_status IS NULL AND installment > 0 AND due_date >= ?'),
-    overdue: sum("collection_status = 'Not Paid' OR (collection_status IS NULL AND installment > 0 AND due_date < ? )"),
+    collected: sum('collection_amount', "collection_status = 'Paid' AND ? IS NOT NULL"),
+    pending: sum('min(collection_amount, scheduled)', `${open} AND due_date >= ?`),
+    overdue: sum('collection_amount', `${open} AND due_date < ?`) + sum('max(0, collection_amount - scheduled)', `${open} AND due_date >= ?`),
   };
 }
 

@@ -101,31 +101,34 @@ function named(rows: { loanId: number; dueDate: string }[]) {
   return rows.map((r) => `${names[r.loanId]} ${r.dueDate.slice(5, 10)}`);
 }
 
-const juneOrder = ['L2 06-10', 'L1 06-08', 'L1 06-01', 'L1 06-22', 'L2 06-20', 'L1 06-15', 'L2 06-11'];
+// paid rows by the day they were collected, newest first; then the others by due date, newest first
+const juneOrder = ['L2 06-10', 'L1 06-01', 'L1 06-22', 'L2 06-20', 'L1 06-15', 'L2 06-11', 'L1 06-08'];
 
 describe('POST /loan/getCollectionReport', () => {
-  it('gives the whole month newest collection first, then the uncollected newest due first, with every row in the totals', async () => {
+  it('gives the whole month newest collection first, then the uncollected newest due first, with the totals of every row', async () => {
     const res = await post(owner, 'getCollectionReport', { ...june, companyId: owner.companyId, collectorId: owner.userId });
     expect(res.statusCode).toBe(200);
     const body = res.json();
     expect(named(body.result)).toEqual(juneOrder);
     expect(body.totalRecords).toBe(7);
-    expect(body.totalData).toHaveLength(7);
-    expect(Object.keys(body.totalData[0]).sort()).toEqual(['Installment', 'PenaltyApplied', 'collectionAmount', 'collectionStatus']);
+    expect(body).not.toHaveProperty('totalData');
+    expect(body.totals).toEqual({ sumInstallment: 700, sumCollectionAmount: 200, sumPenalty: 10, paidData: 2 / 7 });
     const first = body.result.find((r: { dueDate: string }) => r.dueDate.startsWith('2025-06-01'));
-    expect(first).toMatchObject({
-      Installment: 100, collectionAmount: 100, PenaltyApplied: 10, collectionStatus: 'Paid', collectedDate: '2025-06-02T10:00:00.000Z',
-      loan: { loanAmount: 400, totalAmountToCollect: 400, loanTenureType: 'weekly', customer: { firstName: 'Asha', lastName: 'K', cust_id: 'C-Asha', areaLine: 'North' } },
-      user: { userId: agent1.userId, firstName: 'Test' },
+    expect(first).toEqual({
+      loanId: loans.L1, dueDate: '2025-06-01T00:00:00.000Z', Installment: 100, collectionAmount: 100, PenaltyApplied: 10,
+      collectedDate: '2025-06-02T10:00:00.000Z', loan: { loanAmount: 400, customer: { firstName: 'Asha', cust_id: 'C-Asha', areaLine: 'North' } },
+      user: { firstName: 'Test' },
     });
+    // nothing was collected on a not-paid row: no amount and no date, whatever was written on it
+    expect(body.result.find((r: { dueDate: string }) => r.dueDate.startsWith('2025-06-08'))).toMatchObject({ collectionAmount: 0, collectedDate: null });
   });
 
   it.each([
     ['"Paid"', { collectionStatus: 'Paid' }, ['L2 06-10', 'L1 06-01']],
-    ['"Not Paid": open and not paid', { collectionStatus: 'Not Paid' }, ['L1 06-08', 'L1 06-22', 'L2 06-20', 'L1 06-15', 'L2 06-11']],
+    ['"Not Paid": open and not paid', { collectionStatus: 'Not Paid' }, ['L1 06-22', 'L2 06-20', 'L1 06-15', 'L2 06-11', 'L1 06-08']],
     ['"All"', { collectionStatus: 'All', loanTenureType: 'All', areaLine: 'All' }, juneOrder],
     ['the borrower\'s area', { areaLine: 'South' }, ['L2 06-10', 'L2 06-20', 'L2 06-11']],
-    ['the loan\'s sequence', { loanTenureType: 'weekly' }, ['L1 06-08', 'L1 06-01', 'L1 06-22', 'L1 06-15']],
+    ['the loan\'s sequence', { loanTenureType: 'weekly' }, ['L1 06-01', 'L1 06-22', 'L1 06-15', 'L1 06-08']],
     ['a chosen agent', { caFilter: true, collectorId: 0 }, ['L2 06-10', 'L2 06-20', 'L2 06-11']],
     ['the due dates of one day', { fromDate: '2025-06-14T18:30:00.000Z', toDate: '2025-06-15T18:29:59.999Z' }, ['L1 06-15']],
     ['a start after the end', { fromDate: '2025-06-30T00:00:00.000Z', toDate: '2025-06-01T00:00:00.000Z' }, []],
@@ -137,21 +140,23 @@ describe('POST /loan/getCollectionReport', () => {
     expect(res.json().totalRecords).toBe(expected.length);
   });
 
-  it('pages the rows and keeps every one in totalData; fullReport gives them all', async () => {
+  it('pages the rows with the totals of the whole selection; the PDF\'s pages may be longer, a screen\'s not', async () => {
+    const whole = (await post(owner, 'getCollectionReport', june)).json().totals;
     const page2 = (await post(owner, 'getCollectionReport', { ...june, limit: 3, page: 2 })).json();
     expect(named(page2.result)).toEqual(juneOrder.slice(3, 6));
-    expect(page2.totalData).toHaveLength(7);
+    expect(page2.totals).toEqual(whole);
     expect(page2.totalRecords).toBe(7);
-    const full = (await post(owner, 'getCollectionReport', { ...june, limit: 3, page: 2, fullReport: true })).json();
-    expect(named(full.result)).toEqual(juneOrder);
+    const printed = (await post(owner, 'getCollectionReport', { ...june, limit: 500, page: 1, fullReport: true })).json();
+    expect(named(printed.result)).toEqual(juneOrder);
+    expect((await post(owner, 'getCollectionReport', { ...june, limit: 500 })).statusCode).toBe(400);
   });
 
   it.each([
-    ['an agent gets only their own rows', { caFilter: false }],
+    ['an agent gets only the rows of their own loans', { caFilter: false }],
     ['an agent asking for another agent still gets their own', { caFilter: true }],
   ])('%s', async (_, filter) => {
     const res = await post(agent1, 'getCollectionReport', { ...june, ...filter, collectorId: agent2.userId, userType: 'superAdmin' });
-    expect(named(res.json().result)).toEqual(['L1 06-08', 'L1 06-01', 'L1 06-22', 'L1 06-15']);
+    expect(named(res.json().result)).toEqual(['L1 06-01', 'L1 06-22', 'L1 06-15', 'L1 06-08']);
   });
 });
 
@@ -163,22 +168,26 @@ const openBook = {
 describe('POST /loan/getLoanwiseReport', () => {
   const ids = (names: string[]) => names.map((n) => loans[n]);
 
-  it('gives the loans in rising id order with the borrower and every installment, and the totals of the recorded ones', async () => {
+  it('gives the loans in rising id order with their figures and settled installments, and the totals of the selection', async () => {
     const res = await post(owner, 'getLoanwiseReport', { ...openBook, companyId: owner.companyId, collectorId: owner.userId });
     expect(res.statusCode).toBe(200);
     const body = res.json();
     expect(body.result.map((l: { loanId: number }) => l.loanId)).toEqual(ids(['L1', 'L2', 'L3', 'L4', 'L5']));
     expect(body.totalRecords).toBe(5);
     const l1 = body.result[0];
-    expect(l1).toMatchObject({ totalAmountToCollect: 400, loanTenure: 4, customer: { firstName: 'Asha', cust_id: 'C-Asha' } });
-    expect(l1.loanCollections.map((c: { dueDate: string }) => c.dueDate.slice(5, 10))).toEqual(['06-01', '06-08', '06-15', '06-22']);
-    expect(body.totalData[0]).toEqual({
-      loanId: loans.L1, totalAmountToCollect: 400, loanTenure: 4,
-      loanCollections: [
-        { collectionStatus: 'Paid', collectionAmount: 100, PenaltyApplied: 10, closingBalance: 300 },
-        { collectionStatus: 'Not Paid', collectionAmount: 100, PenaltyApplied: null, closingBalance: 200 },
-      ],
+    expect(l1).toMatchObject({
+      loanAmount: 400, totalAmountToCollect: 400, totalCollectionAmount: 100, totalPenaltyApplied: 10, balanceAmount: 300, pendingDues: 2,
+      customer: { firstName: 'Asha', cust_id: 'C-Asha' },
     });
+    expect(l1.loanCollections).toEqual([
+      { dueDate: '2025-06-01T00:00:00.000Z', collectedDate: '2025-06-02T10:00:00.000Z', Installment: 100, collectionAmount: 100,
+        openingBalance: 400, closingBalance: 300, collectionStatus: 'Paid', PenaltyApplied: 10 },
+      { dueDate: '2025-06-08T00:00:00.000Z', collectedDate: null, Installment: 100, collectionAmount: 0,
+        openingBalance: 300, closingBalance: 200, collectionStatus: 'Not Paid', PenaltyApplied: null },
+    ]);
+    expect(body).not.toHaveProperty('totalData');
+    // lent 400 + 300 + 200 + 200 + 100; paid 100 + 100 + 200 + 100
+    expect(body.totals).toEqual({ sumLoanAmt: 1200, sumCollectionAmt: 500, sumPenaltyAmt: 10, sumBalanceAmt: 700 });
   });
 
   it.each([
@@ -203,16 +212,29 @@ describe('POST /loan/getLoanwiseReport', () => {
     if (filter.collectorId) body.collectorId = agent1.userId;
     const res = (await post(owner, 'getLoanwiseReport', body)).json();
     expect(res.result.map((l: { loanId: number }) => l.loanId)).toEqual(ids(expected));
-    expect(res.totalData.map((l: { loanId: number }) => l.loanId)).toEqual(ids(expected));
+    expect(res.totalRecords).toBe(expected.length);
   });
 
-  it('pages the loans with the whole selection in totalData; fullReport gives every loan', async () => {
+  it('pages the loans with the totals of the whole selection; a page of the PDF carries only what it prints', async () => {
+    const whole = (await post(owner, 'getLoanwiseReport', openBook)).json().totals;
     const page2 = (await post(owner, 'getLoanwiseReport', { ...openBook, limit: 2, page: 2 })).json();
     expect(page2.result.map((l: { loanId: number }) => l.loanId)).toEqual(ids(['L3', 'L4']));
-    expect(page2.totalData).toHaveLength(5);
+    expect(page2.totals).toEqual(whole);
     expect(page2.totalRecords).toBe(5);
-    const full = (await post(owner, 'getLoanwiseReport', { ...openBook, limit: 2, page: 2, fullReport: true })).json();
-    expect(full.result).toHaveLength(5);
+    const printed = (await post(owner, 'getLoanwiseReport', { ...openBook, limit: 500, page: 1, fullReport: true })).json();
+    expect(printed.result).toHaveLength(5);
+    expect(printed.result[0]).not.toHaveProperty('loanCollections');
+  });
+
+  it('gives other staff every loan of the borrower, as the Loans tab does, not only those they collect', async () => {
+    const db = server.app.ctx.db;
+    db.prepare("UPDATE user_types SET viewReports = 1 WHERE company_id = ? AND user_type = 'Employee'").run(owner.companyId);
+    try {
+      const res = (await post(clerk, 'getLoanwiseReport', { ...openBook, customerId: customers.asha, collectorId: clerk.userId })).json();
+      expect(res.result.map((l: { loanId: number }) => l.loanId)).toEqual(ids(['L1', 'L4']));
+    } finally {
+      db.prepare("UPDATE user_types SET viewReports = 0 WHERE company_id = ? AND user_type = 'Employee'").run(owner.companyId);
+    }
   });
 
   it('gives an agent only their own loans, also for another agent named with caFilter', async () => {
@@ -240,23 +262,24 @@ describe('kept selections', () => {
 });
 
 describe('KeptSelections', () => {
-  it('builds again after a write, and drops the least recently used past its budget', () => {
+  it('gives nothing after a write, and drops the least recently used past its budget', () => {
     const db = server.app.ctx.db;
-    const kept = new KeptSelections(db, 30);
-    const built: string[] = [];
-    const get = (key: string) => kept.get(owner.companyId, key, () => (built.push(key), { ids: [1], totals: '[1,2]' }));
-    get('a');
-    get('b');
-    get('a');
-    expect(built).toEqual(['a', 'b']);
-    // 13 each (5 characters of totals, 8 for the id): a third one pushes out "b", used longest ago
-    get('c');
-    get('a');
-    get('b');
-    expect(built).toEqual(['a', 'b', 'c', 'b']);
+    // 8 for the id, 5 for the totals' JSON and 3 for the name: two fit, a third pushes out the oldest
+    const kept = new KeptSelections(db, 35);
+    const value = { ids: [1], totals: [1, 2] };
+    const put = (key: string) => kept.put(owner.companyId, key, kept.version(owner.companyId), value);
+    const has = (key: string) => kept.get(owner.companyId, key) !== undefined;
+    put('a');
+    put('b');
+    expect(has('a')).toBe(true);
+    put('c');
+    expect([has('a'), has('b'), has('c')]).toEqual([true, false, true]);
+    const version = kept.version(owner.companyId);
     db.prepare("UPDATE customers SET area_line = area_line || '' WHERE customer_id = ?").run(customers.asha);
-    get('b');
-    expect(built).toEqual(['a', 'b', 'c', 'b', 'b']);
+    expect(has('a')).toBe(false);
+    // what was worked out before the write is not kept after it
+    kept.put(owner.companyId, 'd', version, value);
+    expect(has('d')).toBe(false);
   });
 });
 
@@ -279,17 +302,20 @@ describe('report access', () => {
 
 describe('selection rules', () => {
   const caller = { userId: 7, userType: 'superAdmin' };
+  // whose loans: the Loans tab's rule (an agent their own loans, other staff the company's)
   it.each([
-    ['the owner without caFilter sees all', caller, false, null],
-    ['the owner with caFilter sees the one sent', caller, true, 9],
-    ['other staff see their own', { userId: 7, userType: 'Admin' }, false, 7],
-    ['other staff with caFilter still see their own', { userId: 7, userType: 'Employee' }, true, 7],
-  ])('%s', (_, who, caFilter, collector) => {
+    ['the owner without caFilter sees all', caller, false, { scope: null, collector: null }],
+    ['the owner with caFilter sees the one sent', caller, true, { scope: null, collector: 9 }],
+    ['other staff see the company\'s loans', { userId: 7, userType: 'Employee' }, false, { scope: null, collector: null }],
+    ['other staff with caFilter see the collector sent', { userId: 7, userType: 'Admin' }, true, { scope: null, collector: 9 }],
+    ['an agent sees their own loans', { userId: 7, userType: 'Collection Agent' }, false, { scope: 7, collector: null }],
+    ['an agent with caFilter sees only their own', { userId: 7, userType: 'Collection Agent' }, true, { scope: 7, collector: 7 }],
+  ])('%s', (_, who, caFilter, expected) => {
     const day = collectionSelection(
       { fromDate: 0, toDate: 1, collectionStatus: '', areaLine: '', loanTenureType: '', collectorId: 9, caFilter, limit: 20, page: 1, fullReport: false },
       who,
     );
-    expect(day.collector).toBe(collector);
+    expect({ scope: day.scope, collector: day.collector }).toEqual(expected);
   });
 
   it('works out "today", also the bound of "beyond tenure", as the start of the company\'s day', () => {

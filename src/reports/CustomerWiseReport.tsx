@@ -18,8 +18,8 @@ import { customerWiseBody, loanReportPage, loanStatusChoices, paymentStatusChoic
 import { LoanReportView, useLoanReport } from './LoanReportView';
 import { outputName } from './pdf/outputNames';
 import { useReportExport } from './pdf/useReportExport';
-import { borrowerLabel, searchBorrowers } from './reportRules';
-import { ExportBar, FilterRow, FilterSlot, TitleBar } from './widgets';
+import { borrowerLabel, printPages, refusalOf, searchBorrowers } from './reportRules';
+import { ExportBar, ExportProgress, FilterRow, FilterSlot, Refusal, TitleBar } from './widgets';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'customerWiseReport'>;
 
@@ -39,6 +39,8 @@ export default function CustomerWiseReport({ navigation }: Props) {
   const [filters, setFilters] = useState<LoanFilters>(noFilters);
   // for the return from an opened loan
   const lastTotals = useRef<Partial<LoanTotals>>({});
+  const [refusal, setRefusal] = useState<string | null>(null);
+  const [progress, setProgress] = useState<string | null>(null);
   const sending = useLatestAnswer();
 
   const latest = useRef({ filters, page, chosen, dialogOpen });
@@ -50,9 +52,18 @@ export default function CustomerWiseReport({ navigation }: Props) {
       // nothing to report before a borrower is chosen and the dialog closed
       if (!who || choosing) return false;
       const isLatest = sending();
-      const answer = await getLoanwiseReport(customerWiseBody({ ...f, customerId: who.customerId, page: p, fullReport }, readSession()));
-      if (!isLatest() || !answer) return false;
-      lastTotals.current = apply(answer.data, answer.data?.totalData ?? []);
+      const ask = (page: number, limit: number) =>
+        getLoanwiseReport({ ...customerWiseBody({ ...f, customerId: who.customerId, page, fullReport }, readSession()), limit });
+      const answer = fullReport
+        ? await printPages(ask, (done, total) => isLatest() && setProgress(`Preparing the PDF: ${done} of ${total} loans`))
+        : await ask(p, 20);
+      if (!isLatest()) return false;
+      setProgress(null);
+      if (!answer) return false;
+      const refused = refusalOf(answer);
+      setRefusal(refused);
+      if (refused !== null) return false;
+      lastTotals.current = apply(answer.data);
       return true;
     },
     [apply, sending],
@@ -118,10 +129,17 @@ export default function CustomerWiseReport({ navigation }: Props) {
           <Dropdown compact label="Sequence" value={filters.loanTenureType} choices={[{ label: 'Sequence', value: '', disabled: true }, ...sequenceChoices]} onChange={(v) => setFilter({ loanTenureType: v })} />
         </FilterSlot>
       </FilterRow>
-      <ScrollView style={styles.body}>
-        <LoanReportView report={report} currency={session.currency} emptyText="NOTE: Click on record to see details" onBack={back} />
-      </ScrollView>
-      <ExportBar onShare={exporter.share} onDownload={exporter.download} />
+      {refusal !== null ? (
+        <Refusal text={refusal} />
+      ) : (
+        <>
+          <ScrollView style={styles.body}>
+            <ExportProgress text={progress} />
+            <LoanReportView report={report} currency={session.currency} emptyText="NOTE: Click on record to see details" onBack={back} />
+          </ScrollView>
+          <ExportBar onShare={exporter.share} onDownload={exporter.download} />
+        </>
+      )}
 
       {dialogOpen ? (
         <Overlay onClose={() => setDialogOpen(false)} label="Choose the customer">

@@ -193,4 +193,13 @@ describe('other users and keys', () => {
     fireEvent.click(screen.getByText('View Collection Reports'));
     await waitFor(() => expect(stack()).toEqual(['BottomTab', 'loanCollectionReport']));
   });
+
+  it.each([
+    ['staff holding viewReports', { viewReports: true }, true],
+    ['staff without it, whose report the server would refuse', { viewReports: false }, false],
+  ])('offers the day-wise report to %s', async (_name, access, offered) => {
+    mergeSession({ userId: 7, userType: 'Collection Agent', UsersAccess: access });
+    await open();
+    expect(screen.queryByText('View Collection Reports') !== null).toBe(offered);
+  });
 });

@@ -176,9 +176,12 @@ export default function Home({ navigation }: Props) {
                   <Text style={[styles.legendText, { color: colour }]}>{`${label}${commafy((amount ?? 0) as number | string)} ${currency}`}</Text>
                 </View>
               ))}
-              <Pressable accessibilityRole="link" onPress={() => navigation.navigate('loanCollectionReport')}>
-                <Text style={styles.link}>View Collection Reports</Text>
-              </Pressable>
+              {/* a report the user may not open is not offered */}
+              {owner || session.UsersAccess?.viewReports === true ? (
+                <Pressable accessibilityRole="link" onPress={() => navigation.navigate('loanCollectionReport')}>
+                  <Text style={styles.link}>View Collection Reports</Text>
+                </Pressable>
+              ) : null}
             </View>
           </View>
         </View>

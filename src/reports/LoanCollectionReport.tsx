@@ -37,11 +37,11 @@ import {
   type DayWiseTotals,
   type PeriodCode,
 } from './dayWiseRules';
-import { getCollectionReportAPI, type CollectionReportTotal } from './expenseService';
+import { getCollectionReportAPI } from './expenseService';
 import { outputName } from './pdf/outputNames';
 import { useReportExport } from './pdf/useReportExport';
-import { areaNames, echoSource, searchAgents, stepPage } from './reportRules';
-import { AgentPopover, ExportBar, FilterRow, FilterSlot, ReportTable, SummaryBoxes, TitleBar } from './widgets';
+import { areaNames, printPages, refusalOf, searchAgents, stepPage } from './reportRules';
+import { AgentPopover, ExportBar, ExportProgress, FilterRow, FilterSlot, RefusedReport, ReportTable, SummaryBoxes, TitleBar } from './widgets';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'loanCollectionReport'>;
 
@@ -74,8 +74,8 @@ export default function LoanCollectionReport({ navigation }: Props) {
   const [users, setUsers] = useState<User[]>([]);
   const [shownUsers, setShownUsers] = useState<User[]>([]);
   const [agentSearch, setAgentSearch] = useState('');
-  // the boxes keep the totals of the query's first answer while its pages turn
-  const kept = useRef<CollectionReportTotal[]>([]);
+  const [refusal, setRefusal] = useState<string | null>(null);
+  const [progress, setProgress] = useState<string | null>(null);
   // a new query (a closed overlay, a filter) asks again even when nothing else changed
   const [asked, setAsked] = useState(0);
 
@@ -88,17 +88,23 @@ export default function LoanCollectionReport({ navigation }: Props) {
     async (fullReport: boolean): Promise<boolean> => {
       const isLatest = sending();
       setLoading(true);
-      const echo = kept.current;
       const companyId = (await deviceStore.getItem('companyId')) ?? '';
-      const answer = await getCollectionReportAPI(collectionReportBody({ ...latest.current, fullReport }, readSession(), companyId));
+      const ask = (page: number, limit: number) =>
+        getCollectionReportAPI({ ...collectionReportBody({ ...latest.current, page, fullReport }, readSession(), companyId), limit });
+      // the PDF's rows come page by page, the progress shown beside the loader
+      const answer = fullReport
+        ? await printPages(ask, (done, total) => isLatest() && setProgress(`Preparing the PDF: ${done} of ${total} rows`))
+        : await ask(latest.current.page, 20);
       if (!isLatest()) return false;
-      const data = answer?.data;
-      kept.current = data?.totalData ?? [];
+      setProgress(null);
+      const refused = refusalOf(answer);
+      setRefusal(refused);
+      const data = refused === null ? answer?.data : undefined;
       const result = data?.result;
       if (Array.isArray(result)) {
         const shown = collectionRows(result);
         setRows(shown);
-        setTotals(dayWiseTotals(echoSource(echo, data?.totalData)));
+        setTotals(dayWiseTotals(data?.totals));
         setAreas(areaNames(shown));
         setPages(pageCount(data?.totalRecords));
       }
@@ -141,7 +147,6 @@ export default function LoanCollectionReport({ navigation }: Props) {
   };
 
   const newQuery = (change: () => void) => {
-    kept.current = [];
     change();
     setPage(1);
     setAsked((n) => n + 1);
@@ -175,9 +180,12 @@ export default function LoanCollectionReport({ navigation }: Props) {
     return (
       <View style={styles.center}>
         <Loader />
+        <ExportProgress text={progress} />
       </View>
     );
   }
+
+  if (refusal !== null) return <RefusedReport title="Day-Wise Collection" onBack={() => navigation.goBack()} text={refusal} />;
 
   return (
     <View style={styles.screen}>

@@ -13,12 +13,10 @@ import {
   loanCells,
   loanColumns,
   loanTotals,
-  processBlockData,
   processLoanData,
   type LoanReportAnswer,
   type LoanReportRow,
   type LoanTotals,
-  type ReportLoan,
 } from './loanReportRules';
 import { stepPage } from './reportRules';
 import { ReportTable, SummaryBoxes } from './widgets';
@@ -37,9 +35,9 @@ export function useLoanReport() {
   const [page, setPage] = useState(1);
   const [opened, setOpened] = useState<OpenedLoan | null>(null);
 
-  /** Sets rows and pages from the answer and the totals from `totalsOf`; gives the totals. */
-  const apply = useCallback((answer: LoanReportAnswer | null | undefined, totalsOf: ReportLoan[]) => {
-    const t = loanTotals(processBlockData(totalsOf));
+  /** Sets rows, pages and the totals of the whole selection from the answer; gives the totals. */
+  const apply = useCallback((answer: LoanReportAnswer | null | undefined) => {
+    const t = answer?.totals ?? {};
     setRows(processLoanData(answer?.result));
     setTotals(t);
     setPages(pageCount(answer?.totalRecords));

@@ -27,13 +27,12 @@ import {
   type AgeFilter,
   type AgeUnit,
   type LoanWiseQuery,
-  type ReportLoan,
 } from './loanReportRules';
 import { LoanReportView, useLoanReport } from './LoanReportView';
 import { outputName } from './pdf/outputNames';
 import { useReportExport } from './pdf/useReportExport';
-import { areaNames, echoSource, searchAgents } from './reportRules';
-import { AgentPopover, ExportBar, FilterRow, FilterSlot, TitleBar } from './widgets';
+import { areaNames, printPages, refusalOf, searchAgents } from './reportRules';
+import { AgentPopover, ExportBar, ExportProgress, FilterRow, FilterSlot, RefusedReport, TitleBar } from './widgets';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'loanWiseReport'>;
 
@@ -72,8 +71,8 @@ export default function LoanWiseReport({ navigation }: Props) {
   // the age dialog edits a copy; "Proceed" makes it the filter
   const [ageDraft, setAgeDraft] = useState<AgeFilter | null>(null);
   const [asked, setAsked] = useState(0);
-  // the boxes keep the totals of the selection's first answer while its pages turn
-  const kept = useRef<ReportLoan[]>([]);
+  const [refusal, setRefusal] = useState<string | null>(null);
+  const [progress, setProgress] = useState<string | null>(null);
   const sending = useLatestAnswer();
 
   const latest = useRef({ filters, page });
@@ -83,14 +82,19 @@ export default function LoanWiseReport({ navigation }: Props) {
     async (fullReport: boolean): Promise<boolean> => {
       const isLatest = sending();
       setLoading(true);
-      const echo = kept.current;
       const { filters: f, page: p } = latest.current;
-      const answer = await getLoanwiseReport(loanWiseBody({ ...f, page: p, fullReport }, readSession(), new Date()));
+      const ask = (page: number, limit: number) => getLoanwiseReport({ ...loanWiseBody({ ...f, page, fullReport }, readSession(), new Date()), limit });
+      const answer = fullReport
+        ? await printPages(ask, (done, total) => isLatest() && setProgress(`Preparing the PDF: ${done} of ${total} loans`))
+        : await ask(p, 20);
       if (!isLatest()) return false;
       setLoading(false);
+      setProgress(null);
       if (!answer) return false;
-      apply(answer.data, echoSource(echo, answer.data?.totalData ?? undefined));
-      kept.current = answer.data?.totalData ?? [];
+      const refused = refusalOf(answer);
+      setRefusal(refused);
+      if (refused !== null) return false;
+      apply(answer.data);
       return true;
     },
     [apply, sending],
@@ -131,7 +135,6 @@ export default function LoanWiseReport({ navigation }: Props) {
 
   /** A new selection: its boxes come from its first answer. */
   const select = (change: (f: Filters) => Filters) => {
-    kept.current = [];
     setFilters(change);
     setPage(1);
     setAsked((n) => n + 1);
@@ -159,9 +162,12 @@ export default function LoanWiseReport({ navigation }: Props) {
     return (
       <View style={styles.center}>
         <Loader />
+        <ExportProgress text={progress} />
       </View>
     );
   }
+
+  if (refusal !== null) return <RefusedReport title="Loan-Wise Report" onBack={() => navigation.goBack()} text={refusal} />;
 
   const rowsShown = report.rows.length > 0;
   return (

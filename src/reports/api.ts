@@ -26,4 +26,5 @@ export interface DashboardTotals {
 export const getDashboardTotals = (body: DashboardBody) =>
   call<DashboardTotals>('post', `${BaseUrl}/loanCollection/getCollectionDashboardMobileNew`, body);
 
-export const getLoanwiseReport = (body: object) => call<LoanReportAnswer>('post', `${BaseUrl}/loan/getLoanwiseReport`, body);
+/** The answer, a refusal (4xx) included, so the screen can show it as one; null when nothing answered. */
+export const getLoanwiseReport = (body: object) => call<LoanReportAnswer>('post', `${BaseUrl}/loan/getLoanwiseReport`, body, true);

@@ -4,9 +4,9 @@ import timezone from 'dayjs/plugin/timezone';
 import utc from 'dayjs/plugin/utc';
 import { TimeZone } from '../app/config';
 import { shownDate } from '../loans/loanListRules';
-import type { CollectionReportAnswer, CollectionReportFilter, CollectionReportTotal } from './expenseService';
+import type { CollectionReportAnswer, CollectionReportFilter, CollectionReportTotals } from './expenseService';
 import type { ReportCell, ReportPageInput } from './pdf/reportPage';
-import { boxValue, noted, orAll, printed, readNumber, sumAmounts, type Id } from './reportRules';
+import { boxValue, noted, orAll, printed, readNumber, type Id } from './reportRules';
 
 
 export type PeriodCode = '' | '1' | '2' | '3' | '4';
@@ -89,7 +89,7 @@ export interface DayWiseRow {
   custId: string;
   areaLine: string;
   loanId: Id;
-  totalAmountToCollect: number | string;
+  loanAmount: number | string;
   Installment: number | string;
   dueDate: string | null;
   collectionAmount: number | string | null;
@@ -107,7 +107,7 @@ export function collectionRows(result: NonNullable<CollectionReportAnswer['resul
     custId: r.loan?.customer?.cust_id ?? '',
     areaLine: r.loan?.customer?.areaLine ?? '',
     loanId: r.loanId,
-    totalAmountToCollect: r.loan?.totalAmountToCollect ?? '',
+    loanAmount: r.loan?.loanAmount ?? '',
     Installment: r.Installment,
     dueDate: r.dueDate,
     collectionAmount: r.collectionAmount,
@@ -129,14 +129,13 @@ export interface DayWiseTotals {
   paidData: number;
 }
 
-/** The four boxes' figures; only "Paid" entries were collected (the others carry the amount due). */
-export function dayWiseTotals(list: CollectionReportTotal[]): DayWiseTotals {
-  const paid = list.filter((e) => e.collectionStatus === 'Paid');
+/** The boxes' figures: the server's, over the whole selection (a missing one shows 0). */
+export function dayWiseTotals(t: CollectionReportTotals | undefined): Partial<DayWiseTotals> {
   return {
-    sumInstallment: sumAmounts(list.map((e) => e.Installment)),
-    sumCollectionAmount: sumAmounts(paid.map((e) => e.collectionAmount)),
-    sumPenalty: sumAmounts(list.map((e) => e.PenaltyApplied)),
-    paidData: paid.length / list.length,
+    sumInstallment: readNumber(t?.sumInstallment),
+    sumCollectionAmount: readNumber(t?.sumCollectionAmount),
+    sumPenalty: readNumber(t?.sumPenalty),
+    paidData: typeof t?.paidData === 'number' ? t.paidData : NaN,
   };
 }
 
@@ -165,10 +164,10 @@ export const sequenceChoices = [
 export function dayWiseCells(r: DayWiseRow): ReportCell[] {
   return [
     noted(r.bName, r.custId),
-    { main: String(r.totalAmountToCollect), note: String(r.loanId) },
+    { main: String(r.loanAmount), note: String(r.loanId) },
     { main: String(r.Installment), note: shownDate(r.dueDate) },
-    // an installment not collected yet has no date to show
-    { main: String(r.collectionAmount ?? ''), note: shownDate(r.updatedAt) || '-' },
+    // nothing collected: 0 and no date
+    { main: String(readNumber(r.collectionAmount)), note: shownDate(r.updatedAt) || '-' },
     printed(r.penalty),
     r.collectionAgent,
   ];

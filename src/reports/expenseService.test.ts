@@ -30,6 +30,15 @@ describe('expense and report requests', () => {
     expect(await getAccountOverviewAPI(3)).toBeNull();
   });
 
+  it.each([
+    [403, { status: 403, data: { message: 'no right' } }],
+    [500, null],
+  ])('give the collection report\'s refusal of %i with its reason, and null for a failure', async (status, expected) => {
+    server.on('post', '/loan/getCollectionReport', { status, data: { message: 'no right' } });
+    const answer = await getCollectionReportAPI({} as never);
+    expect(answer === null ? null : { status: answer.status, data: answer.data }).toEqual(expected);
+  });
+
   it('give null when nothing answers', async () => {
     server.on('delete', '/transaction/deleteTransaction', 'network');
     expect(await deleteTransactionAPI(9)).toBeNull();

@@ -1,6 +1,6 @@
 // The expense tracker's and two reports' requests. Each makes one request and never throws: it
 // gives the response (one of them the body), or null with no stored token or on any failure.
-import type { AxiosResponse } from 'axios';
+import axios, { type AxiosResponse } from 'axios';
 import { BaseUrl } from '../app/config';
 import { http } from '../app/http/client';
 import { logFailure } from '../app/http/logFailure';
@@ -110,46 +110,49 @@ export interface CollectionReportFilter {
   totalDataBox: unknown[];
 }
 
+/** A row as the screen and the PDF read it: `Installment` is the row's own scheduled amount; nothing collected is 0 without a date. */
 export interface CollectionReportRow {
   loanId: Id;
   Installment: number | string;
   dueDate: string | null;
   collectionAmount: number | string | null;
   PenaltyApplied: number | string | null;
-  collectionStatus: string | null;
   collectedDate: string | null;
-  collectorId: Id | null;
   loan?: {
     loanAmount?: number | string;
-    totalAmountToCollect?: number | string;
-    loanTenureType?: string;
-    customer?: { firstName?: string; lastName?: string; cust_id?: string; areaLine?: string };
+    customer?: { firstName?: string; cust_id?: string; areaLine?: string };
   };
-  user?: { firstName?: string; userId?: Id };
+  user?: { firstName?: string };
 }
 
-export interface CollectionReportTotal {
-  Installment: number | string;
-  collectionAmount: number | string | null;
-  PenaltyApplied: number | string | null;
-  collectionStatus: string | null;
+/** The server's figures over the whole selection. */
+export interface CollectionReportTotals {
+  sumInstallment?: number;
+  sumCollectionAmount?: number;
+  sumPenalty?: number;
+  /** the share of settled rows, null for none */
+  paidData?: number | null;
 }
 
 export interface CollectionReportAnswer {
   result?: CollectionReportRow[];
-  totalData?: CollectionReportTotal[];
+  totals?: CollectionReportTotals;
   totalRecords?: number | string;
+  /** a refusal's reason */
+  message?: string;
 }
 
 const q = encodeURIComponent;
 
-async function send<T>(label: string, run: () => Promise<AxiosResponse<T>>): Promise<AxiosResponse<T> | null> {
+async function send<T>(label: string, run: () => Promise<AxiosResponse<T>>, keepRefusal = false): Promise<AxiosResponse<T> | null> {
   try {
     if (!(await deviceStore.getItem('token'))) return null;
     // the shared client rejects any status outside 200-299
     return await run();
   } catch (error) {
     logFailure(label, error);
+    // a refusal (4xx) with its reason, for a screen that shows it
+    if (keepRefusal && axios.isAxiosError(error) && error.response && error.response.status < 500) return error.response as AxiosResponse<T>;
     return null;
   }
 }
@@ -193,5 +196,6 @@ export const deleteTransactionAPI = (transactionId: Id) =>
 export const getAccountOverviewAPI = (companyId: Id) =>
   send<AccountOverviewRecord>('accountOverview', () => http.get(`${BaseUrl}/loanCollection/accountOverview?companyId=${q(companyId)}`));
 
+/** The answer, a refusal (4xx) included, so the screen can show it as one; null when nothing answered. */
 export const getCollectionReportAPI = (filter: CollectionReportFilter) =>
-  send<CollectionReportAnswer>('getCollectionReport', () => http.post(`${BaseUrl}/loan/getCollectionReport`, filter));
+  send<CollectionReportAnswer>('getCollectionReport', () => http.post(`${BaseUrl}/loan/getCollectionReport`, filter), true);

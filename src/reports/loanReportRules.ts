@@ -21,18 +21,25 @@ export interface ReportBorrower {
   cust_id?: string | null;
 }
 
+/** A loan with the figures the server worked out from its installments, and on screen its settled ones. */
 export interface ReportLoan {
   loanId: Id;
   customer?: ReportBorrower | null;
-  totalAmountToCollect?: number | string | null;
-  loanTenure?: number | string | null;
+  loanAmount?: number | string | null;
+  totalCollectionAmount?: number | string | null;
+  totalPenaltyApplied?: number | string | null;
+  balanceAmount?: number | string | null;
+  pendingDues?: number | string | null;
   loanCollections?: ReportCollection[] | null;
 }
 
 export interface LoanReportAnswer {
   result?: ReportLoan[] | null;
-  totalData?: ReportLoan[] | null;
+  /** the server's figures over the whole selection */
+  totals?: Partial<LoanTotals> | null;
   totalRecords?: number | string;
+  /** a refusal's reason */
+  message?: string;
 }
 
 export interface LoanFigures {
@@ -52,40 +59,27 @@ export interface LoanReportRow extends LoanFigures {
 const present = (v: unknown) => v !== null && v !== undefined && v !== '';
 const wholeId = (id: Id) => (typeof id === 'number' ? Number.isInteger(id) : /^\d+$/.test(id));
 
-/** One row per loan id, in rising id order (whole-number ids first, the others as first met). */
+/** One row per loan id (its first entry), in rising id order (whole-number ids first, the others as first met). */
 export function processLoanData(list: ReportLoan[] | null | undefined): LoanReportRow[] {
   if (!list) return [];
   const rows = new Map<string, LoanReportRow>();
   for (const loan of list) {
-    const recorded = (loan.loanCollections ?? []).filter((c) => present(c.collectionStatus));
     const key = String(loan.loanId);
-    let row = rows.get(key);
-    if (!row) {
-      row = {
-        loanId: loan.loanId, customer: loan.customer, loanAmount: loan.totalAmountToCollect, loanCollections: recorded,
-        totalCollectionAmount: 0, totalPenaltyApplied: 0, pendingDues: 0, balanceAmount: 0,
-      };
-      rows.set(key, row);
-    }
-    // an entry without its list leaves the figures alone; the last entry with one sets them
-    if (!Array.isArray(loan.loanCollections)) continue;
-    const last = recorded[recorded.length - 1];
-    row.pendingDues = readNumber(loan.loanTenure) - recorded.length;
-    // "Not Paid" rows carry the amount that was due, not one collected
-    row.totalCollectionAmount = sumAmounts(recorded.filter((c) => c.collectionStatus === 'Paid').map((c) => c.collectionAmount));
-    row.totalPenaltyApplied = sumAmounts(recorded.map((c) => c.PenaltyApplied));
-    row.balanceAmount = last && present(last.closingBalance) ? last.closingBalance : loan.totalAmountToCollect;
+    if (rows.has(key)) continue;
+    rows.set(key, {
+      loanId: loan.loanId,
+      customer: loan.customer,
+      loanAmount: loan.loanAmount,
+      loanCollections: loan.loanCollections ?? [],
+      totalCollectionAmount: readNumber(loan.totalCollectionAmount),
+      totalPenaltyApplied: readNumber(loan.totalPenaltyApplied),
+      pendingDues: readNumber(loan.pendingDues),
+      balanceAmount: loan.balanceAmount,
+    });
   }
   const all = [...rows.values()];
   const whole = all.filter((r) => wholeId(r.loanId)).sort((a, b) => Number(a.loanId) - Number(b.loanId));
   return [...whole, ...all.filter((r) => !wholeId(r.loanId))];
-}
-
-/** The per-loan figures of the whole selection, for the totals. */
-export function processBlockData(list: ReportLoan[] | null | undefined): LoanFigures[] {
-  return processLoanData(list).map(({ loanId, loanAmount, totalCollectionAmount, totalPenaltyApplied, balanceAmount }) => ({
-    loanId, loanAmount, totalCollectionAmount, totalPenaltyApplied, balanceAmount,
-  }));
 }
 
 export interface LoanTotals {
@@ -236,7 +230,7 @@ export function loanWiseBody(q: LoanWiseQuery, session: ReportSession, now: Date
     page: q.page,
     fullReport: q.fullReport,
     userType: session.userType,
-    // the screen keeps the totals of the selection's first answer itself
+    // the totals come with every page now; sent empty for the server's older readers
     totalDataBox: [],
   };
 }

@@ -2,8 +2,8 @@ import { describe, expect, it } from 'vitest';
 import {
   calculateDates, collectionReportBody, collectionRows, dayBounds, dayWiseBoxes, dayWiseConversionName, dayWisePage, dayWiseTotals, periodDay, pickedDay, pickerDate,
 } from './dayWiseRules';
-import { ageDate, customerWiseBody, loanBoxes, loanReportPage, loanTotals, loanWiseBody, processBlockData, processLoanData, type ReportLoan } from './loanReportRules';
-import { searchAgents, sumAmounts } from './reportRules';
+import { ageDate, customerWiseBody, loanBoxes, loanReportPage, loanTotals, loanWiseBody, processLoanData, type ReportLoan } from './loanReportRules';
+import { printPage, printPages, refusalOf, searchAgents, sumAmounts } from './reportRules';
 
 const local = (y: number, m: number, d: number, h = 0, mi = 0, s = 0, ms = 0) => new Date(y, m - 1, d, h, mi, s, ms);
 
@@ -41,28 +41,13 @@ describe('day-wise period bounds, in the companies\' zone whatever the device\'s
   });
 });
 
-const entry = (Installment: unknown, collectionAmount: unknown, PenaltyApplied: unknown, collectionStatus: string | null) =>
-  ({ Installment, collectionAmount, PenaltyApplied, collectionStatus }) as never;
-
-describe('day-wise totals and boxes', () => {
+describe('day-wise boxes, from the server\'s totals', () => {
   it.each([
-    ['an empty list', [], { sumInstallment: 0, sumCollectionAmount: 0, sumPenalty: 0 }, ['0 ₹', '0 ₹', '0 ₹', '0%']],
-    [
-      'collected counts only paid rows; a missing penalty counts 0',
-      [entry(100, 100, '10', 'Paid'), entry(100, 100, null, null), entry('50.5', 50.5, 2.5, 'Not Paid')],
-      { sumInstallment: 250.5, sumCollectionAmount: 100, sumPenalty: 12.5 },
-      ['250.5 ₹', '100 ₹', '12.5 ₹', '33%'],
-    ],
-    [
-      'an unreadable value counts 0 and money adds up to the paisa',
-      [entry('abc', 0.1, 'x', 'Paid'), entry(0.2, 0.2, 0.1, 'Paid')],
-      { sumInstallment: 0.2, sumCollectionAmount: 0.3, sumPenalty: 0.1 },
-      ['0.2 ₹', '0.3 ₹', '0.1 ₹', '100%'],
-    ],
-  ])('%s', (_, list, sums, boxes) => {
-    const totals = dayWiseTotals(list);
-    expect(totals).toMatchObject(sums);
-    expect(dayWiseBoxes(totals, '₹').map((b) => b.value)).toEqual(boxes);
+    ['no totals (a first load, an old answer)', undefined, ['0 ₹', '0 ₹', '0 ₹', '0%']],
+    ['an empty selection', { sumInstallment: 0, sumCollectionAmount: 0, sumPenalty: 0, paidData: null }, ['0 ₹', '0 ₹', '0 ₹', '0%']],
+    ['the figures as they come, the share rounded', { sumInstallment: 250.5, sumCollectionAmount: 100, sumPenalty: 12.5, paidData: 4 / 9 }, ['250.5 ₹', '100 ₹', '12.5 ₹', '44%']],
+  ])('%s', (_, totals, boxes) => {
+    expect(dayWiseBoxes(dayWiseTotals(totals), '₹').map((b) => b.value)).toEqual(boxes);
   });
 });
 
@@ -75,13 +60,14 @@ describe('day-wise rows', () => {
     expect(rows.map((r) => [r.loanId, r.penalty])).toEqual([[4, 7.5], [2, 0], [1, 0], [3, 0]]);
   });
 
-  it('prints the filters, totals and a stacked row into the PDF page', () => {
-    const [r] = collectionRows([
-      { ...(row(7, '2025-06-02T10:00:00.000Z', 5) as object), loan: { totalAmountToCollect: 1100, customer: { firstName: 'Asha', cust_id: 'C-1' } }, user: { firstName: 'Ravi' } } as never,
+  it('prints the filters, totals and stacked rows into the PDF page: the loan amount, and nothing collected as 0 without a date', () => {
+    const rows = collectionRows([
+      { ...(row(7, '2025-06-02T10:00:00.000Z', 5) as object), loan: { loanAmount: 1000, customer: { firstName: 'Asha', cust_id: 'C-1' } }, user: { firstName: 'Ravi' } } as never,
+      { ...(row(8, null) as object), collectionAmount: 0, loan: { loanAmount: 500, customer: { firstName: 'Ravi' } } } as never,
     ]);
     const page = dayWisePage({
-      rows: [r],
-      totals: dayWiseTotals([entry(100, 100, 5, 'Paid')]),
+      rows,
+      totals: dayWiseTotals({ sumInstallment: 100, sumCollectionAmount: 100, sumPenalty: 5, paidData: 1 }),
       query: { start: ist(2025, 6, 1), end: endOf(2025, 6, 30), collectionStatus: '', areaLine: '', loanTenureType: 'daily', agentId: '', page: 1, fullReport: true },
       agentName: '',
       headerName: 'Mira Lend',
@@ -89,60 +75,49 @@ describe('day-wise rows', () => {
     });
     expect(page.filterLines).toEqual(['', 'Collection Status: All', 'Collection Sequence: daily', 'Date Range: 01/06/2025 - 30/06/2025']);
     expect(page.sections.map((s) => s.value)).toEqual(['100', '100', '5', '100%']);
-    expect(page.rows[0]).toEqual([
-      { main: 'Asha', note: 'C-1' }, { main: '1100', note: '7' }, { main: '100', note: '01/06/2025' }, { main: '100', note: '02/06/2025' }, '5', 'Ravi',
+    expect(page.rows).toEqual([
+      [{ main: 'Asha', note: 'C-1' }, { main: '1000', note: '7' }, { main: '100', note: '01/06/2025' }, { main: '100', note: '02/06/2025' }, '5', 'Ravi'],
+      ['Ravi', { main: '500', note: '8' }, { main: '100', note: '01/06/2025' }, { main: '0', note: '-' }, '0', ''],
     ]);
-    expect(page.entryCount).toBe(1);
+    expect(page.entryCount).toBe(2);
     expect(dayWiseConversionName({ start: local(2024, 12, 30), end: local(2025, 1, 5) })).toBe("MT_(Dec'24 - Jan'25)_LedgerRpt");
   });
 });
 
-const loan = (loanId: ReportLoan['loanId'], collections: ReportLoan['loanCollections'], extra: Partial<ReportLoan> = {}): ReportLoan => ({
-  loanId, customer: { firstName: 'Asha', lastName: 'K', cust_id: 'C-1' }, totalAmountToCollect: 1000, loanTenure: 10, loanCollections: collections, ...extra,
+const loan = (loanId: ReportLoan['loanId'], extra: Partial<ReportLoan> = {}): ReportLoan => ({
+  loanId, customer: { firstName: 'Asha', lastName: 'K', cust_id: 'C-1' }, loanAmount: 900, totalCollectionAmount: 100, totalPenaltyApplied: 5,
+  balanceAmount: 900, pendingDues: 9, loanCollections: [], ...extra,
 });
-const paid = (amount: unknown, penalty: unknown, closing: unknown) =>
-  ({ collectionStatus: 'Paid', collectionAmount: amount, PenaltyApplied: penalty, closingBalance: closing }) as never;
 
-describe('loan report rows', () => {
+describe('loan report rows, with the server\'s figures', () => {
   it.each([
     ['no list', undefined, []],
     ['an empty list', [], []],
-    ['a loan without collections: dues equal the tenure, balance the amount', [loan(1, [])], [[1, 0, 0, 10, 1000]]],
-    ['a loan entry without a collections list: all figures 0', [loan(1, undefined)], [[1, 0, 0, 0, 0]]],
-    [
-      'recorded collections only; "Not Paid" counts as recorded, not as collected',
-      [loan(1, [paid(100, '5', 900), { collectionStatus: 'Not Paid', collectionAmount: 100, PenaltyApplied: null, closingBalance: 800 }, { collectionAmount: 100 }])],
-      [[1, 100, 5, 8, 800]],
-    ],
-    ['a last collection without a closing balance falls back to the amount', [loan(1, [paid(100, 0, null)])], [[1, 100, 0, 9, 1000]]],
-    [
-      'a duplicate id: the first entry\'s details, the last listed entry\'s figures',
-      [loan(4, [paid(100, 0, 900)]), loan(4, [paid(300, 0, 700)], { customer: { firstName: 'Other' } }), loan(4, undefined)],
-      [[4, 300, 0, 9, 700]],
-    ],
-    ['falling ids come out rising; other ids follow in order met', [loan('x', []), loan(12, []), loan(3, []), loan('7', [])], [[3], ['7'], [12], ['x']]],
-    ['a NaN value counts 0', [loan(1, [paid('NaN', 'abc', 900), paid(50, 1, 850)])], [[1, 50, 1, 8, 850]]],
+    ['the figures as the server gives them', [loan(1)], [[1, 900, 100, 5, 900, 9]]],
+    ['missing or unreadable figures count 0', [loan(1, { totalCollectionAmount: 'NaN', totalPenaltyApplied: undefined, pendingDues: null })], [[1, 900, 0, 0, 900, 0]]],
+    ['a duplicate id: the first entry', [loan(4), loan(4, { totalCollectionAmount: 300, customer: { firstName: 'Other' } })], [[4, 900, 100, 5, 900, 9]]],
+    ['falling ids come out rising; other ids follow in order met', [loan('x'), loan(12), loan(3), loan('7')], [[3], ['7'], [12], ['x']]],
   ])('%s', (_, list, expected) => {
     const rows = processLoanData(list as ReportLoan[] | undefined);
-    expect(rows.map((r) => [r.loanId, r.totalCollectionAmount, r.totalPenaltyApplied, r.pendingDues, r.balanceAmount].slice(0, expected[0]?.length ?? 5))).toEqual(expected);
+    expect(rows.map((r) => [r.loanId, r.loanAmount, r.totalCollectionAmount, r.totalPenaltyApplied, r.balanceAmount, r.pendingDues].slice(0, expected[0]?.length ?? 6))).toEqual(expected);
     if (_.startsWith('a duplicate')) expect(rows[0].customer?.firstName).toBe('Asha');
   });
 
-  it('adds the selection into four totals; an unreadable value counts 0, a box shows 0 for nothing', () => {
-    const totals = loanTotals(processBlockData([loan(1, [paid(100, 5, 900)]), loan(2, [], { totalAmountToCollect: 'bad' })]));
-    expect(totals).toEqual({ sumLoanAmt: 1000, sumCollectionAmt: 100, sumPenaltyAmt: 5, sumBalanceAmt: 900 });
-    expect(loanBoxes({ ...totals, sumPenaltyAmt: NaN }, '₹').map((b) => b.value)).toEqual(['1000 ₹', '100 ₹', '0 ₹', '900 ₹']);
+  it('shows an opened loan\'s own figures in the boxes; a box shows 0 for nothing', () => {
+    const totals = loanTotals(processLoanData([loan(1)]));
+    expect(totals).toEqual({ sumLoanAmt: 900, sumCollectionAmt: 100, sumPenaltyAmt: 5, sumBalanceAmt: 900 });
+    expect(loanBoxes({ ...totals, sumPenaltyAmt: NaN }, '₹').map((b) => b.value)).toEqual(['900 ₹', '100 ₹', '0 ₹', '900 ₹']);
     expect(loanBoxes({}, undefined).map((b) => b.value)).toEqual(['0', '0', '0', '0']);
   });
 
   it('prints the loan report PDF with the lead lines, "All" for unset filters and the borrower note', () => {
     const page = loanReportPage({
       title: 'Customer-Wise Report', leadLines: ['Customer : Asha K'], filters: { loanStatus: 'Open', loanPaymentStatus: '', loanTenureType: '' },
-      rows: processLoanData([loan(1, [paid(100, 5, 900)])]), totals: { sumLoanAmt: 1000, sumCollectionAmt: 100, sumPenaltyAmt: 5, sumBalanceAmt: 900 },
+      rows: processLoanData([loan(1)]), totals: { sumLoanAmt: 900, sumCollectionAmt: 100, sumPenaltyAmt: 5, sumBalanceAmt: 900 },
       headerName: 'Mira Lend', currency: '₹',
     });
     expect(page.filterLines).toEqual(['Customer : Asha K', 'Loan Status: Open', 'Loan Payment Status: All', 'Collection Sequence: All']);
-    expect(page.rows).toEqual([['1', { main: 'Asha K', note: 'C-1' }, '1000', '100', '5', '900', '9']]);
+    expect(page.rows).toEqual([['1', { main: 'Asha K', note: 'C-1' }, '900', '100', '5', '900', '9']]);
   });
 });
 
@@ -208,5 +183,44 @@ describe('shared helpers', () => {
 
   it('adds money to the paisa', () => {
     expect(sumAmounts(Array(10).fill(0.1))).toBe(1);
+  });
+
+  it.each([
+    ['an answer', { status: 200, data: {} }, null],
+    ['nothing answered', null, null],
+    ['a refusal with the server\'s reason', { status: 403, data: { message: 'Your user type may not do this (viewReports)' } }, 'Your user type may not do this (viewReports)'],
+    ['a refusal without one', { status: 403, data: null }, 'This report is not open to you'],
+  ])('tells a refusal: %s', (_, answer, expected) => {
+    expect(refusalOf(answer)).toBe(expected);
+  });
+});
+
+describe('the PDF\'s rows, page by page', () => {
+  const book = Array.from({ length: 1234 }, (_, i) => i);
+  const server = (failOn?: number) => {
+    const asked: number[] = [];
+    const ask = async (page: number, limit: number) => {
+      asked.push(page);
+      if (page === failOn) return { status: 403, data: { message: 'no' } as never };
+      return { status: 200, data: { result: book.slice((page - 1) * limit, page * limit), totalRecords: book.length, totals: { sum: 1 } } };
+    };
+    return { ask, asked };
+  };
+
+  it('reads every page once, reports the progress, and keeps the first page\'s figures', async () => {
+    const { ask, asked } = server();
+    const progress: string[] = [];
+    const answer = await printPages(ask, (done, total) => progress.push(`${done}/${total}`));
+    expect(asked).toEqual([1, 2, 3]);
+    expect(progress).toEqual([`${printPage}/1234`, `${2 * printPage}/1234`]);
+    expect(answer?.data?.result).toEqual(book);
+    expect(answer?.data).toMatchObject({ totalRecords: 1234, totals: { sum: 1 } });
+  });
+
+  it('stops at a failed page and gives that answer, so no PDF is made of part of the report', async () => {
+    const { ask, asked } = server(2);
+    const answer = await printPages(ask, () => undefined);
+    expect(asked).toEqual([1, 2]);
+    expect(answer?.status).toBe(403);
   });
 });

@@ -38,9 +38,44 @@ export function searchAgents(users: User[], text: string): User[] {
 /** "" sends no filter; the PDF then prints "All". */
 export const orAll = (value: string) => value || 'All';
 
-/** The boxes' source: the list kept from the selection's first answer, else the new answer's. */
-export function echoSource<T>(kept: T[], answered: T[] | undefined): T[] {
-  return kept.length ? kept : (answered ?? []);
+/** The reason of a refused report (an answer of 400-499), else null. */
+export function refusalOf(answer: { status: number; data?: { message?: unknown } | null } | null | undefined): string | null {
+  if (!answer || answer.status < 400) return null;
+  const message = answer.data?.message;
+  return typeof message === 'string' && message ? message : 'This report is not open to you';
+}
+
+/** Rows of the PDF asked for at once: the server answers at most this many a page. */
+export const printPage = 500;
+
+interface PageAnswer {
+  status: number;
+  data: { result?: unknown[] | null; totalRecords?: number | string } | null;
+}
+
+/**
+ * The whole selection for the PDF, page after page, reporting the rows read so far: one answer
+ * with every row and the first page's figures, or the failed or refused answer that stopped it.
+ */
+export async function printPages<A extends PageAnswer>(
+  ask: (page: number, limit: number) => Promise<A | null>,
+  onProgress: (done: number, total: number) => void,
+): Promise<A | null> {
+  const first = await ask(1, printPage);
+  const firstRows = first?.data?.result;
+  if (!first || first.status >= 300 || !Array.isArray(firstRows)) return first;
+  const rows = [...firstRows];
+  const total = readNumber(first.data?.totalRecords);
+  for (let page = 2; rows.length < total; page++) {
+    onProgress(rows.length, total);
+    const next = await ask(page, printPage);
+    const more = next?.data?.result;
+    if (!next || next.status >= 300 || !Array.isArray(more)) return next;
+    // a book that shrank meanwhile ends the pages early
+    if (more.length === 0) break;
+    rows.push(...more);
+  }
+  return { ...first, data: { ...first.data, result: rows } };
 }
 
 

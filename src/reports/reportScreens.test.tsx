@@ -36,9 +36,9 @@ describe('day-wise collection report', () => {
   const installment = (loanId: number, status: string | null, name = 'Zara') => ({
     loanId, Installment: 100, dueDate: '2025-06-01T00:00:00.000Z', collectionAmount: 100, PenaltyApplied: null, collectionStatus: status,
     collectedDate: status ? '2025-06-02T10:00:00.000Z' : null, collectorId: 2,
-    loan: { totalAmountToCollect: 400, customer: { firstName: name, cust_id: 'C-1', areaLine: 'North' } }, user: { firstName: 'Ann' },
+    loan: { loanAmount: 400, customer: { firstName: name, cust_id: 'C-1', areaLine: 'North' } }, user: { firstName: 'Ann' },
   });
-  const total = (status: string | null) => ({ Installment: 100, collectionAmount: 100, PenaltyApplied: 5, collectionStatus: status });
+  const totals = (sumInstallment: number, paidData: number) => ({ sumInstallment, sumCollectionAmount: 100, sumPenalty: 5, paidData });
 
   async function open(answer: (body: Record<string, unknown>) => object) {
     server.on('get', '/user/getAllUsers', { data: { result: users } });
@@ -53,7 +53,7 @@ describe('day-wise collection report', () => {
   const reports = () => bodies('/loan/getCollectionReport');
 
   it('asks once at the opening moment, then for the whole of that day when the overlay is closed from outside', async () => {
-    await open(() => ({ result: [], totalData: [], totalRecords: 0 }));
+    await open(() => ({ result: [], totals: { sumInstallment: 0, sumCollectionAmount: 0, sumPenalty: 0, paidData: null }, totalRecords: 0 }));
     const [first] = reports();
     expect(first.fromDate).toBe(first.toDate);
     expect(first).toMatchObject({ collectorId: 1, caFilter: false, page: 1, fullReport: false, totalDataBox: [] });
@@ -71,11 +71,10 @@ describe('day-wise collection report', () => {
     expect(screen.getByText('1/0')).toBeTruthy();
   });
 
-  it('keeps the first answer\'s boxes while pages turn and takes a new query\'s from its own answer', async () => {
+  it('shows the server\'s totals of the whole selection on every page, and a new query\'s from its own answer', async () => {
     await open((body) => ({
       result: [installment(7, 'Paid')],
-      // each answer sums differently, so the boxes tell which one they came from
-      totalData: body.collectionStatus === 'Paid' ? [total('Paid')] : body.page === 1 ? [total('Paid'), total(null)] : [total(null)],
+      totals: body.collectionStatus === 'Paid' ? totals(100, 1) : totals(200, 0.5),
       totalRecords: 41,
     }));
     fireEvent.click(screen.getByText('Show Report'));
@@ -91,7 +90,7 @@ describe('day-wise collection report', () => {
   });
 
   it('filters by the agent tapped among namesakes, found by the phone, and clears the other filters', async () => {
-    await open(() => ({ result: [installment(7, 'Paid')], totalData: [], totalRecords: 1 }));
+    await open(() => ({ result: [installment(7, 'Paid')], totals: totals(100, 1), totalRecords: 1 }));
     fireEvent.click(screen.getByText('Show Report'));
     await choose('Status', 'Paid');
     await waitFor(() => expect(reports().at(-1)?.collectionStatus).toBe('Paid'));
@@ -104,11 +103,11 @@ describe('day-wise collection report', () => {
     await waitFor(() => expect(reports().at(-1)).toMatchObject({ collectorId: 2, caFilter: true, collectionStatus: '', page: 1 }));
   });
 
-  it('downloads one PDF of the whole filtered report and then shows the page again', async () => {
+  it('downloads one PDF of the whole filtered report, asked for in long pages, and then shows the page again', async () => {
     const pdf = fakePdfServices();
     await open((body) => ({
       result: body.fullReport ? Array.from({ length: 25 }, (_, i) => installment(i + 1, 'Paid', `B${i + 1}`)) : [installment(1, 'Paid', 'B1')],
-      totalData: [total('Paid')],
+      totals: totals(2500, 1),
       totalRecords: 25,
     }));
     fireEvent.click(screen.getByText('Show Report'));
@@ -116,7 +115,8 @@ describe('day-wise collection report', () => {
     fireEvent.click(screen.getByLabelText('Download'));
     await waitFor(() => expect(pdf.moved).toHaveLength(1));
     await waitFor(() => expect(reports().at(-1)?.fullReport).toBe(false));
-    expect(reports().filter((b) => b.fullReport)).toHaveLength(1);
+    expect(reports().filter((b) => b.fullReport)).toEqual([expect.objectContaining({ page: 1, limit: 500 })]);
+    expect(pdf.made[0].html).toContain('2500');
     const html = pdf.made[0].html;
     expect(html).toContain('Day-Wise Collections Report');
     expect(html).toContain('No of enteries : 25');
@@ -124,12 +124,25 @@ describe('day-wise collection report', () => {
     expect(pdf.moved[0].to).toMatch(/^\/Downloads\/DayWiseCollectionReport_\d{8}_\d{4}\.pdf$/);
     expect(await screen.findByText('B1')).toBeTruthy();
   });
+
+  it('shows a refusal as one: the server\'s reason and no figures', async () => {
+    server.on('get', '/user/getAllUsers', { data: { result: users } });
+    server.on('post', '/loan/getCollectionReport', { status: 403, data: { message: 'Your user type may not do this (viewReports)' } });
+    await signIn({ userId: 2, userType: 'Collection Agent', firstName: 'Ann', lastName: 'Agent' });
+    await deviceStore.setItem('token', 'id-token');
+    renderScreen('loanCollectionReport', LoanCollectionReport);
+    expect(await screen.findByText('Your user type may not do this (viewReports)')).toBeTruthy();
+    expect(screen.queryByLabelText('Installment Amount')).toBeNull();
+    expect(screen.queryByLabelText('Download')).toBeNull();
+  });
 });
 
 const reportLoan = (loanId: number, first = 'Asha') => ({
-  loanId, customer: { firstName: first, lastName: 'Rao', cust_id: 'K-1' }, totalAmountToCollect: 1000, loanTenure: 10,
+  loanId, customer: { firstName: first, lastName: 'Rao', cust_id: 'K-1' }, loanAmount: 1000, totalCollectionAmount: 100, totalPenaltyApplied: 5,
+  balanceAmount: 900, pendingDues: 9,
   loanCollections: [{ collectionStatus: 'Paid', collectionAmount: 100, PenaltyApplied: 5, closingBalance: 900, dueDate: '2025-06-01T00:00:00.000Z' }],
 });
+const loanTotals = (loans: number) => ({ sumLoanAmt: 1000 * loans, sumCollectionAmt: 100 * loans, sumPenaltyAmt: 5 * loans, sumBalanceAmt: 900 * loans });
 
 describe('loan-wise report', () => {
   async function open() {
@@ -137,9 +150,8 @@ describe('loan-wise report', () => {
     server.on('post', '/customer/getAllCustomersMobile', { data: { result: [{ areaLine: 'North' }, { areaLine: '' }, { areaLine: 'North' }, { areaLine: 'South' }] } });
     server.on('post', '/loan/getLoanwiseReport', (r) => {
       const body = r.body as Record<string, unknown>;
-      // the whole selection: two loans, three with the age filter; a later page's list differs, so the boxes tell which they came from
-      const selection = body.radioValue ? [reportLoan(1), reportLoan(2), reportLoan(3)] : [reportLoan(1), reportLoan(2)];
-      return { data: { result: [reportLoan(Number(body.page) * 10)], totalData: body.page === 1 || !body.radioValue ? selection : [reportLoan(99)], totalRecords: 30 } };
+      // the whole selection: two loans, three with the age filter
+      return { data: { result: [reportLoan(Number(body.page) * 10)], totals: loanTotals(body.radioValue ? 3 : 2), totalRecords: 30 } };
     });
     await signIn({ userId: 1, userType: 'superAdmin', firstName: 'Lena', lastName: 'Lender' });
     renderScreen('loanWiseReport', LoanWiseReport);
@@ -172,7 +184,7 @@ describe('loan-wise report', () => {
     expect(loads()).toHaveLength(count);
     fireEvent.click(screen.getByLabelText('Next'));
     await waitFor(() => expect(loads().at(-1)).toMatchObject({ page: 2, radioValue: '3' }));
-    // the boxes stay those of the selection's first answer
+    // the boxes stay those of the whole selection
     expect(box('Total Loan Amt')).toContain('3000 ₹');
   });
 
@@ -212,7 +224,7 @@ describe('customer-wise report', () => {
     server.on('post', '/customer/getAllCustomersMobile', {
       data: { result: [{ customerId: 5, firstName: 'Asha', lastName: 'Rao', cust_id: 'K-1' }, { customerId: 6, firstName: 'Asha', lastName: 'Rao' }] },
     });
-    server.on('post', '/loan/getLoanwiseReport', { data: { result: [reportLoan(4)], totalData: [reportLoan(4), reportLoan(5)], totalRecords: 2 } });
+    server.on('post', '/loan/getLoanwiseReport', { data: { result: [reportLoan(4)], totals: loanTotals(2), totalRecords: 2 } });
     await signIn({ userId: 9, userType: 'Admin', firstName: 'Lena', lastName: 'Lender' });
     renderScreen('customerWiseReport', CustomerWiseReport);
     await screen.findByText('Click below to select the Customer.');

@@ -161,6 +161,30 @@ function BarButton({ label, icon, color, onPress }: { label: string; icon: React
   );
 }
 
+/** The line under the loader while the PDF's rows come in. */
+export function ExportProgress({ text }: { text: string | null }) {
+  return text ? <Text style={styles.progress}>{text}</Text> : null;
+}
+
+/** A refused report's whole screen: the title bar over the reason. */
+export function RefusedReport({ title, onBack, text }: { title: string; onBack(): void; text: string }) {
+  return (
+    <View style={styles.refusedScreen}>
+      <TitleBar title={title} onBack={onBack} />
+      <Refusal text={text} />
+    </View>
+  );
+}
+
+/** A report the server refused: its reason in place of the figures. */
+export function Refusal({ text }: { text: string }) {
+  return (
+    <View style={styles.refusal} accessibilityRole="alert">
+      <Text style={styles.refusalText}>{text}</Text>
+    </View>
+  );
+}
+
 export function FilterRow({ children }: { children: ReactNode }) {
   return <View style={styles.filterRow}>{children}</View>;
 }
@@ -198,4 +222,8 @@ const styles = StyleSheet.create({
   barText: { color: '#ffffff', fontWeight: '700', fontSize: 15, marginLeft: 6 },
   filterRow: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4 },
   filterSlot: { flex: 1, minWidth: 0 },
+  progress: { marginTop: 12, fontSize: 14, color: '#444444' },
+  refusedScreen: { flex: 1, backgroundColor: '#ffffff' },
+  refusal: { margin: 16, padding: 16, borderRadius: 8, backgroundColor: '#fdecec' },
+  refusalText: { fontSize: 15, color: '#C10707' },
 });

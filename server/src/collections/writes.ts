@@ -116,12 +116,13 @@ export function applySettlement(db: Db, timeZone: string, loanCollectionId: numb
     const writer = meta.userId ?? loan.collector_id;
 
     for (const r of result.rows) {
+      // an appended row holds only the amount carried into it: none of it is its own
       if (r.loan_collection_id === 0) {
         const { lastInsertRowid: newId } = statement(db, 
             `INSERT INTO loan_collections (loan_id, company_id, customer_id, collector_id, seq, due_date, next_schedule, installment,
                collection_amount, opening_balance, closing_balance, collection_status, penalty_applied, is_last_due,
-               created_by_user_id, updated_by_user_id, created_at, updated_at)
-             VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, NULL, NULL, 0, ?, ?, ?, ?)`,
+               created_by_user_id, updated_by_user_id, created_at, updated_at, scheduled)
+             VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, NULL, NULL, 0, ?, ?, ?, ?, 0)`,
           )
           .run(loan.loan_id, loan.company_id, loan.customer_id, loan.collector_id, r.seq, r.due_date, r.next_schedule, r.installment,
             r.collection_amount, r.opening_balance, r.closing_balance, writer, writer, meta.now, meta.now);

@@ -6,25 +6,26 @@ import { onlyReading } from '../db/oneRead';
 import { fromPaise } from '../money';
 import { companyExpensesTotalPaise } from '../expenses/store';
 import type { Bounds, Sums } from './rules';
+import { carried, isOpen, ownDue } from '../reports/counting';
 
 // Whole UTC days come from the day buckets; the days that a bound or today's start cuts through
-// are read row by row. Open: not settled and still asking for an amount, as the settling rules say.
+// are read row by row. Overdue: open rows due before today, and what earlier rows carried into
+// the open rows due later; pending: the rest of the open rows (counting.ts).
 const bucketSql = (kind: string, days: string) => `(SELECT coalesce(SUM(amount), 0) FROM dashboard_days
     WHERE company_id = @company AND collector_id = coalesce(@collector, 0) AND kind = '${kind}' AND ${days}
       AND (@fromDay IS NULL OR day > @fromDay) AND (@toDay IS NULL OR day < @toDay)
       AND (day <> '' OR (@fromDay IS NULL AND @toDay IS NULL)) AND day NOT IN (@edge1, @edge2, @edge3))`;
 const bucketsSql = `SELECT ${bucketSql('paid', '1')} AS collected, ${bucketSql('open', 'day > @todayDay')} AS pending,
-    ${bucketSql('notpaid', '1')} + ${bucketSql('open', 'day < @todayDay')} AS overdue`;
+    ${bucketSql('carried', '1')} + ${bucketSql('open', 'day < @todayDay')} AS overdue`;
 
 const edgeDaySql = `SELECT
     (SELECT coalesce(SUM(collection_amount), 0) FROM loan_collections
       WHERE company_id = @company AND collection_status = 'Paid' AND collected_date >= @lo AND collected_date <= @hi
         AND (@collector IS NULL OR collector_id = @collector)) AS collected,
-    coalesce(SUM(CASE WHEN collection_status IS NULL AND installment > 0 AND due_date >= @today THEN collection_amount END), 0) AS pending,
-    coalesce(SUM(CASE WHEN collection_status = 'Not Paid' OR (collection_status IS NULL AND installment > 0 AND due_date < @today)
-      THEN collection_amount END), 0) AS overdue
-  FROM loan_collections
-  WHERE company_id = @company AND due_date >= @lo AND due_date <= @hi AND (collection_status IS NULL OR collection_status = 'Not Paid')
+    coalesce(SUM(CASE WHEN due_date >= @today THEN ${ownDue('lc')} END), 0) AS pending,
+    coalesce(SUM(CASE WHEN due_date < @today THEN collection_amount ELSE ${carried('lc')} END), 0) AS overdue
+  FROM loan_collections lc
+  WHERE company_id = @company AND due_date >= @lo AND due_date <= @hi AND ${isOpen('lc')}
     AND (@collector IS NULL OR collector_id = @collector)`;
 
 // Answers worked out at a company's version (triggers count it up on every write of its

@@ -1,4 +1,5 @@
 import type { Migration } from './migrations';
+import { carried, isOpen as openRow, ownDue } from '../reports/counting';
 
 // The dashboard sums a company's installments over a period many times a day. Day buckets,
 // kept by triggers whoever writes an installment, hold each UTC day's amounts by collector and
@@ -191,3 +192,38 @@ export const dashboardMigrations: Migration[] = [
     `,
   },
 ];
+
+// What each row adds to the buckets: 'paid' what was paid on it by the collected day; by the due
+// day, 'open' the own part of an open row and 'carried' what earlier rows moved into it. A
+// not-paid row adds nothing: its amount stands in the row it moved to.
+const parts = (r: string, collector: string, sign: '+' | '-', from = '') => `
+  SELECT ${r}.company_id AS company_id, ${collector} AS collector_id, 'paid' AS kind, coalesce(substr(${r}.collected_date, 1, 10), '') AS day,
+    ${sign}${r}.collection_amount AS amount ${from} WHERE ${r}.collection_status = 'Paid'
+  UNION ALL SELECT ${r}.company_id, ${collector}, 'open', substr(${r}.due_date, 1, 10), ${sign}${ownDue(r)} ${from} WHERE ${openRow(r)}
+  UNION ALL SELECT ${r}.company_id, ${collector}, 'carried', substr(${r}.due_date, 1, 10), ${sign}${carried(r)} ${from}
+    WHERE ${openRow(r)} AND ${carried(r)} > 0`;
+const addParts = (r: string, sign: '+' | '-') =>
+  [`${r}.collector_id`, '0']
+    .map((collector) => `
+  INSERT INTO dashboard_days (company_id, collector_id, kind, day, amount) SELECT * FROM (${parts(r, collector, sign)}) WHERE 1
+  ON CONFLICT (company_id, kind, day, collector_id) DO UPDATE SET amount = amount + excluded.amount;`)
+    .join('');
+
+dashboardMigrations.push({
+  id: 1001,
+  name: 'dashboard buckets count carried amounts once',
+  up: `
+    DROP TRIGGER dashboard_days_ai;
+    DROP TRIGGER dashboard_days_ad;
+    DROP TRIGGER dashboard_days_au;
+    DELETE FROM dashboard_days;
+    INSERT INTO dashboard_days (company_id, collector_id, kind, day, amount)
+      SELECT company_id, collector_id, kind, day, SUM(amount) FROM (${parts('lc', 'lc.collector_id', '+', 'FROM loan_collections lc')}) GROUP BY 1, 2, 3, 4;
+    INSERT INTO dashboard_days (company_id, collector_id, kind, day, amount)
+      SELECT company_id, 0, kind, day, SUM(amount) FROM dashboard_days GROUP BY company_id, kind, day;
+    CREATE TRIGGER dashboard_days_ai AFTER INSERT ON loan_collections BEGIN ${addParts('new', '+')} END;
+    CREATE TRIGGER dashboard_days_ad AFTER DELETE ON loan_collections BEGIN ${addParts('old', '-')} END;
+    CREATE TRIGGER dashboard_days_au AFTER UPDATE OF company_id, collector_id, collection_status, installment, collection_amount,
+      due_date, collected_date, scheduled ON loan_collections BEGIN ${addParts('old', '-')} ${addParts('new', '+')} END;
+  `,
+});

@@ -1,51 +1,64 @@
-// A report's selection (its rows' ids in order, and the totals list sent with every page) kept
-// while the company's report version stands, so turning pages reads only the page's rows.
+// A report's selection (its rows' ids in order and the totals worked out over all of them) kept
+// while the company's report version stands, so turning pages reads only the page's rows. Kept
+// behind get/put with a size in bytes, so that any byte-bounded store can hold them.
 import type { Db } from '../db';
 import { statement } from '../loans/loanAccess';
 
-export interface Selection {
+export interface Selection<T> {
   ids: number[];
-  /** the JSON text of the answer's totalData */
-  totals: string;
+  totals: T;
 }
 
-interface Kept extends Selection {
+interface Kept {
   version: number;
-  size: number;
+  value: Selection<unknown>;
+  bytes: number;
 }
 
 export class KeptSelections {
   private readonly kept = new Map<string, Kept>();
   private size = 0;
 
-  /** Keeps at most `budget` characters of totals (a full year of a large book is tens of megabytes). */
-  constructor(private readonly db: Db, private readonly budget = 64_000_000) {}
+  /** Keeps at most `budget` bytes (8 an id, the totals' JSON). */
+  constructor(private readonly db: Db, private readonly budget = 16_000_000) {}
 
-  get(companyId: number, key: string, build: () => Selection): Selection {
-    const version = (statement(this.db, 'SELECT version FROM report_versions WHERE company_id = ?').pluck().get(companyId) as number | undefined) ?? 0;
+  /** The company's report version: every write that can change a selection counts it up. */
+  version(companyId: number): number {
+    return (statement(this.db, 'SELECT version FROM report_versions WHERE company_id = ?').pluck().get(companyId) as number | undefined) ?? 0;
+  }
+
+  get<T>(companyId: number, key: string): Selection<T> | undefined {
     const name = `${companyId}|${key}`;
     const found = this.kept.get(name);
-    if (found && found.version === version) {
-      // the newest use goes to the end, so the oldest is dropped first
-      this.kept.delete(name);
-      this.kept.set(name, found);
-      return found;
+    if (!found) return undefined;
+    if (found.version !== this.version(companyId)) {
+      this.drop(name, found);
+      return undefined;
     }
-    if (found) this.drop(name, found);
-    const built = build();
-    const entry = { ...built, version, size: built.totals.length + built.ids.length * 8 };
-    if (entry.size > this.budget) return built;
-    this.kept.set(name, entry);
-    this.size += entry.size;
+    // the newest use goes to the end, so the oldest is dropped first
+    this.kept.delete(name);
+    this.kept.set(name, found);
+    return found.value as Selection<T>;
+  }
+
+  /** Keeps what was worked out at `version`; nothing when the book has moved on since. */
+  put<T>(companyId: number, key: string, version: number, value: Selection<T>): void {
+    if (version !== this.version(companyId)) return;
+    const name = `${companyId}|${key}`;
+    const old = this.kept.get(name);
+    if (old) this.drop(name, old);
+    const bytes = value.ids.length * 8 + JSON.stringify(value.totals).length + name.length;
+    if (bytes > this.budget) return;
+    this.kept.set(name, { version, value, bytes });
+    this.size += bytes;
     for (const [oldest, e] of this.kept) {
       if (this.size <= this.budget) break;
       this.drop(oldest, e);
     }
-    return built;
   }
 
   private drop(name: string, e: Kept) {
     this.kept.delete(name);
-    this.size -= e.size;
+    this.size -= e.bytes;
   }
 }

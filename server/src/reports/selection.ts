@@ -1,6 +1,7 @@
 // Which rows the collection reports select, worked out from a request and its caller. The SQL at
 // the edge (routes/loanReports.ts) only applies what these give.
 import { startOfDayIso } from '../loans/dates';
+import { collectionAgent } from '../loans/loanAccess';
 
 /** "" and "All" filter nothing. */
 export const chosen = (value: string | null | undefined): string | null => (value && value !== 'All' ? value : null);
@@ -10,13 +11,21 @@ export interface ReportCaller {
   userType: string;
 }
 
+export interface ReportScope {
+  /** the loans the caller may see: null every loan of the company, else only those of this collector */
+  scope: number | null;
+  /** the collector chosen with `caFilter`, null for none */
+  collector: number | null;
+}
+
 /**
- * Whose rows the caller gets: the owner every collector's, or the one sent with `caFilter`; any
- * other staff only their own, whatever the body says.
+ * Whose rows the caller gets, by the Loans tab's rule: a "Collection Agent" only the loans assigned
+ * to them (whatever the body says), any other staff every loan of the company. A collector chosen
+ * with `caFilter` narrows that; an agent can choose only themselves.
  */
-export function reportCollector(caller: ReportCaller, collectorId: number | null, caFilter: boolean): number | null {
-  if (caller.userType !== 'superAdmin') return caller.userId;
-  return caFilter && collectorId !== null ? collectorId : null;
+export function reportScope(caller: ReportCaller, collectorId: number | null, caFilter: boolean): ReportScope {
+  if (caller.userType === collectionAgent) return { scope: caller.userId, collector: caFilter ? caller.userId : null };
+  return { scope: null, collector: caFilter && collectorId !== null ? collectorId : null };
 }
 
 export interface CollectionReportRequest {
@@ -32,17 +41,17 @@ export interface CollectionReportRequest {
   fullReport: boolean;
 }
 
-export interface CollectionSelection {
-  /** due dates, inclusive, as ISO text */
+export interface CollectionSelection extends ReportScope {
+  /** inclusive, as ISO text: the collected date of paid rows, the due date of the others */
   from: string;
   to: string;
-  /** 'paid': "Paid" rows; 'unpaid': open and "Not Paid" rows; null: all */
+  /** 'paid': settled rows (paid, or covered by an over payment); 'unpaid': open and "Not Paid" rows; null: all */
   status: 'paid' | 'unpaid' | null;
   area: string | null;
   tenure: string | null;
-  collector: number | null;
-  /** null: every row */
-  page: { offset: number; limit: number } | null;
+  page: { offset: number; limit: number };
+  /** a page of the PDF's rows rather than of the screen's */
+  printing: boolean;
 }
 
 export function collectionSelection(body: CollectionReportRequest, caller: ReportCaller): CollectionSelection {
@@ -53,8 +62,9 @@ export function collectionSelection(body: CollectionReportRequest, caller: Repor
     status: status === 'Paid' ? 'paid' : status === 'Not Paid' ? 'unpaid' : null,
     area: chosen(body.areaLine),
     tenure: chosen(body.loanTenureType),
-    collector: reportCollector(caller, body.collectorId, body.caFilter),
-    page: body.fullReport ? null : { offset: (body.page - 1) * body.limit, limit: body.limit },
+    ...reportScope(caller, body.collectorId, body.caFilter),
+    page: { offset: (body.page - 1) * body.limit, limit: body.limit },
+    printing: body.fullReport,
   };
 }
 
@@ -85,18 +95,18 @@ export type AgeFilter =
   /** still open after its last due date, which fell before `at` (the start of today) */
   | { kind: 'beyondTenure'; at: string };
 
-export interface LoanSelection {
+export interface LoanSelection extends ReportScope {
   customer: number | null;
   status: string | null;
   /** 'overdue': an open installment fell due before today; 'due': open installments, none of them overdue */
   payment: 'due' | 'overdue' | null;
   tenure: string | null;
   area: string | null;
-  collector: number | null;
   age: AgeFilter | null;
   /** the start of the company's day, ISO text: "overdue" means due before it */
   today: string;
-  page: { offset: number; limit: number } | null;
+  page: { offset: number; limit: number };
+  printing: boolean;
 }
 
 export function loanSelection(body: LoanReportRequest, caller: ReportCaller, now: number, timeZone: string): LoanSelection {
@@ -114,9 +124,10 @@ export function loanSelection(body: LoanReportRequest, caller: ReportCaller, now
     payment: payment === 'OverDue' ? 'overdue' : payment === 'Due' ? 'due' : null,
     tenure: chosen(body.loanTenureType),
     area: chosen(body.areaLine),
-    collector: reportCollector(caller, body.collectorId, body.caFilter),
+    ...reportScope(caller, body.collectorId, body.caFilter),
     age,
     today,
-    page: body.fullReport ? null : { offset: (body.page - 1) * body.limit, limit: body.limit },
+    page: { offset: (body.page - 1) * body.limit, limit: body.limit },
+    printing: body.fullReport,
   };
 }

@@ -1,13 +1,18 @@
 // "/loan" report requests: the day-wise collection report and the loan report that the
-// customer-wise and loan-wise screens share. Registered by loan.ts.
+// customer-wise and loan-wise screens share. Registered by loan.ts. Each answer is one page of
+// rows with the totals of the whole selection, worked out on the server by the counting rules of
+// reports/counting.ts. A selection is read in chunks, each in one read, with the event loop free
+// between them; it is kept while the company's report version stands.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 import type { ServerContext } from '../context';
 import { requireRight, requireSameCompany } from '../auth/caller';
-import { forbidden, parse } from '../http/errors';
+import { badRequest, forbidden, parse } from '../http/errors';
 import { rupees } from '../db/loans';
+import { inOneRead } from '../db/oneRead';
 import { statement } from '../loans/loanAccess';
 import { fromPaise } from '../money';
+import { isOpen, isSettled, scheduled } from '../reports/counting';
 import { KeptSelections, type Selection } from '../reports/keptSelections';
 import { dateTime, id } from '../loans/fields';
 import { collectionSelection, loanSelection, type CollectionSelection, type LoanSelection } from '../reports/selection';
@@ -15,12 +20,15 @@ import { collectionSelection, loanSelection, type CollectionSelection, type Loan
 const optionalId = z.union([id, z.literal(''), z.null()]).optional().transform((v) => (typeof v === 'number' ? v : null));
 const choice = <T extends string>(values: [T, ...T[]]) => z.enum(values).nullish().transform((v) => v ?? '');
 const tenure = choice(['', 'onetime', 'daily', 'weekly', 'monthly', 'All']);
+/** a screen's page; a page of the PDF's rows (`fullReport`) may be longer */
+const SCREEN_PAGE = 100;
+const PRINT_PAGE = 1000;
 const paging = {
-  limit: z.number().int().min(1).max(100).default(20),
+  limit: z.number().int().min(1).max(PRINT_PAGE).default(20),
   page: z.number().int().min(1).max(1_000_000).default(1),
   fullReport: z.boolean().default(false),
   userType: z.string().max(50).optional(),
-  // the screens keep their own copy; accepted for the older app, never read
+  // the older app sends back the totals it was given; the totals now come with every page
   totalDataBox: z.unknown().optional(),
 };
 
@@ -51,44 +59,80 @@ const loanReportBody = z.object({
   ...paging,
 });
 
+/** rows read between two turns of the event loop */
+const CHUNK = 2000;
+const nextTurn = () => new Promise<void>((resolve) => setImmediate(resolve));
+
 const money = (column: string) => `CASE WHEN ${column} IS NULL THEN NULL ELSE ${rupees(column)} END`;
-const amount = (paise: number | null) => (paise === null ? null : fromPaise(paise));
 
-const collectionWhere = `FROM loan_collections lc JOIN loans l ON l.loan_id = lc.loan_id JOIN customers c ON c.customer_id = l.customer_id
-  WHERE lc.company_id = @company AND lc.due_date >= @from AND lc.due_date <= @to
-    AND (@status IS NULL
-      OR (@status = 'paid' AND lc.collection_status = 'Paid')
-      OR (@status = 'unpaid' AND (lc.collection_status = 'Not Paid' OR (lc.collection_status IS NULL AND lc.installment > 0))))
-    AND (@tenure IS NULL OR l.loan_tenure_type = @tenure)
+// ---- day-wise: open and not-paid rows by their due date, paid rows by their collected date
+
+const collectionFilters = `AND (@tenure IS NULL OR l.loan_tenure_type = @tenure)
     AND (@area IS NULL OR c.area_line = @area)
+    AND (@scope IS NULL OR l.collector_id = @scope)
     AND (@collector IS NULL OR lc.collector_id = @collector)`;
+const collectionFrom = 'FROM loan_collections lc JOIN loans l ON l.loan_id = lc.loan_id JOIN customers c ON c.customer_id = l.customer_id';
+// each chunk after the last one read, in the answer's order: newest first, then the higher id
+const after = (column: string) => `AND (@afterId IS NULL OR ${column} < @afterKey OR (${column} = @afterKey AND lc.loan_collection_id < @afterId))`;
 
-// newest collection first; rows not collected yet after them, newest due first
-const collectionSelectionSql = `SELECT lc.loan_collection_id, lc.installment, lc.collection_amount, lc.penalty_applied, lc.collection_status
-  ${collectionWhere}
-  ORDER BY lc.collected_date IS NULL, lc.collected_date DESC, lc.due_date DESC, lc.loan_collection_id DESC`;
+// [id, order key, own scheduled amount, collected, penalty, settled]
+const paidChunkSql = `SELECT lc.loan_collection_id, lc.collected_date, ${scheduled('lc')}, lc.collection_amount, coalesce(lc.penalty_applied, 0), 1
+  ${collectionFrom}
+  WHERE lc.company_id = @company AND lc.collection_status = 'Paid' AND lc.collected_date >= @from AND lc.collected_date <= @to
+    ${after('lc.collected_date')} ${collectionFilters}
+  ORDER BY lc.collected_date DESC, lc.loan_collection_id DESC LIMIT ${CHUNK}`;
+const dueChunkSql = `SELECT lc.loan_collection_id, lc.due_date, ${scheduled('lc')}, 0, 0, ${isSettled('lc')}
+  ${collectionFrom}
+  WHERE lc.company_id = @company AND (lc.collection_status IS NULL OR lc.collection_status = 'Not Paid')
+    AND lc.due_date >= @from AND lc.due_date <= @to
+    AND (@status IS NULL OR (@status = 'paid') = ${isSettled('lc')})
+    ${after('lc.due_date')} ${collectionFilters}
+  ORDER BY lc.due_date DESC, lc.loan_collection_id DESC LIMIT ${CHUNK}`;
 
-const collectionRowsSql = `SELECT json_object('loanCollectionId', lc.loan_collection_id, 'loanId', lc.loan_id, 'dueDate', lc.due_date,
-    'Installment', ${rupees('lc.installment')}, 'collectionAmount', ${rupees('lc.collection_amount')},
-    'openingBalance', ${rupees('lc.opening_balance')}, 'closingBalance', ${rupees('lc.closing_balance')},
-    'collectionStatus', lc.collection_status, 'PenaltyApplied', ${money('lc.penalty_applied')}, 'paymentType', lc.payment_type,
-    'paymentMode', lc.payment_mode, 'collectedDate', lc.collected_date, 'collectorId', lc.collector_id,
-    'loan', json_object('loanId', l.loan_id, 'loanAmount', ${rupees('l.loan_amount')}, 'totalAmountToCollect', ${rupees('l.total_amount_to_collect')},
-      'loanTenureType', l.loan_tenure_type,
-      'customer', json_object('customerId', c.customer_id, 'firstName', c.first_name, 'lastName', c.last_name, 'cust_id', c.cust_id, 'areaLine', c.area_line)),
-    'user', json_object('userId', lc.collector_id, 'firstName', u.first_name))
+// what the screen and the PDF read of a row; nothing collected shows 0 and no date
+const collectionRowsSql = `SELECT json_object('loanId', lc.loan_id, 'dueDate', lc.due_date,
+    'Installment', ${rupees(scheduled('lc'))},
+    'collectionAmount', CASE WHEN lc.collection_status = 'Paid' THEN ${rupees('lc.collection_amount')} ELSE 0 END,
+    'PenaltyApplied', ${money('lc.penalty_applied')},
+    'collectedDate', CASE WHEN lc.collection_status = 'Paid' THEN lc.collected_date END,
+    'loan', json_object('loanAmount', ${rupees('l.loan_amount')},
+      'customer', json_object('firstName', c.first_name, 'cust_id', c.cust_id, 'areaLine', c.area_line)),
+    'user', json_object('firstName', u.first_name))
   FROM json_each(?) j JOIN loan_collections lc ON lc.loan_collection_id = j.value JOIN loans l ON l.loan_id = lc.loan_id
     JOIN customers c ON c.customer_id = l.customer_id LEFT JOIN users u ON u.user_id = lc.collector_id
   ORDER BY j.key`;
 
-const openRow = 'o.loan_id = l.loan_id AND o.collection_status IS NULL AND o.installment > 0';
+/** paise; `settled` and `count` in rows */
+interface DayTotals {
+  count: number;
+  installment: number;
+  collected: number;
+  penalty: number;
+  settled: number;
+}
+
+export const dayWiseTotalsAnswer = (t: DayTotals) => ({
+  sumInstallment: fromPaise(t.installment),
+  sumCollectionAmount: fromPaise(t.collected),
+  sumPenalty: fromPaise(t.penalty),
+  /** the share of settled rows, null for none */
+  paidData: t.count ? t.settled / t.count : null,
+});
+
+// ---- loan reports: a loan's figures from its installments, as the loan page gives them
+
+const openRow = `o.loan_id = l.loan_id AND ${isOpen('o')}`;
+const paidSum = (column: string) =>
+  `(SELECT coalesce(SUM(o.${column}), 0) FROM loan_collections o WHERE o.loan_id = l.loan_id AND o.collection_status = 'Paid')`;
 // one borrower's loans are found through the borrower's index, not among all the company's
-const loanSelectionSql = (byCustomer: boolean) => `SELECT l.loan_id, l.total_amount_to_collect, l.loan_tenure
+const loanChunkSql = (byCustomer: boolean) => `SELECT l.loan_id, l.loan_amount, l.total_amount_to_collect,
+    ${paidSum('collection_amount')}, ${paidSum('penalty_applied')}
   FROM loans l JOIN customers c ON c.customer_id = l.customer_id
-  WHERE l.company_id = @company
+  WHERE l.company_id = @company AND l.loan_id > @after
     AND ${byCustomer ? 'l.customer_id = @customer' : '@customer IS NULL'}
     AND (@status IS NULL OR l.loan_status = @status)
     AND (@tenure IS NULL OR l.loan_tenure_type = @tenure)
+    AND (@scope IS NULL OR l.collector_id = @scope)
     AND (@collector IS NULL OR l.collector_id = @collector)
     AND (@area IS NULL OR c.area_line = @area)
     AND (@payment IS NULL
@@ -101,100 +145,159 @@ const loanSelectionSql = (byCustomer: boolean) => `SELECT l.loan_id, l.total_amo
       OR (@age = 'pendingBefore' AND (SELECT min(o.due_date) FROM loan_collections o WHERE ${openRow}) < @ageAt)
       OR (@age = 'beyondTenure' AND l.loan_status = 'Open'
         AND (SELECT max(o.due_date) FROM loan_collections o WHERE o.loan_id = l.loan_id) < @ageAt))
-  ORDER BY l.loan_id`;
+  ORDER BY l.loan_id LIMIT ${CHUNK}`;
 
-// the settled installments of the loans, which are all the loan totals read
-const recordedSql = `SELECT j.value, o.collection_status, o.collection_amount, o.penalty_applied, o.closing_balance
-  FROM json_each(?) j JOIN loan_collections o ON o.loan_id = j.value AND o.collection_status IS NOT NULL
-  ORDER BY j.key, o.due_date, o.seq`;
-
-// a loan as both loan reports read it: the borrower and every installment, with only the fields the screens show
-const loanRowsSql = `SELECT json_object('loanId', l.loan_id, 'customerId', l.customer_id, 'collectorId', l.collector_id,
+// a loan row: "Lent" the loan amount, the balance the loan page's (the amount to collect less what
+// was paid toward installments), the dues still open; on screen also its settled installments
+const loanRowsSql = (printing: boolean) => `SELECT json_object('loanId', l.loan_id,
+    'customer', json_object('customerId', c.customer_id, 'firstName', c.first_name, 'lastName', c.last_name, 'cust_id', c.cust_id),
     'loanAmount', ${rupees('l.loan_amount')}, 'totalAmountToCollect', ${rupees('l.total_amount_to_collect')},
-    'loanTenureType', l.loan_tenure_type, 'loanTenure', l.loan_tenure, 'startDate', l.start_date, 'loanStatus', l.loan_status,
-    'customer', json_object('customerId', c.customer_id, 'firstName', c.first_name, 'lastName', c.last_name, 'cust_id', c.cust_id, 'areaLine', c.area_line),
-    'loanCollections', json((SELECT coalesce(json_group_array(json_object('loanCollectionId', o.loan_collection_id, 'dueDate', o.due_date,
-      'collectedDate', o.collected_date, 'Installment', ${rupees('o.installment')}, 'collectionAmount', ${rupees('o.collection_amount')},
+    'totalCollectionAmount', ${rupees(paidSum('collection_amount'))}, 'totalPenaltyApplied', ${rupees(paidSum('penalty_applied'))},
+    'balanceAmount', ${rupees(`(l.total_amount_to_collect - ${paidSum('collection_amount')})`)},
+    'pendingDues', (SELECT COUNT(*) FROM loan_collections o WHERE ${openRow})${printing ? '' : `,
+    'loanCollections', json((SELECT coalesce(json_group_array(json_object('dueDate', o.due_date,
+      'collectedDate', CASE WHEN o.collection_status = 'Paid' THEN o.collected_date END, 'Installment', ${rupees('o.installment')},
+      'collectionAmount', CASE WHEN o.collection_status = 'Paid' THEN ${rupees('o.collection_amount')} ELSE 0 END,
       'openingBalance', ${rupees('o.opening_balance')}, 'closingBalance', ${rupees('o.closing_balance')},
       'collectionStatus', o.collection_status, 'PenaltyApplied', ${money('o.penalty_applied')}) ORDER BY o.due_date, o.seq), '[]')
-      FROM loan_collections o WHERE o.loan_id = l.loan_id)))
+      FROM loan_collections o WHERE o.loan_id = l.loan_id AND (o.collection_status IS NOT NULL OR o.installment = 0)))`})
   FROM json_each(?) j JOIN loans l ON l.loan_id = j.value JOIN customers c ON c.customer_id = l.customer_id
   ORDER BY j.key`;
 
-const answer = (rows: string[], totals: string, total: number) =>
-  `{"status":true,"result":[${rows.join(',')}],"totalData":${totals},"totalRecords":${total}}`;
+/** paise */
+interface LoanTotals {
+  lent: number;
+  collected: number;
+  penalty: number;
+  balance: number;
+}
 
-const pageOf = (ids: number[], page: { offset: number; limit: number } | null) => (page ? ids.slice(page.offset, page.offset + page.limit) : ids);
+export const loanTotalsAnswer = (t: LoanTotals) => ({
+  sumLoanAmt: fromPaise(t.lent),
+  sumCollectionAmt: fromPaise(t.collected),
+  sumPenaltyAmt: fromPaise(t.penalty),
+  sumBalanceAmt: fromPaise(t.balance),
+});
+
+const answer = (rows: string[], totals: object, total: number) =>
+  `{"status":true,"result":[${rows.join(',')}],"totals":${JSON.stringify(totals)},"totalRecords":${total}}`;
 
 export function loanReportRoutes(app: FastifyInstance, ctx: ServerContext): void {
   const { db } = ctx;
   const timeZone = ctx.settings.timeZone ?? 'Asia/Kolkata';
   const kept = new KeptSelections(db);
 
-  const reader = (req: FastifyRequest, companyId: number | null) => {
-    const user = requireRight(req, db, ctx.signer, 'viewReports');
+  const reader = (req: FastifyRequest, companyId: number | null, body: { limit: number; fullReport: boolean }) => {
+    const user = inOneRead(db, () => requireRight(req, db, ctx.signer, 'viewReports'));
     if (user.user_type === 'borrower') throw forbidden('Reports are for the lender and staff');
     requireSameCompany(user, companyId);
+    if (!body.fullReport && body.limit > SCREEN_PAGE) throw badRequest(`A page holds at most ${SCREEN_PAGE} rows`);
     return user;
   };
 
-  const collectionSelected = (companyId: number, s: CollectionSelection): Selection => {
-    const rows = statement(db, collectionSelectionSql)
-      .raw(true)
-      .all({ company: companyId, from: s.from, to: s.to, status: s.status, tenure: s.tenure, area: s.area, collector: s.collector }) as [
-      number, number, number, number | null, string | null,
-    ][];
-    const totals = rows.map(([, installment, collected, penalty, status]) => ({
-      Installment: fromPaise(installment), collectionAmount: fromPaise(collected), PenaltyApplied: amount(penalty), collectionStatus: status,
-    }));
-    return { ids: rows.map((r) => r[0]), totals: JSON.stringify(totals) };
-  };
+  /**
+   * The selection read chunk by chunk, each chunk in one read; worked out again (up to three
+   * times) when a write moved the book on meanwhile, so the ids and totals are of one version.
+   */
+  async function select<T>(companyId: number, key: string, work: () => AsyncGenerator<void, Selection<T>>): Promise<Selection<T>> {
+    const found = kept.get<T>(companyId, key);
+    if (found) return found;
+    let built: Selection<T> | undefined;
+    for (let attempt = 0; attempt < 3; attempt++) {
+      const version = kept.version(companyId);
+      const run = work();
+      let step = await run.next();
+      while (!step.done) {
+        await nextTurn();
+        step = await run.next();
+      }
+      built = step.value;
+      if (kept.version(companyId) === version) {
+        kept.put(companyId, key, version, built);
+        break;
+      }
+    }
+    return built!;
+  }
+
+  /** Keyset chunks of one ordered statement, each handed to `take`; yields between chunks. */
+  async function* chunks(sql: string, params: Record<string, unknown>, take: (row: unknown[]) => void): AsyncGenerator<void, void> {
+    let afterKey: unknown = null;
+    let afterId: number | null = null;
+    for (;;) {
+      const rows = inOneRead(db, () => statement(db, sql).raw(true).all({ ...params, afterKey, afterId }) as unknown[][]);
+      for (const row of rows) take(row);
+      if (rows.length < CHUNK) return;
+      const last = rows[rows.length - 1];
+      afterId = last[0] as number;
+      afterKey = last[1];
+      yield;
+    }
+  }
+
+  async function* collectionWork(companyId: number, s: CollectionSelection): AsyncGenerator<void, Selection<DayTotals>> {
+    const ids: number[] = [];
+    const t: DayTotals = { count: 0, installment: 0, collected: 0, penalty: 0, settled: 0 };
+    const take = (row: unknown[]) => {
+      const [rowId, , own, paid, penalty, settled] = row as [number, string, number, number, number, number];
+      ids.push(rowId);
+      t.count += 1;
+      t.installment += own;
+      t.collected += paid;
+      t.penalty += penalty;
+      t.settled += settled;
+    };
+    const params = { company: companyId, from: s.from, to: s.to, status: s.status, tenure: s.tenure, area: s.area, scope: s.scope, collector: s.collector };
+    if (s.status !== 'unpaid') yield* chunks(paidChunkSql, params, take);
+    yield* chunks(dueChunkSql, params, take);
+    return { ids, totals: t };
+  }
 
   app.post('/getCollectionReport', async (req, reply) => {
     const body = parse(collectionReportBody, req.body);
-    const user = reader(req, body.companyId);
+    const user = reader(req, body.companyId, body);
     const s = collectionSelection(body, { userId: user.user_id, userType: user.user_type });
-    const key = JSON.stringify(['day', s.from, s.to, s.status, s.tenure, s.area, s.collector]);
-    const { ids, totals } = kept.get(user.company_id, key, () => collectionSelected(user.company_id, s));
-    const shown = pageOf(ids, s.page);
-    const rows = shown.length ? (statement(db, collectionRowsSql).pluck().all(JSON.stringify(shown)) as string[]) : [];
+    const key = JSON.stringify(['day', s.from, s.to, s.status, s.tenure, s.area, s.scope, s.collector]);
+    const { ids, totals } = await select(user.company_id, key, () => collectionWork(user.company_id, s));
+    const shown = ids.slice(s.page.offset, s.page.offset + s.page.limit);
+    const rows = shown.length ? inOneRead(db, () => statement(db, collectionRowsSql).pluck().all(JSON.stringify(shown)) as string[]) : [];
     reply.type('application/json; charset=utf-8');
-    return answer(rows, totals, ids.length);
+    return answer(rows, dayWiseTotalsAnswer(totals), ids.length);
   });
 
-  const loanSelected = (companyId: number, s: LoanSelection): Selection => {
-    const loans = statement(db, loanSelectionSql(s.customer !== null))
-      .raw(true)
-      .all({
-        company: companyId, customer: s.customer, status: s.status, tenure: s.tenure, collector: s.collector, area: s.area,
-        payment: s.payment, today: s.today, age: s.age?.kind ?? null, ageAt: s.age?.at ?? null,
-      }) as [number, number, number][];
-    const ids = loans.map((l) => l[0]);
-    const recorded = new Map<number, object[]>();
-    if (ids.length) {
-      for (const [loanId, status, collected, penalty, closing] of statement(db, recordedSql).raw(true).all(JSON.stringify(ids)) as [
-        number, string, number, number | null, number,
-      ][]) {
-        let list = recorded.get(loanId);
-        if (!list) recorded.set(loanId, (list = []));
-        list.push({ collectionStatus: status, collectionAmount: fromPaise(collected), PenaltyApplied: amount(penalty), closingBalance: fromPaise(closing) });
+  async function* loanWork(companyId: number, s: LoanSelection): AsyncGenerator<void, Selection<LoanTotals>> {
+    const ids: number[] = [];
+    const t: LoanTotals = { lent: 0, collected: 0, penalty: 0, balance: 0 };
+    const params = {
+      company: companyId, customer: s.customer, status: s.status, tenure: s.tenure, scope: s.scope, collector: s.collector, area: s.area,
+      payment: s.payment, today: s.today, age: s.age?.kind ?? null, ageAt: s.age?.at ?? null,
+    };
+    let afterLoan = 0;
+    for (;;) {
+      const rows = inOneRead(db, () => statement(db, loanChunkSql(s.customer !== null)).raw(true).all({ ...params, after: afterLoan }) as number[][]);
+      for (const [loanId, lent, total, paid, penalty] of rows) {
+        ids.push(loanId);
+        t.lent += lent;
+        t.collected += paid;
+        t.penalty += penalty;
+        t.balance += total - paid;
       }
+      if (rows.length < CHUNK) break;
+      afterLoan = rows[rows.length - 1][0];
+      yield;
     }
-    const totals = loans.map(([loanId, total, tenure]) => ({
-      loanId, totalAmountToCollect: fromPaise(total), loanTenure: tenure, loanCollections: recorded.get(loanId) ?? [],
-    }));
-    return { ids, totals: JSON.stringify(totals) };
-  };
+    return { ids, totals: t };
+  }
 
   app.post('/getLoanwiseReport', async (req, reply) => {
     const body = parse(loanReportBody, req.body);
-    const user = reader(req, body.companyId);
+    const user = reader(req, body.companyId, body);
     const s = loanSelection(body, { userId: user.user_id, userType: user.user_type }, ctx.now(), timeZone);
-    const key = JSON.stringify(['loan', s.customer, s.status, s.payment, s.tenure, s.area, s.collector, s.age, s.today]);
-    const { ids, totals } = kept.get(user.company_id, key, () => loanSelected(user.company_id, s));
-    const shown = pageOf(ids, s.page);
-    const rows = shown.length ? (statement(db, loanRowsSql).pluck().all(JSON.stringify(shown)) as string[]) : [];
+    const key = JSON.stringify(['loan', s.customer, s.status, s.payment, s.tenure, s.area, s.scope, s.collector, s.age, s.today]);
+    const { ids, totals } = await select(user.company_id, key, () => loanWork(user.company_id, s));
+    const shown = ids.slice(s.page.offset, s.page.offset + s.page.limit);
+    const rows = shown.length ? inOneRead(db, () => statement(db, loanRowsSql(s.printing)).pluck().all(JSON.stringify(shown)) as string[]) : [];
     reply.type('application/json; charset=utf-8');
-    return answer(rows, totals, ids.length);
+    return answer(rows, loanTotalsAnswer(totals), ids.length);
   });
 }
