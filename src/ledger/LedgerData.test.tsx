@@ -124,8 +124,50 @@ describe('reminders', () => {
   });
 });
 
+describe('before a load has succeeded', () => {
+  const waiting = 'Please wait: the ledger is still loading.';
+  const failed = 'The ledger could not be loaded, so its balance is not known. Pull down or press "Try again".';
+
+  it.each([
+    ['still loading', (): Answer | Promise<Answer> => new Promise(() => undefined), waiting],
+    ['failed', (): Answer => 'network', failed],
+  ])('%s: shows no balance, and the reminders, the report and the entry form say why they wait', async (_, answer, reason) => {
+    ledger = answer;
+    const { stack } = renderStack(['LedgerData', 'AddLedger'], { LedgerData }, params);
+    await settle();
+    expect(screen.queryByLabelText('Balance')).toBeNull();
+    expect(screen.queryByText(/^Balance (Due|Advance) :$/)).toBeNull();
+    for (const control of [screen.getByText('SMS'), screen.getByText('WhatsApp'), screen.getByLabelText('Report'), screen.getByText(/^Received/)]) {
+      fireEvent.click(control);
+      await findToast(reason);
+    }
+    expect(smsOpened()).toEqual([]);
+    expect(screen.queryByText('For which period do you need a statement?')).toBeNull();
+    expect(stack()).toEqual(['LedgerData']);
+  });
+
+  it('"Try again" after a failed load shows the balance, and the reminder then carries it', async () => {
+    ledger = () => 'network';
+    renderStack(['LedgerData'], { LedgerData }, params);
+    const again = await screen.findByText('Try again');
+    ledger = () => ({ data: { ByUserSide: [money(1, 'Given', 1300)] } });
+    fireEvent.click(again);
+    await waitFor(() => expect(balance()).toBe('1,300 ₹'));
+    fireEvent.click(screen.getByText('SMS'));
+    await waitFor(() => expect(smsOpened()).toHaveLength(1));
+    expect(decodeURIComponent(smsOpened()[0])).toContain('Your Balance is 1,300 ₹ DUE.');
+  });
+});
+
 describe('deleting the party', () => {
   const menu = () => fireEvent.click(screen.getByLabelText('Menu'));
+  const proceed = () => {
+    menu();
+    fireEvent.click(screen.getByText('Delete'));
+    fireEvent.click(screen.getByLabelText('Proceed'));
+  };
+  const deletePath = '/cashledger/deleteLedgerCustomer';
+  const notice = 'Do you want to notify to Ravi Kumar?';
 
   it('offers no delete before the ledger has loaded', async () => {
     ledger = () => new Promise(() => undefined);
@@ -143,22 +185,47 @@ describe('deleting the party', () => {
     expect(screen.getByText('Deleting Cash Ledger will delete all the transactions between you and Ravi Kumar')).toBeTruthy();
     fireEvent.click(screen.getByLabelText('Proceed'));
     expect(await screen.findByText('Please complete the remaining dues to delete the cash ledger.')).toBeTruthy();
-    expect(server.sent('delete', '/cashledger/deleteLedgerCustomer')).toHaveLength(0);
+    expect(server.sent('delete', deletePath)).toHaveLength(0);
   });
 
-  it('at 0 deletes the party, opens the tabs, and "OK" of the notice sends the 0 balance by SMS', async () => {
+  it("a refusal by the server shows its message, offers no notice and leaves the party's ledger in place", async () => {
+    // another phone added an entry since this ledger loaded at 0
     ledger = () => ({ data: { ByUserSide: [money(1, 'Received', 200), money(2, 'Given', 200)] } });
+    server.on('delete', deletePath, () => ({ status: 409, data: { message: 'Please complete the remaining dues to delete the cash ledger.' } }));
+    const { stack } = await open();
+    proceed();
+    await findToast('Please complete the remaining dues to delete the cash ledger.');
+    expect(screen.queryByText(notice)).toBeNull();
+    expect(smsOpened()).toEqual([]);
+    expect(stack()).toEqual(['LedgerData']);
+  });
+
+  it('at 0 asks about the notice only once the delete is answered; "OK" sends the 0 balance and opens the tabs', async () => {
+    ledger = () => ({ data: { ByUserSide: [money(1, 'Received', 200), money(2, 'Given', 200)] } });
+    let release!: (a: Answer) => void;
+    server.on('delete', deletePath, () => new Promise((r) => (release = r)));
     const { stack, navigation } = await open();
-    menu();
-    fireEvent.click(screen.getByText('Delete'));
-    fireEvent.click(screen.getByLabelText('Proceed'));
-    expect(await screen.findByText('Do you want to notify to Ravi Kumar?')).toBeTruthy();
+    proceed();
+    await settle();
+    expect(server.sent('delete', deletePath)[0].body).toEqual({ id: 7 });
+    expect(screen.queryByText(notice)).toBeNull();
+    await act(async () => release({ data: { msg: 'Customer deleted' } }));
+    await findToast('Deleted Succesfully!');
+    expect(await screen.findByText(notice)).toBeTruthy();
+    expect(stack()).toEqual(['LedgerData']);
     fireEvent.click(screen.getByLabelText('OK'));
     await waitFor(() => expect(smsOpened()).toHaveLength(1));
     expect(decodeURIComponent(smsOpened()[0])).toContain('Your Balance is 0 ₹ DUE.');
-    expect(server.sent('delete', '/cashledger/deleteLedgerCustomer')[0].body).toEqual({ id: 7 });
-    await findToast('Deleted Succesfully!');
     await waitFor(() => expect(stack()).toEqual(['LedgerData', 'BottomTab']));
     expect(navigation.getRootState()?.routes.at(-1)?.params).toEqual({ screen: 'Cash Ledger' });
+  });
+
+  it('"Cancel" of the notice sends nothing and opens the tabs', async () => {
+    ledger = () => ({ data: { ByUserSide: [] } });
+    const { stack } = await open();
+    proceed();
+    fireEvent.click(await screen.findByLabelText('Cancel'));
+    await waitFor(() => expect(stack()).toEqual(['LedgerData', 'BottomTab']));
+    expect(smsOpened()).toEqual([]);
   });
 });
