@@ -162,10 +162,17 @@ describe('adding a party', () => {
   });
 
   it.each([
-    ['', '+91 98765 43210', 'Please Enter Name'],
-    ['  ', '+91 98765 43210', null],
-    ['Asha', '+', 'Please Choose Country'],
-    ['Asha', '+91 98', 'Please Enter Correct Number'],
-    ['Asha', '+91 987', null],
-  ])('name %j with number %j: %j', (name, number, refusal) => expect(partyFormCheck(name, number)).toBe(refusal));
+    ['customer', '', '+91 98765 43210', 'Please Enter Name'],
+    ['customer', '  ', '+91 98765 43210', null],
+    ['customer', 'Asha', '+', 'Please Choose Country'],
+    ['customer', 'Asha', '+91', 'Please Enter Correct Number'],
+    ['customer', 'Asha', '+91 98', 'Please Enter Correct Number'],
+    ['customer', 'Asha', '+91 987', null],
+    // a supplier's number is optional: the calling code alone is no number
+    ['supplier', '', '+91', 'Please Enter Name'],
+    ['supplier', 'Milk Man', '+91', null],
+    ['supplier', 'Milk Man', '+44', null],
+    ['supplier', 'Milk Man', '+', null],
+    ['supplier', 'Milk Man', '+91 98', 'Please Enter Correct Number'],
+  ] as const)('a %s named %j with number %j: %j', (type, name, number, refusal) => expect(partyFormCheck(name, number, type)).toBe(refusal));
 });

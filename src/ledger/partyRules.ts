@@ -5,6 +5,7 @@ import { commafy } from '../app/format';
 import type { AddCustomerManuallyParams, LedgerDataParams } from '../app/navigation/routes';
 import { cleanPhone } from '../borrowers/rules';
 import type { PhoneContact } from '../platform/contacts';
+import { callingCodeOf } from '../platform/phone-input';
 import { amountOf, ledgerBalance } from './balance';
 import type { LedgerParty, LinkedUser, PartyType } from './types';
 
@@ -122,13 +123,23 @@ export function sortParties(parties: LedgerParty[], sort: SortState): LedgerPart
   return [...parties].sort(byDate(sort.key === 'date' ? sort.flag : true));
 }
 
-/** What the party form refuses before it sends anything, in order, or null. */
-export function partyFormCheck(name: string, number: string): string | null {
+/** "+" with a calling code alone, or no digits at all: nothing was typed after the country. */
+export function withoutNumber(number: string): boolean {
+  const digits = number.replace(/\D/g, '');
+  return digits === '' || digits === callingCodeOf(number);
+}
+
+/** What the party form refuses before it sends anything, in order, or null. A supplier's number is optional. */
+export function partyFormCheck(name: string, number: string, type: PartyType): string | null {
   if (name === '') return 'Please Enter Name';
+  if (type === 'supplier' && withoutNumber(number)) return null;
   if (number === '+') return 'Please Choose Country';
   if (number.length < 7) return 'Please Enter Correct Number';
   return null;
 }
+
+/** Where the tabs open after a party was added: on the list that now holds it. */
+export const listOfParty = (type: PartyType) => ({ screen: 'Cash Ledger' as const, params: { screen: type === 'customer' ? 'CUSTOMER' : 'SUPPLIER' } });
 
 /** A tapped contact fills the form: its name and its first number, cleaned; no number, no field. */
 export function contactFormParams(contact: PhoneContact, type: PartyType): AddCustomerManuallyParams {

@@ -8,10 +8,13 @@ import type { ExpenseTransaction } from '../../reports/expenseService';
 
 export type TabName = 'Dashboard' | 'Loans' | 'Cash Ledger' | 'Borrowers' | 'Settings';
 
+/** The two lists of the cash-ledger tab. */
+export type LedgerTabParamList = { CUSTOMER: undefined; SUPPLIER: undefined };
+
 export type BottomTabParamList = {
   Dashboard: undefined;
   Loans: { getRCB?: string } | undefined;
-  'Cash Ledger': undefined;
+  'Cash Ledger': NavigatorScreenParams<LedgerTabParamList> | undefined;
   Borrowers: undefined;
   Settings: undefined;
 };
