@@ -16,7 +16,7 @@ import { CalendarDialog } from '../platform/date-picker';
 import { photoPicker, type PickedPhoto } from '../platform/photo';
 import { addEntry } from './api';
 import { dueRed, ledgerBalance } from './balance';
-import { amountChange, ledgerAgain, type Party } from './ledgerRules';
+import { amountChange, ledgerAgain, savedAmount, type Party } from './ledgerRules';
 import { useEntryScreen } from './useEntryScreen';
 import { BackBar, GreenButton, ledgerGreen } from './widgets';
 
@@ -83,10 +83,15 @@ export default function AddLedger({ navigation, route }: Props) {
       showToast('Please Enter Amount', 'long');
       return;
     }
+    const sent = savedAmount(amount);
+    if (sent === null) {
+      showToast('Invalid Amount', 'long');
+      return;
+    }
     saving.current = true;
     setBusy(true);
     try {
-      const answer = await addEntry(party, { transactionType: params?.TnType ?? '', amount, bill, note, date });
+      const answer = await addEntry(party, { transactionType: params?.TnType ?? '', amount: sent, bill, note, date });
       if (answer.code === 200) {
         showToast('Added Succesfully!', 'short');
         setAmount('');
@@ -121,7 +126,7 @@ export default function AddLedger({ navigation, route }: Props) {
           <Text style={styles.currency}>{currency}</Text>
           <TextInput
             accessibilityLabel="Amount"
-            keyboardType="number-pad"
+            keyboardType="decimal-pad"
             maxLength={12}
             value={amount}
             onChangeText={changeAmount}

@@ -53,7 +53,25 @@ describe('the entry form', () => {
     expect(screen.getByLabelText('Amount').getAttribute('maxlength')).toBe('12');
   });
 
-  it.each(['0', '05', '1.5', '-3', '1 0'])('refuses %j with "Invalid Amount" and keeps the amount', async (typed) => {
+  it('takes "1.5" key by key and sends it', async () => {
+    await open();
+    for (const typed of ['1', '1.', '1.5']) type('Amount', typed);
+    expect(value('Amount')).toBe('1.5');
+    fireEvent.click(screen.getByLabelText('Save'));
+    await findToast('Added Succesfully!');
+    expect((server.sent('post', entryPath)[0].body as FormData).get('amount')).toBe('1.5');
+  });
+
+  it.each(['0', '0.'])('takes %j on the way, and refuses it on Save with "Invalid Amount"', async (typed) => {
+    await open();
+    type('Amount', typed);
+    expect(value('Amount')).toBe(typed);
+    fireEvent.click(screen.getByLabelText('Save'));
+    await findToast('Invalid Amount');
+    expect(server.requests).toHaveLength(0);
+  });
+
+  it.each(['-3', '1 0', '7.255'])('refuses %j with "Invalid Amount" and keeps the amount', async (typed) => {
     await open();
     type('Amount', '7');
     type('Amount', typed);
@@ -109,8 +127,8 @@ describe('the entry form', () => {
     fireEvent.click(screen.getByLabelText('Save'));
     await settle();
     fireEvent.click(screen.getByLabelText('Save'));
-    await act(async () => release({ status: 400, data: { message: 'Invalid amount: expected whole rupees above 0' } }));
-    await findToast('Invalid amount: expected whole rupees above 0');
+    await act(async () => release({ status: 400, data: { message: 'Invalid amount: expected rupees above 0 with at most two decimals' } }));
+    await findToast('Invalid amount: expected rupees above 0 with at most two decimals');
     expect(server.sent('post', entryPath)).toHaveLength(1);
     expect(value('Amount')).toBe('250');
     expect(stack()).toEqual(['AddLedger']);

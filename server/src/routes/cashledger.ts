@@ -132,7 +132,7 @@ export async function cashLedgerRoutes(app: FastifyInstance, ctx: ServerContext)
     const paise = entryPaise(f.amount);
     if (paise === null) {
       // a whole amount past the cap is refused for its size, not as a malformed amount
-      throw badRequest(/^\d+$/.test(f.amount.trim()) && Number(f.amount) > 0 ? 'Invalid amount: at most 1,00,00,00,00,000 rupees' : 'Invalid amount: expected whole rupees above 0');
+      throw badRequest(/^\d+$/.test(f.amount.trim()) && Number(f.amount) > 0 ? 'Invalid amount: at most 1,00,00,00,00,000 rupees' : 'Invalid amount: expected rupees above 0 with at most two decimals');
     }
     const kind = form.file ? checkPicture(form.file, 'bill') : null;
     const dateText = f.date.trim() === '' ? now : f.date;
