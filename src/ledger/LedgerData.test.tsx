@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mergeSession } from '../app/session/sessionUserStore';
 import { fakeHttp, type Answer, type FakeHttp } from '../app/testing/fakeHttp';
@@ -7,7 +7,10 @@ import { endScreenTest } from '../borrowers/testing';
 import { deviceStore } from '../platform/deviceStore';
 import { links } from '../platform/links';
 import { permissions } from '../platform/permissions';
+import AddLedger from './AddLedger';
+import { Icon } from '../borrowers/icons';
 import LedgerData from './LedgerData';
+import LedgerInfo from './LedgerInfo';
 import { findToast } from './testing';
 import type { LedgerEntry } from './types';
 
@@ -78,11 +81,59 @@ describe('loading', () => {
   });
 });
 
+describe('saves', () => {
+  const drawn = (el: Element) => el.querySelector('svg')?.innerHTML;
+  const iconMarkup = (name: 'report' | 'book') => {
+    const { container, unmount } = render(<Icon name={name} />);
+    const markup = drawn(container);
+    unmount();
+    return markup;
+  };
+
+  it('an entry saved, changed or deleted returns to the one ledger, which shows the new balance', async () => {
+    const { stack } = renderStack(['LedgerData', 'AddLedger', 'LedgerInfo'], { LedgerData, AddLedger, LedgerInfo }, params);
+    await waitFor(() => expect(balance()).toBe('500 ₹'));
+    ledger = () => ({ data: { ByOtherSide: [money(1, 'Received', 700)], ByUserSide: [money(2, 'Given', 200), money(3, 'Given', 150)] } });
+    fireEvent.click(screen.getByText(/^Given/));
+    fireEvent.change(await screen.findByLabelText('Amount'), { target: { value: '150' } });
+    fireEvent.click(screen.getByLabelText('Save'));
+    await waitFor(() => expect(stack()).toEqual(['LedgerData']));
+    await waitFor(() => expect(balance()).toBe('350 ₹'));
+    expect(server.sent('get', ledgerPath)).toHaveLength(2);
+
+    server.on('post', '/cashledger/delete_ledger', () => ({ data: { msg: 'Entry deleted' } }));
+    ledger = () => ({ data: { ByOtherSide: [money(1, 'Received', 700)], ByUserSide: [money(2, 'Given', 200), money(3, 'Given', 150, { is_deleted: 'Y' })] } });
+    fireEvent.click(screen.getByLabelText('Given 150'));
+    fireEvent.click(await screen.findByLabelText('Delete Payment'));
+    await waitFor(() => expect(stack()).toEqual(['LedgerData']));
+    await waitFor(() => expect(balance()).toBe('500 ₹'));
+  });
+
+  it('a message sent shows in the same ledger', async () => {
+    const { stack } = await open();
+    ledger = () => ({ data: { ByUserSide: [money(1, 'Received', 700), { ...money(2, '', 0), transaction_type: null, message: 'hello' }] } });
+    fireEvent.change(screen.getByLabelText('Message'), { target: { value: 'hello' } });
+    fireEvent.click(screen.getByLabelText('Send'));
+    expect(await screen.findByText('hello')).toBeTruthy();
+    expect(stack()).toEqual(['LedgerData']);
+  });
+
+  it('"Report" draws the report picture, and the note of an entry a book', async () => {
+    const { stack } = renderStack(['LedgerData', 'LedgerInfo'], { LedgerData, LedgerInfo }, params);
+    await waitFor(() => expect(balance()).toBe('500 ₹'));
+    expect(drawn(screen.getByLabelText('Report'))).toBe(iconMarkup('report'));
+    fireEvent.click(screen.getByLabelText('Received 700'));
+    await waitFor(() => expect(stack()).toEqual(['LedgerData', 'LedgerInfo']));
+    const noteRow = (await screen.findByLabelText('Note')).parentElement!.parentElement!;
+    expect(drawn(noteRow)).toBe(iconMarkup('book'));
+  });
+});
+
 describe('messages', () => {
   const box = () => screen.getByLabelText('Message');
 
   it('refuses a message of emoji only, and sends one without the stripped characters', async () => {
-    const { navigation, stack } = await open();
+    const { stack } = await open();
     fireEvent.change(box(), { target: { value: '🙂🙂' } });
     fireEvent.click(screen.getByLabelText('Send'));
     await findToast('Please Enter a valid Message');
@@ -92,9 +143,8 @@ describe('messages', () => {
     await findToast('Succesfully!');
     const form = server.sent('post', entryPath)[0].body as FormData;
     expect([...form.entries()]).toEqual([['customer_id', '7'], ['uId', '42'], ['ledger_type', 'customer'], ['message', 'Paid 500  thanks'], ['phone', '+91 98765-43210']]);
-    await waitFor(() => expect(stack()).toEqual(['LedgerData', 'LedgerData']));
-    // (the test stack hands the first screen's params to every copy of it as well)
-    expect(navigation.getCurrentRoute()?.params).toMatchObject({ CustId2: 7, Type2: 'customer', Phone2: '+91 98765-43210', Name2: 'Ravi Kumar' });
+    await waitFor(() => expect(server.sent('get', ledgerPath)).toHaveLength(2));
+    expect(stack()).toEqual(['LedgerData']);
   });
 
   it("shows a refusal's message and keeps the text; one send at a time", async () => {

@@ -26,7 +26,7 @@ import { whatsAppShare } from '../platform/whatsapp-share';
 import { deleteParty, getLedger, sendMessage } from './api';
 import { advanceGreen, amountOf, dueRed, ledgerBalance } from './balance';
 import {
-  cleanMessage, digitsOnly, isMoney, joinEntries, ledgerAgain, ledgerSums, partyOf, reminderText, sameId, statementRows, timelineOrder,
+  cleanMessage, digitsOnly, isMoney, joinEntries, ledgerSums, partyOf, reminderText, sameId, statementRows, timelineOrder,
 } from './ledgerRules';
 import { cutName } from './partyRules';
 import PdfReports from './PdfReports';
@@ -57,6 +57,7 @@ async function shareBalanceCard(card: unknown, phone: string, text: string) {
 }
 
 export default function LedgerData({ navigation, route }: Props) {
+  // a save above merges `changed` into the params on its way back: the ledger then loads again
   const party = useMemo(() => partyOf(route.params), [route.params]);
   const [own] = useState(() => {
     const s = readSession();
@@ -151,7 +152,8 @@ export default function LedgerData({ navigation, route }: Props) {
       if (answer.code === 200) {
         showToast('Succesfully!', 'short');
         setMessage('');
-        navigation.dispatch(StackActions.push('LedgerData', ledgerAgain(party)));
+        // the one ledger shows its new state, rather than a copy of it over a stale one
+        void fetchLedgerByCS();
       } else if (answer.message) {
         showToast(answer.message, 'long');
       }

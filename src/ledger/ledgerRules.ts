@@ -26,9 +26,6 @@ export function partyOf(params: LedgerDataParams | undefined): Party {
   };
 }
 
-/** The record every save opens a fresh ledger with. */
-export const ledgerAgain = (party: Party): LedgerDataParams => ({ CustId2: party.id, Type2: party.type, Phone2: party.phone, Name2: party.name });
-
 export interface LedgerAnswer {
   ByOtherSide?: LedgerEntry[] | null;
   ByUserSide?: LedgerEntry[] | null;

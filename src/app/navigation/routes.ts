@@ -151,6 +151,8 @@ export interface LedgerDataParams {
   Type2?: string;
   Phone2?: string;
   Name2?: string;
+  /** set anew by a save above the ledger on its way back, so that it loads again */
+  changed?: number;
 }
 
 /** The entry form: the party, whether it records "Received" or "Given", and the sums before it. */
