@@ -50,6 +50,8 @@ export interface ReceivePaymentParams {
   loanDataLength?: number;
   paymentLinkId?: string;
   paymentLinkStatus?: string;
+  /** true: opened by "Verify" of the borrower's UPI reference */
+  upiVerified?: boolean;
 }
 
 /** The borrower's UPI payment: the lender company's details and the installment. */
