@@ -56,10 +56,9 @@ test('a user adds a customer from a contacts file and a supplier by hand, finds,
   await visible(page, 'Number').fill('+91 99887 66554');
   await visible(page, 'Confirm').click();
   await expect(page.getByText('Supplier Added Successfully!')).toBeVisible();
-  // the tabs open on CUSTOMER, also after a supplier was added
-  await expect(visible(page, 'Kavya Menon')).toBeVisible();
-  await page.getByRole('tab', { name: 'SUPPLIER' }).filter({ visible: true }).click();
+  // the tabs open on the list that holds the new party
   await expect(visible(page, 'Milk Man')).toBeVisible();
+  await expect(visible(page, 'Kavya Menon')).toHaveCount(0);
   await expect(visible(page, 'Milk Man').getByText('DUE')).toBeVisible();
 
   // a second customer, then search and sort on the customer tab

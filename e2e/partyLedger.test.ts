@@ -114,3 +114,82 @@ test('a user keeps a customer ledger: entries with a bill, a message, a note, a 
     .poll(async () => (await page.evaluate(() => (window as unknown as { opened: string[] }).opened)).find((u) => u.includes('wa.me')))
     .toMatch(/^https:\/\/wa\.me\/919876543210\?text=Your%20Balance%20is%20700%20/);
 });
+
+test('a party ledger shows no balance until it loads, refuses and allows the delete, and reminds with the balance it shows', async ({ page }) => {
+  await page.addInitScript(() => {
+    const opened: string[] = [];
+    (window as unknown as { opened: string[] }).opened = opened;
+    window.open = (url?: string | URL) => {
+      opened.push(String(url));
+      return null;
+    };
+  });
+  const smsBodies = async () =>
+    (await page.evaluate(() => (window as unknown as { opened: string[] }).opened))
+      .filter((u) => u.startsWith('sms:'))
+      .map((u) => decodeURIComponent(u.split('?body=')[1]));
+  const lender = await signInAsNewLender(page, { firstName: 'Lena', lastName: 'Lender' });
+  seedCustomer(lender, 'Asha Rao', '+919812345678');
+  await page.getByRole('tab', { name: 'Cash Ledger' }).click();
+
+  // the first load is held back, then fails
+  let release!: () => void;
+  const held = new Promise<void>((r) => (release = r));
+  await page.route('**/cashledger/getLedgerForSuppandCust?*', async (route) => {
+    await held;
+    await route.abort('failed');
+  });
+  await visible(page, 'Asha Rao').click();
+  await expect(visible(page, 'Loading the ledger')).toBeVisible();
+  await page.getByRole('button', { name: 'SMS' }).filter({ visible: true }).click();
+  await expect(text(page, 'Please wait: the ledger is still loading.')).toBeVisible();
+  release();
+  await expect(text(page, 'The ledger could not be loaded.')).toBeVisible();
+  await expect(visible(page, 'Balance')).toHaveCount(0);
+  await page.getByRole('button', { name: 'SMS' }).filter({ visible: true }).click();
+  await expect(text(page, /could not be loaded, so its balance is not known/)).toBeVisible();
+  expect(await smsBodies()).toEqual([]);
+
+  await page.unroute('**/cashledger/getLedgerForSuppandCust?*');
+  await page.getByRole('button', { name: 'Try again' }).filter({ visible: true }).click();
+  await expect(visible(page, 'Balance')).toHaveText('0 ₹');
+
+  // an entry saved returns to this one ledger, with its new balance; the reminder carries it
+  await addEntry(page, 'Given', '1300');
+  await expect(visible(page, 'Balance')).toHaveText('1,300 ₹');
+  await page.getByRole('button', { name: 'SMS' }).filter({ visible: true }).click();
+  await expect.poll(smsBodies).toEqual([expect.stringContaining('Your Balance is 1,300 ₹ DUE.')]);
+  // no stale copy of the ledger stands behind it: the browser's Back leads to the list
+  await page.goBack();
+  await expect(visible(page, 'Search Customers')).toBeVisible();
+  await visible(page, 'Asha Rao').click();
+  await expect(visible(page, 'Balance')).toHaveText('1,300 ₹');
+
+  const deleteParty = async () => {
+    await visible(page, 'Menu').click();
+    await page.getByRole('menuitem', { name: 'Delete' }).click();
+    await page.getByRole('button', { name: 'Proceed' }).filter({ visible: true }).click();
+  };
+  await deleteParty();
+  await expect(text(page, 'Please complete the remaining dues to delete the cash ledger.')).toBeVisible();
+  await page.getByRole('button', { name: 'OK' }).filter({ visible: true }).click();
+
+  // settled here, while another phone gives the party more: the server refuses the delete
+  await addEntry(page, 'Received', '1300');
+  await expect(visible(page, 'Balance')).toHaveText('0 ₹');
+  const owes = (paise: number) =>
+    withDb((db) => db.prepare("UPDATE ledger_parties SET given_paise = received_paise + ? WHERE name = 'Asha Rao'").run(paise));
+  owes(50000);
+  await deleteParty();
+  await expect(text(page, 'Please complete the remaining dues to delete the cash ledger.')).toBeVisible();
+  await expect(text(page, 'Do you want to notify to Asha Rao?')).toHaveCount(0);
+  await expect(visible(page, 'Balance')).toBeVisible();
+
+  owes(0);
+  await deleteParty();
+  await expect(page.getByText('Deleted Succesfully!', { exact: true }).first()).toBeVisible();
+  await expect(text(page, 'Do you want to notify to Asha Rao?')).toBeVisible();
+  await page.getByRole('button', { name: 'OK' }).filter({ visible: true }).click();
+  await expect.poll(async () => (await smsBodies()).at(-1)).toContain('Your Balance is 0 ₹ DUE.');
+  await expect(page.getByText('No Data Right Now!').filter({ visible: true })).toBeVisible();
+});

@@ -4,7 +4,7 @@ import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { buildApp } from '../src/app';
-import { billNoteAfter, cleanPartyPhone, entryPaise, liveTotals } from '../src/ledger/rules';
+import { billNoteAfter, entryPaise, liveTotals, partyNumber } from '../src/ledger/rules';
 
 const api = '/fintech/v1/api/cashledger';
 const png = Buffer.from(
@@ -91,14 +91,19 @@ afterEach(() => app.close());
 afterAll(() => dirs.forEach((d) => fs.rmSync(d, { recursive: true, force: true })));
 
 describe('ledger rules', () => {
+  const india = { iso2: 'IN', code: '91' };
   it.each([
-    ['+91 98765-43210', '+919876543210'],
-    ['(012) 345-6789', '0123456789'],
-    ['  +1 (555) 010', '+1555010'],
-    ['98+76', '9876'],
-    ['+', ''],
-    ['', ''],
-  ])('the phone %j is kept as %j', (sent, kept) => expect(cleanPartyPhone(sent)).toBe(kept));
+    ['+91 98765-43210', india, '+919876543210'],
+    ['+9109876543210', india, '+919876543210'],
+    ['919876543210', india, '+919876543210'],
+    ['(098) 765-43210', india, '+919876543210'],
+    ['07911 123456', { iso2: 'GB', code: '44' }, '+447911123456'],
+    ['+447911123456', india, '+447911123456'],
+    ['+', india, ''],
+    ['', india, ''],
+    ['98765', india, null],
+    ['+911234512345', india, null],
+  ])('the phone %j of a company in %j is kept as %j', (sent, country, kept) => expect(partyNumber(sent, country)).toBe(kept));
 
   it.each([
     ['500', 50000],
@@ -133,7 +138,7 @@ describe('parties', () => {
   it('lists each party with its totals and its latest live money entry, second lists empty', async () => {
     const me = user('borrower');
     const ravi = await addParty(me, 'customer', '  Ravi Kumar ', '+91 98765 43210');
-    const idle = await addParty(me, 'customer', 'Idle', '+911111111111');
+    const idle = await addParty(me, 'customer', 'Idle', '+919123456789');
     await addEntry(me, ravi, { amount: '700' });
     const given = await addEntry(me, ravi, { transaction_type: 'Given', amount: '200' });
     await addEntry(me, ravi, { transaction_type: '', amount: '', message: 'hello' });
@@ -153,12 +158,15 @@ describe('parties', () => {
     expect(await parties(me, 'supplier')).toEqual({ supplierlist1: [], supplierlist2: [] });
   });
 
-  it('refuses a second party of one type with the same phone, in the answer the form shows', async () => {
+  it('refuses a second party of one type with the same number in any spelling, in the answer the form shows', async () => {
     const me = user();
     await addParty(me, 'customer', 'Asha', '+91 98765 43210');
-    const again = await json('POST', '/addLedgerCustomer', me, { uId: me.userId, name: 'Asha 2', phone: '+919876543210' });
-    expect(again.statusCode).toBe(200);
-    expect(again.json()).toMatchObject({ code: 409, message: expect.stringContaining('+919876543210') });
+    for (const phone of ['+919876543210', '+9109876543210', '9876543210', '919876543210', '09876543210']) {
+      const again = await json('POST', '/addLedgerCustomer', me, { uId: me.userId, name: 'Asha 2', phone });
+      expect(again.statusCode).toBe(200);
+      expect(again.json(), phone).toMatchObject({ code: 409, message: expect.stringContaining('+919876543210') });
+    }
+    expect((await parties(me)).customerlist1.map((p: { phone: string }) => p.phone)).toEqual(['+919876543210']);
     // the same phone as a supplier, suppliers without a phone, and another user's customer are all fine
     await addParty(me, 'supplier', 'Asha Traders', '+919876543210');
     await addParty(me, 'supplier', 'Cash Shop', '');
@@ -171,12 +179,41 @@ describe('parties', () => {
     ['customer', { name: 'x'.repeat(101), phone: '+919876543210' }, 'Invalid name'],
     ['customer', { name: 'Asha', phone: '' }, 'Invalid phone'],
     ['customer', { name: 'Asha', phone: '+' }, 'Invalid phone'],
+    ['customer', { name: 'Asha', phone: '+9198765' }, 'Invalid phone'],
+    ['supplier', { name: 'Asha', phone: '12345' }, 'Invalid phone'],
     ['supplier', { name: '', phone: '' }, 'Invalid name'],
   ])('refuses a %s with %j', async (type, body, message) => {
     const me = user();
     const res = await json('POST', type === 'customer' ? '/addLedgerCustomer' : '/addSupplier', me, { uId: me.userId, ...body });
     expect(res.statusCode).toBe(400);
     expect(res.json().message).toContain(message);
+  });
+
+  it('mends the numbers an earlier version kept as typed at start, once, keeping parties of one number apart', async () => {
+    const me = user();
+    const db = app.ctx.db;
+    const now = new Date().toISOString();
+    // as an earlier version wrote them: each spelling its own party
+    const insert = db.prepare("INSERT INTO ledger_parties (user_id, party_type, name, phone, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?)");
+    const seeded = ['9876543210', '+919876543210', '+9109876543210', '919876543210', '12345', ''].map(
+      (phone, i) => Number(insert.run(me.userId, 'customer', `P${i}`, phone, now, now).lastInsertRowid),
+    );
+    const supplier = Number(insert.run(me.userId, 'supplier', 'S', '09876543210', now, now).lastInsertRowid);
+    await app.close();
+    app = await buildApp({ host: '127.0.0.1', port: 0, dataDir, staticDir: null });
+    const stored = app.ctx.db.prepare('SELECT party_id, phone, phone_shared FROM ledger_parties ORDER BY party_id');
+    const mended = [
+      [seeded[0], '+919876543210', 0], [seeded[1], '+919876543210', 1], [seeded[2], '+919876543210', 1], [seeded[3], '+919876543210', 1],
+      [seeded[4], '+9112345', 0], [seeded[5], '', 0], [supplier, '+919876543210', 0],
+    ];
+    expect(stored.raw().all()).toEqual(mended);
+    // every ledger stays, a new party of the number is still refused, and a second start changes nothing
+    expect((await parties(me)).customerlist1).toHaveLength(6);
+    const again = await json('POST', '/addLedgerCustomer', me, { uId: me.userId, name: 'New', phone: '98765 43210' });
+    expect(again.json()).toMatchObject({ code: 409 });
+    await app.close();
+    app = await buildApp({ host: '127.0.0.1', port: 0, dataDir, staticDir: null });
+    expect(app.ctx.db.prepare('SELECT party_id, phone, phone_shared FROM ledger_parties ORDER BY party_id').raw().all()).toEqual(mended);
   });
 
   it('deletes a party only when its live entries balance, with its entries and bills', async () => {

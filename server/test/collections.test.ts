@@ -53,9 +53,12 @@ describe('settling an installment through the write', () => {
   });
 
   it('keeps the sent payment type, mode and collected date, and the not-paid reason and moment', async () => {
-    const { loanId, ids } = f.loan(owner, customerId, { amounts: [10000, 10000, 10000] });
+    const { loanId, ids } = f.loan(owner, customerId, { amounts: [10000, 10000, 10000, 10000] });
     await f.put(owner, write, { ...paymentBody(ids[0], 'FULL', 100), paymentMode: 'CHEQUE' });
     expect(f.rows(loanId)[0]).toMatchObject({ payment_type: 'FULL', payment_mode: 'CHEQUE', collected_date: '2025-03-04T09:15:30.000Z', payment_link_id: '' });
+    // a borrower's verified UPI transfer keeps its own mode
+    await f.put(owner, write, { ...paymentBody(ids[2], 'FULL', 100), paymentMode: 'UPI' });
+    expect(f.rows(loanId)[2]).toMatchObject({ payment_mode: 'UPI' });
     await f.put(owner, write, notPaidBody(ids[1], 'Travelling'));
     expect(f.rows(loanId)[1]).toMatchObject({ collection_status: 'Not Paid', additional_comments: 'Travelling', collected_date: '2025-03-03T05:00:00.000Z' });
   });

@@ -4,7 +4,7 @@ import Svg, { Circle, Path, Rect } from 'react-native-svg';
 export type IconName =
   | 'back' | 'chevronLeft' | 'chevronRight' | 'plusCircle' | 'addressBook' | 'entry' | 'mapMarker' | 'phone' | 'trash'
   | 'message' | 'whatsapp' | 'pin' | 'search' | 'clear' | 'close' | 'camera' | 'image' | 'chevronDown'
-  | 'personPlus' | 'sort' | 'alarm' | 'card';
+  | 'personPlus' | 'sort' | 'alarm' | 'card' | 'report' | 'book';
 
 const paths: Record<IconName, React.ReactNode> = {
   back: <Path d="M19 12H5M11 6l-6 6 6 6" />,
@@ -28,6 +28,19 @@ const paths: Record<IconName, React.ReactNode> = {
     <>
       <Path d="M4 20h4L19 9l-4-4L4 16z" />
       <Path d="M13 7l4 4" />
+    </>
+  ),
+  // a sheet with a bar chart: the statement
+  report: (
+    <>
+      <Path d="M6 3h9l4 4v14H6z" />
+      <Path d="M15 3v4h4M9 17v-3M12 17v-6M15 17v-4" />
+    </>
+  ),
+  book: (
+    <>
+      <Path d="M4 5a2 2 0 0 1 2-2h13v16H6a2 2 0 0 0-2 2z" />
+      <Path d="M4 21a2 2 0 0 1 2-2h13v2H6M8 7h7M8 10h5" />
     </>
   ),
   mapMarker: (

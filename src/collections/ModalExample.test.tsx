@@ -197,9 +197,7 @@ describe('recording', () => {
     await waitFor(() => expect(writes()).toHaveLength(1));
     fireEvent.click(screen.getByLabelText('Confirm'));
     await act(async () => answer({ data: recorded }));
-    fireEvent.click(await screen.findByLabelText('close-dialog'));
-    fireEvent.click(screen.getByLabelText('Confirm'));
-    await act(async () => undefined);
+    expect(await screen.findByText(/Do you want to notify/)).toBeTruthy();
     expect(writes()).toHaveLength(1);
   });
 });
@@ -207,6 +205,23 @@ describe('recording', () => {
 const notice =
   'Loan Payment Notification\nPayment Received: 833.5₹ against Loan ID: 4.\nNext Payment Due: 833.5₹ on Mar 6, 2025.\nPenalty: 0₹.\nOutstanding Loan Balance: 1666.5₹.\n' +
   'To easily track your payments and due amounts, download our app now and stay updated on your loan details.\n\nDownload it here:\nhttps://tallyvest.example.com/app';
+
+describe('a verified UPI transfer', () => {
+  it('is recorded with the mode UPI, which the form offers first', async () => {
+    await open(fromNext({ upiRefId: '123456789012' }, { upiVerified: true }));
+    expect(screen.getByLabelText('Payment Mode').textContent).toContain('UPI');
+    press('Confirm');
+    await waitFor(() => expect(writes()).toHaveLength(1));
+    expect(writes()[0].body).toMatchObject({ paymentMode: 'UPI', collectionStatus: 'Paid' });
+  });
+
+  it('is not offered for a payment the lender collects', async () => {
+    await open(fromNext());
+    press('Confirm');
+    await waitFor(() => expect(writes()).toHaveLength(1));
+    expect(writes()[0].body).toMatchObject({ paymentMode: 'CASH' });
+  });
+});
 
 describe('after the record', () => {
   it.each<[string, () => ReceivePaymentParams, string[], unknown]>([
@@ -240,12 +255,29 @@ describe('after the record', () => {
     await waitFor(() => expect(names(view)).toEqual(stack));
   });
 
-  it('opens the channel choice at once when the company sends messages by itself', async () => {
+  it('opens the channel choice at once when the company sends messages by itself, saying the payment was recorded', async () => {
     mergeSession({ LoanSettings: { autoSms: true } });
     await open(fromNext());
     press('Confirm');
-    expect(await screen.findByText('WhatsApp')).toBeTruthy();
+    expect(await screen.findByText('Loan Payment has been received.')).toBeTruthy();
+    expect(screen.getByText('WhatsApp')).toBeTruthy();
     expect(screen.queryByText(/Do you want to notify/)).toBeNull();
+  });
+
+  // a recorded payment leaves the form: a dismissed dialog exits as its own answer would
+  it.each<[string, boolean, () => ReceivePaymentParams, () => void, string[]]>([
+    ['a tap outside the channel choice, from the Loans tab', true, fromTab, () => fireEvent.click(screen.getByLabelText('close-dialog')), ['BottomTab', 'ReceivePayment', 'BottomTab']],
+    ['the back key on the channel choice, from the next payment screen', true, fromNext, pressBackKey, ['BottomTab', 'TopNav']],
+    ['a tap outside the question, from the Loans tab', false, fromTab, () => fireEvent.click(screen.getByLabelText('close-dialog')), ['BottomTab']],
+  ])('%s returns where its answer would, with nothing sent', async (_name, autoSms, params, dismiss, stack) => {
+    mergeSession({ LoanSettings: { autoSms } });
+    const view = await open(params());
+    press('Confirm');
+    await screen.findByText(/^Loan Payment has been received\./);
+    dismiss();
+    await waitFor(() => expect(names(view)).toEqual(stack));
+    expect(links.openURL).not.toHaveBeenCalled();
+    expect(writes()).toHaveLength(1);
   });
 
   it.each<[string, () => void]>([

@@ -51,7 +51,10 @@ export default function ModalExample({ navigation, route }: Props) {
   const companyData = useRef<Record<string, unknown>>({});
 
   const [type, setType] = useState<PaymentType>('FULL');
-  const [mode, setMode] = useState<PaymentMode>('CASH');
+  // a borrower's UPI transfer, verified on the next payment screen, is recorded as what it was
+  const upiVerified = params.upiVerified === true;
+  const modes: PaymentMode[] = upiVerified ? ['UPI', ...paymentModes] : [...paymentModes];
+  const [mode, setMode] = useState<PaymentMode>(upiVerified ? 'UPI' : 'CASH');
   const [amount, setAmount] = useState('');
   const [penalty, setPenalty] = useState('');
   const [collectedAt, setCollectedAt] = useState(() => new Date());
@@ -96,8 +99,17 @@ export default function ModalExample({ navigation, route }: Props) {
   const exitWithoutMessage = () => (getRC ? navigateToTabs(navigation, { screen: 'Loans', params: { getRCB: 'yes' } }) : toLoanPage());
   const exitAfterMessage = () => (getRC ? pushTabs(navigation, { screen: 'Loans' }) : toLoanPage());
 
+  // once the payment is recorded the form is done: a dismissed question or channel choice leaves
+  // as "No" or a sent message would, rather than staying on a form that takes nothing more
+  const dismissDialog = () => {
+    setDialog(null);
+    if (!recorded) return;
+    if (dialog === 'question') exitWithoutMessage();
+    else if (dialog === 'channel') exitAfterMessage();
+  };
+
   useBackKey(() => {
-    if (dialog) setDialog(null);
+    if (dialog) dismissDialog();
     else navigation.goBack();
     return true;
   });
@@ -245,14 +257,14 @@ export default function ModalExample({ navigation, route }: Props) {
           {dialog === 'question' ? (
             <ChoiceDialog
               text="Loan Payment has been received. Do you want to notify the borrower?"
-              onClose={() => setDialog(null)}
+              onClose={dismissDialog}
               buttons={[
                 { label: 'No', onPress: () => (setDialog(null), exitWithoutMessage()) },
                 { label: 'Yes', onPress: () => setDialog('channel') },
               ]}
             />
           ) : null}
-          {dialog === 'channel' ? <ChoiceDialog onClose={() => setDialog(null)} buttons={channelButtons} /> : null}
+          {dialog === 'channel' ? <ChoiceDialog text="Loan Payment has been received." onClose={dismissDialog} buttons={channelButtons} /> : null}
           {dialog === 'share' ? (
             <ChoiceDialog title="Share the payment link with SMS or WhatsApp" onClose={() => setDialog(null)} buttons={shareButtons} />
           ) : null}
@@ -295,7 +307,7 @@ export default function ModalExample({ navigation, route }: Props) {
       </Pressable>
 
       <Text style={styles.label}>Payment Mode</Text>
-      <Chooser<PaymentMode> label="Payment Mode" options={paymentModes.map((m) => ({ label: m, value: m }))} value={mode} onChange={setMode} />
+      <Chooser<PaymentMode> label="Payment Mode" options={modes.map((m) => ({ label: m, value: m }))} value={mode} onChange={setMode} />
 
       {type === 'PARTIAL' ? (
         <>

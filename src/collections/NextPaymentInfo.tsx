@@ -86,7 +86,7 @@ export default function NextPaymentInfo({ navigation, route }: Props) {
   const details = params.loanDetails ?? {};
   const paidTotal = details.totalAmtPaid ? details.totalAmtPaid : 0;
 
-  const receive = () => {
+  const receive = (upiVerified = false) => {
     if (linkState === 'SUCCESS') return payoutAlert();
     navigation.dispatch(
       StackActions.push('ReceivePayment', {
@@ -94,6 +94,7 @@ export default function NextPaymentInfo({ navigation, route }: Props) {
         loanDataLength: params.loanDataLength,
         paymentLinkId: installment.paymentLinkId ?? '',
         paymentLinkStatus: linkState,
+        ...(upiVerified ? { upiVerified } : {}),
       }),
     );
   };
@@ -189,7 +190,7 @@ export default function NextPaymentInfo({ navigation, route }: Props) {
                       tone="green"
                       onPress={() => {
                         setOverlay((o) => ({ ...o, shown: false }));
-                        receive();
+                        receive(true);
                       }}
                     />
                   </>

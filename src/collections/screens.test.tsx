@@ -204,6 +204,7 @@ describe('verifying a UPI reference', () => {
     press('Receive Payment');
     press('Verify');
     expect(view.stack()).toEqual(['TopNav', 'NextPaymentInfo', 'ReceivePayment']);
+    expect(view.navigation.getCurrentRoute()?.params).toMatchObject({ upiVerified: true });
   });
 });
 

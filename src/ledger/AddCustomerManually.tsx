@@ -12,7 +12,7 @@ import { Input } from '../borrowers/widgets';
 import { showToast } from '../platform/alerts';
 import { CountryPicker, PhoneInput, type PhoneInputHandle } from '../platform/phone-input';
 import { addParty, type CodeAnswer } from './api';
-import { partyFormCheck } from './partyRules';
+import { listOfParty, partyFormCheck, withoutNumber } from './partyRules';
 import { BackBar, GreenButton } from './widgets';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'AddCustomerManually'>;
@@ -48,21 +48,22 @@ export default function AddCustomerManually({ navigation, route }: Props) {
 
   const confirm = async () => {
     if (sending.current) return;
-    const refusal = partyFormCheck(name, number);
+    const refusal = partyFormCheck(name, number, type);
     if (refusal) {
       showToast(refusal, 'short');
       return;
     }
     sending.current = true;
     setBusy(true);
-    const added = await sendParty(() => addParty(type, name, cleanPhone(number)));
+    const phone = type === 'supplier' && withoutNumber(number) ? '' : cleanPhone(number);
+    const added = await sendParty(() => addParty(type, name, phone));
     sending.current = false;
     setBusy(false);
     if (!added) return;
     showToast(`${kind} Added Successfully!`, 'short');
     setName('');
     setNumber('');
-    pushTabs(navigation, { screen: 'Cash Ledger' });
+    pushTabs(navigation, listOfParty(type));
   };
 
   return (

@@ -1,6 +1,5 @@
 // Route "AddLedger": one "Received" or "Given" entry of a party's ledger, with its amount, date,
 // an optional bill photo and an optional note.
-import { StackActions } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import dayjs from 'dayjs';
 import { useRef, useState } from 'react';
@@ -16,8 +15,8 @@ import { CalendarDialog } from '../platform/date-picker';
 import { photoPicker, type PickedPhoto } from '../platform/photo';
 import { addEntry } from './api';
 import { dueRed, ledgerBalance } from './balance';
-import { amountChange, ledgerAgain, type Party } from './ledgerRules';
-import { useEntryScreen } from './useEntryScreen';
+import { amountChange, savedAmount, type Party } from './ledgerRules';
+import { returnToLedger, useEntryScreen } from './useEntryScreen';
 import { BackBar, GreenButton, ledgerGreen } from './widgets';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'AddLedger'>;
@@ -83,16 +82,21 @@ export default function AddLedger({ navigation, route }: Props) {
       showToast('Please Enter Amount', 'long');
       return;
     }
+    const sent = savedAmount(amount);
+    if (sent === null) {
+      showToast('Invalid Amount', 'long');
+      return;
+    }
     saving.current = true;
     setBusy(true);
     try {
-      const answer = await addEntry(party, { transactionType: params?.TnType ?? '', amount, bill, note, date });
+      const answer = await addEntry(party, { transactionType: params?.TnType ?? '', amount: sent, bill, note, date });
       if (answer.code === 200) {
         showToast('Added Succesfully!', 'short');
         setAmount('');
         setNote('');
         setBill(null);
-        navigation.dispatch(StackActions.push('LedgerData', ledgerAgain(party)));
+        returnToLedger(navigation);
       } else if (answer.message) {
         showToast(answer.message, 'long');
       }
@@ -121,7 +125,7 @@ export default function AddLedger({ navigation, route }: Props) {
           <Text style={styles.currency}>{currency}</Text>
           <TextInput
             accessibilityLabel="Amount"
-            keyboardType="number-pad"
+            keyboardType="decimal-pad"
             maxLength={12}
             value={amount}
             onChangeText={changeAmount}

@@ -66,16 +66,20 @@ describe('the party form', () => {
     await findToast('Customer Added Successfully!');
     expect(sent()).toEqual([['/cashledger/addLedgerCustomer', { uId: '42', name: 'Asha', phone: '+910123456789' }]]);
     await waitFor(() => expect(stack()).toEqual(['AddCustomerManually', 'BottomTab']));
-    expect(navigation.getRootState()?.routes.at(-1)?.params).toEqual({ screen: 'Cash Ledger' });
+    expect(navigation.getRootState()?.routes.at(-1)?.params).toEqual({ screen: 'Cash Ledger', params: { screen: 'CUSTOMER' } });
   });
 
-  it('without a type adds a supplier', async () => {
-    await openForm();
+  it.each([
+    ['with a number', '+91 98765 43210', '+919876543210'],
+    ['without one', '+91', ''],
+  ])('without a type adds a supplier %s, and the tabs open on the SUPPLIER list', async (_, typed, phone) => {
+    const { navigation } = await openForm();
     type('Name', 'Milk Man');
-    type('Number', '+91 987');
+    if (typed !== '+91') type('Number', typed);
     confirm();
     await findToast('Supplier Added Successfully!');
-    expect(sent()).toEqual([['/cashledger/addSupplier', { uId: '42', name: 'Milk Man', phone: '+91987' }]]);
+    expect(sent()).toEqual([['/cashledger/addSupplier', { uId: '42', name: 'Milk Man', phone }]]);
+    await waitFor(() => expect(navigation.getRootState()?.routes.at(-1)?.params).toEqual({ screen: 'Cash Ledger', params: { screen: 'SUPPLIER' } }));
   });
 
   it.each([

@@ -10,6 +10,7 @@ import { Field, Input } from '../borrowers/widgets';
 import { showToast } from '../platform/alerts';
 import { formStyles as styles, sendParty } from './AddCustomerManually';
 import { addSupplierSimple } from './api';
+import { listOfParty } from './partyRules';
 import { BackBar, GreenButton } from './widgets';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'AddSupplierManually'>;
@@ -37,7 +38,7 @@ export default function AddSupplierManually({ navigation }: Props) {
     showToast('Supplier Added Successfully!', 'short');
     setName('');
     setNumber('');
-    pushTabs(navigation, { screen: 'Cash Ledger' });
+    pushTabs(navigation, listOfParty('supplier'));
   };
 
   return (

@@ -37,10 +37,13 @@ afterEach(() => endScreenTest(server));
 
 const value = (label: string) => (screen.getByLabelText(label) as HTMLInputElement).value;
 
+const ledgerParams = { CustId2: 7, Type2: 'customer', Phone2: '+91 98765', Name2: 'ravi' };
+
 describe('the entry form', () => {
   const params = { Name: 'ravi', CustId: 7, Type: 'customer', PhoneCS: '+91 98765', TnType: 'Given', ledgerType: 'customer', ReceivedDataSum: 300, GivenDataSum: 300 };
   const open = async () => {
-    const view = renderStack(['AddLedger', 'LedgerData'], { AddLedger }, params);
+    const view = renderStack(['LedgerData', 'AddLedger'], { AddLedger }, ledgerParams);
+    act(() => view.navigation.dispatch(StackActions.push('AddLedger', params)));
     await screen.findByText('Add Bills');
     return view;
   };
@@ -53,7 +56,25 @@ describe('the entry form', () => {
     expect(screen.getByLabelText('Amount').getAttribute('maxlength')).toBe('12');
   });
 
-  it.each(['0', '05', '1.5', '-3', '1 0'])('refuses %j with "Invalid Amount" and keeps the amount', async (typed) => {
+  it('takes "1.5" key by key and sends it', async () => {
+    await open();
+    for (const typed of ['1', '1.', '1.5']) type('Amount', typed);
+    expect(value('Amount')).toBe('1.5');
+    fireEvent.click(screen.getByLabelText('Save'));
+    await findToast('Added Succesfully!');
+    expect((server.sent('post', entryPath)[0].body as FormData).get('amount')).toBe('1.5');
+  });
+
+  it.each(['0', '0.'])('takes %j on the way, and refuses it on Save with "Invalid Amount"', async (typed) => {
+    await open();
+    type('Amount', typed);
+    expect(value('Amount')).toBe(typed);
+    fireEvent.click(screen.getByLabelText('Save'));
+    await findToast('Invalid Amount');
+    expect(server.requests).toHaveLength(0);
+  });
+
+  it.each(['-3', '1 0', '7.255'])('refuses %j with "Invalid Amount" and keeps the amount', async (typed) => {
     await open();
     type('Amount', '7');
     type('Amount', typed);
@@ -71,7 +92,7 @@ describe('the entry form', () => {
     expect(server.requests).toHaveLength(0);
   });
 
-  it('sends the form in order with the date text, then empties it and opens a fresh ledger', async () => {
+  it('sends the form in order with the date text, then returns to the ledger below, asking it to load again', async () => {
     const { stack, navigation } = await open();
     type('Amount', '250');
     type('Note', 'rice');
@@ -82,10 +103,8 @@ describe('the entry form', () => {
     expect([...form.keys()]).toEqual(['customer_id', 'uId', 'ledger_type', 'transaction_type', 'amount', 'bill', 'note', 'date', 'message', 'phone']);
     expect(fields).toMatchObject({ customer_id: '7', uId: '42', ledger_type: 'customer', transaction_type: 'Given', amount: '250', bill: '', note: 'rice', message: '', phone: '+91 98765' });
     expect(fields.date).toMatch(/^\w{3} \w{3} \d{2} \d{4} \d{2}:\d{2}:\d{2} GMT[+-]\d{4}$/);
-    await waitFor(() => expect(stack()).toEqual(['AddLedger', 'LedgerData']));
-    expect(navigation.getCurrentRoute()?.params).toEqual({ CustId2: 7, Type2: 'customer', Phone2: '+91 98765', Name2: 'ravi' });
-    expect(value('Amount')).toBe('');
-    expect(value('Note')).toBe('');
+    await waitFor(() => expect(stack()).toEqual(['LedgerData']));
+    expect(navigation.getCurrentRoute()?.params).toEqual({ ...ledgerParams, changed: expect.any(Number) });
   });
 
   it('sends a chosen bill as a file part', async () => {
@@ -109,21 +128,18 @@ describe('the entry form', () => {
     fireEvent.click(screen.getByLabelText('Save'));
     await settle();
     fireEvent.click(screen.getByLabelText('Save'));
-    await act(async () => release({ status: 400, data: { message: 'Invalid amount: expected whole rupees above 0' } }));
-    await findToast('Invalid amount: expected whole rupees above 0');
+    await act(async () => release({ status: 400, data: { message: 'Invalid amount: expected rupees above 0 with at most two decimals' } }));
+    await findToast('Invalid amount: expected rupees above 0 with at most two decimals');
     expect(server.sent('post', entryPath)).toHaveLength(1);
     expect(value('Amount')).toBe('250');
-    expect(stack()).toEqual(['AddLedger']);
+    expect(stack()).toEqual(['LedgerData', 'AddLedger']);
   });
 
   it('goes back by its arrow to the ledger below, which keeps its party', async () => {
-    const ledger = { CustId2: 7, Type2: 'customer', Phone2: '+91 98765', Name2: 'ravi' };
-    const { navigation, stack } = renderStack(['LedgerData', 'AddLedger'], { AddLedger }, ledger);
-    act(() => navigation.dispatch(StackActions.push('AddLedger', params)));
-    await screen.findByText('Add Bills');
+    const { navigation, stack } = await open();
     fireEvent.click(screen.getByLabelText('Back'));
     await waitFor(() => expect(stack()).toEqual(['LedgerData']));
-    expect(navigation.getRootState()?.routes[0]?.params).toEqual(ledger);
+    expect(navigation.getRootState()?.routes[0]?.params).toEqual(ledgerParams);
   });
 });
 
@@ -134,7 +150,8 @@ describe('the entry details', () => {
     ReceivedDataSum: 700, GivenDataSum: 200, userId: '42', createdByUserId: 42,
   };
   const open = async (over: Record<string, unknown> = {}) => {
-    const view = renderStack(['LedgerInfo', 'LedgerData'], { LedgerInfo }, { ...entry, ...over });
+    const view = renderStack(['LedgerData', 'LedgerInfo'], { LedgerInfo }, ledgerParams);
+    act(() => view.navigation.dispatch(StackActions.push('LedgerInfo', { ...entry, ...over })));
     await screen.findByText('NOTES');
     return view;
   };
@@ -157,7 +174,7 @@ describe('the entry details', () => {
     expect(screen.queryByLabelText('Save note')).toBeNull();
   });
 
-  it('asks for a note, then sends it without a bill and opens a fresh ledger', async () => {
+  it('asks for a note, then sends it without a bill and returns to the ledger below', async () => {
     const { stack } = await open();
     fireEvent.click(screen.getByLabelText('Save note'));
     await findToast('Please Enter Note');
@@ -166,7 +183,7 @@ describe('the entry details', () => {
     await findToast('Note Updated Succesfully!');
     const form = server.sent('post', '/cashledger/updateBillNote')[0].body as FormData;
     expect([...form.entries()]).toEqual([['id', '5'], ['files', ''], ['note', 'two bags']]);
-    await waitFor(() => expect(stack()).toEqual(['LedgerInfo', 'LedgerData']));
+    await waitFor(() => expect(stack()).toEqual(['LedgerData']));
   });
 
   it('deletes its own entry at once, and asks for an id when it has none', async () => {
@@ -176,12 +193,12 @@ describe('the entry details', () => {
     expect(server.requests).toHaveLength(0);
   });
 
-  it('deletes by the entry id and opens a fresh ledger', async () => {
+  it('deletes by the entry id and returns to the ledger below', async () => {
     const { stack } = await open();
     fireEvent.click(screen.getByLabelText('Delete Payment'));
     await findToast('Deleted Succesfully!');
     expect(server.sent('post', '/cashledger/delete_ledger')[0].body).toEqual({ id: 5 });
-    await waitFor(() => expect(stack()).toEqual(['LedgerInfo', 'LedgerData']));
+    await waitFor(() => expect(stack()).toEqual(['LedgerData']));
   });
 
   it('colours and names a "Given" amount, and tells the party by SMS with its own name', async () => {

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mergeSession } from '../app/session/sessionUserStore';
 import { fakeHttp, type Answer, type FakeHttp } from '../app/testing/fakeHttp';
@@ -7,7 +7,10 @@ import { endScreenTest } from '../borrowers/testing';
 import { deviceStore } from '../platform/deviceStore';
 import { links } from '../platform/links';
 import { permissions } from '../platform/permissions';
+import AddLedger from './AddLedger';
+import { Icon } from '../borrowers/icons';
 import LedgerData from './LedgerData';
+import LedgerInfo from './LedgerInfo';
 import { findToast } from './testing';
 import type { LedgerEntry } from './types';
 
@@ -78,11 +81,59 @@ describe('loading', () => {
   });
 });
 
+describe('saves', () => {
+  const drawn = (el: Element) => el.querySelector('svg')?.innerHTML;
+  const iconMarkup = (name: 'report' | 'book') => {
+    const { container, unmount } = render(<Icon name={name} />);
+    const markup = drawn(container);
+    unmount();
+    return markup;
+  };
+
+  it('an entry saved, changed or deleted returns to the one ledger, which shows the new balance', async () => {
+    const { stack } = renderStack(['LedgerData', 'AddLedger', 'LedgerInfo'], { LedgerData, AddLedger, LedgerInfo }, params);
+    await waitFor(() => expect(balance()).toBe('500 ₹'));
+    ledger = () => ({ data: { ByOtherSide: [money(1, 'Received', 700)], ByUserSide: [money(2, 'Given', 200), money(3, 'Given', 150)] } });
+    fireEvent.click(screen.getByText(/^Given/));
+    fireEvent.change(await screen.findByLabelText('Amount'), { target: { value: '150' } });
+    fireEvent.click(screen.getByLabelText('Save'));
+    await waitFor(() => expect(stack()).toEqual(['LedgerData']));
+    await waitFor(() => expect(balance()).toBe('350 ₹'));
+    expect(server.sent('get', ledgerPath)).toHaveLength(2);
+
+    server.on('post', '/cashledger/delete_ledger', () => ({ data: { msg: 'Entry deleted' } }));
+    ledger = () => ({ data: { ByOtherSide: [money(1, 'Received', 700)], ByUserSide: [money(2, 'Given', 200), money(3, 'Given', 150, { is_deleted: 'Y' })] } });
+    fireEvent.click(screen.getByLabelText('Given 150'));
+    fireEvent.click(await screen.findByLabelText('Delete Payment'));
+    await waitFor(() => expect(stack()).toEqual(['LedgerData']));
+    await waitFor(() => expect(balance()).toBe('500 ₹'));
+  });
+
+  it('a message sent shows in the same ledger', async () => {
+    const { stack } = await open();
+    ledger = () => ({ data: { ByUserSide: [money(1, 'Received', 700), { ...money(2, '', 0), transaction_type: null, message: 'hello' }] } });
+    fireEvent.change(screen.getByLabelText('Message'), { target: { value: 'hello' } });
+    fireEvent.click(screen.getByLabelText('Send'));
+    expect(await screen.findByText('hello')).toBeTruthy();
+    expect(stack()).toEqual(['LedgerData']);
+  });
+
+  it('"Report" draws the report picture, and the note of an entry a book', async () => {
+    const { stack } = renderStack(['LedgerData', 'LedgerInfo'], { LedgerData, LedgerInfo }, params);
+    await waitFor(() => expect(balance()).toBe('500 ₹'));
+    expect(drawn(screen.getByLabelText('Report'))).toBe(iconMarkup('report'));
+    fireEvent.click(screen.getByLabelText('Received 700'));
+    await waitFor(() => expect(stack()).toEqual(['LedgerData', 'LedgerInfo']));
+    const noteRow = (await screen.findByLabelText('Note')).parentElement!.parentElement!;
+    expect(drawn(noteRow)).toBe(iconMarkup('book'));
+  });
+});
+
 describe('messages', () => {
   const box = () => screen.getByLabelText('Message');
 
   it('refuses a message of emoji only, and sends one without the stripped characters', async () => {
-    const { navigation, stack } = await open();
+    const { stack } = await open();
     fireEvent.change(box(), { target: { value: '🙂🙂' } });
     fireEvent.click(screen.getByLabelText('Send'));
     await findToast('Please Enter a valid Message');
@@ -92,9 +143,8 @@ describe('messages', () => {
     await findToast('Succesfully!');
     const form = server.sent('post', entryPath)[0].body as FormData;
     expect([...form.entries()]).toEqual([['customer_id', '7'], ['uId', '42'], ['ledger_type', 'customer'], ['message', 'Paid 500  thanks'], ['phone', '+91 98765-43210']]);
-    await waitFor(() => expect(stack()).toEqual(['LedgerData', 'LedgerData']));
-    // (the test stack hands the first screen's params to every copy of it as well)
-    expect(navigation.getCurrentRoute()?.params).toMatchObject({ CustId2: 7, Type2: 'customer', Phone2: '+91 98765-43210', Name2: 'Ravi Kumar' });
+    await waitFor(() => expect(server.sent('get', ledgerPath)).toHaveLength(2));
+    expect(stack()).toEqual(['LedgerData']);
   });
 
   it("shows a refusal's message and keeps the text; one send at a time", async () => {
@@ -124,8 +174,50 @@ describe('reminders', () => {
   });
 });
 
+describe('before a load has succeeded', () => {
+  const waiting = 'Please wait: the ledger is still loading.';
+  const failed = 'The ledger could not be loaded, so its balance is not known. Pull down or press "Try again".';
+
+  it.each([
+    ['still loading', (): Answer | Promise<Answer> => new Promise(() => undefined), waiting],
+    ['failed', (): Answer => 'network', failed],
+  ])('%s: shows no balance, and the reminders, the report and the entry form say why they wait', async (_, answer, reason) => {
+    ledger = answer;
+    const { stack } = renderStack(['LedgerData', 'AddLedger'], { LedgerData }, params);
+    await settle();
+    expect(screen.queryByLabelText('Balance')).toBeNull();
+    expect(screen.queryByText(/^Balance (Due|Advance) :$/)).toBeNull();
+    for (const control of [screen.getByText('SMS'), screen.getByText('WhatsApp'), screen.getByLabelText('Report'), screen.getByText(/^Received/)]) {
+      fireEvent.click(control);
+      await findToast(reason);
+    }
+    expect(smsOpened()).toEqual([]);
+    expect(screen.queryByText('For which period do you need a statement?')).toBeNull();
+    expect(stack()).toEqual(['LedgerData']);
+  });
+
+  it('"Try again" after a failed load shows the balance, and the reminder then carries it', async () => {
+    ledger = () => 'network';
+    renderStack(['LedgerData'], { LedgerData }, params);
+    const again = await screen.findByText('Try again');
+    ledger = () => ({ data: { ByUserSide: [money(1, 'Given', 1300)] } });
+    fireEvent.click(again);
+    await waitFor(() => expect(balance()).toBe('1,300 ₹'));
+    fireEvent.click(screen.getByText('SMS'));
+    await waitFor(() => expect(smsOpened()).toHaveLength(1));
+    expect(decodeURIComponent(smsOpened()[0])).toContain('Your Balance is 1,300 ₹ DUE.');
+  });
+});
+
 describe('deleting the party', () => {
   const menu = () => fireEvent.click(screen.getByLabelText('Menu'));
+  const proceed = () => {
+    menu();
+    fireEvent.click(screen.getByText('Delete'));
+    fireEvent.click(screen.getByLabelText('Proceed'));
+  };
+  const deletePath = '/cashledger/deleteLedgerCustomer';
+  const notice = 'Do you want to notify to Ravi Kumar?';
 
   it('offers no delete before the ledger has loaded', async () => {
     ledger = () => new Promise(() => undefined);
@@ -143,22 +235,47 @@ describe('deleting the party', () => {
     expect(screen.getByText('Deleting Cash Ledger will delete all the transactions between you and Ravi Kumar')).toBeTruthy();
     fireEvent.click(screen.getByLabelText('Proceed'));
     expect(await screen.findByText('Please complete the remaining dues to delete the cash ledger.')).toBeTruthy();
-    expect(server.sent('delete', '/cashledger/deleteLedgerCustomer')).toHaveLength(0);
+    expect(server.sent('delete', deletePath)).toHaveLength(0);
   });
 
-  it('at 0 deletes the party, opens the tabs, and "OK" of the notice sends the 0 balance by SMS', async () => {
+  it("a refusal by the server shows its message, offers no notice and leaves the party's ledger in place", async () => {
+    // another phone added an entry since this ledger loaded at 0
     ledger = () => ({ data: { ByUserSide: [money(1, 'Received', 200), money(2, 'Given', 200)] } });
+    server.on('delete', deletePath, () => ({ status: 409, data: { message: 'Please complete the remaining dues to delete the cash ledger.' } }));
+    const { stack } = await open();
+    proceed();
+    await findToast('Please complete the remaining dues to delete the cash ledger.');
+    expect(screen.queryByText(notice)).toBeNull();
+    expect(smsOpened()).toEqual([]);
+    expect(stack()).toEqual(['LedgerData']);
+  });
+
+  it('at 0 asks about the notice only once the delete is answered; "OK" sends the 0 balance and opens the tabs', async () => {
+    ledger = () => ({ data: { ByUserSide: [money(1, 'Received', 200), money(2, 'Given', 200)] } });
+    let release!: (a: Answer) => void;
+    server.on('delete', deletePath, () => new Promise((r) => (release = r)));
     const { stack, navigation } = await open();
-    menu();
-    fireEvent.click(screen.getByText('Delete'));
-    fireEvent.click(screen.getByLabelText('Proceed'));
-    expect(await screen.findByText('Do you want to notify to Ravi Kumar?')).toBeTruthy();
+    proceed();
+    await settle();
+    expect(server.sent('delete', deletePath)[0].body).toEqual({ id: 7 });
+    expect(screen.queryByText(notice)).toBeNull();
+    await act(async () => release({ data: { msg: 'Customer deleted' } }));
+    await findToast('Deleted Succesfully!');
+    expect(await screen.findByText(notice)).toBeTruthy();
+    expect(stack()).toEqual(['LedgerData']);
     fireEvent.click(screen.getByLabelText('OK'));
     await waitFor(() => expect(smsOpened()).toHaveLength(1));
     expect(decodeURIComponent(smsOpened()[0])).toContain('Your Balance is 0 ₹ DUE.');
-    expect(server.sent('delete', '/cashledger/deleteLedgerCustomer')[0].body).toEqual({ id: 7 });
-    await findToast('Deleted Succesfully!');
     await waitFor(() => expect(stack()).toEqual(['LedgerData', 'BottomTab']));
     expect(navigation.getRootState()?.routes.at(-1)?.params).toEqual({ screen: 'Cash Ledger' });
+  });
+
+  it('"Cancel" of the notice sends nothing and opens the tabs', async () => {
+    ledger = () => ({ data: { ByUserSide: [] } });
+    const { stack } = await open();
+    proceed();
+    fireEvent.click(await screen.findByLabelText('Cancel'));
+    await waitFor(() => expect(stack()).toEqual(['LedgerData', 'BottomTab']));
+    expect(smsOpened()).toEqual([]);
   });
 });

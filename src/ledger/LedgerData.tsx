@@ -26,7 +26,7 @@ import { whatsAppShare } from '../platform/whatsapp-share';
 import { deleteParty, getLedger, sendMessage } from './api';
 import { advanceGreen, amountOf, dueRed, ledgerBalance } from './balance';
 import {
-  cleanMessage, digitsOnly, isMoney, joinEntries, ledgerAgain, ledgerSums, partyOf, reminderText, sameId, statementRows, timelineOrder,
+  cleanMessage, digitsOnly, isMoney, joinEntries, ledgerSums, partyOf, reminderText, sameId, statementRows, timelineOrder,
 } from './ledgerRules';
 import { cutName } from './partyRules';
 import PdfReports from './PdfReports';
@@ -34,6 +34,8 @@ import type { LedgerEntry } from './types';
 import { ledgerBlue, ledgerGreen } from './widgets';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'LedgerData'>;
+
+const notLoadedText = 'The ledger could not be loaded, so its balance is not known. Pull down or press "Try again".';
 
 /** The two entry colours: for a customer "Received" is green, for a supplier the colours swap. */
 export function entryColor(type: string, transactionType: string | null | undefined): string {
@@ -55,6 +57,7 @@ async function shareBalanceCard(card: unknown, phone: string, text: string) {
 }
 
 export default function LedgerData({ navigation, route }: Props) {
+  // a save above merges `changed` into the params on its way back: the ledger then loads again
   const party = useMemo(() => partyOf(route.params), [route.params]);
   const [own] = useState(() => {
     const s = readSession();
@@ -62,7 +65,9 @@ export default function LedgerData({ navigation, route }: Props) {
   });
   const [currency, setCurrency] = useState('');
   const [entries, setEntries] = useState<LedgerEntry[]>([]);
+  // until a load succeeds the sums are not the party's: nothing shows or sends a balance
   const [loaded, setLoaded] = useState(false);
+  const [loadFailed, setLoadFailed] = useState(false);
   const [userId, setUserId] = useState('');
   const [message, setMessage] = useState('');
   const [sending, setSending] = useState(false);
@@ -86,6 +91,7 @@ export default function LedgerData({ navigation, route }: Props) {
 
   const fetchLedgerByCS = useCallback(async () => {
     const isLatest = latest();
+    setLoadFailed(false);
     try {
       setUserId((await deviceStore.getItem('userId')) ?? '');
       const answer = await getLedger(party);
@@ -94,6 +100,7 @@ export default function LedgerData({ navigation, route }: Props) {
       setLoaded(true);
     } catch (err) {
       logFailure('ledger failed', err);
+      if (mounted.current && isLatest()) setLoadFailed(true);
     }
   }, [latest, party]);
 
@@ -115,6 +122,12 @@ export default function LedgerData({ navigation, route }: Props) {
     setRefreshing(true);
     void fetchLedgerByCS();
     void wait(2000).then(() => mounted.current && setRefreshing(false));
+  };
+
+  /** An action that tells or sends the balance, refused with the reason until the ledger has loaded. */
+  const withBalance = (act: () => void) => () => {
+    if (loaded) act();
+    else showToast(loadFailed ? notLoadedText : 'Please wait: the ledger is still loading.', 'short');
   };
 
   const call = () => void openDialer(party.phone).catch((err) => logFailure('call failed', err));
@@ -139,7 +152,8 @@ export default function LedgerData({ navigation, route }: Props) {
       if (answer.code === 200) {
         showToast('Succesfully!', 'short');
         setMessage('');
-        navigation.dispatch(StackActions.push('LedgerData', ledgerAgain(party)));
+        // the one ledger shows its new state, rather than a copy of it over a stale one
+        void fetchLedgerByCS();
       } else if (answer.message) {
         showToast(answer.message, 'long');
       }
@@ -196,20 +210,21 @@ export default function LedgerData({ navigation, route }: Props) {
     }
     if (deleting.current) return;
     deleting.current = true;
-    setNotifyShown(true);
     try {
+      // the notice is offered only for a party that is gone
       if (await deleteParty(party)) {
         showToast('Deleted Succesfully!', 'short');
-        pushTabs(navigation, { screen: 'Cash Ledger' });
+        if (mounted.current) setNotifyShown(true);
       }
     } catch (err) {
       logFailure('party delete failed', err);
-      const refusal = failureMessage(err);
-      if (refusal) showToast(refusal, 'long');
+      showToast(failureMessage(err) ?? 'The party could not be deleted. Please try again.', 'long');
     } finally {
       deleting.current = false;
     }
   };
+
+  const leave = () => pushTabs(navigation, { screen: 'Cash Ledger' });
 
   const moneyColor = (e: LedgerEntry) => entryColor(party.type, e.transaction_type);
 
@@ -222,8 +237,8 @@ export default function LedgerData({ navigation, route }: Props) {
         <Text style={styles.topName} numberOfLines={1}>
           {cutName(party.name, 15)}
         </Text>
-        <Pressable accessibilityRole="button" accessibilityLabel="Report" onPress={() => setStatementShown(true)} hitSlop={8} style={styles.topIcon}>
-          <Icon name="entry" color="#ffffff" />
+        <Pressable accessibilityRole="button" accessibilityLabel="Report" onPress={withBalance(() => setStatementShown(true))} hitSlop={8} style={styles.topIcon}>
+          <Icon name="report" color="#ffffff" />
         </Pressable>
         <Pressable accessibilityRole="button" accessibilityLabel="Call" onPress={call} hitSlop={8} style={styles.topIcon}>
           <Icon name="phone" color="#ffffff" />
@@ -257,16 +272,30 @@ export default function LedgerData({ navigation, route }: Props) {
       />
 
       <View style={styles.panel}>
-        <View style={styles.balanceRow}>
-          <Text style={styles.balanceLabel}>{`Balance ${balance.advance ? 'Advance :' : 'Due :'}`}</Text>
-          <Text accessibilityLabel="Balance" style={[styles.balanceAmount, { color: balance.color }]}>{`${commafy(balance.amount)} ${currency}`}</Text>
-        </View>
+        {loaded ? (
+          <View style={styles.balanceRow}>
+            <Text style={styles.balanceLabel}>{`Balance ${balance.advance ? 'Advance :' : 'Due :'}`}</Text>
+            <Text accessibilityLabel="Balance" style={[styles.balanceAmount, { color: balance.color }]}>{`${commafy(balance.amount)} ${currency}`}</Text>
+          </View>
+        ) : loadFailed ? (
+          <View style={styles.balanceRow}>
+            <Text style={[styles.balanceLabel, styles.failed]}>The ledger could not be loaded.</Text>
+            <Pressable accessibilityRole="button" onPress={() => void fetchLedgerByCS()} style={styles.reminder}>
+              <Text style={styles.reminderText}>Try again</Text>
+            </Pressable>
+          </View>
+        ) : (
+          <View style={styles.balanceRow}>
+            <Text style={styles.balanceLabel}>Balance</Text>
+            <ActivityIndicator accessibilityLabel="Loading the ledger" color={ledgerBlue} />
+          </View>
+        )}
         <View style={styles.reminders}>
-          <Pressable accessibilityRole="button" onPress={() => sms(reminder(sums.received, sums.given))} style={styles.reminder}>
+          <Pressable accessibilityRole="button" onPress={withBalance(() => sms(reminder(sums.received, sums.given)))} style={styles.reminder}>
             <Icon name="message" size={18} color={ledgerBlue} />
             <Text style={styles.reminderText}>SMS</Text>
           </Pressable>
-          <Pressable accessibilityRole="button" onPress={funSW} style={styles.reminder}>
+          <Pressable accessibilityRole="button" onPress={withBalance(funSW)} style={styles.reminder}>
             <Icon name="whatsapp" size={18} color={ledgerGreen} />
             <Text style={styles.reminderText}>WhatsApp</Text>
           </Pressable>
@@ -274,14 +303,14 @@ export default function LedgerData({ navigation, route }: Props) {
         <View style={styles.entryButtons}>
           <Pressable
             accessibilityRole="button"
-            onPress={() => openForm('Received')}
+            onPress={withBalance(() => openForm('Received'))}
             style={[styles.entryButton, { backgroundColor: entryColor(party.type, 'Received') }]}
           >
             <Text style={styles.entryButtonText}>Received ⌄</Text>
           </Pressable>
           <Pressable
             accessibilityRole="button"
-            onPress={() => openForm('Given')}
+            onPress={withBalance(() => openForm('Given'))}
             style={[styles.entryButton, { backgroundColor: entryColor(party.type, 'Given') }]}
           >
             <Text style={styles.entryButtonText}>Given ⌃</Text>
@@ -352,7 +381,7 @@ export default function LedgerData({ navigation, route }: Props) {
               accessibilityRole="menuitem"
               onPress={() => {
                 setMenuOpen(false);
-                setStatementShown(true);
+                withBalance(() => setStatementShown(true))();
               }}
               style={styles.sheetItem}
             >
@@ -380,15 +409,27 @@ export default function LedgerData({ navigation, route }: Props) {
       <Dialog
         visible={notifyShown}
         text={`Do you want to notify to ${party.name}?`}
-        onClose={() => setNotifyShown(false)}
+        onClose={() => {
+          setNotifyShown(false);
+          leave();
+        }}
         buttons={[
-          { label: 'Cancel', accessibilityLabel: 'Cancel', onPress: () => setNotifyShown(false) },
+          {
+            label: 'Cancel',
+            accessibilityLabel: 'Cancel',
+            onPress: () => {
+              setNotifyShown(false);
+              leave();
+            },
+          },
           {
             label: <Text style={styles.green}>OK</Text>,
             accessibilityLabel: 'OK',
             onPress: () => {
               setNotifyShown(false);
+              // the party is gone with a settled balance
               sms(reminder(0, 0));
+              leave();
             },
           },
         ]}
@@ -493,4 +534,5 @@ const styles = StyleSheet.create({
   sheetItem: { paddingVertical: 14, paddingHorizontal: 20 },
   sheetText: { fontSize: 16, color: '#222' },
   green: { ...shared.dialogButtonText, color: ledgerGreen },
+  failed: { color: dueRed, flex: 1 },
 });

@@ -1,9 +1,8 @@
 // Route "LedgerInfo": one money entry of a party's ledger: its bill and note, its delete for the
 // user who made it, and the notice of it to the party by SMS or WhatsApp.
-import { StackActions, useFocusEffect } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import dayjs from 'dayjs';
-import { useCallback, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 import { ImageBaseUrl, LedgerShortLink, PdfLogoUrl } from '../app/config';
@@ -21,8 +20,8 @@ import { PartyBar } from './AddLedger';
 import { deleteEntry, updateBillNote } from './api';
 import { advanceGreen, amountOf, dueRed } from './balance';
 import { entryColor } from './LedgerData';
-import { digitsOnly, ledgerAgain, noticeText, partyOf, sameId } from './ledgerRules';
-import { useEntryScreen } from './useEntryScreen';
+import { digitsOnly, noticeText, partyOf, sameId } from './ledgerRules';
+import { returnToLedger, useEntryScreen } from './useEntryScreen';
 import { ledgerBlue, ledgerGreen } from './widgets';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'LedgerInfo'>;
@@ -45,15 +44,7 @@ export default function LedgerInfo({ navigation, route }: Props) {
   const storedNote = p?.Note ?? '';
   const amountText = `${commafy(amountOf(p?.Amount))} ${currency}`;
 
-  // back from a fresh ledger, the lock of a change that left this screen is off again
-  useFocusEffect(
-    useCallback(() => {
-      working.current = false;
-      setBusy(false);
-    }, []),
-  );
-
-  const again = () => navigation.dispatch(StackActions.push('LedgerData', ledgerAgain(party)));
+  const again = () => returnToLedger(navigation);
 
   /** One change at a time: the note, the bill and the delete each lock the others while out. */
   const run = async (work: () => Promise<void>) => {
@@ -161,7 +152,7 @@ export default function LedgerInfo({ navigation, route }: Props) {
         <View style={styles.card}>
           <Text style={styles.heading}>NOTES</Text>
           <View style={styles.noteRow}>
-            <Icon name="entry" size={20} color={ledgerBlue} />
+            <Icon name="book" size={20} color={ledgerBlue} />
             <TextInput
               accessibilityLabel="Note"
               placeholder="Add Note (Optional)"

@@ -2,14 +2,13 @@
 import { createMaterialTopTabNavigator, MaterialTopTabBar } from '@react-navigation/material-top-tabs';
 import type { NavigationProp, ParamListBase } from '@react-navigation/native';
 import { StyleSheet, View } from 'react-native';
+import type { LedgerTabParamList } from '../app/navigation/routes';
 import { pushTabs } from '../app/navigation/tabs';
 import { useBackKey } from '../app/navigation/useBackKey';
 import { Header } from '../app/widgets/Header';
 import { PartyList } from './PartyList';
 import { ledgerBlue } from './widgets';
 import { topTabsPager } from '../app/widgets/topTabs';
-
-type LedgerTabParamList = { CUSTOMER: undefined; SUPPLIER: undefined };
 
 const Tabs = createMaterialTopTabNavigator<LedgerTabParamList>();
 

@@ -69,7 +69,7 @@ export async function sendMessage(party: Party, message: string): Promise<CodeAn
 
 export interface NewEntry {
   transactionType: string;
-  /** whole rupees, as typed */
+  /** rupees with up to two decimals */
   amount: string;
   bill: PickedPhoto | null;
   note: string;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import {
-  amountChange, cleanMessage, entryDateText, joinEntries, ledgerSums, noticeText, partyOf, reminderText, sameId, statementRows, timelineOrder,
+  amountChange, savedAmount, cleanMessage, entryDateText, joinEntries, ledgerSums, noticeText, partyOf, reminderText, sameId, statementRows, timelineOrder,
 } from './ledgerRules';
 import { buildReportPage } from '../reports/pdf/reportPage';
 import { calculateDates, filterArrayByDateRange, statementFileName, statementPage, type CustomDates } from './statement';
@@ -81,16 +81,30 @@ describe('texts', () => {
     ['whatsapp' as const, 'Lena Lender(+919800011111) has added a payment of 1,25,000 ₹.If you also have a business,Install Tallyvest now @ https://t.vest/l '],
   ])('the %s notice', (channel, text) => expect(noticeText(channel, 'Lena Lender', '+919800011111', '125000', '₹', 'https://t.vest/l')).toBe(text));
 
+  // what the field holds after each key, and what Save sends of it
   it.each([
-    ['', { kind: 'set', amount: '' }],
-    ['10', { kind: 'set', amount: '10' }],
-    ['999999999999', { kind: 'set', amount: '999999999999' }],
-    ['0', { kind: 'invalid' }],
-    ['05', { kind: 'invalid' }],
-    ['1.5', { kind: 'invalid' }],
-    ['-3', { kind: 'invalid' }],
-    ['1 0', { kind: 'invalid' }],
-  ])('the amount %j: %j', (typed, change) => expect(amountChange(typed)).toEqual(change));
+    ['', '', null],
+    ['10', '10', '10'],
+    ['999999999999', '999999999999', '999999999999'],
+    ['0', '0', null],
+    ['0.', '0.', null],
+    ['0.5', '0.5', '0.5'],
+    ['1.', '1.', '1'],
+    ['1.5', '1.5', '1.5'],
+    ['1.05', '1.05', '1.05'],
+    ['.5', '.5', '0.5'],
+    ['05', '05', '5'],
+    ['0.00', '0.00', null],
+    ['.', '.', null],
+    ['1.055', 'invalid', null],
+    ['1.5.', 'invalid', null],
+    ['-3', 'invalid', null],
+    ['1 0', 'invalid', null],
+    ['1e3', 'invalid', null],
+  ])('the amount %j is held as %j and saved as %j', (typed, held, saved) => {
+    expect(amountChange(typed)).toEqual(held === 'invalid' ? { kind: 'invalid' } : { kind: 'set', amount: held });
+    expect(savedAmount(typed)).toBe(saved);
+  });
 
   it('sends the date in its standard text form, without the zone name', () => {
     expect(entryDateText(new Date(2026, 0, 5, 9, 4, 7))).toMatch(/^Mon Jan 05 2026 09:04:07 GMT[+-]\d{4}$/);

@@ -26,9 +26,6 @@ export function partyOf(params: LedgerDataParams | undefined): Party {
   };
 }
 
-/** The record every save opens a fresh ledger with. */
-export const ledgerAgain = (party: Party): LedgerDataParams => ({ CustId2: party.id, Type2: party.type, Phone2: party.phone, Name2: party.name });
-
 export interface LedgerAnswer {
   ByOtherSide?: LedgerEntry[] | null;
   ByUserSide?: LedgerEntry[] | null;
@@ -119,10 +116,22 @@ export function noticeText(channel: 'sms' | 'whatsapp', ownName: string, ownPhon
 
 export type AmountChange = { kind: 'set'; amount: string } | { kind: 'invalid' };
 
-/** The entry form's amount: empty, or a whole number above 0 without a leading zero. */
+/**
+ * The entry form's amount as it is typed: every text on the way to rupees with up to two decimals
+ * ("", "0", "1.", "1.5") is taken; a sign, a blank, a letter or a third decimal is not.
+ */
 export function amountChange(text: string): AmountChange {
-  if (text === '' || /^[1-9][0-9]*$/.test(text)) return { kind: 'set', amount: text };
+  if (/^\d*(\.\d{0,2})?$/.test(text)) return { kind: 'set', amount: text };
   return { kind: 'invalid' };
+}
+
+/** What Save sends of the typed amount ("05" as "5", "1." as "1", ".5" as "0.5"), or null when it is no amount above 0. */
+export function savedAmount(text: string): string | null {
+  const m = /^(\d*)(?:\.(\d{0,2}))?$/.exec(text);
+  if (!m || (m[1] === '' && !m[2])) return null;
+  const whole = m[1].replace(/^0+(?=\d)/, '') || '0';
+  const amount = m[2] ? `${whole}.${m[2]}` : whole;
+  return Number(amount) > 0 ? amount : null;
 }
 
 const pad = (n: number, width = 2) => String(n).padStart(width, '0');

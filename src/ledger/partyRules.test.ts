@@ -26,8 +26,8 @@ describe('party cards', () => {
     ['7 digits', party({ TotalReceivedAmount: 1234567 }), '12,34,567', '#028A0F', 'ADVANCE'],
     ['8 digits', party({ TotalGivenAmount: 12345678 }), '1,23,45,678', '#C10707', 'DUE'],
     ['10 digits', party({ TotalReceivedAmount: 1234567890 }), '1,23,45,67,890', '#028A0F', 'ADVANCE'],
-    ['11 digits', party({ TotalReceivedAmount: 12345678901 }), '1,23,45,67,890...', '#028A0F', 'ADVANCE'],
-    ['12 digits', party({ TotalReceivedAmount: 123456789012 }), '1,23,45,67,890...', '#028A0F', 'ADVANCE'],
+    ['11 digits', party({ TotalReceivedAmount: 12345678901 }), '1,234.56 Cr', '#028A0F', 'ADVANCE'],
+    ['12 digits', party({ TotalReceivedAmount: 123456789012 }), '12,345.67 Cr', '#028A0F', 'ADVANCE'],
   ])('%s: %s', (_, p, balance, color, word) => {
     expect(partyCard(p, 'customer')).toMatchObject({ balance, color, word });
   });
@@ -89,7 +89,11 @@ describe('party cards', () => {
   it.each([
     [999, '999'],
     [1234567890, '1,23,45,67,890'],
-    [12345678901, '1,23,45,67,890...'],
+    [1234567890.5, '1,23,45,67,890.5'],
+    // too wide for the card: in crores, never more than the balance
+    [99999998690, '9,999.99 Cr'],
+    [12345678901, '1,234.56 Cr'],
+    [999999999999, '99,999.99 Cr'],
   ])('balanceText(%j) is %j', (n, text) => expect(balanceText(n)).toBe(text));
 });
 
@@ -123,6 +127,13 @@ describe('sorting', () => {
     party({ name: 'Delta', transactionDate: '2026-01-01T00:00:00Z' }),
   ];
   const names = (s: SortState) => sortParties(list, s).map((p) => p.name);
+
+  it('orders "By Name" by the language\'s collation, not by character code', () => {
+    const named = ['SRIRAM', 'Émile', 'anna', 'Zoë', 'Bob'].map((name) => party({ name }));
+    const first = pickSort(noSort, 'name');
+    expect(sortParties(named, first).map((p) => p.name)).toEqual(['anna', 'Bob', 'Émile', 'SRIRAM', 'Zoë']);
+    expect(sortParties(named, pickSort(first, 'name')).map((p) => p.name)).toEqual(['Zoë', 'SRIRAM', 'Émile', 'Bob', 'anna']);
+  });
 
   it('stands newest first until a key is picked', () => expect(names(noSort)).toEqual(['Alpha', 'beta', 'Delta', 'gamma']));
 
@@ -162,10 +173,17 @@ describe('adding a party', () => {
   });
 
   it.each([
-    ['', '+91 98765 43210', 'Please Enter Name'],
-    ['  ', '+91 98765 43210', null],
-    ['Asha', '+', 'Please Choose Country'],
-    ['Asha', '+91 98', 'Please Enter Correct Number'],
-    ['Asha', '+91 987', null],
-  ])('name %j with number %j: %j', (name, number, refusal) => expect(partyFormCheck(name, number)).toBe(refusal));
+    ['customer', '', '+91 98765 43210', 'Please Enter Name'],
+    ['customer', '  ', '+91 98765 43210', null],
+    ['customer', 'Asha', '+', 'Please Choose Country'],
+    ['customer', 'Asha', '+91', 'Please Enter Correct Number'],
+    ['customer', 'Asha', '+91 98', 'Please Enter Correct Number'],
+    ['customer', 'Asha', '+91 987', null],
+    // a supplier's number is optional: the calling code alone is no number
+    ['supplier', '', '+91', 'Please Enter Name'],
+    ['supplier', 'Milk Man', '+91', null],
+    ['supplier', 'Milk Man', '+44', null],
+    ['supplier', 'Milk Man', '+', null],
+    ['supplier', 'Milk Man', '+91 98', 'Please Enter Correct Number'],
+  ] as const)('a %s named %j with number %j: %j', (type, name, number, refusal) => expect(partyFormCheck(name, number, type)).toBe(refusal));
 });

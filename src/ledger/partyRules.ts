@@ -5,6 +5,7 @@ import { commafy } from '../app/format';
 import type { AddCustomerManuallyParams, LedgerDataParams } from '../app/navigation/routes';
 import { cleanPhone } from '../borrowers/rules';
 import type { PhoneContact } from '../platform/contacts';
+import { callingCodeOf } from '../platform/phone-input';
 import { amountOf, ledgerBalance } from './balance';
 import type { LedgerParty, LinkedUser, PartyType } from './types';
 
@@ -20,10 +21,16 @@ function cardSource(party: LedgerParty): { linked: LinkedUser | null; from: Link
   return { linked, from: linked && linked.firstName ? linked : party };
 }
 
-/** Up to 10 digits show whole and grouped; a longer amount shows its first 10 and "...". */
+const crore = 10_000_000;
+
+/**
+ * Up to 10 whole digits show whole and grouped; a longer amount, too wide for the card, shows in
+ * crores to the paisa of a crore, cut rather than rounded up, so it never reads as more than it is.
+ */
 export function balanceText(amount: number): string {
-  const text = String(amount);
-  return text.length > 10 ? `${commafy(text.slice(0, 10))}...` : commafy(amount);
+  if (Math.trunc(Math.abs(amount)).toString().length <= 10) return commafy(amount);
+  const hundredths = Math.floor((Math.abs(amount) / crore) * 100);
+  return `${commafy((hundredths / 100).toFixed(2))} Cr`;
 }
 
 export function cutName(name: string, max: number): string {
@@ -82,6 +89,9 @@ export function suggestions(parties: LedgerParty[]): string[] {
 
 export type SortKey = 'date' | 'name';
 
+// the phone's language decides where "Émile" or "ñ" stand; case does not
+const byName = new Intl.Collator(undefined, { sensitivity: 'accent' });
+
 export interface SortState {
   key: SortKey | null;
   /** shared by both keys; every pick turns it over */
@@ -114,21 +124,28 @@ const byDate = (newestFirst: boolean) => (a: LedgerParty, b: LedgerParty) => {
 export function sortParties(parties: LedgerParty[], sort: SortState): LedgerParty[] {
   if (sort.key === 'name') {
     const dir = sort.flag ? 1 : -1;
-    return [...parties].sort((a, b) => {
-      const [x, y] = [(a.name ?? '').toUpperCase(), (b.name ?? '').toUpperCase()];
-      return x === y ? 0 : (x < y ? -1 : 1) * dir;
-    });
+    return [...parties].sort((a, b) => byName.compare(a.name ?? '', b.name ?? '') * dir);
   }
   return [...parties].sort(byDate(sort.key === 'date' ? sort.flag : true));
 }
 
-/** What the party form refuses before it sends anything, in order, or null. */
-export function partyFormCheck(name: string, number: string): string | null {
+/** "+" with a calling code alone, or no digits at all: nothing was typed after the country. */
+export function withoutNumber(number: string): boolean {
+  const digits = number.replace(/\D/g, '');
+  return digits === '' || digits === callingCodeOf(number);
+}
+
+/** What the party form refuses before it sends anything, in order, or null. A supplier's number is optional. */
+export function partyFormCheck(name: string, number: string, type: PartyType): string | null {
   if (name === '') return 'Please Enter Name';
+  if (type === 'supplier' && withoutNumber(number)) return null;
   if (number === '+') return 'Please Choose Country';
   if (number.length < 7) return 'Please Enter Correct Number';
   return null;
 }
+
+/** Where the tabs open after a party was added: on the list that now holds it. */
+export const listOfParty = (type: PartyType) => ({ screen: 'Cash Ledger' as const, params: { screen: type === 'customer' ? 'CUSTOMER' : 'SUPPLIER' } });
 
 /** A tapped contact fills the form: its name and its first number, cleaned; no number, no field. */
 export function contactFormParams(contact: PhoneContact, type: PartyType): AddCustomerManuallyParams {

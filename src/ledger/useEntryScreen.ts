@@ -1,3 +1,4 @@
+import type { NavigationProp, ParamListBase } from '@react-navigation/native';
 import { useEffect, useRef, useState } from 'react';
 import { useBackKey } from '../app/navigation/useBackKey';
 import { readSession } from '../app/session/sessionUserStore';
@@ -21,4 +22,11 @@ export function useEntryScreen(goBack: () => void) {
   });
 
   return { currency, mounted };
+}
+
+let changes = 0;
+
+/** After a save: back to the party's one ledger below, which loads again to show it. */
+export function returnToLedger(navigation: Pick<NavigationProp<ParamListBase>, 'navigate'>) {
+  navigation.navigate('LedgerData', { changed: ++changes }, { pop: true, merge: true });
 }

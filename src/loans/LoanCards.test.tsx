@@ -416,6 +416,32 @@ describe('reassignment', () => {
   });
 });
 
+describe('coming back into view', () => {
+  type View = ReturnType<typeof renderInTabs>;
+  const go = (view: View, name: string, params?: object) => (view.navigation as unknown as { navigate(n: string, p?: object): void }).navigate(name, params);
+  it.each([
+    ['another tab', (view: View) => go(view, 'BottomTab', { screen: 'Dashboard' })],
+    ['a screen above the tabs', (view: View) => go(view, 'TopNav')],
+  ])('after %s, shows the page in view as the book now stands', async (_, leave) => {
+    total = 45;
+    const view = await open();
+    press('Next');
+    await waitFor(() => expect(lastQuery().page).toBe(2));
+    await settle();
+    const before = lists().length;
+    act(() => leave(view));
+    await settle();
+    expect(lists().length).toBe(before);
+    // a payment made elsewhere moved the card's next due date
+    pageLoans = [loan(11, { nextDueDate: '2025-03-12T12:00:00.000Z' })];
+    act(() => (view.stack().at(-1)?.name === 'BottomTab' ? go(view, 'BottomTab', { screen: 'Loans' }) : view.navigation.goBack()));
+    await waitFor(() => expect(lists().length).toBe(before + 1));
+    expect(lastQuery().page).toBe(2);
+    await waitFor(() => expect(screen.queryByLabelText('loan-12')).toBeNull());
+    expect(screen.getByLabelText('loan-11')).toBeTruthy();
+  });
+});
+
 describe('the hand-over from the payment screen', () => {
   function PaymentScreen() {
     const navigation = useNavigation();

@@ -151,19 +151,31 @@ export default function LoanCards({ navigation, route }: Props) {
     searched.current = searchText;
   }, [searchText, getAllLoans]);
 
-  // after a payment recorded from this tab, every gain and loss of focus refreshes it
+  // after a payment recorded from this tab, every gain and loss of focus refreshes it from page 1;
+  // any other return shows the page in view as the book now stands (payments made elsewhere)
+  const focusedBefore = useRef(false);
   useEffect(() => {
-    const handOver = () => {
+    const handedOver = () => {
       const own = navigation.getState().routes.find((r) => r.key === route.key);
-      if ((own?.params as { getRCB?: string } | undefined)?.getRCB === 'yes') void refresh();
+      return (own?.params as { getRCB?: string } | undefined)?.getRCB === 'yes';
     };
-    const offFocus = navigation.addListener('focus', handOver);
+    const handOver = () => {
+      if (handedOver()) void refresh();
+    };
+    const onFocus = () => {
+      const first = !focusedBefore.current;
+      focusedBefore.current = true;
+      if (handedOver()) void refresh();
+      // the first focus is the mount's, which loads already
+      else if (!first) void getAllLoans(false);
+    };
+    const offFocus = navigation.addListener('focus', onFocus);
     const offBlur = navigation.addListener('blur', handOver);
     return () => {
       offFocus();
       offBlur();
     };
-  }, [navigation, route.key, refresh]);
+  }, [navigation, route.key, refresh, getAllLoans]);
 
   useBackKey(() => {
     // an open overlay closes first; the area chooser leaves the sheet under it

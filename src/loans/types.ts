@@ -37,8 +37,9 @@ export const paymentTypes = ['FULL', 'PARTIAL', 'PREPAYMENT'] as const;
 export type PaymentType = (typeof paymentTypes)[number];
 export const paymentTypeLabels: Record<PaymentType, string> = { FULL: 'Full Payment', PARTIAL: 'Partial Payment', PREPAYMENT: 'Over Payment' };
 
+/** The modes a lender picks; "UPI" is a borrower's transfer verified by its reference. */
 export const paymentModes = ['CASH', 'CHEQUE'] as const;
-export type PaymentMode = (typeof paymentModes)[number];
+export type PaymentMode = (typeof paymentModes)[number] | 'UPI';
 
 /** A kind of loan that the lender company offers, with its limits; a missing bound limits nothing. */
 export interface LoanType {

@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import { migrations } from './migrations';
 import { mendBorrowerNumbers } from './borrowers';
+import { mendPartyNumbers } from './ledger';
 import { connect, dbFile, type Db } from './connect';
 
 export { connect, dbFile, type Db };
@@ -21,6 +22,7 @@ export function openDb(dataDir: string): Db {
   const db = connect(file);
   migrate(db);
   mendBorrowerNumbers(db);
+  mendPartyNumbers(db);
   return db;
 }
 

@@ -1,4 +1,7 @@
+import type { Db } from './connect';
 import type { Migration } from './migrations';
+import { companyCountry } from './borrowers';
+import { completedNumber, fullMobileNumber, type NumberCountry } from '../phoneNumbers';
 
 // The cash ledger: each user's customers and suppliers and their money entries and messages.
 // A party keeps the totals of its live money entries, rewritten with every write to its entries,
@@ -44,4 +47,55 @@ export const ledgerMigrations: Migration[] = [
       CREATE INDEX ledger_entries_by_party ON ledger_entries (party_id, entry_id);
     `,
   },
+  {
+    id: 1050,
+    name: 'ledger party numbers in full form',
+    // rows of earlier versions are mended at start (phone_checked 0); parties that an earlier
+    // version took twice under other spellings keep their ledgers apart and share the number
+    up: `
+      ALTER TABLE ledger_parties ADD COLUMN phone_checked INTEGER NOT NULL DEFAULT 0;
+      ALTER TABLE ledger_parties ADD COLUMN phone_shared INTEGER NOT NULL DEFAULT 0;
+      DROP INDEX ledger_parties_one_phone;
+      CREATE UNIQUE INDEX ledger_parties_one_phone ON ledger_parties (user_id, party_type, phone) WHERE phone <> '' AND phone_shared = 0;
+    `,
+  },
 ];
+
+/** A stored party number in full form: a mobile number of its country when it reads as one, else completed with the company's code. */
+export const mendedPartyNumber = (stored: string, country: NumberCountry) => fullMobileNumber(stored, country) ?? completedNumber(stored, country);
+
+/**
+ * Party numbers that earlier versions stored as typed ("9876543210", "+9109876543210") are put in
+ * full form from the owner's company's country, once. When two parties of one user and kind come
+ * to the same number, the older keeps it alone and the later ones are marked as sharing it.
+ */
+export function mendPartyNumbers(db: Db): void {
+  type Row = { party_id: number; user_id: number; party_type: string; phone: string; company_id: number };
+  const rows = db
+    .prepare(
+      `SELECT p.party_id, p.user_id, p.party_type, p.phone, u.company_id FROM ledger_parties p JOIN users u ON u.user_id = p.user_id
+       WHERE p.phone_checked = 0 ORDER BY p.party_id`,
+    )
+    .all() as Row[];
+  if (!rows.length) return;
+  const held = db.prepare(
+    "SELECT 1 FROM ledger_parties WHERE user_id = ? AND party_type = ? AND phone = ? AND phone_checked = 1 AND phone_shared = 0 LIMIT 1",
+  );
+  const update = db.prepare('UPDATE ledger_parties SET phone = ?, phone_shared = ?, phone_checked = 1 WHERE party_id = ?');
+  const countries = new Map<number, NumberCountry>();
+  const taken = new Set<string>();
+  const next = rows.map((row) => {
+    let country = countries.get(row.company_id);
+    if (!country) countries.set(row.company_id, (country = companyCountry(db, row.company_id)));
+    const phone = row.phone === '' ? '' : mendedPartyNumber(row.phone, country);
+    const key = `${row.user_id}:${row.party_type}:${phone}`;
+    const shared = phone !== '' && (taken.has(key) || held.get(row.user_id, row.party_type, phone) !== undefined);
+    taken.add(key);
+    return { id: row.party_id, phone, shared };
+  });
+  db.transaction(() => {
+    // the sharing rows first, so that no row is given a number another still holds alone
+    for (const n of next.filter((x) => x.shared)) update.run(n.phone, 1, n.id);
+    for (const n of next.filter((x) => !x.shared)) update.run(n.phone, 0, n.id);
+  })();
+}

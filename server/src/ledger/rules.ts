@@ -1,15 +1,18 @@
 // The cash ledger's rules, apart from the database: phones, amounts, dates, a party's totals,
 // the party delete and the bill-and-note update.
 import { toPaise } from '../money';
+import { fullMobileNumber, type NumberCountry } from '../phoneNumbers';
 
 export type PartyType = 'customer' | 'supplier';
 export type TransactionType = 'Received' | 'Given';
 
-/** "+" (only in front) and digits: one party's number is stored in one form. */
-export function cleanPartyPhone(text: string): string {
-  const plus = text.trimStart().startsWith('+');
-  const digits = text.replace(/\D/g, '');
-  return digits ? `${plus ? '+' : ''}${digits}` : '';
+/**
+ * A party's number as it is kept, by the borrowers' rule: the full form of a valid mobile number
+ * ('' when the text holds no digits), or null when it is none.
+ */
+export function partyNumber(text: string, country: NumberCountry): string | null {
+  if (!/\d/.test(text)) return '';
+  return fullMobileNumber(text, country);
 }
 
 /** The largest amount one entry may carry: ten thousand crore rupees. */

@@ -82,8 +82,8 @@ export function ledgerStore(db: Db) {
     ),
     samePhone: db.prepare('SELECT 1 FROM ledger_parties WHERE user_id = ? AND party_type = ? AND phone = ? LIMIT 1').pluck(),
     insertParty: db.prepare(
-      `INSERT INTO ledger_parties (user_id, party_type, name, phone, created_at, updated_at)
-       VALUES (@user_id, @party_type, @name, @phone, @now, @now)`,
+      `INSERT INTO ledger_parties (user_id, party_type, name, phone, phone_checked, created_at, updated_at)
+       VALUES (@user_id, @party_type, @name, @phone, 1, @now, @now)`,
     ),
     entries: db.prepare(
       `SELECT ${entryColumns} FROM ledger_entries e JOIN ledger_parties p ON p.party_id = e.party_id

@@ -8,28 +8,22 @@ import { requireUser, type UserRow } from '../auth/caller';
 import { badRequest, conflict, forbidden, notFound, parse } from '../http/errors';
 import { id } from '../http/fields';
 import { checkPicture, readPictureForm } from '../http/multipart';
-import { billNoteAfter, canDeleteParty, cleanPartyPhone, dateInstant, entryPaise, type PartyType } from '../ledger/rules';
+import { billNoteAfter, canDeleteParty, dateInstant, partyNumber, entryPaise, type PartyType } from '../ledger/rules';
 import { entryRecord, ledgerStore } from '../ledger/store';
 import { removeImage, storeImage } from '../uploads';
 import { readRoute } from '../db/oneRead';
+import { companyCountry } from '../db/borrowers';
 
 const partyType = z.enum(['customer', 'supplier']);
 
 const listQuery = z.object({ uId: id, type: partyType });
 const ledgerQuery = z.object({ id, type: partyType, userId: id, phone: z.string().max(40).optional() });
 
-const partyBody = (type: PartyType) =>
-  z.object({
-    uId: id,
-    name: z.string().trim().min(1, 'required').max(100, 'at most 100 characters'),
-    phone: z
-      .string()
-      .max(40)
-      .default('')
-      .transform(cleanPartyPhone)
-      .refine((p) => type === 'supplier' || p !== '', 'a customer needs a phone number')
-      .refine((p) => p.replace('+', '').length <= 15, 'at most 15 digits'),
-  });
+const partyBody = z.object({
+  uId: id,
+  name: z.string().trim().min(1, 'required').max(100, 'at most 100 characters'),
+  phone: z.string().max(40, 'at most 40 characters').default(''),
+});
 
 const entryFields = z.object({
   customer_id: id,
@@ -100,12 +94,16 @@ export async function cashLedgerRoutes(app: FastifyInstance, ctx: ServerContext)
 
   const addParty = (type: PartyType) => async (req: FastifyRequest) => {
     const user = signedIn(req);
-    const body = parse(partyBody(type), req.body);
+    const body = parse(partyBody, req.body);
     sameUser(user, body.uId);
-    const duplicate = { code: 409, message: `A ${type} with the number ${body.phone} is already in your ledger.` };
-    if (store.hasPhone(user.user_id, type, body.phone)) return duplicate;
+    // kept in one form, so that every spelling of a number is one party and SMS and WhatsApp reach it
+    const phone = partyNumber(body.phone, companyCountry(db, user.company_id));
+    if (phone === null) throw badRequest('Invalid phone: expected a valid mobile number of its country');
+    if (phone === '' && type === 'customer') throw badRequest('Invalid phone: a customer needs a phone number');
+    const duplicate = { code: 409, message: `A ${type} with the number ${phone} is already in your ledger.` };
+    if (store.hasPhone(user.user_id, type, phone)) return duplicate;
     try {
-      const partyId = store.addParty({ user_id: user.user_id, party_type: type, name: body.name, phone: body.phone, now: nowText() });
+      const partyId = store.addParty({ user_id: user.user_id, party_type: type, name: body.name, phone, now: nowText() });
       return { code: 200, message: type === 'customer' ? 'Customer added' : 'Supplier added', [`${type}Id`]: partyId };
     } catch (err) {
       if ((err as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') return duplicate;
@@ -134,7 +132,7 @@ export async function cashLedgerRoutes(app: FastifyInstance, ctx: ServerContext)
     const paise = entryPaise(f.amount);
     if (paise === null) {
       // a whole amount past the cap is refused for its size, not as a malformed amount
-      throw badRequest(/^\d+$/.test(f.amount.trim()) && Number(f.amount) > 0 ? 'Invalid amount: at most 1,00,00,00,00,000 rupees' : 'Invalid amount: expected whole rupees above 0');
+      throw badRequest(/^\d+$/.test(f.amount.trim()) && Number(f.amount) > 0 ? 'Invalid amount: at most 1,00,00,00,00,000 rupees' : 'Invalid amount: expected rupees above 0 with at most two decimals');
     }
     const kind = form.file ? checkPicture(form.file, 'bill') : null;
     const dateText = f.date.trim() === '' ? now : f.date;

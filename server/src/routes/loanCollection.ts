@@ -24,7 +24,8 @@ const writeBody = z.object({
   loanCollectionId: id,
   collectionStatus: emptyToNull(z.enum(['Paid', 'Not Paid'])),
   paymentType: emptyToNull(z.enum(['FULL', 'PARTIAL', 'PREPAYMENT'])),
-  paymentMode: emptyToNull(z.enum(['CASH', 'CHEQUE'])),
+  // UPI: a borrower's transfer, verified by the lender from its reference
+  paymentMode: emptyToNull(z.enum(['CASH', 'CHEQUE', 'UPI'])),
   collectionAmount: emptyToNull(amount),
   penalty: emptyToNull(amount),
   PenaltyApplied: emptyToNull(amount),

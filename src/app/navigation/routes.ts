@@ -8,10 +8,13 @@ import type { ExpenseTransaction } from '../../reports/expenseService';
 
 export type TabName = 'Dashboard' | 'Loans' | 'Cash Ledger' | 'Borrowers' | 'Settings';
 
+/** The two lists of the cash-ledger tab. */
+export type LedgerTabParamList = { CUSTOMER: undefined; SUPPLIER: undefined };
+
 export type BottomTabParamList = {
   Dashboard: undefined;
   Loans: { getRCB?: string } | undefined;
-  'Cash Ledger': undefined;
+  'Cash Ledger': NavigatorScreenParams<LedgerTabParamList> | undefined;
   Borrowers: undefined;
   Settings: undefined;
 };
@@ -47,6 +50,8 @@ export interface ReceivePaymentParams {
   loanDataLength?: number;
   paymentLinkId?: string;
   paymentLinkStatus?: string;
+  /** true: opened by "Verify" of the borrower's UPI reference */
+  upiVerified?: boolean;
 }
 
 /** The borrower's UPI payment: the lender company's details and the installment. */
@@ -148,6 +153,8 @@ export interface LedgerDataParams {
   Type2?: string;
   Phone2?: string;
   Name2?: string;
+  /** set anew by a save above the ledger on its way back, so that it loads again */
+  changed?: number;
 }
 
 /** The entry form: the party, whether it records "Received" or "Given", and the sums before it. */

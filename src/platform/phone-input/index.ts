@@ -41,5 +41,5 @@ export interface CountryPickerProps {
   onClose(): void;
 }
 
-export { allCountries, countryByCode, formatPhoneText } from './countries';
+export { allCountries, callingCodeOf, countryByCode, formatPhoneText } from './countries';
 export { PhoneInput, CountryPicker } from './web';
