@@ -183,6 +183,38 @@ describe('buying credits', () => {
   });
 });
 
+describe('two presses in one browser task', () => {
+  // both clicks land before React draws the busy button, so only a guard outside state stops the second
+  const pressTwice = (label: string) =>
+    act(() => {
+      const button = screen.getByLabelText(label);
+      button.click();
+      button.click();
+    });
+
+  it('charge the card once', async () => {
+    card.createPaymentMethod.mockReset().mockResolvedValue({ paymentMethod: { id: 'pm_1' } });
+    card.confirmPayment.mockReset().mockResolvedValue({ paymentIntent: { status: 'Succeeded' } });
+    server.on('post', '/creditPayment', { data: { clientSecret: 'pi_1_secret' } });
+    server.on('put', '/user/updateCredits', { data: { status: true } });
+    renderStack(['CheckoutCredits', 'BottomTab'], { CheckoutCredits }, { credits: 1000, amount: 4 });
+    await screen.findByText('XXXX XXXX XXXX 4242');
+    pressTwice('Buy Credits');
+    expect(await screen.findByText('Payment Successful! WhatsApp credits added successfully.')).toBeTruthy();
+    expect(card.createPaymentMethod).toHaveBeenCalledTimes(1);
+    expect(server.sent('post', '/creditPayment')).toHaveLength(1);
+    expect(card.confirmPayment).toHaveBeenCalledTimes(1);
+  });
+
+  it('make one payment link', async () => {
+    server.on('post', '/api/payment-links/create-payment-link', { data: { paymentLink: { link_url: 'http://localhost:3000/api/payment-links/pay/credits/lnk_1' } } });
+    const view = renderStack(['BuyCredits', 'BuyCreditsWebView'], { BuyCredits });
+    pressTwice('PAY NOW');
+    await waitFor(() => expect(view.stack()).toEqual(['BuyCredits', 'BuyCreditsWebView']));
+    expect(server.sent('post', '/api/payment-links/create-payment-link')).toHaveLength(1);
+  });
+});
+
 describe('the reminder screen', () => {
   it('starts on [5] without a record and saves what it shows, days and frequency only while their switch is on', async () => {
     const ReminderSettings = (await import('./ReminderSettings')).default;
