@@ -92,13 +92,14 @@ describe('the access tab', () => {
 });
 
 describe('the loan settings tab', () => {
-  async function openLoanSettings(linked: boolean, settings: unknown[] = [{ settingsId: 9, autoApprove: '0', autoSms: false }]) {
+  async function openLoanSettings(linked: boolean, settings: Record<string, unknown>[] = [{ settingsId: 9, autoApprove: '0', autoSms: false }]) {
     server.on('get', '/userType/getAllUserType', { data: [] });
     server.on('get', '/company/getCompanyProfile', { data: { activeWhatsappSession: linked } });
     server.on('get', '/settings/getAllSettings', { data: settings });
     renderStack(['TabsUA'], { TabsUA });
     fireEvent.click(await screen.findByRole('tab', { name: 'Loan Settings' }));
-    await waitFor(() => expect(readSession().LoanSettings).toEqual({ settingsId: 9, autoApprove: '0', autoSms: false }));
+    const [{ settingsId, autoApprove, autoSms }] = settings;
+    await waitFor(() => expect(readSession().LoanSettings).toEqual({ settingsId, autoApprove, autoSms }));
   }
   const approval = () => toggle('Automatically Approve and Disburse Loans');
   const messages = () => toggle('Auto-send transaction messages via WhatsApp login');
@@ -115,6 +116,25 @@ describe('the loan settings tab', () => {
     }
     expect([approval().checked, messages().checked]).toEqual([false, false]);
     expect(saveDisabled()).toBe(true);
+  });
+
+  it('without one, still switches off what is on, saves it into the session, and asks for the link only to switch back on', async () => {
+    await openLoanSettings(false, [{ settingsId: 9, autoApprove: '0', autoSms: true }]);
+    await waitFor(() => expect(messages().checked).toBe(true));
+    fireEvent.click(messages());
+    expect(messages().checked).toBe(false);
+    expect(screen.queryByText('WhatsApp Login')).toBeNull();
+    fireEvent.click(messages());
+    expect(await screen.findByText('WhatsApp Login')).toBeTruthy();
+    expect(messages().checked).toBe(false);
+    fireEvent.click(screen.getByText('Go to WebApp'));
+    server.on('put', '/settings/putSettings', { data: { status: true } });
+    server.on('get', '/settings/getAllSettings', { data: [{ settingsId: 9, autoApprove: false, autoSms: false }] });
+    fireEvent.click(saveButton());
+    expect(await screen.findByText('Loan Settings Updated Successfully')).toBeTruthy();
+    expect(server.sent('put', '/settings/putSettings').map((r) => r.body)).toEqual([{ settingsId: 9, autoApprove: '0', autoSms: false }]);
+    // the payment screen reads this: no more automatic message chooser
+    await waitFor(() => expect(readSession().LoanSettings?.autoSms).toBe(false));
   });
 
   it('with one, switches, saves "1"/"0" and a boolean, and reloads into the session', async () => {
