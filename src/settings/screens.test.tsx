@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { readSession } from '../app/session/sessionUserStore';
 import type { Answer, FakeHttp } from '../app/testing/fakeHttp';
-import { renderStack } from '../auth/testing';
+import { pressBackKey, renderStack } from '../auth/testing';
 import { endFormTest } from '../collections/testing';
 import { deviceStore } from '../platform/deviceStore';
 import { signedInOwner } from './testing';
@@ -135,6 +135,22 @@ describe('the loan settings tab', () => {
     expect(server.sent('put', '/settings/putSettings').map((r) => r.body)).toEqual([{ settingsId: 9, autoApprove: '0', autoSms: false }]);
     // the payment screen reads this: no more automatic message chooser
     await waitFor(() => expect(readSession().LoanSettings?.autoSms).toBe(false));
+  });
+
+  it('closes the "WhatsApp Login" alert at the back key before the screen goes back', async () => {
+    server.on('get', '/userType/getAllUserType', { data: [] });
+    server.on('get', '/company/getCompanyProfile', { data: { activeWhatsappSession: false } });
+    server.on('get', '/settings/getAllSettings', { data: [] });
+    const view = renderStack(['BottomTab', 'TabsUA'], { TabsUA });
+    act(() => view.navigation.navigate('TabsUA'));
+    fireEvent.click(await screen.findByRole('tab', { name: 'Loan Settings' }));
+    fireEvent.click(messages());
+    expect(await screen.findByText('WhatsApp Login')).toBeTruthy();
+    act(() => pressBackKey());
+    expect(screen.queryByText('WhatsApp Login')).toBeNull();
+    expect(view.stack()).toEqual(['BottomTab', 'TabsUA']);
+    act(() => pressBackKey());
+    await waitFor(() => expect(view.stack()).toEqual(['BottomTab']));
   });
 
   it('with one, switches, saves "1"/"0" and a boolean, and reloads into the session', async () => {
