@@ -1,6 +1,6 @@
 // The browser's back button works as the app's back key: screens go back one at a time, an open
 // overlay closes first, and the app's first screen asks before it exits; the page never leaves.
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { addBorrower, addLoan } from './helpers/lending';
 import { expectTabs, registerGoogleUser, signInWithGoogle, uniqueEmail, uniquePhone } from './helpers/signIn';
 
@@ -12,12 +12,17 @@ async function back(page: Page) {
   await expect.poll(() => page.evaluate(() => (history.state as { tallyvestBackGuard?: boolean } | null)?.tallyvestBackGuard === true)).toBe(true);
 }
 
-test("the browser's back button goes back through the app's screens and never leaves it", async ({ page, request }) => {
-  const email = uniqueEmail('back');
+/** A lender with a borrower and one loan, signed up but not yet signed in. */
+async function lenderWithLoan(request: APIRequestContext, name: string) {
+  const email = uniqueEmail(name);
   const lender = await registerGoogleUser(request, { email, firstName: 'Lena', lastName: 'Lender' });
   const { companyId, userId } = lender.user;
   const customerId = await addBorrower(request, lender.idToken, companyId, 'Zara', 'Vuved', `+91${uniquePhone()}`);
-  const loanId = await addLoan(request, lender.idToken, companyId, userId, customerId);
+  return { email, loanId: await addLoan(request, lender.idToken, companyId, userId, customerId) };
+}
+
+test("the browser's back button goes back through the app's screens and never leaves it", async ({ page, request }) => {
+  const { email, loanId } = await lenderWithLoan(request, 'back');
 
   await signInWithGoogle(page, { email });
   await expectTabs(page, 'Dashboard');
@@ -52,11 +57,7 @@ test("the landing page's back button asks before the app exits", async ({ page }
 });
 
 test("the browser's back over a calendar, a chooser or the borrower pop-over closes only the dialog and keeps the form", async ({ page, request }) => {
-  const email = uniqueEmail('backdialog');
-  const lender = await registerGoogleUser(request, { email, firstName: 'Lena', lastName: 'Lender' });
-  const { companyId, userId } = lender.user;
-  const customerId = await addBorrower(request, lender.idToken, companyId, 'Zara', 'Vuved', `+91${uniquePhone()}`);
-  const loanId = await addLoan(request, lender.idToken, companyId, userId, customerId);
+  const { email, loanId } = await lenderWithLoan(request, 'backdialog');
   // screens under the top one stay in the page, hidden
   const shown = (label: string) => page.getByLabel(label, { exact: true }).filter({ visible: true });
 
