@@ -22,6 +22,8 @@ function perExportImports(): Plugin {
     if (file) exported.set(m[2] ?? m[1], `react-native-web/dist/${file}`);
   }
   if (exported.size < 40) throw new Error('react-native-web: its index no longer lists its exports as expected');
+  // the app's Modal (src/platform/modal) wraps react-native-web's
+  exported.set('Modal', fileURLToPath(new URL('./src/platform/modal/web.tsx', import.meta.url)));
   const named = /import\s*\{([^}]*)\}\s*from\s*(['"])react-native\2;?/g;
   return {
     name: 'react-native-per-export-imports',

@@ -1,6 +1,6 @@
 // The browser's back button works as the app's back key: screens go back one at a time, an open
 // overlay closes first, and the app's first screen asks before it exits; the page never leaves.
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { addBorrower, addLoan } from './helpers/lending';
 import { expectTabs, registerGoogleUser, signInWithGoogle, uniqueEmail, uniquePhone } from './helpers/signIn';
 
@@ -12,12 +12,17 @@ async function back(page: Page) {
   await expect.poll(() => page.evaluate(() => (history.state as { tallyvestBackGuard?: boolean } | null)?.tallyvestBackGuard === true)).toBe(true);
 }
 
-test("the browser's back button goes back through the app's screens and never leaves it", async ({ page, request }) => {
-  const email = uniqueEmail('back');
+/** A lender with a borrower and one loan, signed up but not yet signed in. */
+async function lenderWithLoan(request: APIRequestContext, name: string) {
+  const email = uniqueEmail(name);
   const lender = await registerGoogleUser(request, { email, firstName: 'Lena', lastName: 'Lender' });
   const { companyId, userId } = lender.user;
   const customerId = await addBorrower(request, lender.idToken, companyId, 'Zara', 'Vuved', `+91${uniquePhone()}`);
-  const loanId = await addLoan(request, lender.idToken, companyId, userId, customerId);
+  return { email, loanId: await addLoan(request, lender.idToken, companyId, userId, customerId) };
+}
+
+test("the browser's back button goes back through the app's screens and never leaves it", async ({ page, request }) => {
+  const { email, loanId } = await lenderWithLoan(request, 'back');
 
   await signInWithGoogle(page, { email });
   await expectTabs(page, 'Dashboard');
@@ -49,4 +54,60 @@ test("the landing page's back button asks before the app exits", async ({ page }
   await page.getByRole('button', { name: 'No' }).click();
   await expect(page.getByText('Do you want to exit?')).toHaveCount(0);
   await expect(page.getByLabel('landing-page')).toBeVisible();
+});
+
+test("the browser's back over a calendar, a chooser or the borrower pop-over closes only the dialog and keeps the form", async ({ page, request }) => {
+  const { email, loanId } = await lenderWithLoan(request, 'backdialog');
+  // screens under the top one stay in the page, hidden
+  const shown = (label: string) => page.getByLabel(label, { exact: true }).filter({ visible: true });
+
+  await signInWithGoogle(page, { email });
+  await expectTabs(page, 'Dashboard');
+  await page.getByRole('tab', { name: 'Borrowers' }).click();
+  await page.getByRole('button', { name: 'add_loan-button' }).click();
+  await expect(page.getByText('Calculator Type')).toBeVisible();
+  await shown('Penalty').fill('20');
+
+  // each dialog closes and the form stays as it was
+  for (const [open, dialog] of [
+    ['Loan Type', page.getByLabel('Loan Type choices')],
+    ['Date of Loan', page.getByRole('alert', { name: 'Calendar' })],
+  ] as const) {
+    await shown(open).click();
+    await expect(dialog).toBeVisible();
+    await back(page);
+    await expect(dialog).toHaveCount(0);
+    await expect(page.getByText('Calculator Type')).toBeVisible();
+    await expect(shown('Penalty')).toHaveValue('20');
+  }
+  // the borrower pop-over closes only by a row or its close control: the back key leaves it, and the screen, as they are
+  await shown('Borrower').click();
+  const borrowers = page.getByRole('alert', { name: 'Choose Borrower' });
+  await expect(borrowers).toBeVisible();
+  await back(page);
+  await expect(borrowers).toBeVisible();
+  await borrowers.getByLabel('Close').click();
+  await expect(borrowers).toHaveCount(0);
+  await expect(shown('Penalty')).toHaveValue('20');
+  await back(page);
+  await expect(page.getByText('Calculator Type')).toHaveCount(0);
+
+  // Receive Payment
+  await page.getByRole('tab', { name: 'Loans' }).click();
+  await shown(`loan-${loanId}`).click();
+  await shown('installment-0').click();
+  await shown('next-payment').getByText('Receive Payment', { exact: true }).click();
+  await expect(shown('Full Payment')).toBeVisible();
+  await shown('Partial Payment').click();
+  await shown('Amount to be Paid').fill('150');
+  for (const [open, dialog] of [
+    ['Collected Date', page.getByRole('alert', { name: 'Calendar' })],
+    ['Payment Mode', page.getByLabel('Payment Mode choices')],
+  ] as const) {
+    await shown(open).click();
+    await expect(dialog).toBeVisible();
+    await back(page);
+    await expect(dialog).toHaveCount(0);
+    await expect(shown('Amount to be Paid')).toHaveValue('150');
+  }
 });

@@ -46,6 +46,8 @@ describe("a borrower's number", () => {
     ['with its code but no "+"', undefined, '919876543210', '+919876543210'],
     ['with a trunk 0', undefined, '09876543210', '+919876543210'],
     ['with blanks and dashes', undefined, '+91 98765-43210', '+919876543210'],
+    ['dialled from abroad', undefined, '0091 98765 43210', '+919876543210'],
+    ['fixed line or mobile, in America', 'US', '(201) 555-0123', '+12015550123'],
     ['national, in a British company', 'GB', '07911 123456', '+447911123456'],
     ["of another country, with its code", undefined, '+447911123456', '+447911123456'],
   ])('typed %s is kept in full form', async (_name, country, typed, full) => {
@@ -58,6 +60,7 @@ describe("a borrower's number", () => {
   it.each([
     ['too short', '+9198765'],
     ['a landline', '+911234512345'],
+    ['a Bengaluru landline', '+91 80207 79499'],
     ['not a number of its country', '+911111111111'],
     ['ten digits that no Indian mobile has', '1234567890'],
   ])('is refused with 400 on add and on edit when it is %s', async (_name, phone) => {

@@ -197,6 +197,20 @@ describe('putMobileCompany', () => {
     expect(await profile()).toEqual(before);
   });
 
+  it.each<[string, Record<string, string>, string]>([
+    ['a UPI id without "@"', { type: 'upiId', upiId: 'asha' }, 'A UPI id has an "@" between your name and your bank, as in name@bank'],
+    ['a UPI id without a bank', { type: 'upiId', upiId: 'asha@' }, 'After the "@" of a UPI id comes the name of your bank, as in name@bank'],
+    ['a UPI id with one letter before "@"', { type: 'upiId', upiId: 'a@okaxis' }, 'Before the "@" of a UPI id come at least 2 letters, digits, dots, dashes or underscores'],
+    ['an IFSC of 10 characters', { type: 'Bank', BankAccountNo: '123456789', AccHolderName: 'Asha', Ifsc: 'SBIN000123' }, 'An IFSC code has 11 characters; this one has 10'],
+    ['an IFSC whose fifth character is not 0', { type: 'Bank', BankAccountNo: '123456789', AccHolderName: 'Asha', Ifsc: 'SBIN1001234' }, 'The fifth character of an IFSC code is always 0, as in SBIN0001234'],
+    ['an IFSC without the letters of its bank', { type: 'Bank', BankAccountNo: '123456789', AccHolderName: 'Asha', Ifsc: '12340001234' }, 'An IFSC code starts with the 4 letters of its bank, as in SBIN0001234'],
+    ['an IFSC with a sign in its branch', { type: 'Bank', BankAccountNo: '123456789', AccHolderName: 'Asha', Ifsc: 'SBIN000123-' }, 'An IFSC code ends with 6 letters or digits, as in SBIN0001234'],
+  ])('says what is wrong with %s', async (_case, parts, message) => {
+    const res = await putCompany(people.owner, parts);
+    expect(res.statusCode).toBe(400);
+    expect(res.json().message).toBe(message);
+  });
+
   it("refuses another company's id in the body", async () => {
     const res = await putCompany(people.owner, { companyId: String(people.stranger.user.companyId), companyName: 'Taken' });
     expect(res.statusCode).toBe(403);

@@ -71,6 +71,15 @@ describe('adding a team user', () => {
     expect(res.json()).toMatchObject({ status: false, message: expect.stringMatching(/\w/), superAdmin });
   });
 
+  // a team user signs in with this number by a one-time code, so it must be able to receive one
+  it.each([['+9112345'], ['+91960000000'], ['+911123456789']])('refuses %s, no mobile number of its country, on add and on update', async (userPhone) => {
+    for (const res of [await register(people.owner, { userPhone }), await update(people.owner, people.agent.user.userId, { userPhone })]) {
+      expect(res.statusCode).toBe(400);
+      expect(res.json().message).toMatch(/mobile number/);
+    }
+    expect((await listed()).some((u) => u.userPhone === userPhone)).toBe(false);
+  });
+
   it.each([['agent'], ['borrower']] as const)('refuses the %s (no addUsers)', async (by) => {
     expect((await register(people[by], { userPhone: '+919611111114' })).statusCode).toBe(403);
   });

@@ -1,9 +1,8 @@
 // The widgets of the sign-in and recovery screens that draw (icons, the tick box, the drop-down),
 // apart from the others so that the landing page loads without the drawing library.
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { FlatList, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import Svg, { Circle, Line, Path } from 'react-native-svg';
-import { subscribeBackKey } from '../platform/backKey';
 import { brandBlue } from './widgets';
 
 export function EyeIcon({ crossed }: { crossed: boolean }) {
@@ -40,8 +39,6 @@ export function TickBox({ checked, onPress, label }: { checked: boolean; onPress
 export function DropDown(props: { prompt: string; entries: string[]; value: string; onChange: (value: string) => void }) {
   const { prompt, entries, value, onChange } = props;
   const [open, setOpen] = useState(false);
-  // an open list takes the back key, as a native picker does
-  useEffect(() => (open ? subscribeBackKey(() => (setOpen(false), true)) : undefined), [open]);
   return (
     <>
       <Pressable accessibilityRole="combobox" accessibilityLabel={prompt} accessibilityState={{ expanded: open }} onPress={() => setOpen(true)} style={styles.drop}>

@@ -130,6 +130,13 @@ describe('mobile numbers a borrower can sign in with', () => {
     ['+44 7911 123456', '91', true],
     ['07911 123456', '44', true],
     ['', '91', false],
+    // the server's rule, case for case
+    ['0091 98765 43210', '91', true],
+    ['919876543210', '91', true],
+    ['09876543210', '91', true],
+    ['+1 201 555 0123', '91', true], // fixed line or mobile
+    ['+91 80207 79499', '91', false], // a Bengaluru landline
+    ['1234567890', '91', false],
   ])('%s (lender in +%s): %s', (phone, code, valid) => {
     expect(isMobileNumber(phone, code)).toBe(valid);
   });

@@ -1,6 +1,6 @@
 import { StackActions } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { logFailure } from '../app/http/logFailure';
 import type { RootStackParamList } from '../app/navigation/routes';
@@ -21,16 +21,19 @@ export default function BuyCredits({ navigation }: Props) {
   const [selected, setSelected] = useState(true);
   const [packs, setPacks] = useState(1);
   const [paying, setPaying] = useState(false);
+  // state only changes at the next draw: two presses in one task would both see it clear
+  const payingNow = useRef(false);
   const { countryCode } = readSession();
   const price = creditPrice(countryCode);
   const bill = creditBill(price, packs, selected);
 
   const payNow = async () => {
-    if (!selected || paying) return;
+    if (!selected || payingNow.current) return;
     if (!isIndia(countryCode)) {
       navigation.dispatch(StackActions.push('CheckoutCredits', { credits: bill.credits, amount: bill.amount }));
       return;
     }
+    payingNow.current = true;
     setPaying(true);
     try {
       const session = readSession();
@@ -45,6 +48,7 @@ export default function BuyCredits({ navigation }: Props) {
     } catch (error) {
       logFailure('credits payment link not made', error);
     } finally {
+      payingNow.current = false;
       setPaying(false);
     }
   };

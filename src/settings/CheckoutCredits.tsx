@@ -22,17 +22,20 @@ export default function CheckoutCredits({ navigation, route }: Props) {
   const card = useCardPayment();
   const [details, setDetails] = useState<CardDetails | null>(null);
   const [busy, setBusy] = useState(false);
+  // state only changes at the next draw: two presses in one task would both see it clear
+  const busyNow = useRef(false);
   const leave = useRef<ReturnType<typeof setTimeout> | null>(null);
   useEffect(() => () => {
     if (leave.current) clearTimeout(leave.current);
   }, []);
 
   const buy = async () => {
-    if (busy) return;
+    if (busyNow.current) return;
     if (!details?.complete) {
       showAlert('Error', 'Please enter complete card details', [{ text: 'OK' }]);
       return;
     }
+    busyNow.current = true;
     setBusy(true);
     let paid = false;
     try {
@@ -72,6 +75,7 @@ export default function CheckoutCredits({ navigation, route }: Props) {
       if (paid) showAlert('Payment received', 'Payment received. Your credits will be added shortly.', [{ text: 'OK' }]);
       else showAlert('Error', 'Something went wrong. Please try again.', [{ text: 'OK' }]);
     } finally {
+      busyNow.current = false;
       setBusy(false);
     }
   };

@@ -22,7 +22,7 @@ const same = (a: Switches, b: Switches) =>
 
 const openWebApp = () => void links.openURL(WebAppUrl).catch((error) => logFailure('web app not opened', error));
 
-/** The "Loan Settings" tab: automatic approval and automatic WhatsApp messages, both behind a linked WhatsApp login. */
+/** The "Loan Settings" tab: automatic approval and automatic WhatsApp messages; switching either on needs a linked WhatsApp login. */
 export default function LoanSettings() {
   const [linked, setLinked] = useState(false);
   const [loaded, setLoaded] = useState<Switches>(start);
@@ -59,7 +59,8 @@ export default function LoanSettings() {
   }, [load]);
 
   const toggle = (which: keyof Switches) => {
-    if (linked) {
+    // only switching on needs the login: a lender whose link is gone must still be able to stop
+    if (linked || edited[which]) {
       setEdited((e) => ({ ...e, [which]: !e[which] }));
       return;
     }

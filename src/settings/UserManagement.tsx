@@ -7,7 +7,9 @@ import type { RootStackParamList } from '../app/navigation/routes';
 import { useBackKey } from '../app/navigation/useBackKey';
 import { readSession, sessionUserStore } from '../app/session/sessionUserStore';
 import { Header } from '../app/widgets/Header';
+import { failureMessage } from '../borrowers/api';
 import { Icon } from '../borrowers/icons';
+import { invalidMobileText, isMobileNumber } from '../borrowers/mobileNumber';
 import { Input, SearchBar } from '../borrowers/widgets';
 import { Dropdown } from '../loans/widgets';
 import { showToast } from '../platform/alerts';
@@ -115,6 +117,11 @@ export default function UserManagement({ navigation }: Props) {
     const mode = isUpdate ? 'update' : 'add';
     // a number whose code is not listed keeps the stored one
     const userPhone = countryCode ? `+${countryCode}${form.mobile}` : (chosen?.userPhone ?? `+${form.mobile}`);
+    // a team user signs in by a code sent to this number, as a borrower does
+    if (!isMobileNumber(userPhone, countryCode)) {
+      showToast(invalidMobileText);
+      return;
+    }
     const companyId = (await deviceStore.getItem('companyId')) ?? '';
     const now = new Date().toISOString();
     const common = { firstName: form.firstName, lastName: form.lastName, userType: form.userType, userEmail: form.email, empId: form.empId, userPhone };
@@ -131,8 +138,8 @@ export default function UserManagement({ navigation }: Props) {
       show(outcome);
     } catch (error) {
       logFailure('user not saved', error);
-      // the form stays open with what was typed
-      show(saveOutcome(mode, null));
+      // the form stays open with what was typed, under the server's reason when it gave one
+      show(saveOutcome(mode, null, failureMessage(error)));
     } finally {
       setBusy(false);
     }

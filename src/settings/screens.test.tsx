@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { readSession } from '../app/session/sessionUserStore';
 import type { Answer, FakeHttp } from '../app/testing/fakeHttp';
-import { renderStack } from '../auth/testing';
+import { pressBackKey, renderStack } from '../auth/testing';
 import { endFormTest } from '../collections/testing';
 import { deviceStore } from '../platform/deviceStore';
 import { signedInOwner } from './testing';
@@ -92,13 +92,14 @@ describe('the access tab', () => {
 });
 
 describe('the loan settings tab', () => {
-  async function openLoanSettings(linked: boolean, settings: unknown[] = [{ settingsId: 9, autoApprove: '0', autoSms: false }]) {
+  async function openLoanSettings(linked: boolean, settings: Record<string, unknown>[] = [{ settingsId: 9, autoApprove: '0', autoSms: false }]) {
     server.on('get', '/userType/getAllUserType', { data: [] });
     server.on('get', '/company/getCompanyProfile', { data: { activeWhatsappSession: linked } });
     server.on('get', '/settings/getAllSettings', { data: settings });
     renderStack(['TabsUA'], { TabsUA });
     fireEvent.click(await screen.findByRole('tab', { name: 'Loan Settings' }));
-    await waitFor(() => expect(readSession().LoanSettings).toEqual({ settingsId: 9, autoApprove: '0', autoSms: false }));
+    const [{ settingsId, autoApprove, autoSms }] = settings;
+    await waitFor(() => expect(readSession().LoanSettings).toEqual({ settingsId, autoApprove, autoSms }));
   }
   const approval = () => toggle('Automatically Approve and Disburse Loans');
   const messages = () => toggle('Auto-send transaction messages via WhatsApp login');
@@ -115,6 +116,41 @@ describe('the loan settings tab', () => {
     }
     expect([approval().checked, messages().checked]).toEqual([false, false]);
     expect(saveDisabled()).toBe(true);
+  });
+
+  it('without one, still switches off what is on, saves it into the session, and asks for the link only to switch back on', async () => {
+    await openLoanSettings(false, [{ settingsId: 9, autoApprove: '0', autoSms: true }]);
+    await waitFor(() => expect(messages().checked).toBe(true));
+    fireEvent.click(messages());
+    expect(messages().checked).toBe(false);
+    expect(screen.queryByText('WhatsApp Login')).toBeNull();
+    fireEvent.click(messages());
+    expect(await screen.findByText('WhatsApp Login')).toBeTruthy();
+    expect(messages().checked).toBe(false);
+    fireEvent.click(screen.getByText('Go to WebApp'));
+    server.on('put', '/settings/putSettings', { data: { status: true } });
+    server.on('get', '/settings/getAllSettings', { data: [{ settingsId: 9, autoApprove: false, autoSms: false }] });
+    fireEvent.click(saveButton());
+    expect(await screen.findByText('Loan Settings Updated Successfully')).toBeTruthy();
+    expect(server.sent('put', '/settings/putSettings').map((r) => r.body)).toEqual([{ settingsId: 9, autoApprove: '0', autoSms: false }]);
+    // the payment screen reads this: no more automatic message chooser
+    await waitFor(() => expect(readSession().LoanSettings?.autoSms).toBe(false));
+  });
+
+  it('closes the "WhatsApp Login" alert at the back key before the screen goes back', async () => {
+    server.on('get', '/userType/getAllUserType', { data: [] });
+    server.on('get', '/company/getCompanyProfile', { data: { activeWhatsappSession: false } });
+    server.on('get', '/settings/getAllSettings', { data: [] });
+    const view = renderStack(['BottomTab', 'TabsUA'], { TabsUA });
+    act(() => view.navigation.navigate('TabsUA'));
+    fireEvent.click(await screen.findByRole('tab', { name: 'Loan Settings' }));
+    fireEvent.click(messages());
+    expect(await screen.findByText('WhatsApp Login')).toBeTruthy();
+    act(() => pressBackKey());
+    expect(screen.queryByText('WhatsApp Login')).toBeNull();
+    expect(view.stack()).toEqual(['BottomTab', 'TabsUA']);
+    act(() => pressBackKey());
+    await waitFor(() => expect(view.stack()).toEqual(['BottomTab']));
   });
 
   it('with one, switches, saves "1"/"0" and a boolean, and reloads into the session', async () => {

@@ -75,6 +75,10 @@ describe('the banners after a save', () => {
     expect(saveOutcome(mode, answer)).toEqual(banner);
   });
 
+  it("shows a refusal's own message", () => {
+    expect(saveOutcome('add', null, 'Invalid userEmail: expected an e-mail address')).toEqual({ status: 'error', text: 'Invalid userEmail: expected an e-mail address', ms: 4000 });
+  });
+
   it.each<[boolean, boolean, string]>([[false, false, 'confirm'], [false, true, 'warning'], [true, true, 'reassign'], [true, false, 'reassign']])(
     'the delete dialog with reassign %s and warning %s shows %s',
     (reassign, warning, state) => expect(deleteDialogState(reassign, warning)).toBe(state),

@@ -65,9 +65,13 @@ export interface Banner {
   contactButtons?: boolean;
 }
 
-/** The banner after a save: the server's answer, or null when no answer came. */
-export function saveOutcome(mode: 'add' | 'update', answer: { status?: unknown; message?: unknown; superAdmin?: unknown } | null): Banner {
-  if (!answer) return { status: 'error', text: 'Something went wrong!', ms: 4000 };
+/** The banner after a save: the server's answer, or null when the save failed, with the refusal's message when it had one. */
+export function saveOutcome(
+  mode: 'add' | 'update',
+  answer: { status?: unknown; message?: unknown; superAdmin?: unknown } | null,
+  refusal: string | null = null,
+): Banner {
+  if (!answer) return { status: 'error', text: refusal ?? 'Something went wrong!', ms: 4000 };
   const text = typeof answer.message === 'string' ? answer.message : '';
   if (answer.status === true) return { status: 'success', text, ms: mode === 'add' ? 3000 : 4000 };
   return { status: 'warning', text, ms: 8000, contactButtons: mode === 'add' && answer.superAdmin === true };

@@ -95,6 +95,35 @@ describe('the team screen', () => {
     expect(screen.queryByText(/Number taken/)).toBeNull();
   });
 
+  const fillNewUser = async (mobile: string) => {
+    fireEvent.click(screen.getByLabelText('Add User'));
+    for (const [label, text] of [['Enter First Name', 'Cal'], ['Enter Last Name', 'Ray'], ['Enter Mobile Number', mobile], ['Enter Email', 'c@x'], ['Enter Employee ID', 'E-3']]) {
+      type(label, text);
+    }
+    fireEvent.click(screen.getByLabelText('Choose User Type'));
+    fireEvent.click(await screen.findByRole('menuitem', { name: 'Admin' }));
+    fireEvent.click(screen.getByLabelText('Save'));
+  };
+
+  it.each(['12345', '1123456789'])('refuses %s, no mobile number of the chosen country, before sending', async (mobile) => {
+    await openTeam();
+    await fillNewUser(mobile);
+    expect(await screen.findByText('Please Enter a valid Mobile Number')).toBeTruthy();
+    expect(server.sent('post', '/user/registerUser')).toHaveLength(0);
+  });
+
+  it.each<[string, Answer, string]>([
+    ['a refusal with a message', { status: 400, data: { message: 'Invalid userEmail: expected an e-mail address' } }, 'Invalid userEmail: expected an e-mail address'],
+    ['a refusal without one', { status: 500, data: {} }, 'Something went wrong!'],
+    ['no answer', 'network', 'Something went wrong!'],
+  ])('after %s shows what the server said, keeping the form', async (_case, answer, text) => {
+    await openTeam();
+    server.on('post', '/user/registerUser', answer);
+    await fillNewUser('9833333333');
+    expect(await screen.findByText(text, { exact: false })).toBeTruthy();
+    expect((screen.getByLabelText('Enter Email') as HTMLInputElement).value).toBe('c@x');
+  });
+
   it('moves a refused delete through the warning to the reassignment, which needs an agent', async () => {
     await openTeam();
     const answers: Answer[] = [{ status: 409, data: { status: false, message: 'open loans' } }, { data: { status: true, message: 'User deleted' } }];
@@ -180,6 +209,38 @@ describe('buying credits', () => {
     expect(card.confirmPayment).toHaveBeenCalledTimes(1);
     act(() => vi.advanceTimersByTime(1000));
     await waitFor(() => expect(view.stack()).toEqual(['CheckoutCredits', 'BottomTab']));
+  });
+});
+
+describe('two presses in one browser task', () => {
+  // both clicks land before React draws the busy button, so only a guard outside state stops the second
+  const pressTwice = (label: string) =>
+    act(() => {
+      const button = screen.getByLabelText(label);
+      button.click();
+      button.click();
+    });
+
+  it('charge the card once', async () => {
+    card.createPaymentMethod.mockReset().mockResolvedValue({ paymentMethod: { id: 'pm_1' } });
+    card.confirmPayment.mockReset().mockResolvedValue({ paymentIntent: { status: 'Succeeded' } });
+    server.on('post', '/creditPayment', { data: { clientSecret: 'pi_1_secret' } });
+    server.on('put', '/user/updateCredits', { data: { status: true } });
+    renderStack(['CheckoutCredits', 'BottomTab'], { CheckoutCredits }, { credits: 1000, amount: 4 });
+    await screen.findByText('XXXX XXXX XXXX 4242');
+    pressTwice('Buy Credits');
+    expect(await screen.findByText('Payment Successful! WhatsApp credits added successfully.')).toBeTruthy();
+    expect(card.createPaymentMethod).toHaveBeenCalledTimes(1);
+    expect(server.sent('post', '/creditPayment')).toHaveLength(1);
+    expect(card.confirmPayment).toHaveBeenCalledTimes(1);
+  });
+
+  it('make one payment link', async () => {
+    server.on('post', '/api/payment-links/create-payment-link', { data: { paymentLink: { link_url: 'http://localhost:3000/api/payment-links/pay/credits/lnk_1' } } });
+    const view = renderStack(['BuyCredits', 'BuyCreditsWebView'], { BuyCredits });
+    pressTwice('PAY NOW');
+    await waitFor(() => expect(view.stack()).toEqual(['BuyCredits', 'BuyCreditsWebView']));
+    expect(server.sent('post', '/api/payment-links/create-payment-link')).toHaveLength(1);
   });
 });
 

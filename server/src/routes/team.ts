@@ -9,6 +9,8 @@ import { requireRight, type UserRow } from '../auth/caller';
 import { badRequest, forbidden, HttpError, notFound, parse } from '../http/errors';
 import { emailAddress, id, mobileNumber } from '../http/fields';
 import { readPictureForm } from '../http/multipart';
+import { companyCountry } from '../db/borrowers';
+import { fullMobileNumber } from '../phoneNumbers';
 import { createTeamUser, findUserById, findUserByPhone, teamUserTypes, userRecord } from './userStore';
 
 const name = z.string().trim().min(1).max(100);
@@ -32,6 +34,13 @@ async function details<T>(req: FastifyRequest, schema: z.ZodType<T>): Promise<T>
     throw badRequest('Invalid alldetails: expected the JSON text of the user');
   }
   return parse(schema, parsed);
+}
+
+/** A team user signs in by a one-time code to this number, so it must be a mobile number of its country. */
+function teamNumber(db: Db, caller: UserRow, phone: string): string {
+  const full = fullMobileNumber(phone, companyCountry(db, caller.company_id));
+  if (!full) throw badRequest('Invalid userPhone: expected a valid mobile number of its country');
+  return full;
 }
 
 /** Another user's number: a refusal the form shows, telling whether it is an owner's. */
@@ -70,7 +79,8 @@ export async function teamRoutes(app: FastifyInstance, ctx: ServerContext): Prom
 
   app.post('/registerUser', async (req) => {
     const caller = requireRight(req, db, ctx.signer, 'addUsers');
-    const body = await details(req, teamDetails);
+    const sent = await details(req, teamDetails);
+    const body = { ...sent, userPhone: teamNumber(db, caller, sent.userPhone) };
     const taken = phoneTaken(db, body.userPhone);
     if (taken) return taken;
     try {
@@ -85,8 +95,9 @@ export async function teamRoutes(app: FastifyInstance, ctx: ServerContext): Prom
 
   app.put('/updateUser', async (req) => {
     const caller = requireRight(req, db, ctx.signer, 'addUsers');
-    const body = await details(req, updateDetails);
-    const target = changeableTeamUser(db, caller, body.userId);
+    const sent = await details(req, updateDetails);
+    const target = changeableTeamUser(db, caller, sent.userId);
+    const body = { ...sent, userPhone: teamNumber(db, caller, sent.userPhone) };
     const taken = phoneTaken(db, body.userPhone, target.user_id);
     if (taken) return taken;
     update.run({ ...body, userId: target.user_id, now: nowText() });

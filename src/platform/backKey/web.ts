@@ -1,10 +1,12 @@
-import type { BackHandler } from './index';
+import type { BackHandler, BackKeyLayer } from './index';
 
+// open dialogs are asked before the screens, whichever subscribed last
 const handlers: BackHandler[] = [];
+const overlays: BackHandler[] = [];
 let installed = false;
 
 function deliver(): boolean {
-  for (let i = handlers.length - 1; i >= 0; i--) if (handlers[i]()) return true;
+  for (const list of [overlays, handlers]) for (let i = list.length - 1; i >= 0; i--) if (list[i]()) return true;
   return false;
 }
 
@@ -28,12 +30,13 @@ function install() {
   });
 }
 
-export function subscribeBackKey(handler: BackHandler): () => void {
+export function subscribeBackKey(handler: BackHandler, layer: BackKeyLayer = 'screen'): () => void {
   install();
-  handlers.push(handler);
+  const list = layer === 'overlay' ? overlays : handlers;
+  list.push(handler);
   return () => {
-    const i = handlers.lastIndexOf(handler);
-    if (i >= 0) handlers.splice(i, 1);
+    const i = list.lastIndexOf(handler);
+    if (i >= 0) list.splice(i, 1);
   };
 }
 

@@ -3,7 +3,6 @@ import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { createRoot } from 'react-dom/client';
 import { IdentityUrl } from '../../app/config';
-import { subscribeBackKey } from '../backKey';
 import { changeSignal } from '../changeSignal';
 import { GoogleSignInError, statusCodes, type GoogleAccount, type GoogleSignIn } from './index';
 
@@ -80,9 +79,6 @@ function AccountDialog() {
       }),
     [],
   );
-
-  // like the system sheet, the dialog takes the back key while it is up, as a cancel
-  useEffect(() => (open ? subscribeBackKey(() => (cancel(), true)) : undefined), [open]);
 
   if (!open) return null;
 

@@ -1,6 +1,5 @@
-import { forwardRef, useEffect, useImperativeHandle, useMemo, useRef, useState } from 'react';
+import { forwardRef, useImperativeHandle, useMemo, useRef, useState } from 'react';
 import { FlatList, Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
-import { subscribeBackKey } from '../backKey';
 import { allCountries, countryByCode, countryOfText, formatPhoneText, withCountry } from './countries';
 import { Flag } from './Flag';
 import type { CountryPickerProps, PhoneCountry, PhoneInputHandle, PhoneInputProps } from './index';
@@ -77,12 +76,6 @@ export function CountryPicker({ visible, countryCode, onSelect, onClose }: Count
     setSearch('');
     onClose();
   };
-  const latestClose = useRef(close);
-  useEffect(() => {
-    latestClose.current = close;
-  });
-  // an open chooser takes the back key, as a native modal does, so the screen below keeps it
-  useEffect(() => (visible ? subscribeBackKey(() => (latestClose.current(), true)) : undefined), [visible]);
 
   return (
     <Modal visible={visible} animationType="slide" onRequestClose={close}>
