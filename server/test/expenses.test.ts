@@ -112,15 +112,32 @@ describe('expense categories and expenses', () => {
     }
   });
 
-  it('sums the company expenses in paise for the account overview', async () => {
+  it('keeps the company expense total of the account overview equal to their sum through every write', async () => {
     const owner = f.company();
     const other = f.company();
-    const categoryId = await addCategory(owner);
-    await addExpense(owner, categoryId, { amount: '12.50' });
-    await addExpense(owner, categoryId, { amount: '12.50' });
-    await addExpense(other, await addCategory(other), { amount: 7 });
-    expect(companyExpensesTotalPaise(server.app.ctx.db, owner.companyId)).toBe(2500);
-    expect(companyExpensesTotalPaise(server.app.ctx.db, f.company().companyId)).toBe(0);
+    const db = server.app.ctx.db;
+    const kept = () => [owner, other].map((c) => companyExpensesTotalPaise(db, c.companyId));
+    const summed = () =>
+      [owner, other].map((c) => db.prepare('SELECT coalesce(SUM(amount), 0) FROM expense_transactions WHERE company_id = ?').pluck().get(c.companyId));
+    const fuel = await addCategory(owner);
+    const rent = await addCategory(owner, { title: 'Rent' });
+    const first = await addExpense(owner, fuel, { amount: '12.50' });
+    const second = await addExpense(owner, rent, { amount: '0.01' });
+    await addExpense(owner, fuel, { amount: 7 });
+    await addExpense(other, await addCategory(other), { amount: 3 });
+    expect(kept()).toEqual([1951, 300]);
+    const steps: [string, () => Promise<unknown>][] = [
+      ['a new amount', () => send(owner, 'PUT', '/transaction/putTransaction', { ...expenseBody(owner, fuel, { amount: '99999' }), transactionId: first })],
+      ['a new category only', () => send(owner, 'PUT', '/transaction/putTransaction', { ...expenseBody(owner, fuel, { amount: '0.01' }), transactionId: second })],
+      ['a deleted expense', () => send(owner, 'DELETE', `/transaction/deleteTransaction?transactionId=${second}`)],
+      ['a deleted category with its expenses', () => send(owner, 'DELETE', `/category/deleteCategory?categoryId=${fuel}`)],
+    ];
+    for (const [step, write] of steps) {
+      expect(((await write()) as { statusCode: number }).statusCode, step).toBe(200);
+      expect(kept(), step).toEqual(summed());
+    }
+    expect(kept()).toEqual([0, 300]);
+    expect(companyExpensesTotalPaise(db, f.company().companyId)).toBe(0);
   });
 });
 

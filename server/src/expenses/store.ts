@@ -48,7 +48,7 @@ function prepare(db: Db) {
          updated_by_user_id = @userId, updated_at = @now WHERE transaction_id = @transactionId`,
     ),
     deleteTransaction: db.prepare('DELETE FROM expense_transactions WHERE transaction_id = ?'),
-    companyTotal: db.prepare('SELECT COALESCE(SUM(amount), 0) AS total FROM expense_transactions WHERE company_id = ?'),
+    companyTotal: db.prepare('SELECT coalesce((SELECT total FROM expense_totals WHERE company_id = ?), 0) AS total'),
   };
 }
 
@@ -109,7 +109,7 @@ export function expenseStore(db: Db) {
   };
 }
 
-/** The sum of every expense the company has recorded, in paise. */
+/** The sum of every expense the company has recorded, in paise, as triggers keep it. */
 export function companyExpensesTotalPaise(db: Db, companyId: number): number {
   return (statements(db).companyTotal.get(companyId) as { total: number }).total;
 }
