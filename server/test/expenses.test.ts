@@ -38,7 +38,7 @@ async function addExpense(who: Who, categoryId: number, over: Record<string, unk
 
 const list = async (who: Who) =>
   (await send(who, 'GET', `/transaction/getAllTransactions?companyId=${who.companyId}&userType=x&userId=${who.userId}`)).json() as {
-    transactionId: number; amount: number; userId: number;
+    transactionId: number; amount: number;
   }[];
 
 describe('expense categories and expenses', () => {
@@ -63,7 +63,8 @@ describe('expense categories and expenses', () => {
     expect((await send(owner, 'GET', `/category/getCategoryDetails?categoryId=${categoryId}`)).json()).toBe('Diesel');
 
     const transactionId = await addExpense(owner, categoryId);
-    expect(await list(owner)).toMatchObject([{ transactionId, amount: 12.5, note: 'diesel', transactionDate: '2026-03-01T23:30:00.000Z', categoryId }]);
+    // the fields the screens read, and no more: the owner's list holds every expense of the company
+    expect(await list(owner)).toEqual([{ transactionId, amount: 12.5, note: 'diesel', transactionDate: '2026-03-01T23:30:00.000Z', categoryId }]);
     const changed = await send(owner, 'PUT', '/transaction/putTransaction', { ...expenseBody(owner, picked, { amount: 99999, note: '' }), transactionId });
     expect(changed.statusCode, changed.body).toBe(200);
     expect(changed.json()).toMatchObject({ transactionId, amount: 99999, categoryId: picked, note: '' });
@@ -216,7 +217,8 @@ describe('who may reach which expense', () => {
     const agent = f.user(owner.companyId, 'Collection Agent', { flags: ['Expenses'] });
     const helper = f.user(owner.companyId, 'Collection Agent');
     const mine = await addExpense(agent, categoryId, { userId: owner.userId, createdByUserId: owner.userId });
-    expect((await list(agent)).map((t) => [t.transactionId, t.userId])).toEqual([[mine, agent.userId]]);
+    expect((await list(agent)).map((t) => t.transactionId)).toEqual([mine]);
+    expect(server.app.ctx.db.prepare('SELECT user_id FROM expense_transactions WHERE transaction_id = ?').pluck().get(mine)).toBe(agent.userId);
     expect((await list(helper)).map((t) => t.transactionId)).toEqual([]);
     expect((await list(owner)).map((t) => t.transactionId).sort()).toEqual([transactionId, mine].sort());
 
