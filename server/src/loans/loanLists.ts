@@ -273,8 +273,12 @@ function sameIds(a: number[], b: number[]): boolean {
 
 export function namesOfIdLists() {
   const byHash = new Map<number, { ids: number[]; name: string }[]>();
+  // a kept body gives the same array each time it comes back: its name is found without a walk
+  const byList = new WeakMap<number[], string>();
   let named = 0;
   return (ids: number[]): string => {
+    const known = byList.get(ids);
+    if (known !== undefined) return known;
     let h = ids.length;
     for (let i = 0; i < ids.length; i++) h = (Math.imul(h, 31) + ids[i]) | 0;
     let bucket = byHash.get(h);
@@ -285,6 +289,7 @@ export function namesOfIdLists() {
       if (!bucket || !byHash.has(h)) byHash.set(h, (bucket = []));
       bucket.push((hit = { ids, name: String(++named) }));
     }
+    byList.set(ids, hit.name);
     return hit.name;
   };
 }
