@@ -36,8 +36,15 @@ export interface Seeded {
   toSettle: number[];
 }
 
+export interface BookSize {
+  borrowers: number;
+  loans: number;
+}
+
+export const BENCH_BOOK: BookSize = { borrowers: BORROWERS, loans: LOANS };
+
 /** One lender company with its borrowers, loans and installments, written straight into a fresh database. */
-export function seed(dataDir: string): Seeded {
+export function seed(dataDir: string, size: BookSize = BENCH_BOOK): Seeded {
   const db = openDb(dataDir);
   const now = Date.now();
   const at = new Date(now).toISOString();
@@ -76,7 +83,7 @@ export function seed(dataDir: string): Seeded {
   const area: number[] = [];
   const loanIds: number[] = [];
   db.transaction(() => {
-    for (let i = 0; i < BORROWERS; i++) {
+    for (let i = 0; i < size.borrowers; i++) {
       const first = firstNames[i % firstNames.length];
       const last = lastNames[Math.floor(i / firstNames.length) % lastNames.length];
       const phone = i === 7 ? '+919800000007' : `+9198${String(10_000_000 + i * 7919).slice(-8)}`;
@@ -84,8 +91,8 @@ export function seed(dataDir: string): Seeded {
       customers.push(id);
       if (i % AREAS === 3) area.push(id);
     }
-    for (let n = 0; n < LOANS; n++) {
-      const customer = customers[n % BORROWERS];
+    for (let n = 0; n < size.loans; n++) {
+      const customer = customers[n % size.borrowers];
       const collector = n % 5 === 0 ? ownerId : agents[n % AGENTS];
       // loans started over the last 70 weeks: their next dues spread over a year and a half around today
       const start = now - (n % 490) * DAY;
@@ -158,7 +165,7 @@ export function loanReads(s: Seeded): RouteLoad[] {
     loanStatus: 'Open', loanPaymentStatus: null, companyId: String(s.companyId), collectorId: s.ownerId, cAgentName: '', nextDueDate: false,
     fromDate: null, toDate: null, userType: 'superAdmin', limit: 20, page: 1, searchQuery: '', phoneNumber: '', areaLine: [] as number[],
   };
-  const pages = Math.ceil(LOANS / 20);
+  const pages = Math.ceil(s.loanIds.length / 20);
   const list = (name: string, body: (i: number) => object, headers: Record<string, string> = lender, path = '/loan/getAllLoansMobile'): RouteLoad => ({
     name,
     path: `/fintech/v1/api${path}`,

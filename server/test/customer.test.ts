@@ -342,6 +342,50 @@ describe('the list', () => {
   });
 });
 
+describe('the area/line chooser', () => {
+  const lines = (who: Who, companyId = who.companyId) => json('GET', `/getAreaLines?companyId=${companyId}`, who);
+  const ofLine = (who: Who, line: string) => json('GET', `/getAreaLineCustomers?companyId=${who.companyId}&areaLine=${encodeURIComponent(line)}`, who);
+  const db = () => app.ctx.db;
+  const borrower = (who: Who, area: string) =>
+    Number(
+      db()
+        .prepare("INSERT INTO customers (company_id, first_name, last_name, phone, area_line, search_name, search_code, created_by_user_id, updated_by_user_id, created_at, updated_at) VALUES (?, 'A', 'B', ?, ?, 'a b', '', ?, ?, '', '')")
+        .run(who.companyId, `+9191${++seq}`, area, who.userId, who.userId).lastInsertRowid,
+    );
+
+  it('names each trimmed area once, by its newest borrower first, and gives the borrowers of one, newest first', async () => {
+    const owner = company();
+    const rival = company();
+    const oldMarket = borrower(owner, 'Market');
+    const hill = borrower(owner, 'Hill');
+    borrower(owner, '   ');
+    borrower(owner, '');
+    const newMarket = borrower(owner, '\u00a0Market ');
+    borrower(rival, 'Market');
+    borrower(rival, 'Shore');
+    expect((await lines(owner)).json()).toEqual({ status: true, result: ['Market', 'Hill'] });
+    expect((await ofLine(owner, 'Market')).json().result).toEqual([newMarket, oldMarket]);
+    expect((await ofLine(owner, ' Hill ')).json().result).toEqual([hill]);
+    expect((await ofLine(owner, 'Shore')).json().result).toEqual([]);
+    // both are kept: a borrower's move shows at the next read
+    db().prepare("UPDATE customers SET area_line = 'Hill' WHERE customer_id = ?").run(newMarket);
+    expect((await lines(owner)).json().result).toEqual(['Hill', 'Market']);
+    expect((await ofLine(owner, 'Hill')).json().result).toEqual([newMarket, hill]);
+  });
+
+  it('answers staff who may see loans or borrowers, for their own company only', async () => {
+    const owner = company();
+    const agent = user(owner.companyId, 'Collection Agent', ['viewLoan']);
+    const clerk = user(owner.companyId, 'Clerk');
+    borrower(owner, 'Market');
+    expect((await lines(agent)).json().result).toEqual(['Market']);
+    expect((await ofLine(agent, 'Market')).statusCode).toBe(200);
+    expect((await lines(clerk)).statusCode).toBe(403);
+    expect((await lines(owner, company().companyId)).statusCode).toBe(403);
+    expect((await ofLine(owner, '  ')).statusCode).toBe(400);
+  });
+});
+
 describe('verification', () => {
   it('changes only the mark, whatever else the row sent back holds', async () => {
     const owner = company();

@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { accountOverview, dashboardSums } from '../src/dashboard/reads';
 import { fromPaise } from '../src/money';
-import { companyExpensesTotalPaise } from '../src/expenses/store';
 import { lenderServer, notPaidBody, paymentBody, type Fixture, type Who } from './collectionsFixture';
 import { api, type TestServer } from './signInHarness';
 
@@ -23,7 +22,7 @@ function overviewFromScratch(company: number) {
   const byMethod = (what: string, method: string) => sum(`SELECT coalesce(SUM(${what}), 0) FROM loans WHERE company_id = ? AND loan_status = 'Open' AND method = ?`, method);
   return {
     LentAmount: fromPaise(sum("SELECT coalesce(SUM(loan_amount), 0) FROM loans WHERE company_id = ? AND loan_status <> 'Cancelled'")),
-    ExpensesTotal: fromPaise(companyExpensesTotalPaise(db(), company)),
+    ExpensesTotal: fromPaise(sum('SELECT coalesce(SUM(amount), 0) FROM expense_transactions WHERE company_id = ?')),
     ActiveLoansI: byMethod('1', 'EMI Method'),
     ActiveLoansM: byMethod('1', 'Collection method'),
     OverDueLoansI: sum("SELECT COUNT(*) FROM loans WHERE company_id = ? AND loan_status = 'Open' AND method = 'EMI Method' AND next_due_date < ?", today),

@@ -38,7 +38,7 @@ async function addExpense(who: Who, categoryId: number, over: Record<string, unk
 
 const list = async (who: Who) =>
   (await send(who, 'GET', `/transaction/getAllTransactions?companyId=${who.companyId}&userType=x&userId=${who.userId}`)).json() as {
-    transactionId: number; amount: number; userId: number;
+    transactionId: number; amount: number;
   }[];
 
 describe('expense categories and expenses', () => {
@@ -63,7 +63,8 @@ describe('expense categories and expenses', () => {
     expect((await send(owner, 'GET', `/category/getCategoryDetails?categoryId=${categoryId}`)).json()).toBe('Diesel');
 
     const transactionId = await addExpense(owner, categoryId);
-    expect(await list(owner)).toMatchObject([{ transactionId, amount: 12.5, note: 'diesel', transactionDate: '2026-03-01T23:30:00.000Z', categoryId }]);
+    // the fields the screens read, and no more: the owner's list holds every expense of the company
+    expect(await list(owner)).toEqual([{ transactionId, amount: 12.5, note: 'diesel', transactionDate: '2026-03-01T23:30:00.000Z', categoryId }]);
     const changed = await send(owner, 'PUT', '/transaction/putTransaction', { ...expenseBody(owner, picked, { amount: 99999, note: '' }), transactionId });
     expect(changed.statusCode, changed.body).toBe(200);
     expect(changed.json()).toMatchObject({ transactionId, amount: 99999, categoryId: picked, note: '' });
@@ -112,15 +113,32 @@ describe('expense categories and expenses', () => {
     }
   });
 
-  it('sums the company expenses in paise for the account overview', async () => {
+  it('keeps the company expense total of the account overview equal to their sum through every write', async () => {
     const owner = f.company();
     const other = f.company();
-    const categoryId = await addCategory(owner);
-    await addExpense(owner, categoryId, { amount: '12.50' });
-    await addExpense(owner, categoryId, { amount: '12.50' });
-    await addExpense(other, await addCategory(other), { amount: 7 });
-    expect(companyExpensesTotalPaise(server.app.ctx.db, owner.companyId)).toBe(2500);
-    expect(companyExpensesTotalPaise(server.app.ctx.db, f.company().companyId)).toBe(0);
+    const db = server.app.ctx.db;
+    const kept = () => [owner, other].map((c) => companyExpensesTotalPaise(db, c.companyId));
+    const summed = () =>
+      [owner, other].map((c) => db.prepare('SELECT coalesce(SUM(amount), 0) FROM expense_transactions WHERE company_id = ?').pluck().get(c.companyId));
+    const fuel = await addCategory(owner);
+    const rent = await addCategory(owner, { title: 'Rent' });
+    const first = await addExpense(owner, fuel, { amount: '12.50' });
+    const second = await addExpense(owner, rent, { amount: '0.01' });
+    await addExpense(owner, fuel, { amount: 7 });
+    await addExpense(other, await addCategory(other), { amount: 3 });
+    expect(kept()).toEqual([1951, 300]);
+    const steps: [string, () => Promise<unknown>][] = [
+      ['a new amount', () => send(owner, 'PUT', '/transaction/putTransaction', { ...expenseBody(owner, fuel, { amount: '99999' }), transactionId: first })],
+      ['a new category only', () => send(owner, 'PUT', '/transaction/putTransaction', { ...expenseBody(owner, fuel, { amount: '0.01' }), transactionId: second })],
+      ['a deleted expense', () => send(owner, 'DELETE', `/transaction/deleteTransaction?transactionId=${second}`)],
+      ['a deleted category with its expenses', () => send(owner, 'DELETE', `/category/deleteCategory?categoryId=${fuel}`)],
+    ];
+    for (const [step, write] of steps) {
+      expect(((await write()) as { statusCode: number }).statusCode, step).toBe(200);
+      expect(kept(), step).toEqual(summed());
+    }
+    expect(kept()).toEqual([0, 300]);
+    expect(companyExpensesTotalPaise(db, f.company().companyId)).toBe(0);
   });
 });
 
@@ -199,7 +217,8 @@ describe('who may reach which expense', () => {
     const agent = f.user(owner.companyId, 'Collection Agent', { flags: ['Expenses'] });
     const helper = f.user(owner.companyId, 'Collection Agent');
     const mine = await addExpense(agent, categoryId, { userId: owner.userId, createdByUserId: owner.userId });
-    expect((await list(agent)).map((t) => [t.transactionId, t.userId])).toEqual([[mine, agent.userId]]);
+    expect((await list(agent)).map((t) => t.transactionId)).toEqual([mine]);
+    expect(server.app.ctx.db.prepare('SELECT user_id FROM expense_transactions WHERE transaction_id = ?').pluck().get(mine)).toBe(agent.userId);
     expect((await list(helper)).map((t) => t.transactionId)).toEqual([]);
     expect((await list(owner)).map((t) => t.transactionId).sort()).toEqual([transactionId, mine].sort());
 

@@ -288,6 +288,34 @@ function borrowerFixture() {
 }
 type G = ReturnType<typeof borrowerFixture>;
 
+describe('edits of the company and its loan types', () => {
+  const rowsWrittenBy = (sql: string, ...args: unknown[]) => {
+    const total = db().prepare('SELECT total_changes()').pluck();
+    const before = total.get() as number;
+    db().prepare(sql).run(...args);
+    return (total.get() as number) - before;
+  };
+
+  // each write comes after a list page and the loan page were answered (and kept)
+  it.each<[string, string, object]>([
+    ["the company's name and UPI id", "UPDATE companies SET company_name = 'Alpha Finance', upi_id = 'alpha@upi' WHERE company_id = ?",
+      { company: { companyName: 'Alpha Finance', upiId: 'alpha@upi' } }],
+    ["a loan type's name", "UPDATE loan_types SET loan_type = 'Day Loan' WHERE company_id = ? AND loan_type = 'Daily Loan'",
+      { loanType: { loanType: 'Day Loan' } }],
+  ])('writes a few rows for %s, however many loans, and every list and loan page shows it', async (_name, sql, expected) => {
+    const owner = company();
+    const c = borrower(owner, 'Zara', 'Vuved');
+    const loans = Array.from({ length: 60 }, () => loan(owner, c));
+    const details = `/loan/getLoanDetails?loanId=${loans[0]}`;
+    expect((await listIds(owner, { page: 3 })).body.result[0]).not.toMatchObject(expected);
+    expect((await get(owner, details)).json()).not.toMatchObject(expected);
+    expect(rowsWrittenBy(sql, owner.companyId)).toBeLessThan(10);
+    const { body } = await listIds(owner, { page: 3 });
+    expect(body.result).toHaveLength(20);
+    for (const shown of [...body.result, (await get(owner, details)).json()]) expect(shown).toMatchObject(expected);
+  });
+});
+
 describe("the borrower's own loans", () => {
   const fixture = borrowerFixture;
 

@@ -190,7 +190,20 @@ describe('filters', () => {
     await waitFor(() => expect(lastQuery()).toMatchObject({ page: 1, ...expected() }));
   });
 
-  it('filters by an area of trimmed lines, and "All" lifts it', async () => {
+  it("asks for the area names alone, and for an area's borrowers once it is chosen", async () => {
+    server.on('get', '/customer/getAreaLines', { data: { status: true, result: ['Market', 'Hill'] } });
+    server.on('get', '/customer/getAreaLineCustomers', (r) => ({ data: { status: true, result: r.query.areaLine === 'Hill' ? [103] : [101, 102] } }));
+    await open();
+    sheet('Filter by Area/Line');
+    press('Choose Area/Line');
+    const choices = screen.getByLabelText('Choose Area/Line choices');
+    expect(within(choices).getAllByRole('menuitem').map((b) => b.textContent)).toEqual(['All', 'Market', 'Hill']);
+    fireEvent.click(within(choices).getByText('Hill'));
+    await waitFor(() => expect(lastQuery()).toMatchObject({ areaLine: [103], page: 1 }));
+    expect(server.sent('post', '/customer/getAllCustomersMobile')).toEqual([]);
+  });
+
+  it('filters by an area of trimmed lines from the whole borrower list where the server has no area list, and "All" lifts it', async () => {
     await open();
     sheet('Filter by Area/Line');
     press('Choose Area/Line');

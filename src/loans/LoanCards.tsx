@@ -14,7 +14,16 @@ import { NotFound } from '../app/widgets/NotFound';
 import { DateRangeCalendar, type DateRangeChange } from '../platform/date-range';
 import { deviceStore } from '../platform/deviceStore';
 import { useLatestAnswer } from '../app/hooks/useLatestAnswer';
-import { creditsOf, getAllLoans as requestLoans, getAllUsers, getAreaBorrowers, getAutoReminders, updateCollectionAgent } from './api';
+import {
+  creditsOf,
+  getAllLoans as requestLoans,
+  getAllUsers,
+  getAreaBorrowers,
+  getAreaLineCustomers,
+  getAreaLines,
+  getAutoReminders,
+  updateCollectionAgent,
+} from './api';
 import { CollectionAgentRow } from './CollectionAgentRow';
 import { Filters } from './Filters';
 import { CloseIcon, DotsIcon, FilterIcon, PersonIcon, SearchIcon, SortIcon } from './icons';
@@ -114,8 +123,15 @@ export default function LoanCards({ navigation, route }: Props) {
     setShownUsers(list);
   }, [userType]);
 
+  // the area names alone, each area's borrowers once it is chosen; a server without the small
+  // list gives the whole borrower list, grouped here
   const Customerlist = useCallback(async () => {
     const [companyId, storedUserId] = await Promise.all([deviceStore.getItem('companyId'), deviceStore.getItem('userId')]);
+    const names = await getAreaLines(companyId);
+    if (names?.status === 200) {
+      setGroups((names.data?.result ?? []).map((areaLine) => ({ areaLine, customerIds: null })));
+      return;
+    }
     const answer = await getAreaBorrowers(companyId, storedUserId, userType);
     if (answer?.status === 200) setGroups(areaGroups(answer.data?.result ?? []));
   }, [userType]);
@@ -232,13 +248,24 @@ export default function LoanCards({ navigation, route }: Props) {
     setShownUsers(searchUsers(users, text));
   };
 
-  const chooseArea = (value: string) => {
-    filter(() => {
-      setChosenArea(value);
-      setAreaLine(value ? (groups.find((g) => g.areaLine === value)?.customerIds ?? []) : []);
-    });
+  const choosingArea = useLatestAnswer();
+  const chooseArea = async (value: string) => {
     setOpen(null);
     setSheetOpen(false);
+    const isLatest = choosingArea();
+    let ids = value ? (groups.find((g) => g.areaLine === value) ?? { customerIds: [] }).customerIds : [];
+    if (ids === null) {
+      const answer = await getAreaLineCustomers(await deviceStore.getItem('companyId'), value);
+      // a failure leaves the filter as it was
+      if (answer?.status !== 200 || !isLatest()) return;
+      ids = answer.data?.result ?? [];
+    }
+    if (!isLatest()) return;
+    const chosen = ids;
+    filter(() => {
+      setChosenArea(value);
+      setAreaLine(chosen);
+    });
   };
 
   const actions = useCardActions({

@@ -59,7 +59,17 @@ export function getAllUsers(companyId: Id) {
   return call<{ result?: User[] }>('get', `${BaseUrl}/user/getAllUsers?userName=&companyId=${q(companyId)}`);
 }
 
-/** Every borrower of the company, for the area/line groups. */
+/** The company's area/line names for the chooser; null where the server has no such list. */
+export function getAreaLines(companyId: string | null) {
+  return call<{ result?: string[] }>('get', `${BaseUrl}/customer/getAreaLines?companyId=${q(companyId ?? '')}`);
+}
+
+/** The borrower ids of one area/line, as the list filter sends them. */
+export function getAreaLineCustomers(companyId: string | null, areaLine: string) {
+  return call<{ result?: number[] }>('get', `${BaseUrl}/customer/getAreaLineCustomers?companyId=${q(companyId ?? '')}&areaLine=${q(areaLine)}`);
+}
+
+/** Every borrower of the company, for the area/line groups where the server has no area list. */
 export function getAreaBorrowers(companyId: string | null, collectorId: string | null, userType: string | undefined) {
   return call<{ result?: { areaLine?: string | null; customerId?: number }[] }>('post', BaseUrl + '/customer/getAllCustomersMobile', {
     companyId,

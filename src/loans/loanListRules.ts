@@ -117,7 +117,8 @@ export function pageCount(totalRecords: unknown): number {
 
 export interface AreaLineGroup {
   areaLine: string;
-  customerIds: number[];
+  /** null: asked for when the area is chosen */
+  customerIds: number[] | null;
 }
 
 /** Borrowers grouped by their trimmed area/line, in list order; blank lines form no group. */
@@ -133,7 +134,7 @@ export function areaGroups(customers: { areaLine?: string | null; customerId?: n
       byName.set(line, group);
       groups.push(group);
     }
-    group.customerIds.push(Number(c.customerId));
+    group.customerIds!.push(Number(c.customerId));
   }
   return groups;
 }

@@ -1,6 +1,13 @@
 import type { Migration } from './migrations';
 
 // The expense tracker: a company's expense categories and its expenses. Amounts are integer paise.
+
+const addExpense = (r: 'new' | 'old', sign: '+' | '-', event: string, name: string) => `
+      CREATE TRIGGER expense_totals_${name} ${event} ON expense_transactions BEGIN
+        INSERT INTO expense_totals (company_id, total) VALUES (${r}.company_id, ${sign}${r}.amount)
+        ON CONFLICT (company_id) DO UPDATE SET total = total + excluded.total;
+      END;`;
+
 export const expenseMigrations: Migration[] = [
   {
     id: 800,
@@ -34,6 +41,24 @@ export const expenseMigrations: Migration[] = [
       CREATE INDEX expense_transactions_company ON expense_transactions(company_id, transaction_date);
       CREATE INDEX expense_transactions_user ON expense_transactions(company_id, user_id, transaction_date);
       CREATE INDEX expense_transactions_category ON expense_transactions(category_id);
+    `,
+  },
+  {
+    id: 1101,
+    name: 'expense totals',
+    // the account overview shows each company's expenses summed: kept by triggers whoever writes an
+    // expense, as the overview's other figures are, instead of summing every expense per request
+    up: `
+      CREATE TABLE expense_totals (
+        company_id INTEGER PRIMARY KEY,
+        -- paise
+        total INTEGER NOT NULL
+      );
+      INSERT INTO expense_totals (company_id, total) SELECT company_id, SUM(amount) FROM expense_transactions GROUP BY company_id;
+      ${addExpense('new', '+', 'AFTER INSERT', 'ai')}
+      ${addExpense('old', '-', 'AFTER DELETE', 'ad')}
+      ${addExpense('old', '-', 'AFTER UPDATE OF company_id, amount', 'au_old')}
+      ${addExpense('new', '+', 'AFTER UPDATE OF company_id, amount', 'au_new')}
     `,
   },
 ];

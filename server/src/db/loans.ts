@@ -43,18 +43,25 @@ export const rupees = (column: string) => `CASE WHEN ${column} % 100 = 0 THEN ${
 
 // A loan as the loan lists answer it: the loan record (as loanRecord gives it) with its loan type,
 // its company and the borrower's fields that a loan card reads nested. Aliases l, lt, co, c.
-const loanFields = `'loanId', l.loan_id, 'loanTypeId', l.loan_type_id, 'method', l.method, 'customerId', l.customer_id,
+const ownFields = `'loanId', l.loan_id, 'loanTypeId', l.loan_type_id, 'method', l.method, 'customerId', l.customer_id,
   'companyId', l.company_id, 'collectorId', l.collector_id, 'loanAmount', ${rupees('l.loan_amount')},
   'loanTenureType', l.loan_tenure_type, 'loanTenure', l.loan_tenure, 'collectionAmount', ${rupees('l.collection_amount')},
   'totalAmountToCollect', ${rupees('l.total_amount_to_collect')}, 'penalty', ${rupees('l.penalty')},
   'startDate', l.start_date, 'nextDueDate', l.next_due_date, 'loanStatus', l.loan_status, 'loanPaymentStatus', l.loan_payment_status,
   'enableAutoRem', json(CASE WHEN l.enable_auto_rem = 1 THEN 'true' ELSE 'false' END),
-  'createdByUserId', l.created_by_user_id, 'updatedByUserId', l.updated_by_user_id, 'createdAt', l.created_at, 'updatedAt', l.updated_at,
-  'loanType', json_object('loanTypeId', lt.loan_type_id, 'loanType', lt.loan_type, 'companyId', lt.company_id),
-  'company', json_object('companyId', co.company_id, 'companyName', co.company_name, 'phone', co.phone, 'upiId', co.upi_id),
-  'customer', json_object('customerId', c.customer_id, 'firstName', c.first_name, 'lastName', c.last_name, 'cust_id', c.cust_id,
+  'createdByUserId', l.created_by_user_id, 'updatedByUserId', l.updated_by_user_id, 'createdAt', l.created_at, 'updatedAt', l.updated_at`;
+const loanTypeJson = `json_object('loanTypeId', lt.loan_type_id, 'loanType', lt.loan_type, 'companyId', lt.company_id)`;
+const companyJson = `json_object('companyId', co.company_id, 'companyName', co.company_name, 'phone', co.phone, 'upiId', co.upi_id)`;
+const customerField = `'customer', json_object('customerId', c.customer_id, 'firstName', c.first_name, 'lastName', c.last_name, 'cust_id', c.cust_id,
     'phone', c.phone, 'areaLine', c.area_line, 'proofs', CASE WHEN c.photo_path IS NULL OR c.photo_path = '' THEN json_array()
       ELSE json_array(json_object('customerId', c.customer_id, 'proofImagePath', c.photo_path)) END)`;
+const loanFields = `${ownFields},
+  'loanType', ${loanTypeJson},
+  'company', ${companyJson},
+  ${customerField}`;
+// the loan type and the company hold their places as nulls, filled at read time (listRecord):
+// one company's edit then writes one row, not every loan of the company
+const keptFields = `${ownFields}, 'loanType', NULL, 'company', NULL, ${customerField}`;
 const emiFields = `'rateOfInterest', l.rate_of_interest, 'moratoriumPeriods', coalesce(l.moratorium_periods, 0)`;
 const directFields = `'processFee', CASE WHEN l.process_fee IS NULL THEN NULL ELSE ${rupees('l.process_fee')} END,
   'Accumulate', l.accumulate, 'autoUpdate', l.auto_update`;
@@ -64,11 +71,34 @@ const listJson = `(SELECT CASE WHEN l.method = 'EMI Method' THEN json_object(${l
   FROM loans l JOIN customers c ON c.customer_id = l.customer_id
     JOIN loan_types lt ON lt.loan_type_id = l.loan_type_id JOIN companies co ON co.company_id = l.company_id
   WHERE l.loan_id = loans.loan_id)`;
+const keptListJson = `(SELECT CASE WHEN l.method = 'EMI Method' THEN json_object(${keptFields}, ${emiFields})
+    ELSE json_object(${keptFields}, ${directFields}) END
+  FROM loans l JOIN customers c ON c.customer_id = l.customer_id
+  WHERE l.loan_id = loans.loan_id)`;
+
+/**
+ * A loan as the lists answer it: its kept list_json with its loan type and company as they are
+ * now. Reads loans l; join `listRecordJoins`.
+ */
+export const listRecord = `json_set(l.list_json, '$.loanType', ${loanTypeJson}, '$.company', ${companyJson})`;
+export const listRecordJoins = 'JOIN loan_types lt ON lt.loan_type_id = l.loan_type_id JOIN companies co ON co.company_id = l.company_id';
 const loanDataColumns =
   'company_id, loan_type_id, customer_id, collector_id, method, loan_amount, rate_of_interest, moratorium_periods, ' +
   'value_after_moratorium, loan_tenure_type, loan_tenure, collection_amount, total_amount_to_collect, process_fee, penalty, ' +
   'accumulate, auto_update, start_date, next_due_date, loan_status, loan_payment_status, enable_auto_rem, created_by_user_id, ' +
   'updated_by_user_id, created_at, updated_at';
+
+/** The triggers that set a loan's list_json to `record` whenever the loan or its borrower is written. */
+const recordTriggers = (record: string) => `
+      CREATE TRIGGER loans_list_json_ai AFTER INSERT ON loans BEGIN
+        UPDATE loans SET list_json = ${record} WHERE loan_id = new.loan_id;
+      END;
+      CREATE TRIGGER loans_list_json_au AFTER UPDATE OF ${loanDataColumns} ON loans BEGIN
+        UPDATE loans SET list_json = ${record} WHERE loan_id = new.loan_id;
+      END;
+      CREATE TRIGGER customers_loan_json_au AFTER UPDATE OF first_name, last_name, cust_id, phone, area_line, photo_path ON customers BEGIN
+        UPDATE loans SET list_json = ${record} WHERE customer_id = new.customer_id;
+      END;`;
 
 /** A trigger that moves the company's loan list version and logs which loan changed, and how. */
 function listChange(name: string, event: string, company: string, loanId: string, kind: string, when = ''): string {
@@ -223,15 +253,7 @@ export const loanMigrations: Migration[] = [
     up: `
       ALTER TABLE loans ADD COLUMN list_json TEXT;
       UPDATE loans SET list_json = ${listJson};
-      CREATE TRIGGER loans_list_json_ai AFTER INSERT ON loans BEGIN
-        UPDATE loans SET list_json = ${listJson} WHERE loan_id = new.loan_id;
-      END;
-      CREATE TRIGGER loans_list_json_au AFTER UPDATE OF ${loanDataColumns} ON loans BEGIN
-        UPDATE loans SET list_json = ${listJson} WHERE loan_id = new.loan_id;
-      END;
-      CREATE TRIGGER customers_loan_json_au AFTER UPDATE OF first_name, last_name, cust_id, phone, area_line, photo_path ON customers BEGIN
-        UPDATE loans SET list_json = ${listJson} WHERE customer_id = new.customer_id;
-      END;
+      ${recordTriggers(listJson)}
       CREATE TRIGGER companies_loan_json_au AFTER UPDATE OF company_name, phone, upi_id ON companies BEGIN
         UPDATE loans SET list_json = ${listJson} WHERE company_id = new.company_id;
       END;
@@ -282,6 +304,24 @@ export const loanMigrations: Migration[] = [
     name: 'loan list record changes',
     // the kept lists also keep the loans' list records: kind 'json', that loan's record is stale
     up: listChange('json', 'AFTER UPDATE OF list_json ON loans', 'new.company_id', 'new.loan_id', "'json'"),
+  },
+  {
+    id: 1100,
+    name: 'loan list records read with their company and type',
+    // A company's name or UPI id, or a loan type's name, rewrote the list_json of every loan it
+    // has on the request thread; now the lists fill both in as they read, and such an edit logs one
+    // change (kind 'records': the kept records of the company are stale).
+    up: `
+      DROP TRIGGER companies_loan_json_au;
+      DROP TRIGGER loan_types_loan_json_au;
+      DROP TRIGGER loans_list_json_ai;
+      DROP TRIGGER loans_list_json_au;
+      DROP TRIGGER customers_loan_json_au;
+      ${recordTriggers(keptListJson)}
+      UPDATE loans SET list_json = ${keptListJson};
+      ${listChange('company_records', 'AFTER UPDATE OF company_name, phone, upi_id ON companies', 'new.company_id', 'NULL', "'records'")}
+      ${listChange('type_records', 'AFTER UPDATE OF loan_type ON loan_types', 'new.company_id', 'NULL', "'records'")}
+    `,
   },
 ];
 

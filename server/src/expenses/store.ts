@@ -2,9 +2,10 @@
 import type { Db } from '../db';
 import type { ExpenseCategoryRow, ExpenseTransactionRow } from '../db/expenses';
 
+// only the fields the expense screens read: the owner's whole list is thousands of rows, and the
+// company and user ids of each were a third of it
 const listJson = `coalesce(json_group_array(json_object('transactionId', transaction_id, 'amount', amount / 100.0, 'note', note,
-  'transactionDate', transaction_date, 'categoryId', category_id, 'companyId', company_id, 'userId', user_id,
-  'createdByUserId', created_by_user_id, 'updatedByUserId', updated_by_user_id) ORDER BY transaction_date DESC, transaction_id DESC), '[]')`;
+  'transactionDate', transaction_date, 'categoryId', category_id) ORDER BY transaction_date DESC, transaction_id DESC), '[]')`;
 
 /** One expense of a list, as the app reads it. */
 export interface TransactionListItem {
@@ -13,10 +14,6 @@ export interface TransactionListItem {
   note: string;
   transactionDate: string;
   categoryId: number;
-  companyId: number;
-  userId: number;
-  createdByUserId: number;
-  updatedByUserId: number;
 }
 
 function prepare(db: Db) {
@@ -48,7 +45,7 @@ function prepare(db: Db) {
          updated_by_user_id = @userId, updated_at = @now WHERE transaction_id = @transactionId`,
     ),
     deleteTransaction: db.prepare('DELETE FROM expense_transactions WHERE transaction_id = ?'),
-    companyTotal: db.prepare('SELECT COALESCE(SUM(amount), 0) AS total FROM expense_transactions WHERE company_id = ?'),
+    companyTotal: db.prepare('SELECT coalesce((SELECT total FROM expense_totals WHERE company_id = ?), 0) AS total'),
   };
 }
 
@@ -109,7 +106,7 @@ export function expenseStore(db: Db) {
   };
 }
 
-/** The sum of every expense the company has recorded, in paise. */
+/** The sum of every expense the company has recorded, in paise, as triggers keep it. */
 export function companyExpensesTotalPaise(db: Db, companyId: number): number {
   return (statements(db).companyTotal.get(companyId) as { total: number }).total;
 }

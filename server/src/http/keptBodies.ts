@@ -3,6 +3,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { ZodType } from 'zod';
 import { parse } from './errors';
+import { TextMap } from './textKeys';
 
 // a list body is under 1 kB, one with an area's ids a few kB
 const MAX_KEPT = 4096;
@@ -17,14 +18,14 @@ const keptValues = new WeakSet<object>();
  */
 export function keepJsonBodies(app: FastifyInstance): void {
   const parseJson = app.getDefaultJsonParser('error', 'error');
-  const kept = new Map<string, unknown>();
+  const kept = new TextMap<unknown>();
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (req, body, done) => {
     const text = body as string;
     const hit = kept.get(text);
     if (hit !== undefined) return done(null, hit);
     parseJson(req, text, (err: Error | null, value?: unknown) => {
       if (!err && value !== null && typeof value === 'object') {
-        if (kept.size >= MAX_KEPT) kept.delete(kept.keys().next().value!);
+        if (kept.size >= MAX_KEPT) kept.deleteOldest();
         kept.set(text, value);
         keptValues.add(value);
       }

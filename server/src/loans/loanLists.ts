@@ -2,12 +2,13 @@
 // agent, borrower) with the orders the filters need, while its list version stands; a request then
 // walks only the loans that can match, and a deep page costs no more than the first.
 import type { Db } from '../db';
-import { rupees } from '../db/loans';
+import { listRecord, listRecordJoins, rupees } from '../db/loans';
 import { statement } from './loanAccess';
 import { keep } from './keptAnswers';
 
 /** A page of loans as the list answers them, from their kept JSON text. Takes the JSON text of the ids. */
-export const loanListJsonSql = 'SELECT loan_id, list_json FROM loans WHERE loan_id IN (SELECT value FROM json_each(?))';
+export const loanListJsonSql = `SELECT l.loan_id, ${listRecord} FROM loans l ${listRecordJoins}
+  WHERE l.loan_id IN (SELECT value FROM json_each(?))`;
 
 const money = (column: string) => `CASE WHEN ${column} IS NULL THEN NULL ELSE ${rupees(column)} END`;
 
@@ -45,10 +46,10 @@ export const openCollectionsJsonSql = `
  * text and the loan id.
  */
 export const loanDetailsJsonSql = `
-  SELECT json_set(l.list_json, '$.customer', json(c.record_json),
+  SELECT json_set(${listRecord}, '$.customer', json(c.record_json),
     '$.user', json_object('userId', u.user_id, 'firstName', u.first_name, 'lastName', u.last_name, 'fcmTokens', ?),
     '$.loanCollections', json((${collectionsJson})))
-  FROM loans l JOIN customers c ON c.customer_id = l.customer_id JOIN users u ON u.user_id = l.collector_id
+  FROM loans l JOIN customers c ON c.customer_id = l.customer_id JOIN users u ON u.user_id = l.collector_id ${listRecordJoins}
   WHERE l.loan_id = ?`;
 
 const statusCodes: Record<string, number> = { Open: 1, Closed: 2, Cancelled: 3 };
@@ -76,7 +77,7 @@ export interface CompanyLoans {
   chosen: Map<string, Uint32Array>;
   /** the loans of periods asked for lately, in id order, by status and period */
   periods: Map<string, Uint32Array>;
-  /** the list records (list_json) of loans a page has answered, by loan id */
+  /** the list records of loans a page has answered, by loan id */
   records: Map<number, string>;
   /** whole answers of pages asked for lately, as sent, by their filter */
   answers: Map<string, Buffer>;
@@ -272,8 +273,12 @@ function sameIds(a: number[], b: number[]): boolean {
 
 export function namesOfIdLists() {
   const byHash = new Map<number, { ids: number[]; name: string }[]>();
+  // a kept body gives the same array each time it comes back: its name is found without a walk
+  const byList = new WeakMap<number[], string>();
   let named = 0;
   return (ids: number[]): string => {
+    const known = byList.get(ids);
+    if (known !== undefined) return known;
     let h = ids.length;
     for (let i = 0; i < ids.length; i++) h = (Math.imul(h, 31) + ids[i]) | 0;
     let bucket = byHash.get(h);
@@ -284,6 +289,7 @@ export function namesOfIdLists() {
       if (!bucket || !byHash.has(h)) byHash.set(h, (bucket = []));
       bucket.push((hit = { ids, name: String(++named) }));
     }
+    byList.set(ids, hit.name);
     return hit.name;
   };
 }
@@ -323,7 +329,9 @@ export class LoanLists {
     const row = statement(this.db, 'SELECT loan_id, loan_status, next_due_date, collector_id, customer_id FROM loans WHERE loan_id = ? AND company_id = ?').raw(true);
     const moved = new Set<number>();
     for (const [loanId, kind] of changes) {
-      if (loanId === null) kept.chosen.clear();
+      // the company's profile or a loan type: every record kept shows the old one
+      if (kind === 'records') kept.records.clear();
+      else if (loanId === null) kept.chosen.clear();
       else {
         kept.records.delete(loanId);
         if (kind === 'row') moved.add(loanId);

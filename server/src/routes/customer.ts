@@ -47,6 +47,12 @@ const listBody = z.object({
 
 const checkedListBody = checkedOnce(listBody);
 
+// an area/line without the blanks around it, as the app trims it (the Unicode spaces included)
+const trimmedArea = `trim(coalesce(area_line, ''), char(32, 9, 10, 11, 12, 13, 160, 5760, 8192, 8193, 8194, 8195, 8196, 8197, 8198, 8199,
+  8200, 8201, 8202, 8232, 8233, 8239, 8287, 12288, 65279))`;
+const companyQuery = z.object({ companyId: id });
+const areaQuery = z.object({ companyId: id, areaLine: z.string().trim().min(1, 'expected an area/line').max(200) });
+
 const text = (max: number) => z.string().max(max).default('');
 const choice = (values: readonly string[]) => z.union([z.literal(''), z.enum(values as [string, ...string[]])]).default('');
 const degrees = (limit: number) =>
@@ -147,6 +153,17 @@ export async function customerRoutes(app: FastifyInstance, ctx: ServerContext) {
       .pluck(),
     allJson: db
       .prepare('SELECT record_json FROM customers WHERE company_id = ? AND (? = 0 OR verified = 1) ORDER BY customer_id DESC')
+      .pluck(),
+    // the loans tab's area choices: each trimmed area/line once, by its newest borrower, newest first
+    areaLines: db
+      .prepare(
+        `SELECT json_group_array(line) FROM (SELECT ${trimmedArea} AS line FROM customers WHERE company_id = ?
+           GROUP BY line HAVING line <> '' ORDER BY max(customer_id) DESC)`,
+      )
+      .pluck(),
+    areaCustomers: db
+      .prepare(`SELECT json_group_array(customer_id) FROM (SELECT customer_id FROM customers WHERE company_id = ? AND ${trimmedArea} = ?
+           ORDER BY customer_id DESC)`)
       .pluck(),
     samePhone: db.prepare('SELECT customer_id FROM customers WHERE company_id = ? AND phone = ? AND customer_id <> ? LIMIT 1'),
     insert: db.prepare(
@@ -273,6 +290,19 @@ export async function customerRoutes(app: FastifyInstance, ctx: ServerContext) {
       });
     }));
   });
+
+  // The area/line chooser's names, and the borrowers of one area when it is chosen: the whole list
+  // in full was megabytes at a full book for two fields of each borrower.
+  const areaRead = <Q extends { companyId: number }>(query: z.ZodType<Q>, key: (q: Q) => string, answer: (company: number, q: Q) => string) =>
+    readRoute(db, async (req: FastifyRequest, reply) => {
+      const user = requireAnyRight(req, ctx, ['viewBorrowers', 'addLoan', 'viewLoan', 'viewReports']);
+      const q = parse(query, req.query);
+      requireSameCompany(user, q.companyId);
+      reply.type('application/json; charset=utf-8');
+      return answers.get(user.company_id, key(q), () => `{"status":true,"result":${answer(user.company_id, q)}}`);
+    });
+  app.get('/getAreaLines', areaRead(companyQuery, () => 'area lines', (company) => statements.areaLines.get(company) as string));
+  app.get('/getAreaLineCustomers', areaRead(areaQuery, (q) => `area customers ${q.areaLine}`, (company, q) => statements.areaCustomers.get(company, q.areaLine) as string));
 
   app.put('/verifyCustomer', async (req) => {
     // the tab offers "Verify" to everyone who sees the list
