@@ -20,6 +20,19 @@ function seedCustomer(lenderPhone: string, name: string, phone: string) {
   });
 }
 
+/** The links the app opens (sms:, the WhatsApp chat) are kept instead of followed. */
+async function keepOpenedLinks(page: Page) {
+  await page.addInitScript(() => {
+    const opened: string[] = [];
+    (window as unknown as { opened: string[] }).opened = opened;
+    window.open = (url?: string | URL) => {
+      opened.push(String(url));
+      return null;
+    };
+  });
+}
+const openedLinks = (page: Page) => page.evaluate(() => (window as unknown as { opened: string[] }).opened);
+
 async function addEntry(page: Page, kind: 'Received' | 'Given', amount: string, bill?: string) {
   await page.getByRole('button', { name: new RegExp(`^${kind}`) }).filter({ visible: true }).click();
   await visible(page, 'Amount').fill(amount);
@@ -34,15 +47,7 @@ async function addEntry(page: Page, kind: 'Received' | 'Given', amount: string, 
 }
 
 test('a user keeps a customer ledger: entries with a bill, a message, a note, a delete, the statement and a reminder', async ({ page }) => {
-  // the links the app opens (sms:, the WhatsApp chat) are kept instead of followed
-  await page.addInitScript(() => {
-    const opened: string[] = [];
-    (window as unknown as { opened: string[] }).opened = opened;
-    window.open = (url?: string | URL) => {
-      opened.push(String(url));
-      return null;
-    };
-  });
+  await keepOpenedLinks(page);
   const lender = await signInAsNewLender(page, { firstName: 'Lena', lastName: 'Lender' });
   seedCustomer(lender, 'Ravi <Kumar>', '+91 98765 43210');
   await page.getByRole('tab', { name: 'Cash Ledger' }).click();
@@ -102,7 +107,7 @@ test('a user keeps a customer ledger: entries with a bill, a message, a note, a 
 
   // the balance reminder by SMS goes to the phone's digits
   await page.getByRole('button', { name: 'SMS' }).filter({ visible: true }).click();
-  const opened = await page.evaluate(() => (window as unknown as { opened: string[] }).opened);
+  const opened = await openedLinks(page);
   const sms = opened.find((u) => u.startsWith('sms:'));
   expect(sms).toBeDefined();
   expect(sms!.startsWith('sms:919876543210?body=')).toBe(true);
@@ -111,21 +116,14 @@ test('a user keeps a customer ledger: entries with a bill, a message, a note, a 
   // WhatsApp: the balance card is drawn; a browser that cannot share files opens the chat with the text alone
   await page.getByRole('button', { name: 'WhatsApp' }).filter({ visible: true }).click();
   await expect
-    .poll(async () => (await page.evaluate(() => (window as unknown as { opened: string[] }).opened)).find((u) => u.includes('wa.me')))
+    .poll(async () => (await openedLinks(page)).find((u) => u.includes('wa.me')))
     .toMatch(/^https:\/\/wa\.me\/919876543210\?text=Your%20Balance%20is%20700%20/);
 });
 
 test('a party ledger shows no balance until it loads, refuses and allows the delete, and reminds with the balance it shows', async ({ page }) => {
-  await page.addInitScript(() => {
-    const opened: string[] = [];
-    (window as unknown as { opened: string[] }).opened = opened;
-    window.open = (url?: string | URL) => {
-      opened.push(String(url));
-      return null;
-    };
-  });
+  await keepOpenedLinks(page);
   const smsBodies = async () =>
-    (await page.evaluate(() => (window as unknown as { opened: string[] }).opened))
+    (await openedLinks(page))
       .filter((u) => u.startsWith('sms:'))
       .map((u) => decodeURIComponent(u.split('?body=')[1]));
   const lender = await signInAsNewLender(page, { firstName: 'Lena', lastName: 'Lender' });

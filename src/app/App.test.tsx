@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { showToast } from '../platform/alerts';
 import { deviceStore } from '../platform/deviceStore';
 import { identity } from '../platform/identity';
 import { localNotifications } from '../platform/notifications';
@@ -197,6 +198,31 @@ describe('the back key', () => {
     expect(screen.queryByText(/:about$/)).toBeNull();
     await backKey();
     expect(screen.getByText('focused:Dashboard')).toBeTruthy();
+  });
+});
+
+describe('toasts', () => {
+  it('go with the screen that gave them, unless given as it is left', async () => {
+    onScreen(
+      'about',
+      { label: 'complain', run: () => showToast('Invalid name', 'long') },
+      { label: 'save and leave', run: (n) => (showToast('Saved', 'long'), n.goBack()) },
+    );
+    await signedInOnAbout();
+    fireEvent.click(screen.getByText('complain'));
+    expect(screen.getByText('Invalid name')).toBeTruthy();
+    // a while later the user leaves by the back key
+    const later = Date.now() + 1500;
+    vi.spyOn(Date, 'now').mockReturnValue(later);
+    await act(async () => void fireEvent.keyDown(window, { key: 'Escape' }));
+    expect(await focused('Dashboard')).toBeTruthy();
+    expect(screen.queryByText('Invalid name')).toBeNull();
+
+    fireEvent.click(screen.getByText('open about'));
+    expect(await focused('about')).toBeTruthy();
+    fireEvent.click(screen.getByText('save and leave'));
+    expect(await focused('Dashboard')).toBeTruthy();
+    expect(screen.getByText('Saved')).toBeTruthy();
   });
 });
 

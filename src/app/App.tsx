@@ -1,7 +1,7 @@
 import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
 import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
-import { AlertHost, preloadAlertBox } from '../platform/alerts';
+import { AlertHost, preloadAlertBox, setToastScreen } from '../platform/alerts';
 import { subscribeBackKey } from '../platform/backKey';
 import { BiometricHost, preloadBiometricPrompt } from '../platform/biometric';
 import { CardPaymentRoot } from '../platform/card-payment';
@@ -31,6 +31,9 @@ const settleMs = 300;
 const warmAfterMs = 2000;
 
 const navigationRef = createNavigationContainerRef<RootStackParamList>();
+
+// toasts belong to the screen in front, and go with it
+const followScreen = () => setToastScreen(navigationRef.getCurrentRoute()?.key ?? null);
 // the browser tab shows the app's name, never a route name
 const appTitle = 'Tallyvest';
 const documentTitle = { formatter: () => appTitle };
@@ -166,7 +169,7 @@ export default function App() {
   else
     content = (
       <CardPaymentRoot publishableKey={CardPublishableKey}>
-        <NavigationContainer ref={navigationRef} documentTitle={documentTitle}>
+        <NavigationContainer ref={navigationRef} documentTitle={documentTitle} onReady={followScreen} onStateChange={followScreen}>
           <RootStack routes={pickRouteSet(signedIn !== null, session)} />
         </NavigationContainer>
       </CardPaymentRoot>

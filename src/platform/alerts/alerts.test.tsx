@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { subscribeBackKey } from '../backKey';
-import { AlertHost, showAlert, showToast } from './index';
+import { AlertHost, setToastScreen, showAlert, showToast } from './index';
 
 afterEach(() => vi.useRealTimers());
 
@@ -77,5 +77,46 @@ describe('AlertHost', () => {
     expect(screen.queryByText('Biometric enabled successfully.')).toBeTruthy();
     act(() => void vi.advanceTimersByTime(1));
     expect(screen.queryByText('Biometric enabled successfully.')).toBeNull();
+  });
+
+  describe('one toast at a time per screen', () => {
+    const shown = () => screen.queryAllByText(/^(Please|Saved|Invalid)/).map((t) => t.textContent);
+    afterEach(() => act(() => setToastScreen(null)));
+
+    it('a new message replaces the older one of its screen', () => {
+      vi.useFakeTimers();
+      render(<AlertHost />);
+      act(() => setToastScreen('form'));
+      act(() => showToast('Please Enter all information', 'long'));
+      act(() => showToast('Please Enter collection amount', 'long'));
+      act(() => showToast('Saved', 'short'));
+      expect(shown()).toEqual(['Saved']);
+      // the replaced ones' timers do not take the new one early
+      act(() => void vi.advanceTimersByTime(1999));
+      expect(shown()).toEqual(['Saved']);
+    });
+
+    it.each([
+      ['shown a while before the screen is left, goes with it', 1500, []],
+      ['shown as the screen is left (a save\'s word), goes on over the next one', 10, ['Saved']],
+    ])('a toast %s', (_, ago, after) => {
+      vi.useFakeTimers();
+      render(<AlertHost />);
+      act(() => setToastScreen('editor'));
+      act(() => showToast('Saved', 'long'));
+      act(() => void vi.advanceTimersByTime(ago));
+      act(() => setToastScreen('settings'));
+      expect(shown()).toEqual(after);
+    });
+
+    it('the screen it went on to replaces it with its own', () => {
+      vi.useFakeTimers();
+      render(<AlertHost />);
+      act(() => setToastScreen('form'));
+      act(() => showToast('Saved', 'long'));
+      act(() => setToastScreen('list'));
+      act(() => showToast('Invalid name', 'short'));
+      expect(shown()).toEqual(['Invalid name']);
+    });
   });
 });

@@ -16,4 +16,4 @@ export interface AlertOptions {
 
 export type ToastDuration = 'short' | 'long';
 
-export { showAlert, showToast, AlertHost, preloadAlertBox } from './web';
+export { showAlert, showToast, setToastScreen, AlertHost, preloadAlertBox } from './web';

@@ -2,7 +2,7 @@ import { changeSignal } from '../changeSignal';
 import type { AlertButton, AlertOptions, ToastDuration } from './index';
 
 export type AlertEntry = { id: number; title: string; message?: string; buttons: AlertButton[]; options: AlertOptions };
-export type ToastEntry = { id: number; message: string };
+export type ToastEntry = { id: number; message: string; screen: string | null; shownAt: number };
 
 let nextId = 1;
 let alerts: AlertEntry[] = [];
@@ -16,9 +16,28 @@ export function showAlert(title: string, message?: string, buttons?: AlertButton
   emit();
 }
 
+// One toast at a time per screen: each belongs to the screen in front when it was shown.
+let screenInFront: string | null = null;
+// a message given as its screen is left (a save's "Added") goes on over the screen it leads to
+const leavingGrace = 1000;
+
+/** The screen in front changed (the app's navigation tells): the toasts of the one left go with it. */
+export function setToastScreen(key: string | null): void {
+  if (key === screenInFront) return;
+  screenInFront = key;
+  const now = Date.now();
+  const before = toasts;
+  toasts = toasts
+    .filter((t) => t.screen === key || now - t.shownAt < leavingGrace)
+    .map((t) => ({ ...t, screen: key }))
+    .slice(-1);
+  if (toasts.length !== before.length || toasts.some((t, i) => t !== before[i])) emit();
+}
+
 export function showToast(message: string, duration: ToastDuration = 'short'): void {
   const id = nextId++;
-  toasts = [...toasts, { id, message }];
+  // a new message replaces the older one of its screen
+  toasts = [...toasts.filter((t) => t.screen !== screenInFront), { id, message, screen: screenInFront, shownAt: Date.now() }];
   emit();
   setTimeout(() => {
     toasts = toasts.filter((t) => t.id !== id);
