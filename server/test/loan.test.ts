@@ -267,6 +267,9 @@ describe('saving a loan', () => {
     expect(rows.slice(0, 2)).toEqual([{ installment: 0, principal: 0, interest: 100000 }, { installment: 0, principal: 0, interest: 101000 }]);
     expect(rows.reduce((s, r) => s + r.principal, 0)).toBe(10201000);
     expect(app.ctx.db.prepare('SELECT value_after_moratorium FROM loans').get()).toEqual({ value_after_moratorium: 10201000 });
+    // the moratorium's rows ask for nothing: the loan is next due at the first row that asks for an amount
+    const third = app.ctx.db.prepare('SELECT due_date FROM loan_collections WHERE loan_id = ? AND seq = 3').pluck().get(res.json().loanId);
+    expect(res.json().nextDueDate).toBe(third);
   });
 
   type Body = Record<string, unknown> & { loanSchedules: Array<Record<string, unknown>>; loancollections: Array<Record<string, unknown>> };

@@ -1,3 +1,4 @@
+import type { Worker } from 'node:worker_threads';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { connect, dbFile, type Db } from '../src/db';
 import { runGroup, SettlementWriter, type Outcome, type WriteJob } from '../src/collections/writer';
@@ -161,6 +162,47 @@ describe('the writer thread', () => {
     expect((await Promise.all(answers)).map((a) => a.loanStatus)).toEqual([...Array(7).fill('Open'), 'Closed']);
     expect(statuses(l.loanId)).toEqual(Array(8).fill('Paid'));
     await expect(writer.run(settle(l.ids[0]))).rejects.toMatchObject({ statusCode: 503 });
+  });
+});
+
+describe('a writer thread that stops', () => {
+  const threadOf = (writer: SettlementWriter) => (writer as unknown as { worker: Worker | null }).worker;
+  const until = async (done: () => boolean) => {
+    while (!done()) await new Promise((resolve) => setTimeout(resolve, 5));
+  };
+
+  it("fails none of the jobs the next thread took, when its exit follows its error", async () => {
+    const l = f.loan(owner, customerId, { amounts: [10000, 10000] });
+    const writer = new SettlementWriter(file, timeZone);
+    await writer.run(settle(l.ids[0]));
+    const failed = threadOf(writer)!;
+    failed.emit('error', new Error('the thread failed'));
+    // the next job starts a new thread, and waits there while another connection holds the lock
+    const other = otherConnection();
+    other.exec('BEGIN IMMEDIATE');
+    const next = writer.run(settle(l.ids[1]));
+    await until(() => threadOf(writer) !== null && threadOf(writer) !== failed);
+    await failed.terminate();
+    other.exec('ROLLBACK');
+    await expect(next).resolves.toMatchObject({ loanStatus: 'Closed' });
+    expect(statuses(l.loanId)).toEqual(['Paid', 'Paid']);
+    await writer.close();
+  });
+
+  it('answers a job it committed but had not answered with what it wrote', async () => {
+    const l = f.loan(owner, customerId, { amounts: [10000, 10000] });
+    const writer = new SettlementWriter(file, timeZone);
+    writer.start();
+    const thread = threadOf(writer)!;
+    // its answers are lost, as when it dies between its commit and its message
+    thread.removeAllListeners('message');
+    const answer = writer.run(settle(l.ids[0]));
+    await until(() => statuses(l.loanId)[0] === 'Paid');
+    await thread.terminate();
+    await expect(answer).resolves.toMatchObject({ loanStatus: 'Open', totalBalance: 100 });
+    // the next thread writes on
+    await expect(writer.run(settle(l.ids[1]))).resolves.toMatchObject({ loanStatus: 'Closed' });
+    await writer.close();
   });
 });
 

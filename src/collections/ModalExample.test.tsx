@@ -189,6 +189,21 @@ describe('recording', () => {
     expect(await screen.findByText(/Do you want to notify/)).toBeTruthy();
   });
 
+  it('reads the installment again when its amount due changed since it was read, and confirms the new amount', async () => {
+    const changed = 'The amount due of this installment is now 400.00. Please reload the installment and try again.';
+    server.on('put', '/loanCollection/putLoanCollection', { status: 409, data: { message: changed } });
+    server.on('get', '/loan/getLoanCollectionDetailsMobile', { data: installment({ collectionAmount: 400, Installment: 400 }) });
+    await open(fromNext());
+    press('Confirm');
+    expect(await screen.findByText(changed)).toBeTruthy();
+    await waitFor(() => expect(screen.getByText('Total Payment').previousSibling?.textContent).toMatch(/400/));
+    expect(server.sent('get', '/loan/getLoanCollectionDetailsMobile')[0].query).toMatchObject({ loanCollectionId: '31' });
+    server.on('put', '/loanCollection/putLoanCollection', { data: recorded });
+    press('Confirm');
+    expect(await screen.findByText(/Do you want to notify/)).toBeTruthy();
+    expect(writes().map((w) => w.body.collectionAmount)).toEqual([833.5, 400]);
+  });
+
   it('ignores presses while the record runs and records nothing twice', async () => {
     let answer: (a: Answer) => void = () => undefined;
     server.on('put', '/loanCollection/putLoanCollection', () => new Promise<Answer>((r) => (answer = r)));

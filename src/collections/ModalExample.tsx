@@ -18,7 +18,7 @@ import { deviceStore } from '../platform/deviceStore';
 import { sendSms } from '../platform/sms';
 import { openWhatsApp } from '../platform/whatsapp';
 import {
-  attachPaymentLink, cancelPaymentLink, createPaymentLink, installmentLinkRequest, putLoanCollection, recordLinkState,
+  attachPaymentLink, cancelPaymentLink, createPaymentLink, installmentLinkRequest, putLoanCollection, readInstallment, recordLinkState,
   scheduleLinkState, writeFailureText, writeSucceeded, type WriteAnswer,
 } from './api';
 import { baseRecord, offersPartAndOver, payLinkText, paymentNotice, paymentProblem, recordBody } from './paymentRules';
@@ -43,7 +43,8 @@ function Radio({ label, chosen, onPress }: { label: string; chosen: boolean; onP
 
 export default function ModalExample({ navigation, route }: Props) {
   const [params] = useState(() => route.params ?? { customerData: {} });
-  const customerData = params.customerData ?? {};
+  // read again when a write finds it changed since it was read
+  const [customerData, setCustomerData] = useState(() => params.customerData ?? {});
   const getRC = params.getRC === true;
   const [currency] = useState(() => readSession().currency ?? '');
   const base = useRef(baseRecord(customerData));
@@ -133,12 +134,26 @@ export default function ModalExample({ navigation, route }: Props) {
     });
     // what this write set stays set for any later write of the visit
     base.current = body;
-    handleResponse(await putLoanCollection(body), body.collectionAmount);
+    await handleResponse(await putLoanCollection(body), body.collectionAmount);
   };
 
-  const handleResponse = (res: Awaited<ReturnType<typeof putLoanCollection>>, received: Amount | undefined) => {
+  /** The installment as it now stands, after a write found it changed (another phone reverted a payment, say). */
+  const reload = async () => {
+    const fresh = await readInstallment(customerData.loanCollectionId ?? '');
+    if (!fresh?.data || Object.keys(fresh.data).length === 0) return;
+    const merged = { ...customerData, ...fresh.data };
+    base.current = baseRecord(merged);
+    setCustomerData(merged);
+  };
+
+  const handleResponse = async (res: Awaited<ReturnType<typeof putLoanCollection>>, received: Amount | undefined) => {
     if (!res) return;
     if (!writeSucceeded(res)) {
+      if (res.status === 409) {
+        showToast(writeFailureText(res), 'long');
+        await reload();
+        return;
+      }
       showToast(writeFailureText(res));
       return;
     }

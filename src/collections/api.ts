@@ -28,8 +28,12 @@ export interface WriteAnswer {
 
 /** The installment whose id the loan page stored under the key; the stored text goes into the query unchanged. */
 export async function getInstallment(key: 'nextpaymentData' | 'updatepaymentData'): Promise<Answer<InstallmentRecord> | null> {
-  const stored = await deviceStore.getItem(key);
-  const answer = await call<InstallmentRecord | ''>('get', `${BaseUrl}/loan/getLoanCollectionDetailsMobile?loanCollectionId=${stored ?? ''}`);
+  return readInstallment((await deviceStore.getItem(key)) ?? '');
+}
+
+/** One installment with its loan, read again. */
+export async function readInstallment(loanCollectionId: Id | string): Promise<Answer<InstallmentRecord> | null> {
+  const answer = await call<InstallmentRecord | ''>('get', `${BaseUrl}/loan/getLoanCollectionDetailsMobile?loanCollectionId=${loanCollectionId}`);
   // an empty body is an empty record
   return answer && { status: answer.status, data: answer.data && typeof answer.data === 'object' ? answer.data : {} };
 }

@@ -1,5 +1,5 @@
 import fs from 'node:fs';
-import { migrations } from './migrations';
+import { migrations, type Migration } from './migrations';
 import { mendBorrowerNumbers } from './borrowers';
 import { mendPartyNumbers } from './ledger';
 import { connect, dbFile, type Db } from './connect';
@@ -27,11 +27,11 @@ export function openDb(dataDir: string): Db {
 }
 
 /** Applies, in order and each in one transaction, the migrations not applied yet. */
-export function migrate(db: Db): void {
+export function migrate(db: Db, list: readonly Migration[] = migrations): void {
   db.exec('CREATE TABLE IF NOT EXISTS schema_migrations (id INTEGER PRIMARY KEY, name TEXT NOT NULL, applied_at TEXT NOT NULL)');
   const done = new Set(db.prepare('SELECT id FROM schema_migrations').all().map((r) => (r as { id: number }).id));
   const record = db.prepare('INSERT INTO schema_migrations (id, name, applied_at) VALUES (?, ?, ?)');
-  for (const m of [...migrations].sort((a, b) => a.id - b.id)) {
+  for (const m of [...list].sort((a, b) => a.id - b.id)) {
     if (done.has(m.id)) continue;
     // foreign keys can only be turned off outside a transaction
     if (m.withoutForeignKeys) db.pragma('foreign_keys = OFF');
