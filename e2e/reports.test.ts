@@ -143,14 +143,15 @@ test('the loan-wise report narrows to loans past their last due date with the ag
   await expectTabs(page, 'Dashboard');
   await openReport(page, 'Loan-Wise Report');
   for (const id of [over, running, fresh]) await expect(visible(page, `Loan ${id}`)).toBeVisible();
-  await expect(visible(page, 'Total Loan Amt')).toContainText('3600 £');
+  // the loans' amounts (1000 each), not what they have to collect
+  await expect(visible(page, 'Total Loan Amt')).toContainText('3000 £');
 
   await visible(page, 'Age of loan filter').click();
   await page.getByRole('radio', { name: 'Loans beyond the total Loan Tenure' }).click();
   await page.getByRole('button', { name: 'Proceed', exact: true }).click();
   await expect(visible(page, `Loan ${over}`)).toBeVisible();
   await expect(visible(page, `Loan ${running}`)).toHaveCount(0);
-  await expect(visible(page, 'Total Loan Amt')).toContainText('1200 £');
+  await expect(visible(page, 'Total Loan Amt')).toContainText('1000 £');
 
   // the dialog opens on the choice in force; closing it keeps the filter
   await visible(page, 'Age of loan filter').click();
@@ -180,19 +181,20 @@ test('the customer-wise report shows one borrower, opens a loan\'s collections a
 
   await expect(visible(page, `Loan ${zaraLoan}`)).toBeVisible();
   await expect(visible(page, `Loan ${second}`)).toBeVisible();
-  await expect(visible(page, 'Total Loan Amt')).toContainText('2400 £');
+  await expect(visible(page, 'Total Loan Amt')).toContainText('2000 £');
   await expect(visible(page, 'Total Collected Amt')).toContainText('400 £');
+  await expect(visible(page, 'Total Balance Amt')).toContainText('2000 £');
 
   await visible(page, `Loan ${zaraLoan}`).click();
   await expect(page.getByText(`Zara Vuved, ${zaraLoan}`)).toBeVisible();
   await expect(page.getByText('Closing Balance', { exact: true })).toBeVisible();
-  await expect(visible(page, 'Total Loan Amt')).toContainText('1200 £');
+  await expect(visible(page, 'Total Loan Amt')).toContainText('1000 £');
   await expect(visible(page, 'Total Penalty Amt')).toContainText('25 £');
   await page.screenshot({ path: 'test-results/customer-wise-loan.png' });
 
   await visible(page, 'Back to loans').click();
   await expect(visible(page, `Loan ${second}`)).toBeVisible();
-  await expect(visible(page, 'Total Loan Amt')).toContainText('2400 £');
+  await expect(visible(page, 'Total Loan Amt')).toContainText('2000 £');
 
   const text = await downloadedText(page);
   // the extracted text may break a line where the page drew a hyphen
@@ -200,5 +202,5 @@ test('the customer-wise report shows one borrower, opens a loan\'s collections a
   expect(text).toMatch(/Customer\s*:\s*Zara Vuved/);
   expect(text).toMatch(/Loan Payment Status:\s*All/);
   expect(text).toMatch(/No of enteries : 2/);
-  expect(text).toMatch(/Total Loan Amount\s*2400/);
+  expect(text).toMatch(/Total Loan Amount\s*2000/);
 });

@@ -3,12 +3,51 @@ import { seed } from './loanLists';
 import { compareRoutes, READ_GOAL, type RouteLoad } from './server';
 import { startServer } from './serve';
 
-// pages at the read goal's 16 connections; a full report (tens of MB) at 4
+// pages, the screen's and the PDF's, at the read goal's 16 connections
 const IN_FLIGHT = 16;
-const FULL_IN_FLIGHT = 4;
 const PAGES = 400;
 const FULL = 40;
 const DAY = 86_400_000;
+// the PDF's rows a page (the export's page length)
+const PRINT_PAGE = 500;
+// the largest report read whole, as a PDF's export reads it: ≤ 1 s and ≤ 5 MB per 20,000 loans
+const WHOLE_MS = 1000;
+const WHOLE_BYTES = 5_000_000;
+// what a report's work may hold the event loop: a probe of /health beside new selections
+const BLOCK_MS = 10;
+
+/** Reads a whole selection page after page, as the PDF's export does: the time and bytes it takes. */
+async function wholeReport(url: string, headers: Record<string, string>, body: object) {
+  const started = performance.now();
+  let bytes = 0;
+  let rows = 0;
+  for (let page = 1; ; page++) {
+    const res = await fetch(url, { method: 'POST', headers, body: JSON.stringify({ ...body, fullReport: true, limit: PRINT_PAGE, page }) });
+    const text = await res.text();
+    if (!res.ok) throw new Error(`${res.status}: ${text.slice(0, 200)}`);
+    bytes += text.length;
+    const answer = JSON.parse(text) as { result: unknown[]; totalRecords: number };
+    rows += answer.result.length;
+    if (rows >= answer.totalRecords || answer.result.length === 0) return { ms: performance.now() - started, bytes, rows };
+  }
+}
+
+/** The longest /health wait while new (never kept) selections are worked out one after another. */
+async function longestBlock(base: string, url: string, headers: Record<string, string>, body: (i: number) => object, runs: number) {
+  let busy = true;
+  let longest = 0;
+  const probe = (async () => {
+    while (busy) {
+      const t = performance.now();
+      await (await fetch(`${base}/health`)).text();
+      longest = Math.max(longest, performance.now() - t);
+    }
+  })();
+  for (let i = 0; i < runs; i++) await (await fetch(url, { method: 'POST', headers, body: JSON.stringify(body(i)) })).text();
+  busy = false;
+  await probe;
+  return longest;
+}
 
 // the report screens' bodies at the loans tab's bench book (20,000 loans, 200,000 installments)
 export const reportsSection: BenchSection = {
@@ -33,22 +72,46 @@ export const reportsSection: BenchSection = {
     };
     const post = (name: string, path: string, requests: number, body: (i: number) => object): RouteLoad => ({
       name, path: `/fintech/v1/api/loan/${path}`, method: 'POST', headers, requests, warmup: Math.min(50, requests / 4),
-      concurrency: name.endsWith('full report') ? FULL_IN_FLIGHT : IN_FLIGHT,
+      concurrency: IN_FLIGHT,
       body: (i) => JSON.stringify(body(i)),
     });
+    const print = { fullReport: true, limit: PRINT_PAGE };
     await compareRoutes(ctx, 'reports', server, [
       { name: 'GET /health', path: '/health', concurrency: IN_FLIGHT, requests: 5_000 },
       // a first page asks for a selection not kept yet (its period moves by a millisecond); page turns find it kept
       post('day-wise, this month: a first page', 'getCollectionReport', FULL, (i) => ({ ...day, fromDate: new Date(Date.parse(day.fromDate) + i).toISOString() })),
       post('day-wise, this month: page turns', 'getCollectionReport', PAGES, (i) => ({ ...day, page: (i % 20) + 1 })),
-      post('day-wise, this month: full report', 'getCollectionReport', FULL, () => ({ ...day, fullReport: true })),
+      post(`day-wise, this month: a PDF page of ${PRINT_PAGE} rows`, 'getCollectionReport', PAGES, (i) => ({ ...day, ...print, page: (i % 4) + 1 })),
       post('day-wise, one agent, this month: a page', 'getCollectionReport', PAGES, (i) => ({ ...day, collectorId: s.agentId, caFilter: true, page: (i % 5) + 1 })),
       // started before a moment from now: every open loan, under an age date that moves by a millisecond
       post('loan-wise, open loans: a first page', 'getLoanwiseReport', FULL, (i) => ({ ...loanWise, radioValue: '3', greaterLesser: 'greater', mainDate: new Date(now + DAY + i).toISOString() })),
       post('loan-wise, open loans: page turns', 'getLoanwiseReport', PAGES, (i) => ({ ...loanWise, page: ((i * 37) % 900) + 1 })),
-      post('loan-wise, open loans: full report', 'getLoanwiseReport', FULL, () => ({ ...loanWise, fullReport: true })),
+      post(`loan-wise, open loans: a PDF page of ${PRINT_PAGE} loans`, 'getLoanwiseReport', PAGES, (i) => ({ ...loanWise, ...print, page: (i % 30) + 1 })),
       post('loan-wise, overdue, one area: a page', 'getLoanwiseReport', PAGES, () => ({ ...loanWise, loanPaymentStatus: 'OverDue', areaLine: 'Line 3' })),
       post('customer-wise, one borrower: a page', 'getLoanwiseReport', PAGES, (i) => ({ ...loanWise, loanStatus: '', customerId: s.area[i % s.area.length] })),
     ], { goal: READ_GOAL, label: 'report' });
+
+    // the whole of the largest report, page after page, as the PDF's export reads it
+    const loanUrl = `${server.url}/fintech/v1/api/loan/getLoanwiseReport`;
+    const whole = await wholeReport(loanUrl, headers, { ...loanWise, loanStatus: 'All' });
+    const perLoans = (n: number) => (n * whole.rows) / 20_000;
+    const wholeMet = whole.ms <= perLoans(WHOLE_MS) && whole.bytes <= perLoans(WHOLE_BYTES);
+    ctx.record('reports', 'loan-wise, all loans, whole', whole);
+    ctx.conclude(
+      `${wholeMet ? 'met   ' : 'MISSED'} report loan-wise, all ${whole.rows} loans, read whole in pages of ${PRINT_PAGE}: ${Math.round(whole.ms)} ms ` +
+        `(goal ≤ ${Math.round(perLoans(WHOLE_MS))} ms), ${(whole.bytes / 1e6).toFixed(2)} MB (goal ≤ ${(perLoans(WHOLE_BYTES) / 1e6).toFixed(2)} MB)`,
+    );
+
+    // new selections, never kept: the day-wise of all time and the loan-wise of all loans
+    const allTime = { ...day, fromDate: '2000-01-01T00:00:00.000Z', toDate: '2100-01-01T00:00:00.000Z' };
+    const dayUrl = `${server.url}/fintech/v1/api/loan/getCollectionReport`;
+    const blocks = [
+      ['day-wise, all time', await longestBlock(server.url, dayUrl, headers, (i) => ({ ...allTime, fromDate: new Date(Date.parse(allTime.fromDate) + i).toISOString() }), 10)],
+      ['loan-wise, all loans', await longestBlock(server.url, loanUrl, headers, (i) => ({ ...loanWise, loanStatus: 'All', radioValue: '3', greaterLesser: 'greater', mainDate: new Date(now + DAY + i).toISOString() }), 10)],
+    ] as const;
+    for (const [name, longest] of blocks) {
+      ctx.record('reports', `${name}: longest /health wait`, longest);
+      ctx.conclude(`${longest <= BLOCK_MS ? 'met   ' : 'MISSED'} report ${name}, a new selection: /health waits at most ${Math.round(longest)} ms beside it (goal ≤ ${BLOCK_MS} ms)`);
+    }
   },
 };

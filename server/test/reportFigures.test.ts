@@ -199,7 +199,7 @@ describe('a selection larger than one read', () => {
     const big = f.company('Big Lenders');
     const amounts = Array.from({ length: 4500 }, () => 100);
     const loan = f.loan(big, f.customer(big), { amounts, firstDue: ist('2025-03-01') });
-    // 2,500 paid at the same instant, the rest open
+    // 2,500 paid at the same instant, the rest open: several reads of each kind, ties across their edges
     db().prepare(`UPDATE loan_collections SET collection_status = 'Paid', collected_date = ? WHERE loan_id = ? AND seq <= 2500`).run(ist('2025-03-05'), loan.loanId);
     const body = { fromDate: ist('2025-01-01'), toDate: ist('2040-01-01'), collectionStatus: '', areaLine: '', loanTenureType: '', caFilter: false, limit: 1000, fullReport: true };
     const seen: string[] = [];

@@ -60,7 +60,7 @@ const loanReportBody = z.object({
 });
 
 /** rows read between two turns of the event loop */
-const CHUNK = 2000;
+const CHUNK = 500;
 const nextTurn = () => new Promise<void>((resolve) => setImmediate(resolve));
 
 const money = (column: string) => `CASE WHEN ${column} IS NULL THEN NULL ELSE ${rupees(column)} END`;
