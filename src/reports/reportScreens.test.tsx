@@ -7,6 +7,7 @@ import CustomerWiseReport from './CustomerWiseReport';
 import LoanCollectionReport from './LoanCollectionReport';
 import LoanWiseReport from './LoanWiseReport';
 import { fakePdfServices } from './pdf/testing';
+import { printPage } from './reportRules';
 
 let server: FakeHttp;
 beforeEach(() => {
@@ -115,7 +116,7 @@ describe('day-wise collection report', () => {
     fireEvent.click(screen.getByLabelText('Download'));
     await waitFor(() => expect(pdf.moved).toHaveLength(1));
     await waitFor(() => expect(reports().at(-1)?.fullReport).toBe(false));
-    expect(reports().filter((b) => b.fullReport)).toEqual([expect.objectContaining({ page: 1, limit: 500 })]);
+    expect(reports().filter((b) => b.fullReport)).toEqual([expect.objectContaining({ page: 1, limit: printPage })]);
     expect(pdf.made[0].html).toContain('2500');
     const html = pdf.made[0].html;
     expect(html).toContain('Day-Wise Collections Report');
