@@ -126,6 +126,28 @@ describe('day-wise collection report', () => {
     expect(await screen.findByText('B1')).toBeTruthy();
   });
 
+  it('shows the export\'s progress while the PDF\'s pages come in, and prints every row', async () => {
+    const pdf = fakePdfServices();
+    let release = () => undefined as void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const all = Array.from({ length: 450 }, (_, i) => installment(i + 1, 'Paid', `B${i + 1}`));
+    await open(() => ({}));
+    server.on('post', '/loan/getCollectionReport', async (r) => {
+      const body = r.body as { fullReport: boolean; page: number; limit: number };
+      if (!body.fullReport) return { data: { result: [all[0]], totals: totals(45000, 1), totalRecords: 450 } };
+      if (body.page === 2) await held;
+      return { data: { result: all.slice((body.page - 1) * body.limit, body.page * body.limit), totals: totals(45000, 1), totalRecords: 450 } };
+    });
+    fireEvent.click(screen.getByText('Show Report'));
+    await screen.findByText('B1');
+    fireEvent.click(screen.getByLabelText('Download'));
+    expect(await screen.findByText(`Preparing the PDF: ${printPage} of 450 rows`)).toBeTruthy();
+    release();
+    await waitFor(() => expect(pdf.moved).toHaveLength(1));
+    expect(pdf.made[0].html).toContain('No of enteries : 450');
+    expect(pdf.made[0].html).toContain('B450');
+  });
+
   it('shows a refusal as one: the server\'s reason and no figures', async () => {
     server.on('get', '/user/getAllUsers', { data: { result: users } });
     server.on('post', '/loan/getCollectionReport', { status: 403, data: { message: 'Your user type may not do this (viewReports)' } });
