@@ -9,7 +9,7 @@ const PAGES = 400;
 const FULL = 40;
 const DAY = 86_400_000;
 // the PDF's rows a page (the export's page length)
-const PRINT_PAGE = 500;
+const PRINT_PAGE = 200;
 // the largest report read whole, as a PDF's export reads it: ≤ 1 s and ≤ 5 MB per 20,000 loans
 const WHOLE_MS = 1000;
 const WHOLE_BYTES = 5_000_000;

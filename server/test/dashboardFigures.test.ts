@@ -77,6 +77,16 @@ describe('the kept overview figures and day buckets after each kind of write', (
       return write('revertLoanCollection', { loanCollectionId: loan.ids[0], loanId: loan.loanId });
     }],
     ['not paid', () => write('putLoanCollection', notPaidBody(loan.ids[0]))],
+    ['a partial payment, its shortfall carried on', () => write('putLoanCollection', paymentBody(loan.ids[0], 'PARTIAL', 40))],
+    ['an over payment that covers the next installment', () => write('putLoanCollection', paymentBody(loan.ids[0], 'PREPAYMENT', 200))],
+    ['the last installment not paid, its amount on a row of its own', async () => {
+      for (const id of loan.ids.slice(0, 2)) await write('putLoanCollection', paymentBody(id, 'FULL', 100));
+      return write('putLoanCollection', notPaidBody(loan.ids[2]));
+    }],
+    ['a not-paid mark reverted', async () => {
+      await write('putLoanCollection', notPaidBody(loan.ids[0]));
+      return write('revertLoanCollection', { loanCollectionId: loan.ids[0], loanId: loan.loanId });
+    }],
     ['every installment settled', async () => {
       for (const id of loan.ids) await write('putLoanCollection', paymentBody(id, 'FULL', 100));
     }],
@@ -107,5 +117,26 @@ describe('the kept overview figures and day buckets after each kind of write', (
     check();
     await change();
     check();
+  });
+});
+
+describe('every rupee counted once', () => {
+  it.each<[string, () => Promise<void>]>([
+    ['a partial payment', () => write('putLoanCollection', paymentBody(loan.ids[0], 'PARTIAL', 40))],
+    ['a not-paid mark', () => write('putLoanCollection', notPaidBody(loan.ids[0]))],
+    ['an over payment', () => write('putLoanCollection', paymentBody(loan.ids[0], 'PREPAYMENT', 250))],
+    ['a shortfall then a not-paid mark on the row that holds it', async () => {
+      await write('putLoanCollection', paymentBody(loan.ids[0], 'PARTIAL', 40));
+      await write('putLoanCollection', notPaidBody(loan.ids[1]));
+    }],
+    ['the last installment not paid', async () => {
+      for (const id of loan.ids.slice(0, 2)) await write('putLoanCollection', paymentBody(id, 'FULL', 100));
+      await write('putLoanCollection', notPaidBody(loan.ids[2]));
+    }],
+  ])('%s: over all time collected, pending and overdue add up to the book', async (_name, change) => {
+    await change();
+    const sums = dashboardSums(db(), { company: owner.companyId, collector: null, today, from: null, to: null });
+    const book = db().prepare('SELECT SUM(total_amount_to_collect) FROM loans WHERE company_id = ?').pluck().get(owner.companyId) as number;
+    expect(sums.collected + sums.pending + sums.overdue).toBe(book);
   });
 });

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { scheduledBackfill } from '../src/db/reports';
 import { Fixture, notPaidBody, paymentBody, type Who } from './collectionsFixture';
 import { api, testServer, type TestServer } from './signInHarness';
 
@@ -211,5 +212,23 @@ describe('a selection larger than one read', () => {
     expect(answer.totalRecords).toBe(4500);
     expect(new Set(seen).size).toBe(4500);
     expect(answer.totals).toEqual({ sumInstallment: 4500, sumCollectionAmount: 2500, sumPenalty: 0, paidData: 2500 / 4500 });
+  });
+});
+
+describe('rows written before each kept its scheduled amount', () => {
+  it('take off what the row before carried into them, and nothing is the own amount of an appended row', () => {
+    const old = f.company('Old Lenders');
+    // 1: paid 60 of 100; 2: asks 140, marked not paid; 3: asks 240; 4: appended for a carried 50
+    const loan = f.loan(old, f.customer(old), { amounts: [10000, 10000, 10000, 5000], firstDue: ist('2025-03-01') });
+    const set = (i: number, sql: string, ...args: unknown[]) => db().prepare(`UPDATE loan_collections SET ${sql} WHERE loan_collection_id = ?`).run(...args, loan.ids[i]);
+    set(0, "collection_status = 'Paid', collection_amount = 6000");
+    set(1, "installment = 14000, collection_amount = 14000, collection_status = 'Not Paid'");
+    set(2, 'installment = 24000, collection_amount = 24000');
+    const write = db().prepare("INSERT INTO collection_writes (loan_id, company_id, loan_collection_id, kind, user_id, loan_before, created_at) VALUES (?, ?, ?, 'NOT_PAID', ?, '{}', '2025-03-05')")
+      .run(loan.loanId, old.companyId, loan.ids[1], old.userId).lastInsertRowid;
+    db().prepare("INSERT INTO collection_write_rows (write_id, loan_collection_id, inserted, before) VALUES (?, ?, 1, '{}')").run(write, loan.ids[3]);
+    db().prepare('UPDATE loan_collections SET scheduled = NULL WHERE loan_id = ?').run(loan.loanId);
+    db().exec(scheduledBackfill);
+    expect(db().prepare('SELECT scheduled FROM loan_collections WHERE loan_id = ? ORDER BY seq').pluck().all(loan.loanId)).toEqual([10000, 10000, 10000, 0]);
   });
 });

@@ -211,8 +211,9 @@ describe('the PDF\'s rows, page by page', () => {
     const { ask, asked } = server();
     const progress: string[] = [];
     const answer = await printPages(ask, (done, total) => progress.push(`${done}/${total}`));
-    expect(asked).toEqual([1, 2, 3]);
-    expect(progress).toEqual([`${printPage}/1234`, `${2 * printPage}/1234`]);
+    const pages = Math.ceil(book.length / printPage);
+    expect(asked).toEqual(Array.from({ length: pages }, (_, i) => i + 1));
+    expect(progress).toEqual(Array.from({ length: pages - 1 }, (_, i) => `${(i + 1) * printPage}/1234`));
     expect(answer?.data?.result).toEqual(book);
     expect(answer?.data).toMatchObject({ totalRecords: 1234, totals: { sum: 1 } });
   });

@@ -46,7 +46,7 @@ export function refusalOf(answer: { status: number; data?: { message?: unknown }
 }
 
 /** Rows of the PDF asked for at once: the server answers at most this many a page. */
-export const printPage = 500;
+export const printPage = 200;
 
 interface PageAnswer {
   status: number;

@@ -7,6 +7,7 @@ import CustomerWiseReport from './CustomerWiseReport';
 import LoanCollectionReport from './LoanCollectionReport';
 import LoanWiseReport from './LoanWiseReport';
 import { fakePdfServices } from './pdf/testing';
+import { printPage } from './reportRules';
 
 let server: FakeHttp;
 beforeEach(() => {
@@ -115,7 +116,7 @@ describe('day-wise collection report', () => {
     fireEvent.click(screen.getByLabelText('Download'));
     await waitFor(() => expect(pdf.moved).toHaveLength(1));
     await waitFor(() => expect(reports().at(-1)?.fullReport).toBe(false));
-    expect(reports().filter((b) => b.fullReport)).toEqual([expect.objectContaining({ page: 1, limit: 500 })]);
+    expect(reports().filter((b) => b.fullReport)).toEqual([expect.objectContaining({ page: 1, limit: printPage })]);
     expect(pdf.made[0].html).toContain('2500');
     const html = pdf.made[0].html;
     expect(html).toContain('Day-Wise Collections Report');
@@ -123,6 +124,28 @@ describe('day-wise collection report', () => {
     expect(html).toContain('B25');
     expect(pdf.moved[0].to).toMatch(/^\/Downloads\/DayWiseCollectionReport_\d{8}_\d{4}\.pdf$/);
     expect(await screen.findByText('B1')).toBeTruthy();
+  });
+
+  it('shows the export\'s progress while the PDF\'s pages come in, and prints every row', async () => {
+    const pdf = fakePdfServices();
+    let release = () => undefined as void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const all = Array.from({ length: 450 }, (_, i) => installment(i + 1, 'Paid', `B${i + 1}`));
+    await open(() => ({}));
+    server.on('post', '/loan/getCollectionReport', async (r) => {
+      const body = r.body as { fullReport: boolean; page: number; limit: number };
+      if (!body.fullReport) return { data: { result: [all[0]], totals: totals(45000, 1), totalRecords: 450 } };
+      if (body.page === 2) await held;
+      return { data: { result: all.slice((body.page - 1) * body.limit, body.page * body.limit), totals: totals(45000, 1), totalRecords: 450 } };
+    });
+    fireEvent.click(screen.getByText('Show Report'));
+    await screen.findByText('B1');
+    fireEvent.click(screen.getByLabelText('Download'));
+    expect(await screen.findByText(`Preparing the PDF: ${printPage} of 450 rows`)).toBeTruthy();
+    release();
+    await waitFor(() => expect(pdf.moved).toHaveLength(1));
+    expect(pdf.made[0].html).toContain('No of enteries : 450');
+    expect(pdf.made[0].html).toContain('B450');
   });
 
   it('shows a refusal as one: the server\'s reason and no figures', async () => {

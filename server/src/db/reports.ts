@@ -36,16 +36,22 @@ export const reportMigrations: Migration[] = [
 // installment as it is written; the rows a settlement appends for a carried amount write 0.
 // Rows settled before: the amount that the row before moved on is taken off (loans that carry
 // a not-paid amount into the next row).
+/** Sets `scheduled` of rows written before it was kept, from what the rows themselves show. */
+export const scheduledBackfill = `
+    UPDATE loan_collections SET scheduled = max(0, installment - coalesce((
+      SELECT CASE p.collection_status WHEN 'Not Paid' THEN p.collection_amount WHEN 'Paid' THEN max(0, p.installment - p.collection_amount) ELSE 0 END
+      FROM loan_collections p JOIN loans l ON l.loan_id = p.loan_id
+      WHERE p.loan_id = loan_collections.loan_id AND p.seq = loan_collections.seq - 1 AND (l.method = 'EMI Method' OR l.accumulate = 'Yes')), 0))
+    WHERE scheduled IS NULL;
+    UPDATE loan_collections SET scheduled = 0 WHERE loan_collection_id IN (SELECT loan_collection_id FROM collection_write_rows WHERE inserted = 1);
+`;
+
 reportMigrations.push({
   id: 1000,
   name: 'scheduled amount of each installment',
   up: `
     ALTER TABLE loan_collections ADD COLUMN scheduled INTEGER;
-    UPDATE loan_collections SET scheduled = max(0, installment - coalesce((
-      SELECT CASE p.collection_status WHEN 'Not Paid' THEN p.collection_amount WHEN 'Paid' THEN max(0, p.installment - p.collection_amount) ELSE 0 END
-      FROM loan_collections p JOIN loans l ON l.loan_id = p.loan_id
-      WHERE p.loan_id = loan_collections.loan_id AND p.seq = loan_collections.seq - 1 AND (l.method = 'EMI Method' OR l.accumulate = 'Yes')), 0));
-    UPDATE loan_collections SET scheduled = 0 WHERE loan_collection_id IN (SELECT loan_collection_id FROM collection_write_rows WHERE inserted = 1);
+    ${scheduledBackfill}
     CREATE TRIGGER loan_collections_scheduled_ai AFTER INSERT ON loan_collections WHEN new.scheduled IS NULL
       BEGIN UPDATE loan_collections SET scheduled = new.installment WHERE loan_collection_id = new.loan_collection_id; END;
   `,

@@ -72,19 +72,22 @@ const collectionFilters = `AND (@tenure IS NULL OR l.loan_tenure_type = @tenure)
     AND (@scope IS NULL OR l.collector_id = @scope)
     AND (@collector IS NULL OR lc.collector_id = @collector)`;
 const collectionFrom = 'FROM loan_collections lc JOIN loans l ON l.loan_id = lc.loan_id JOIN customers c ON c.customer_id = l.customer_id';
-// each chunk after the last one read, in the answer's order: newest first, then the higher id
-const after = (column: string) => `AND (@afterId IS NULL OR ${column} < @afterKey OR (${column} = @afterKey AND lc.loan_collection_id < @afterId))`;
+// each chunk after the last one read, in the answer's order: newest first, then the higher id; the
+// first term is the range's upper end (the period's end, then the last key read), so no chunk reads
+// again what the ones before it read
+const after = (column: string) => `AND ${column} <= coalesce(@afterKey, @to)
+    AND (@afterId IS NULL OR ${column} < @afterKey OR lc.loan_collection_id < @afterId)`;
 
 // [id, order key, own scheduled amount, collected, penalty, settled]
 const paidChunkSql = `SELECT lc.loan_collection_id, lc.collected_date, ${scheduled('lc')}, lc.collection_amount, coalesce(lc.penalty_applied, 0), 1
   ${collectionFrom}
-  WHERE lc.company_id = @company AND lc.collection_status = 'Paid' AND lc.collected_date >= @from AND lc.collected_date <= @to
+  WHERE lc.company_id = @company AND lc.collection_status = 'Paid' AND lc.collected_date >= @from
     ${after('lc.collected_date')} ${collectionFilters}
   ORDER BY lc.collected_date DESC, lc.loan_collection_id DESC LIMIT ${CHUNK}`;
 const dueChunkSql = `SELECT lc.loan_collection_id, lc.due_date, ${scheduled('lc')}, 0, 0, ${isSettled('lc')}
   ${collectionFrom}
   WHERE lc.company_id = @company AND (lc.collection_status IS NULL OR lc.collection_status = 'Not Paid')
-    AND lc.due_date >= @from AND lc.due_date <= @to
+    AND lc.due_date >= @from
     AND (@status IS NULL OR (@status = 'paid') = ${isSettled('lc')})
     ${after('lc.due_date')} ${collectionFilters}
   ORDER BY lc.due_date DESC, lc.loan_collection_id DESC LIMIT ${CHUNK}`;
