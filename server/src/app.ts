@@ -3,6 +3,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import { dbFile, openDb } from './db';
 import { loadSecret, Signer } from './auth/token';
+import { defaultKeptBytes, keepWithin } from './http/kept';
 import { installErrorHandler, routePattern } from './http/errors';
 import { resources } from './routes';
 import { registerUploads } from './uploads';
@@ -31,10 +32,13 @@ export interface BuildOptions {
 export async function buildApp(settings: Settings, options: BuildOptions = {}): Promise<FastifyInstance> {
   fs.mkdirSync(settings.dataDir, { recursive: true, mode: 0o700 });
   const db = openDb(settings.dataDir);
+  keepWithin(db, settings.cacheBytes ?? defaultKeptBytes);
   const now = options.now ?? Date.now;
   const writer = new SettlementWriter(dbFile(settings.dataDir), settings.timeZone ?? 'Asia/Kolkata');
   const ctx: ServerContext = { db, signer: new Signer(loadSecret(settings.dataDir), now), pushRelay: new PushRelay(), writer, settings, now };
   const app = Fastify({ logger: false, bodyLimit: 8 * 1024 * 1024 });
+  // before the routes: their plugins reach the context through it
+  app.decorate('ctx', ctx);
   installErrorHandler(app);
 
   if (options.log) {
@@ -73,6 +77,5 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     await writer.close();
     db.close();
   });
-  app.decorate('ctx', ctx);
   return app;
 }

@@ -11,6 +11,8 @@ export interface Settings {
   publicUrl?: string;
   /** IANA zone in which the companies' calendar days (loan dates, due dates) are counted */
   timeZone?: string;
+  /** bytes the server may keep between requests (bodies, pages, answers), in all */
+  cacheBytes?: number;
 }
 
 export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
@@ -23,6 +25,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     dataDir: path.resolve(env.TALLYVEST_DATA_DIR || './data'),
     staticDir: env.TALLYVEST_STATIC_DIR === '' ? null : path.resolve(env.TALLYVEST_STATIC_DIR || './dist'),
     timeZone: env.TALLYVEST_TIME_ZONE || 'Asia/Kolkata',
+    cacheBytes: positive(env.TALLYVEST_CACHE_BYTES, 64 * 1024 * 1024),
   };
 }
 
@@ -30,4 +33,10 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
 export function publicUrl(settings: Settings): string {
   const host = settings.host.includes(':') ? `[${settings.host}]` : settings.host;
   return (settings.publicUrl || `http://${host}:${settings.port}`).replace(/\/+$/, '');
+}
+
+/** A whole number above 0 from the environment, else the default. */
+function positive(text: string | undefined, fallback: number): number {
+  const n = Number(text);
+  return text && Number.isSafeInteger(n) && n > 0 ? n : fallback;
 }

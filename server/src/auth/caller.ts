@@ -3,6 +3,7 @@ import type { Statement } from 'better-sqlite3';
 import type { FastifyRequest } from 'fastify';
 import type { Db } from '../db';
 import { forbidden, unauthorized } from '../http/errors';
+import { keptFor } from '../http/kept';
 import type { Signer, TokenClaims } from './token';
 
 export const accessFlags = [
@@ -70,18 +71,15 @@ function statements(db: Db) {
 interface KnownCallers {
   /** caller_version when these were read: every write of a user or user type moves it */
   version: number;
-  /** a checked token's claims and its user (frozen: shared by every request that brings the token) */
-  byToken: Map<string, Caller>;
   rights: WeakMap<UserRow, Record<AccessFlag, boolean>>;
 }
 const known = new WeakMap<Db, KnownCallers>();
-const MAX_KNOWN = 10_000;
 
 /** The callers kept for this database, dropped when a user or user type has changed since. */
 function knownCallers(db: Db): KnownCallers {
   const version = statements(db).version.get() as number;
   let k = known.get(db);
-  if (!k || k.version !== version) known.set(db, (k = { version, byToken: new Map(), rights: new WeakMap() }));
+  if (!k || k.version !== version) known.set(db, (k = { version, rights: new WeakMap() }));
   return k;
 }
 
@@ -90,15 +88,15 @@ export function identify(req: FastifyRequest, db: Db, signer: Signer): Caller | 
   const token = headerToken(req);
   if (!token) return (req.caller = null);
   const k = knownCallers(db);
-  const kept = k.byToken.get(token);
+  // a checked token's claims and its user, frozen: shared by every request that brings the token
+  const kept = keptFor(db).get<Caller>(`caller ${token}`, k.version);
   // a token's signature stays good; only its expiry needs looking at again
   if (kept && kept.claims.exp * 1000 > signer.clock()) return (req.caller = kept);
   const claims = signer.verify(token, 'id');
   if (!claims) return (req.caller = null);
   const row = statements(db).user.get(claims.sub) as UserRow | undefined;
   const caller: Caller = Object.freeze({ claims: Object.freeze(claims), user: row ? Object.freeze(row) : null });
-  if (k.byToken.size >= MAX_KNOWN) k.byToken.clear();
-  k.byToken.set(token, caller);
+  keptFor(db).set(`caller ${token}`, caller, 2048, k.version);
   return (req.caller = caller);
 }
 
