@@ -36,7 +36,17 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   const now = options.now ?? Date.now;
   const writer = new SettlementWriter(dbFile(settings.dataDir), settings.timeZone ?? 'Asia/Kolkata');
   const ctx: ServerContext = { db, signer: new Signer(loadSecret(settings.dataDir), now), pushRelay: new PushRelay(), writer, settings, now };
-  const app = Fastify({ logger: false, bodyLimit: 8 * 1024 * 1024 });
+  // a client that stalls (sends nothing, or stops mid-body) gives its socket back within a bound
+  const timeout = settings.requestTimeoutMs ?? 30_000;
+  const app = Fastify({
+    logger: false,
+    bodyLimit: 8 * 1024 * 1024,
+    connectionTimeout: timeout,
+    requestTimeout: timeout,
+    keepAliveTimeout: Math.min(5_000, timeout),
+    maxRequestsPerSocket: 1_000,
+    http: { headersTimeout: timeout, requestTimeout: timeout, connectionsCheckingInterval: Math.max(100, Math.min(3_000, timeout / 4)) },
+  });
   // before the routes: their plugins reach the context through it
   app.decorate('ctx', ctx);
   installErrorHandler(app);

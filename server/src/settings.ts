@@ -13,6 +13,8 @@ export interface Settings {
   timeZone?: string;
   /** bytes the server may keep between requests (bodies, pages, answers), in all */
   cacheBytes?: number;
+  /** how long a request may take to arrive, and a connection may sit idle, ms */
+  requestTimeoutMs?: number;
 }
 
 export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
@@ -25,6 +27,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     dataDir: path.resolve(env.TALLYVEST_DATA_DIR || './data'),
     staticDir: env.TALLYVEST_STATIC_DIR === '' ? null : path.resolve(env.TALLYVEST_STATIC_DIR || './dist'),
     timeZone: env.TALLYVEST_TIME_ZONE || 'Asia/Kolkata',
+    requestTimeoutMs: positive(env.TALLYVEST_REQUEST_TIMEOUT_MS, 30_000),
     cacheBytes: positive(env.TALLYVEST_CACHE_BYTES, 64 * 1024 * 1024),
   };
 }
