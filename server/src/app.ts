@@ -80,8 +80,15 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   app.setNotFoundHandler((req, reply) => {
     reply.code(404).send({ message: `Not found: ${req.method} ${req.url.split('?')[0]}` });
   });
-  // open event streams would keep the server from closing
-  app.addHook('preClose', async () => ctx.pushRelay.closeAll());
+  // open event streams and kept-alive sockets would keep the server from closing
+  let closing = false;
+  app.addHook('preClose', async () => {
+    closing = true;
+    ctx.pushRelay.closeAll();
+  });
+  app.addHook('onSend', async (_req, reply) => {
+    if (closing) reply.header('connection', 'close');
+  });
   // the writes already sent are written and answered before the database closes
   app.addHook('onClose', async () => {
     await writer.close();
