@@ -212,6 +212,13 @@ export function userRoutes(app: FastifyInstance, ctx: ServerContext): void {
        AND EXISTS (SELECT 1 FROM users u WHERE u.company_id = companies.company_id AND u.user_type = 'superAdmin'
          AND trim(coalesce(u.first_name, '') || coalesce(u.last_name, '')) <> '')`,
   );
+  const takeTokens = db.prepare(
+    `UPDATE users SET updated_at = @now, fcm_tokens = (
+       SELECT coalesce(json_group_array(t.value), '[]') FROM json_each(users.fcm_tokens) t
+       WHERE t.value NOT IN (SELECT value FROM json_each(@tokens)))
+     WHERE user_id <> @me AND EXISTS (
+       SELECT 1 FROM json_each(users.fcm_tokens) t WHERE t.value IN (SELECT value FROM json_each(@tokens)))`,
+  );
   app.put('/updateSessionUser', async (req) => {
     const caller = requireIdentity(req, db, signer);
     const user = caller.user;
@@ -234,6 +241,7 @@ export function userRoutes(app: FastifyInstance, ctx: ServerContext): void {
     if (body.fcmTokens !== undefined) changes.push(['fcm_tokens', body.fcmTokens]);
     if (body.countryId !== undefined) changes.push(['country_id', body.countryId]);
 
+    let moved = false;
     const updated = db.transaction(() => {
       if (body.userPhone !== undefined) requirePhoneFree(db, body.userPhone, user.user_id);
       if (body.countryId && !db.prepare('SELECT 1 FROM countries WHERE country_id = ?').get(body.countryId)) {
@@ -248,11 +256,17 @@ export function userRoutes(app: FastifyInstance, ctx: ServerContext): void {
           user.user_id,
         );
       }
+      // a device's token follows the user signed in on it: no one else keeps it
+      if (body.fcmTokens !== undefined && takeTokens.run({ me: user.user_id, tokens: body.fcmTokens, now: new Date(ctx.now()).toISOString() }).changes) {
+        moved = true;
+      }
       const after = findUserById(db, user.user_id)!;
       // a borrower is shown the lender's company name: until the company is named it is its owner's
       if (after.user_type === 'superAdmin') nameUnnamedCompany.run(after.company_id);
       return after;
     })();
+    // the streams its earlier holder opened under it end; this user's reopen on their own
+    if (moved) ctx.pushRelay.end(JSON.parse(body.fcmTokens!) as string[]);
     return { status: true, message: 'Profile updated', data: userRecord(updated, db) };
   });
 
