@@ -11,6 +11,12 @@ import { emailAddress, id, mobileNumber } from '../http/fields';
 import { readPictureForm } from '../http/multipart';
 import { createTeamUser, findUserById, findUserByPhone, teamUserTypes, userRecord } from './userStore';
 
+/** A team user as the lender's forms read them: without their identity-service id and device tokens. */
+function teamRecord(row: UserRow) {
+  const { firebaseUid: _uid, fcmTokens: _tokens, ...shown } = userRecord(row);
+  return shown;
+}
+
 const name = z.string().trim().min(1).max(100);
 const teamDetails = z.object({
   firstName: name,
@@ -34,10 +40,13 @@ async function details<T>(req: FastifyRequest, schema: z.ZodType<T>): Promise<T>
   return parse(schema, parsed);
 }
 
-/** Another user's number: a refusal the form shows, telling whether it is an owner's. */
+/**
+ * Another user's number: a refusal the form shows, telling whether it is an owner's. A number
+ * only typed on someone's profile and never proved holds nothing, as at sign-in.
+ */
 function phoneTaken(db: Db, phone: string, exceptUserId?: number) {
   const other = findUserByPhone(db, phone);
-  if (!other || other.user_id === exceptUserId) return null;
+  if (!other || other.user_id === exceptUserId || other.phone_unproved) return null;
   return {
     status: false,
     message: 'This mobile number is already registered with another user',
@@ -75,7 +84,7 @@ export async function teamRoutes(app: FastifyInstance, ctx: ServerContext): Prom
     if (taken) return taken;
     try {
       const user = createTeamUser(db, { ...body, companyId: caller.company_id }, ctx.now());
-      return { status: true, message: 'User added successfully', data: userRecord(user) };
+      return { status: true, message: 'User added successfully', data: teamRecord(user) };
     } catch (err) {
       // two saves of one number at once: the second finds it taken
       if (err instanceof HttpError && err.statusCode === 409) return phoneTaken(db, body.userPhone) ?? { status: false, message: err.message };
@@ -90,7 +99,7 @@ export async function teamRoutes(app: FastifyInstance, ctx: ServerContext): Prom
     const taken = phoneTaken(db, body.userPhone, target.user_id);
     if (taken) return taken;
     update.run({ ...body, userId: target.user_id, now: nowText() });
-    return { status: true, message: 'User updated successfully', data: userRecord(findUserById(db, target.user_id)!) };
+    return { status: true, message: 'User updated successfully', data: teamRecord(findUserById(db, target.user_id)!) };
   });
 
   app.delete('/deleteUser', async (req, reply) => {
