@@ -12,6 +12,7 @@ import { ledgerMigrations } from './ledger';
 import { expenseMigrations } from './expenses';
 import { teamMigrations } from './team';
 import { creditMigrations } from './credits';
+import { sessionMigrations } from './sessions';
 
 export interface Migration {
   id: number;
@@ -31,4 +32,5 @@ export const migrations: Migration[] = [
   ...expenseMigrations,
   ...teamMigrations,
   ...creditMigrations,
+  ...sessionMigrations,
 ];

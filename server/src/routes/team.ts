@@ -72,7 +72,7 @@ export async function teamRoutes(app: FastifyInstance, ctx: ServerContext): Prom
        user_phone = @userPhone, updated_at = @now WHERE user_id = @userId`,
   );
   const remove = db.prepare(
-    `UPDATE users SET removed_at = @now, removed_phone = user_phone, user_phone = NULL, firebase_uid = NULL, fcm_tokens = '[]',
+    `UPDATE users SET removed_at = @now, removed_phone = user_phone, user_phone = NULL, removed_uid = firebase_uid, firebase_uid = NULL, fcm_tokens = '[]',
        is_active = 0, updated_at = @now WHERE user_id = @userId`,
   );
   const nowText = () => new Date(ctx.now()).toISOString();

@@ -4,9 +4,9 @@ import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import type { ServerContext } from '../context';
 import type { Db } from '../db';
-import { requireIdentity, requireRight, requireSameCompany, requireSelf, type UserRow } from '../auth/caller';
+import { identify, requireIdentity, requireRight, requireSameCompany, requireSelf, sessionEndedMessage, type UserRow } from '../auth/caller';
 import { checkCode, consumeCode, issueCode, type CodeAddress, type CodeChannel } from '../auth/oneTimeCodes';
-import { badRequest, forbidden, notFound, parse } from '../http/errors';
+import { badRequest, forbidden, notFound, parse, unauthorized } from '../http/errors';
 import { emailAddress, id, mobileNumber } from '../http/fields';
 import { issueCustomToken, phoneIdentity } from '../identity/store';
 import { queueMessage } from '../messages/outbox';
@@ -154,9 +154,12 @@ export function userRoutes(app: FastifyInstance, ctx: ServerContext): void {
   creditUserRoutes(app, ctx);
 
   app.get('/checkUser', async (req) => {
-    const caller = requireIdentity(req, db, signer);
+    const caller = identify(req, db, signer);
+    if (!caller) throw unauthorized('A valid identity token is required');
     const query = parse(checkUserQuery, req.query);
     requireSelf({ uid: caller.claims.sub }, { firebaseUid: query.firebaseUid });
+    // a session whose user was deleted since it began is no unknown user to register anew
+    if (caller.ended) return { code: 403, message: sessionEndedMessage };
     return caller.user ? { code: 200, message: 'User found' } : { code: 404, message: 'User not found' };
   });
 
