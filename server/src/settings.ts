@@ -15,6 +15,9 @@ export interface Settings {
   cacheBytes?: number;
   /** how long a request may take to arrive, and a connection may sit idle, ms */
   requestTimeoutMs?: number;
+  /** direct messages (sendMessage) one number may get in a minute, and one company may send in an hour */
+  messagesPerRecipientPerMinute?: number;
+  messagesPerCompanyPerHour?: number;
 }
 
 export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
@@ -27,6 +30,8 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     dataDir: path.resolve(env.TALLYVEST_DATA_DIR || './data'),
     staticDir: env.TALLYVEST_STATIC_DIR === '' ? null : path.resolve(env.TALLYVEST_STATIC_DIR || './dist'),
     timeZone: env.TALLYVEST_TIME_ZONE || 'Asia/Kolkata',
+    messagesPerRecipientPerMinute: positive(env.TALLYVEST_MESSAGES_PER_NUMBER_MINUTE, 10),
+    messagesPerCompanyPerHour: positive(env.TALLYVEST_MESSAGES_PER_COMPANY_HOUR, 200),
     requestTimeoutMs: positive(env.TALLYVEST_REQUEST_TIMEOUT_MS, 30_000),
     cacheBytes: positive(env.TALLYVEST_CACHE_BYTES, 64 * 1024 * 1024),
   };

@@ -1,7 +1,8 @@
 import type { Migration } from './migrations';
 
 // A sign-in is a session: its identity tokens carry the session's id, so that signing out ends
-// them too, and a team user's deletion ends the sessions begun before it.
+// them too, and a team user's deletion ends the sessions begun before it. The direct messages a
+// company sends are counted, so that neither a number nor the outbox can be flooded.
 export const sessionMigrations: Migration[] = [
   {
     id: 950,
@@ -15,6 +16,20 @@ export const sessionMigrations: Migration[] = [
       CREATE TRIGGER refresh_tokens_caller_version_revoke AFTER UPDATE OF revoked_at ON refresh_tokens BEGIN
         UPDATE caller_version SET version = version + 1 WHERE id = 1;
       END;
+    `,
+  },
+  {
+    id: 951,
+    name: 'direct messages sent, for their limits',
+    up: `
+      CREATE TABLE direct_messages (
+        message_id INTEGER PRIMARY KEY REFERENCES outbox(message_id),
+        company_id INTEGER NOT NULL,
+        to_key TEXT NOT NULL,
+        sent_at_ms INTEGER NOT NULL
+      );
+      CREATE INDEX direct_messages_to ON direct_messages(to_key, sent_at_ms);
+      CREATE INDEX direct_messages_company ON direct_messages(company_id, sent_at_ms);
     `,
   },
 ];
