@@ -322,7 +322,8 @@ export async function customerRoutes(app: FastifyInstance, ctx: ServerContext) {
     if (!current) throw notFound('No such borrower');
     const kind = form.file ? checkPhoto(form.file) : null;
     const photoPath = form.file && kind ? storeImage(ctx.settings, form.file, kind) : keptPhoto(current, f.profilepic);
-    if (statements.samePhone.get(user.company_id, f.phone, f.customerId)) {
+    // twins of one number from before numbers were completed stay editable while they keep it
+    if (f.phone !== current.phone && statements.samePhone.get(user.company_id, f.phone, f.customerId)) {
       removeImage(ctx.settings, photoPath === current.photo_path ? null : photoPath);
       throw conflict(`Another borrower has the mobile number ${f.phone}.`);
     }
