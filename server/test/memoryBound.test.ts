@@ -65,7 +65,7 @@ describe('a server under distinct large bodies and pages', () => {
   let proc: ServerProcess;
   afterEach(() => proc.stop());
 
-  it('stays within its budget and answers', async () => {
+  it('stays within its budget and answers', { timeout: 120_000 }, async () => {
     const folder = dataFolder();
     folder.seed((db) => {
       const companyId = Number(db.prepare('INSERT INTO companies (company_name, created_at) VALUES (?, ?)').run('Co', at).lastInsertRowid);
@@ -94,9 +94,16 @@ describe('a server under distinct large bodies and pages', () => {
       expect(res.status).toBe(200);
       await res.arrayBuffer();
     }
+    // areas of borrowers, each a list of 100,000 ids, named while they are asked for
+    for (let i = 0; i < 200; i++) {
+      const areaLine = Array.from({ length: 100_000 }, (_, k) => i * 100_000 + k + 1);
+      const res = await post('/loan/getAllLoansMobile', JSON.stringify({ areaLine }), token);
+      expect(res.status).toBe(200);
+      await res.arrayBuffer();
+    }
     expect((await fetch(`${proc.url}/health`)).status).toBe(200);
     // what is resident beyond the start: the budget, and room for the garbage not yet collected
     const grown = proc.rss() - before;
     expect(grown).toBeLessThan(budget + 160 * mb);
-  }, 120_000);
+  });
 });

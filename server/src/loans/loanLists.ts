@@ -270,19 +270,22 @@ function sameIds(a: number[], b: number[]): boolean {
   return true;
 }
 
-export function namesOfIdLists() {
-  const byHash = new Map<number, { ids: number[]; name: string }[]>();
+let idListGroups = 0;
+
+/** Kept in `store`: a list dropped from it is named anew when it comes back, which only costs a miss. */
+export function namesOfIdLists(store = new Kept()) {
+  const group = `idLists${++idListGroups}`;
   let named = 0;
   return (ids: number[]): string => {
     let h = ids.length;
     for (let i = 0; i < ids.length; i++) h = (Math.imul(h, 31) + ids[i]) | 0;
-    let bucket = byHash.get(h);
-    let hit = bucket?.find((e) => e.ids === ids || sameIds(e.ids, ids));
+    const key = `${group} ${h}`;
+    const bucket = store.get<{ ids: number[]; name: string }[]>(key) ?? [];
+    let hit = bucket.find((e) => e.ids === ids || sameIds(e.ids, ids));
     if (!hit) {
       // a name is never given again, so a name kept elsewhere cannot come to mean another list
-      if (byHash.size >= 256) byHash.clear();
-      if (!bucket || !byHash.has(h)) byHash.set(h, (bucket = []));
       bucket.push((hit = { ids, name: String(++named) }));
+      store.set(key, bucket, bucket.reduce((n, e) => n + 8 * e.ids.length + 64, 0));
     }
     return hit.name;
   };

@@ -14,6 +14,7 @@ import { KeptAnswers } from '../loans/keptAnswers';
 import { cleanPhone } from './customer';
 import { readRoute } from '../db/oneRead';
 import { checkedOnce, keepJsonBodies } from '../http/keptBodies';
+import { keptFor } from '../http/kept';
 
 const id = z
   .union([z.number().int().positive(), z.string().regex(/^\d{1,15}$/, 'expected an id')])
@@ -74,7 +75,7 @@ export function loanReadRoutes(app: FastifyInstance, ctx: ServerContext): void {
   const { db } = ctx;
   const timeZone = ctx.settings.timeZone ?? 'Asia/Kolkata';
   const lists = new LoanLists(db);
-  const areaName = namesOfIdLists();
+  const areaName = namesOfIdLists(keptFor(db));
   const answers = new KeptAnswers(db);
 
   const callerOf = (req: FastifyRequest): { user: UserRow; caller: Caller } => {
