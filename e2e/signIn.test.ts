@@ -175,3 +175,23 @@ test('sign-out from the Settings tab returns to the landing page', async ({ page
   await page.getByLabel('explore-button').last().click();
   await expect(page.getByLabel("I'm a Lending Business Owner/Employee")).not.toBeChecked();
 });
+
+test('a team user deleted meanwhile gets "User Inactive" and the landing page at the next start, never a company of their own', async ({ page }) => {
+  const lender = await registerGoogleUser(page.request, { email: uniqueEmail('owner') });
+  const phone = uniquePhone();
+  seedTeamUser({ companyId: lender.user.companyId, userType: 'Collection Agent', userPhone: `+91${phone}`, firstName: 'Dev', lastName: 'Agent', userEmail: uniqueEmail('dev') });
+  await page.goto('/');
+  await signInByCode(page, { phone });
+  await expect(page.getByRole('tab', { name: 'Loans' })).toBeVisible({ timeout: 15_000 });
+  const agentId = withDb((db) => db.prepare('SELECT user_id FROM users WHERE user_phone = ?').pluck().get(`+91${phone}`) as number);
+  const removed = await page.request.delete(`/fintech/v1/api/user/deleteUser?userId=${agentId}`, { headers: { Authorization: lender.idToken } });
+  expect(removed.ok()).toBe(true);
+  await page.reload();
+  await expect(page.getByText('User Inactive')).toBeVisible({ timeout: 15_000 });
+  await page.getByRole('button', { name: 'OK' }).click();
+  await expect(page.getByLabel('landing-page')).toBeVisible();
+  await page.reload();
+  await expect(page.getByLabel('landing-page')).toBeVisible();
+  const companies = withDb((db) => db.prepare("SELECT count(*) FROM users WHERE user_type = 'superAdmin' AND user_phone = ?").pluck().get(`+91${phone}`));
+  expect(companies).toBe(0);
+});

@@ -3,6 +3,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import { dbFile, openDb } from './db';
 import { loadSecret, Signer } from './auth/token';
+import { defaultKeptBytes, keepWithin } from './http/kept';
 import { installErrorHandler, routePattern } from './http/errors';
 import { resources } from './routes';
 import { registerUploads } from './uploads';
@@ -31,10 +32,23 @@ export interface BuildOptions {
 export async function buildApp(settings: Settings, options: BuildOptions = {}): Promise<FastifyInstance> {
   fs.mkdirSync(settings.dataDir, { recursive: true, mode: 0o700 });
   const db = openDb(settings.dataDir);
+  keepWithin(db, settings.cacheBytes ?? defaultKeptBytes);
   const now = options.now ?? Date.now;
   const writer = new SettlementWriter(dbFile(settings.dataDir), settings.timeZone ?? 'Asia/Kolkata');
   const ctx: ServerContext = { db, signer: new Signer(loadSecret(settings.dataDir), now), pushRelay: new PushRelay(), writer, settings, now };
-  const app = Fastify({ logger: false, bodyLimit: 8 * 1024 * 1024 });
+  // a client that stalls (sends nothing, or stops mid-body) gives its socket back within a bound
+  const timeout = settings.requestTimeoutMs ?? 30_000;
+  const app = Fastify({
+    logger: false,
+    bodyLimit: 8 * 1024 * 1024,
+    connectionTimeout: timeout,
+    requestTimeout: timeout,
+    keepAliveTimeout: Math.min(5_000, timeout),
+    maxRequestsPerSocket: 1_000,
+    http: { headersTimeout: timeout, requestTimeout: timeout, connectionsCheckingInterval: Math.max(100, Math.min(3_000, timeout / 4)) },
+  });
+  // before the routes: their plugins reach the context through it
+  app.decorate('ctx', ctx);
   installErrorHandler(app);
 
   if (options.log) {
@@ -66,13 +80,19 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   app.setNotFoundHandler((req, reply) => {
     reply.code(404).send({ message: `Not found: ${req.method} ${req.url.split('?')[0]}` });
   });
-  // open event streams would keep the server from closing
-  app.addHook('preClose', async () => ctx.pushRelay.closeAll());
+  // open event streams and kept-alive sockets would keep the server from closing
+  let closing = false;
+  app.addHook('preClose', async () => {
+    closing = true;
+    ctx.pushRelay.closeAll();
+  });
+  app.addHook('onSend', async (_req, reply) => {
+    if (closing) reply.header('connection', 'close');
+  });
   // the writes already sent are written and answered before the database closes
   app.addHook('onClose', async () => {
     await writer.close();
     db.close();
   });
-  app.decorate('ctx', ctx);
   return app;
 }

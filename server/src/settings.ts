@@ -11,6 +11,13 @@ export interface Settings {
   publicUrl?: string;
   /** IANA zone in which the companies' calendar days (loan dates, due dates) are counted */
   timeZone?: string;
+  /** bytes the server may keep between requests (bodies, pages, answers), in all */
+  cacheBytes?: number;
+  /** how long a request may take to arrive, and a connection may sit idle, ms */
+  requestTimeoutMs?: number;
+  /** direct messages (sendMessage) one number may get in a minute, and one company may send in an hour */
+  messagesPerRecipientPerMinute?: number;
+  messagesPerCompanyPerHour?: number;
 }
 
 export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
@@ -23,6 +30,10 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     dataDir: path.resolve(env.TALLYVEST_DATA_DIR || './data'),
     staticDir: env.TALLYVEST_STATIC_DIR === '' ? null : path.resolve(env.TALLYVEST_STATIC_DIR || './dist'),
     timeZone: env.TALLYVEST_TIME_ZONE || 'Asia/Kolkata',
+    messagesPerRecipientPerMinute: positive(env.TALLYVEST_MESSAGES_PER_NUMBER_MINUTE, 10),
+    messagesPerCompanyPerHour: positive(env.TALLYVEST_MESSAGES_PER_COMPANY_HOUR, 200),
+    requestTimeoutMs: positive(env.TALLYVEST_REQUEST_TIMEOUT_MS, 30_000),
+    cacheBytes: positive(env.TALLYVEST_CACHE_BYTES, 64 * 1024 * 1024),
   };
 }
 
@@ -30,4 +41,10 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
 export function publicUrl(settings: Settings): string {
   const host = settings.host.includes(':') ? `[${settings.host}]` : settings.host;
   return (settings.publicUrl || `http://${host}:${settings.port}`).replace(/\/+$/, '');
+}
+
+/** A whole number above 0 from the environment, else the default. */
+function positive(text: string | undefined, fallback: number): number {
+  const n = Number(text);
+  return text && Number.isSafeInteger(n) && n > 0 ? n : fallback;
 }

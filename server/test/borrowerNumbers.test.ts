@@ -75,6 +75,22 @@ describe("a borrower's number", () => {
     expect(app.ctx.db.prepare('SELECT phone FROM customers').pluck().all()).toEqual(['+919876543210']);
   });
 
+  it('of twins an earlier version stored in two forms: each stays editable with it, and no other borrower takes it', async () => {
+    const owner = lender();
+    const twins = [f.customer(owner, { phone: '9812345678' }), f.customer(owner, { phone: '+919812345678' })];
+    await app.close();
+    await start();
+    expect(twins.map(storedPhone)).toEqual(['+919812345678', '+919812345678']);
+    for (const [customerId, typed] of [[twins[0], '9812345678'], [twins[1], '+91 98123 45678']] as const) {
+      const res = await borrowerForm(owner, 'PUT', { customerId: String(customerId), phone: typed, firstName: 'Kept' });
+      expect(res.json(), res.body).toMatchObject({ status: true });
+    }
+    const other = (await borrowerForm(owner, 'POST', { phone: '+919812345679' })).json().customerId;
+    const taken = await borrowerForm(owner, 'PUT', { customerId: String(other), phone: '9812345678' });
+    expect(taken.statusCode).toBe(409);
+    expect(storedPhone(other)).toBe('+919812345679');
+  });
+
   it('counts as a duplicate in whichever form it was typed', async () => {
     const owner = lender();
     await borrowerForm(owner, 'POST', { phone: '9876543210' });

@@ -86,6 +86,25 @@ describe('expense categories and expenses', () => {
     expect((await send(owner, 'GET', `/category/getCategoryDetails?categoryId=${gone}`)).statusCode).toBe(404);
   });
 
+  it("refuses an Employee's delete of a category holding others' expenses, keeping them all; their own go with it", async () => {
+    const owner = f.company();
+    const clerk = f.user(owner.companyId, 'Employee', { flags: ['Expenses'] });
+    const shared = await addCategory(owner);
+    const theirs = [await addExpense(owner, shared), await addExpense(clerk, shared)];
+    const refused = await send(clerk, 'DELETE', `/category/deleteCategory?categoryId=${shared}`);
+    expect(refused.statusCode).toBe(409);
+    expect(refused.json().message).toMatch(/other users' expenses/);
+    expect((await list(owner)).map((t) => t.transactionId).sort()).toEqual(theirs.sort());
+
+    const own = await addCategory(owner);
+    await addExpense(clerk, own);
+    expect((await send(clerk, 'DELETE', `/category/deleteCategory?categoryId=${own}`)).json()).toEqual({ status: true });
+    expect((await send(owner, 'GET', `/category/getCategoryDetails?categoryId=${own}`)).statusCode).toBe(404);
+    // the owner's delete still takes everyone's
+    expect((await send(owner, 'DELETE', `/category/deleteCategory?categoryId=${shared}`)).json()).toEqual({ status: true });
+    expect(await list(owner)).toEqual([]);
+  });
+
   it.each<[string, unknown, number | null]>([
     ['0', '0', null],
     ['a negative amount', -5, null],

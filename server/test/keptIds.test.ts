@@ -50,7 +50,8 @@ describe('the migration that keeps ids', () => {
     db.prepare('DELETE FROM loan_collections WHERE loan_collection_id = ?').run(l.ids[2]);
     const before = snapshot(db);
 
-    migrate(db);
+    // the id migrations alone: later ones change the schema on purpose
+    migrate(db, migrations.filter((m) => m.id < 950));
 
     const after = snapshot(db);
     expect(after.schema).toEqual(before.schema);

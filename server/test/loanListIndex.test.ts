@@ -1,5 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
+import { Kept } from '../src/http/kept';
 import { indexLoans, namesOfIdLists, pageOf, patchLoan, type ListFilter, type ListRow } from '../src/loans/loanLists';
 
 const day = 86_400_000;
@@ -122,7 +123,8 @@ describe('the names of borrower id lists', () => {
   });
 
   it('never gives a name again once its lists are forgotten', () => {
-    const name = namesOfIdLists();
+    // a store too small for 600 lists
+    const name = namesOfIdLists(new Kept(20_000));
     const names = new Set(Array.from({ length: 600 }, (_, i) => name([i + 1])));
     expect(names.size).toBe(600);
     // [1] was forgotten long ago: its new name is none of those given

@@ -527,6 +527,20 @@ describe('reassignment and the reminder switch', () => {
     expect(collectors(f.l).loan).toBe(f.owner.userId);
   });
 
+  it.each([
+    ['a reassignment', (f: R) => ({ collectorId: f.admin.userId, enableAutoRem: null })],
+    ['a reminder switch', () => ({ collectorId: null, enableAutoRem: false })],
+  ])('refuses %s to a user whose type lacks the loans tab, changing nothing', async (_name, change) => {
+    const f = fixture();
+    db().prepare("UPDATE user_types SET viewLoan = 0 WHERE company_id = ? AND user_type IN ('Admin', 'superAdmin')").run(f.owner.companyId);
+    db().prepare("INSERT OR IGNORE INTO user_types (company_id, user_type) VALUES (?, 'superAdmin')").run(f.owner.companyId);
+    for (const who of [f.admin, f.owner]) {
+      const res = await update(who, { loanId: f.l, ...change(f) });
+      expect(res.statusCode).toBe(403);
+    }
+    expect(collectors(f.l).loan).toBe(f.owner.userId);
+  });
+
   it('lets an admin take a loan themselves', async () => {
     const f = fixture();
     expect((await update(f.admin, { loanId: f.l, collectorId: f.admin.userId, enableAutoRem: null })).json().status).toBe(true);

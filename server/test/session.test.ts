@@ -48,6 +48,18 @@ describe('updateSessionUser', () => {
     expect(res.json().data).toMatchObject({ firstName: 'Meera', lastName: 'Iyer', userPhone: '+919812345678', countryId: india.countryId, fcmTokens: tokens });
   });
 
+  it("takes a device's push token off every other user's list, leaving their other tokens", async () => {
+    const other = await phoneSignIn(server.app, '+919800000001');
+    expect((await put(lender, '/user/updateSessionUser', { fcmTokens: JSON.stringify(['phone-aaaaaaaaaaaaaaaa', 'laptop-bbbbbbbbbbbbbbbb']) })).statusCode).toBe(200);
+    const res = await put(other, '/user/updateSessionUser', { fcmTokens: JSON.stringify(['phone-aaaaaaaaaaaaaaaa']) });
+    expect(res.json().data.fcmTokens).toBe('["phone-aaaaaaaaaaaaaaaa"]');
+    const tokensOf = (who: SignedIn) => server.app.ctx.db.prepare('SELECT fcm_tokens FROM users WHERE user_id = ?').pluck().get(who.user.userId);
+    expect(tokensOf(lender)).toBe('["laptop-bbbbbbbbbbbbbbbb"]');
+    // the earlier holder can no longer open that device's push stream
+    const stream = await server.app.inject({ url: `/api/notification/stream?token=phone-aaaaaaaaaaaaaaaa&idToken=${lender.idToken}` });
+    expect(stream.statusCode).toBe(403);
+  });
+
   it.each<[string, string | null, object, string | null]>([
     ["names an unnamed company after its owner's profile", null, { firstName: 'Meera', lastName: 'Iyer' }, 'Meera Iyer'],
     ['keeps a name the company has', 'Iyer Finance', { firstName: 'Meera', lastName: 'Iyer' }, 'Iyer Finance'],

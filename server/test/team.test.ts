@@ -99,6 +99,32 @@ describe('updating and deleting', () => {
     expect((await update(people.owner, id, { userPhone: ownerPhone })).json()).toMatchObject({ status: false, superAdmin: true });
   });
 
+  it("answers the edited user without their identity-service id and device tokens", async () => {
+    const agentId = people.agent.user.userId;
+    server.app.ctx.db.prepare(`UPDATE users SET fcm_tokens = '["agent-phone-token-0001"]' WHERE user_id = ?`).run(agentId);
+    const res = await update(people.owner, agentId, { userPhone: '+919600000001', firstName: 'Ann' });
+    expect(res.json()).toMatchObject({ status: true, data: { userId: agentId, userPhone: '+919600000001' } });
+    expect(res.json().data).not.toHaveProperty('firebaseUid');
+    expect(res.json().data).not.toHaveProperty('fcmTokens');
+    expect(res.body).not.toContain('agent-phone-token-0001');
+    expect(res.body).not.toContain(people.agent.uid);
+  });
+
+  it('takes a number that someone only typed on their profile, for a new or an edited team user', async () => {
+    const typed = ['+919611111160', '+919611111161'];
+    for (const userPhone of typed) {
+      const res = await server.app.inject({ method: 'PUT', url: `${api}/user/updateSessionUser`, payload: { userPhone }, headers: { authorization: people.stranger.idToken } });
+      expect(res.statusCode).toBe(200);
+    }
+    const added = await register(people.owner, { userPhone: typed[0] });
+    expect(added.json()).toMatchObject({ status: true });
+    expect(added.json().data).not.toHaveProperty('firebaseUid');
+    expect((await update(people.owner, await idOf(typed[0]), { userPhone: typed[1] })).json()).toMatchObject({ status: true });
+    // the lender's user signs in by it
+    const signedIn = await phoneSignIn(server.app, typed[1]);
+    expect(signedIn.user).toMatchObject({ companyId: people.owner.user.companyId, userType: 'Collection Agent' });
+  });
+
   it.each<[string, () => Promise<number>]>([
     ["another company's user", async () => people.stranger.user.userId],
     ['the owner', async () => people.owner.user.userId],

@@ -3,6 +3,7 @@ import type { Statement } from 'better-sqlite3';
 import type { FastifyRequest } from 'fastify';
 import type { Db } from '../db';
 import { forbidden, unauthorized } from '../http/errors';
+import { keptFor } from '../http/kept';
 import type { Signer, TokenClaims } from './token';
 
 export const accessFlags = [
@@ -36,7 +37,12 @@ export interface Caller {
   claims: TokenClaims;
   /** the registered user, when the server knows this identity */
   user: UserRow | null;
+  /** the user was deleted after this sign-in began: the session ends, never to become a new user's */
+  ended?: boolean;
 }
+
+/** What a session whose user was deleted since it began is told. */
+export const sessionEndedMessage = 'User Inactive';
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -53,7 +59,7 @@ export function headerToken(req: FastifyRequest): string | null {
 }
 
 // every request asks these; preparing them anew each time cost more than running them
-const callerStatements = new WeakMap<Db, { user: Statement; userType: Statement; version: Statement }>();
+const callerStatements = new WeakMap<Db, { user: Statement; userType: Statement; version: Statement; session: Statement; removed: Statement }>();
 function statements(db: Db) {
   let s = callerStatements.get(db);
   if (!s) {
@@ -61,6 +67,8 @@ function statements(db: Db) {
       user: db.prepare('SELECT * FROM users WHERE firebase_uid = ?'),
       userType: db.prepare('SELECT * FROM user_types WHERE company_id = ? AND user_type = ?'),
       version: db.prepare('SELECT version FROM caller_version WHERE id = 1').pluck(),
+      session: db.prepare('SELECT created_at, revoked_at FROM refresh_tokens WHERE sid = ?'),
+      removed: db.prepare('SELECT * FROM users WHERE removed_uid = ? AND removed_at > ? ORDER BY removed_at DESC LIMIT 1'),
     };
     callerStatements.set(db, s);
   }
@@ -70,35 +78,52 @@ function statements(db: Db) {
 interface KnownCallers {
   /** caller_version when these were read: every write of a user or user type moves it */
   version: number;
-  /** a checked token's claims and its user (frozen: shared by every request that brings the token) */
-  byToken: Map<string, Caller>;
   rights: WeakMap<UserRow, Record<AccessFlag, boolean>>;
 }
 const known = new WeakMap<Db, KnownCallers>();
-const MAX_KNOWN = 10_000;
 
 /** The callers kept for this database, dropped when a user or user type has changed since. */
 function knownCallers(db: Db): KnownCallers {
   const version = statements(db).version.get() as number;
   let k = known.get(db);
-  if (!k || k.version !== version) known.set(db, (k = { version, byToken: new Map(), rights: new WeakMap() }));
+  if (!k || k.version !== version) known.set(db, (k = { version, rights: new WeakMap() }));
   return k;
 }
+
+/** The sign-in of a token's claims, when it is still signed in; a token of none (made before sessions had ids) passes. */
+function liveSession(db: Db, claims: TokenClaims): { created_at: string } | null | undefined {
+  if (!claims.sid) return undefined;
+  const session = statements(db).session.get(claims.sid) as { created_at: string; revoked_at: string | null } | undefined;
+  return session && !session.revoked_at ? session : null;
+}
+
+/** True when the identity token's sign-in has been signed out. */
+export const signedOut = (db: Db, claims: TokenClaims) => liveSession(db, claims) === null;
 
 export function identify(req: FastifyRequest, db: Db, signer: Signer): Caller | null {
   if (req.caller !== undefined) return req.caller;
   const token = headerToken(req);
   if (!token) return (req.caller = null);
   const k = knownCallers(db);
-  const kept = k.byToken.get(token);
+  // a checked token's claims and its user, frozen: shared by every request that brings the token
+  const kept = keptFor(db).get<Caller>(`caller ${token}`, k.version);
   // a token's signature stays good; only its expiry needs looking at again
   if (kept && kept.claims.exp * 1000 > signer.clock()) return (req.caller = kept);
   const claims = signer.verify(token, 'id');
   if (!claims) return (req.caller = null);
-  const row = statements(db).user.get(claims.sub) as UserRow | undefined;
-  const caller: Caller = Object.freeze({ claims: Object.freeze(claims), user: row ? Object.freeze(row) : null });
-  if (k.byToken.size >= MAX_KNOWN) k.byToken.clear();
-  k.byToken.set(token, caller);
+  const s = statements(db);
+  // a token of a sign-in that has been signed out is refused from then on
+  const session = liveSession(db, claims);
+  if (session === null) return (req.caller = null);
+  let row = s.user.get(claims.sub) as UserRow | undefined;
+  let ended = false;
+  if (!row) {
+    const began = session?.created_at ?? new Date(claims.iat * 1000).toISOString();
+    row = s.removed.get(claims.sub, began) as UserRow | undefined;
+    ended = !!row;
+  }
+  const caller: Caller = Object.freeze({ claims: Object.freeze(claims), user: row ? Object.freeze(row) : null, ...(ended ? { ended } : {}) });
+  keptFor(db).set(`caller ${token}`, caller, 2048, k.version);
   return (req.caller = caller);
 }
 
@@ -106,6 +131,7 @@ export function identify(req: FastifyRequest, db: Db, signer: Signer): Caller | 
 export function requireIdentity(req: FastifyRequest, db: Db, signer: Signer): Caller {
   const caller = identify(req, db, signer);
   if (!caller) throw unauthorized('A valid identity token is required');
+  if (caller.ended) throw forbidden(sessionEndedMessage);
   return caller;
 }
 

@@ -13,6 +13,8 @@ export interface TokenClaims {
   iat: number;
   exp: number;
   jti?: string;
+  /** the sign-in (session) an identity token belongs to */
+  sid?: string;
 }
 
 export function loadSecret(dataDir: string): Buffer {

@@ -14,6 +14,7 @@ import { teamMigrations } from './team';
 import { creditMigrations } from './credits';
 import { idMigrations } from './ids';
 import type { Db } from './connect';
+import { sessionMigrations } from './sessions';
 
 export interface Migration {
   id: number;
@@ -38,4 +39,5 @@ export const migrations: Migration[] = [
   ...teamMigrations,
   ...creditMigrations,
   ...idMigrations,
+  ...sessionMigrations,
 ];

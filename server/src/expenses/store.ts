@@ -28,6 +28,7 @@ function prepare(db: Db) {
       'UPDATE expense_categories SET title = @title, description = @description, updated_by_user_id = @userId, updated_at = @now WHERE category_id = @categoryId',
     ),
     deleteCategoryTransactions: db.prepare('DELETE FROM expense_transactions WHERE category_id = ?'),
+    othersInCategory: db.prepare('SELECT EXISTS (SELECT 1 FROM expense_transactions WHERE category_id = ? AND user_id <> ?)').pluck(),
     deleteCategory: db.prepare('DELETE FROM expense_categories WHERE category_id = ?'),
     // the lists answer with the app's field names straight from the query: at a full book the
     // mapping of every row cost as much as the read
@@ -85,10 +86,15 @@ export function expenseStore(db: Db) {
     updateCategory(categoryId: number, userId: number, fields: CategoryFields, now: string): void {
       s.updateCategory.run({ categoryId, userId, now, title: fields.title, description: fields.description });
     },
-    /** The category and every expense in it, together or not at all. */
-    deleteCategory: db.transaction((categoryId: number) => {
+    /**
+     * The category and every expense in it, together or not at all. With `onlyOf`, nothing while
+     * it holds another user's expense (false): that user's expenses are not this one's to delete.
+     */
+    deleteCategory: db.transaction((categoryId: number, onlyOf: number | null = null): boolean => {
+      if (onlyOf !== null && s.othersInCategory.get(categoryId, onlyOf)) return false;
       s.deleteCategoryTransactions.run(categoryId);
       s.deleteCategory.run(categoryId);
+      return true;
     }),
     /** The list as JSON text of `TransactionListItem`s, newest first. */
     transactionsJson: (companyId: number, userId: number | null) =>

@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { ZodError, type ZodType } from 'zod';
 
 /** An error that leaves as { message } with its status. */
@@ -38,17 +38,26 @@ export function routePattern(req: FastifyRequest): string {
   return req.routeOptions.url ?? '(no route)';
 }
 
+/** An error's answer, as JSON whatever the route had begun to answer (a stored file's type and length). */
+function answer(reply: FastifyReply, status: number, message: string) {
+  for (const h of ['content-length', 'content-encoding', 'content-range', 'etag', 'last-modified', 'accept-ranges']) reply.removeHeader(h);
+  return reply.code(status).type('application/json; charset=utf-8').send({ message });
+}
+
+// stored files are named by keys: a trace shows none of them
+const storedFileName = /[0-9a-f]{32}\.(?:jpg|png|gif|webp)/g;
+
 export function installErrorHandler(app: FastifyInstance): void {
   app.setErrorHandler((err: unknown, req, reply) => {
-    if (err instanceof HttpError) return reply.code(err.statusCode).send({ message: err.message });
-    if (err instanceof ZodError) return reply.code(400).send({ message: zodMessage(err) });
-    const e = err as { statusCode?: number; message?: string };
-    if (e.statusCode && e.statusCode >= 400 && e.statusCode < 500) {
-      return reply.code(e.statusCode).send({ message: e.message ?? 'Bad request' });
-    }
+    if (err instanceof HttpError) return answer(reply, err.statusCode, err.message);
+    if (err instanceof ZodError) return answer(reply, 400, zodMessage(err));
+    const e = err as { statusCode?: number; message?: string; code?: string };
+    // a file removed while it was being served (a bill deleted with its party)
+    if (e.code === 'ENOENT') return answer(reply, 404, 'Not found');
+    if (e.statusCode && e.statusCode >= 400 && e.statusCode < 500) return answer(reply, e.statusCode, e.message ?? 'Bad request');
     // the stack only: an error's own fields may carry the request (its headers, its body)
     const trace = err instanceof Error ? (err.stack ?? `${err.name}: ${err.message}`) : typeof err;
-    console.error(`${req.method} ${routePattern(req)} failed: ${trace}`);
-    return reply.code(500).send({ message: 'Something went wrong' });
+    console.error(`${req.method} ${routePattern(req)} failed: ${trace.replace(storedFileName, '(stored file)')}`);
+    return answer(reply, 500, 'Something went wrong');
   });
 }

@@ -1,16 +1,18 @@
 // Bodies that come back again and again (a list's filters page after page, an area's hundreds of
 // borrower ids with each) are parsed and checked once: the same text gives the same checked value.
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { ZodType } from 'zod';
 import { parse } from './errors';
-import { TextMap } from './textKeys';
+import { keptFor } from './kept';
 
-// a list body is under 1 kB, one with an area's ids a few kB
-const MAX_KEPT = 4096;
+// a list body is under 1 kB, one with an area's ids a few kB: a larger one is parsed and dropped
+export const MAX_KEPT_BODY = 64 * 1024;
 
 // what the parser kept: values shared by every request that sends the same text. They are not
 // frozen, as V8 walks a frozen array many times slower: no route may change a body it was given.
 const keptValues = new WeakSet<object>();
+
+const pending = new WeakMap<FastifyRequest, { text: string; value: object }>();
 
 /**
  * The JSON parser of this plugin's routes, as Fastify's own (poisoned keys refused), keeping the
@@ -18,19 +20,22 @@ const keptValues = new WeakSet<object>();
  */
 export function keepJsonBodies(app: FastifyInstance): void {
   const parseJson = app.getDefaultJsonParser('error', 'error');
-  const kept = new TextMap<unknown>();
+  const kept = keptFor(app.ctx.db);
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (req, body, done) => {
     const text = body as string;
-    const hit = kept.get(text);
+    const hit = kept.get<object>(`body ${text}`);
     if (hit !== undefined) return done(null, hit);
     parseJson(req, text, (err: Error | null, value?: unknown) => {
-      if (!err && value !== null && typeof value === 'object') {
-        if (kept.size >= MAX_KEPT) kept.deleteOldest();
-        kept.set(text, value);
-        keptValues.add(value);
-      }
+      if (!err && value !== null && typeof value === 'object' && text.length <= MAX_KEPT_BODY) pending.set(req, { text, value });
       done(err, value);
     });
+  });
+  // kept only once the request has passed its token, access and body checks: a stranger's bodies take no room
+  app.addHook('onResponse', async (req, reply) => {
+    const p = pending.get(req);
+    if (!p || reply.statusCode >= 400) return;
+    kept.set(`body ${p.text}`, p.value, 3 * p.text.length);
+    keptValues.add(p.value);
   });
 }
 

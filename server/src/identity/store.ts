@@ -70,13 +70,14 @@ export interface SignInAnswer {
   user: { uid: string; email: string | null; phoneNumber: string | null };
 }
 
-export function idTokenFor(signer: Signer, identity: IdentityRow, now: number): string {
-  return signer.sign({ sub: identity.uid, typ: 'id', email: identity.email, phone_number: identity.phone_number }, idTokenSeconds, now);
+/** An identity token of the session `sid` (the sign-in it was renewed from). */
+export function idTokenFor(signer: Signer, identity: IdentityRow, now: number, sid?: string): string {
+  return signer.sign({ sub: identity.uid, typ: 'id', email: identity.email, phone_number: identity.phone_number, sid }, idTokenSeconds, now);
 }
 
-function answer(signer: Signer, identity: IdentityRow, refreshToken: string, now: number): SignInAnswer {
+function answer(signer: Signer, identity: IdentityRow, refreshToken: string, sid: string | undefined, now: number): SignInAnswer {
   return {
-    idToken: idTokenFor(signer, identity, now),
+    idToken: idTokenFor(signer, identity, now, sid),
     refreshToken,
     expiresIn: idTokenSeconds,
     user: { uid: identity.uid, email: identity.email, phoneNumber: identity.phone_number },
@@ -86,21 +87,23 @@ function answer(signer: Signer, identity: IdentityRow, refreshToken: string, now
 /** A new sign-in: a refresh token and a first identity token. */
 export function startSession(db: Db, signer: Signer, identity: IdentityRow, now: number): SignInAnswer {
   const refreshToken = crypto.randomBytes(32).toString('base64url');
-  db.prepare('INSERT INTO refresh_tokens (token_hash, uid, created_at) VALUES (?, ?, ?)').run(
+  const sid = crypto.randomBytes(16).toString('base64url');
+  db.prepare('INSERT INTO refresh_tokens (token_hash, uid, created_at, sid) VALUES (?, ?, ?, ?)').run(
     sha256(refreshToken),
     identity.uid,
     new Date(now).toISOString(),
+    sid,
   );
-  return answer(signer, identity, refreshToken, now);
+  return answer(signer, identity, refreshToken, sid, now);
 }
 
 /** A fresh identity token for a live refresh token; null once it is revoked or unknown. */
 export function renewSession(db: Db, signer: Signer, refreshToken: string, now: number): SignInAnswer | null {
-  const row = db.prepare('SELECT uid FROM refresh_tokens WHERE token_hash = ? AND revoked_at IS NULL').get(sha256(refreshToken)) as
-    | { uid: string }
+  const row = db.prepare('SELECT uid, sid FROM refresh_tokens WHERE token_hash = ? AND revoked_at IS NULL').get(sha256(refreshToken)) as
+    | { uid: string; sid: string | null }
     | undefined;
   const identity = row && findIdentity(db, row.uid);
-  return identity ? answer(signer, identity, refreshToken, now) : null;
+  return identity ? answer(signer, identity, refreshToken, row.sid ?? undefined, now) : null;
 }
 
 export function revokeSession(db: Db, refreshToken: string, now: number): void {

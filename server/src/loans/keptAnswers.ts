@@ -6,27 +6,16 @@
 import type { Db } from '../db';
 import { onlyReading } from '../db/oneRead';
 import { statement } from './loanAccess';
+import { keptFor } from '../http/kept';
 
 const versionsSql = `SELECT (SELECT version FROM dashboard_versions WHERE company_id = ?) AS company,
   (SELECT version FROM caller_version WHERE id = 1) AS callers`;
 
-// a loan page answer is a few kB
-const MAX_PER_COMPANY = 2048;
-const MAX_COMPANIES = 1000;
-
-interface CompanyAnswers {
-  version: string;
-  answers: Map<string, Buffer>;
-}
-
-/** Puts the answer in, dropping the one kept longest when full. */
-export function keep(answers: Map<string, Buffer>, key: string, answer: Buffer, max: number): void {
-  if (answers.size >= max) answers.delete(answers.keys().next().value!);
-  answers.set(key, answer);
-}
+let named = 0;
 
 export class KeptAnswers {
-  private readonly companies = new Map<number, CompanyAnswers>();
+  // answers of two kinds of reads never share a key
+  private readonly name = `answers${++named}`;
 
   /** versionSql takes the company id and gives the versions the answers stand on, as one row */
   constructor(
@@ -39,16 +28,6 @@ export class KeptAnswers {
     // what a write not yet committed shows may be undone with it
     if (this.db.inTransaction && !onlyReading(this.db)) return Buffer.from(build());
     const version = (statement(this.db, this.versionSql).raw(true).get(companyId) as unknown[] | undefined)?.join('|') ?? '';
-    let kept = this.companies.get(companyId);
-    if (!kept || kept.version !== version) {
-      if (!kept && this.companies.size >= MAX_COMPANIES) this.companies.clear();
-      this.companies.set(companyId, (kept = { version, answers: new Map() }));
-    }
-    let answer = kept.answers.get(key);
-    if (!answer) {
-      answer = Buffer.from(build());
-      keep(kept.answers, key, answer, MAX_PER_COMPANY);
-    }
-    return answer;
+    return keptFor(this.db).at(`${this.name} ${companyId} ${key}`, version, () => Buffer.from(build()), (b) => b.length);
   }
 }

@@ -4,7 +4,7 @@
 import type { Db } from '../db';
 import { listRecord, listRecordJoins, rupees } from '../db/loans';
 import { statement } from './loanAccess';
-import { keep } from './keptAnswers';
+import { Kept, keptFor } from '../http/kept';
 
 /** A page of loans as the list answers them, from their kept JSON text. Takes the JSON text of the ids. */
 export const loanListJsonSql = `SELECT l.loan_id, ${listRecord} FROM loans l ${listRecordJoins}
@@ -73,15 +73,21 @@ export interface CompanyLoans {
   /** per agent and per borrower: their positions in id order */
   collectorIds: Map<number, Uint32Array>;
   customerIds: Map<number, number[]>;
-  /** the loans of borrower sets asked for lately (an area, a search), in id order, by the set's key */
-  chosen: Map<string, Uint32Array>;
-  /** the loans of periods asked for lately, in id order, by status and period */
-  periods: Map<string, Uint32Array>;
-  /** the list records of loans a page has answered, by loan id */
-  records: Map<number, string>;
-  /** whole answers of pages asked for lately, as sent, by their filter */
-  answers: Map<string, Buffer>;
+  /**
+   * The server's store, where these columns' by-products are kept under `name`: the loans of
+   * borrower sets (an area, a search) and of periods asked for lately, in id order (dropped by
+   * moving `chosen` and `periods`), the list records (list_json) of loans a page has answered,
+   * and whole answers of pages, as sent, at `version`.
+   */
+  store: Kept;
+  name: string;
+  chosen: number;
+  periods: number;
+  /** moved when every kept list record of the company goes stale (its profile, a loan type) */
+  records: number;
 }
+
+let indexed = 0;
 
 export interface ListFilter {
   status: string;
@@ -103,10 +109,6 @@ export interface ListPage {
 }
 
 const none = new Uint32Array(0);
-// about 1 kB each
-const MAX_RECORDS = 50_000;
-// a page of 20 is about 17 kB
-const MAX_ANSWERS = 2048;
 
 /** The first index whose value is at least (or, with `after`, above) x, in an ascending array. */
 function bound(values: Float64Array, x: number, after: boolean): number {
@@ -134,7 +136,7 @@ function groupPositions(keys: Float64Array): Map<number, number[]> {
 export type ListRow = [number, string, string, number, number];
 
 /** The columns and orders of a company's loans. */
-export function indexLoans(rows: ListRow[], version = 0): CompanyLoans {
+export function indexLoans(rows: ListRow[], version = 0, store = new Kept()): CompanyLoans {
   const n = rows.length;
   const ids = new Float64Array(n);
   const status = new Uint8Array(n);
@@ -166,10 +168,11 @@ export function indexLoans(rows: ListRow[], version = 0): CompanyLoans {
   return {
     version, ids, status, due, collector, customer, dueRank, byDue, statusIds, statusDue, collectorIds,
     customerIds: groupPositions(customer),
-    chosen: new Map(),
-    periods: new Map(),
-    records: new Map(),
-    answers: new Map(),
+    store,
+    name: `loans${++indexed}`,
+    chosen: 0,
+    periods: 0,
+    records: 0,
   };
 }
 
@@ -219,7 +222,7 @@ export function patchLoan(c: CompanyLoans, [id, statusText, dueText, collector, 
   const dueBefore = (q: number, due: number) => c.due[q] < due || (c.due[q] === due && q < p);
 
   if (s0 !== s1 || d0 !== d1) {
-    c.periods.clear();
+    c.periods++;
     const old = c.statusDue.get(s0)!;
     const at = lowerBound(old.positions.length, (k) => dueBefore(old.positions[k], d0));
     c.statusDue.set(s0, { positions: removeAt(old.positions, at), dues: removeAt(old.dues, at) });
@@ -256,7 +259,7 @@ export function patchLoan(c: CompanyLoans, [id, statusText, dueText, collector, 
     c.customerIds.set(customer, list);
     c.customer[p] = customer;
     // the borrower sets asked for lately hold positions of this loan's old borrower
-    c.chosen.clear();
+    c.chosen++;
   }
   return true;
 }
@@ -271,8 +274,11 @@ function sameIds(a: number[], b: number[]): boolean {
   return true;
 }
 
-export function namesOfIdLists() {
-  const byHash = new Map<number, { ids: number[]; name: string }[]>();
+let idListGroups = 0;
+
+/** Kept in `store`: a list dropped from it is named anew when it comes back, which only costs a miss. */
+export function namesOfIdLists(store = new Kept()) {
+  const group = `idLists${++idListGroups}`;
   // a kept body gives the same array each time it comes back: its name is found without a walk
   const byList = new WeakMap<number[], string>();
   let named = 0;
@@ -281,13 +287,13 @@ export function namesOfIdLists() {
     if (known !== undefined) return known;
     let h = ids.length;
     for (let i = 0; i < ids.length; i++) h = (Math.imul(h, 31) + ids[i]) | 0;
-    let bucket = byHash.get(h);
-    let hit = bucket?.find((e) => e.ids === ids || sameIds(e.ids, ids));
+    const key = `${group} ${h}`;
+    const bucket = store.get<{ ids: number[]; name: string }[]>(key) ?? [];
+    let hit = bucket.find((e) => e.ids === ids || sameIds(e.ids, ids));
     if (!hit) {
       // a name is never given again, so a name kept elsewhere cannot come to mean another list
-      if (byHash.size >= 256) byHash.clear();
-      if (!bucket || !byHash.has(h)) byHash.set(h, (bucket = []));
       bucket.push((hit = { ids, name: String(++named) }));
+      store.set(key, bucket, bucket.reduce((n, e) => n + 8 * e.ids.length + 64, 0));
     }
     byList.set(ids, hit.name);
     return hit.name;
@@ -298,6 +304,10 @@ export class LoanLists {
   private readonly kept = new Map<number, CompanyLoans>();
 
   constructor(private readonly db: Db) {}
+
+  private get store() {
+    return keptFor(this.db);
+  }
 
   private company(companyId: number): CompanyLoans {
     const version = (statement(this.db, 'SELECT version FROM loan_list_versions WHERE company_id = ?').pluck().get(companyId) as
@@ -313,7 +323,7 @@ export class LoanLists {
     )
       .raw(true)
       .all(companyId) as ListRow[];
-    const loans = indexLoans(rows, version);
+    const loans = indexLoans(rows, version, this.store);
     if (this.kept.size >= 1000) this.kept.clear();
     this.kept.set(companyId, loans);
     return loans;
@@ -330,10 +340,10 @@ export class LoanLists {
     const moved = new Set<number>();
     for (const [loanId, kind] of changes) {
       // the company's profile or a loan type: every record kept shows the old one
-      if (kind === 'records') kept.records.clear();
-      else if (loanId === null) kept.chosen.clear();
+      if (kind === 'records') kept.records++;
+      else if (loanId === null) kept.chosen++;
       else {
-        kept.records.delete(loanId);
+        kept.store.delete(`${kept.name} record${kept.records} ${loanId}`);
         if (kind === 'row') moved.add(loanId);
       }
     }
@@ -342,7 +352,6 @@ export class LoanLists {
       if (!now || !patchLoan(kept, now)) return false;
     }
     kept.version = version;
-    kept.answers.clear();
     return true;
   }
 
@@ -358,28 +367,24 @@ export class LoanLists {
   pageAnswer(companyId: number, f: ListFilter, answer: (records: string[], total: number) => string): Buffer {
     const c = this.company(companyId);
     const key = `${f.status}|${f.collectorId}|${f.from}|${f.to}|${f.byDueDate}|${f.offset}|${f.limit}|${f.customers?.key ?? ''}`;
-    let sent = c.answers.get(key);
-    if (!sent) {
+    return c.store.at(`${c.name} page ${key}`, c.version, () => {
       const page = pageOf(c, f);
-      sent = Buffer.from(answer(this.records(companyId, page.ids), page.total));
-      keep(c.answers, key, sent, MAX_ANSWERS);
-    }
-    return sent;
+      return Buffer.from(answer(this.records(companyId, page.ids), page.total));
+    }, (b) => b.length);
   }
 
   /** The list records of the company's loans, in the order asked; the company's just read by page(). */
   records(companyId: number, ids: number[]): string[] {
     const kept = this.kept.get(companyId);
-    const missing = kept ? ids.filter((id) => !kept.records.has(id)) : ids;
+    const recordKey = (id: number) => `${kept!.name} record${kept!.records} ${id}`;
+    const found = ids.map((id) => (kept ? kept.store.get<string>(recordKey(id)) : undefined));
+    const missing = ids.filter((_, i) => found[i] === undefined);
     const read = missing.length
       ? new Map(statement(this.db, loanListJsonSql).raw(true).all(JSON.stringify(missing)) as [number, string | null][])
       : null;
-    if (kept && read) {
-      if (kept.records.size >= MAX_RECORDS) kept.records.clear();
-      for (const [id, json] of read) if (json !== null) kept.records.set(id, json);
-    }
-    return ids.flatMap((id) => {
-      const json = kept?.records.get(id) ?? read?.get(id);
+    if (kept && read) for (const [id, json] of read) if (json !== null) kept.store.set(recordKey(id), json, 2 * json.length);
+    return ids.flatMap((id, i) => {
+      const json = found[i] ?? read?.get(id);
       return json ? [json] : [];
     });
   }
@@ -410,12 +415,7 @@ export function pageOf(c: CompanyLoans, f: ListFilter, sortAtMost = 4096): ListP
     if (f.from === null && f.to === null) return { ids: idsAt(c.statusIds.get(code) ?? none, f.offset, end), total };
     // the period's loans, back in id order; the same period comes back with every page
     const key = `${code}|${from}|${to}`;
-    let positions = c.periods.get(key);
-    if (!positions) {
-      positions = inStatusByDue.positions.slice(lo, hi).sort();
-      if (c.periods.size >= 64) c.periods.clear();
-      c.periods.set(key, positions);
-    }
+    const positions = c.store.at(`${c.name} period ${c.periods} ${key}`, null, () => inStatusByDue.positions.slice(lo, hi).sort(), (p) => p.byteLength);
     return { ids: idsAt(positions, f.offset, end), total };
   }
 
@@ -423,18 +423,15 @@ export function pageOf(c: CompanyLoans, f: ListFilter, sortAtMost = 4096): ListP
   let candidates: Uint32Array;
   if (f.customers) {
     // the same area or search comes back with every page and filter change
-    let kept = c.chosen.get(f.customers.key);
-    if (!kept) {
+    const { key, ids } = f.customers;
+    candidates = c.store.at(`${c.name} chosen ${c.chosen} ${key}`, null, () => {
       const found: number[] = [];
-      for (const customerId of f.customers.ids()) {
+      for (const customerId of ids()) {
         const positions = c.customerIds.get(customerId);
         if (positions) for (const p of positions) found.push(p);
       }
-      kept = Uint32Array.from(found).sort();
-      if (c.chosen.size >= 256) c.chosen.clear();
-      c.chosen.set(f.customers.key, kept);
-    }
-    candidates = kept;
+      return Uint32Array.from(found).sort();
+    }, (p) => p.byteLength);
   } else candidates = c.collectorIds.get(f.collectorId!) ?? none;
 
   let order: ArrayLike<number> = candidates;

@@ -2,7 +2,7 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import type { ServerContext } from '../context';
-import type { UserRow } from '../auth/caller';
+import { signedOut, type UserRow } from '../auth/caller';
 import { forbidden, parse, unauthorized } from '../http/errors';
 import { statement } from '../loans/loanAccess';
 import { notificationRoutes, tokensOf } from './notifications';
@@ -26,8 +26,9 @@ export function registerPayments(app: FastifyInstance, ctx: ServerContext): void
   // signed-in user's own device token is streamed
   app.get('/api/notification/stream', async (req, reply) => {
     const { token, idToken } = parse(streamQuery, req.query);
+    // as in the Authorization header: a signed-out sign-in's token is refused
     const claims = idToken ? ctx.signer.verify(idToken, 'id') : null;
-    if (!claims) throw unauthorized('A valid identity token is required (idToken)');
+    if (!claims || signedOut(ctx.db, claims)) throw unauthorized('A valid identity token is required (idToken)');
     const user = statement(ctx.db, 'SELECT is_active, fcm_tokens FROM users WHERE firebase_uid = ?').get(claims.sub) as
       | Pick<UserRow, 'is_active' | 'fcm_tokens'>
       | undefined;

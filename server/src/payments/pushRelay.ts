@@ -35,6 +35,11 @@ export class PushRelay {
     return reached;
   }
 
+  /** Ends the open streams of these tokens. */
+  end(tokens: string[]): void {
+    for (const token of tokens) for (const stream of this.streams.get(token) ?? []) stream.end();
+  }
+
   /** Ends every stream, so that the server can stop. */
   closeAll(): void {
     for (const set of this.streams.values()) for (const stream of set) stream.end();

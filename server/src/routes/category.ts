@@ -4,7 +4,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 import type { ServerContext } from '../context';
 import { requireSameCompany, type UserRow } from '../auth/caller';
-import { parse } from '../http/errors';
+import { conflict, parse } from '../http/errors';
 import { id } from '../http/fields';
 import { optionalId } from '../loans/fields';
 import { categoryColour, categoryRecord } from '../expenses/rules';
@@ -71,7 +71,10 @@ export function categoryRoutes(app: FastifyInstance, ctx: ServerContext): void {
     const user = caller(req);
     const { categoryId } = parse(categoryQuery, req.query);
     ownCategory(user, categoryId);
-    store.deleteCategory(categoryId);
+    // the owner's delete takes every expense in it; another user's, only their own (as they see them)
+    if (!store.deleteCategory(categoryId, user.user_type === 'superAdmin' ? null : user.user_id)) {
+      throw conflict("This category holds other users' expenses: it cannot be deleted");
+    }
     return { status: true };
   });
 }

@@ -4,10 +4,10 @@ import fastifyMultipart from '@fastify/multipart';
 import { z } from 'zod';
 import type { ServerContext } from '../context';
 import { requireRight, requireSameCompany, requireUser } from '../auth/caller';
-import { badRequest, forbidden, notFound, parse } from '../http/errors';
+import { badRequest, forbidden, HttpError, notFound, parse } from '../http/errors';
 import { id } from '../http/fields';
 import { checkPicture, readPictureForm } from '../http/multipart';
-import { queueMessage } from '../messages/outbox';
+import { outboxKey, queueMessage } from '../messages/outbox';
 import { removeImage, storeImage } from '../uploads';
 import { companyRecord, findCompany } from './companyStore';
 import { bankVerification, sectionColumns } from './companyProfile';
@@ -35,13 +35,30 @@ export async function companyRoutes(app: FastifyInstance, ctx: ServerContext): P
     return companyRecord(company);
   });
 
-  // a direct SMS from the lender's business to a borrower; it goes to the outbox
+  // a direct SMS from the lender's business to a borrower; it goes to the outbox, within limits
+  // per number (whichever company sends) and per company
+  const perRecipient = ctx.settings.messagesPerRecipientPerMinute ?? 10;
+  const perCompany = ctx.settings.messagesPerCompanyPerHour ?? 200;
+  const sentTo = db.prepare('SELECT count(*) FROM direct_messages WHERE to_key = ? AND sent_at_ms > ?').pluck();
+  const sentBy = db.prepare('SELECT count(*) FROM direct_messages WHERE company_id = ? AND sent_at_ms > ?').pluck();
+  const recordSent = db.prepare('INSERT INTO direct_messages (message_id, company_id, to_key, sent_at_ms) VALUES (?, ?, ?, ?)');
   app.post('/sendMessage', async (req) => {
     const user = requireUser(req, db, ctx.signer);
     const body = parse(messageBody, req.body);
     requireSameCompany(user, body.companyId);
     if (user.user_type === 'borrower') throw forbidden('Borrowers cannot send messages in the company\'s name');
-    queueMessage(db, { channel: 'sms', to: body.number, text: body.message, companyId: user.company_id }, ctx.now());
+    const now = ctx.now();
+    const to = outboxKey(body.number);
+    db.transaction(() => {
+      if ((sentTo.get(to, now - 60_000) as number) >= perRecipient) {
+        throw new HttpError(429, 'Too many messages to this number: please wait a minute and try again');
+      }
+      if ((sentBy.get(user.company_id, now - 3_600_000) as number) >= perCompany) {
+        throw new HttpError(429, `Your company has sent ${perCompany} messages in the last hour: please try again later`);
+      }
+      const messageId = queueMessage(db, { channel: 'sms', to: body.number, text: body.message, companyId: user.company_id }, now);
+      recordSent.run(messageId, user.company_id, to, now);
+    })();
     return { status: true, message: 'Message sent' };
   });
 

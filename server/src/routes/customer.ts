@@ -13,6 +13,7 @@ import { checkPicture, readPictureForm } from '../http/multipart';
 import { readRoute } from '../db/oneRead';
 import { checkedOnce, keepJsonBodies } from '../http/keptBodies';
 import { KeptAnswers } from '../loans/keptAnswers';
+import { keptFor } from '../http/kept';
 
 export const categories = ['Customer', 'Supplier', 'Vendor', 'Creditor', 'Borrower'] as const;
 export const collectionTimes = [
@@ -215,31 +216,20 @@ export async function customerRoutes(app: FastifyInstance, ctx: ServerContext) {
   const nowText = () => new Date(ctx.now()).toISOString();
 
   // A company's borrower ids, newest first, kept while its list version stands: a deep page is
-  // then a slice instead of a walk over every borrower before it. With them the answers of the
+  // then a slice instead of a walk over every borrower before it. Beside them the answers of the
   // searches asked lately and, once a short search asks, the borrowers' search texts.
-  interface KeptBorrowers {
-    version: number;
-    ids: number[];
-    texts?: [number, string, string, string | null][];
-    found: Map<string, number[]>;
-  }
-  const order = new Map<number, KeptBorrowers>();
+  type SearchTexts = [number, string, string, string | null][];
+  const store = keptFor(db);
   // a page shows only borrowers' records: writes of loans and installments leave it standing
   const answers = new KeptAnswers(db, 'SELECT version FROM customer_list_versions WHERE company_id = ?');
-  const kept = (company: number): KeptBorrowers => {
-    const version = (statements.version.get(company) as number | undefined) ?? 0;
-    const known = order.get(company);
-    if (known && known.version === version) return known;
-    const fresh: KeptBorrowers = { version, ids: statements.ids.all(company) as number[], found: new Map() };
-    if (order.size >= 1000) order.clear();
-    order.set(company, fresh);
-    return fresh;
-  };
+  const listVersion = (company: number) => (statements.version.get(company) as number | undefined) ?? 0;
+  const borrowerIds = (company: number): number[] =>
+    store.at(`borrowerIds ${company}`, listVersion(company), () => statements.ids.all(company) as number[], (ids) => 8 * ids.length);
   /** Borrowers whose name or code, or (with a digit in the query) their number, holds the query; newest first. */
   const search = (company: number, q: string, phoneQuery: string): number[] => {
-    const k = kept(company);
-    const key = `${q}|${phoneQuery}`;
-    let found = k.found.get(key);
+    const version = listVersion(company);
+    const key = `borrowerSearch ${company} ${q}|${phoneQuery}`;
+    let found = store.get<number[]>(key, version);
     if (found) return found;
     if (q.length >= 3 && (phoneQuery === '' || phoneQuery.length >= 3)) {
       const hits = new Set(statements.searchIds.all({ company, field: 'n', q }) as number[]);
@@ -247,14 +237,14 @@ export async function customerRoutes(app: FastifyInstance, ctx: ServerContext) {
       found = [...hits].sort((a, b) => b - a);
     } else {
       // one or two characters would walk most of the suffix index: the kept texts are scanned instead
-      k.texts ??= statements.texts.all(company) as KeptBorrowers['texts'];
+      const texts = store.at(`borrowerTexts ${company}`, version, () => statements.texts.all(company) as SearchTexts,
+        (rows) => rows.reduce((n, [, name, code, phone]) => n + 64 + 2 * (name.length + code.length + (phone?.length ?? 0)), 0));
       found = [];
-      for (const [id, name, code, phone] of k.texts!) {
+      for (const [id, name, code, phone] of texts) {
         if (name.includes(q) || code.includes(q) || (phoneQuery !== '' && phone !== null && phone.includes(phoneQuery))) found.push(id);
       }
     }
-    if (k.found.size >= 256) k.found.clear();
-    k.found.set(key, found);
+    store.set(key, found, 8 * found.length, version);
     return found;
   };
   const listAnswer = (rows: string[], total: number) => `{"status":true,"result":[${rows.join(',')}],"totalRecords":${total}}`;
@@ -283,7 +273,7 @@ export async function customerRoutes(app: FastifyInstance, ctx: ServerContext) {
       const phoneQuery = /\d/.test(qPhone) ? qPhone : '';
       // a page is kept while none of the company's borrowers has changed
       return answers.get(user.company_id, `borrowers ${offset} ${limit} ${q}`, () => {
-        const ids = q ? search(user.company_id, q, phoneQuery) : kept(user.company_id).ids;
+        const ids = q ? search(user.company_id, q, phoneQuery) : borrowerIds(user.company_id);
         const shown = ids.slice(offset, offset + limit);
         const rows = shown.length ? (statements.pageJson.all(user.company_id, JSON.stringify(shown)) as string[]) : [];
         return listAnswer(rows, ids.length);
@@ -362,7 +352,8 @@ export async function customerRoutes(app: FastifyInstance, ctx: ServerContext) {
     if (!current) throw notFound('No such borrower');
     const kind = form.file ? checkPhoto(form.file) : null;
     const photoPath = form.file && kind ? storeImage(ctx.settings, form.file, kind) : keptPhoto(current, f.profilepic);
-    if (statements.samePhone.get(user.company_id, f.phone, f.customerId)) {
+    // twins of one number from before numbers were completed stay editable while they keep it
+    if (f.phone !== current.phone && statements.samePhone.get(user.company_id, f.phone, f.customerId)) {
       removeImage(ctx.settings, photoPath === current.photo_path ? null : photoPath);
       throw conflict(`Another borrower has the mobile number ${f.phone}.`);
     }

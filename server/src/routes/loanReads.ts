@@ -9,11 +9,12 @@ import type { LoanRow } from '../db/loans';
 import { startOfDay } from '../loans/dates';
 import { LoanLists, loanDetailsJsonSql, loanListJsonSql, namesOfIdLists, openCollectionsJsonSql } from '../loans/loanLists';
 import { fromPaise } from '../money';
-import { borrowerCustomerIds, collectionAgent, lenderNoticeHandle, loanReader, readableLoanKeys, statement } from '../loans/loanAccess';
+import { borrowerCustomerIds, collectionAgent, lenderNoticeHandle, loanReader, readableLoan, readableLoanKeys, statement } from '../loans/loanAccess';
 import { KeptAnswers } from '../loans/keptAnswers';
 import { cleanPhone } from './customer';
 import { readRoute } from '../db/oneRead';
 import { checkedOnce, keepJsonBodies } from '../http/keptBodies';
+import { keptFor } from '../http/kept';
 
 const id = z
   .union([z.number().int().positive(), z.string().regex(/^\d{1,15}$/, 'expected an id')])
@@ -74,7 +75,7 @@ export function loanReadRoutes(app: FastifyInstance, ctx: ServerContext): void {
   const { db } = ctx;
   const timeZone = ctx.settings.timeZone ?? 'Asia/Kolkata';
   const lists = new LoanLists(db);
-  const areaName = namesOfIdLists();
+  const areaName = namesOfIdLists(keptFor(db));
   const answers = new KeptAnswers(db);
 
   const callerOf = (req: FastifyRequest): { user: UserRow; caller: Caller } => {
@@ -229,19 +230,18 @@ export function loanReadRoutes(app: FastifyInstance, ctx: ServerContext): void {
   }));
 
   app.put('/updateCollectionAgent', async (req) => {
-    const { user } = callerOf(req);
+    const { user, caller } = callerOf(req);
     if (user.user_type === 'borrower') throw forbidden('A borrower cannot change a loan');
+    // the loans tab's cards offer both changes: its right, and a loan the caller may see there
+    const reader = loanReader(db, caller, user, ['viewLoan']);
     const body = parse(updateBody, req.body);
     const collectorId = body.collectorId ?? null;
     const enableAutoRem = body.enableAutoRem ?? null;
     if (collectorId === null && enableAutoRem === null) throw badRequest('Nothing to change: send collectorId or enableAutoRem');
-    const loan = statement(db, 'SELECT * FROM loans WHERE loan_id = ? AND company_id = ?').get(body.loanId, user.company_id) as
-      | LoanRow
-      | undefined;
-    if (!loan) throw notFound('No such loan');
+    if (collectorId !== null && user.user_type === collectionAgent) throw forbidden('A collection agent cannot hand loans to another agent');
+    const loan = readableLoan(db, reader, body.loanId);
 
     if (collectorId !== null) {
-      if (user.user_type === collectionAgent) throw forbidden('A collection agent cannot hand loans to another agent');
       // the chooser offers staff other than the owner only themselves
       if (user.user_type !== 'superAdmin' && collectorId !== user.user_id) throw forbidden('You can assign loans only to yourself');
       const agent = statement(db, 'SELECT user_type, is_active FROM users WHERE user_id = ? AND company_id = ?').get(collectorId, user.company_id) as

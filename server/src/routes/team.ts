@@ -13,6 +13,12 @@ import { companyCountry } from '../db/borrowers';
 import { fullMobileNumber } from '../phoneNumbers';
 import { createTeamUser, findUserById, findUserByPhone, teamUserTypes, userRecord } from './userStore';
 
+/** A team user as the lender's forms read them: without their identity-service id and device tokens. */
+function teamRecord(row: UserRow) {
+  const { firebaseUid: _uid, fcmTokens: _tokens, ...shown } = userRecord(row);
+  return shown;
+}
+
 const name = z.string().trim().min(1).max(100);
 const teamDetails = z.object({
   firstName: name,
@@ -43,10 +49,13 @@ function teamNumber(db: Db, caller: UserRow, phone: string): string {
   return full;
 }
 
-/** Another user's number: a refusal the form shows, telling whether it is an owner's. */
+/**
+ * Another user's number: a refusal the form shows, telling whether it is an owner's. A number
+ * only typed on someone's profile and never proved holds nothing, as at sign-in.
+ */
 function phoneTaken(db: Db, phone: string, exceptUserId?: number) {
   const other = findUserByPhone(db, phone);
-  if (!other || other.user_id === exceptUserId) return null;
+  if (!other || other.user_id === exceptUserId || other.phone_unproved) return null;
   return {
     status: false,
     message: 'This mobile number is already registered with another user',
@@ -72,7 +81,7 @@ export async function teamRoutes(app: FastifyInstance, ctx: ServerContext): Prom
        user_phone = @userPhone, updated_at = @now WHERE user_id = @userId`,
   );
   const remove = db.prepare(
-    `UPDATE users SET removed_at = @now, removed_phone = user_phone, user_phone = NULL, firebase_uid = NULL, fcm_tokens = '[]',
+    `UPDATE users SET removed_at = @now, removed_phone = user_phone, user_phone = NULL, removed_uid = firebase_uid, firebase_uid = NULL, fcm_tokens = '[]',
        is_active = 0, updated_at = @now WHERE user_id = @userId`,
   );
   const nowText = () => new Date(ctx.now()).toISOString();
@@ -85,7 +94,7 @@ export async function teamRoutes(app: FastifyInstance, ctx: ServerContext): Prom
     if (taken) return taken;
     try {
       const user = createTeamUser(db, { ...body, companyId: caller.company_id }, ctx.now());
-      return { status: true, message: 'User added successfully', data: userRecord(user) };
+      return { status: true, message: 'User added successfully', data: teamRecord(user) };
     } catch (err) {
       // two saves of one number at once: the second finds it taken
       if (err instanceof HttpError && err.statusCode === 409) return phoneTaken(db, body.userPhone) ?? { status: false, message: err.message };
@@ -101,7 +110,7 @@ export async function teamRoutes(app: FastifyInstance, ctx: ServerContext): Prom
     const taken = phoneTaken(db, body.userPhone, target.user_id);
     if (taken) return taken;
     update.run({ ...body, userId: target.user_id, now: nowText() });
-    return { status: true, message: 'User updated successfully', data: userRecord(findUserById(db, target.user_id)!) };
+    return { status: true, message: 'User updated successfully', data: teamRecord(findUserById(db, target.user_id)!) };
   });
 
   app.delete('/deleteUser', async (req, reply) => {

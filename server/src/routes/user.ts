@@ -4,9 +4,9 @@ import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import type { ServerContext } from '../context';
 import type { Db } from '../db';
-import { requireIdentity, requireRight, requireSameCompany, requireSelf, type UserRow } from '../auth/caller';
+import { identify, requireIdentity, requireRight, requireSameCompany, requireSelf, sessionEndedMessage, type UserRow } from '../auth/caller';
 import { checkCode, consumeCode, issueCode, type CodeAddress, type CodeChannel } from '../auth/oneTimeCodes';
-import { badRequest, forbidden, notFound, parse } from '../http/errors';
+import { badRequest, forbidden, notFound, parse, unauthorized } from '../http/errors';
 import { emailAddress, id, mobileNumber } from '../http/fields';
 import { issueCustomToken, phoneIdentity } from '../identity/store';
 import { queueMessage } from '../messages/outbox';
@@ -154,9 +154,12 @@ export function userRoutes(app: FastifyInstance, ctx: ServerContext): void {
   creditUserRoutes(app, ctx);
 
   app.get('/checkUser', async (req) => {
-    const caller = requireIdentity(req, db, signer);
+    const caller = identify(req, db, signer);
+    if (!caller) throw unauthorized('A valid identity token is required');
     const query = parse(checkUserQuery, req.query);
     requireSelf({ uid: caller.claims.sub }, { firebaseUid: query.firebaseUid });
+    // a session whose user was deleted since it began is no unknown user to register anew
+    if (caller.ended) return { code: 403, message: sessionEndedMessage };
     return caller.user ? { code: 200, message: 'User found' } : { code: 404, message: 'User not found' };
   });
 
@@ -212,6 +215,13 @@ export function userRoutes(app: FastifyInstance, ctx: ServerContext): void {
        AND EXISTS (SELECT 1 FROM users u WHERE u.company_id = companies.company_id AND u.user_type = 'superAdmin'
          AND trim(coalesce(u.first_name, '') || coalesce(u.last_name, '')) <> '')`,
   );
+  const takeTokens = db.prepare(
+    `UPDATE users SET updated_at = @now, fcm_tokens = (
+       SELECT coalesce(json_group_array(t.value), '[]') FROM json_each(users.fcm_tokens) t
+       WHERE t.value NOT IN (SELECT value FROM json_each(@tokens)))
+     WHERE user_id <> @me AND EXISTS (
+       SELECT 1 FROM json_each(users.fcm_tokens) t WHERE t.value IN (SELECT value FROM json_each(@tokens)))`,
+  );
   app.put('/updateSessionUser', async (req) => {
     const caller = requireIdentity(req, db, signer);
     const user = caller.user;
@@ -234,6 +244,7 @@ export function userRoutes(app: FastifyInstance, ctx: ServerContext): void {
     if (body.fcmTokens !== undefined) changes.push(['fcm_tokens', body.fcmTokens]);
     if (body.countryId !== undefined) changes.push(['country_id', body.countryId]);
 
+    let moved = false;
     const updated = db.transaction(() => {
       if (body.userPhone !== undefined) requirePhoneFree(db, body.userPhone, user.user_id);
       if (body.countryId && !db.prepare('SELECT 1 FROM countries WHERE country_id = ?').get(body.countryId)) {
@@ -248,11 +259,17 @@ export function userRoutes(app: FastifyInstance, ctx: ServerContext): void {
           user.user_id,
         );
       }
+      // a device's token follows the user signed in on it: no one else keeps it
+      if (body.fcmTokens !== undefined && takeTokens.run({ me: user.user_id, tokens: body.fcmTokens, now: new Date(ctx.now()).toISOString() }).changes) {
+        moved = true;
+      }
       const after = findUserById(db, user.user_id)!;
       // a borrower is shown the lender's company name: until the company is named it is its owner's
       if (after.user_type === 'superAdmin') nameUnnamedCompany.run(after.company_id);
       return after;
     })();
+    // the streams its earlier holder opened under it end; this user's reopen on their own
+    if (moved) ctx.pushRelay.end(JSON.parse(body.fcmTokens!) as string[]);
     return { status: true, message: 'Profile updated', data: userRecord(updated, db) };
   });
 

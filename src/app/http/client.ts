@@ -2,6 +2,7 @@
 import axios, { AxiosHeaders, type InternalAxiosRequestConfig } from 'axios';
 import { deviceStore } from '../../platform/deviceStore';
 import { identity } from '../../platform/identity';
+import { inactiveTitle } from '../session/inactive';
 
 export const http = axios.create();
 
@@ -31,3 +32,20 @@ export async function tokenHook(config: InternalAxiosRequestConfig): Promise<Int
 }
 
 http.interceptors.request.use(tokenHook);
+
+let sessionEnded: (() => void) | null = null;
+
+/** What runs when the server ends the session: its user was deleted after the sign-in began. */
+export function onSessionEnded(listener: (() => void) | null): void {
+  sessionEnded = listener;
+}
+
+/** Tells the session's end to its listener; the failure goes on to the request's caller. */
+export function endedSessionHook(error: unknown): Promise<never> {
+  if (axios.isAxiosError(error) && error.response?.status === 403 && (error.response.data as { message?: unknown } | undefined)?.message === inactiveTitle) {
+    sessionEnded?.();
+  }
+  return Promise.reject(error);
+}
+
+http.interceptors.response.use(undefined, endedSessionHook);

@@ -6,7 +6,7 @@ import { identity } from '../../platform/identity';
 import type { IdentityUser } from '../../platform/identity';
 import { push } from '../../platform/push';
 import { BaseUrl } from '../config';
-import { http } from '../http/client';
+import { http, onSessionEnded } from '../http/client';
 import { getUserDetailsOrInactive, notPaidLoginCheck, updateSessionUser, type User } from '../http/userRequests';
 import type { RootControls } from './rootControls';
 import { inactiveText, inactiveTitle } from './inactive';
@@ -86,17 +86,28 @@ async function store(key: DeviceKey, value: unknown): Promise<void> {
   else await deviceStore.setItem(key, String(value));
 }
 
-/** A deactivated user is told so and signed out; the landing page follows the sign-out. */
-async function signOutInactive(): Promise<void> {
-  showAlert(inactiveTitle, inactiveText);
-  await deviceStore.removeItem('token');
-  emptySession();
-  try {
-    await identity.signOut();
-  } catch (error) {
-    logFailure('identity sign-out failed', error);
-  }
+let signingOut: Promise<void> | null = null;
+
+/**
+ * A deactivated user, or a session whose user was deleted, is told so and signed out; the landing
+ * page follows the sign-out. Requests refused at once all end in the one sign-out.
+ */
+export function signOutInactive(): Promise<void> {
+  signingOut ??= (async () => {
+    showAlert(inactiveTitle, inactiveText);
+    await deviceStore.removeItem('token');
+    emptySession();
+    try {
+      await identity.signOut();
+    } catch (error) {
+      logFailure('identity sign-out failed', error);
+    }
+  })().finally(() => (signingOut = null));
+  return signingOut;
 }
+
+// any request of the session may be the first to learn of its end
+onSessionEnded(() => void signOutInactive());
 
 export async function loadSessionUser(user: IdentityUser | null, root: RootControls): Promise<void> {
   if (!user) return;

@@ -90,6 +90,36 @@ describe('sign-in steps', () => {
     expect(state.loading).toBe(true);
   });
 
+  it('a session whose user was deleted since it began: "User Inactive", signed out, token and record gone, no registration', async () => {
+    mergeSession({ firstName: 'Old' });
+    await deviceStore.setItem('token', 'old');
+    server.on('get', '/user/checkUser', { data: { code: 403, message: 'User Inactive' } });
+    const { root, state } = rootRecorder();
+    await onAuthUserChanged(fakeUser('uid-5'), root);
+    expect(server.sent('post', '/user/creategoogleuser')).toHaveLength(0);
+    expect(vi.mocked(showAlert)).toHaveBeenCalledWith('User Inactive', expect.stringContaining('temporarily disabled'));
+    expect(fakeIdentity.signOutCalls).toBe(1);
+    expect(await deviceStore.getItem('token')).toBeNull();
+    expect(readSession().firstName).toBeUndefined();
+    expect(state).toMatchObject({ loading: false, user: null });
+  });
+
+  it('a request that the server refuses with "User Inactive" ends the session once, however many were refused', async () => {
+    vi.mocked(showAlert).mockClear();
+    mergeSession({ firstName: 'Asha' });
+    await deviceStore.setItem('token', 'old');
+    server.on('get', '/loan/getRecordPayment', { status: 403, data: { message: 'User Inactive' } });
+    server.on('get', '/customer/getCustomerDetails', { status: 403, data: { message: 'This user is inactive' } });
+    const { http } = await import('../http/client');
+    await expect(http.get('/customer/getCustomerDetails')).rejects.toThrow();
+    expect(fakeIdentity.signOutCalls).toBe(0);
+    await Promise.allSettled([http.get('/loan/getRecordPayment'), http.get('/loan/getRecordPayment')]);
+    await vi.waitFor(() => expect(fakeIdentity.signOutCalls).toBe(1));
+    expect(vi.mocked(showAlert)).toHaveBeenCalledTimes(1);
+    expect(await deviceStore.getItem('token')).toBeNull();
+    expect(readSession()).toEqual({});
+  });
+
   it('a refused registration signs out, removes the token and empties the record', async () => {
     mergeSession({ firstName: 'Old' });
     server.on('get', '/user/checkUser', { data: { code: 404 } });

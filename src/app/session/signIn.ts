@@ -58,6 +58,15 @@ export async function onAuthUserChanged(user: IdentityUser | null, root: RootCon
     root.setLoading(false);
     return;
   }
+  if (known.code === 403) {
+    // a session whose user was deleted after it began ends: it never registers a new user
+    const { signOutInactive } = await import('./loadSession');
+    await signOutInactive();
+    if (!superseded()) root.setLoading(false);
+    return;
+  }
+  // only a user the server does not know is registered
+  if (known.code !== 404) return unreachable();
 
   // every sign-in method registers a user the server does not know, phone included
   const status = await creategoogleuser({ userEmail: user.email, firebaseUid: user.uid, userType: role });

@@ -1,0 +1,109 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { Kept, keptFor } from '../src/http/kept';
+import { api, testServer, type TestServer } from './signInHarness';
+import { dataFolder, startServer, type ServerProcess } from './serverProcess';
+
+const at = '2025-01-01T00:00:00.000Z';
+const mb = 1024 * 1024;
+
+describe('the kept store', () => {
+  it('drops the least recently used entries to stay within its bytes, and keeps nothing too large', () => {
+    const kept = new Kept(8000);
+    for (let i = 0; i < 20; i++) kept.set(`k${i}`, i, 400);
+    expect(kept.size).toBeLessThanOrEqual(8000);
+    expect(kept.get('k0')).toBeUndefined();
+    expect(kept.get('k19')).toBe(19);
+    kept.set('huge', 'x', 5000);
+    expect(kept.get('huge')).toBeUndefined();
+  });
+
+  it('gives a value only at the version it was kept at', () => {
+    const kept = new Kept();
+    expect(kept.at('a', 1, () => 'one', () => 10)).toBe('one');
+    expect(kept.at('a', 1, () => 'again', () => 10)).toBe('one');
+    expect(kept.at('a', 2, () => 'two', () => 10)).toBe('two');
+  });
+});
+
+describe('bodies kept by the list routes', () => {
+  let server: TestServer;
+  afterEach(() => server.close());
+
+  it('are kept only for requests that pass their checks, and a large one never', async () => {
+    server = await testServer();
+    const { app } = server;
+    const db = app.ctx.db;
+    const companyId = Number(db.prepare('INSERT INTO companies (company_name, created_at) VALUES (?, ?)').run('Co', at).lastInsertRowid);
+    db.prepare("INSERT INTO users (firebase_uid, first_name, user_type, company_id, created_at, updated_at) VALUES ('u1', 'Ann', 'superAdmin', ?, ?, ?)").run(companyId, at, at);
+    const token = app.ctx.signer.sign({ sub: 'u1', typ: 'id' }, 3600);
+    const send = (payload: object, authorization?: string) =>
+      app.inject({ method: 'POST', url: `${api}/customer/getAllCustomersMobile`, payload, headers: authorization ? { authorization } : {} });
+    const size = () => keptFor(db).size;
+
+    const pad = 'p'.repeat(10_000);
+    for (const authorization of [undefined, 'not-a-token']) {
+      const res = await send({ page: 1, pad }, authorization);
+      expect(res.statusCode).toBe(401);
+    }
+    expect(size()).toBe(0);
+    const forbidden = await send({ page: 1, userType: 'Employee', pad }, token);
+    expect(forbidden.statusCode).toBe(403);
+    // only the signed-in caller
+    expect(size()).toBeLessThan(pad.length);
+
+    const large = await send({ page: 1, pad: 'x'.repeat(100_000) }, token);
+    expect(large.statusCode).toBe(200);
+    const afterLarge = size();
+    // the caller and the page are kept, the body is not
+    expect(afterLarge).toBeLessThan(10_000);
+    expect((await send({ page: 1 }, token)).statusCode).toBe(200);
+    expect(size()).toBeGreaterThan(afterLarge);
+  });
+});
+
+describe('a server under distinct large bodies and pages', () => {
+  let proc: ServerProcess;
+  afterEach(() => proc.stop());
+
+  it('stays within its budget and answers', { timeout: 120_000 }, async () => {
+    const folder = dataFolder();
+    folder.seed((db) => {
+      const companyId = Number(db.prepare('INSERT INTO companies (company_name, created_at) VALUES (?, ?)').run('Co', at).lastInsertRowid);
+      db.prepare("INSERT INTO users (firebase_uid, first_name, user_type, company_id, created_at, updated_at) VALUES ('u1', 'Ann', 'superAdmin', ?, ?, ?)").run(companyId, at, at);
+    });
+    const token = folder.signer.sign({ sub: 'u1', typ: 'id' }, 3600);
+    const budget = 16 * mb;
+    // a heap far smaller than what the bodies below would take if kept
+    proc = await startServer(folder.dataDir, { TALLYVEST_CACHE_BYTES: String(budget) }, ['--max-old-space-size=192']);
+    const post = (path: string, body: string, authorization?: string) =>
+      fetch(`${proc.url}${api}${path}`, { method: 'POST', body, headers: { 'content-type': 'application/json', ...(authorization ? { authorization } : {}) } });
+    const before = proc.rss();
+
+    const big = 'x'.repeat(7.5 * mb);
+    for (let i = 0; i < 60; i++) {
+      for (const path of ['/customer/getAllCustomersMobile', '/loan/getAllLoansMobile']) {
+        const res = await post(path, `{"pad":"${i}${big}"}`);
+        expect(res.status).toBe(401);
+        await res.arrayBuffer();
+      }
+    }
+    // pages and bodies small enough to keep, each distinct: far more than the budget in all
+    const pad = 'y'.repeat(60_000);
+    for (let i = 0; i < 600; i++) {
+      const res = await post('/customer/getAllCustomersMobile', JSON.stringify({ page: i + 1, pad: `${i}${pad}` }), token);
+      expect(res.status).toBe(200);
+      await res.arrayBuffer();
+    }
+    // areas of borrowers, each a list of 100,000 ids, named while they are asked for
+    for (let i = 0; i < 200; i++) {
+      const areaLine = Array.from({ length: 100_000 }, (_, k) => i * 100_000 + k + 1);
+      const res = await post('/loan/getAllLoansMobile', JSON.stringify({ areaLine }), token);
+      expect(res.status).toBe(200);
+      await res.arrayBuffer();
+    }
+    expect((await fetch(`${proc.url}/health`)).status).toBe(200);
+    // what is resident beyond the start: the budget, and room for the garbage not yet collected
+    const grown = proc.rss() - before;
+    expect(grown).toBeLessThan(budget + 160 * mb);
+  });
+});
