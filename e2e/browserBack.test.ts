@@ -133,3 +133,29 @@ test("after the credits pay page, the first Back on the Settings tab goes to the
   await back(page);
   await expect(page.getByText('Do you want to exit?')).toHaveCount(1);
 });
+
+test('a tab comes into view in its place, in every frame of the switch', async ({ page }) => {
+  await signInAsNewLender(page);
+  await page.getByRole('tab', { name: 'Settings' }).click();
+  await expect(page.getByText('Buy More')).toBeVisible();
+  for (const [tab, landmark] of [['Dashboard', 'Collection Status'], ['Settings', 'Setup Auto-Reminder'], ['Dashboard', 'Collection Status']] as const) {
+    // the landmark's left edge in each frame from the press on, while the switch runs
+    const lefts = await page.evaluate(
+      async ([tabName, text]) => {
+        const find = () =>
+          Array.from(document.querySelectorAll('div')).find((d) => d.textContent === text && d.getBoundingClientRect().width > 0 && d.children.length === 0);
+        (document.querySelector(`[role="tab"][aria-label="${tabName}"]`) as HTMLElement).click();
+        const seen: number[] = [];
+        for (let i = 0; i < 20; i++) {
+          await new Promise((r) => requestAnimationFrame(r));
+          const el = find();
+          if (el) seen.push(Math.round(el.getBoundingClientRect().left));
+        }
+        return seen;
+      },
+      [tab, landmark],
+    );
+    expect(lefts.length).toBeGreaterThan(0);
+    expect(new Set(lefts).size, `${tab}: ${lefts.join(' ')}`).toBe(1);
+  }
+});
