@@ -1,7 +1,7 @@
 import { Component, type ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { reloadApp } from '../platform/update';
 import { logFailure } from './http/logFailure';
+import { TryAgainScreen } from './ServerUnreachable';
 
 // a lazily loaded screen whose code could not be fetched (offline, or a new build replaced it)
 const isLoadFailure = (error: unknown) =>
@@ -31,24 +31,9 @@ export class ErrorBoundary extends Component<{ children: ReactNode }, State> {
 
   render() {
     if (this.state.error === null) return this.props.children;
-    return (
-      <View style={styles.screen} accessibilityRole="alert">
-        <Text style={styles.text}>
-          {isLoadFailure(this.state.error)
-            ? 'This screen could not be loaded. Check your connection and try again.'
-            : 'Something went wrong while showing this screen. Please try again.'}
-        </Text>
-        <Pressable accessibilityRole="button" onPress={this.retry} style={styles.button}>
-          <Text style={styles.buttonText}>Try again</Text>
-        </Pressable>
-      </View>
-    );
+    const message = isLoadFailure(this.state.error)
+      ? 'This screen could not be loaded. Check your connection and try again.'
+      : 'Something went wrong while showing this screen. Please try again.';
+    return <TryAgainScreen message={message} onRetry={this.retry} />;
   }
 }
-
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#ffffff', alignItems: 'center', justifyContent: 'center', padding: 24 },
-  text: { fontSize: 17, color: '#333', textAlign: 'center', lineHeight: 24 },
-  button: { marginTop: 20, backgroundColor: '#4D66F0', borderRadius: 8, paddingVertical: 12, paddingHorizontal: 28 },
-  buttonText: { color: '#ffffff', fontWeight: '700', fontSize: 16 },
-});
