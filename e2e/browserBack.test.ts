@@ -159,3 +159,19 @@ test('a tab comes into view in its place, in every frame of the switch', async (
     expect(new Set(lefts).size, `${tab}: ${lefts.join(' ')}`).toBe(1);
   }
 });
+
+test('the browser\'s back closes the "WhatsApp Login" alert first, then leaves the loan settings', async ({ page }) => {
+  await signInAsNewLender(page);
+  await page.getByRole('tab', { name: 'Settings' }).click();
+  await page.getByText('User/Loan Settings').click();
+  await page.getByRole('tab', { name: 'Loan Settings' }).click();
+  await page.getByRole('switch', { name: 'Auto-send transaction messages via WhatsApp login' }).click();
+  const alert = page.getByRole('alert').filter({ hasText: 'WhatsApp Login' });
+  await expect(alert).toBeVisible();
+  await back(page);
+  await expect(alert).toHaveCount(0);
+  await expect(page.getByLabel('Loan Settings page')).toBeVisible();
+  await back(page);
+  await expect(page.getByLabel('Loan Settings page')).toHaveCount(0);
+  await expect(page.getByText('Setup Auto-Reminder').filter({ visible: true })).toBeVisible();
+});
