@@ -2,7 +2,7 @@
 // overlay closes first, and the app's first screen asks before it exits; the page never leaves.
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { addBorrower, addLoan } from './helpers/lending';
-import { expectTabs, registerGoogleUser, signInWithGoogle, uniqueEmail, uniquePhone } from './helpers/signIn';
+import { expectTabs, registerGoogleUser, signInAsNewLender, signInWithGoogle, uniqueEmail, uniquePhone } from './helpers/signIn';
 
 test.use({ timezoneId: 'Asia/Kolkata' });
 
@@ -110,4 +110,68 @@ test("the browser's back over a calendar, a chooser or the borrower pop-over clo
     await expect(dialog).toHaveCount(0);
     await expect(shown('Amount to be Paid')).toHaveValue('150');
   }
+});
+
+test("after the credits pay page, the first Back on the Settings tab goes to the Dashboard, which asks once before exiting", async ({ page }) => {
+  await signInAsNewLender(page);
+  await page.getByRole('tab', { name: 'Settings' }).click();
+  await page.getByText('Buy More').click();
+  await page.getByLabel('PAY NOW').click();
+  const payPage = page.frameLocator('iframe[title="Payment page"]');
+  await payPage.getByRole('button', { name: 'Pay ₹236.00' }).click();
+  // the pay page's own navigation is history the browser's Back must not walk
+  await expect(payPage.getByText('Payment successful')).toBeVisible();
+  await page.getByText('Click here to Go back').click();
+  await expect(page.getByText('WhatsApp Credits : 1000 left').filter({ visible: true })).toBeVisible();
+
+  await back(page);
+  await expectTabs(page, 'Dashboard');
+  for (let i = 0; i < 3; i++) await back(page);
+  await expect(page.getByText('Do you want to exit?')).toHaveCount(1);
+  await page.getByRole('button', { name: 'No' }).click();
+  await expect(page.getByText('Do you want to exit?')).toHaveCount(0);
+  await back(page);
+  await expect(page.getByText('Do you want to exit?')).toHaveCount(1);
+});
+
+test('a tab comes into view in its place, in every frame of the switch', async ({ page }) => {
+  await signInAsNewLender(page);
+  await page.getByRole('tab', { name: 'Settings' }).click();
+  await expect(page.getByText('Buy More')).toBeVisible();
+  for (const [tab, landmark] of [['Dashboard', 'Collection Status'], ['Settings', 'Setup Auto-Reminder'], ['Dashboard', 'Collection Status']] as const) {
+    // the landmark's left edge in each frame from the press on, while the switch runs
+    const lefts = await page.evaluate(
+      async ([tabName, text]) => {
+        const find = () =>
+          Array.from(document.querySelectorAll('div')).find((d) => d.textContent === text && d.getBoundingClientRect().width > 0 && d.children.length === 0);
+        (document.querySelector(`[role="tab"][aria-label="${tabName}"]`) as HTMLElement).click();
+        const seen: number[] = [];
+        for (let i = 0; i < 20; i++) {
+          await new Promise((r) => requestAnimationFrame(r));
+          const el = find();
+          if (el) seen.push(Math.round(el.getBoundingClientRect().left));
+        }
+        return seen;
+      },
+      [tab, landmark],
+    );
+    expect(lefts.length).toBeGreaterThan(0);
+    expect(new Set(lefts).size, `${tab}: ${lefts.join(' ')}`).toBe(1);
+  }
+});
+
+test('the browser\'s back closes the "WhatsApp Login" alert first, then leaves the loan settings', async ({ page }) => {
+  await signInAsNewLender(page);
+  await page.getByRole('tab', { name: 'Settings' }).click();
+  await page.getByText('User/Loan Settings').click();
+  await page.getByRole('tab', { name: 'Loan Settings' }).click();
+  await page.getByRole('switch', { name: 'Auto-send transaction messages via WhatsApp login' }).click();
+  const alert = page.getByRole('alert').filter({ hasText: 'WhatsApp Login' });
+  await expect(alert).toBeVisible();
+  await back(page);
+  await expect(alert).toHaveCount(0);
+  await expect(page.getByLabel('Loan Settings page')).toBeVisible();
+  await back(page);
+  await expect(page.getByLabel('Loan Settings page')).toHaveCount(0);
+  await expect(page.getByText('Setup Auto-Reminder').filter({ visible: true })).toBeVisible();
 });

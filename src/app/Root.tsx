@@ -6,6 +6,7 @@ import GestureHandlerRootView from 'react-native-gesture-handler/lib/module/comp
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { initialSafeAreaMetrics } from '../platform/safe-area';
 import App from './App';
+import { ErrorBoundary } from './ErrorBoundary';
 
 /** The registered root: gesture handling for everything inside, with App as its only child. */
 export function Root() {
@@ -14,7 +15,9 @@ export function Root() {
   return (
     <GestureHandlerRootView style={styles.fill}>
       <SafeAreaProvider initialMetrics={metrics}>
-        <App />
+        <ErrorBoundary>
+          <App />
+        </ErrorBoundary>
       </SafeAreaProvider>
     </GestureHandlerRootView>
   );

@@ -1,15 +1,20 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-/** Shown when sign-in got no answer from the server; nobody is signed out for that. */
-export function ServerUnreachable({ onRetry }: { onRetry(): void }) {
+/** A message that fills the screen, with "Try again" under it. */
+export function TryAgainScreen({ message, onRetry }: { message: string; onRetry(): void }) {
   return (
     <View style={styles.screen} accessibilityRole="alert">
-      <Text style={styles.text}>Could not reach the server. Please try again.</Text>
+      <Text style={styles.text}>{message}</Text>
       <Pressable accessibilityRole="button" onPress={onRetry} style={styles.button}>
         <Text style={styles.buttonText}>Try again</Text>
       </Pressable>
     </View>
   );
+}
+
+/** Shown when sign-in got no answer from the server; nobody is signed out for that. */
+export function ServerUnreachable({ onRetry }: { onRetry(): void }) {
+  return <TryAgainScreen message="Could not reach the server. Please try again." onRetry={onRetry} />;
 }
 
 const styles = StyleSheet.create({

@@ -1,10 +1,8 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useRef } from 'react';
 import { Image, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { WebSiteUrl } from '../app/config';
 import type { RootStackParamList } from '../app/navigation/routes';
-import { showAlert } from '../platform/alerts';
-import { exitApp } from '../platform/backKey';
+import { askToExit } from '../app/navigation/askToExit';
 import { images } from './images';
 import { useBackKey } from '../app/navigation/useBackKey';
 import { Button, LinkText, brandBlue } from './widgets';
@@ -13,24 +11,7 @@ type Props = NativeStackScreenProps<RootStackParamList, 'landingpage'>;
 
 export default function LandingPage({ navigation }: Props) {
   const { height } = useWindowDimensions();
-  const asking = useRef(false);
-
-  useBackKey(() => {
-    // the back key does not dismiss the question, nor ask it twice
-    if (asking.current) return true;
-    asking.current = true;
-    const answered = () => (asking.current = false);
-    showAlert(
-      'Exit App',
-      'Do you want to exit?',
-      [
-        { text: 'No', style: 'cancel', onPress: answered },
-        { text: 'Yes', onPress: () => (answered(), exitApp()) },
-      ],
-      { cancelable: false },
-    );
-    return true;
-  });
+  useBackKey(askToExit);
 
   return (
     <ScrollView accessibilityLabel="landing-page" style={styles.page} contentContainerStyle={styles.content}>

@@ -9,14 +9,13 @@ import { commafy } from '../app/format';
 import { useLatestAnswer } from '../app/hooks/useLatestAnswer';
 import type { BottomTabParamList, RootStackParamList } from '../app/navigation/routes';
 import { pushTabs } from '../app/navigation/tabs';
+import { askToExit } from '../app/navigation/askToExit';
 import { useBackKey } from '../app/navigation/useBackKey';
 import { readSession } from '../app/session/sessionUserStore';
 import { Header } from '../app/widgets/Header';
 import { getAllUsers } from '../loans/api';
 import { wait } from '../loans/loanListRules';
 import { Dropdown } from '../loans/widgets';
-import { showAlert } from '../platform/alerts';
-import { exitApp } from '../platform/backKey';
 import { DateRangeCalendar, type DateRangeChange } from '../platform/date-range';
 import { deviceStore } from '../platform/deviceStore';
 import { getDashboardTotals, type DashboardTotals } from './api';
@@ -142,8 +141,7 @@ export default function Home({ navigation }: Props) {
       closeRange();
       return true;
     }
-    showAlert('Exit App', 'Do you want to exit?', [{ text: 'No', style: 'cancel' }, { text: 'Yes', onPress: exitApp }], { cancelable: false });
-    return true;
+    return askToExit();
   });
 
   const legend: [string, string, unknown][] = [

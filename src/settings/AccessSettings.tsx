@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
-import { useLatestAnswer } from '../app/useLatestAnswer';
+import { useLatestAnswer } from '../app/hooks/useLatestAnswer';
 import { failureText } from '../app/http/logFailure';
 import { accessOf, mergeSession, readSession } from '../app/session/sessionUserStore';
 import { Dropdown } from '../loans/widgets';

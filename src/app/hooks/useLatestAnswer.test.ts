@@ -11,4 +11,11 @@ describe('useLatestAnswer', () => {
     const second = result.current();
     expect([first(), second()]).toEqual([false, true]);
   });
+
+  it('drops an answer that arrives after the screen has gone', () => {
+    const { result, unmount } = renderHook(() => useLatestAnswer());
+    const pending = result.current();
+    unmount();
+    expect(pending()).toBe(false);
+  });
 });

@@ -1,9 +1,9 @@
-import { useCallback, useRef } from 'react';
+import { useCallback, useEffect, useRef } from 'react';
 
 /**
- * Latest answer wins: call the returned function as a request goes out; the check it gives
- * is true only while no newer request has been sent, so an older answer that arrives later
- * is dropped instead of overwriting a newer one.
+ * Latest answer wins: call the returned function as a request goes out; the check it gives is
+ * true only while no newer request has been sent and the screen is still shown, so an older
+ * answer that arrives later, or one that arrives after the screen has gone, is dropped.
  *
  *   const sending = useLatestAnswer();
  *   const isLatest = sending();
@@ -12,6 +12,12 @@ import { useCallback, useRef } from 'react';
  */
 export function useLatestAnswer(): () => () => boolean {
   const sent = useRef(0);
+  useEffect(
+    () => () => {
+      sent.current += 1;
+    },
+    [],
+  );
   return useCallback(() => {
     const mine = ++sent.current;
     return () => mine === sent.current;

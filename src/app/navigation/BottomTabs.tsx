@@ -27,7 +27,10 @@ export default function BottomTabs() {
       backBehavior="none"
       screenOptions={{
         headerShown: false,
-        animation: 'shift',
+        // a cross-fade: the browser's JS-driven shift moves the whole screen 50 px and, when a
+        // frame is drawn mid-way or the animation is cut short, shows it off to the left with a
+        // strip of background at the right
+        animation: 'fade',
         tabBarActiveTintColor: activeTabColor,
         tabBarInactiveTintColor: '#000000',
         tabBarStyle: styles.bar,

@@ -1,6 +1,7 @@
 // The screen behind each route and each tab. Screens of the other subsystems load lazily so
 // the first screen's bundle stays small; each subsystem swaps its placeholder for its screen.
 import { createElement, lazy, Suspense, type ComponentType } from 'react';
+import { ErrorBoundary } from '../ErrorBoundary';
 import { LoaderScreen } from '../widgets/Loader';
 import LandingPage from '../../auth/LandingPage';
 import type { RouteName, TabName } from './routes';
@@ -69,7 +70,8 @@ export const tabComponents: Record<TabName, AnyScreen> = {
 export function lazyScreen(load: () => Promise<{ default: AnyScreen }>): AnyScreen {
   const Screen = lazy(load);
   function LazyScreen(props: object) {
-    return createElement(Suspense, { fallback: createElement(LoaderScreen) }, createElement(Screen, props));
+    // a screen that cannot load or draw shows "Try again" in its own place; the navigator stays
+    return createElement(ErrorBoundary, null, createElement(Suspense, { fallback: createElement(LoaderScreen) }, createElement(Screen, props)));
   }
   return LazyScreen;
 }

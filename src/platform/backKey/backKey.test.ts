@@ -1,6 +1,6 @@
 import { fireEvent } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { subscribeBackKey } from './index';
+import { keepBackKeyOnTop, subscribeBackKey } from './index';
 
 const stops: (() => void)[] = [];
 const subscribe = (handler: () => boolean) => stops.push(subscribeBackKey(handler));
@@ -58,6 +58,20 @@ describe('back key', () => {
     expect(handler).toHaveBeenCalledTimes(1);
     expect((window.history.state as { tallyvestBackGuard?: boolean }).tallyvestBackGuard).toBe(true);
     expect(window.history.length).toBe(length + 1);
+  });
+
+  it("takes a back that lands on an older entry of the app's, below a frame's own, as the back key", () => {
+    const handler = vi.fn(() => true);
+    subscribe(handler);
+    const below = window.history.state as object;
+    // a web view's page navigated, and the app put its entry on top again
+    keepBackKeyOnTop();
+    window.history.replaceState(below, '');
+    window.dispatchEvent(new PopStateEvent('popstate', { state: below }));
+    expect(handler).toHaveBeenCalledTimes(1);
+    // the browser's forward to the newest entry is no back action
+    window.dispatchEvent(new PopStateEvent('popstate', { state: window.history.state }));
+    expect(handler).toHaveBeenCalledTimes(1);
   });
 
   it('puts the entry back even when no screen takes the key', () => {

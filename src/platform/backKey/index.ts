@@ -4,4 +4,4 @@ export type BackHandler = () => boolean;
 /** 'overlay': an open dialog, asked before every screen */
 export type BackKeyLayer = 'screen' | 'overlay';
 
-export { subscribeBackKey, exitApp } from './web';
+export { subscribeBackKey, exitApp, keepBackKeyOnTop } from './web';

@@ -10,11 +10,18 @@ function deliver(): boolean {
   return false;
 }
 
-// The app keeps one history entry of its own above the page's: the browser's back action then
-// lands on the page's entry inside the app, is delivered as the back key, and the entry is put
-// back, so the browser never leaves the app by it.
-const guard = { tallyvestBackGuard: true };
-const guarded = () => (window.history.state as typeof guard | null)?.tallyvestBackGuard === true;
+// The app keeps a history entry of its own on top: the browser's back action then lands on the
+// entry below inside the app, is delivered as the back key, and a new entry is put on top, so the
+// browser never leaves the app by it. Each entry is numbered, so that landing on an older one of
+// the app's (below entries that a page in a frame added) counts as a back action too.
+type Guard = { tallyvestBackGuard: true; entry: number };
+const stateOf = () => window.history.state as Partial<Guard> | null;
+let topEntry = 0;
+
+function pushEntry() {
+  topEntry += 1;
+  window.history.pushState({ tallyvestBackGuard: true, entry: topEntry } satisfies Guard, '');
+}
 
 function install() {
   if (installed || typeof window === 'undefined') return;
@@ -22,12 +29,25 @@ function install() {
   window.addEventListener('keydown', (e) => {
     if (e.key === 'Escape' && deliver()) e.preventDefault();
   });
-  if (!guarded()) window.history.pushState(guard, '');
+  // a reload lands on the app's entry: it stays the top one
+  const state = stateOf();
+  if (state?.tallyvestBackGuard === true) topEntry = state.entry ?? 0;
+  else pushEntry();
   window.addEventListener('popstate', () => {
-    if (guarded()) return;
-    window.history.pushState(guard, '');
+    const now = stateOf();
+    if (now?.tallyvestBackGuard === true && (now.entry ?? 0) >= topEntry) return;
+    pushEntry();
     deliver();
   });
+}
+
+/**
+ * A page in a frame (a web view) adds its own navigations to the browser's history, where the
+ * browser's back would walk them in the frame, hidden or not, instead of reaching the app. Called
+ * after each of them, this puts the app's entry on top again.
+ */
+export function keepBackKeyOnTop(): void {
+  if (installed) pushEntry();
 }
 
 export function subscribeBackKey(handler: BackHandler, layer: BackKeyLayer = 'screen'): () => void {

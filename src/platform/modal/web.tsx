@@ -3,14 +3,27 @@ import type { ModalProps } from 'react-native';
 import WebModal from 'react-native-web/dist/exports/Modal/index.js';
 import { subscribeBackKey } from '../backKey';
 
-/** react-native-web's Modal (a default export, as the build imports each export of react-native-web), which while shown takes the back key before any screen and hands it to onRequestClose. */
+/**
+ * react-native-web's Modal, which while shown takes the back key before any screen and hands it to
+ * onRequestClose. A default export, as the build imports each export of react-native-web.
+ */
 export default function Modal(props: ModalProps) {
   const { visible = true, onRequestClose } = props;
-  const latest = useRef(onRequestClose);
+  // on the web the request carries no event
+  const close = useRef(onRequestClose as (() => void) | undefined);
   useEffect(() => {
-    latest.current = onRequestClose;
+    close.current = onRequestClose as (() => void) | undefined;
   });
   // taken even without onRequestClose: a dialog that the back key does not close still keeps it from the screen
-  useEffect(() => (visible ? subscribeBackKey(() => (latest.current?.(undefined as never), true), 'overlay') : undefined), [visible]);
+  useEffect(
+    () =>
+      visible
+        ? subscribeBackKey(() => {
+            close.current?.();
+            return true;
+          }, 'overlay')
+        : undefined,
+    [visible],
+  );
   return <WebModal {...(props as object)} />;
 }

@@ -5,4 +5,5 @@ export interface InAppUpdate {
   checkNeedsUpdate(): Promise<UpdateCheck>;
   startUpdate(kind?: 'immediate' | 'flexible'): Promise<void>;
 }
-export { inAppUpdate } from './web';
+/** Loads the app afresh, with the files of the build the server has now (the page again, on the web). */
+export { inAppUpdate, reloadApp } from './web';

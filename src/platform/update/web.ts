@@ -7,3 +7,7 @@ export const inAppUpdate: InAppUpdate = {
   },
   async startUpdate() {},
 };
+
+export function reloadApp(): void {
+  window.location.reload();
+}
