@@ -201,7 +201,7 @@ describe('recording', () => {
     server.on('put', '/loanCollection/putLoanCollection', { data: recorded });
     press('Confirm');
     expect(await screen.findByText(/Do you want to notify/)).toBeTruthy();
-    expect(writes().map((w) => w.body.collectionAmount)).toEqual([833.5, 400]);
+    expect(writes().map((w) => (w.body as { collectionAmount: unknown }).collectionAmount)).toEqual([833.5, 400]);
   });
 
   it('ignores presses while the record runs and records nothing twice', async () => {

@@ -8,6 +8,7 @@ import { connect, type Db } from '../db/connect';
 import { conflict, HttpError } from '../http/errors';
 import { statement } from '../loans/loanAccess';
 import { SettleError, type SettleWrite } from './settle';
+import { giveTurn, turnState } from './writeTurns';
 import { runInstallmentJob, type InstallmentAnswers, type InstallmentJob } from './installmentWrites';
 import { applySettlement, markOverdue, revertSettlement, type OverdueScope, type SettleMeta, type SettlementAnswer } from './writes';
 
@@ -127,6 +128,8 @@ export class SettlementWriter {
   private nextId = 0;
   private closing = false;
   private readonly keyPrefix = crypto.randomUUID();
+  /** whose turn it is to write, shared with the thread */
+  readonly turns = turnState();
 
   constructor(
     private readonly file: string,
@@ -137,7 +140,7 @@ export class SettlementWriter {
   start(): void {
     if (this.worker || this.closing) return;
     const worker = new Worker(new URL('./writerBoot.mjs', import.meta.url), {
-      workerData: { thread: new URL('./writerThread.ts', import.meta.url).href, file: this.file, timeZone: this.timeZone },
+      workerData: { thread: new URL('./writerThread.ts', import.meta.url).href, file: this.file, timeZone: this.timeZone, turns: this.turns },
       execArgv: [],
     });
     worker.unref();
@@ -162,6 +165,8 @@ export class SettlementWriter {
     });
     worker.on('exit', (code) => {
       if (this.worker === worker) this.worker = null;
+      // a thread that died holding its turn holds no lock any more
+      giveTurn(this.turns);
       this.waiting.delete(worker);
       if (waiting.size > 0) this.answerStopped(waiting, failure ?? new Error(`The settlement writer stopped (exit code ${code})`));
     });

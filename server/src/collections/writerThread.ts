@@ -2,8 +2,9 @@
 import { parentPort, workerData } from 'node:worker_threads';
 import { connect } from '../db/connect';
 import { dropAnswers, runGroup, type Envelope } from './writer';
+import { giveTurn, takeTurn } from './writeTurns';
 
-const { file, timeZone } = workerData as { file: string; timeZone: string };
+const { file, timeZone, turns } = workerData as { file: string; timeZone: string; turns: Int32Array };
 const db = connect(file);
 const port = parentPort!;
 let queue: Envelope[] = [];
@@ -35,7 +36,14 @@ function drain(): void {
   if (group.length) {
     const dropping = answered;
     answered = [];
-    const outcomes = runGroup(db, timeZone, group, () => dropAnswers(db, dropping));
+    // no request writes on the main connection meanwhile, so none waits there for this lock
+    takeTurn(turns);
+    let outcomes;
+    try {
+      outcomes = runGroup(db, timeZone, group, () => dropAnswers(db, dropping));
+    } finally {
+      giveTurn(turns);
+    }
     const byId = new Map(group.map((e) => [e.id, e]));
     const done = [];
     for (const o of outcomes) {
