@@ -47,6 +47,9 @@ export function leave(state: Int32Array): void {
   if (Atomics.sub(state, mainWriting, 1) === 1) Atomics.notify(state, mainWriting);
 }
 
+/** A route whose every write goes through the settlement writer: it takes no turn of the main connection. */
+export const throughWriter = <H extends (...args: never[]) => unknown>(handler: H): H => Object.assign(handler, { [readsOnly]: true });
+
 const mayWrite = (req: FastifyRequest) => {
   const handler = req.routeOptions.handler as unknown as Record<symbol, unknown> | undefined;
   if (handler?.[readsOnly]) return false;

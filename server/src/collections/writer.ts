@@ -45,6 +45,8 @@ export type Outcome =
 
 /** How long a group may hold the write lock with marking before it commits and lets other writes in. */
 export const markingSlice = 25;
+/** The same, when other writes share the group: they are answered only once it commits. */
+export const sharedSlice = 8;
 
 function runJob(db: Db, timeZone: string, job: WriteJob, deadline: number): unknown {
   switch (job.kind) {

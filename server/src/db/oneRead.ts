@@ -27,7 +27,7 @@ export function inOneRead<T>(db: Db, work: () => T): T {
 /** True inside inOneRead: what is read there is committed, unlike inside a write's transaction. */
 export const onlyReading = (db: Db): boolean => reading.has(db);
 
-/** Marks a route handler that never writes: it need not wait for the settlement writer's turn. */
+/** Marks a route handler that writes nothing on the main connection: it need not wait for the settlement writer's turn. */
 export const readsOnly = Symbol('reads only');
 
 /**
