@@ -3,6 +3,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 import type { ServerContext } from '../context';
+import { readRoute } from '../db/oneRead';
 import { requireRight, requireSameCompany } from '../auth/caller';
 import { forbidden, parse } from '../http/errors';
 import { rupees } from '../db/loans';
@@ -150,7 +151,8 @@ export function loanReportRoutes(app: FastifyInstance, ctx: ServerContext): void
     return { ids: rows.map((r) => r[0]), totals: JSON.stringify(totals) };
   };
 
-  app.post('/getCollectionReport', async (req, reply) => {
+  // the version, the kept selection and the page's rows of one answer are read in one state of the book
+  app.post('/getCollectionReport', readRoute(db, async (req, reply) => {
     const body = parse(collectionReportBody, req.body);
     const user = reader(req, body.companyId);
     const s = collectionSelection(body, { userId: user.user_id, userType: user.user_type });
@@ -160,7 +162,7 @@ export function loanReportRoutes(app: FastifyInstance, ctx: ServerContext): void
     const rows = shown.length ? (statement(db, collectionRowsSql).pluck().all(JSON.stringify(shown)) as string[]) : [];
     reply.type('application/json; charset=utf-8');
     return answer(rows, totals, ids.length);
-  });
+  }));
 
   const loanSelected = (companyId: number, s: LoanSelection): Selection => {
     const loans = statement(db, loanSelectionSql(s.customer !== null))
@@ -186,7 +188,8 @@ export function loanReportRoutes(app: FastifyInstance, ctx: ServerContext): void
     return { ids, totals: JSON.stringify(totals) };
   };
 
-  app.post('/getLoanwiseReport', async (req, reply) => {
+  // the version, the kept selection and the page's rows of one answer are read in one state of the book
+  app.post('/getLoanwiseReport', readRoute(db, async (req, reply) => {
     const body = parse(loanReportBody, req.body);
     const user = reader(req, body.companyId);
     const s = loanSelection(body, { userId: user.user_id, userType: user.user_type }, ctx.now(), timeZone);
@@ -196,5 +199,5 @@ export function loanReportRoutes(app: FastifyInstance, ctx: ServerContext): void
     const rows = shown.length ? (statement(db, loanRowsSql).pluck().all(JSON.stringify(shown)) as string[]) : [];
     reply.type('application/json; charset=utf-8');
     return answer(rows, totals, ids.length);
-  });
+  }));
 }
