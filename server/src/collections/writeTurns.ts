@@ -50,20 +50,26 @@ export function leave(state: Int32Array): void {
 /** A route whose every write goes through the settlement writer: it takes no turn of the main connection. */
 export const throughWriter = <H extends (...args: never[]) => unknown>(handler: H): H => Object.assign(handler, { [readsOnly]: true });
 
+const mainFree = 'writesNothingOnMain';
+
 const mayWrite = (req: FastifyRequest) => {
-  const handler = req.routeOptions.handler as unknown as Record<symbol, unknown> | undefined;
-  if (handler?.[readsOnly]) return false;
+  if ((req.routeOptions.config as unknown as Record<string, unknown>)[mainFree]) return false;
   // the pay page alone writes from a GET, and it does so through the writer
   return req.method !== 'GET' && req.method !== 'HEAD' && req.method !== 'OPTIONS';
 };
 
 /**
- * Gives each request that may write on the main connection its turn before its handler runs. The
+ * Gives each request that may write on the main connection its turn before its handler runs; to
+ * mark the routes, it must be called before they are added. The
  * turn ends once the handler's synchronous part and what follows at once have run: a handler
  * waiting for the writer must not keep it waiting in turn. A write after a real wait (a file
  * upload, say) takes SQLite's own wait, which the writer's short transactions keep short.
  */
 export function mainWriteTurns(app: FastifyInstance, state: () => Int32Array): void {
+  // Fastify binds each handler it is given: the marks are read as the routes are added
+  app.addHook('onRoute', (route) => {
+    if ((route.handler as unknown as Record<symbol, unknown>)[readsOnly]) route.config = { ...route.config, [mainFree]: true } as typeof route.config;
+  });
   app.addHook('preHandler', async (req) => {
     if (!mayWrite(req)) return;
     const s = state();
