@@ -58,7 +58,7 @@ describe('the books under concurrent installment writes', () => {
       db.prepare('SELECT loan_collection_id, loan_id, seq, due_date, installment, collection_amount, collection_status, payment_link_id FROM loan_collections WHERE loan_id = ? ORDER BY seq').all(loanId) as Row[];
 
     await fc.assert(
-      fc.asyncProperty(fc.array(fc.array(action, { minLength: 1, maxLength: 4 }), { minLength: 1, maxLength: 8 }), async (batches) => {
+      fc.asyncProperty(fc.array(fc.array(action, { minLength: 1, maxLength: 4 }), { minLength: 1, maxLength: 12 }), async (batches) => {
         const owner = f.company();
         // each run's borrower a number of their own
         const phone = `+9198765${String(++runs).padStart(5, '0')}`;
@@ -156,6 +156,11 @@ describe('the books under concurrent installment writes', () => {
               expect(link).toMatchObject({ link_status: 'PAID', loan_collection_id: r.loan_collection_id, loan_id: r.loan_id });
             }
 
+            // a reference the lender can still verify or reject: never on a row marked not paid
+            expect(rows.filter((r) => r.collection_status === 'Not Paid').map((r) => db.prepare('SELECT upi_ref_id FROM loan_collections WHERE loan_collection_id = ?').pluck().get(r.loan_collection_id) || '')).toEqual(
+              rows.filter((r) => r.collection_status === 'Not Paid').map(() => ''),
+            );
+
             const loan = f.loanRow(l.loanId);
             const first = rows.find((r) => r.collection_status === null && r.installment > 0);
             if (first) expect(loan.next_due_date).toBe(first.due_date);
@@ -166,6 +171,11 @@ describe('the books under concurrent installment writes', () => {
             const success = db.prepare(
               "SELECT a.amount FROM payment_attempts a JOIN payment_orders o ON o.order_id = a.order_id WHERE o.link_id = ? AND a.payment_status = 'SUCCESS'",
             ).pluck().all(link.link_id) as number[];
+            if (link.link_status === 'ACTIVE') {
+              // an active link can be paid: its installment of its own loan, open, asking exactly its amount
+              const row = db.prepare('SELECT loan_id, collection_status, collection_amount FROM loan_collections WHERE loan_collection_id = ?').get(link.loan_collection_id);
+              expect(row).toEqual({ loan_id: link.loan_id, collection_status: null, collection_amount: link.amount });
+            }
             if (link.link_status !== 'PAID') {
               // no cancelled or active link was ever paid
               expect(success).toEqual([]);
@@ -178,7 +188,7 @@ describe('the books under concurrent installment writes', () => {
           }
         }
       }),
-      { numRuns: 25 },
+      { numRuns: 80 },
     );
   });
 });
