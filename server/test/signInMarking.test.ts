@@ -68,7 +68,7 @@ describe('a write of the main connection while the writer holds the lock', () =>
     const { writer } = server.app.ctx;
     // the writer in the middle of a group: its turn taken, SQLite's write lock held
     const lock = connect(dbFile(server.app.ctx.settings.dataDir));
-    Atomics.store(writer.turns, 0, 1);
+    Atomics.store(writer.turns, 0, -1);
     lock.exec('BEGIN IMMEDIATE');
     const order: string[] = [];
     const edit = f.put(owner, '/loan/updateCollectionAgent', { loanId: l.loanId, collectorId: owner.userId }).then((res) => (order.push('edit'), res));
@@ -79,7 +79,7 @@ describe('a write of the main connection while the writer holds the lock', () =>
     expect(health.statusCode).toBe(200);
     lock.exec('ROLLBACK');
     lock.close();
-    giveTurn(writer.turns);
+    giveTurn(writer.turns, -1);
     const res = await edit;
     expect(res.statusCode, res.body).toBe(200);
     expect(order).toEqual(['health', 'edit']);

@@ -16,20 +16,23 @@ const { waitAsync } = Atomics as unknown as {
 
 export const turnState = () => new Int32Array(new SharedArrayBuffer(8));
 
-/** Writer thread: waits until no main-thread write runs, then holds its turn (Dekker: each sets its flag, then reads the other's). */
-export function takeTurn(state: Int32Array): void {
+/**
+ * Writer thread `me` (its thread id, above 0): waits until no main-thread write runs, then holds
+ * its turn (Dekker: each side sets its flag, then reads the other's).
+ */
+export function takeTurn(state: Int32Array, me: number): void {
   for (;;) {
     let main: number;
     while ((main = Atomics.load(state, mainWriting)) > 0) Atomics.wait(state, mainWriting, main, 50);
-    Atomics.store(state, writerBusy, 1);
+    Atomics.store(state, writerBusy, me);
     if (Atomics.load(state, mainWriting) === 0) return;
-    giveTurn(state);
+    giveTurn(state, me);
   }
 }
 
-export function giveTurn(state: Int32Array): void {
-  Atomics.store(state, writerBusy, 0);
-  Atomics.notify(state, writerBusy);
+/** Ends the turn of writer thread `me`, if it holds it (a thread that died may not). */
+export function giveTurn(state: Int32Array, me: number): void {
+  if (Atomics.compareExchange(state, writerBusy, me, 0) === me) Atomics.notify(state, writerBusy);
 }
 
 /** Main thread: returns once the writer holds no lock; `leave` must follow at the end of the write's synchronous part. */
@@ -37,8 +40,8 @@ export async function enter(state: Int32Array, patienceMs = 2000): Promise<void>
   Atomics.add(state, mainWriting, 1);
   const until = Date.now() + patienceMs;
   // past its patience (a writer stuck in a write) the request goes on, and SQLite's own wait applies
-  while (Atomics.load(state, writerBusy) === 1 && Date.now() < until) {
-    const waited = waitAsync(state, writerBusy, 1, until - Date.now());
+  for (let holder = Atomics.load(state, writerBusy); holder !== 0 && Date.now() < until; holder = Atomics.load(state, writerBusy)) {
+    const waited = waitAsync(state, writerBusy, holder, until - Date.now());
     if (waited.async) await waited.value;
   }
 }

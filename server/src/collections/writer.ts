@@ -146,6 +146,8 @@ export class SettlementWriter {
       execArgv: [],
     });
     worker.unref();
+    // gone (-1) once the thread has stopped
+    const threadId = worker.threadId;
     const waiting = new Map<number, Waiting>();
     this.waiting.set(worker, waiting);
     worker.on('message', (outcomes: Outcome[]) => {
@@ -167,8 +169,8 @@ export class SettlementWriter {
     });
     worker.on('exit', (code) => {
       if (this.worker === worker) this.worker = null;
-      // a thread that died holding its turn holds no lock any more
-      giveTurn(this.turns);
+      // a thread that died holding its turn holds no lock any more; a newer thread keeps its own
+      giveTurn(this.turns, threadId);
       this.waiting.delete(worker);
       if (waiting.size > 0) this.answerStopped(waiting, failure ?? new Error(`The settlement writer stopped (exit code ${code})`));
     });

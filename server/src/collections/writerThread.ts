@@ -1,5 +1,5 @@
 // The settlement writer thread (see writer.ts): one group of jobs at a time, all that have come in.
-import { parentPort, receiveMessageOnPort, workerData } from 'node:worker_threads';
+import { parentPort, receiveMessageOnPort, threadId, workerData } from 'node:worker_threads';
 import { connect } from '../db/connect';
 import { dropAnswers, markingSlice, runGroup, sharedSlice, type Envelope } from './writer';
 import { giveTurn, takeTurn } from './writeTurns';
@@ -38,7 +38,7 @@ port.on('message', (message: Envelope | 'close') => {
 function drain(): void {
   due = false;
   // no request writes on the main connection meanwhile, so none waits there for this lock
-  takeTurn(turns);
+  takeTurn(turns, threadId);
   // and the jobs sent while this thread waited for its turn go in with it
   for (let m = receiveMessageOnPort(port); m; m = receiveMessageOnPort(port)) take(m.message as Envelope | 'close');
   const group = [...queue, ...continuing];
@@ -53,7 +53,7 @@ function drain(): void {
       const slice = group.some((e) => e.job.kind !== 'markOverdue') ? sharedSlice : markingSlice;
       outcomes = runGroup(db, timeZone, group, () => dropAnswers(db, dropping), slice);
     } finally {
-      giveTurn(turns);
+      giveTurn(turns, threadId);
     }
     const byId = new Map(group.map((e) => [e.id, e]));
     const done = [];
@@ -71,7 +71,7 @@ function drain(): void {
     if (outcomes.some((o) => 'fault' in o)) answered.push(...dropping);
     if (done.length) port.postMessage(done);
     if (continuing.length) soon();
-  } else giveTurn(turns);
+  } else giveTurn(turns, threadId);
   if (closing && queue.length === 0 && continuing.length === 0) {
     db.close();
     port.close();
