@@ -5,6 +5,7 @@ import { borrowersSection } from './borrowers';
 import { loansSection } from './loans';
 import { loanListsSection } from './loanLists';
 import { writesSection } from './writes';
+import { signInMarkingSection } from './signInMarking';
 import { dashboardSection } from './dashboard';
 import { reportsSection } from './reports';
 import { ledgerSection } from './ledger';
@@ -19,6 +20,7 @@ export const sections: BenchSection[] = [
   loansSection,
   loanListsSection,
   writesSection,
+  signInMarkingSection,
   dashboardSection,
   expensesSection,
   reportsSection,

@@ -13,6 +13,7 @@ import { registerWhatsAppLink } from './messages/whatsappLink';
 import { registerPayments } from './payments';
 import { PushRelay } from './payments/pushRelay';
 import { SettlementWriter } from './collections/writer';
+import { mainWriteTurns } from './collections/writeTurns';
 import type { ServerContext } from './context';
 import type { Settings } from './settings';
 
@@ -59,6 +60,8 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   }
 
   app.get('/health', async () => ({ ok: true }));
+  // a write of a request never waits for the settlement writer's lock with the event loop stopped
+  mainWriteTurns(app, () => writer.turns);
 
   await app.register(
     async (api) => {

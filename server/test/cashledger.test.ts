@@ -3,7 +3,9 @@ import os from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type Database from 'better-sqlite3';
 import { buildApp } from '../src/app';
+import { connect, dbFile } from '../src/db';
 import { billNoteAfter, entryPaise, liveTotals, partyNumber } from '../src/ledger/rules';
 
 const api = '/fintech/v1/api/cashledger';
@@ -315,6 +317,26 @@ describe('entries', () => {
     expect((await update({ files: { data: Buffer.from('<svg/>'), type: 'image/svg+xml', name: 'x.svg' } })).statusCode).toBe(400);
     const [second] = (await ledger(me, party)).json().ByUserSide;
     expect(second).toMatchObject({ bill: first.bill, note: 'rice, 2 bags' });
+  });
+});
+
+describe('the kept party list', () => {
+  it.each([
+    ['a repair of its totals', (db: Database.Database, party: number) => db.prepare('UPDATE ledger_parties SET received_paise = 99900 WHERE party_id = ?').run(party), [999]],
+    ['a removed party', (db: Database.Database, party: number) => {
+      db.prepare('DELETE FROM ledger_entries WHERE party_id = ?').run(party);
+      db.prepare('DELETE FROM ledger_parties WHERE party_id = ?').run(party);
+    }, []],
+  ])('shows %s written by another connection', async (_name, write, received) => {
+    const me = user();
+    const party = await addParty(me, 'customer', 'Ravi', '+919876543210');
+    await addEntry(me, party);
+    const before = (await parties(me)).customerlist1;
+    expect(before).toHaveLength(1);
+    const other = connect(dbFile(dataDir));
+    write(other, party);
+    other.close();
+    expect((await parties(me)).customerlist1.map((p: { TotalReceivedAmount: number }) => p.TotalReceivedAmount)).toEqual(received);
   });
 });
 

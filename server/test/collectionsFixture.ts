@@ -106,7 +106,8 @@ export class Fixture {
         )
         .run(owner.companyId, typeId, customerId, collector, method, total, method === 'EMI Method' ? 12 : null, tenureType, seed.amounts.length,
           seed.amounts[0], total, method === 'EMI Method' ? null : (seed.accumulate === undefined ? 'Yes' : seed.accumulate),
-          method === 'EMI Method' ? null : 'No', '2025-03-01T10:00:00.000Z', dates[0], owner.userId, owner.userId, now, now).lastInsertRowid,
+          method === 'EMI Method' ? null : 'No', '2025-03-01T10:00:00.000Z', dates[Math.max(0, seed.amounts.findIndex((a) => a > 0))], owner.userId,
+          owner.userId, now, now).lastInsertRowid,
     );
     let balance = total;
     const insert = this.db.prepare(

@@ -195,6 +195,8 @@ describe('the next due date of a loan whose first installments ask for nothing',
     const today = '2025-03-02T18:30:00.000Z';
     const dueDate = (i: number) => f.rows(l.loanId)[i].due_date;
     const overdue = () => accountOverview(db, owner.companyId, today).OverDueLoansI;
+    // kept as due at its first row, as such loans were made before
+    db.prepare('UPDATE loans SET next_due_date = ? WHERE loan_id = ?').run(dueDate(0), l.loanId);
 
     expect((await write(owner, paymentBody(l.ids[2], 'FULL', '3000.00'))).statusCode).toBe(200);
     expect(f.loanRow(l.loanId).next_due_date).toBe(dueDate(3));

@@ -40,6 +40,7 @@ describe('the migration that keeps ids', () => {
     const customerId = f.customer(owner);
     // its first row asks for nothing, yet the loan was kept as due then
     const l = f.loan(owner, customerId, { amounts: [0, 50000, 50000] });
+    db.prepare('UPDATE loans SET next_due_date = ? WHERE loan_id = ?').run(f.rows(l.loanId)[0].due_date, l.loanId);
     const link = (id: string, loanCollectionId: number) =>
       db.prepare(`INSERT INTO payment_links (link_id, company_id, loan_collection_id, loan_id, customer_id, amount, borrower_email, borrower_phone,
           link_status, created_by_user_id, created_at, updated_at) VALUES (?, ?, ?, ?, ?, 50000, 'z@example.com', '+919876543210', 'ACTIVE', ?, '', '')`)
@@ -54,7 +55,8 @@ describe('the migration that keeps ids', () => {
     migrate(db, migrations.filter((m) => m.id < 950));
 
     const after = snapshot(db);
-    expect(after.schema).toEqual(before.schema);
+    // every index and trigger as it was; later migrations may add their own
+    expect(after.schema).toEqual(expect.arrayContaining(before.schema));
     // the rebuilt tables keep every row; the loan's next due date alone moves, to the row that asks for an amount
     for (const t of keyed.filter((t) => t !== 'loans')) expect(after.rows[t], t).toEqual(before.rows[t]);
     const ids = (rows: string[]) => rows.map((r) => JSON.parse(r).loan_id);

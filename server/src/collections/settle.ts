@@ -78,7 +78,14 @@ function setDue(row: Installment, amount: number): void {
  * `timeZone` counts the day of an installment appended to a loan whose tenure grows.
  */
 export function settle(loan: LoanTerms, before: readonly Installment[], targetId: number, write: SettleWrite, timeZone: string): Settled {
-  const rows = before.map((r) => ({ ...r })).sort((a, b) => a.seq - b.seq);
+  // only the columns settling reads and writes: a caller's full rows are not copied whole
+  const rows: Installment[] = before
+    .map((r) => ({
+      loan_collection_id: r.loan_collection_id, seq: r.seq, due_date: r.due_date, next_schedule: r.next_schedule, installment: r.installment,
+      collection_amount: r.collection_amount, opening_balance: r.opening_balance, closing_balance: r.closing_balance,
+      collection_status: r.collection_status, penalty_applied: r.penalty_applied,
+    }))
+    .sort((a, b) => a.seq - b.seq);
   const at = rows.findIndex((r) => r.loan_collection_id === targetId);
   if (at < 0) throw new SettleError(400, 'The installment is not one of this loan');
   const target = rows[at];

@@ -8,6 +8,7 @@ import { connect, type Db } from '../db/connect';
 import { conflict, HttpError } from '../http/errors';
 import { statement } from '../loans/loanAccess';
 import { SettleError, type SettleWrite } from './settle';
+import { giveTurn, turnState } from './writeTurns';
 import { runInstallmentJob, type InstallmentAnswers, type InstallmentJob } from './installmentWrites';
 import { applySettlement, markOverdue, revertSettlement, type OverdueScope, type SettleMeta, type SettlementAnswer } from './writes';
 
@@ -44,6 +45,8 @@ export type Outcome =
 
 /** How long a group may hold the write lock with marking before it commits and lets other writes in. */
 export const markingSlice = 25;
+/** The same, when other writes share the group: they are answered only once it commits. */
+export const sharedSlice = 8;
 
 function runJob(db: Db, timeZone: string, job: WriteJob, deadline: number): unknown {
   switch (job.kind) {
@@ -127,6 +130,8 @@ export class SettlementWriter {
   private nextId = 0;
   private closing = false;
   private readonly keyPrefix = crypto.randomUUID();
+  /** whose turn it is to write, shared with the thread */
+  readonly turns = turnState();
 
   constructor(
     private readonly file: string,
@@ -137,10 +142,12 @@ export class SettlementWriter {
   start(): void {
     if (this.worker || this.closing) return;
     const worker = new Worker(new URL('./writerBoot.mjs', import.meta.url), {
-      workerData: { thread: new URL('./writerThread.ts', import.meta.url).href, file: this.file, timeZone: this.timeZone },
+      workerData: { thread: new URL('./writerThread.ts', import.meta.url).href, file: this.file, timeZone: this.timeZone, turns: this.turns },
       execArgv: [],
     });
     worker.unref();
+    // gone (-1) once the thread has stopped
+    const threadId = worker.threadId;
     const waiting = new Map<number, Waiting>();
     this.waiting.set(worker, waiting);
     worker.on('message', (outcomes: Outcome[]) => {
@@ -162,6 +169,8 @@ export class SettlementWriter {
     });
     worker.on('exit', (code) => {
       if (this.worker === worker) this.worker = null;
+      // a thread that died holding its turn holds no lock any more; a newer thread keeps its own
+      giveTurn(this.turns, threadId);
       this.waiting.delete(worker);
       if (waiting.size > 0) this.answerStopped(waiting, failure ?? new Error(`The settlement writer stopped (exit code ${code})`));
     });

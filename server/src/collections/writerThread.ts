@@ -1,12 +1,15 @@
 // The settlement writer thread (see writer.ts): one group of jobs at a time, all that have come in.
-import { parentPort, workerData } from 'node:worker_threads';
+import { parentPort, receiveMessageOnPort, threadId, workerData } from 'node:worker_threads';
 import { connect } from '../db/connect';
-import { dropAnswers, runGroup, type Envelope } from './writer';
+import { dropAnswers, markingSlice, runGroup, sharedSlice, type Envelope } from './writer';
+import { giveTurn, takeTurn } from './writeTurns';
 
-const { file, timeZone } = workerData as { file: string; timeZone: string };
+const { file, timeZone, turns } = workerData as { file: string; timeZone: string; turns: Int32Array };
 const db = connect(file);
 const port = parentPort!;
 let queue: Envelope[] = [];
+// a long marking's next part, run after the jobs that came in meanwhile
+let continuing: Envelope[] = [];
 let closing = false;
 let due = false;
 // the kept answers of jobs already answered: the next group drops them
@@ -21,28 +24,44 @@ const soon = () => {
   }
 };
 
-// jobs that come in while a group is written wait in the port and make up the next group
-port.on('message', (message: Envelope | 'close') => {
+const take = (message: Envelope | 'close') => {
   if (message === 'close') closing = true;
   else queue.push(message);
+};
+
+// jobs that come in while a group is written wait in the port and make up the next group
+port.on('message', (message: Envelope | 'close') => {
+  take(message);
   soon();
 });
 
 function drain(): void {
   due = false;
-  const group = queue;
+  // no request writes on the main connection meanwhile, so none waits there for this lock
+  takeTurn(turns, threadId);
+  // and the jobs sent while this thread waited for its turn go in with it
+  for (let m = receiveMessageOnPort(port); m; m = receiveMessageOnPort(port)) take(m.message as Envelope | 'close');
+  const group = [...queue, ...continuing];
   queue = [];
+  continuing = [];
   if (group.length) {
     const dropping = answered;
     answered = [];
-    const outcomes = runGroup(db, timeZone, group, () => dropAnswers(db, dropping));
+    let outcomes;
+    try {
+      // a marking beside other writes lets them be answered soon
+      const slice = group.some((e) => e.job.kind !== 'markOverdue') ? sharedSlice : markingSlice;
+      outcomes = runGroup(db, timeZone, group, () => dropAnswers(db, dropping), slice);
+    } finally {
+      giveTurn(turns, threadId);
+    }
     const byId = new Map(group.map((e) => [e.id, e]));
     const done = [];
     for (const o of outcomes) {
       const envelope = byId.get(o.id)!;
       if ('more' in o) {
         // a long marking goes on in the next group, after the writes that came in meanwhile
-        queue.push({ ...envelope, marked: o.more });
+        continuing.push({ ...envelope, marked: o.more });
         continue;
       }
       if ('data' in o && envelope.key) answered.push(envelope.key);
@@ -51,9 +70,9 @@ function drain(): void {
     // a group that could not commit dropped nothing
     if (outcomes.some((o) => 'fault' in o)) answered.push(...dropping);
     if (done.length) port.postMessage(done);
-    if (queue.length) soon();
-  }
-  if (closing && queue.length === 0) {
+    if (continuing.length) soon();
+  } else giveTurn(turns, threadId);
+  if (closing && queue.length === 0 && continuing.length === 0) {
     db.close();
     port.close();
   }

@@ -48,6 +48,21 @@ export const ledgerMigrations: Migration[] = [
     `,
   },
   {
+    id: 903,
+    name: 'ledger versions',
+    // each user's party list is kept while this number stands; any write of their parties or
+    // entries, on any connection, moves it
+    up: `
+      CREATE TABLE ledger_versions (user_id INTEGER PRIMARY KEY, version INTEGER NOT NULL);
+      CREATE TRIGGER ledger_parties_version_insert AFTER INSERT ON ledger_parties BEGIN INSERT INTO ledger_versions (user_id, version) VALUES (new.user_id, 1) ON CONFLICT (user_id) DO UPDATE SET version = version + 1; END;
+      CREATE TRIGGER ledger_entries_version_insert AFTER INSERT ON ledger_entries BEGIN INSERT INTO ledger_versions (user_id, version) SELECT user_id, 1 FROM ledger_parties WHERE party_id = new.party_id ON CONFLICT (user_id) DO UPDATE SET version = version + 1; END;
+      CREATE TRIGGER ledger_parties_version_update AFTER UPDATE ON ledger_parties BEGIN INSERT INTO ledger_versions (user_id, version) VALUES (new.user_id, 1) ON CONFLICT (user_id) DO UPDATE SET version = version + 1; END;
+      CREATE TRIGGER ledger_entries_version_update AFTER UPDATE ON ledger_entries BEGIN INSERT INTO ledger_versions (user_id, version) SELECT user_id, 1 FROM ledger_parties WHERE party_id = new.party_id ON CONFLICT (user_id) DO UPDATE SET version = version + 1; END;
+      CREATE TRIGGER ledger_parties_version_delete AFTER DELETE ON ledger_parties BEGIN INSERT INTO ledger_versions (user_id, version) VALUES (old.user_id, 1) ON CONFLICT (user_id) DO UPDATE SET version = version + 1; END;
+      CREATE TRIGGER ledger_entries_version_delete AFTER DELETE ON ledger_entries BEGIN INSERT INTO ledger_versions (user_id, version) SELECT user_id, 1 FROM ledger_parties WHERE party_id = old.party_id ON CONFLICT (user_id) DO UPDATE SET version = version + 1; END;
+    `,
+  },
+  {
     id: 1050,
     name: 'ledger party numbers in full form',
     // rows of earlier versions are mended at start (phone_checked 0); parties that an earlier

@@ -27,10 +27,15 @@ export function inOneRead<T>(db: Db, work: () => T): T {
 /** True inside inOneRead: what is read there is committed, unlike inside a write's transaction. */
 export const onlyReading = (db: Db): boolean => reading.has(db);
 
+/** Marks a route handler that writes nothing on the main connection: it need not wait for the settlement writer's turn. */
+export const readsOnly = Symbol('reads only');
+
 /**
  * A route handler whose synchronous part runs in one read transaction. Anything after an await
  * runs after it, statement by statement, which is correct, only dearer.
  */
 export function readRoute<R>(db: Db, handler: (req: FastifyRequest, reply: FastifyReply) => R) {
-  return (req: FastifyRequest, reply: FastifyReply): R => inOneRead(db, () => handler(req, reply));
+  const route = (req: FastifyRequest, reply: FastifyReply): R => inOneRead(db, () => handler(req, reply));
+  return Object.assign(route, { [readsOnly]: true });
 }
+

@@ -110,6 +110,7 @@ export function ledgerStore(db: Db) {
     bills: db.prepare("SELECT bill FROM ledger_entries WHERE party_id = ? AND bill <> ''").pluck(),
     removeEntries: db.prepare('DELETE FROM ledger_entries WHERE party_id = ?'),
     removeParty: db.prepare('DELETE FROM ledger_parties WHERE party_id = ?'),
+    version: db.prepare('SELECT version FROM ledger_versions WHERE user_id = ?').pluck(),
   };
 
   // rewritten after every write to a party's entries, from that party's live money entries alone
@@ -118,9 +119,9 @@ export function ledgerStore(db: Db) {
     s.writeTotals.run(t.receivedPaise, t.givenPaise, t.lastEntryId, now, partyId);
   };
 
-  // each user's list texts, dropped by every write to that user's parties or entries: the tab
-  // reloads its list on every focus, far more often than the book changes
-  const lists = new Map<string, string>();
+  // each user's list texts, kept while the user's ledger version stands (moved by triggers, on any
+  // connection): the tab reloads its list on every focus, far more often than the book changes
+  const lists = new Map<string, { version: number; text: string }>();
   const changed = (userId: number) => {
     lists.delete(`${userId}:customer`);
     lists.delete(`${userId}:supplier`);
@@ -130,12 +131,12 @@ export function ledgerStore(db: Db) {
     /** The party list answer's rows of one type, as JSON text. */
     partiesJson(userId: number, type: PartyType): string {
       const key = `${userId}:${type}`;
-      let text = lists.get(key);
-      if (text === undefined) {
-        text = s.listJson.get({ userId, type, idKey: type === 'customer' ? 'customerId' : 'supplierId' }) as string;
-        if (lists.size >= 2000) lists.clear();
-        lists.set(key, text);
-      }
+      const version = (s.version.get(userId) as number | undefined) ?? 0;
+      const kept = lists.get(key);
+      if (kept?.version === version) return kept.text;
+      const text = s.listJson.get({ userId, type, idKey: type === 'customer' ? 'customerId' : 'supplierId' }) as string;
+      if (lists.size >= 2000) lists.clear();
+      lists.set(key, { version, text });
       return text;
     },
     party: (partyId: number, userId: number) => (s.party.get(partyId, userId) as PartyRow | undefined) ?? null,

@@ -13,6 +13,7 @@ import { amount } from '../loans/fields';
 import { fromPaise } from '../money';
 import { staffInstallment } from '../collections/access';
 import { payableInstallment, randomId } from '../collections/installmentWrites';
+import { throughWriter } from '../collections/writeTurns';
 import { loanReader, readableLoan } from '../loans/loanAccess';
 import type { AccessFlag, Caller, UserRow } from '../auth/caller';
 import { findCompany } from '../routes/companyStore';
@@ -200,13 +201,13 @@ export function paymentLinkRoutes(app: FastifyInstance, ctx: ServerContext): voi
       );
     });
 
-    page.post('/api/payment-links/pay/:linkId', async (req, reply) => {
+    page.post('/api/payment-links/pay/:linkId', throughWriter(async (req, reply) => {
       const { linkId: id } = parse(z.object({ linkId: linkId }), req.params);
       const { outcome } = parse(z.object({ outcome: z.enum(['SUCCESS', 'FAILED']) }), req.body);
       // the link and its installment are read where the payment is written
       const paid = await ctx.writer.run({ kind: 'payLink', linkId: id, outcome, now: nowText() });
       return reply.redirect(`/api/payment-links/pay/${id}${paid ? '' : '?done=failed'}`, 303);
-    });
+    }));
   });
 }
 

@@ -13,6 +13,7 @@ import type { SettleWrite } from '../collections/settle';
 import { dayIn, startOfDay } from '../loans/dates';
 import { collectionAgent } from '../loans/loanAccess';
 import { dashboardRoutes } from '../dashboard/routes';
+import { throughWriter } from '../collections/writeTurns';
 
 const notPaidBody = z.object({ userId: id });
 
@@ -64,7 +65,7 @@ export function loanCollectionRoutes(app: FastifyInstance, ctx: ServerContext): 
   const ok = (message: string, data: unknown) => ({ status: true, message, data });
 
   // run at every session load: marks the caller's company's overdue installments as not paid
-  app.put('/notPaidLoginCheck', async (req) => {
+  app.put('/notPaidLoginCheck', throughWriter(async (req) => {
     const user = requireUser(req, db, ctx.signer);
     const body = parse(notPaidBody, req.body);
     requireSelf({ uid: user.firebase_uid ?? '', userId: user.user_id }, body);
@@ -75,9 +76,9 @@ export function loanCollectionRoutes(app: FastifyInstance, ctx: ServerContext): 
     const scope = { company: user.company_id, agent: user.user_type === collectionAgent ? user.user_id : null, today };
     const count = await writer.run({ kind: 'markOverdue', scope, userId: user.user_id, now, reason: autoNotPaidReason });
     return { status: true, message: 'Not-paid check done', count };
-  });
+  }));
 
-  app.put('/putLoanCollection', async (req) => {
+  app.put('/putLoanCollection', throughWriter(async (req) => {
     const caller = requireIdentity(req, db, ctx.signer);
     const user = requireUser(req, db, ctx.signer);
     const body = parse(writeBody, req.body);
@@ -130,9 +131,9 @@ export function loanCollectionRoutes(app: FastifyInstance, ctx: ServerContext): 
     }
 
     throw badRequest('Nothing to write: expected a collectionStatus, a upiRefId, removeRefId or a paymentLinkId');
-  });
+  }));
 
-  app.put('/revertLoanCollection', async (req) => {
+  app.put('/revertLoanCollection', throughWriter(async (req) => {
     const caller = requireIdentity(req, db, ctx.signer);
     const user = requireUser(req, db, ctx.signer);
     const body = parse(revertBody, req.body);
@@ -140,7 +141,7 @@ export function loanCollectionRoutes(app: FastifyInstance, ctx: ServerContext): 
     if (row.loan_id !== body.loanId) throw badRequest('Invalid loanId: the installment is not of this loan');
     const data = await writer.run({ kind: 'revert', loanCollectionId: row.loan_collection_id, userId: user.user_id, now: nowText() });
     return ok('Loan Reverted Successfully!', data);
-  });
+  }));
 
   dashboardRoutes(app, ctx);
 }

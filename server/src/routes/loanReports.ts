@@ -9,7 +9,7 @@ import type { ServerContext } from '../context';
 import { requireRight, requireSameCompany } from '../auth/caller';
 import { badRequest, forbidden, parse } from '../http/errors';
 import { rupees } from '../db/loans';
-import { inOneRead } from '../db/oneRead';
+import { inOneRead, readRoute } from '../db/oneRead';
 import { statement } from '../loans/loanAccess';
 import { fromPaise } from '../money';
 import { isOpen, isSettled, scheduled } from '../reports/counting';
@@ -199,32 +199,41 @@ export function loanReportRoutes(app: FastifyInstance, ctx: ServerContext): void
   };
 
   /**
-   * The selection read chunk by chunk, each chunk in one read; worked out again (up to three
-   * times) when a write moved the book on meanwhile, so the ids and totals are of one version.
+   * One answer of one state of the book: the selection worked out chunk by chunk (each chunk in one
+   * read, the loop free between chunks) and kept at its version, then the page's rows read in one
+   * read that finds that version still standing. While writes keep moving the book, the third try
+   * reads it all in one read.
    */
-  async function select<T>(companyId: number, key: string, work: () => AsyncGenerator<void, Selection<T>>): Promise<Selection<T>> {
-    const found = kept.get<T>(companyId, key);
-    if (found) return found;
-    let built: Selection<T> | undefined;
-    for (let attempt = 0; attempt < 3; attempt++) {
+  async function answerOf<T>(companyId: number, key: string, work: () => Generator<void, Selection<T>>, rowsOf: (ids: number[]) => string[]) {
+    for (let attempt = 0; attempt < 2; attempt++) {
+      const [version, found] = inOneRead(db, () => [kept.version(companyId), kept.get<T>(companyId, key)] as const);
+      let selection = found;
+      if (!selection) {
+        const run = work();
+        let step = run.next();
+        while (!step.done) {
+          await nextTurn();
+          step = run.next();
+        }
+        selection = step.value;
+        kept.put(companyId, key, version, selection);
+      }
+      const { ids, totals } = selection;
+      const rows = inOneRead(db, () => (kept.version(companyId) === version ? rowsOf(ids) : null));
+      if (rows) return { ids, totals, rows };
+    }
+    return inOneRead(db, () => {
       const version = kept.version(companyId);
       const run = work();
-      let step = await run.next();
-      while (!step.done) {
-        await nextTurn();
-        step = await run.next();
-      }
-      built = step.value;
-      if (kept.version(companyId) === version) {
-        kept.put(companyId, key, version, built);
-        break;
-      }
-    }
-    return built!;
+      let step = run.next();
+      while (!step.done) step = run.next();
+      kept.put(companyId, key, version, step.value);
+      return { ...step.value, rows: rowsOf(step.value.ids) };
+    });
   }
 
   /** Keyset chunks of one ordered statement, each handed to `take`; yields between chunks. */
-  async function* chunks(sql: string, params: Record<string, unknown>, take: (row: unknown[]) => void): AsyncGenerator<void, void> {
+  function* chunks(sql: string, params: Record<string, unknown>, take: (row: unknown[]) => void): Generator<void, void> {
     let afterKey: unknown = null;
     let afterId: number | null = null;
     for (;;) {
@@ -238,7 +247,7 @@ export function loanReportRoutes(app: FastifyInstance, ctx: ServerContext): void
     }
   }
 
-  async function* collectionWork(companyId: number, s: CollectionSelection): AsyncGenerator<void, Selection<DayTotals>> {
+  function* collectionWork(companyId: number, s: CollectionSelection): Generator<void, Selection<DayTotals>> {
     const ids: number[] = [];
     const t: DayTotals = { count: 0, installment: 0, collected: 0, penalty: 0, settled: 0 };
     const take = (row: unknown[]) => {
@@ -256,19 +265,21 @@ export function loanReportRoutes(app: FastifyInstance, ctx: ServerContext): void
     return { ids, totals: t };
   }
 
-  app.post('/getCollectionReport', async (req, reply) => {
+  // the version, the kept selection and the page's rows of one answer are read in one state of the book
+  app.post('/getCollectionReport', readRoute(db, async (req, reply) => {
     const body = parse(collectionReportBody, req.body);
     const user = reader(req, body.companyId, body);
     const s = collectionSelection(body, { userId: user.user_id, userType: user.user_type });
     const key = JSON.stringify(['day', s.from, s.to, s.status, s.tenure, s.area, s.scope, s.collector]);
-    const { ids, totals } = await select(user.company_id, key, () => collectionWork(user.company_id, s));
-    const shown = ids.slice(s.page.offset, s.page.offset + s.page.limit);
-    const rows = shown.length ? inOneRead(db, () => statement(db, collectionRowsSql).pluck().all(JSON.stringify(shown)) as string[]) : [];
+    const { ids, totals, rows } = await answerOf(user.company_id, key, () => collectionWork(user.company_id, s), (all) => {
+      const shown = all.slice(s.page.offset, s.page.offset + s.page.limit);
+      return shown.length ? (statement(db, collectionRowsSql).pluck().all(JSON.stringify(shown)) as string[]) : [];
+    });
     reply.type('application/json; charset=utf-8');
     return answer(rows, dayWiseTotalsAnswer(totals), ids.length);
-  });
+  }));
 
-  async function* loanWork(companyId: number, s: LoanSelection): AsyncGenerator<void, Selection<LoanTotals>> {
+  function* loanWork(companyId: number, s: LoanSelection): Generator<void, Selection<LoanTotals>> {
     const ids: number[] = [];
     const t: LoanTotals = { lent: 0, collected: 0, penalty: 0, balance: 0 };
     const params = {
@@ -292,15 +303,17 @@ export function loanReportRoutes(app: FastifyInstance, ctx: ServerContext): void
     return { ids, totals: t };
   }
 
-  app.post('/getLoanwiseReport', async (req, reply) => {
+  // the version, the kept selection and the page's rows of one answer are read in one state of the book
+  app.post('/getLoanwiseReport', readRoute(db, async (req, reply) => {
     const body = parse(loanReportBody, req.body);
     const user = reader(req, body.companyId, body);
     const s = loanSelection(body, { userId: user.user_id, userType: user.user_type }, ctx.now(), timeZone);
     const key = JSON.stringify(['loan', s.customer, s.status, s.payment, s.tenure, s.area, s.scope, s.collector, s.age, s.today]);
-    const { ids, totals } = await select(user.company_id, key, () => loanWork(user.company_id, s));
-    const shown = ids.slice(s.page.offset, s.page.offset + s.page.limit);
-    const rows = shown.length ? inOneRead(db, () => statement(db, loanRowsSql(s.printing)).pluck().all(JSON.stringify(shown)) as string[]) : [];
+    const { ids, totals, rows } = await answerOf(user.company_id, key, () => loanWork(user.company_id, s), (all) => {
+      const shown = all.slice(s.page.offset, s.page.offset + s.page.limit);
+      return shown.length ? (statement(db, loanRowsSql(s.printing)).pluck().all(JSON.stringify(shown)) as string[]) : [];
+    });
     reply.type('application/json; charset=utf-8');
     return answer(rows, loanTotalsAnswer(totals), ids.length);
-  });
+  }));
 }

@@ -1,0 +1,70 @@
+// A report answer reads one state of the book: a settlement committed by another connection while
+// the answer is being read shows in none of its parts, and in every part of the next answer.
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { connect, dbFile, type Db } from '../src/db';
+import { lenderServer, type Fixture, type Who } from './collectionsFixture';
+import { api, type TestServer } from './signInHarness';
+
+let server: TestServer;
+let f: Fixture;
+let owner: Who;
+let customerId: number;
+let db: Db;
+/** run once, just before the next page of rows is read */
+let between: (() => void) | null;
+
+beforeEach(async () => {
+  ({ server, f, owner, customerId } = await lenderServer('Asha Lenders'));
+  db = server.app.ctx.db;
+  between = null;
+  // the reports read their page's rows by a list of ids: the write goes in just before that read
+  const prepare = db.prepare.bind(db);
+  db.prepare = ((sql: string) => {
+    const st = prepare(sql);
+    if (!sql.includes('json_each(?)')) return st;
+    const all = st.all.bind(st);
+    st.all = ((...args: unknown[]) => {
+      const write = between;
+      between = null;
+      write?.();
+      return all(...(args as []));
+    }) as typeof st.all;
+    return st;
+  }) as typeof db.prepare;
+});
+afterEach(() => server.close());
+
+const report = (path: string, body: object) =>
+  server.app.inject({ method: 'POST', url: `${api}/loan/${path}`, payload: { ...body, companyId: owner.companyId, collectorId: owner.userId }, headers: { authorization: owner.token } });
+
+const dayWise = {
+  fromDate: '2025-03-01T00:00:00.000Z', toDate: '2025-03-31T23:59:59.999Z', collectionStatus: '', areaLine: '', loanTenureType: '',
+  caFilter: false, userType: 'superAdmin', limit: 20, page: 1, fullReport: false, totalDataBox: [],
+};
+const loanWise = {
+  areaLine: '', caFilter: false, mainDate: null, greaterLesser: 'lesser', loanPaymentStatus: '', loanStatus: '', radioValue: '',
+  loanTenureType: '', limit: 20, page: 1, fullReport: false, userType: 'superAdmin', totalDataBox: [],
+};
+
+describe('a report answer', () => {
+  it.each([
+    ['the day-wise report', 'getCollectionReport', dayWise],
+    ['the loan report', 'getLoanwiseReport', loanWise],
+  ])('%s is read in one state of the book', async (_name, path, body) => {
+    const l = f.loan(owner, customerId, { amounts: [10000, 10000, 10000] });
+    db.prepare("UPDATE loan_collections SET collection_status = 'Paid', collected_date = due_date WHERE loan_collection_id = ?").run(l.ids[0]);
+    const before = await report(path, body);
+    expect(before.statusCode, before.body).toBe(200);
+
+    const other = connect(dbFile(server.app.ctx.settings.dataDir));
+    between = () => other.prepare('UPDATE loan_collections SET collection_amount = 9000 WHERE loan_collection_id = ?').run(l.ids[0]);
+    const during = await report(path, body);
+    other.close();
+    expect(between).toBeNull();
+    expect(during.body).toBe(before.body);
+
+    const after = await report(path, body);
+    expect(after.body).not.toBe(before.body);
+    expect(after.body).toContain('"collectionAmount":90');
+  });
+});
