@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { onDeviceIn } from '../app/testing/deviceZone';
 import type { ExpenseTransaction } from '../reports/expenseService';
 import { amountPaise, dateFilterHelper, inPeriod, netExpense, withShares, type CategoryWithTransactions } from './commonHelpers';
 
@@ -22,7 +23,7 @@ const category = (categoryId: number, transactions: ExpenseTransaction[] | null)
   categoryId, title: `C${categoryId}`, description: '', color: '#123456', transactions,
 });
 
-describe('period membership in the phone time zone', () => {
+describe('period membership in the companies\' zone, on a phone in it', () => {
   it('runs at UTC+05:30', () => {
     expect(new Date('2026-03-01T00:00:00Z').getTimezoneOffset()).toBe(-330);
   });
@@ -45,6 +46,26 @@ describe('period membership in the phone time zone', () => {
     ['a date that is no date', 'soon', 'Month', local(2026, 3, 2), false],
   ])('%s', (_case, date, type, value, expected) => {
     expect(inPeriod(date, type, value)).toBe(expected);
+  });
+});
+
+describe('period membership on a phone in another zone than the companies\'', () => {
+  onDeviceIn('America/Los_Angeles');
+
+  // 23:30 UTC on 1 March is 15:30 on the 1st in Los Angeles and 05:00 on the 2nd in India
+  it.each<[string, string, number | Date, boolean]>([
+    ['on the companies\' day', 'Day', local(2026, 3, 2), true],
+    ['not on the phone\'s day', 'Day', local(2026, 3, 1), false],
+  ])('%s', (_case, type, value, expected) => {
+    expect(inPeriod('2026-03-01T23:30:00.000Z', type, value, 'Asia/Kolkata')).toBe(expected);
+  });
+
+  it.each<[string, string, number | Date, boolean]>([
+    ['in the companies\' month', 'Month', local(2026, 1, 10), true],
+    ['in the companies\' year', 'Year', 2026, true],
+    ['not in the phone\'s year', 'Year', 2025, false],
+  ])('20:00 on 31 December 2025 in Los Angeles: %s', (_case, type, value, expected) => {
+    expect(inPeriod('2026-01-01T04:00:00.000Z', type, value, 'Asia/Kolkata')).toBe(expected);
   });
 });
 

@@ -1,6 +1,7 @@
 // The expense tracker's and two reports' requests. Each makes one request and never throws: it
-// gives the response (one of them the body), or null with no stored token or on any failure.
-import type { AxiosResponse } from 'axios';
+// gives the response (one of them the body), or null with no stored token or on any failure; the
+// writes of a form give a refusal's response too, so that the form can show the server's message.
+import { isAxiosError, type AxiosResponse } from 'axios';
 import { BaseUrl } from '../app/config';
 import { http } from '../app/http/client';
 import { logFailure } from '../app/http/logFailure';
@@ -143,14 +144,14 @@ export interface CollectionReportAnswer {
 
 const q = encodeURIComponent;
 
-async function send<T>(label: string, run: () => Promise<AxiosResponse<T>>): Promise<AxiosResponse<T> | null> {
+async function send<T>(label: string, run: () => Promise<AxiosResponse<T>>, keepRefusal = false): Promise<AxiosResponse<T> | null> {
   try {
     if (!(await deviceStore.getItem('token'))) return null;
     // the shared client rejects any status outside 200-299
     return await run();
   } catch (error) {
     logFailure(label, error);
-    return null;
+    return keepRefusal && isAxiosError(error) && error.response ? (error.response as AxiosResponse<T>) : null;
   }
 }
 
@@ -166,10 +167,10 @@ export async function getCategoryDetailsAPI(categoryId: Id): Promise<unknown> {
 }
 
 export const addCategoryAPI = (body: NewCategory) =>
-  send<{ categoryId?: Id }>('postCategory', () => http.post(`${BaseUrl}/category/postCategory`, body));
+  send<{ categoryId?: Id }>('postCategory', () => http.post(`${BaseUrl}/category/postCategory`, body), true);
 
 export const updateCategoryAPI = (body: CategoryUpdate) =>
-  send<{ status?: boolean }>('putCategory', () => http.put(`${BaseUrl}/category/putCategory`, body));
+  send<{ status?: boolean }>('putCategory', () => http.put(`${BaseUrl}/category/putCategory`, body), true);
 
 export const deleteCategoryAPI = (categoryId: Id) =>
   send<{ status?: boolean }>('deleteCategory', () => http.delete(`${BaseUrl}/category/deleteCategory?categoryId=${q(categoryId)}`));
@@ -180,10 +181,10 @@ export const getAllTransactionsAPI = ({ companyId, userType, userId }: Transacti
   );
 
 export const addTransactionAPI = (body: NewTransaction) =>
-  send<{ transactionId?: Id }>('postTransaction', () => http.post(`${BaseUrl}/transaction/postTransaction`, body));
+  send<{ transactionId?: Id }>('postTransaction', () => http.post(`${BaseUrl}/transaction/postTransaction`, body), true);
 
 export const updateTransactionAPI = (body: TransactionUpdate) =>
-  send<{ transactionId?: Id }>('putTransaction', () => http.put(`${BaseUrl}/transaction/putTransaction`, body));
+  send<{ transactionId?: Id }>('putTransaction', () => http.put(`${BaseUrl}/transaction/putTransaction`, body), true);
 
 export const deleteTransactionAPI = (transactionId: Id) =>
   send<{ status?: boolean }>('deleteTransaction', () =>
