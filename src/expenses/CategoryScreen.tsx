@@ -100,7 +100,7 @@ export default function CategoryScreen({ navigation }: Props) {
         showToast('Category deleted successfully.');
       }
       await load();
-    } else showToast(failed);
+    } else showToast(messageOf(answer?.data) ?? failed);
     setLoading(false);
   };
 

@@ -239,6 +239,7 @@ describe('the categories', () => {
     ['a delete the server did', { data: { status: true } }, false, 'Category deleted successfully.'],
     ['a delete answered with status false', { data: { status: false } }, true, null],
     ['a failed delete', { status: 500 }, true, 'Something went wrong!'],
+    ['a refused delete', { status: 403, data: { message: 'Only the owner may delete a category with other users\' expenses' } }, true, 'Only the owner may delete a category with other users\' expenses'],
   ])('after %s, the dialog and the toast', async (_case, answer, dialogStays, toast) => {
     server.on('delete', '/category/deleteCategory', answer);
     open('categoryET');

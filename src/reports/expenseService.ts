@@ -173,7 +173,7 @@ export const updateCategoryAPI = (body: CategoryUpdate) =>
   send<{ status?: boolean }>('putCategory', () => http.put(`${BaseUrl}/category/putCategory`, body), true);
 
 export const deleteCategoryAPI = (categoryId: Id) =>
-  send<{ status?: boolean }>('deleteCategory', () => http.delete(`${BaseUrl}/category/deleteCategory?categoryId=${q(categoryId)}`));
+  send<{ status?: boolean }>('deleteCategory', () => http.delete(`${BaseUrl}/category/deleteCategory?categoryId=${q(categoryId)}`), true);
 
 export const getAllTransactionsAPI = ({ companyId, userType, userId }: TransactionQuery) =>
   send<ExpenseTransaction[]>('getAllTransactions', () =>
