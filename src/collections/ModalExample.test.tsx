@@ -180,7 +180,7 @@ describe('recording', () => {
 
   it('keeps the picked collected date when the picker is opened again and dismissed', async () => {
     await open(fromNext());
-    const today = new Date();
+    const today = companyClock();
     const first = new Date(today.getFullYear(), today.getMonth(), 1);
     fireEvent.click(screen.getByLabelText('Collected Date'));
     fireEvent.click(await screen.findByLabelText(first.toLocaleDateString('en-GB', { day: 'numeric', month: 'long', year: 'numeric' })));
