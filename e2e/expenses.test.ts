@@ -1,7 +1,12 @@
 import { expect, test, type Page } from '@playwright/test';
 import { signInAsNewLender } from './helpers/signIn';
 
-const dayLabel = (d: Date) => d.toLocaleDateString('en-US', { weekday: 'short', month: 'short', day: '2-digit', year: 'numeric' }).replace(/,/g, '');
+// The phone is far from the companies' zone: "Today", "Yes'day" and the periods are the companies' days.
+test.use({ timezoneId: 'America/Los_Angeles' });
+const zone = 'Asia/Kolkata';
+const dayLabel = (d: Date) =>
+  d.toLocaleDateString('en-US', { weekday: 'short', month: 'short', day: '2-digit', year: 'numeric', timeZone: zone }).replace(/,/g, '');
+const monthOf = (d: Date) => d.toLocaleDateString('en-US', { month: 'numeric', timeZone: zone });
 
 async function addCategory(page: Page, title: string, description: string) {
   await page.getByRole('button', { name: 'Add', exact: true }).click();
@@ -26,7 +31,7 @@ async function addExpense(page: Page, amount: string, category: string, day: 'To
 test('a lender keeps expenses by category and sees them by month and by day', async ({ page }) => {
   const today = new Date();
   const yesterday = new Date(today.getTime() - 86_400_000);
-  const sameMonth = yesterday.getMonth() === today.getMonth();
+  const sameMonth = monthOf(yesterday) === monthOf(today);
 
   await signInAsNewLender(page);
   // the expense tracker's items sit under the Settings tab's "Expense Tracker" entry, which opens in place

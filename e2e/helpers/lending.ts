@@ -55,15 +55,17 @@ export async function addLoan(
   companyId: number,
   userId: number,
   customerId: number,
-  options: { start?: Date; collectorId?: number } = {},
+  options: { start?: Date; collectorId?: number; amounts?: { loanAmount: number; collectionAmount: number; totalAmountToCollect: number } } = {},
 ): Promise<number> {
   const headers = { Authorization: idToken };
   const startDate = options.start?.toISOString() ?? '2025-03-01T04:30:00.000Z';
   const collectorId = options.collectorId ?? userId;
+  const amounts = options.amounts ?? { loanAmount: 1000, collectionAmount: 400, totalAmountToCollect: 1200 };
   const types = await ok<{ loanTypeId: number; loanType: string }[]>(await request.get(`${api}/loanType/getAllLoanTypes?loanType=&companyId=${companyId}`, { headers }));
   const terms = {
-    loanTypeId: types.find((t) => t.loanType === 'Daily Loan')!.loanTypeId, method: 'Collection method', penalty: 50, loanAmount: 1000,
-    loanTenureType: 'daily', loanTenure: 3, collectionAmount: 400, nextDueDate: startDate, startDate, totalAmountToCollect: 1200,
+    loanTypeId: types.find((t) => t.loanType === 'Daily Loan')!.loanTypeId, method: 'Collection method', penalty: 50, loanAmount: amounts.loanAmount,
+    loanTenureType: 'daily', loanTenure: 3, collectionAmount: amounts.collectionAmount, nextDueDate: startDate, startDate,
+    totalAmountToCollect: amounts.totalAmountToCollect,
     processFee: null, Accumulate: 'Yes', autoUpdate: 'No', createdByUserId: userId, updatedByUserId: userId, customerId, loanStatus: 'Open',
     companyId,
   };

@@ -1,7 +1,9 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ReceivePaymentParams } from '../app/navigation/routes';
+import { companyClock, zonedText } from '../app/format/dates';
 import { mergeSession } from '../app/session/sessionUserStore';
+import { onDeviceIn } from '../app/testing/deviceZone';
 import { fakeHttp, type Answer, type FakeHttp } from '../app/testing/fakeHttp';
 import { placeholder } from '../app/navigation/Placeholder';
 import { pressBackKey, renderInTabs, signIn } from '../loans/testing';
@@ -142,7 +144,7 @@ describe('recording', () => {
 
   it('records on the picked collected date', async () => {
     await open(fromNext());
-    const today = new Date();
+    const today = companyClock();
     const shown = `${today.getFullYear()}-${String(today.getMonth() + 1).padStart(2, '0')}-${String(today.getDate()).padStart(2, '0')}`;
     expect(screen.getByLabelText('Collected Date').textContent).toBe(shown);
     fireEvent.click(screen.getByLabelText('Collected Date'));
@@ -153,13 +155,32 @@ describe('recording', () => {
     await waitFor(() => expect(screen.getByLabelText('Collected Date').textContent).toBe(`${shown.slice(0, 8)}01`));
     press('Confirm');
     await waitFor(() => expect(writes()).toHaveLength(1));
-    const sent = new Date((writes()[0].body as { collectedDate: string }).collectedDate);
-    expect(sent.getDate()).toBe(1);
+    const sent = (writes()[0].body as { collectedDate: string }).collectedDate;
+    expect(zonedText(sent, 'DD')).toBe('01');
+  });
+
+  describe('on a phone in New York at 22:00 on 20 January, when it is 21 January in India', () => {
+    onDeviceIn('America/New_York');
+    beforeEach(() => {
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'], shouldAdvanceTime: true, now: new Date('2027-01-21T03:00:00Z') });
+    });
+
+    it('offers the companies\' today and records the day picked as a day of the companies\' zone', async () => {
+      await open(fromNext());
+      expect(screen.getByLabelText('Collected Date').textContent).toBe('2027-01-21');
+      fireEvent.click(screen.getByLabelText('Collected Date'));
+      fireEvent.click(await screen.findByLabelText('20 January 2027'));
+      press('OK');
+      await waitFor(() => expect(screen.getByLabelText('Collected Date').textContent).toBe('2027-01-20'));
+      press('Confirm');
+      await waitFor(() => expect(writes()).toHaveLength(1));
+      expect(zonedText((writes()[0].body as { collectedDate: string }).collectedDate, 'YYYY-MM-DD', 'Asia/Kolkata')).toBe('2027-01-20');
+    });
   });
 
   it('keeps the picked collected date when the picker is opened again and dismissed', async () => {
     await open(fromNext());
-    const today = new Date();
+    const today = companyClock();
     const first = new Date(today.getFullYear(), today.getMonth(), 1);
     fireEvent.click(screen.getByLabelText('Collected Date'));
     fireEvent.click(await screen.findByLabelText(first.toLocaleDateString('en-GB', { day: 'numeric', month: 'long', year: 'numeric' })));

@@ -2,9 +2,9 @@
 // link still open on it or shares a new one, and offers to tell the borrower. Opened by the Loans
 // tab's "Record Payment" and by the next payment screen.
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import dayjs from 'dayjs';
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { companyClock, companyInstant, zonedText } from '../app/format/dates';
 import type { RootStackParamList } from '../app/navigation/routes';
 import { navigateToTabs, pushTabs } from '../app/navigation/tabs';
 import { useBackKey } from '../app/navigation/useBackKey';
@@ -262,9 +262,10 @@ export default function ModalExample({ navigation, route }: Props) {
           {picking ? (
             <DatePicker
               showFutureDates={false}
-              value={collectedAt}
+              // the picker works on the device's days; the day picked is a day of the companies' zone
+              value={companyClock(collectedAt)}
               handleSelectDate={(d) => {
-                setCollectedAt(d);
+                setCollectedAt(companyInstant(d));
                 setPicking(false);
               }}
             />
@@ -318,7 +319,7 @@ export default function ModalExample({ navigation, route }: Props) {
 
       <Text style={styles.label}>Collected Date</Text>
       <Pressable accessibilityRole="button" accessibilityLabel="Collected Date" onPress={() => setPicking(true)} style={styles.input}>
-        <Text style={styles.inputText}>{dayjs(collectedAt).format('YYYY-MM-DD')}</Text>
+        <Text style={styles.inputText}>{zonedText(collectedAt, 'YYYY-MM-DD')}</Text>
       </Pressable>
 
       <Text style={styles.label}>Payment Mode</Text>

@@ -3,6 +3,8 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import dayjs from 'dayjs';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { companyClock, companyInstant } from '../app/format/dates';
+import { messageOf } from '../app/http/message';
 import { useLatestAnswer } from '../app/hooks/useLatestAnswer';
 import type { RootStackParamList } from '../app/navigation/routes';
 import { CalendarIcon } from '../loans/icons';
@@ -13,7 +15,7 @@ import {
   addTransactionAPI, getAllCategoriesAPI, updateTransactionAPI, type ExpenseCategory, type ExpenseTransaction,
 } from '../reports/expenseService';
 import { primaryColor, secondaryColor, textColor } from './expenseTheme';
-import { amountMessage, amountProblem } from './rules';
+import { amountMessage, amountProblem, maxLength } from './rules';
 import { useSessionCurrency, whoAsks } from './session';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'addTransactionET'>;
@@ -22,10 +24,11 @@ type Id = ExpenseCategory['categoryId'];
 interface Form {
   amount: string | number;
   note: string;
+  /** a wall clock of the companies' zone, so that "Today" and a day picked are the companies' days */
   transactionDate: Date;
 }
 
-const newForm = (): Form => ({ amount: '', note: '', transactionDate: new Date() });
+const newForm = (): Form => ({ amount: '', note: '', transactionDate: companyClock() });
 const boxTitle = (title: string) => (title.length > 10 ? `${title.slice(0, 8)}...` : title);
 const sameDay = (a: Date, b: Date) => dayjs(a).isSame(b, 'day');
 const editable = (item?: ExpenseTransaction): item is ExpenseTransaction =>
@@ -51,7 +54,7 @@ export default function AddTransactionScreen({ navigation, route }: Props) {
     editingRef.current = modalItem;
     setEditing(modalItem);
     setCategoryId(modalItem.categoryId);
-    setForm({ amount: modalItem.amount, note: modalItem.note ?? '', transactionDate: new Date(modalItem.transactionDate) });
+    setForm({ amount: modalItem.amount, note: modalItem.note ?? '', transactionDate: companyClock(new Date(modalItem.transactionDate)) });
   }, [modalItem]);
 
   const sending = useLatestAnswer();
@@ -62,13 +65,13 @@ export default function AddTransactionScreen({ navigation, route }: Props) {
         const answer = await getAllCategoriesAPI((await whoAsks()).companyId);
         if (latest() && answer?.status === 200) setCategories(Array.isArray(answer.data) ? answer.data : []);
       })();
-      if (!editingRef.current) setForm((f) => ({ ...f, transactionDate: new Date() }));
+      if (!editingRef.current) setForm((f) => ({ ...f, transactionDate: companyClock() }));
     }, [sending]),
   );
 
   const setDate = (transactionDate: Date) => setForm((f) => ({ ...f, transactionDate }));
   const shown = form.transactionDate;
-  const today = new Date();
+  const today = companyClock();
   const yesterday = dayjs(today).subtract(1, 'day').toDate();
   const otherDay = !sameDay(shown, today) && !sameDay(shown, yesterday);
 
@@ -79,16 +82,20 @@ export default function AddTransactionScreen({ navigation, route }: Props) {
     if (categoryId === null) return showToast('Please select the category.');
     setSaving(true);
     const { companyId, userId } = await whoAsks();
-    const fields = { amount: form.amount, note: form.note, transactionDate: form.transactionDate.toISOString() };
+    const fields = { amount: form.amount, note: form.note, transactionDate: companyInstant(form.transactionDate).toISOString() };
     const who = { createdByUserId: userId, updatedByUserId: userId, categoryId, companyId, userId };
     const answer = editing
       ? await updateTransactionAPI({ ...fields, transactionId: editing.transactionId, ...who })
       : await addTransactionAPI({ ...fields, ...who });
     setSaving(false);
-    // a refusal or no answer leaves the form as it was, to be saved again
-    if (answer?.status !== 200) return;
+    // a refusal or no answer leaves the form as it was, to be saved again; a refusal says why
+    if (answer?.status !== 200) {
+      const refusal = messageOf(answer?.data);
+      if (refusal) showToast(refusal);
+      return;
+    }
     if (answer.data?.transactionId !== undefined) showToast(editing ? 'Transaction updated successfully.' : 'Transaction added successfully.');
-    setForm({ amount: 0, note: '', transactionDate: new Date() });
+    setForm({ amount: 0, note: '', transactionDate: companyClock() });
     setCategoryId(null);
     setEditing(null);
     editingRef.current = null;
@@ -149,13 +156,13 @@ export default function AddTransactionScreen({ navigation, route }: Props) {
 
         <Text style={styles.heading}>Date</Text>
         <View style={styles.dates}>
-          {dateBox('Today', today, sameDay(shown, today), () => setDate(new Date()))}
-          {dateBox("Yes'day", yesterday, sameDay(shown, yesterday), () => setDate(dayjs().subtract(1, 'day').toDate()))}
+          {dateBox('Today', today, sameDay(shown, today), () => setDate(companyClock()))}
+          {dateBox("Yes'day", yesterday, sameDay(shown, yesterday), () => setDate(dayjs(companyClock()).subtract(1, 'day').toDate()))}
           <Pressable
             accessibilityRole="button"
             accessibilityLabel="Choose a date"
             onPress={() => {
-              setDate(new Date());
+              setDate(companyClock());
               setCalendarOpen(true);
             }}
             style={styles.calendar}
@@ -169,6 +176,7 @@ export default function AddTransactionScreen({ navigation, route }: Props) {
         <TextInput
           accessibilityLabel="Note"
           placeholder="Comment"
+          maxLength={maxLength.note}
           value={form.note}
           onChangeText={(note) => setForm((f) => ({ ...f, note }))}
           style={styles.note}
@@ -180,10 +188,11 @@ export default function AddTransactionScreen({ navigation, route }: Props) {
       </ScrollView>
       {calendarOpen ? (
         <CalendarDialog
-          value={new Date()}
+          value={shown}
+          today={today}
           onChange={(_event, date) => {
             setCalendarOpen(false);
-            setDate(date ?? new Date());
+            setDate(date ?? companyClock());
           }}
         />
       ) : null}

@@ -1,8 +1,8 @@
 import { useFocusEffect } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import dayjs from 'dayjs';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { companyClock, zonedText } from '../app/format/dates';
 import { useLatestAnswer } from '../app/hooks/useLatestAnswer';
 import type { RootStackParamList } from '../app/navigation/routes';
 import { TitleBar } from '../loans/addLoan/TitleBar';
@@ -13,6 +13,7 @@ import { DateTypeSelection } from './DateTypeSelection';
 import { DeleteDialog } from './DeleteDialog';
 import { primaryColor, textColor } from './expenseTheme';
 import { Loading } from './Loading';
+import { shownAmount } from './rules';
 import { useSessionCurrency, whoAsks } from './session';
 import { TransactionModal, type ListedExpense } from './TransactionModal';
 
@@ -39,7 +40,7 @@ export function sortTransactions<T extends ListedExpense>(rows: T[], by: Sort): 
 export default function AllTransactionsScreen({ navigation, route }: Props) {
   const params = route.params;
   const currency = useSessionCurrency();
-  const [opened] = useState(() => new Date());
+  const [opened] = useState(() => companyClock());
   const [loading, setLoading] = useState(true);
   const [full, setFull] = useState<ListedExpense[]>([]);
   const [names, setNames] = useState<Record<string, string>>({});
@@ -70,8 +71,9 @@ export default function AllTransactionsScreen({ navigation, route }: Props) {
     return () => pending.forEach(clearTimeout);
   }, []);
 
-  // one name request per category, and none for a name already known
+  // one name request per category and load: a category renamed meanwhile shows its new name
   const askNames = useCallback((rows: ListedExpense[]) => {
+    asked.current.clear();
     for (const key of new Set(rows.map((t) => String(t.categoryId)))) {
       if (asked.current.has(key)) continue;
       asked.current.add(key);
@@ -139,37 +141,41 @@ export default function AllTransactionsScreen({ navigation, route }: Props) {
       <TitleBar title="Transactions" onBack={() => navigation.goBack()} />
       {loading ? (
         <Loading />
-      ) : modalItem ? (
-        <TransactionModal item={modalItem} onClose={() => setModalItem(null)} onUpdate={() => update(modalItem)} onDelete={() => setDeleteOpen(true)} />
       ) : (
         <>
-          <DateTypeSelection date={start.date} type={start.type} sendDateToHome={handleDateFilter} />
-          <FlatList
-            data={rows}
-            keyExtractor={(t) => String(t.transactionId)}
-            style={styles.list}
-            renderItem={({ item }) => (
-              <Pressable accessibilityRole="button" onPress={() => setModalItem(item)} style={styles.row}>
-                <View style={styles.day}>
-                  <Text style={styles.dayNumber}>{dayjs(item.transactionDate).format('DD')}</Text>
-                  <Text style={styles.month}>{dayjs(item.transactionDate).format('MMM')}</Text>
-                </View>
-                <View style={styles.divider} />
-                <View style={styles.middle}>
-                  <Text style={styles.name}>{item.categoryName}</Text>
-                  <Text style={styles.note}>{item.note === '' ? 'N/A' : item.note}</Text>
-                </View>
-                <Text style={styles.amount}>{`${currency}\u00A0${item.amount}`}</Text>
+          {modalItem ? (
+            <TransactionModal item={modalItem} onClose={() => setModalItem(null)} onUpdate={() => update(modalItem)} onDelete={() => setDeleteOpen(true)} />
+          ) : null}
+          {/* hidden, not dropped, under the detail: closing it comes back to the period and sort chosen */}
+          <View style={[styles.list, modalItem ? styles.hidden : null]}>
+            <DateTypeSelection date={start.date} type={start.type} sendDateToHome={handleDateFilter} />
+            <FlatList
+              data={rows}
+              keyExtractor={(t) => String(t.transactionId)}
+              style={styles.list}
+              renderItem={({ item }) => (
+                <Pressable accessibilityRole="button" onPress={() => setModalItem(item)} style={styles.row}>
+                  <View style={styles.day}>
+                    <Text style={styles.dayNumber}>{zonedText(item.transactionDate, 'DD')}</Text>
+                    <Text style={styles.month}>{zonedText(item.transactionDate, 'MMM')}</Text>
+                  </View>
+                  <View style={styles.divider} />
+                  <View style={styles.middle}>
+                    <Text style={styles.name}>{item.categoryName}</Text>
+                    <Text style={styles.note}>{item.note === '' ? 'N/A' : item.note}</Text>
+                  </View>
+                  <Text style={styles.amount}>{`${currency}\u00A0${shownAmount(item.amount)}`}</Text>
+                </Pressable>
+              )}
+            />
+            <View style={styles.footer}>
+              <Pressable accessibilityRole="button" onPress={() => setSort('date')} style={styles.sort}>
+                <Text style={styles.sortText}>Sort by Date</Text>
               </Pressable>
-            )}
-          />
-          <View style={styles.footer}>
-            <Pressable accessibilityRole="button" onPress={() => setSort('date')} style={styles.sort}>
-              <Text style={styles.sortText}>Sort by Date</Text>
-            </Pressable>
-            <Pressable accessibilityRole="button" onPress={() => setSort('amount')} style={styles.sort}>
-              <Text style={styles.sortText}>Sort by Amount</Text>
-            </Pressable>
+              <Pressable accessibilityRole="button" onPress={() => setSort('amount')} style={styles.sort}>
+                <Text style={styles.sortText}>Sort by Amount</Text>
+              </Pressable>
+            </View>
           </View>
         </>
       )}
@@ -188,6 +194,7 @@ export default function AllTransactionsScreen({ navigation, route }: Props) {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#F5F6FA' },
   list: { flex: 1 },
+  hidden: { display: 'none' },
   row: {
     flexDirection: 'row', alignItems: 'center', backgroundColor: '#fff', marginHorizontal: 12, marginVertical: 4, borderRadius: 8,
     paddingVertical: 10, paddingHorizontal: 12,

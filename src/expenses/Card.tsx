@@ -1,6 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { CategorySummary } from './commonHelpers';
 import { textColor } from './expenseTheme';
+import { shownAmount } from './rules';
 import { useSessionCurrency } from './session';
 
 /** One category of the period: its dot and title, its share and its total. */
@@ -14,7 +15,7 @@ export function Card({ item, onPress }: { item: CategorySummary; onPress(): void
       </View>
       <View style={styles.right}>
         <Text style={styles.share}>{`${item.percentage ?? 0} %`}</Text>
-        <Text style={styles.amount}>{`${currency} ${item.totalExpense}`}</Text>
+        <Text style={styles.amount}>{`${currency} ${shownAmount(item.totalExpense)}`}</Text>
       </View>
     </Pressable>
   );

@@ -1,6 +1,7 @@
 import { Dimensions, StyleSheet, Text, TextInput, View } from 'react-native';
 import { ButtonPair } from './ButtonPair';
 import { textColor } from './expenseTheme';
+import { maxLength } from './rules';
 
 // measured once, when the app starts
 export const windowSize = Dimensions.get('window');
@@ -28,12 +29,14 @@ export function CategoryModal({ editing, form, onChange, onSave, onCancel }: Cat
         </Text>
         <TextInput
           placeholder="Title"
+          maxLength={maxLength.title}
           value={form.title}
           onChangeText={(title) => onChange({ ...form, title })}
           style={[styles.field, { width: windowSize.width / 1.5 }]}
         />
         <TextInput
           placeholder="Description"
+          maxLength={maxLength.description}
           value={form.description}
           onChangeText={(description) => onChange({ ...form, description })}
           style={[styles.field, { width: windowSize.width / 1.5 }]}

@@ -3,6 +3,7 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { getRandomColor } from '../app/format';
+import { messageOf } from '../app/http/message';
 import { useLatestAnswer } from '../app/hooks/useLatestAnswer';
 import type { RootStackParamList } from '../app/navigation/routes';
 import { useBackKey } from '../app/navigation/useBackKey';
@@ -77,14 +78,14 @@ export default function CategoryScreen({ navigation }: Props) {
         if (answer.data?.status === true) showToast('Category updated successfully.');
         closeForm();
         await load();
-      } else showToast(failed);
+      } else showToast(messageOf(answer?.data) ?? failed);
     } else {
       const answer = await addCategoryAPI({ ...common, color: getRandomColor() });
       if (answer?.status === 200) {
         if (answer.data?.categoryId !== undefined) showToast('Category added successfully.');
         closeForm();
         await load();
-      } else showToast(failed);
+      } else showToast(messageOf(answer?.data) ?? failed);
     }
     setLoading(false);
   };
@@ -99,7 +100,7 @@ export default function CategoryScreen({ navigation }: Props) {
         showToast('Category deleted successfully.');
       }
       await load();
-    } else showToast(failed);
+    } else showToast(messageOf(answer?.data) ?? failed);
     setLoading(false);
   };
 

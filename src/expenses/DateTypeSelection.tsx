@@ -4,7 +4,7 @@ import { DatePicker } from '../app/widgets/DatePicker';
 import type { PeriodType, PeriodValue } from './commonHelpers';
 import { primaryColor, textColor } from './expenseTheme';
 import { MonthYearPicker } from './MonthYearPicker';
-import { isToday, periodLabel, stepPeriod } from './rules';
+import { isLatestPeriod, periodLabel, stepPeriod } from './rules';
 
 export interface DateTypeSelectionProps {
   /** the starting date: a new one resets the selector to it */
@@ -41,7 +41,8 @@ export function DateTypeSelection({ date, type, sendDateToHome }: DateTypeSelect
     latest.current.sendDateToHome(start, periodValue(start, date), date);
   }, [date]);
 
-  const atToday = isToday(shown);
+  // no period after the one that holds today
+  const atToday = isLatestPeriod(shown, chosen);
   const chosenFromPicker = (picked: Date) => {
     setPicker(null);
     report(chosen, picked);

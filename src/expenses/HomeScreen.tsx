@@ -2,6 +2,7 @@ import { useFocusEffect } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { companyClock } from '../app/format/dates';
 import { useLatestAnswer } from '../app/hooks/useLatestAnswer';
 import type { RootStackParamList } from '../app/navigation/routes';
 import { TitleBar } from '../loans/addLoan/TitleBar';
@@ -17,7 +18,7 @@ import { whoAsks } from './session';
 type Props = NativeStackScreenProps<RootStackParamList, 'homeET'>;
 
 const settleMs = 500;
-const currentMonth = () => ({ date: new Date(), type: 'Month' as PeriodType });
+const currentMonth = () => ({ date: companyClock(), type: 'Month' as PeriodType });
 
 /** The period's expenses by category: a donut with the total, and one card per category. */
 export default function HomeScreen({ navigation }: Props) {

@@ -1,9 +1,10 @@
-import dayjs from 'dayjs';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { zonedText } from '../app/format/dates';
 import { Icon } from '../borrowers/icons';
 import type { ExpenseTransaction } from '../reports/expenseService';
 import { ButtonPair } from './ButtonPair';
 import { textColor } from './expenseTheme';
+import { shownAmount } from './rules';
 import { useSessionCurrency } from './session';
 
 export type ListedExpense = ExpenseTransaction & { categoryName?: string };
@@ -31,12 +32,12 @@ export function TransactionModal({ item, onClose, onUpdate, onDelete }: Transact
     <View style={styles.backdrop}>
       <View style={styles.box} accessibilityLabel="Transaction detail">
         <View style={styles.head}>
-          <Text style={styles.date}>{dayjs(item.transactionDate).format('MMMM DD, YYYY')}</Text>
+          <Text style={styles.date}>{zonedText(item.transactionDate, 'MMMM DD, YYYY')}</Text>
           <Pressable accessibilityRole="button" accessibilityLabel="Close" onPress={onClose} hitSlop={8}>
             <Icon name="close" color={textColor} />
           </Pressable>
         </View>
-        <Text style={styles.amount}>{`${currency}${item.amount}`}</Text>
+        <Text style={styles.amount}>{`${currency}${shownAmount(item.amount)}`}</Text>
         {detailLines(item.categoryName ?? '', item.note).map((line, i) => (
           <Text key={i} style={i === 0 ? styles.name : styles.note}>
             {line}

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { onDeviceIn } from '../app/testing/deviceZone';
 import type { ExpenseTransaction } from '../reports/expenseService';
 import { amountPaise, dateFilterHelper, inPeriod, netExpense, withShares, type CategoryWithTransactions } from './commonHelpers';
 
@@ -12,7 +13,8 @@ afterAll(() => {
   else process.env.TZ = previousTz;
 });
 
-const local = (y: number, m: number, d: number, h = 12) => new Date(y, m - 1, d, h);
+// the hour h of a day at UTC+05:30, whatever zone the tests are started in (the table is built before TZ is set)
+const local = (y: number, m: number, d: number, h = 12) => new Date(Date.UTC(y, m - 1, d, h) - 330 * 60_000);
 
 let seq = 0;
 const expense = (transactionDate: string, amount: string | number = 10, categoryId = 1): ExpenseTransaction => ({
@@ -22,7 +24,7 @@ const category = (categoryId: number, transactions: ExpenseTransaction[] | null)
   categoryId, title: `C${categoryId}`, description: '', color: '#123456', transactions,
 });
 
-describe('period membership in the phone time zone', () => {
+describe('period membership in the companies\' zone, on a phone in it', () => {
   it('runs at UTC+05:30', () => {
     expect(new Date('2026-03-01T00:00:00Z').getTimezoneOffset()).toBe(-330);
   });
@@ -47,6 +49,29 @@ describe('period membership in the phone time zone', () => {
     expect(inPeriod(date, type, value)).toBe(expected);
   });
 });
+
+describe('period membership on a phone in another zone than the companies\'', () => {
+  onDeviceIn('America/Los_Angeles');
+  // a day or month of the phone, made once the phone is in its zone
+  const phoneDay = (y: number, m: number, d: number) => new Date(y, m - 1, d, 12);
+
+  // 23:30 UTC on 1 March is 15:30 on the 1st in Los Angeles and 05:00 on the 2nd in India
+  it.each<[string, string, [number, number, number] | number, boolean]>([
+    ['on the companies\' day', 'Day', [2026, 3, 2], true],
+    ['not on the phone\'s day', 'Day', [2026, 3, 1], false],
+  ])('%s', (_case, type, value, expected) => {
+    expect(inPeriod('2026-03-01T23:30:00.000Z', type, typeof value === 'number' ? value : phoneDay(...value), 'Asia/Kolkata')).toBe(expected);
+  });
+
+  it.each<[string, string, [number, number, number] | number, boolean]>([
+    ['in the companies\' month', 'Month', [2026, 1, 10], true],
+    ['in the companies\' year', 'Year', 2026, true],
+    ['not in the phone\'s year', 'Year', 2025, false],
+  ])('20:00 on 31 December 2025 in Los Angeles: %s', (_case, type, value, expected) => {
+    expect(inPeriod('2026-01-01T04:00:00.000Z', type, typeof value === 'number' ? value : phoneDay(...value), 'Asia/Kolkata')).toBe(expected);
+  });
+});
+
 
 describe('totals of a period', () => {
   it.each<[string, (string | number)[], number]>([

@@ -1,10 +1,15 @@
 // Which expenses fall in the period shown, and the totals and shares the home draws from them.
 // Amounts are added in paise so that 12.50 + 12.50 makes 25, not 24.99... or 24.
+import { TimeZone } from '../app/config';
+import { companyClock } from '../app/format/dates';
 import type { ExpenseCategory, ExpenseTransaction } from '../reports/expenseService';
 
 export type PeriodType = 'Day' | 'Month' | 'Year';
 
-/** A date for "Day" and "Month" (its local day, or local month and year, count); a year number for "Year". */
+/**
+ * A date for "Day" and "Month", a wall clock of the companies' zone (`companyClock`) whose day, or
+ * month and year, count; a year number for "Year".
+ */
 export type PeriodValue = Date | number;
 
 export interface CategorySummary extends ExpenseCategory {
@@ -15,10 +20,11 @@ export interface CategorySummary extends ExpenseCategory {
 
 export type CategoryWithTransactions = ExpenseCategory & { transactions?: ExpenseTransaction[] | null };
 
-/** Whether an expense's date, seen in the phone's time zone, lies in the period. */
-export function inPeriod(transactionDate: string | Date, type: string, value: PeriodValue): boolean {
-  const at = new Date(transactionDate);
-  if (Number.isNaN(at.getTime())) return false;
+/** Whether an expense's date, seen in the companies' zone as the server's reports count it, lies in the period. */
+export function inPeriod(transactionDate: string | Date, type: string, value: PeriodValue, zone = TimeZone): boolean {
+  const instant = new Date(transactionDate);
+  if (Number.isNaN(instant.getTime())) return false;
+  const at = companyClock(instant, zone);
   if (type === 'Year') return at.getFullYear() === (value instanceof Date ? value.getFullYear() : value);
   if (!(value instanceof Date)) return false;
   if (type === 'Month') return at.getFullYear() === value.getFullYear() && at.getMonth() === value.getMonth();

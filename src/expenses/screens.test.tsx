@@ -1,7 +1,8 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import dayjs from 'dayjs';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mergeSession } from '../app/session/sessionUserStore';
+import { onDeviceIn } from '../app/testing/deviceZone';
 import { fakeHttp, type FakeHttp } from '../app/testing/fakeHttp';
 import { renderStack, type } from '../auth/testing';
 import { endFormTest, fakeToastTimers } from '../collections/testing';
@@ -16,6 +17,8 @@ import { detailLines } from './TransactionModal';
 const routes = ['homeET', 'transactionsET', 'addTransactionET', 'categoryET'] as const;
 const screens = { homeET: HomeScreen, transactionsET: AllTransactionsScreen, addTransactionET: AddTransactionScreen, categoryET: CategoryScreen };
 
+// the days below are the device's: a device in the companies' zone
+onDeviceIn('Asia/Kolkata');
 const now = new Date();
 const yesterday = dayjs(now).subtract(1, 'day').toDate();
 const lastYear = dayjs(now).subtract(1, 'year').toDate();
@@ -50,6 +53,11 @@ function open(name: (typeof routes)[number], params?: Record<string, unknown>) {
   return renderStack(ordered, screens, params);
 }
 const press = (text: string) => fireEvent.click(screen.getByText(text));
+/** Types a category "Tea" into the open category form. */
+function fillTea() {
+  fireEvent.change(screen.getByPlaceholderText('Title'), { target: { value: 'Tea' } });
+  fireEvent.change(screen.getByPlaceholderText('Description'), { target: { value: 'Staff tea' } });
+}
 const currentParams = (view: ReturnType<typeof open>) => view.navigation.getCurrentRoute()?.params as Record<string, unknown> | undefined;
 
 describe('the expense home', () => {
@@ -57,8 +65,8 @@ describe('the expense home', () => {
     expenses = [expense(1, '12.50', now), expense(1, '12.50', now), expense(2, 75, now), expense(2, 1000, lastYear), expense(9, 5, now)];
     open('homeET');
     await screen.findByText(dayjs(now).format('MMMM, YYYY'));
-    expect(screen.getByText('₹ 25')).toBeTruthy();
-    expect(screen.getByText('₹ 75')).toBeTruthy();
+    expect(screen.getByText('₹ 25.00')).toBeTruthy();
+    expect(screen.getByText('₹ 75.00')).toBeTruthy();
     expect(screen.getByText('25 %')).toBeTruthy();
     expect(screen.getByText('75 %')).toBeTruthy();
     // the centre: 100 in all, the unknown category shown nowhere
@@ -143,6 +151,25 @@ describe('the expense home', () => {
     expect(server.sent('get', '/transaction/getAllTransactions')).toHaveLength(2);
   });
 
+  it('offers no step past the period that holds today, whatever the type', async () => {
+    // Friday 15 January 2027, noon in India
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'], shouldAdvanceTime: true, now: new Date('2027-01-15T06:30:00Z') });
+    open('homeET');
+    await screen.findByText('January, 2027');
+    const next = () => screen.getByLabelText('Next period').getAttribute('aria-disabled');
+    press('Day');
+    fireEvent.click(screen.getByLabelText('Previous period'));
+    expect(next()).not.toBe('true');
+    press('Month');
+    expect(next()).toBe('true');
+    press('Year');
+    expect(next()).toBe('true');
+    fireEvent.click(screen.getByLabelText('Previous period'));
+    press('Month');
+    fireEvent.click(screen.getByLabelText('Next period'));
+    expect(screen.getByText('February, 2026')).toBeTruthy();
+  });
+
   it('shows the year as a plain label, and the year before with "<"', async () => {
     expenses = [expense(1, 40, lastYear), expense(2, 10, now)];
     open('homeET');
@@ -174,8 +201,7 @@ describe('the categories', () => {
     press('Save');
     expect(await screen.findByText('Please enter the title.')).toBeTruthy();
     expect(screen.queryByText('Please enter the description.')).toBeNull();
-    fireEvent.change(screen.getByPlaceholderText('Title'), { target: { value: 'Tea' } });
-    fireEvent.change(screen.getByPlaceholderText('Description'), { target: { value: 'Staff tea' } });
+    fillTea();
     press('Save');
     expect(await screen.findByText('Something went wrong!')).toBeTruthy();
     expect((screen.getByPlaceholderText('Title') as HTMLInputElement).value).toBe('Tea');
@@ -191,8 +217,7 @@ describe('the categories', () => {
     open('categoryET');
     await screen.findByText('Fuel');
     press('Add');
-    fireEvent.change(screen.getByPlaceholderText('Title'), { target: { value: 'Tea' } });
-    fireEvent.change(screen.getByPlaceholderText('Description'), { target: { value: 'Staff tea' } });
+    fillTea();
     press('Save');
     expect(await screen.findByText('Category added successfully.')).toBeTruthy();
     expect(await screen.findByText('Tea')).toBeTruthy();
@@ -214,6 +239,7 @@ describe('the categories', () => {
     ['a delete the server did', { data: { status: true } }, false, 'Category deleted successfully.'],
     ['a delete answered with status false', { data: { status: false } }, true, null],
     ['a failed delete', { status: 500 }, true, 'Something went wrong!'],
+    ['a refused delete', { status: 403, data: { message: 'Only the owner may delete a category with other users\' expenses' } }, true, 'Only the owner may delete a category with other users\' expenses'],
   ])('after %s, the dialog and the toast', async (_case, answer, dialogStays, toast) => {
     server.on('delete', '/category/deleteCategory', answer);
     open('categoryET');
@@ -236,12 +262,12 @@ describe('the expense list', () => {
     open('transactionsET', { type: 'Day', date: yesterday.toISOString(), categoryId: 1 });
     await screen.findByText(dayjs(yesterday).format('ddd MMM DD YYYY'));
     const amounts = () => screen.queryAllByText(/^₹\s\d/).map((e) => e.textContent);
-    expect(amounts()).toEqual(['₹\u00A010', '₹\u00A09', '₹\u00A012.50']);
+    expect(amounts()).toEqual(['₹\u00A010.00', '₹\u00A09.00', '₹\u00A012.50']);
     expect(screen.getAllByText('N/A')).toHaveLength(2);
     await waitFor(() => expect(screen.getAllByText('Fuel')).toHaveLength(3));
     expect(server.sent('get', '/category/getCategoryDetails').map((r) => r.query.categoryId).sort()).toEqual(['1', '2']);
     press('Sort by Amount');
-    expect(amounts()).toEqual(['₹\u00A09', '₹\u00A010', '₹\u00A012.50']);
+    expect(amounts()).toEqual(['₹\u00A09.00', '₹\u00A010.00', '₹\u00A012.50']);
   });
 
   it('opens on the current month of every category, and deletes from the detail', async () => {
@@ -255,12 +281,40 @@ describe('the expense list', () => {
     expect(screen.queryAllByText(/^₹\s\d/)).toHaveLength(2);
     press('a note of twenty-five chr');
     expect(await screen.findByText('a note of twenty-fiv...')).toBeTruthy();
-    expect(screen.getByText('₹5')).toBeTruthy();
+    expect(screen.getByText('₹5.00')).toBeTruthy();
     press('Delete');
     expect(screen.getByText('Do you want to delete this transaction?')).toBeTruthy();
     fireEvent.click(screen.getAllByText('Delete').at(-1)!);
     expect(await screen.findByText('Transaction deleted successfully.')).toBeTruthy();
     await waitFor(() => expect(screen.queryAllByText(/^₹\s\d/)).toHaveLength(1));
+  });
+
+  it('keeps the period and the sort chosen when a detail is closed', async () => {
+    const lastMonth = dayjs(now).subtract(1, 'month').toDate();
+    expenses = [expense(1, 10, lastMonth), expense(1, 9, lastMonth), expense(2, 7, now)];
+    open('transactionsET');
+    await screen.findByText(dayjs(now).format('MMMM, YYYY'));
+    fireEvent.click(screen.getByLabelText('Previous period'));
+    press('Sort by Amount');
+    const amounts = () => screen.queryAllByText(/^₹\s\d/).map((e) => e.textContent);
+    expect(amounts()).toEqual(['₹\u00A09.00', '₹\u00A010.00']);
+    fireEvent.click(screen.getAllByText('N/A')[0]);
+    expect(await screen.findByText('₹9.00')).toBeTruthy();
+    fireEvent.click(screen.getByLabelText('Close'));
+    expect(screen.getByText(dayjs(lastMonth).format('MMMM, YYYY'))).toBeTruthy();
+    expect(amounts()).toEqual(['₹\u00A09.00', '₹\u00A010.00']);
+  });
+
+  it('shows a category by the name it has now, after a rename while the list was open', async () => {
+    expenses = [expense(1, 10, now)];
+    const view = open('transactionsET');
+    expect(await screen.findByText('Fuel')).toBeTruthy();
+    categories = [{ ...categories[0], title: 'Diesel' }, categories[1]];
+    act(() => view.navigation.navigate('categoryET'));
+    await waitFor(() => expect(view.stack().at(-1)).toBe('categoryET'));
+    act(() => view.navigation.goBack());
+    await waitFor(() => expect(screen.getAllByText('Diesel').length).toBeGreaterThan(0));
+    expect(screen.queryByText('Fuel')).toBeNull();
   });
 
   it.each<[string, string, string[]]>([
@@ -270,6 +324,43 @@ describe('the expense list', () => {
     ['Fuel', 'a note of twenty-five chr', ['Fuel', 'a note of twenty-fiv...']],
   ])('shows %s with the note %j as %j', (name, note, lines) => {
     expect(detailLines(name, note)).toEqual(lines);
+  });
+});
+
+describe('the fields and what the server refuses', () => {
+  it.each<[string, (typeof routes)[number], string, string | null, string]>([
+    ['an expense\'s note', 'addTransactionET', 'Note', null, '500'],
+    ['a category\'s title', 'categoryET', 'Title', 'Add', '100'],
+    ['a category\'s description', 'categoryET', 'Description', 'Add', '500'],
+  ])('%s takes at most what the server takes', async (_case, route, field, opener, max) => {
+    open(route);
+    await screen.findByText('Fuel');
+    if (opener) press(opener);
+    const input = screen.queryByLabelText(field) ?? screen.getByPlaceholderText(field);
+    expect(input.getAttribute('maxlength')).toBe(max);
+  });
+
+  const refusal = { status: 400, data: { message: 'Invalid note: Too big: expected string to have <=500 characters' } };
+  it.each<[string, string, () => Promise<void>]>([
+    ['an expense', '/transaction/postTransaction', async () => {
+      open('addTransactionET');
+      await screen.findByText('Fuel');
+      type('Amount', '12.50');
+      press('Fuel');
+      press('Save');
+    }],
+    ['a category', '/category/postCategory', async () => {
+      open('categoryET');
+      await screen.findByText('Fuel');
+      press('Add');
+      fillTea();
+      press('Save');
+    }],
+  ])('a refused save of %s shows the server\'s message', async (_case, path, save) => {
+    server.on('post', path, refusal);
+    await save();
+    expect(await screen.findByText(refusal.data.message)).toBeTruthy();
+    expect(screen.queryByText('Something went wrong!')).toBeNull();
   });
 });
 

@@ -1,6 +1,8 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { zonedText } from '../app/format/dates';
 import { emptySession, mergeSession } from '../app/session/sessionUserStore';
+import { onDeviceIn } from '../app/testing/deviceZone';
 import { fakeHttp, type Answer, type FakeHttp } from '../app/testing/fakeHttp';
 import { pressBackKey, renderStack, type } from '../auth/testing';
 import { deviceStore } from '../platform/deviceStore';
@@ -488,6 +490,31 @@ describe('leaving and the date', () => {
     await loaded();
     pressBackKey();
     await waitFor(() => expect(stack()).toEqual(['BottomTab']));
+  });
+
+  describe('on a phone in New York at 22:00 on 20 January, when it is 21 January in India', () => {
+    onDeviceIn('America/New_York');
+    beforeEach(() => {
+      vi.useFakeTimers({ toFake: ['Date'], shouldAdvanceTime: true, now: new Date('2027-01-21T03:00:00Z') });
+    });
+    afterEach(() => {
+      vi.useRealTimers();
+    });
+
+    it('starts a loan dated 20 January on the companies\' 20 January', async () => {
+      open();
+      await loaded();
+      expect(screen.getByLabelText('Date of Loan').textContent).toBe('2027-01-21');
+      fireEvent.click(screen.getByLabelText('Date of Loan'));
+      fireEvent.click(await screen.findByLabelText('20 January 2027'));
+      press('OK');
+      await waitFor(() => expect(screen.getByLabelText('Date of Loan').textContent).toBe('2027-01-20'));
+      await fillDirect();
+      press('Calculate');
+      await waitFor(() => expect(server.sent('post', '/loan/calculate')).toHaveLength(1));
+      const body = server.sent('post', '/loan/calculate')[0].body as { startDate: string; nextDueDate: string };
+      expect([body.startDate, body.nextDueDate].map((d) => zonedText(d, 'YYYY-MM-DD', 'Asia/Kolkata'))).toEqual(['2027-01-20', '2027-01-20']);
+    });
   });
 
   it('keeps the date when the calendar is closed without a choice', async () => {

@@ -2,6 +2,7 @@
 // schedule, then the main view with the preview, the agent, the reminder switch and "Save".
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { companyClock, companyInstant } from '../app/format/dates';
 import { messageOf } from '../app/http/Api';
 import type { User } from '../app/http/userRequests';
 import type { RootStackParamList } from '../app/navigation/routes';
@@ -383,11 +384,13 @@ export default function AddLoan({ navigation, route }: Props) {
 
       {dateOpen ? (
         <CalendarDialog
-          value={form.dateOfLoan}
+          // the calendar works on the device's days; the day picked is a day of the companies' zone
+          value={companyClock(form.dateOfLoan)}
+          today={companyClock()}
           onChange={(event, date) => {
             setDateOpen(false);
             // closing without a choice keeps the date
-            if (event.type === 'set' && date) update({ dateOfLoan: date });
+            if (event.type === 'set' && date) update({ dateOfLoan: companyInstant(date) });
           }}
         />
       ) : null}

@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import { useNavigation } from '@react-navigation/native';
 import { Pressable, Text } from 'react-native';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { companyClock } from '../app/format/dates';
 import { navigateToTabs } from '../app/navigation/tabs';
 import { fakeHttp, type FakeHttp, type SentRequest } from '../app/testing/fakeHttp';
 import { deviceStore } from '../platform/deviceStore';
@@ -222,7 +223,7 @@ describe('filters', () => {
     await open();
     press('Period');
     pressText('Custom Date Range');
-    const today = new Date();
+    const today = companyClock();
     const day = (d: number) => new Date(today.getFullYear(), today.getMonth(), d);
     const label = (d: number) => `${d} ${day(d).toLocaleString('en-GB', { month: 'long' })} ${today.getFullYear()}`;
     const sent = lists().length;

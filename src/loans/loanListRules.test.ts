@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { onDeviceIn } from '../app/testing/deviceZone';
 import { inRange, tapDay } from '../platform/date-range';
 import {
   amountText,
@@ -19,6 +20,8 @@ import {
 import type { Loan } from './types';
 
 const text = (d: Date | null) => (d ? localDateTime(d) : null);
+// the cases below are worked in the device's days: a device in the companies' zone
+const here = Intl.DateTimeFormat().resolvedOptions().timeZone;
 
 describe('periods', () => {
   it.each([
@@ -30,9 +33,9 @@ describe('periods', () => {
     ['month', new Date(2024, 1, 10), '2024-02-01 00:00:00', '2024-02-29 23:59:59'],
     ['month', new Date(2025, 11, 31, 23, 59), '2025-12-01 00:00:00', '2025-12-31 23:59:59'],
   ])('%s on %s runs from %s to %s', (key, now, from, to) => {
-    const p = periodFor(key, now);
+    const p = periodFor(key, now, here);
     expect([text(p.start), text(p.end)]).toEqual([from, to]);
-    expect(p.month).toBe(now);
+    expect(p.month).toEqual(now);
   });
 
   it.each(['clear', 'daterange', 'anything'])('%s has no bounds', (key) => {
@@ -43,6 +46,28 @@ describe('periods', () => {
     const p = customPeriod(new Date(2025, 2, 3, 14, 30), new Date(2025, 2, 5, 8), new Date(2025, 2, 1));
     expect([text(p.start), text(p.end)]).toEqual(['2025-03-03 00:00:00', '2025-03-05 23:59:59']);
     expect(text(customPeriod(new Date(2025, 2, 3, 14), null, new Date()).start)).toBe('2025-03-03 00:00:00');
+  });
+});
+
+describe('periods on a device in another zone than the companies\'', () => {
+  onDeviceIn('America/Los_Angeles');
+  // 21:55 on Monday 4 January in Los Angeles is 11:25 on Tuesday 5 January in India
+  const evening = new Date('2027-01-05T05:55:00Z');
+
+  it.each([
+    ['today', '2027-01-05 00:00:00', '2027-01-05 23:59:59'],
+    ['week', '2027-01-04 00:00:00', '2027-01-10 23:59:59'],
+    ['month', '2027-01-01 00:00:00', '2027-01-31 23:59:59'],
+  ])('%s is the companies\' %s to %s', (key, from, to) => {
+    const p = periodFor(key, evening, 'Asia/Kolkata');
+    expect([text(p.start), text(p.end)]).toEqual([from, to]);
+  });
+
+  it('names the companies\' month on the last evening of a month', () => {
+    // 20:00 on 31 January in Los Angeles is 1 February in India
+    const p = periodFor('month', new Date('2027-02-01T04:00:00Z'), 'Asia/Kolkata');
+    expect([text(p.start), text(p.end)]).toEqual(['2027-02-01 00:00:00', '2027-02-28 23:59:59']);
+    expect(p.month.getMonth()).toBe(1);
   });
 });
 

@@ -1,5 +1,7 @@
 // What the Loans tab sends and shows, as plain functions of its state.
 import dayjs from 'dayjs';
+import { TimeZone } from '../app/config';
+import { companyClock } from '../app/format/dates';
 import type { User } from '../app/http/userRequests';
 import type { Id, Loan, LoanStatus } from './types';
 
@@ -7,7 +9,10 @@ export const pageSize = 20;
 
 export const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
-/** The period filter; `month` is the month the calendar shows. */
+/**
+ * The period filter; `month` is the month the calendar shows. Its dates are wall clocks of the
+ * companies' zone (see `companyClock`), which the server reads the sent date-time text in.
+ */
 export interface Period {
   start: Date | null;
   end: Date | null;
@@ -19,12 +24,13 @@ export type PeriodKey = 'today' | 'week' | 'month' | 'daterange' | 'clear';
 const startOfDay = (d: Date) => new Date(d.getFullYear(), d.getMonth(), d.getDate(), 0, 0, 0, 0);
 const endOfDay = (d: Date) => new Date(d.getFullYear(), d.getMonth(), d.getDate(), 23, 59, 59, 0);
 
-export function noPeriod(now = new Date()): Period {
-  return { start: null, end: null, month: now };
+export function noPeriod(now = new Date(), zone = TimeZone): Period {
+  return { start: null, end: null, month: companyClock(now, zone) };
 }
 
-/** The period of a menu key, in the phone's local time; an unknown key shows all. */
-export function periodFor(key: string, now = new Date()): Period {
+/** The period of a menu key around the companies' day at `now`; an unknown key shows all. */
+export function periodFor(key: string, instant = new Date(), zone = TimeZone): Period {
+  const now = companyClock(instant, zone);
   switch (key) {
     case 'today':
       return { start: startOfDay(now), end: endOfDay(now), month: now };
@@ -42,7 +48,7 @@ export function periodFor(key: string, now = new Date()): Period {
         month: now,
       };
     default:
-      return noPeriod(now);
+      return { start: null, end: null, month: now };
   }
 }
 

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mergeSession } from '../app/session/sessionUserStore';
+import { onDeviceIn } from '../app/testing/deviceZone';
 import { fakeHttp, type Answer, type FakeHttp } from '../app/testing/fakeHttp';
 import { pressBackKey, renderStack, settle } from '../auth/testing';
 import { endScreenTest } from '../borrowers/testing';
@@ -19,6 +20,9 @@ const lastBounds = () => {
   const { fromDate, toDate } = sentTotals().at(-1)!;
   return [fromDate, toDate];
 };
+
+// the days below are the device's: a device in the companies' zone
+onDeviceIn('Asia/Kolkata');
 
 beforeEach(async () => {
   // Wednesday 5 March 2025, 10:30 local time

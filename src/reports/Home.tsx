@@ -6,6 +6,7 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Modal, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { commafy } from '../app/format';
+import { companyClock } from '../app/format/dates';
 import { useLatestAnswer } from '../app/hooks/useLatestAnswer';
 import type { BottomTabParamList, RootStackParamList } from '../app/navigation/routes';
 import { pushTabs } from '../app/navigation/tabs';
@@ -43,7 +44,7 @@ export default function Home({ navigation }: Props) {
   const owner = session.userType === 'superAdmin';
   const currency = session.currency ?? '';
   const [periodKey, setPeriodKey] = useState<string>('today');
-  const [range, setRange] = useState<Range>(() => ({ start: null, end: null, month: new Date() }));
+  const [range, setRange] = useState<Range>(() => ({ start: null, end: null, month: companyClock() }));
   const [calendarKey, setCalendarKey] = useState(0);
   const [rangeOpen, setRangeOpen] = useState(false);
   const [selectedCA, setSelectedCA] = useState(() => startCollector(session));

@@ -1,10 +1,12 @@
 import { describe, expect, it } from 'vitest';
+import { onDeviceIn } from '../app/testing/deviceZone';
 import { activeShare, collectorChoices, dashboardBounds, donutSlices, loanSummary, periodLabel } from './dashboardRules';
 
 // Wednesday 5 March 2025 at 10:30, and Sunday 9 March, in the phone's local time
 const wednesday = new Date(2025, 2, 5, 10, 30);
 const sunday = new Date(2025, 2, 9, 22, 0);
 const noDays = { start: null, end: null };
+const here = Intl.DateTimeFormat().resolvedOptions().timeZone;
 
 describe('period bounds', () => {
   it.each([
@@ -18,11 +20,21 @@ describe('period bounds', () => {
     ['clear', wednesday, noDays, null, null],
     ['anything else', wednesday, noDays, null, null],
   ])('%s on %s', (key, now, custom, fromDate, toDate) => {
-    expect(dashboardBounds(key, custom, now)).toEqual({ fromDate, toDate });
+    expect(dashboardBounds(key, custom, now, here)).toEqual({ fromDate, toDate });
   });
 
   it('asks for the new day once midnight has passed', () => {
-    expect(dashboardBounds('today', noDays, new Date(2025, 2, 6, 0, 0, 1)).fromDate).toBe('2025-03-06 00:00:00');
+    expect(dashboardBounds('today', noDays, new Date(2025, 2, 6, 0, 0, 1), here).fromDate).toBe('2025-03-06 00:00:00');
+  });
+
+  describe('on a phone in Los Angeles', () => {
+    onDeviceIn('America/Los_Angeles');
+    it('asks at 21:55 for the companies\' today, not the phone\'s', () => {
+      expect(dashboardBounds('today', noDays, new Date('2027-01-05T05:55:00Z'), 'Asia/Kolkata')).toEqual({
+        fromDate: '2027-01-05 00:00:00',
+        toDate: '2027-01-05 23:59:59',
+      });
+    });
   });
 
   it.each([

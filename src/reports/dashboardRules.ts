@@ -1,4 +1,5 @@
 // What the Dashboard tab sends and draws, as plain functions of its state.
+import { TimeZone } from '../app/config';
 import type { User } from '../app/http/userRequests';
 import { customPeriod, localDateTime, periodFor, type PeriodKey } from '../loans/loanListRules';
 import type { AccountOverviewRecord } from './expenseService';
@@ -24,8 +25,8 @@ export interface Bounds {
  * The bounds the totals are asked for, worked out when asked: "Today", "This Week" and "This
  * Month" follow the clock, so a tab left open over midnight asks for the new day.
  */
-export function dashboardBounds(key: string, custom: { start: Date | null; end: Date | null }, now = new Date()): Bounds {
-  const period = key === 'daterange' ? customPeriod(custom.start, custom.end, now) : periodFor(key, now);
+export function dashboardBounds(key: string, custom: { start: Date | null; end: Date | null }, now = new Date(), zone = TimeZone): Bounds {
+  const period = key === 'daterange' ? customPeriod(custom.start, custom.end, now) : periodFor(key, now, zone);
   if (!period.start || !period.end) return { fromDate: null, toDate: null };
   return { fromDate: localDateTime(period.start), toDate: localDateTime(period.end) };
 }

@@ -1,6 +1,7 @@
 // The expense tracker's and two reports' requests. Each makes one request and never throws: it
-// gives the response (one of them the body), or null with no stored token or on any failure.
-import axios, { type AxiosResponse } from 'axios';
+// gives the response (one of them the body), or null with no stored token or on any failure; a
+// report and the writes of a form give a refusal's response too, so that the screen can show the server's message.
+import { isAxiosError, type AxiosResponse } from 'axios';
 import { BaseUrl } from '../app/config';
 import { http } from '../app/http/client';
 import { logFailure } from '../app/http/logFailure';
@@ -152,7 +153,7 @@ async function send<T>(label: string, run: () => Promise<AxiosResponse<T>>, keep
   } catch (error) {
     logFailure(label, error);
     // a refusal (4xx) with its reason, for a screen that shows it
-    if (keepRefusal && axios.isAxiosError(error) && error.response && error.response.status < 500) return error.response as AxiosResponse<T>;
+    if (keepRefusal && isAxiosError(error) && error.response && error.response.status < 500) return error.response as AxiosResponse<T>;
     return null;
   }
 }
@@ -169,13 +170,13 @@ export async function getCategoryDetailsAPI(categoryId: Id): Promise<unknown> {
 }
 
 export const addCategoryAPI = (body: NewCategory) =>
-  send<{ categoryId?: Id }>('postCategory', () => http.post(`${BaseUrl}/category/postCategory`, body));
+  send<{ categoryId?: Id }>('postCategory', () => http.post(`${BaseUrl}/category/postCategory`, body), true);
 
 export const updateCategoryAPI = (body: CategoryUpdate) =>
-  send<{ status?: boolean }>('putCategory', () => http.put(`${BaseUrl}/category/putCategory`, body));
+  send<{ status?: boolean }>('putCategory', () => http.put(`${BaseUrl}/category/putCategory`, body), true);
 
 export const deleteCategoryAPI = (categoryId: Id) =>
-  send<{ status?: boolean }>('deleteCategory', () => http.delete(`${BaseUrl}/category/deleteCategory?categoryId=${q(categoryId)}`));
+  send<{ status?: boolean }>('deleteCategory', () => http.delete(`${BaseUrl}/category/deleteCategory?categoryId=${q(categoryId)}`), true);
 
 export const getAllTransactionsAPI = ({ companyId, userType, userId }: TransactionQuery) =>
   send<ExpenseTransaction[]>('getAllTransactions', () =>
@@ -183,10 +184,10 @@ export const getAllTransactionsAPI = ({ companyId, userType, userId }: Transacti
   );
 
 export const addTransactionAPI = (body: NewTransaction) =>
-  send<{ transactionId?: Id }>('postTransaction', () => http.post(`${BaseUrl}/transaction/postTransaction`, body));
+  send<{ transactionId?: Id }>('postTransaction', () => http.post(`${BaseUrl}/transaction/postTransaction`, body), true);
 
 export const updateTransactionAPI = (body: TransactionUpdate) =>
-  send<{ transactionId?: Id }>('putTransaction', () => http.put(`${BaseUrl}/transaction/putTransaction`, body));
+  send<{ transactionId?: Id }>('putTransaction', () => http.put(`${BaseUrl}/transaction/putTransaction`, body), true);
 
 export const deleteTransactionAPI = (transactionId: Id) =>
   send<{ status?: boolean }>('deleteTransaction', () =>

@@ -5,6 +5,7 @@ import { RootStack } from '../navigation/RootStack';
 import { signedInRoutes } from '../navigation/routes';
 import { tabComponents } from '../navigation/screens';
 import { emptySession, mergeSession } from '../session/sessionUserStore';
+import { onDeviceIn } from '../testing/deviceZone';
 import { onScreen, restoreScreens, standInScreens } from '../testing/testScreens';
 import { DatePicker } from './DatePicker';
 import { Header } from './Header';
@@ -66,10 +67,11 @@ it('NoData shows its notice', () => {
 });
 
 describe('DatePicker', () => {
-  const now = new Date(2025, 2, 15, 10, 30, 0);
+  // the cases are worked in the device's days: a device in the companies' zone
+  onDeviceIn('Asia/Kolkata');
   beforeEach(() => {
     vi.useFakeTimers({ toFake: ['Date'] });
-    vi.setSystemTime(now);
+    vi.setSystemTime(new Date(2025, 2, 15, 10, 30, 0));
   });
   afterEach(() => vi.useRealTimers());
 
@@ -112,6 +114,16 @@ describe('DatePicker', () => {
     expect(screen.getByText('January 2025')).toBeTruthy();
     fireEvent.click(screen.getByText('CANCEL'));
     expect(picked).toHaveBeenCalledWith(shown);
+  });
+
+  describe('on a phone in Los Angeles at 21:55 on 14 March, when it is 15 March in India', () => {
+    onDeviceIn('America/Los_Angeles');
+    it('offers the companies\' today and refuses the day after it', () => {
+      vi.setSystemTime(new Date('2025-03-15T04:55:00Z'));
+      render(<DatePicker handleSelectDate={vi.fn()} showFutureDates={false} />);
+      expect(isDisabled('15 March 2025')).toBe(false);
+      expect(isDisabled('16 March 2025')).toBe(true);
+    });
   });
 
   it('dismissing without a date shown gives the present moment', () => {

@@ -1,8 +1,8 @@
 // What both calculators share: the title bar, the calculator type, the loan type, the date of
 // the loan, the borrower chooser and "Calculate".
-import dayjs from 'dayjs';
 import type { ReactNode } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, Text, View } from 'react-native';
+import { zonedText } from '../../app/format/dates';
 import type { Customer } from '../../borrowers/types';
 import type { FormValues } from '../addLoanRules';
 import { loanMethodLabels, loanMethods, type LoanMethod, type LoanType } from '../types';
@@ -61,7 +61,7 @@ export function CalculatorFrame({ props, children, withBorrowerTip }: { props: C
         <Label>Date of Loan</Label>
         <Pressable accessibilityRole="button" accessibilityLabel="Date of Loan" onPress={props.onOpenDate} style={s.dateButton}>
           <CalendarMark />
-          <Text style={s.dateText}>{dayjs(form.dateOfLoan).format('YYYY-MM-DD')}</Text>
+          <Text style={s.dateText}>{zonedText(form.dateOfLoan, 'YYYY-MM-DD')}</Text>
         </Pressable>
 
         {children}

@@ -9,6 +9,8 @@ export interface CalendarDialogProps {
   value: Date;
   minimumDate?: Date;
   maximumDate?: Date;
+  /** the day marked as today; the device's today when none */
+  today?: Date;
   /** called once, when the dialog closes */
   onChange(event: DatePickerEvent, date?: Date): void;
 }

@@ -18,7 +18,7 @@ function clamp(date: Dayjs, min?: Dayjs, max?: Dayjs): Dayjs {
 }
 
 /** A calendar in a dialog: month paging, a year list, days outside the bounds refused. */
-export function CalendarDialog({ value, minimumDate, maximumDate, onChange }: CalendarDialogProps) {
+export function CalendarDialog({ value, minimumDate, maximumDate, today, onChange }: CalendarDialogProps) {
   const min = minimumDate ? dayjs(minimumDate) : undefined;
   const max = maximumDate ? dayjs(maximumDate) : undefined;
   const [chosen, setChosen] = useState(() => clamp(dayjs(value), min, max));
@@ -123,7 +123,7 @@ export function CalendarDialog({ value, minimumDate, maximumDate, onChange }: Ca
                   if (!day) return <View key={i} style={styles.cell} />;
                   const ok = allowed(day);
                   const isChosen = day.isSame(chosen, 'day');
-                  const isToday = day.isSame(dayjs(), 'day');
+                  const isToday = day.isSame(dayjs(today), 'day');
                   return (
                     <Pressable
                       key={i}

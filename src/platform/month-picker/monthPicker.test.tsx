@@ -16,6 +16,18 @@ describe('the month picker', () => {
     expect(onChange).toHaveBeenCalledWith({ type: 'set' }, chosen);
   });
 
+  // the last month allowed is January 2027
+  it.each<[string, string[]]>([
+    ['a later month of its year', ['Feb', 'Next year']],
+    ['a later month reached from the year before', ['Previous year', 'Dec', 'Next year']],
+  ])('offers no month after the last one allowed: %s', (_case, presses) => {
+    const onChange = vi.fn();
+    render(<MonthYearDialog value={new Date(2027, 0, 4)} maximumDate={new Date(2027, 0, 4)} onChange={onChange} />);
+    for (const p of presses) fireEvent.click(screen.queryByLabelText(p) ?? screen.getByText(p));
+    fireEvent.click(screen.getByText('OK'));
+    expect(onChange).toHaveBeenCalledWith({ type: 'set' }, new Date(2027, 0, 4));
+  });
+
   it('reports a dismissal without a date', () => {
     const onChange = vi.fn();
     render(<MonthYearDialog value={new Date(2026, 2, 31)} onChange={onChange} />);

@@ -7,6 +7,8 @@ export interface MonthPickerEvent {
 export interface MonthYearDialogProps {
   /** the month the dialog opens on; the chosen date keeps its day (within the month) and time */
   value: Date;
+  /** the last month that may be chosen; none when absent */
+  maximumDate?: Date;
   /** called once, when the dialog closes */
   onChange(event: MonthPickerEvent, date?: Date): void;
 }

@@ -8,16 +8,19 @@ const blue = '#4D66F0';
 const shortMonths = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 
 /** A year pager over a grid of the twelve months, with CANCEL and OK. */
-export function MonthYearDialog({ value, onChange }: MonthYearDialogProps) {
+export function MonthYearDialog({ value, maximumDate, onChange }: MonthYearDialogProps) {
   const [year, setYear] = useState(() => value.getFullYear());
   const [month, setMonth] = useState(() => value.getMonth());
   const closed = useRef(false);
+  const max = maximumDate ? dayjs(maximumDate) : null;
+  const allowed = (y: number, m: number) => !max || y < max.year() || (y === max.year() && m <= max.month());
 
   const finish = (choose: boolean) => {
     if (closed.current) return;
     closed.current = true;
     // dayjs keeps the day within the shorter month (31 March into February is its last day)
-    if (choose) onChange({ type: 'set' }, dayjs(value).year(year).month(month).toDate());
+    const chosen = dayjs(value).year(year).month(month);
+    if (choose) onChange({ type: 'set' }, (max && chosen.isAfter(max) ? max : chosen).toDate());
     else onChange({ type: 'dismissed' });
   };
 
@@ -33,8 +36,19 @@ export function MonthYearDialog({ value, onChange }: MonthYearDialogProps) {
               <Text style={styles.pagerText}>‹</Text>
             </Pressable>
             <Text style={styles.year}>{String(year)}</Text>
-            <Pressable accessibilityRole="button" accessibilityLabel="Next year" onPress={() => setYear((y) => y + 1)} style={styles.pager}>
-              <Text style={styles.pagerText}>›</Text>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Next year"
+              accessibilityState={{ disabled: !allowed(year + 1, 0) }}
+              disabled={!allowed(year + 1, 0)}
+              onPress={() => {
+                setYear((y) => y + 1);
+                // a month past the last one allowed moves back to it
+                if (max && !allowed(year + 1, month)) setMonth(max.month());
+              }}
+              style={styles.pager}
+            >
+              <Text style={[styles.pagerText, !allowed(year + 1, 0) && styles.muted]}>›</Text>
             </Pressable>
           </View>
           <View style={styles.grid}>
@@ -42,12 +56,13 @@ export function MonthYearDialog({ value, onChange }: MonthYearDialogProps) {
               <Pressable
                 key={name}
                 accessibilityRole="button"
-                accessibilityState={{ selected: i === month }}
+                accessibilityState={{ selected: i === month, disabled: !allowed(year, i) }}
+                disabled={!allowed(year, i)}
                 onPress={() => setMonth(i)}
                 style={styles.cell}
               >
                 <View style={[styles.month, i === month && styles.monthChosen]}>
-                  <Text style={[styles.monthText, i === month && styles.monthTextChosen]}>{name}</Text>
+                  <Text style={[styles.monthText, i === month && styles.monthTextChosen, !allowed(year, i) && styles.muted]}>{name}</Text>
                 </View>
               </Pressable>
             ))}
@@ -74,4 +89,5 @@ const styles = StyleSheet.create({
   monthChosen: { backgroundColor: blue },
   monthText: { fontSize: 15, color: '#111' },
   monthTextChosen: { color: '#fff', fontWeight: '700' },
+  muted: { color: '#bbb' },
 });

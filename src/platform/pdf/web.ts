@@ -3,11 +3,15 @@
 import symbolFontUrl from '../../../assets/fonts/DejaVuSans.ttf?url';
 import { files } from '../files/web';
 import type { jsPDF } from 'jspdf';
+import { firstCutRow } from './pageBreaks';
 import type { HtmlToPdf } from './types';
 
 // the width the page is laid out at, in CSS pixels, and the A4 page it is fitted to, in points
 const layoutWidth = 800;
 const a4Width = 595.28;
+const a4Height = 841.89;
+// the height of one page, in the CSS pixels of the layout
+const pageHeight = (a4Height * layoutWidth) / a4Width;
 
 // The document's body is drawn inside a container of the app's page, so its style sheet is
 // scoped to that container and its body rule applied to the container itself.
@@ -50,6 +54,50 @@ function drawGradients(clone: Document): void {
     if (style?.position === 'static') element.style.position = 'relative';
     element.insertBefore(picture, element.firstChild);
   }
+}
+
+// jsPDF writes text in whole points only (18.72 px is written at 18), so a word laid out at a
+// fraction is written narrower than its place, and the gap reads back as a space ("Customer
+// -Wise"). Every font size is made whole before the layout that the text is placed by.
+function wholeFontSizes(clone: Document): void {
+  for (const element of Array.from(clone.querySelectorAll<HTMLElement>('.pdf-document, .pdf-document *'))) {
+    const size = Number.parseFloat(clone.defaultView?.getComputedStyle(element).fontSize ?? '');
+    if (Number.isFinite(size) && !Number.isInteger(size)) element.style.fontSize = `${Math.floor(size)}px`;
+  }
+}
+
+// The page is drawn as one long picture cut into A4 pages, so a table row at a cut is moved down
+// to the next page by an empty row before it.
+function keepRowsWhole(clone: Document): void {
+  const root = clone.querySelector<HTMLElement>('.pdf-document');
+  if (!root) return;
+  const rows = Array.from(root.querySelectorAll<HTMLTableRowElement>('tr'));
+  // the stripes go by a row's place among its neighbours, which the empty rows would change
+  for (const row of rows) row.style.backgroundColor = clone.defaultView?.getComputedStyle(row).backgroundColor ?? '';
+  // each cut row gets one gap, and a gap that fell short by rounding one more
+  for (let tries = 0; tries < 2 * rows.length; tries++) {
+    const origin = root.getBoundingClientRect().top;
+    const cut = firstCutRow(
+      rows.map((row) => {
+        const box = row.getBoundingClientRect();
+        return { top: box.top - origin, bottom: box.bottom - origin };
+      }),
+      pageHeight,
+    );
+    if (!cut) return;
+    const gap = clone.createElement('tr');
+    const cell = clone.createElement('td');
+    cell.colSpan = 1000;
+    cell.setAttribute('style', `height:${Math.ceil(cut.gap)}px;padding:0;border-left:none;border-right:none;background:transparent;`);
+    gap.appendChild(cell);
+    rows[cut.index].before(gap);
+  }
+}
+
+function layOut(clone: Document): void {
+  wholeFontSizes(clone);
+  drawGradients(clone);
+  keepRowsWhole(clone);
 }
 
 // jsPDF's built-in Helvetica covers only the Windows-1252 characters; others (the rupee sign
@@ -105,24 +153,29 @@ function loadSymbolFont(): Promise<string> {
   return symbolFontData;
 }
 
+/** The PDF file of a whole HTML document. */
+export async function renderPdf(html: string): Promise<Blob> {
+  const [{ jsPDF }, fontData] = await Promise.all([import('jspdf'), loadSymbolFont()]);
+  const doc = new jsPDF({ unit: 'pt', format: 'a4', orientation: 'portrait' });
+  doc.addFileToVFS(`${symbolFont}.ttf`, fontData);
+  doc.addFont(`${symbolFont}.ttf`, symbolFont, 'normal', 'normal', 'Identity-H');
+  writeSymbolsInTheirFont(doc);
+  await doc.html(pageFragment(html), {
+    width: a4Width,
+    windowWidth: layoutWidth,
+    autoPaging: 'text',
+    html2canvas: {
+      logging: false,
+      onclone: layOut,
+    },
+  });
+  return doc.output('blob');
+}
+
 export const htmlToPdf: HtmlToPdf = {
   async convert({ html, fileName, directory }) {
-    const [{ jsPDF }, fontData] = await Promise.all([import('jspdf'), loadSymbolFont()]);
-    const doc = new jsPDF({ unit: 'pt', format: 'a4', orientation: 'portrait' });
-    doc.addFileToVFS(`${symbolFont}.ttf`, fontData);
-    doc.addFont(`${symbolFont}.ttf`, symbolFont, 'normal', 'normal', 'Identity-H');
-    writeSymbolsInTheirFont(doc);
-    await doc.html(pageFragment(html), {
-      width: a4Width,
-      windowWidth: layoutWidth,
-      autoPaging: 'text',
-      html2canvas: {
-        logging: false,
-        onclone: drawGradients,
-      },
-    });
     const filePath = `/${directory}/${fileName}.pdf`;
-    await files.writeFile(filePath, doc.output('blob'));
+    await files.writeFile(filePath, await renderPdf(html));
     return { filePath };
   },
 };

@@ -55,7 +55,7 @@ export function escapeHtml(value: Printable): string {
 const classOf = (name: string | undefined) => (name ?? '').replace(/[^\w-]/g, '');
 
 function styles(variant: 'report' | 'statement'): string {
-  const cellPadding = variant === 'statement' ? '8px' : '5px 0';
+  const cellPadding = variant === 'statement' ? '8px' : '5px 4px';
   return `
 body { font-family: Helvetica, Arial, sans-serif; margin: 0; padding: 0; }
 .band { position: absolute; top: 0; left: 0; width: 96%; height: 56px; padding: 1% 2%; display: flex; flex-direction: row; justify-content: space-between; align-items: center; background: linear-gradient(to right, #002f99, #e0ebe9); }
