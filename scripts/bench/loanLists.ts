@@ -15,6 +15,9 @@ const DAY = 86_400_000;
 const firstNames = ['Zara', 'Ravi', 'Doro', 'Anita', 'Suresh', 'Meena', 'Arjun', 'Kavya', 'Imran', 'Lakshmi', 'Gopal', 'Farah', 'Vikram', 'Nisha', 'Tara', 'Bala', 'Chitra', 'Deepak', 'Esha', 'Harish'];
 const lastNames = ['Vuved', 'Singh', 'Rao', 'Iyer', 'Khan', 'Patel', 'Menon', 'Das', 'Reddy', 'Nair', 'Gupta', 'Shah', 'Pillai', 'Bose', 'Joshi', 'Kumar', 'Verma', 'Mehta', 'Naidu', 'Sethi'];
 
+/** The name of the i-th borrower the seed writes (from 0). */
+export const borrowerName = (i: number) => ({ first: firstNames[i % firstNames.length], last: lastNames[Math.floor(i / firstNames.length) % lastNames.length] });
+
 const pad = (n: number) => String(n).padStart(2, '0');
 /** The phone's local date-time text of an instant, as the app sends it (the server's zone is India's). */
 const local = (ms: number) => {
@@ -84,8 +87,7 @@ export function seed(dataDir: string, size: BookSize = BENCH_BOOK): Seeded {
   const loanIds: number[] = [];
   db.transaction(() => {
     for (let i = 0; i < size.borrowers; i++) {
-      const first = firstNames[i % firstNames.length];
-      const last = lastNames[Math.floor(i / firstNames.length) % lastNames.length];
+      const { first, last } = borrowerName(i);
       const phone = i === 7 ? '+919800000007' : `+9198${String(10_000_000 + i * 7919).slice(-8)}`;
       const id = Number(addCustomer.run(companyId, first, last, phone, `K-${i + 1}`, `Line ${i % AREAS}`, `${first} ${last}`.toLowerCase(), `k-${i + 1}`, ownerId, ownerId, at, at).lastInsertRowid);
       customers.push(id);

@@ -9,11 +9,13 @@ import { dashboardSection } from './dashboard';
 import { reportsSection } from './reports';
 import { ledgerSection } from './ledger';
 import { expensesSection } from './expenses';
+import { signedInStartSection } from './start';
 
 /** What `npm run bench` runs, in order. Later figures join this list, one a line. */
 export const sections: BenchSection[] = [
   initialJsSection,
   firstScreenSection,
+  signedInStartSection,
   serverBaselineSection,
   borrowersSection,
   loansSection,
