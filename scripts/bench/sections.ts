@@ -4,6 +4,7 @@ import { serverBaselineSection } from './server';
 import { borrowersSection } from './borrowers';
 import { loansSection } from './loans';
 import { loanListsSection } from './loanLists';
+import { growthSection } from './growth';
 import { writesSection } from './writes';
 import { dashboardSection } from './dashboard';
 import { reportsSection } from './reports';
@@ -20,6 +21,7 @@ export const sections: BenchSection[] = [
   borrowersSection,
   loansSection,
   loanListsSection,
+  growthSection,
   writesSection,
   dashboardSection,
   expensesSection,
