@@ -1,14 +1,11 @@
-// Answers of the loan page's reads (a loan's details, its open installments, one installment) and
-// of the borrowers list's pages, kept as encoded bytes while nothing they show can have changed: a company's read version
-// (dashboard_versions: every write of its loans, installments, borrowers, loan types or profile)
-// and the caller version (every write of a user: a collector's name) both standing. Building one
-// in SQLite costs a hundred microseconds and more; sending kept bytes costs nothing.
+// Answers kept as encoded bytes while nothing they show can have changed: the borrowers list's
+// pages (KeptAnswers, by a company's version) and the loan page's reads, a loan's details, its open
+// installments and one installment (LoanPageAnswers, by the loan's own version, the company's
+// profile and loan types and the caller version: every write of a user, a collector's name).
+// Building one in SQLite costs a hundred microseconds and more; sending kept bytes costs nothing.
 import type { Db } from '../db';
 import { onlyReading } from '../db/oneRead';
 import { statement } from './loanAccess';
-
-const versionsSql = `SELECT (SELECT version FROM dashboard_versions WHERE company_id = ?) AS company,
-  (SELECT version FROM caller_version WHERE id = 1) AS callers`;
 
 // a loan page answer is a few kB
 const MAX_PER_COMPANY = 2048;
@@ -20,7 +17,7 @@ interface CompanyAnswers {
 }
 
 /** Puts the answer in, dropping the one kept longest when full. */
-export function keep(answers: Map<string, Buffer>, key: string, answer: Buffer, max: number): void {
+export function keep<T>(answers: Map<string, T>, key: string, answer: T, max: number): void {
   if (answers.size >= max) answers.delete(answers.keys().next().value!);
   answers.set(key, answer);
 }
@@ -31,7 +28,7 @@ export class KeptAnswers {
   /** versionSql takes the company id and gives the versions the answers stand on, as one row */
   constructor(
     private readonly db: Db,
-    private readonly versionSql = versionsSql,
+    private readonly versionSql: string,
   ) {}
 
   /** The company's answer under `key`, built as JSON text by `build` when not kept at the current versions. */
@@ -49,6 +46,44 @@ export class KeptAnswers {
       answer = Buffer.from(build());
       keep(kept.answers, key, answer, MAX_PER_COMPANY);
     }
+    return answer;
+  }
+}
+
+const loanPageVersionsSql = `SELECT (SELECT version FROM company_read_versions WHERE company_id = ?) AS company,
+  (SELECT version FROM caller_version WHERE id = 1) AS callers`;
+
+interface LoanAnswer {
+  loanVersion: number;
+  answer: Buffer;
+}
+
+/**
+ * The loan page's answers, each kept while its own loan's version (loan_read_versions: every write
+ * of the loan, its installments or its borrower) stands, and all of a company's while its profile
+ * and loan types (company_read_versions) and the callers stand: a settlement drops only the answers
+ * of the loan it touched.
+ */
+export class LoanPageAnswers {
+  private readonly companies = new Map<number, { version: string; answers: Map<string, LoanAnswer> }>();
+
+  constructor(private readonly db: Db) {}
+
+  get(companyId: number, loanId: number, key: string, build: () => string): Buffer {
+    // what a write not yet committed shows may be undone with it
+    if (this.db.inTransaction && !onlyReading(this.db)) return Buffer.from(build());
+    const version = (statement(this.db, loanPageVersionsSql).raw(true).get(companyId) as unknown[]).join('|');
+    const loanVersion = (statement(this.db, 'SELECT version FROM loan_read_versions WHERE loan_id = ?').pluck().get(loanId) as number | undefined) ?? 0;
+    let kept = this.companies.get(companyId);
+    if (!kept || kept.version !== version) {
+      if (!kept && this.companies.size >= MAX_COMPANIES) this.companies.clear();
+      this.companies.set(companyId, (kept = { version, answers: new Map() }));
+    }
+    const hit = kept.answers.get(key);
+    if (hit && hit.loanVersion === loanVersion) return hit.answer;
+    const answer = Buffer.from(build());
+    kept.answers.delete(key);
+    keep(kept.answers, key, { loanVersion, answer }, MAX_PER_COMPANY);
     return answer;
   }
 }
