@@ -29,8 +29,11 @@ async function setAgentReports(page: Page, on: boolean) {
   await expect(reports).toBeEnabled();
   await expect(reports).toBeChecked({ checked: !on });
   await reports.click();
+  // an earlier save's toast may still show: wait for this save's answer
+  const saved = page.waitForResponse((r) => r.url().includes('/userType/putUserType'));
   await page.getByLabel('Access Settings page').getByLabel('Save').click();
-  await expect(page.getByText('User Access Updated Successfully')).toBeVisible();
+  expect((await saved).status()).toBe(200);
+  await expect(page.getByText('User Access Updated Successfully').first()).toBeVisible();
   await expect(reports).toBeChecked({ checked: on });
   await page.keyboard.press('Escape');
 }

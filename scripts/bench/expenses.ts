@@ -1,7 +1,7 @@
 import { performance } from 'node:perf_hooks';
 import { buildApp } from '../../server/src/app';
 import type { BenchSection } from './context';
-import { median, ms, percentile, table } from './stats';
+import { kB, median, ms, percentile, table } from './stats';
 
 const CATEGORIES = 40;
 const EXPENSES = 20_000;
@@ -9,6 +9,8 @@ const STAFF = 4;
 const RUNS = 60;
 const WARMUP = 6;
 const DAY = 86_400_000;
+// every read's answer, as the read goals have it
+const ANSWER_GOAL = 100 * 1024;
 
 /** The expense lists at a lender's full book (several years of expenses), handled in process. */
 export const expensesSection: BenchSection = {
@@ -62,20 +64,25 @@ export const expensesSection: BenchSection = {
       },
     ];
 
-    const rows: string[][] = [['request', 'median', 'p90', 'max', 'target']];
+    const rows: string[][] = [['request', 'median', 'p90', 'max', 'answer', 'target']];
     for (const c of cases) {
       const times: number[] = [];
+      let bytes = 0;
       for (let i = 0; i < WARMUP + RUNS; i++) {
         const t0 = performance.now();
         const res = await app.inject({ url: `/fintech/v1/api${c.url}`, headers: c.headers });
         const t = performance.now() - t0;
         if (res.statusCode !== 200 || res.json().length !== c.rows) throw new Error(`${c.name}: ${res.statusCode} ${res.body.slice(0, 200)}`);
         if (i >= WARMUP) times.push(t);
+        bytes = res.rawPayload.length;
       }
       const mid = median(times);
-      rows.push([c.name, ms(mid), ms(percentile(times, 90)), ms(Math.max(...times)), `≤ ${c.target} ms`]);
-      ctx.record('expenses', c.name, { medianMs: mid, p90Ms: percentile(times, 90), runs: RUNS });
-      ctx.conclude(`${mid <= c.target ? 'met   ' : 'MISSED'} expenses ${c.name}: median ${ms(mid)} (goal ≤ ${c.target} ms, ${RUNS} runs)`);
+      rows.push([c.name, ms(mid), ms(percentile(times, 90)), ms(Math.max(...times)), kB(bytes), `≤ ${c.target} ms, ≤ ${kB(ANSWER_GOAL)}`]);
+      ctx.record('expenses', c.name, { medianMs: mid, p90Ms: percentile(times, 90), runs: RUNS, answerBytes: bytes });
+      const met = mid <= c.target && bytes <= ANSWER_GOAL;
+      ctx.conclude(
+        `${met ? 'met   ' : 'MISSED'} expenses ${c.name}: median ${ms(mid)} (goal ≤ ${c.target} ms, ${RUNS} runs), answer ${kB(bytes)} (goal ≤ ${kB(ANSWER_GOAL)}${bytes <= ANSWER_GOAL ? '' : ', MISSED'})`,
+      );
     }
     console.log(table(rows));
   },

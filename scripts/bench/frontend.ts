@@ -10,7 +10,7 @@ const FIRST_SCREEN_GOAL = 1.3;
 const verdict = (value: number, goal: number) => (value <= goal ? `met    goal ≤ ${goal}` : `MISSED goal ≤ ${goal}`);
 
 /** A page's production build served by the stand-in server, started once per run. */
-function pageServer(ctx: BenchContext, kind: BuildKind): Promise<RunningServer> {
+export function pageServer(ctx: BenchContext, kind: BuildKind): Promise<RunningServer> {
   return ctx.shared(`page-server-${kind}`, async () => {
     const page = await ctx.page(kind);
     const server = await startServer({ dataDir: ctx.dir(`data-${kind}`), staticDir: page.outDir });

@@ -14,6 +14,8 @@ export interface LoadOptions {
    * i below `requests` (without a count, 4096 of them, then they repeat), as the load runs in other processes.
    */
   body?: string | ((i: number) => string);
+  /** the address per request (i counts from 0), made up front like built bodies, instead of `url` */
+  urls?: (i: number) => string;
   /** requests in flight at once, over all client processes (default 64) */
   concurrency?: number;
   /** stop after this many measured requests ... */
@@ -42,6 +44,9 @@ export interface LoadResult {
   concurrency: number;
   /** client processes the load came from */
   clients: number;
+  /** bytes of the largest answer, and of an answer on average */
+  maxAnswerBytes: number;
+  meanAnswerBytes: number;
 }
 
 /** What one client process is asked to do: its share of the in-flight requests and of the bodies. */
@@ -51,6 +56,8 @@ export interface ChildJob {
   headers: Record<string, string>;
   /** cycled through; null: no body */
   bodies: string[] | null;
+  /** cycled through instead of url; null: url for every request */
+  urls: string[] | null;
   concurrency: number;
   requests: number;
   durationMs: number;
@@ -60,6 +67,8 @@ export interface ChildJob {
 
 export interface ChildResult {
   latencies: number[];
+  maxBytes: number;
+  totalBytes: number;
   errors: number;
   firstError?: string;
   elapsedMs: number;
@@ -67,6 +76,7 @@ export interface ChildResult {
 
 interface Sample {
   ms: number;
+  bytes?: number;
   error?: string;
 }
 
@@ -75,17 +85,20 @@ function once(agent: http.Agent, url: URL, job: ChildJob, i: number): Promise<Sa
   const headers: Record<string, string | number> = { ...job.headers };
   if (body !== undefined) headers['content-length'] = Buffer.byteLength(body);
   const ok = (s: number) => (s >= 200 && s < 300) || job.okStatuses.includes(s);
+  const target = job.urls ? job.urls[i % job.urls.length] : url;
   const started = process.hrtime.bigint();
   return new Promise((resolve) => {
-    const req = http.request(url, { method: job.method, headers, agent }, (res) => {
+    const req = http.request(target, { method: job.method, headers, agent }, (res) => {
       // only a failure's first bytes are read as text: decoding every answer made the client the limit
       let text = '';
+      let bytes = 0;
       res.on('data', (d: Buffer) => {
+        bytes += d.length;
         if (text.length < 300 && !ok(res.statusCode ?? 0)) text += d.toString('utf8', 0, 300);
       });
       res.on('end', () => {
         const ms = Number(process.hrtime.bigint() - started) / 1e6;
-        resolve(ok(res.statusCode ?? 0) ? { ms } : { ms, error: `HTTP ${res.statusCode} ${text.slice(0, 200)}` });
+        resolve(ok(res.statusCode ?? 0) ? { ms, bytes } : { ms, error: `HTTP ${res.statusCode} ${text.slice(0, 200)}` });
       });
       res.on('error', (err) => resolve({ ms: 0, error: err.message }));
     });
@@ -115,7 +128,15 @@ export async function runLoad(job: ChildJob, ready: () => void, go: () => Promis
     await go();
     const { samples, elapsedMs } = await drive(agent, url, job, job.warmup, job.requests, performance.now() + job.durationMs);
     const failed = samples.filter((s) => s.error);
-    return { latencies: samples.filter((s) => !s.error).map((s) => s.ms), errors: failed.length, firstError: failed[0]?.error, elapsedMs };
+    const answered = samples.filter((s) => !s.error);
+    return {
+      latencies: answered.map((s) => s.ms),
+      maxBytes: answered.reduce((m, s) => Math.max(m, s.bytes ?? 0), 0),
+      totalBytes: answered.reduce((n, s) => n + (s.bytes ?? 0), 0),
+      errors: failed.length,
+      firstError: failed[0]?.error,
+      elapsedMs,
+    };
   } finally {
     agent.destroy();
   }
@@ -181,12 +202,15 @@ export async function measureHttp(options: LoadOptions): Promise<LoadResult> {
     // a counted load gets every body it asks for: writes must never send one twice
     bodies = Array.from({ length: Number.isFinite(requests) ? requests : MAX_BODIES }, (_, i) => make(i));
   } else if (options.body !== undefined) bodies = [options.body];
+  const urls = options.urls ? Array.from({ length: Number.isFinite(requests) ? requests : MAX_BODIES }, (_, i) => options.urls!(i)) : null;
+  // client k takes every n-th from k on, so no two clients send the same one
+  const share = <T>(list: T[] | null, k: number) => list && (list.length >= n ? list.filter((_, i) => i % n === k) : list);
   const jobs = all.map((_, k): ChildJob => ({
     url: options.url,
     method: options.method ?? 'GET',
     headers: options.headers ?? {},
-    // client k takes every n-th body from k on, so no two clients send the same one
-    bodies: bodies && (bodies.length >= n ? bodies.filter((_, i) => i % n === k) : bodies),
+    bodies: share(bodies, k),
+    urls: share(urls, k),
     concurrency: Math.floor(concurrency / n) + (k < concurrency % n ? 1 : 0),
     requests: Number.isFinite(requests) ? Math.floor(requests / n) + (k < requests % n ? 1 : 0) : Number.MAX_SAFE_INTEGER,
     durationMs,
@@ -214,6 +238,8 @@ export async function measureHttp(options: LoadOptions): Promise<LoadResult> {
     rps: (count / elapsedMs) * 1000,
     concurrency,
     clients: n,
+    maxAnswerBytes: Math.max(...results.map((r) => r.maxBytes)),
+    meanAnswerBytes: latencies.length ? results.reduce((sum, r) => sum + r.totalBytes, 0) / latencies.length : 0,
   };
 }
 
@@ -234,7 +260,7 @@ export function paceRequests(options: { url: string; method: string; headers: Re
   const url = new URL(options.url);
   const agent = new http.Agent({ keepAlive: true });
   const total = options.bodies?.length ?? options.count ?? Number.MAX_SAFE_INTEGER;
-  const job: ChildJob = { url: options.url, method: options.method, headers: options.headers, bodies: options.bodies, concurrency: 1, requests: 0, durationMs: 0, warmup: 0, okStatuses: [] };
+  const job: ChildJob = { url: options.url, method: options.method, headers: options.headers, bodies: options.bodies, urls: null, concurrency: 1, requests: 0, durationMs: 0, warmup: 0, okStatuses: [] };
   const samples: Promise<Sample>[] = [];
   let since = performance.now();
   let sentBefore = 0;

@@ -1,4 +1,4 @@
-import { openDb } from '../../server/src/db';
+import { openDb, type Db } from '../../server/src/db';
 import { loadSecret, Signer } from '../../server/src/auth/token';
 import type { BenchSection } from './context';
 import { compareRoutes, READ_GOAL } from './server';
@@ -11,14 +11,23 @@ const IN_FLIGHT = 16;
 /** One user whose cash ledger holds 500 customers with 100 entries each, written straight into a fresh database. */
 function seed(dataDir: string): { token: string; userId: number } {
   const db = openDb(dataDir);
-  const now = Date.parse('2026-01-01T00:00:00Z');
-  const at = (i: number) => new Date(now + i * 60_000).toISOString();
-  const companyId = Number(db.prepare('INSERT INTO companies (company_name, created_at) VALUES (?, ?)').run('Bench Shop', at(0)).lastInsertRowid);
+  const at = new Date(start).toISOString();
+  const companyId = Number(db.prepare('INSERT INTO companies (company_name, created_at) VALUES (?, ?)').run('Bench Shop', at).lastInsertRowid);
   const userId = Number(
     db
       .prepare("INSERT INTO users (firebase_uid, first_name, last_name, user_type, company_id, created_at, updated_at) VALUES ('bench-owner', 'Bench', 'Owner', 'superAdmin', ?, ?, ?)")
-      .run(companyId, at(0), at(0)).lastInsertRowid,
+      .run(companyId, at, at).lastInsertRowid,
   );
+  seedParties(db, userId);
+  db.close();
+  return { token: new Signer(loadSecret(dataDir)).sign({ sub: 'bench-owner', typ: 'id' }, 3600), userId };
+}
+
+const start = Date.parse('2026-01-01T00:00:00Z');
+
+/** 500 customers with 100 entries each in the user's cash ledger. */
+export function seedParties(db: Db, userId: number): void {
+  const at = (i: number) => new Date(start + i * 60_000).toISOString();
   const party = db.prepare(
     `INSERT INTO ledger_parties (user_id, party_type, name, phone, received_paise, given_paise, last_entry_id, created_at, updated_at)
      VALUES (?, 'customer', ?, ?, 0, 0, NULL, ?, ?)`,
@@ -46,8 +55,6 @@ function seed(dataDir: string): { token: string; userId: number } {
       totals.run(received, given, last, partyId);
     }
   })();
-  db.close();
-  return { token: new Signer(loadSecret(dataDir)).sign({ sub: 'bench-owner', typ: 'id' }, 3600), userId };
 }
 
 export const ledgerSection: BenchSection = {

@@ -1,7 +1,7 @@
 import { openDb } from '../../server/src/db';
 import { loadSecret, Signer } from '../../server/src/auth/token';
 import type { BenchContext, BenchSection } from './context';
-import { compareRoutes, READ_GOAL, type RouteLoad } from './server';
+import { compareRoutes, LENDING_GOAL, READ_GOAL, type RouteLoad } from './server';
 import { startServer, type RunningServer } from './serve';
 
 const BORROWERS = 10_000;
@@ -14,6 +14,9 @@ const DAY = 86_400_000;
 
 const firstNames = ['Zara', 'Ravi', 'Doro', 'Anita', 'Suresh', 'Meena', 'Arjun', 'Kavya', 'Imran', 'Lakshmi', 'Gopal', 'Farah', 'Vikram', 'Nisha', 'Tara', 'Bala', 'Chitra', 'Deepak', 'Esha', 'Harish'];
 const lastNames = ['Vuved', 'Singh', 'Rao', 'Iyer', 'Khan', 'Patel', 'Menon', 'Das', 'Reddy', 'Nair', 'Gupta', 'Shah', 'Pillai', 'Bose', 'Joshi', 'Kumar', 'Verma', 'Mehta', 'Naidu', 'Sethi'];
+
+/** The name of the i-th borrower the seed writes (from 0). */
+export const borrowerName = (i: number) => ({ first: firstNames[i % firstNames.length], last: lastNames[Math.floor(i / firstNames.length) % lastNames.length] });
 
 const pad = (n: number) => String(n).padStart(2, '0');
 /** The phone's local date-time text of an instant, as the app sends it (the server's zone is India's). */
@@ -79,13 +82,25 @@ export function seed(dataDir: string, size: BookSize = BENCH_BOOK): Seeded {
        created_by_user_id, updated_by_user_id, created_at, updated_at)
      VALUES (?, ?, ?, ?, ?, ?, ?, 110000, 110000, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
+  const addCategory = db.prepare(
+    `INSERT INTO expense_categories (company_id, title, description, color, created_by_user_id, updated_by_user_id, created_at, updated_at)
+     VALUES (?, ?, '', '#4D66F0', ?, ?, ?, ?)`,
+  );
+  const addExpense = db.prepare(
+    `INSERT INTO expense_transactions (company_id, category_id, user_id, amount, note, transaction_date, created_by_user_id, updated_by_user_id, created_at, updated_at)
+     VALUES (?, ?, ?, ?, 'bench', ?, ?, ?, ?, ?)`,
+  );
   const customers: number[] = [];
   const area: number[] = [];
   const loanIds: number[] = [];
   db.transaction(() => {
+    // the owner's expenses, one for each loan, over four years: the account overview sums them
+    const categories = Array.from({ length: 40 }, (_, i) => Number(addCategory.run(companyId, `Category ${i}`, ownerId, ownerId, at, at).lastInsertRowid));
+    for (let i = 0; i < size.loans; i++) {
+      addExpense.run(companyId, categories[i % 40], ownerId, 100 + (i % 500000), new Date(now - (i % 1460) * DAY).toISOString(), ownerId, ownerId, at, at);
+    }
     for (let i = 0; i < size.borrowers; i++) {
-      const first = firstNames[i % firstNames.length];
-      const last = lastNames[Math.floor(i / firstNames.length) % lastNames.length];
+      const { first, last } = borrowerName(i);
       const phone = i === 7 ? '+919800000007' : `+9198${String(10_000_000 + i * 7919).slice(-8)}`;
       const id = Number(addCustomer.run(companyId, first, last, phone, `K-${i + 1}`, `Line ${i % AREAS}`, `${first} ${last}`.toLowerCase(), `k-${i + 1}`, ownerId, ownerId, at, at).lastInsertRowid);
       customers.push(id);
@@ -174,7 +189,10 @@ export function loanReads(s: Seeded): RouteLoad[] {
     concurrency: IN_FLIGHT,
     body: (i) => JSON.stringify({ ...base, ...body(i) }),
   });
-  const get = (name: string, path: string): RouteLoad => ({ name, path: `/fintech/v1/api${path}`, concurrency: IN_FLIGHT, headers: lender });
+  const get = (name: string, path: string, more: Partial<RouteLoad> = {}): RouteLoad => ({ name, path: `/fintech/v1/api${path}`, concurrency: IN_FLIGHT, headers: lender, ...more });
+  // the loan page over the whole book: each request another loan or installment, spread by a stride
+  const spread = (name: string, path: (id: number) => string, ids: number[]) =>
+    get(name, path(ids[0]), { goal: LENDING_GOAL, paths: (i) => `/fintech/v1/api${path(ids[(i * 7919) % ids.length])}` });
   // midnight in India, `offset` days from today, and the last second of such a day
   const midnight = (offset: number) => Math.floor((now + 330 * 60_000) / DAY) * DAY - 330 * 60_000 + offset * DAY;
   const dayStart = (offset: number) => local(midnight(offset));
@@ -194,9 +212,14 @@ export function loanReads(s: Seeded): RouteLoad[] {
     list('search', (i) => ({ searchQuery: queries[i % queries.length] })),
     list('every filter at once', () => ({ collectorId: s.agentId, cAgentName: 'Agent No 3', nextDueDate: true, fromDate: dayStart(-60), toDate: dayEnd(60), areaLine: s.area, searchQuery: 'zara' })),
     list('borrower, own loans by status', (i) => ({ userType: 'borrower', loanStatus: i % 2 ? 'Open' : 'Closed' }), { ...json, authorization: s.borrower }, '/loan/getAllLoansBorrowers'),
-    get('getLoanDetails', `/loan/getLoanDetails?loanId=${middle}`),
-    get('getLoanCollectionDetailsMobile', `/loan/getLoanCollectionDetailsMobile?loanCollectionId=${s.installmentId}`),
-    get('getRecordPayment', `/loan/getRecordPayment?loanId=${middle}`),
+    get('area names', `/customer/getAreaLines?companyId=${s.companyId}`),
+    get("an area's borrowers", `/customer/getAreaLineCustomers?companyId=${s.companyId}&areaLine=Line%203`),
+    get('getLoanDetails', `/loan/getLoanDetails?loanId=${middle}`, { goal: LENDING_GOAL }),
+    get('getLoanCollectionDetailsMobile', `/loan/getLoanCollectionDetailsMobile?loanCollectionId=${s.installmentId}`, { goal: LENDING_GOAL }),
+    get('getRecordPayment', `/loan/getRecordPayment?loanId=${middle}`, { goal: LENDING_GOAL }),
+    spread('getLoanDetails, every loan in turn', (id) => `/loan/getLoanDetails?loanId=${id}`, s.loanIds),
+    spread('getLoanCollectionDetailsMobile, every open installment in turn', (id) => `/loan/getLoanCollectionDetailsMobile?loanCollectionId=${id}`, s.toSettle),
+    spread('getRecordPayment, every loan in turn', (id) => `/loan/getRecordPayment?loanId=${id}`, s.loanIds),
   ];
 }
 

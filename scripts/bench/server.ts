@@ -1,22 +1,29 @@
 import type { BenchContext, BenchSection } from './context';
 import { CLIENT_PROCESSES, measureHttp, type LoadOptions, type LoadResult } from './http-load';
 import { startServer, type RunningServer } from './serve';
-import { ms, ratio, table } from './stats';
+import { kB, ms, ratio, table } from './stats';
 
 export interface RouteLoad extends Omit<LoadOptions, 'url'> {
   /** label in the printed table */
   name: string;
   /** path on the server, e.g. /health or /fintech/v1/api/... */
   path: string;
+  /** a path per request instead (spread over the book), i counting from 0 */
+  paths?: (i: number) => string;
+  /** held against this route instead of the comparison's goal */
+  goal?: Goal;
 }
 
-/** What a read must reach: its p99 at most, and its throughput at least this share of `/health`'s. */
+/** What a read must reach: its p99 at most, its throughput at least this share of `/health`'s, its answer at most this size. */
 export interface Goal {
   p99Ms: number;
   share: number;
+  answerBytes?: number;
 }
 
-export const READ_GOAL: Goal = { p99Ms: 25, share: 0.3 };
+export const READ_GOAL: Goal = { p99Ms: 25, share: 0.3, answerBytes: 100 * 1024 };
+/** The loan page's reads, on the lending road. */
+export const LENDING_GOAL: Goal = { p99Ms: 5, share: 0.5, answerBytes: 100 * 1024 };
 
 export interface CompareOptions {
   /** held against each route (the yardstick itself excepted) and printed beside it */
@@ -34,11 +41,14 @@ export function verdict(r: LoadResult, health: LoadResult, goal: Goal): { met: b
   const share = r.rps / health.rps;
   const p99 = r.p99Ms <= goal.p99Ms;
   const rps = share >= goal.share;
+  const size = goal.answerBytes === undefined || r.maxAnswerBytes <= goal.answerBytes;
   return {
-    met: p99 && rps && !r.errors,
+    met: p99 && rps && size && !r.errors,
     text:
       `${share.toFixed(2)} × /health (goal ≥ ${goal.share}${rps ? '' : ', MISSED'}), p50 ${ms(r.p50Ms)}, p99 ${ms(r.p99Ms)} ` +
-      `(goal ≤ ${goal.p99Ms} ms${p99 ? '' : ', MISSED'})` + (r.errors ? `, ${r.errors} errors` : ''),
+      `(goal ≤ ${goal.p99Ms} ms${p99 ? '' : ', MISSED'})` +
+      (goal.answerBytes === undefined ? '' : `, answer ≤ ${kB(r.maxAnswerBytes)} (goal ≤ ${kB(goal.answerBytes)}${size ? '' : ', MISSED'})`) +
+      (r.errors ? `, ${r.errors} errors` : ''),
   };
 }
 
@@ -49,7 +59,8 @@ export function verdict(r: LoadResult, health: LoadResult, goal: Goal): { met: b
  */
 export async function compareRoutes(ctx: BenchContext, section: string, server: RunningServer, routes: RouteLoad[], options: CompareOptions = {}): Promise<LoadResult[]> {
   const [yardstick, ...measured] = routes;
-  const run = ({ name: _name, path, ...load }: RouteLoad) => measureHttp({ ...load, url: server.url + path });
+  const run = ({ name: _name, path, paths, goal: _goal, ...load }: RouteLoad) =>
+    measureHttp({ ...load, url: server.url + path, urls: paths && ((i) => server.url + paths(i)) });
   const beside = async () => {
     options.quiet?.pause();
     try {
@@ -70,7 +81,7 @@ export async function compareRoutes(ctx: BenchContext, section: string, server: 
   const { goal } = options;
   console.log(
     table([
-      ['', 'requests', 'in flight', 'p50', 'p99', 'req/s', '/health req/s', '× /health', ...(goal ? ['goal'] : [])],
+      ['', 'requests', 'in flight', 'p50', 'p99', 'req/s', '/health req/s', '× /health', 'answer', ...(goal ? ['goal'] : [])],
       ...rows.map(({ route, r, health }, i) => [
         route.name,
         String(r.requests),
@@ -80,14 +91,15 @@ export async function compareRoutes(ctx: BenchContext, section: string, server: 
         r.rps.toFixed(0),
         health.rps.toFixed(0),
         ratio(r.rps, health.rps),
-        ...(goal ? [i === 0 ? '' : verdict(r, health, goal).met ? 'met' : 'MISSED'] : []),
+        kB(r.maxAnswerBytes),
+        ...(goal ? [i === 0 ? '' : verdict(r, health, route.goal ?? goal).met ? 'met' : 'MISSED'] : []),
       ]),
     ]),
   );
   if (goal) {
-    console.log(`  goal: p99 ≤ ${goal.p99Ms} ms and ≥ ${goal.share} × /health (measured just before each route); load from ${CLIENT_PROCESSES} client processes`);
+    console.log(`  goal: p99 ≤ ${goal.p99Ms} ms and ≥ ${goal.share} × /health (measured just before each route), unless the route has its own; load from ${CLIENT_PROCESSES} client processes`);
     for (const { route, r, health } of rows.slice(1)) {
-      const v = verdict(r, health, goal);
+      const v = verdict(r, health, route.goal ?? goal);
       ctx.conclude(`${v.met ? 'met   ' : 'MISSED'} ${options.label ?? section} ${route.name}: ${v.text}`);
     }
   }

@@ -4,6 +4,7 @@ import { openDb } from '../src/db';
 import { customerRecord, mendBorrowerNumbers, type CustomerRow } from '../src/db/borrowers';
 import type { LoanCollectionRow, LoanRow } from '../src/db/loans';
 import { collectionRecord, loanRecord } from '../src/loans/records';
+import { LoanPageAnswers } from '../src/loans/keptAnswers';
 import { api, testServer, type TestServer } from './signInHarness';
 
 let server: TestServer;
@@ -478,6 +479,29 @@ describe('the kept loan page answers', () => {
     for (const url of urls) expect((await get(f.agent, url)).statusCode).toBe(200);
     change(f);
     for (const url of urls) expect((await get(f.agent, url)).statusCode, url).toBe(status);
+  });
+
+  // the first loan is written to; the second, of another borrower, stands unless the write shows in it too
+  it.each<[string, string, (f: H & { second: number }) => unknown[], boolean]>([
+    ['an installment of the first loan settled', "UPDATE loan_collections SET collection_status = 'Paid' WHERE loan_id = ? AND seq = 1", (f) => [f.l], false],
+    ["the first loan's agent changed", 'UPDATE loans SET collector_id = ? WHERE loan_id = ?', (f) => [f.other.userId, f.l], false],
+    ["the first loan's borrower renamed", "UPDATE customers SET first_name = 'Renamed' WHERE customer_id = (SELECT customer_id FROM loans WHERE loan_id = ?)", (f) => [f.l], false],
+    ["the company's profile", "UPDATE companies SET ifsc = 'CHANGED01' WHERE company_id = ?", (f) => [f.owner.companyId], true],
+    ['a loan type', 'UPDATE loan_types SET loan_amt_to = 123400 WHERE company_id = ?', (f) => [f.owner.companyId], true],
+    ["a collector's name", "UPDATE users SET first_name = 'Renamed' WHERE user_id = ?", (f) => [f.agent.userId], true],
+  ])('builds again after %s the answers of the first loan only, or of both where both show it', (_name, sql, args, both) => {
+    const base = fixture();
+    const f = { ...base, second: loan(base.owner, borrower(base.owner, 'Two', 'Second'), { rows: [['2025-03-03T18:30:00.000Z', 100, null]] }) };
+    const answers = new LoanPageAnswers(db());
+    const built: number[] = [];
+    const read = () => [f.l, f.second].forEach((id) => answers.get(f.owner.companyId, id, `details ${id}`, () => (built.push(id), `{"loan":${id}}`)));
+    read();
+    read();
+    expect(built).toEqual([f.l, f.second]);
+    db().prepare(sql).run(...args(f));
+    built.length = 0;
+    read();
+    expect(built).toEqual(both ? [f.l, f.second] : [f.l]);
   });
 
   it('keeps them from callers who may not read the loan', async () => {

@@ -14,7 +14,8 @@ import { inAppUpdate } from '../platform/update';
 import { CardPublishableKey } from './config';
 import { LockScreen } from './LockScreen';
 import { RootStack } from './navigation/RootStack';
-import { profileRoutes, signedInRoutes, signedOutRoutes, type RootStackParamList, type RouteName } from './navigation/routes';
+import { bottomTabs, preloadScreen, tabComponents } from './navigation/screens';
+import { profileRoutes, signedInRoutes, signedOutRoutes, tabsFor, type RootStackParamList, type RouteName } from './navigation/routes';
 import { ServerUnreachable } from './ServerUnreachable';
 import { checkBiometric } from './session/checkBiometric';
 import type { RootControls } from './session/rootControls';
@@ -58,6 +59,14 @@ function showPushedMessage(message: PushMessage): Promise<void> {
   });
 }
 
+/** The tabs' code and their first screen's, fetched while a signed-in start asks who the user is. */
+async function preloadSignedInStart(): Promise<void> {
+  const { deviceStore } = await import('../platform/deviceStore');
+  const role = await deviceStore.getItem('userTypeAY').catch(() => null);
+  const first = tabsFor(role ?? undefined)[0];
+  await Promise.all([preloadScreen(bottomTabs), preloadScreen(tabComponents[first])]);
+}
+
 const present = (value: unknown) => value !== undefined && value !== null && value !== '';
 
 /** The route set for the signed-in user and the session record, first route first. */
@@ -76,6 +85,9 @@ export default function App() {
   // a new record at every setting, so each confirmed sign-in runs the session load
   const [signedIn, setSignedIn] = useState<{ user: IdentityUser } | null>(null);
   const [retry, setRetry] = useState<{ run: () => void } | null>(null);
+  // the sign-in whose session load has ended: until then the record lacks the profile, which
+  // would show the profile form (and fetch its code) for a moment
+  const [loadedFor, setLoadedFor] = useState<{ user: IdentityUser } | null>(null);
   const session = sessionUserStore();
   const mounted = useRef(true);
 
@@ -92,8 +104,12 @@ export default function App() {
   useEffect(() => {
     mounted.current = true;
     const stopReports = identity.onAuthStateChanged((user) => {
-      // someone signed in: the session load comes next, so its code loads beside the sign-in steps
-      if (user) void sessionSteps().catch(() => undefined);
+      // someone signed in: the session load comes next, so its code loads beside the sign-in
+      // steps, and so does the code of the tabs and their first screen
+      if (user) {
+        void sessionSteps().catch(() => undefined);
+        void preloadSignedInStart();
+      }
       void signInStep(user !== null).then((s) => s.onAuthUserChanged(user, root));
     });
     const stopMessages = push.onMessage((m) => void showPushedMessage(m).catch(() => undefined));
@@ -146,7 +162,11 @@ export default function App() {
   }, [connected]);
 
   useEffect(() => {
-    if (signedIn) void sessionSteps().then((s) => s.loadSessionUser(signedIn.user, root));
+    if (!signedIn) return;
+    void sessionSteps()
+      .then((s) => s.loadSessionUser(signedIn.user, root))
+      .catch(() => undefined)
+      .finally(() => mounted.current && setLoadedFor(signedIn));
   }, [signedIn, root]);
 
   // Asked last, after every screen's handler: the key then goes back one screen. Subscribed in
@@ -166,6 +186,7 @@ export default function App() {
   else if (locked) content = <LockScreen onUnlock={root.checkBiometric} />;
   else if (connected === false) content = <NoInternet />;
   else if (retry) content = <ServerUnreachable onRetry={retry.run} />;
+  else if (signedIn && loadedFor !== signedIn) content = <LoaderScreen />;
   else
     content = (
       <CardPaymentRoot publishableKey={CardPublishableKey}>

@@ -60,14 +60,13 @@ describe('the lists', () => {
     expect(screen.getByText(/added on Mar 2, 2026/)).toBeTruthy();
   });
 
-  it('loads again 500 ms after the first load and on every focus', async () => {
+  it('loads once as it opens, and again on every focus', async () => {
     const { navigation } = await open();
-    await act(() => vi.advanceTimersByTimeAsync(600));
-    const before = loads().length;
-    expect(before).toBeGreaterThanOrEqual(2);
+    await act(() => vi.advanceTimersByTimeAsync(2000));
+    expect(loads()).toHaveLength(1);
     act(() => navigation.navigate('LedgerData', {}));
     act(() => navigation.goBack());
-    await waitFor(() => expect(loads().length).toBe(before + 1));
+    await waitFor(() => expect(loads()).toHaveLength(2));
   });
 
   it('shows the empty notice for an empty ledger and "error" for another success status', async () => {

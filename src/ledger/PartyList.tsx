@@ -38,7 +38,7 @@ export function PartyList({ type, navigation }: { type: PartyType; navigation: N
   const mounted = useRef(true);
   const latest = useLatestAnswer();
 
-  // loads overlap (mount, the second look, focus, pulls, sort picks): an older answer that
+  // loads overlap (focus, pulls, sort picks): an older answer that
   // arrives after a newer one is dropped
   const load = useCallback(async () => {
     const isLatest = latest();
@@ -62,14 +62,13 @@ export function PartyList({ type, navigation }: { type: PartyType; navigation: N
     }
   }, [latest, type]);
 
+  // the focus as it opens loads the list: a second look on a timer sent the same request again
   useEffect(() => {
     mounted.current = true;
-    const again = setTimeout(() => void load(), 500);
     return () => {
       mounted.current = false;
-      clearTimeout(again);
     };
-  }, [load]);
+  }, []);
 
   useFocusEffect(
     useCallback(() => {

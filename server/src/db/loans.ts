@@ -88,6 +88,11 @@ const loanDataColumns =
   'accumulate, auto_update, start_date, next_due_date, loan_status, loan_payment_status, enable_auto_rem, created_by_user_id, ' +
   'updated_by_user_id, created_at, updated_at';
 
+const bumpLoan = (id: string) =>
+  `INSERT INTO loan_read_versions (loan_id, version) VALUES (${id}, 1) ON CONFLICT (loan_id) DO UPDATE SET version = version + 1;`;
+const bumpCompany = (id: string) =>
+  `INSERT INTO company_read_versions (company_id, version) VALUES (${id}, 1) ON CONFLICT (company_id) DO UPDATE SET version = version + 1;`;
+
 /** The triggers that set a loan's list_json to `record` whenever the loan or its borrower is written. */
 const recordTriggers = (record: string) => `
       CREATE TRIGGER loans_list_json_ai AFTER INSERT ON loans BEGIN
@@ -321,6 +326,33 @@ export const loanMigrations: Migration[] = [
       UPDATE loans SET list_json = ${keptListJson};
       ${listChange('company_records', 'AFTER UPDATE OF company_name, phone, upi_id ON companies', 'new.company_id', 'NULL', "'records'")}
       ${listChange('type_records', 'AFTER UPDATE OF loan_type ON loan_types', 'new.company_id', 'NULL', "'records'")}
+    `,
+  },
+  {
+    id: 1102,
+    name: 'loan page read versions',
+    // The loan page's kept answers stand per loan: a settlement moves its own loan's version, not
+    // every answer of the company. A loan's version moves with every write of the loan, its
+    // installments or its borrower; the company's with its profile and loan types (shown in them all).
+    up: `
+      CREATE TABLE loan_read_versions (loan_id INTEGER PRIMARY KEY, version INTEGER NOT NULL);
+      CREATE TABLE company_read_versions (company_id INTEGER PRIMARY KEY, version INTEGER NOT NULL);
+      ${(['INSERT', 'UPDATE', 'DELETE'] as const)
+        .flatMap((op) => {
+          const rows = op === 'INSERT' ? ['new'] : op === 'DELETE' ? ['old'] : ['old', 'new'];
+          const each = (bump: (r: string) => string) => rows.map(bump).join(' ');
+          return [
+            `CREATE TRIGGER loan_read_version_collections_${op.toLowerCase()} AFTER ${op} ON loan_collections BEGIN ${each((r) => bumpLoan(`${r}.loan_id`))} END;`,
+            `CREATE TRIGGER loan_read_version_loans_${op.toLowerCase()} AFTER ${op} ON loans BEGIN ${each((r) => bumpLoan(`${r}.loan_id`))} END;`,
+            `CREATE TRIGGER company_read_version_loan_types_${op.toLowerCase()} AFTER ${op} ON loan_types BEGIN ${each((r) => bumpCompany(`${r}.company_id`))} END;`,
+          ];
+        })
+        .join('\n      ')}
+      CREATE TRIGGER loan_read_version_customers_update AFTER UPDATE ON customers BEGIN
+        INSERT INTO loan_read_versions (loan_id, version) SELECT loan_id, 1 FROM loans WHERE customer_id = new.customer_id
+        ON CONFLICT (loan_id) DO UPDATE SET version = version + 1;
+      END;
+      CREATE TRIGGER company_read_version_companies_update AFTER UPDATE ON companies BEGIN ${bumpCompany('new.company_id')} END;
     `,
   },
 ];

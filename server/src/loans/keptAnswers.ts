@@ -1,15 +1,12 @@
-// Answers of the loan page's reads (a loan's details, its open installments, one installment) and
-// of the borrowers list's pages, kept as encoded bytes while nothing they show can have changed: a company's read version
-// (dashboard_versions: every write of its loans, installments, borrowers, loan types or profile)
-// and the caller version (every write of a user: a collector's name) both standing. Building one
-// in SQLite costs a hundred microseconds and more; sending kept bytes costs nothing.
+// Answers kept as encoded bytes while nothing they show can have changed: the borrowers list's
+// pages (KeptAnswers, by a company's version) and the loan page's reads, a loan's details, its open
+// installments and one installment (LoanPageAnswers, by the loan's own version, the company's
+// profile and loan types and the caller version: every write of a user, a collector's name).
+// Building one in SQLite costs a hundred microseconds and more; sending kept bytes costs nothing.
 import type { Db } from '../db';
 import { onlyReading } from '../db/oneRead';
 import { statement } from './loanAccess';
 import { keptFor } from '../http/kept';
-
-const versionsSql = `SELECT (SELECT version FROM dashboard_versions WHERE company_id = ?) AS company,
-  (SELECT version FROM caller_version WHERE id = 1) AS callers`;
 
 let named = 0;
 
@@ -20,7 +17,7 @@ export class KeptAnswers {
   /** versionSql takes the company id and gives the versions the answers stand on, as one row */
   constructor(
     private readonly db: Db,
-    private readonly versionSql = versionsSql,
+    private readonly versionSql: string,
   ) {}
 
   /** The company's answer under `key`, built as JSON text by `build` when not kept at the current versions. */
@@ -29,5 +26,28 @@ export class KeptAnswers {
     if (this.db.inTransaction && !onlyReading(this.db)) return Buffer.from(build());
     const version = (statement(this.db, this.versionSql).raw(true).get(companyId) as unknown[] | undefined)?.join('|') ?? '';
     return keptFor(this.db).at(`${this.name} ${companyId} ${key}`, version, () => Buffer.from(build()), (b) => b.length);
+  }
+}
+
+const loanPageVersionsSql = `SELECT (SELECT version FROM company_read_versions WHERE company_id = ?) AS company,
+  (SELECT version FROM caller_version WHERE id = 1) AS callers`;
+
+/**
+ * The loan page's answers, each kept while its own loan's version (loan_read_versions: every write
+ * of the loan, its installments or its borrower) stands, and all of a company's while its profile
+ * and loan types (company_read_versions) and the callers stand: a settlement drops only the answers
+ * of the loan it touched.
+ */
+export class LoanPageAnswers {
+  private readonly name = `loanPage${++named}`;
+
+  constructor(private readonly db: Db) {}
+
+  get(companyId: number, loanId: number, key: string, build: () => string): Buffer {
+    // what a write not yet committed shows may be undone with it
+    if (this.db.inTransaction && !onlyReading(this.db)) return Buffer.from(build());
+    const version = (statement(this.db, loanPageVersionsSql).raw(true).get(companyId) as unknown[]).join('|');
+    const loanVersion = (statement(this.db, 'SELECT version FROM loan_read_versions WHERE loan_id = ?').pluck().get(loanId) as number | undefined) ?? 0;
+    return keptFor(this.db).at(`${this.name} ${companyId} ${loanId} ${key}`, `${version}|${loanVersion}`, () => Buffer.from(build()), (b) => b.length);
   }
 }

@@ -18,7 +18,7 @@ import { requireIdentity, requireUser } from '../auth/caller';
 import { readableInstallment } from '../collections/access';
 import { installmentDetails } from '../collections/details';
 import { readRoute } from '../db/oneRead';
-import { KeptAnswers } from '../loans/keptAnswers';
+import { LoanPageAnswers } from '../loans/keptAnswers';
 import { loanReader, readableLoanKeys, statement, type LoanKeys } from '../loans/loanAccess';
 
 const iso = (ms: number) => new Date(ms).toISOString();
@@ -397,7 +397,7 @@ export function loanRoutes(app: FastifyInstance, ctx: ServerContext): void {
 
   // one installment with its loan, borrower, company and loan type, for the installment screens
   const detailsQuery = z.object({ loanCollectionId: id });
-  const answers = new KeptAnswers(db);
+  const answers = new LoanPageAnswers(db);
   app.get('/getLoanCollectionDetailsMobile', readRoute(db, async (req, reply) => {
     const caller = requireIdentity(req, db, ctx.signer);
     const user = requireUser(req, db, ctx.signer);
@@ -415,7 +415,7 @@ export function loanRoutes(app: FastifyInstance, ctx: ServerContext): void {
     }
     const forBorrower = user.user_type === 'borrower';
     reply.type('application/json; charset=utf-8');
-    return answers.get(loan.company_id, `installment ${loanCollectionId} ${forBorrower}`, () =>
+    return answers.get(loan.company_id, loanId, `installment ${loanCollectionId} ${forBorrower}`, () =>
       JSON.stringify(installmentDetails(db, readableInstallment(db, caller, user, loanCollectionId), forBorrower)),
     );
   }));

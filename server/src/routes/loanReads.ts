@@ -10,7 +10,7 @@ import { startOfDay } from '../loans/dates';
 import { LoanLists, loanDetailsJsonSql, loanListJsonSql, namesOfIdLists, openCollectionsJsonSql } from '../loans/loanLists';
 import { fromPaise } from '../money';
 import { borrowerCustomerIds, collectionAgent, lenderNoticeHandle, loanReader, readableLoan, readableLoanKeys, statement } from '../loans/loanAccess';
-import { KeptAnswers } from '../loans/keptAnswers';
+import { LoanPageAnswers } from '../loans/keptAnswers';
 import { cleanPhone } from './customer';
 import { readRoute } from '../db/oneRead';
 import { checkedOnce, keepJsonBodies } from '../http/keptBodies';
@@ -76,7 +76,7 @@ export function loanReadRoutes(app: FastifyInstance, ctx: ServerContext): void {
   const timeZone = ctx.settings.timeZone ?? 'Asia/Kolkata';
   const lists = new LoanLists(db);
   const areaName = namesOfIdLists(keptFor(db));
-  const answers = new KeptAnswers(db);
+  const answers = new LoanPageAnswers(db);
 
   const callerOf = (req: FastifyRequest): { user: UserRow; caller: Caller } => {
     const user = requireUser(req, db, ctx.signer);
@@ -213,7 +213,7 @@ export function loanReadRoutes(app: FastifyInstance, ctx: ServerContext): void {
     const { loanId } = parse(loanQuery, req.query);
     const loan = readableLoanKeys(db, loanReader(db, caller, user, ['receivePayment']), loanId);
     reply.type('application/json; charset=utf-8');
-    return answers.get(loan.company_id, `recordPayment ${loanId}`, () => recordPaymentAnswer(loanId));
+    return answers.get(loan.company_id, loanId, `recordPayment ${loanId}`, () => recordPaymentAnswer(loanId));
   }));
 
   app.get('/getLoanDetails', readRoute(db, async (req, reply) => {
@@ -222,7 +222,7 @@ export function loanReadRoutes(app: FastifyInstance, ctx: ServerContext): void {
     const loan = readableLoanKeys(db, loanReader(db, caller, user, ['viewLoan', 'receivePayment']), loanId);
     reply.type('application/json; charset=utf-8');
     // no device tokens leave the server: the payments service resolves the handle to the lender's phones
-    return answers.get(loan.company_id, `details ${loanId}`, () => {
+    return answers.get(loan.company_id, loanId, `details ${loanId}`, () => {
       const details = statement(db, loanDetailsJsonSql).pluck().get(JSON.stringify([lenderNoticeHandle(loanId)]), loanId) as string | undefined;
       if (details === undefined) throw notFound('No such loan');
       return details;

@@ -1,26 +1,35 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import { useEffect } from 'react';
 import { StyleSheet, Text } from 'react-native';
 import { readSession } from '../session/sessionUserStore';
-import type { BottomTabParamList, TabName } from './routes';
-import { tabComponents } from './screens';
+import { tabsFor, type BottomTabParamList } from './routes';
+import { preloadScreen, tabComponents } from './screens';
 import { TabIcon } from './TabIcons';
 
 const Tab = createBottomTabNavigator<BottomTabParamList>();
 
-const everyTab: readonly TabName[] = ['Dashboard', 'Loans', 'Cash Ledger', 'Borrowers', 'Settings'];
-const borrowerTabs: readonly TabName[] = ['Loans', 'Cash Ledger', 'Settings'];
-
 export const activeTabColor = '#1fab98';
 
-/** The tabs a user of this type gets, in the bar's order; the first is where a new copy opens. */
-export function tabsFor(userType: string | undefined): readonly TabName[] {
-  return userType === 'borrower' ? borrowerTabs : everyTab;
-}
+// the other tabs' code is fetched this long after the first tab's has come, behind its requests
+const otherTabsAfterMs = 300;
 
 /** The screen of "BottomTab". A tab name the bar lacks opens the copy on its first tab. */
 export default function BottomTabs() {
   // read at each render, without subscribing
   const tabs = tabsFor(readSession().userType);
+  // a tab's first open then shows its screen as soon as its data is there, with no loader between
+  useEffect(() => {
+    const [first, ...others] = tabsFor(readSession().userType);
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    let left = false;
+    void preloadScreen(tabComponents[first]).then(() => {
+      if (!left) timer = setTimeout(() => others.forEach((tab) => void preloadScreen(tabComponents[tab])), otherTabsAfterMs);
+    });
+    return () => {
+      left = true;
+      clearTimeout(timer);
+    };
+  }, []);
   return (
     <Tab.Navigator
       // back leaves the tabs for the screen below; switching tabs is no step of its own

@@ -11,6 +11,14 @@ export type TabName = 'Dashboard' | 'Loans' | 'Cash Ledger' | 'Borrowers' | 'Set
 /** The two lists of the cash-ledger tab. */
 export type LedgerTabParamList = { CUSTOMER: undefined; SUPPLIER: undefined };
 
+const everyTab: readonly TabName[] = ['Dashboard', 'Loans', 'Cash Ledger', 'Borrowers', 'Settings'];
+const borrowerTabs: readonly TabName[] = ['Loans', 'Cash Ledger', 'Settings'];
+
+/** The tabs a user of this type gets, in the bar's order; the first is where a new copy opens. */
+export function tabsFor(userType: string | undefined): readonly TabName[] {
+  return userType === 'borrower' ? borrowerTabs : everyTab;
+}
+
 export type BottomTabParamList = {
   Dashboard: undefined;
   Loans: { getRCB?: string } | undefined;
