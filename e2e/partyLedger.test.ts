@@ -49,7 +49,7 @@ async function addEntry(page: Page, kind: 'Received' | 'Given', amount: string, 
 test('a user keeps a customer ledger: entries with a bill, a message, a note, a delete, the statement and a reminder', async ({ page }) => {
   await keepOpenedLinks(page);
   const lender = await signInAsNewLender(page, { firstName: 'Lena', lastName: 'Lender' });
-  seedCustomer(lender, 'Ravi <Kumar>', '+91 98765 43210');
+  seedCustomer(lender, 'Ravi <Kumar>', '+919876543210');
   await page.getByRole('tab', { name: 'Cash Ledger' }).click();
   await visible(page, 'Ravi <Kumar>').click();
   await expect(text(page, 'Balance Due :')).toBeVisible();
@@ -96,7 +96,7 @@ test('a user keeps a customer ledger: entries with a bill, a message, a note, a 
   const { text: words } = await extractText(pdf, { mergePages: true });
   // the markup characters of the name come out as text; the words may be split where the font changes
   expect(words).toMatch(/Ravi <Kumar ?> - Statement/);
-  expect(words).toContain('Phone Number : +91 98765 43210');
+  expect(words).toContain('Phone Number : +919876543210');
   // the sign is written in its own font, and read back in its place
   expect(words).toMatch(/Opening Balance\s+₹0 Dr/);
   expect(words).toMatch(/Total Credit \(\+\)\s+₹700/);
