@@ -1,13 +1,18 @@
+import Database from 'better-sqlite3';
+import { dbFile } from '../../server/src/db';
 import type { BenchSection } from './context';
 import { seed } from './loanLists';
 import { compareRoutes, READ_GOAL, type RouteLoad } from './server';
 import { startServer } from './serve';
 
-// pages, the screen's and the PDF's, at the read goal's 16 connections
+// pages, the screen's and the PDF's, at the read goal's 16 connections, each read for 3 s
 const IN_FLIGHT = 16;
-const PAGES = 400;
-const FULL = 40;
+const MEASURE_MS = 3000;
+// new selections, each asked for once
+const FULL = 64;
 const DAY = 86_400_000;
+// the book's installments fall due over the 490 days before the seeding and the 70 after it
+const MONTHS = 18;
 // the PDF's rows a page (the export's page length)
 const PRINT_PAGE = 200;
 // the largest report read whole, as a PDF's export reads it: ≤ 1 s and ≤ 5 MB per 20,000 loans
@@ -56,6 +61,9 @@ export const reportsSection: BenchSection = {
   async run(ctx) {
     const dataDir = ctx.dir('data-reports');
     const s = seed(dataDir);
+    const reader = new Database(dbFile(dataDir), { readonly: true });
+    const borrowers = reader.prepare('SELECT customer_id FROM customers WHERE company_id = ? ORDER BY customer_id').pluck().all(s.companyId) as number[];
+    reader.close();
     const server = await startServer({ dataDir });
     ctx.onCleanup(() => server.stop());
     const headers = { 'content-type': 'application/json', authorization: s.lender };
@@ -70,29 +78,66 @@ export const reportsSection: BenchSection = {
       loanPaymentStatus: '', loanStatus: 'Open', radioValue: '', loanTenureType: '', limit: 20, page: 1, fullReport: false,
       userType: 'superAdmin', totalDataBox: [],
     };
-    const post = (name: string, path: string, requests: number, body: (i: number) => object): RouteLoad => ({
-      name, path: `/fintech/v1/api/loan/${path}`, method: 'POST', headers, requests, warmup: Math.min(50, requests / 4),
-      concurrency: IN_FLIGHT,
+    // a counted load sends each of its bodies once and warms nothing: each is a selection never asked for
+    const post = (name: string, path: string, requests: number | null, body: (i: number) => object): RouteLoad => ({
+      name, path: `/fintech/v1/api/loan/${path}`, method: 'POST', headers, concurrency: IN_FLIGHT,
+      ...(requests === null ? { durationMs: MEASURE_MS } : { requests, warmup: 0 }),
       body: (i) => JSON.stringify(body(i)),
     });
     const print = { fullReport: true, limit: PRINT_PAGE };
+
+    // bodies spread over the whole book: many selections (months, statuses, agents, areas), each
+    // worked out once beforehand (its first page is what the lines above measure), and pages all
+    // over each, most of them never asked for before the measured read
+    const dayUrl = `${server.url}/fintech/v1/api/loan/getCollectionReport`;
+    const loanUrl = `${server.url}/fintech/v1/api/loan/getLoanwiseReport`;
+    const monthStart = now - 480 * DAY;
+    const daySelections = Array.from({ length: MONTHS }, (_, m) => ({ fromDate: new Date(monthStart + m * 30 * DAY).toISOString(), toDate: new Date(monthStart + (m + 1) * 30 * DAY - 1).toISOString() }))
+      .flatMap((month) => ['', 'Paid', 'Not Paid'].map((collectionStatus) => ({ ...day, ...month, collectionStatus })))
+      .flatMap((b) => [b, { ...b, collectorId: s.agentId, caFilter: true }, { ...b, areaLine: 'Line 5' }]);
+    const loanSelections = ['Open', 'All', 'Closed']
+      .flatMap((loanStatus) => ['', 'OverDue', 'Due'].map((loanPaymentStatus) => ({ ...loanWise, loanStatus, loanPaymentStatus })))
+      .flatMap((b) => [b, ...['Line 0', 'Line 4', 'Line 8'].map((areaLine) => ({ ...b, areaLine })), { ...b, collectorId: s.agentId, caFilter: true }]);
+    const started = performance.now();
+    const sized = async (url: string, bodies: object[]) => {
+      const out: { body: object; rows: number }[] = [];
+      for (const body of bodies) {
+        const res = await fetch(url, { method: 'POST', headers, body: JSON.stringify(body) });
+        out.push({ body, rows: ((await res.json()) as { totalRecords: number }).totalRecords });
+      }
+      return out.filter((x) => x.rows > 0);
+    };
+    const dayBook = await sized(dayUrl, daySelections);
+    const loanBook = await sized(loanUrl, loanSelections);
+    console.log(`  worked out ${dayBook.length + loanBook.length} selections for the spread reads in ${Math.round(performance.now() - started)} ms`);
+    /** the i-th body of a spread: selection after selection, each time another page of it */
+    const spread = (book: { body: object; rows: number }[], limit: number, extra: object = {}) => (i: number) => {
+      const { body, rows } = book[i % book.length];
+      const pages = Math.ceil(rows / limit);
+      return { ...body, ...extra, limit, page: ((Math.floor(i / book.length) * 7919 + i) % pages) + 1 };
+    };
     await compareRoutes(ctx, 'reports', server, [
       { name: 'GET /health', path: '/health', concurrency: IN_FLIGHT, requests: 5_000 },
       // a first page asks for a selection not kept yet (its period moves by a millisecond); page turns find it kept
       post('day-wise, this month: a first page', 'getCollectionReport', FULL, (i) => ({ ...day, fromDate: new Date(Date.parse(day.fromDate) + i).toISOString() })),
-      post('day-wise, this month: page turns', 'getCollectionReport', PAGES, (i) => ({ ...day, page: (i % 20) + 1 })),
-      post(`day-wise, this month: a PDF page of ${PRINT_PAGE} rows`, 'getCollectionReport', PAGES, (i) => ({ ...day, ...print, page: (i % 4) + 1 })),
-      post('day-wise, one agent, this month: a page', 'getCollectionReport', PAGES, (i) => ({ ...day, collectorId: s.agentId, caFilter: true, page: (i % 5) + 1 })),
+      post('day-wise, this month: page turns', 'getCollectionReport', null, (i) => ({ ...day, page: (i % 20) + 1 })),
+      post(`day-wise, this month: a PDF page of ${PRINT_PAGE} rows`, 'getCollectionReport', null, (i) => ({ ...day, ...print, page: (i % 4) + 1 })),
+      post('day-wise, one agent, this month: a page', 'getCollectionReport', null, (i) => ({ ...day, collectorId: s.agentId, caFilter: true, page: (i % 5) + 1 })),
+      post(`day-wise, spread: pages over ${dayBook.length} selections (${MONTHS} months × status × agent or area)`, 'getCollectionReport', null, spread(dayBook, 20)),
+      post(`day-wise, spread: PDF pages of ${PRINT_PAGE} over the same`, 'getCollectionReport', null, spread(dayBook, PRINT_PAGE, print)),
       // started before a moment from now: every open loan, under an age date that moves by a millisecond
       post('loan-wise, open loans: a first page', 'getLoanwiseReport', FULL, (i) => ({ ...loanWise, radioValue: '3', greaterLesser: 'greater', mainDate: new Date(now + DAY + i).toISOString() })),
-      post('loan-wise, open loans: page turns', 'getLoanwiseReport', PAGES, (i) => ({ ...loanWise, page: ((i * 37) % 900) + 1 })),
-      post(`loan-wise, open loans: a PDF page of ${PRINT_PAGE} loans`, 'getLoanwiseReport', PAGES, (i) => ({ ...loanWise, ...print, page: (i % 30) + 1 })),
-      post('loan-wise, overdue, one area: a page', 'getLoanwiseReport', PAGES, () => ({ ...loanWise, loanPaymentStatus: 'OverDue', areaLine: 'Line 3' })),
-      post('customer-wise, one borrower: a page', 'getLoanwiseReport', PAGES, (i) => ({ ...loanWise, loanStatus: '', customerId: s.area[i % s.area.length] })),
+      post('loan-wise, open loans: page turns', 'getLoanwiseReport', null, (i) => ({ ...loanWise, page: (i % 20) + 1 })),
+      post(`loan-wise, open loans: a PDF page of ${PRINT_PAGE} loans`, 'getLoanwiseReport', null, (i) => ({ ...loanWise, ...print, page: (i % 4) + 1 })),
+      post('loan-wise, overdue, one area: a page', 'getLoanwiseReport', null, () => ({ ...loanWise, loanPaymentStatus: 'OverDue', areaLine: 'Line 3' })),
+      post(`loan-wise, spread: pages over ${loanBook.length} selections (status × payment × area or agent)`, 'getLoanwiseReport', null, spread(loanBook, 20)),
+      post(`loan-wise, spread: PDF pages of ${PRINT_PAGE} over the same`, 'getLoanwiseReport', null, spread(loanBook, PRINT_PAGE, print)),
+      post('customer-wise, one borrower: a page', 'getLoanwiseReport', null, (i) => ({ ...loanWise, loanStatus: '', customerId: s.area[i % 20] })),
+      // each body another borrower of the 10,000: a selection and a page most of them never asked for
+      post('customer-wise, spread: every borrower in turn', 'getLoanwiseReport', null, (i) => ({ ...loanWise, loanStatus: '', customerId: borrowers[(i * 7919) % borrowers.length] })),
     ], { goal: READ_GOAL, label: 'report' });
 
     // the whole of the largest report, page after page, as the PDF's export reads it
-    const loanUrl = `${server.url}/fintech/v1/api/loan/getLoanwiseReport`;
     const whole = await wholeReport(loanUrl, headers, { ...loanWise, loanStatus: 'All' });
     const perLoans = (n: number) => (n * whole.rows) / 20_000;
     const wholeMet = whole.ms <= perLoans(WHOLE_MS) && whole.bytes <= perLoans(WHOLE_BYTES);
@@ -104,7 +149,6 @@ export const reportsSection: BenchSection = {
 
     // new selections, never kept: the day-wise of all time and the loan-wise of all loans
     const allTime = { ...day, fromDate: '2000-01-01T00:00:00.000Z', toDate: '2100-01-01T00:00:00.000Z' };
-    const dayUrl = `${server.url}/fintech/v1/api/loan/getCollectionReport`;
     const blocks = [
       ['day-wise, all time', await longestBlock(server.url, dayUrl, headers, (i) => ({ ...allTime, fromDate: new Date(Date.parse(allTime.fromDate) + i).toISOString() }), 10)],
       ['loan-wise, all loans', await longestBlock(server.url, loanUrl, headers, (i) => ({ ...loanWise, loanStatus: 'All', radioValue: '3', greaterLesser: 'greater', mainDate: new Date(now + DAY + i).toISOString() }), 10)],
