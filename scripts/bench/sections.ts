@@ -7,6 +7,7 @@ import { loanListsSection } from './loanLists';
 import { writesSection } from './writes';
 import { dashboardSection } from './dashboard';
 import { reportsSection } from './reports';
+import { reportPdfSection } from './reportPdf';
 import { ledgerSection } from './ledger';
 import { expensesSection } from './expenses';
 
@@ -22,5 +23,6 @@ export const sections: BenchSection[] = [
   dashboardSection,
   expensesSection,
   reportsSection,
+  reportPdfSection,
   ledgerSection,
 ];
