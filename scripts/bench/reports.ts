@@ -1,9 +1,9 @@
 import Database from 'better-sqlite3';
 import { dbFile } from '../../server/src/db';
 import type { BenchSection } from './context';
-import { seed } from './loanLists';
+import { seed, type Seeded } from './loanLists';
 import { compareRoutes, READ_GOAL, type RouteLoad } from './server';
-import { startServer } from './serve';
+import { startServer, type RunningServer } from './serve';
 
 // pages, the screen's and the PDF's, at the read goal's 16 connections, each read for 3 s
 const IN_FLIGHT = 16;
@@ -54,6 +54,64 @@ async function longestBlock(base: string, url: string, headers: Record<string, s
   return longest;
 }
 
+/** The company's borrowers, read straight from the seeded database. */
+export function borrowerIds(dataDir: string, companyId: number): number[] {
+  const reader = new Database(dbFile(dataDir), { readonly: true });
+  try {
+    return reader.prepare('SELECT customer_id FROM customers WHERE company_id = ? ORDER BY customer_id').pluck().all(companyId) as number[];
+  } finally {
+    reader.close();
+  }
+}
+
+type Body = Record<string, unknown>;
+type Spread = { body: Body; rows: number }[];
+
+/**
+ * The report screens' bodies at the bench book: this month's day-wise report and the open loans,
+ * and bodies spread over the whole book: many selections (months, statuses, agents, areas), each
+ * worked out once here (its first page is what the first-page lines measure), to be read at pages
+ * all over each, most of them never asked for before.
+ */
+export async function reportBodies(server: RunningServer, s: Seeded, headers: Record<string, string>, now: number) {
+  const month = { fromDate: new Date(now - 15 * DAY).toISOString(), toDate: new Date(now + 15 * DAY).toISOString() };
+  const day: Body = {
+    companyId: s.companyId, ...month, collectionStatus: '', areaLine: '', loanTenureType: '', collectorId: s.ownerId, caFilter: false,
+    userType: 'superAdmin', limit: 20, page: 1, fullReport: false, totalDataBox: [],
+  };
+  const loanWise: Body = {
+    companyId: s.companyId, areaLine: '', collectorId: s.ownerId, caFilter: false, mainDate: null, greaterLesser: 'lesser',
+    loanPaymentStatus: '', loanStatus: 'Open', radioValue: '', loanTenureType: '', limit: 20, page: 1, fullReport: false,
+    userType: 'superAdmin', totalDataBox: [],
+  };
+  const monthStart = now - 480 * DAY;
+  const daySelections = Array.from({ length: MONTHS }, (_, m) => ({ fromDate: new Date(monthStart + m * 30 * DAY).toISOString(), toDate: new Date(monthStart + (m + 1) * 30 * DAY - 1).toISOString() }))
+    .flatMap((period) => ['', 'Paid', 'Not Paid'].map((collectionStatus) => ({ ...day, ...period, collectionStatus })))
+    .flatMap((b) => [b, { ...b, collectorId: s.agentId, caFilter: true }, { ...b, areaLine: 'Line 5' }]);
+  const loanSelections = ['Open', 'All', 'Closed']
+    .flatMap((loanStatus) => ['', 'OverDue', 'Due'].map((loanPaymentStatus) => ({ ...loanWise, loanStatus, loanPaymentStatus })))
+    .flatMap((b) => [b, ...['Line 0', 'Line 4', 'Line 8'].map((areaLine) => ({ ...b, areaLine })), { ...b, collectorId: s.agentId, caFilter: true }]);
+  const sized = async (path: string, bodies: Body[]): Promise<Spread> => {
+    const out: Spread = [];
+    for (const body of bodies) {
+      const res = await fetch(`${server.url}${REPORTS}/${path}`, { method: 'POST', headers, body: JSON.stringify(body) });
+      out.push({ body, rows: ((await res.json()) as { totalRecords: number }).totalRecords });
+    }
+    return out.filter((x) => x.rows > 0);
+  };
+  return { day, loanWise, dayBook: await sized('getCollectionReport', daySelections), loanBook: await sized('getLoanwiseReport', loanSelections) };
+}
+
+/** The i-th body of a spread: selection after selection, each time another page of it. */
+export const spread = (book: Spread, limit: number, extra: Body = {}) => (i: number): Body => {
+  const { body, rows } = book[i % book.length];
+  const pages = Math.ceil(rows / limit);
+  return { ...body, ...extra, limit, page: ((Math.floor(i / book.length) * 7919 + i) % pages) + 1 };
+};
+
+export const print = { fullReport: true, limit: PRINT_PAGE };
+const REPORTS = '/fintech/v1/api/loan';
+
 // the report screens' bodies at the loans tab's bench book (20,000 loans, 200,000 installments)
 export const reportsSection: BenchSection = {
   name: 'reports',
@@ -61,65 +119,24 @@ export const reportsSection: BenchSection = {
   async run(ctx) {
     const dataDir = ctx.dir('data-reports');
     const s = seed(dataDir);
-    const reader = new Database(dbFile(dataDir), { readonly: true });
-    const borrowers = reader.prepare('SELECT customer_id FROM customers WHERE company_id = ? ORDER BY customer_id').pluck().all(s.companyId) as number[];
-    reader.close();
+    const borrowers = borrowerIds(dataDir, s.companyId);
     const server = await startServer({ dataDir });
     ctx.onCleanup(() => server.stop());
     const headers = { 'content-type': 'application/json', authorization: s.lender };
     const now = Date.now();
-    const month = { fromDate: new Date(now - 15 * DAY).toISOString(), toDate: new Date(now + 15 * DAY).toISOString() };
-    const day = {
-      companyId: s.companyId, ...month, collectionStatus: '', areaLine: '', loanTenureType: '', collectorId: s.ownerId, caFilter: false,
-      userType: 'superAdmin', limit: 20, page: 1, fullReport: false, totalDataBox: [],
-    };
-    const loanWise = {
-      companyId: s.companyId, areaLine: '', collectorId: s.ownerId, caFilter: false, mainDate: null, greaterLesser: 'lesser',
-      loanPaymentStatus: '', loanStatus: 'Open', radioValue: '', loanTenureType: '', limit: 20, page: 1, fullReport: false,
-      userType: 'superAdmin', totalDataBox: [],
-    };
+    const started = performance.now();
+    const { day, loanWise, dayBook, loanBook } = await reportBodies(server, s, headers, now);
+    console.log(`  worked out ${dayBook.length + loanBook.length} selections for the spread reads in ${Math.round(performance.now() - started)} ms`);
     // a counted load sends each of its bodies once and warms nothing: each is a selection never asked for
     const post = (name: string, path: string, requests: number | null, body: (i: number) => object): RouteLoad => ({
-      name, path: `/fintech/v1/api/loan/${path}`, method: 'POST', headers, concurrency: IN_FLIGHT,
+      name, path: `${REPORTS}/${path}`, method: 'POST', headers, concurrency: IN_FLIGHT,
       ...(requests === null ? { durationMs: MEASURE_MS } : { requests, warmup: 0 }),
       body: (i) => JSON.stringify(body(i)),
     });
-    const print = { fullReport: true, limit: PRINT_PAGE };
-
-    // bodies spread over the whole book: many selections (months, statuses, agents, areas), each
-    // worked out once beforehand (its first page is what the lines above measure), and pages all
-    // over each, most of them never asked for before the measured read
-    const dayUrl = `${server.url}/fintech/v1/api/loan/getCollectionReport`;
-    const loanUrl = `${server.url}/fintech/v1/api/loan/getLoanwiseReport`;
-    const monthStart = now - 480 * DAY;
-    const daySelections = Array.from({ length: MONTHS }, (_, m) => ({ fromDate: new Date(monthStart + m * 30 * DAY).toISOString(), toDate: new Date(monthStart + (m + 1) * 30 * DAY - 1).toISOString() }))
-      .flatMap((month) => ['', 'Paid', 'Not Paid'].map((collectionStatus) => ({ ...day, ...month, collectionStatus })))
-      .flatMap((b) => [b, { ...b, collectorId: s.agentId, caFilter: true }, { ...b, areaLine: 'Line 5' }]);
-    const loanSelections = ['Open', 'All', 'Closed']
-      .flatMap((loanStatus) => ['', 'OverDue', 'Due'].map((loanPaymentStatus) => ({ ...loanWise, loanStatus, loanPaymentStatus })))
-      .flatMap((b) => [b, ...['Line 0', 'Line 4', 'Line 8'].map((areaLine) => ({ ...b, areaLine })), { ...b, collectorId: s.agentId, caFilter: true }]);
-    const started = performance.now();
-    const sized = async (url: string, bodies: object[]) => {
-      const out: { body: object; rows: number }[] = [];
-      for (const body of bodies) {
-        const res = await fetch(url, { method: 'POST', headers, body: JSON.stringify(body) });
-        out.push({ body, rows: ((await res.json()) as { totalRecords: number }).totalRecords });
-      }
-      return out.filter((x) => x.rows > 0);
-    };
-    const dayBook = await sized(dayUrl, daySelections);
-    const loanBook = await sized(loanUrl, loanSelections);
-    console.log(`  worked out ${dayBook.length + loanBook.length} selections for the spread reads in ${Math.round(performance.now() - started)} ms`);
-    /** the i-th body of a spread: selection after selection, each time another page of it */
-    const spread = (book: { body: object; rows: number }[], limit: number, extra: object = {}) => (i: number) => {
-      const { body, rows } = book[i % book.length];
-      const pages = Math.ceil(rows / limit);
-      return { ...body, ...extra, limit, page: ((Math.floor(i / book.length) * 7919 + i) % pages) + 1 };
-    };
     await compareRoutes(ctx, 'reports', server, [
       { name: 'GET /health', path: '/health', concurrency: IN_FLIGHT, requests: 5_000 },
       // a first page asks for a selection not kept yet (its period moves by a millisecond); page turns find it kept
-      post('day-wise, this month: a first page', 'getCollectionReport', FULL, (i) => ({ ...day, fromDate: new Date(Date.parse(day.fromDate) + i).toISOString() })),
+      post('day-wise, this month: a first page', 'getCollectionReport', FULL, (i) => ({ ...day, fromDate: new Date(Date.parse(day.fromDate as string) + i).toISOString() })),
       post('day-wise, this month: page turns', 'getCollectionReport', null, (i) => ({ ...day, page: (i % 20) + 1 })),
       post(`day-wise, this month: a PDF page of ${PRINT_PAGE} rows`, 'getCollectionReport', null, (i) => ({ ...day, ...print, page: (i % 4) + 1 })),
       post('day-wise, one agent, this month: a page', 'getCollectionReport', null, (i) => ({ ...day, collectorId: s.agentId, caFilter: true, page: (i % 5) + 1 })),
@@ -138,6 +155,8 @@ export const reportsSection: BenchSection = {
     ], { goal: READ_GOAL, label: 'report' });
 
     // the whole of the largest report, page after page, as the PDF's export reads it
+    const dayUrl = `${server.url}${REPORTS}/getCollectionReport`;
+    const loanUrl = `${server.url}${REPORTS}/getLoanwiseReport`;
     const whole = await wholeReport(loanUrl, headers, { ...loanWise, loanStatus: 'All' });
     const perLoans = (n: number) => (n * whole.rows) / 20_000;
     const wholeMet = whole.ms <= perLoans(WHOLE_MS) && whole.bytes <= perLoans(WHOLE_BYTES);

@@ -8,6 +8,7 @@ import { writesSection } from './writes';
 import { dashboardSection } from './dashboard';
 import { reportsSection } from './reports';
 import { reportPdfSection } from './reportPdf';
+import { soakSection } from './soak';
 import { ledgerSection } from './ledger';
 import { expensesSection } from './expenses';
 
@@ -25,4 +26,5 @@ export const sections: BenchSection[] = [
   reportsSection,
   reportPdfSection,
   ledgerSection,
+  soakSection,
 ];
