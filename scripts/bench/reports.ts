@@ -1,6 +1,6 @@
 import Database from 'better-sqlite3';
 import { dbFile } from '../../server/src/db';
-import type { BenchSection } from './context';
+import type { BenchContext, BenchSection } from './context';
 import { seed, type Seeded } from './loanLists';
 import { compareRoutes, READ_GOAL, type RouteLoad } from './server';
 import { startServer, type RunningServer } from './serve';
@@ -110,6 +110,21 @@ export const spread = (book: Spread, limit: number, extra: Body = {}) => (i: num
 };
 
 export const print = { fullReport: true, limit: PRINT_PAGE };
+
+/** A fresh bench book behind its own server, with the report bodies over it. */
+export async function reportBook(ctx: BenchContext, name: string) {
+  const dataDir = ctx.dir(`data-${name}`);
+  const s = seed(dataDir);
+  const borrowers = borrowerIds(dataDir, s.companyId);
+  const server = await startServer({ dataDir });
+  ctx.onCleanup(() => server.stop());
+  const headers = { 'content-type': 'application/json', authorization: s.lender };
+  const now = Date.now();
+  const started = performance.now();
+  const bodies = await reportBodies(server, s, headers, now);
+  console.log(`  worked out ${bodies.dayBook.length + bodies.loanBook.length} selections for the spread reads in ${Math.round(performance.now() - started)} ms`);
+  return { s, borrowers, server, headers, now, ...bodies };
+}
 const REPORTS = '/fintech/v1/api/loan';
 
 // the report screens' bodies at the loans tab's bench book (20,000 loans, 200,000 installments)
@@ -117,16 +132,7 @@ export const reportsSection: BenchSection = {
   name: 'reports',
   title: 'Day-wise and loan reports at the bench loan book: a page and a full report',
   async run(ctx) {
-    const dataDir = ctx.dir('data-reports');
-    const s = seed(dataDir);
-    const borrowers = borrowerIds(dataDir, s.companyId);
-    const server = await startServer({ dataDir });
-    ctx.onCleanup(() => server.stop());
-    const headers = { 'content-type': 'application/json', authorization: s.lender };
-    const now = Date.now();
-    const started = performance.now();
-    const { day, loanWise, dayBook, loanBook } = await reportBodies(server, s, headers, now);
-    console.log(`  worked out ${dayBook.length + loanBook.length} selections for the spread reads in ${Math.round(performance.now() - started)} ms`);
+    const { s, borrowers, server, headers, now, day, loanWise, dayBook, loanBook } = await reportBook(ctx, 'reports');
     // a counted load sends each of its bodies once and warms nothing: each is a selection never asked for
     const post = (name: string, path: string, requests: number | null, body: (i: number) => object): RouteLoad => ({
       name, path: `${REPORTS}/${path}`, method: 'POST', headers, concurrency: IN_FLIGHT,

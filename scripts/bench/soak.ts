@@ -2,9 +2,8 @@ import fs from 'node:fs';
 import http from 'node:http';
 import type { BenchSection } from './context';
 import { paceRequests } from './http-load';
-import { loanReads, seed } from './loanLists';
-import { borrowerIds, print, reportBodies, spread } from './reports';
-import { startServer } from './serve';
+import { loanReads } from './loanLists';
+import { print, reportBook, spread } from './reports';
 import { percentile } from './stats';
 import { settlement } from './writes';
 
@@ -78,14 +77,7 @@ export const soakSection: BenchSection = {
   title: 'Server memory during and after a long mixed soak at the bench loan book',
   async run(ctx) {
     const minutes = Number(process.env.BENCH_SOAK_MINUTES) > 0 ? Number(process.env.BENCH_SOAK_MINUTES) : DEFAULT_MINUTES;
-    const dataDir = ctx.dir('data-soak');
-    const s = seed(dataDir);
-    const borrowers = borrowerIds(dataDir, s.companyId);
-    const server = await startServer({ dataDir });
-    ctx.onCleanup(() => server.stop());
-    const headers = { 'content-type': 'application/json', authorization: s.lender };
-    const now = Date.now();
-    const { day, loanWise, dayBook, loanBook } = await reportBodies(server, s, headers, now);
+    const { s, borrowers, server, headers, now, day, loanWise, dayBook, loanBook } = await reportBook(ctx, 'soak');
     const report = (path: string, body: (i: number) => object): Request => ({
       method: 'POST', path: `/fintech/v1/api/loan/${path}`, headers, body: (i) => JSON.stringify(body(i)),
     });
