@@ -127,19 +127,18 @@ export const dayWiseTotalsAnswer = (t: DayTotals) => ({
 // ---- loan reports: a loan's figures from its installments, as the loan page gives them
 
 const openRow = `o.loan_id = l.loan_id AND ${isOpen('o')}`;
-const paidSum = (column: string) =>
-  `(SELECT coalesce(SUM(o.${column}), 0) FROM loan_collections o WHERE o.loan_id = l.loan_id AND o.collection_status = 'Paid')`;
-// one borrower's loans are found through the borrower's index, not among all the company's
+// one borrower's loans are found through the borrower's index, not among all the company's; a
+// loan's paid rows are summed in one pass, and its borrower read only for an area
 const loanChunkSqlOf = (byCustomer: boolean) => `SELECT l.loan_id, l.loan_amount, l.total_amount_to_collect,
-    ${paidSum('collection_amount')}, ${paidSum('penalty_applied')}
-  FROM loans l JOIN customers c ON c.customer_id = l.customer_id
+    coalesce(SUM(p.collection_amount), 0), coalesce(SUM(p.penalty_applied), 0)
+  FROM loans l LEFT JOIN loan_collections p ON p.loan_id = l.loan_id AND p.collection_status = 'Paid'
   WHERE l.company_id = @company AND l.loan_id > @after
     AND ${byCustomer ? 'l.customer_id = @customer' : '@customer IS NULL'}
     AND (@status IS NULL OR l.loan_status = @status)
     AND (@tenure IS NULL OR l.loan_tenure_type = @tenure)
     AND (@scope IS NULL OR l.collector_id = @scope)
     AND (@collector IS NULL OR l.collector_id = @collector)
-    AND (@area IS NULL OR c.area_line = @area)
+    AND (@area IS NULL OR (SELECT c.area_line FROM customers c WHERE c.customer_id = l.customer_id) = @area)
     AND (@payment IS NULL
       OR (@payment = 'overdue' AND EXISTS (SELECT 1 FROM loan_collections o WHERE ${openRow} AND o.due_date < @today))
       OR (@payment = 'due' AND EXISTS (SELECT 1 FROM loan_collections o WHERE ${openRow})
@@ -150,7 +149,7 @@ const loanChunkSqlOf = (byCustomer: boolean) => `SELECT l.loan_id, l.loan_amount
       OR (@age = 'pendingBefore' AND (SELECT min(o.due_date) FROM loan_collections o WHERE ${openRow}) < @ageAt)
       OR (@age = 'beyondTenure' AND l.loan_status = 'Open'
         AND (SELECT max(o.due_date) FROM loan_collections o WHERE o.loan_id = l.loan_id) < @ageAt))
-  ORDER BY l.loan_id LIMIT ${CHUNK}`;
+  GROUP BY l.loan_id ORDER BY l.loan_id LIMIT ${CHUNK}`;
 const loanChunkSql = loanChunkSqlOf(false);
 const customerLoanChunkSql = loanChunkSqlOf(true);
 
@@ -205,7 +204,7 @@ const versionsSql = `SELECT coalesce((${reportVersionSql.replace('?', '@company'
 
 // a screen's page of loans is up to ~90 kB, a day-wise one ~30 kB; a row's text 0.2–1 kB, kept
 // apart so that the pages of other selections and page lengths that show it share it
-const PAGE_BUDGET = 16_000_000;
+const PAGE_BUDGET = 32_000_000;
 const ROW_BUDGET = 48_000_000;
 /** what keeping a row's text costs beside its characters: the entry, its key, the string's header */
 const ROW_OVERHEAD = 120;
