@@ -105,8 +105,9 @@ export const soakSection: BenchSection = {
       perSecond: NEW_SELECTIONS_PER_SECOND,
     });
 
-    let peak = rssMb(server.pid);
-    const sampler = setInterval(() => (peak = Math.max(peak, rssMb(server.pid))), 500);
+    // each pass's samples: the passes do alike, so their means compare what the server holds on to
+    const samples: number[][] = [[]];
+    const sampler = setInterval(() => samples.at(-1)!.push(rssMb(server.pid)), 500);
     const passEnds: number[] = [];
     const started = performance.now();
     try {
@@ -114,6 +115,7 @@ export const soakSection: BenchSection = {
         const r = await drive(server.url, mix, started + (pass * seconds * 1000) / PASSES);
         const rss = rssMb(server.pid);
         passEnds.push(rss);
+        samples.push([]);
         ctx.record('soak', `pass ${pass}`, { ...r, rssMb: rss });
         console.log(`  pass ${pass}: ${r.requests} reads, ${r.errors} failed${r.firstError ? ` (first: ${r.firstError})` : ''}, p99 ${r.p99Ms.toFixed(1)} ms; RSS ${rss.toFixed(0)} MB`);
       }
@@ -126,15 +128,17 @@ export const soakSection: BenchSection = {
     // the load over, what the server holds on to
     await new Promise((resolve) => setTimeout(resolve, 5000));
     const after = rssMb(server.pid);
-    const growth = passEnds[PASSES - 1] - passEnds[PASSES - 2];
-    ctx.record('soak', 'rss', { minutes, peakMb: peak, afterMb: after, passEnds, settlements: w, newSelections: f });
+    const means = samples.slice(0, PASSES).map((pass) => pass.reduce((a, b) => a + b, 0) / pass.length);
+    const peak = Math.max(...samples.flat(), ...passEnds);
+    const growth = means[PASSES - 1] - means[PASSES - 2];
+    ctx.record('soak', 'rss', { minutes, peakMb: peak, afterMb: after, passMeansMb: means, passEnds, settlements: w, newSelections: f });
     const verdict = (ok: boolean) => (ok ? 'met   ' : 'MISSED');
     const label = `soak, ${minutes} min of mixed reads and writes:`;
     ctx.conclude(`${verdict(peak <= RSS_GOAL_MB)} ${label} server RSS during it at most ${peak.toFixed(0)} MB (goal ≤ ${RSS_GOAL_MB} MB)`);
     ctx.conclude(`${verdict(after <= RSS_GOAL_MB)} ${label} server RSS 5 s after it ${after.toFixed(0)} MB (goal ≤ ${RSS_GOAL_MB} MB)`);
     ctx.conclude(
-      `${verdict(growth <= NOISE_MB)} ${label} RSS from the end of pass ${PASSES - 1} to pass ${PASSES}: ${growth >= 0 ? '+' : ''}${growth.toFixed(1)} MB ` +
-        `(goal: no growth, ≤ ${NOISE_MB} MB taken as noise; pass ends ${passEnds.map((m) => m.toFixed(0)).join(', ')} MB)`,
+      `${verdict(growth <= NOISE_MB)} ${label} mean RSS of pass ${PASSES} beside pass ${PASSES - 1}: ${growth >= 0 ? '+' : ''}${growth.toFixed(1)} MB ` +
+        `(goal: no growth, ≤ ${NOISE_MB} MB taken as noise; pass means ${means.map((m) => m.toFixed(0)).join(', ')} MB)`,
     );
   },
 };
