@@ -9,6 +9,8 @@ import { writesSection } from './writes';
 import { signInMarkingSection } from './signInMarking';
 import { dashboardSection } from './dashboard';
 import { reportsSection } from './reports';
+import { reportPdfSection } from './reportPdf';
+import { soakSection } from './soak';
 import { ledgerSection } from './ledger';
 import { expensesSection } from './expenses';
 import { signedInStartSection } from './start';
@@ -28,5 +30,7 @@ export const sections: BenchSection[] = [
   dashboardSection,
   expensesSection,
   reportsSection,
+  reportPdfSection,
   ledgerSection,
+  soakSection,
 ];

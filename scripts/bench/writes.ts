@@ -19,7 +19,7 @@ const PROBE_MS = 3000;
 
 const writePath = '/fintech/v1/api/loanCollection/putLoanCollection';
 /** A payment in full, in cash, as the "Record Payment" form sends it. */
-const settlement = (loanCollectionId: number) =>
+export const settlement = (loanCollectionId: number) =>
   JSON.stringify({ loanCollectionId, collectionStatus: 'Paid', paymentType: 'FULL', paymentMode: 'CASH', collectionAmount: '', penalty: '' });
 
 export const writesSection: BenchSection = {

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { KeptByVersion } from '../src/reports/keptByVersion';
 import { KeptSelections } from '../src/reports/keptSelections';
 import { collectionSelection, loanSelection } from '../src/reports/selection';
 import { Fixture, type Who } from './collectionsFixture';
@@ -258,6 +259,51 @@ describe('kept selections', () => {
     } finally {
       db.prepare('UPDATE loan_collections SET collection_status = NULL, collected_date = NULL WHERE loan_collection_id = ?').run(row);
     }
+  });
+});
+
+describe('kept pages', () => {
+  const asha = (path: string) => (r: { loanId: number }) => r.loanId === loans.L1 && (path === 'getLoanwiseReport' || (r as unknown as { dueDate: string }).dueDate.startsWith('2025-06-01'));
+  // what the page shows of a row that no write of the selection's rows touches
+  type Shown = { loan?: { customer: { firstName: string } }; customer?: { firstName: string }; user?: { firstName: string } };
+  const shown: Record<string, (row: Shown) => string | undefined> = {
+    borrower: (row) => (row.loan?.customer ?? row.customer)?.firstName,
+    collector: (row) => row.user?.firstName,
+  };
+  it.each([
+    ['getCollectionReport', 'borrower', june, 'UPDATE customers SET first_name = ? WHERE customer_id = ?', () => customers.asha],
+    ['getLoanwiseReport', 'borrower', { ...openBook, fullReport: true, limit: 100 }, 'UPDATE customers SET first_name = ? WHERE customer_id = ?', () => customers.asha],
+    ['getCollectionReport', 'collector', june, 'UPDATE users SET first_name = ? WHERE user_id = ?', () => agent1.userId],
+  ])('%s shows a new %s name in the next answer of the same page', async (path, what, body, sql, rowId) => {
+    const db = server.app.ctx.db;
+    const nameOn = async () => shown[what]((await post(owner, path, body)).json().result.find(asha(path)));
+    const before = await nameOn();
+    db.prepare(sql).run('Renamed', rowId());
+    try {
+      expect(await nameOn()).toBe('Renamed');
+    } finally {
+      db.prepare(sql).run(before, rowId());
+    }
+    expect(await nameOn()).toBe(before);
+  });
+});
+
+describe('KeptByVersion', () => {
+  it('gives a value only at its version, drops the least recently used past the budget and keeps nothing larger than it', () => {
+    // each entry: 10 bytes and its one-letter key
+    const kept = new KeptByVersion<string>(33);
+    kept.put('a', 1, 'A', 10);
+    kept.put('b', 1, 'B', 10);
+    kept.put('c', 1, 'C', 10);
+    expect(kept.get('a', 1)).toBe('A');
+    kept.put('d', 1, 'D', 10);
+    expect(['a', 'b', 'c', 'd'].map((k) => kept.get(k, 1))).toEqual(['A', undefined, 'C', 'D']);
+    expect(kept.get('c', '2')).toBeUndefined();
+    // stale, it went: the bytes it held are free again
+    expect(kept.bytes).toBe(22);
+    kept.put('e', 1, 'E', 40);
+    expect(kept.get('e', 1)).toBeUndefined();
+    expect(kept.bytes).toBe(22);
   });
 });
 

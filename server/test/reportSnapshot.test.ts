@@ -48,23 +48,26 @@ const loanWise = {
 
 describe('a report answer', () => {
   it.each([
-    ['the day-wise report', 'getCollectionReport', dayWise],
-    ['the loan report', 'getLoanwiseReport', loanWise],
-  ])('%s is read in one state of the book', async (_name, path, body) => {
+    ['the day-wise report', 'getCollectionReport', dayWise, 'sumCollectionAmount'],
+    ['the loan report', 'getLoanwiseReport', loanWise, 'sumCollectionAmt'],
+  ])('%s is read in one state of the book', async (_name, path, body, collected) => {
     const l = f.loan(owner, customerId, { amounts: [10000, 10000, 10000] });
     db.prepare("UPDATE loan_collections SET collection_status = 'Paid', collected_date = due_date WHERE loan_collection_id = ?").run(l.ids[0]);
-    const before = await report(path, body);
-    expect(before.statusCode, before.body).toBe(200);
 
+    // the first answer works its selection out, then reads its page's rows: the write lands between
     const other = connect(dbFile(server.app.ctx.settings.dataDir));
     between = () => other.prepare('UPDATE loan_collections SET collection_amount = 9000 WHERE loan_collection_id = ?').run(l.ids[0]);
     const during = await report(path, body);
     other.close();
     expect(between).toBeNull();
-    expect(during.body).toBe(before.body);
+    expect(during.statusCode, during.body).toBe(200);
+    const seen = JSON.parse(during.body) as { totals: Record<string, number> };
+    expect(seen.totals[collected]).toBe(100);
+    expect(during.body).toContain('"collectionAmount":100');
+    expect(during.body).not.toContain('"collectionAmount":90');
 
     const after = await report(path, body);
-    expect(after.body).not.toBe(before.body);
+    expect((JSON.parse(after.body) as { totals: Record<string, number> }).totals[collected]).toBe(90);
     expect(after.body).toContain('"collectionAmount":90');
   });
 });

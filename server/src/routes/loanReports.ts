@@ -2,18 +2,21 @@
 // customer-wise and loan-wise screens share. Registered by loan.ts. Each answer is one page of
 // rows with the totals of the whole selection, worked out on the server by the counting rules of
 // reports/counting.ts. A selection is read in chunks, each in one read, with the event loop free
-// between them; it is kept while the company's report version stands.
+// between them; it is kept while the company's report version stands, and each page's answer as
+// bytes while nothing it shows can have changed.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 import type { ServerContext } from '../context';
 import { requireRight, requireSameCompany } from '../auth/caller';
-import { badRequest, forbidden, parse } from '../http/errors';
+import { badRequest, forbidden } from '../http/errors';
 import { rupees } from '../db/loans';
 import { inOneRead, readRoute } from '../db/oneRead';
+import { checkedOnce, keepJsonBodies } from '../http/keptBodies';
 import { statement } from '../loans/loanAccess';
 import { fromPaise } from '../money';
 import { isOpen, isSettled, scheduled } from '../reports/counting';
-import { KeptSelections, type Selection } from '../reports/keptSelections';
+import { KeptByVersion } from '../reports/keptByVersion';
+import { KeptSelections, reportVersionSql, type Selection } from '../reports/keptSelections';
 import { dateTime, id } from '../loans/fields';
 import { collectionSelection, loanSelection, type CollectionSelection, type LoanSelection } from '../reports/selection';
 
@@ -92,8 +95,8 @@ const dueChunkSql = `SELECT lc.loan_collection_id, lc.due_date, ${scheduled('lc'
     ${after('lc.due_date')} ${collectionFilters}
   ORDER BY lc.due_date DESC, lc.loan_collection_id DESC LIMIT ${CHUNK}`;
 
-// what the screen and the PDF read of a row; nothing collected shows 0 and no date
-const collectionRowsSql = `SELECT json_object('loanId', lc.loan_id, 'dueDate', lc.due_date,
+// what the screen and the PDF read of a row, by its id; nothing collected shows 0 and no date
+const collectionRowsSql = `SELECT lc.loan_collection_id, json_object('loanId', lc.loan_id, 'dueDate', lc.due_date,
     'Installment', ${rupees(scheduled('lc'))},
     'collectionAmount', CASE WHEN lc.collection_status = 'Paid' THEN ${rupees('lc.collection_amount')} ELSE 0 END,
     'PenaltyApplied', ${money('lc.penalty_applied')},
@@ -102,8 +105,7 @@ const collectionRowsSql = `SELECT json_object('loanId', lc.loan_id, 'dueDate', l
       'customer', json_object('firstName', c.first_name, 'cust_id', c.cust_id, 'areaLine', c.area_line)),
     'user', json_object('firstName', u.first_name))
   FROM json_each(?) j JOIN loan_collections lc ON lc.loan_collection_id = j.value JOIN loans l ON l.loan_id = lc.loan_id
-    JOIN customers c ON c.customer_id = l.customer_id LEFT JOIN users u ON u.user_id = lc.collector_id
-  ORDER BY j.key`;
+    JOIN customers c ON c.customer_id = l.customer_id LEFT JOIN users u ON u.user_id = lc.collector_id`;
 
 /** paise; `settled` and `count` in rows */
 interface DayTotals {
@@ -125,19 +127,18 @@ export const dayWiseTotalsAnswer = (t: DayTotals) => ({
 // ---- loan reports: a loan's figures from its installments, as the loan page gives them
 
 const openRow = `o.loan_id = l.loan_id AND ${isOpen('o')}`;
-const paidSum = (column: string) =>
-  `(SELECT coalesce(SUM(o.${column}), 0) FROM loan_collections o WHERE o.loan_id = l.loan_id AND o.collection_status = 'Paid')`;
-// one borrower's loans are found through the borrower's index, not among all the company's
-const loanChunkSql = (byCustomer: boolean) => `SELECT l.loan_id, l.loan_amount, l.total_amount_to_collect,
-    ${paidSum('collection_amount')}, ${paidSum('penalty_applied')}
-  FROM loans l JOIN customers c ON c.customer_id = l.customer_id
+// one borrower's loans are found through the borrower's index, not among all the company's; a
+// loan's paid rows are summed in one pass, and its borrower read only for an area
+const loanChunkSqlOf = (byCustomer: boolean) => `SELECT l.loan_id, l.loan_amount, l.total_amount_to_collect,
+    coalesce(SUM(p.collection_amount), 0), coalesce(SUM(p.penalty_applied), 0)
+  FROM loans l LEFT JOIN loan_collections p ON p.loan_id = l.loan_id AND p.collection_status = 'Paid'
   WHERE l.company_id = @company AND l.loan_id > @after
     AND ${byCustomer ? 'l.customer_id = @customer' : '@customer IS NULL'}
     AND (@status IS NULL OR l.loan_status = @status)
     AND (@tenure IS NULL OR l.loan_tenure_type = @tenure)
     AND (@scope IS NULL OR l.collector_id = @scope)
     AND (@collector IS NULL OR l.collector_id = @collector)
-    AND (@area IS NULL OR c.area_line = @area)
+    AND (@area IS NULL OR (SELECT c.area_line FROM customers c WHERE c.customer_id = l.customer_id) = @area)
     AND (@payment IS NULL
       OR (@payment = 'overdue' AND EXISTS (SELECT 1 FROM loan_collections o WHERE ${openRow} AND o.due_date < @today))
       OR (@payment = 'due' AND EXISTS (SELECT 1 FROM loan_collections o WHERE ${openRow})
@@ -148,24 +149,35 @@ const loanChunkSql = (byCustomer: boolean) => `SELECT l.loan_id, l.loan_amount, 
       OR (@age = 'pendingBefore' AND (SELECT min(o.due_date) FROM loan_collections o WHERE ${openRow}) < @ageAt)
       OR (@age = 'beyondTenure' AND l.loan_status = 'Open'
         AND (SELECT max(o.due_date) FROM loan_collections o WHERE o.loan_id = l.loan_id) < @ageAt))
-  ORDER BY l.loan_id LIMIT ${CHUNK}`;
+  GROUP BY l.loan_id ORDER BY l.loan_id LIMIT ${CHUNK}`;
+const loanChunkSql = loanChunkSqlOf(false);
+const customerLoanChunkSql = loanChunkSqlOf(true);
 
 // a loan row: "Lent" the loan amount, the balance the loan page's (the amount to collect less what
-// was paid toward installments), the dues still open; on screen also its settled installments
-const loanRowsSql = (printing: boolean) => `SELECT json_object('loanId', l.loan_id,
+// was paid toward installments), the dues still open; on screen also its settled installments.
+// Each loan's installments are read once for all of its figures.
+const loanRowsSqlOf = (printing: boolean) => `WITH page AS (SELECT key AS k, value AS loan_id FROM json_each(?)),
+  figures AS (SELECT o.loan_id,
+      coalesce(SUM(o.collection_amount) FILTER (WHERE o.collection_status = 'Paid'), 0) AS paid,
+      coalesce(SUM(o.penalty_applied) FILTER (WHERE o.collection_status = 'Paid'), 0) AS penalty,
+      COUNT(*) FILTER (WHERE ${isOpen('o')}) AS pending${printing ? '' : `,
+      json_group_array(json_object('dueDate', o.due_date,
+        'collectedDate', CASE WHEN o.collection_status = 'Paid' THEN o.collected_date END, 'Installment', ${rupees('o.installment')},
+        'collectionAmount', CASE WHEN o.collection_status = 'Paid' THEN ${rupees('o.collection_amount')} ELSE 0 END,
+        'openingBalance', ${rupees('o.opening_balance')}, 'closingBalance', ${rupees('o.closing_balance')},
+        'collectionStatus', o.collection_status, 'PenaltyApplied', ${money('o.penalty_applied')}) ORDER BY o.due_date, o.seq)
+        FILTER (WHERE o.collection_status IS NOT NULL OR o.installment = 0) AS recorded`}
+    FROM page JOIN loan_collections o ON o.loan_id = page.loan_id GROUP BY o.loan_id)
+  SELECT l.loan_id, json_object('loanId', l.loan_id,
     'customer', json_object('customerId', c.customer_id, 'firstName', c.first_name, 'lastName', c.last_name, 'cust_id', c.cust_id),
     'loanAmount', ${rupees('l.loan_amount')}, 'totalAmountToCollect', ${rupees('l.total_amount_to_collect')},
-    'totalCollectionAmount', ${rupees(paidSum('collection_amount'))}, 'totalPenaltyApplied', ${rupees(paidSum('penalty_applied'))},
-    'balanceAmount', ${rupees(`(l.total_amount_to_collect - ${paidSum('collection_amount')})`)},
-    'pendingDues', (SELECT COUNT(*) FROM loan_collections o WHERE ${openRow})${printing ? '' : `,
-    'loanCollections', json((SELECT coalesce(json_group_array(json_object('dueDate', o.due_date,
-      'collectedDate', CASE WHEN o.collection_status = 'Paid' THEN o.collected_date END, 'Installment', ${rupees('o.installment')},
-      'collectionAmount', CASE WHEN o.collection_status = 'Paid' THEN ${rupees('o.collection_amount')} ELSE 0 END,
-      'openingBalance', ${rupees('o.opening_balance')}, 'closingBalance', ${rupees('o.closing_balance')},
-      'collectionStatus', o.collection_status, 'PenaltyApplied', ${money('o.penalty_applied')}) ORDER BY o.due_date, o.seq), '[]')
-      FROM loan_collections o WHERE o.loan_id = l.loan_id AND (o.collection_status IS NOT NULL OR o.installment = 0)))`})
-  FROM json_each(?) j JOIN loans l ON l.loan_id = j.value JOIN customers c ON c.customer_id = l.customer_id
-  ORDER BY j.key`;
+    'totalCollectionAmount', ${rupees('coalesce(f.paid, 0)')}, 'totalPenaltyApplied', ${rupees('coalesce(f.penalty, 0)')},
+    'balanceAmount', ${rupees('(l.total_amount_to_collect - coalesce(f.paid, 0))')},
+    'pendingDues', coalesce(f.pending, 0)${printing ? '' : `, 'loanCollections', json(coalesce(f.recorded, '[]'))`})
+  FROM page JOIN loans l ON l.loan_id = page.loan_id JOIN customers c ON c.customer_id = l.customer_id
+    LEFT JOIN figures f ON f.loan_id = l.loan_id`;
+const loanScreenRowsSql = loanRowsSqlOf(false);
+const loanPrintRowsSql = loanRowsSqlOf(true);
 
 /** paise */
 interface LoanTotals {
@@ -185,51 +197,153 @@ export const loanTotalsAnswer = (t: LoanTotals) => ({
 const answer = (rows: string[], totals: object, total: number) =>
   `{"status":true,"result":[${rows.join(',')}],"totals":${JSON.stringify(totals)},"totalRecords":${total}}`;
 
+// what a kept page shows: its selection (the report version), its rows' names and figures (the
+// company's read version) and the collectors' names (the caller version)
+const versionsSql = `SELECT coalesce((${reportVersionSql.replace('?', '@company')}), 0),
+  (SELECT version FROM dashboard_versions WHERE company_id = @company), (SELECT version FROM caller_version WHERE id = 1)`;
+
+// a screen's page of loans is up to ~90 kB, a day-wise one ~30 kB; a row's text 0.2–1 kB, kept
+// apart so that the pages of other selections and page lengths that show it share it
+const PAGE_BUDGET = 32_000_000;
+const ROW_BUDGET = 48_000_000;
+/** what keeping a row's text costs beside its characters: the entry, its key, the string's header */
+const ROW_OVERHEAD = 120;
+const JSON_TYPE = 'application/json; charset=utf-8';
+const dayRows = { kind: 'day', sql: collectionRowsSql };
+const loanScreenRows = { kind: 'loan', sql: loanScreenRowsSql };
+const loanPrintRows = { kind: 'loanPrint', sql: loanPrintRowsSql };
+
+interface PageAsked<T> {
+  companyId: number;
+  /** the selection's */
+  key: string;
+  offset: number;
+  limit: number;
+  printing: boolean;
+  /** the rows' kind among the kept rows, and the statement that builds them: [id, JSON text] by the ids' JSON list */
+  rows: { kind: string; sql: string };
+  totals: (t: T) => object;
+  work: () => Generator<void, Selection<T>>;
+}
+
 export function loanReportRoutes(app: FastifyInstance, ctx: ServerContext): void {
   const { db } = ctx;
   const timeZone = ctx.settings.timeZone ?? 'Asia/Kolkata';
   const kept = new KeptSelections(db);
+  const pages = new KeptByVersion<Buffer>(PAGE_BUDGET);
+  const rowTexts = new KeptByVersion<string>(ROW_BUDGET);
+  // one selection worked out at a time for all the requests that ask for it
+  const building = new Map<string, Promise<Selection<unknown>>>();
+  const checkedCollectionBody = checkedOnce(collectionReportBody);
+  const checkedLoanBody = checkedOnce(loanReportBody);
 
   const reader = (req: FastifyRequest, companyId: number | null, body: { limit: number; fullReport: boolean }) => {
-    const user = inOneRead(db, () => requireRight(req, db, ctx.signer, 'viewReports'));
+    const user = requireRight(req, db, ctx.signer, 'viewReports');
     if (user.user_type === 'borrower') throw forbidden('Reports are for the lender and staff');
     requireSameCompany(user, companyId);
     if (!body.fullReport && body.limit > SCREEN_PAGE) throw badRequest(`A page holds at most ${SCREEN_PAGE} rows`);
     return user;
   };
 
+  const versions = (companyId: number) => {
+    const [report, company, callers] = statement(db, versionsSql).raw(true).get({ company: companyId }) as [number, number | null, number | null];
+    return { report, page: `${report}|${company}|${callers}` };
+  };
+
   /**
-   * One answer of one state of the book: the selection worked out chunk by chunk (each chunk in one
-   * read, the loop free between chunks) and kept at its version, then the page's rows read in one
-   * read that finds that version still standing. While writes keep moving the book, the third try
-   * reads it all in one read.
+   * The selection read chunk by chunk, each chunk in one read; worked out again (up to three
+   * times) when a write moved the book on meanwhile, so the ids and totals are of one version.
    */
-  async function answerOf<T>(companyId: number, key: string, work: () => Generator<void, Selection<T>>, rowsOf: (ids: number[]) => string[]) {
-    for (let attempt = 0; attempt < 2; attempt++) {
-      const [version, found] = inOneRead(db, () => [kept.version(companyId), kept.get<T>(companyId, key)] as const);
-      let selection = found;
-      if (!selection) {
+  function select<T>(companyId: number, key: string, work: () => Generator<void, Selection<T>>): Promise<Selection<T>> {
+    const name = `${companyId}|${key}`;
+    let pending = building.get(name) as Promise<Selection<T>> | undefined;
+    if (pending) return pending;
+    pending = (async () => {
+      let built: Selection<T> | undefined;
+      for (let attempt = 0; attempt < 3; attempt++) {
+        const version = kept.version(companyId);
         const run = work();
         let step = run.next();
         while (!step.done) {
           await nextTurn();
           step = run.next();
         }
-        selection = step.value;
-        kept.put(companyId, key, version, selection);
+        built = step.value;
+        if (kept.version(companyId) === version) {
+          kept.put(companyId, key, version, built);
+          break;
+        }
       }
-      const { ids, totals } = selection;
-      const rows = inOneRead(db, () => (kept.version(companyId) === version ? rowsOf(ids) : null));
-      if (rows) return { ids, totals, rows };
+      return built!;
+    })().finally(() => building.delete(name));
+    building.set(name, pending);
+    return pending;
+  }
+
+  /** The rows' JSON texts in the ids' order, each kept while the company's read and caller versions stand. */
+  const rowsOf = (companyId: number, rows: { kind: string; sql: string }, ids: number[], version: string): string[] => {
+    const texts: (string | undefined)[] = [];
+    const missing: number[] = [];
+    for (const rowId of ids) {
+      const text = rowTexts.get(`${companyId}|${rows.kind}|${rowId}`, version);
+      texts.push(text);
+      if (text === undefined) missing.push(rowId);
     }
-    return inOneRead(db, () => {
-      const version = kept.version(companyId);
-      const run = work();
-      let step = run.next();
-      while (!step.done) step = run.next();
-      kept.put(companyId, key, version, step.value);
-      return { ...step.value, rows: rowsOf(step.value.ids) };
-    });
+    if (missing.length) {
+      const built = new Map(statement(db, rows.sql).raw(true).all(JSON.stringify(missing)) as [number, string][]);
+      ids.forEach((rowId, i) => {
+        const text = built.get(rowId);
+        if (text === undefined) return;
+        texts[i] = text;
+        rowTexts.put(`${companyId}|${rows.kind}|${rowId}`, version, text, text.length + ROW_OVERHEAD);
+      });
+    }
+    // a row removed since the selection was read is left out
+    return texts.filter((t) => t !== undefined);
+  };
+
+  const pageBytes = <T>(p: PageAsked<T>, selection: Selection<T>, version: string): Buffer => {
+    const rows = rowsOf(p.companyId, p.rows, selection.ids.slice(p.offset, p.offset + p.limit), version);
+    return Buffer.from(answer(rows, p.totals(selection.totals), selection.ids.length));
+  };
+
+  /**
+   * The page, in the request's read: its kept bytes, or built from the kept selection; else after
+   * the selection is worked out (then kept only if it is the one that stands).
+   */
+  function page<T>(p: PageAsked<T>): Buffer | Promise<Buffer> {
+    const v = versions(p.companyId);
+    const pageKey = `${p.companyId}|${p.key}|${p.offset}|${p.limit}|${p.printing ? 'print' : 'screen'}`;
+    const hit = pages.get(pageKey, v.page);
+    if (hit) return hit;
+    const selection = kept.get<T>(p.companyId, p.key, v.report);
+    if (selection) {
+      const bytes = pageBytes(p, selection, v.page);
+      pages.put(pageKey, v.page, bytes, bytes.length);
+      return bytes;
+    }
+    // the page's rows are read in one read with a selection that still stands, so the rows and
+    // the totals of one answer are of one state of the book
+    const settled = async (tries: number): Promise<Buffer> => {
+      const built = await select(p.companyId, p.key, p.work);
+      const bytes = inOneRead(db, () => {
+        const now = versions(p.companyId);
+        if (kept.get(p.companyId, p.key, now.report) === built) {
+          const fresh = pageBytes(p, built, now.page);
+          pages.put(pageKey, now.page, fresh, fresh.length);
+          return fresh;
+        }
+        if (tries > 0) return null;
+        // writes keep moving the book: the whole selection in this one read, the loop held once
+        const run = p.work();
+        let step = run.next();
+        while (!step.done) step = run.next();
+        kept.put(p.companyId, p.key, now.report, step.value);
+        return pageBytes(p, step.value, now.page);
+      });
+      return bytes ?? settled(tries - 1);
+    };
+    return settled(2);
   }
 
   /** Keyset chunks of one ordered statement, each handed to `take`; yields between chunks. */
@@ -265,20 +379,6 @@ export function loanReportRoutes(app: FastifyInstance, ctx: ServerContext): void
     return { ids, totals: t };
   }
 
-  // the version, the kept selection and the page's rows of one answer are read in one state of the book
-  app.post('/getCollectionReport', readRoute(db, async (req, reply) => {
-    const body = parse(collectionReportBody, req.body);
-    const user = reader(req, body.companyId, body);
-    const s = collectionSelection(body, { userId: user.user_id, userType: user.user_type });
-    const key = JSON.stringify(['day', s.from, s.to, s.status, s.tenure, s.area, s.scope, s.collector]);
-    const { ids, totals, rows } = await answerOf(user.company_id, key, () => collectionWork(user.company_id, s), (all) => {
-      const shown = all.slice(s.page.offset, s.page.offset + s.page.limit);
-      return shown.length ? (statement(db, collectionRowsSql).pluck().all(JSON.stringify(shown)) as string[]) : [];
-    });
-    reply.type('application/json; charset=utf-8');
-    return answer(rows, dayWiseTotalsAnswer(totals), ids.length);
-  }));
-
   function* loanWork(companyId: number, s: LoanSelection): Generator<void, Selection<LoanTotals>> {
     const ids: number[] = [];
     const t: LoanTotals = { lent: 0, collected: 0, penalty: 0, balance: 0 };
@@ -286,9 +386,10 @@ export function loanReportRoutes(app: FastifyInstance, ctx: ServerContext): void
       company: companyId, customer: s.customer, status: s.status, tenure: s.tenure, scope: s.scope, collector: s.collector, area: s.area,
       payment: s.payment, today: s.today, age: s.age?.kind ?? null, ageAt: s.age?.at ?? null,
     };
+    const sql = s.customer !== null ? customerLoanChunkSql : loanChunkSql;
     let afterLoan = 0;
     for (;;) {
-      const rows = inOneRead(db, () => statement(db, loanChunkSql(s.customer !== null)).raw(true).all({ ...params, after: afterLoan }) as number[][]);
+      const rows = inOneRead(db, () => statement(db, sql).raw(true).all({ ...params, after: afterLoan }) as number[][]);
       for (const [loanId, lent, total, paid, penalty] of rows) {
         ids.push(loanId);
         t.lent += lent;
@@ -303,17 +404,44 @@ export function loanReportRoutes(app: FastifyInstance, ctx: ServerContext): void
     return { ids, totals: t };
   }
 
-  // the version, the kept selection and the page's rows of one answer are read in one state of the book
-  app.post('/getLoanwiseReport', readRoute(db, async (req, reply) => {
-    const body = parse(loanReportBody, req.body);
-    const user = reader(req, body.companyId, body);
-    const s = loanSelection(body, { userId: user.user_id, userType: user.user_type }, ctx.now(), timeZone);
-    const key = JSON.stringify(['loan', s.customer, s.status, s.payment, s.tenure, s.area, s.scope, s.collector, s.age, s.today]);
-    const { ids, totals, rows } = await answerOf(user.company_id, key, () => loanWork(user.company_id, s), (all) => {
-      const shown = all.slice(s.page.offset, s.page.offset + s.page.limit);
-      return shown.length ? (statement(db, loanRowsSql(s.printing)).pluck().all(JSON.stringify(shown)) as string[]) : [];
-    });
-    reply.type('application/json; charset=utf-8');
-    return answer(rows, loanTotalsAnswer(totals), ids.length);
-  }));
+  // a report's body comes back page after page: each text is parsed and checked once
+  void app.register(async (app) => {
+    keepJsonBodies(app);
+
+    app.post('/getCollectionReport', readRoute(db, async (req, reply) => {
+      reply.type(JSON_TYPE);
+      return inOneRead(db, () => {
+        const body = checkedCollectionBody(req.body);
+        const user = reader(req, body.companyId, body);
+        const s = collectionSelection(body, { userId: user.user_id, userType: user.user_type });
+        return page({
+          companyId: user.company_id,
+          key: JSON.stringify(['day', s.from, s.to, s.status, s.tenure, s.area, s.scope, s.collector]),
+          ...s.page,
+          printing: s.printing,
+          rows: dayRows,
+          totals: dayWiseTotalsAnswer,
+          work: () => collectionWork(user.company_id, s),
+        });
+      });
+    }));
+
+    app.post('/getLoanwiseReport', readRoute(db, async (req, reply) => {
+      reply.type(JSON_TYPE);
+      return inOneRead(db, () => {
+        const body = checkedLoanBody(req.body);
+        const user = reader(req, body.companyId, body);
+        const s = loanSelection(body, { userId: user.user_id, userType: user.user_type }, ctx.now(), timeZone);
+        return page({
+          companyId: user.company_id,
+          key: JSON.stringify(['loan', s.customer, s.status, s.payment, s.tenure, s.area, s.scope, s.collector, s.age, s.today]),
+          ...s.page,
+          printing: s.printing,
+          rows: s.printing ? loanPrintRows : loanScreenRows,
+          totals: loanTotalsAnswer,
+          work: () => loanWork(user.company_id, s),
+        });
+      });
+    }));
+  });
 }
