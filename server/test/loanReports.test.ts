@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { KeptByVersion } from '../src/reports/keptByVersion';
+import { keptFor } from '../src/http/kept';
 import { KeptSelections } from '../src/reports/keptSelections';
 import { collectionSelection, loanSelection } from '../src/reports/selection';
 import { Fixture, type Who } from './collectionsFixture';
@@ -288,44 +288,21 @@ describe('kept pages', () => {
   });
 });
 
-describe('KeptByVersion', () => {
-  it('gives a value only at its version, drops the least recently used past the budget and keeps nothing larger than it', () => {
-    // each entry: 10 bytes and its one-letter key
-    const kept = new KeptByVersion<string>(33);
-    kept.put('a', 1, 'A', 10);
-    kept.put('b', 1, 'B', 10);
-    kept.put('c', 1, 'C', 10);
-    expect(kept.get('a', 1)).toBe('A');
-    kept.put('d', 1, 'D', 10);
-    expect(['a', 'b', 'c', 'd'].map((k) => kept.get(k, 1))).toEqual(['A', undefined, 'C', 'D']);
-    expect(kept.get('c', '2')).toBeUndefined();
-    // stale, it went: the bytes it held are free again
-    expect(kept.bytes).toBe(22);
-    kept.put('e', 1, 'E', 40);
-    expect(kept.get('e', 1)).toBeUndefined();
-    expect(kept.bytes).toBe(22);
-  });
-});
-
 describe('KeptSelections', () => {
-  it('gives nothing after a write, and drops the least recently used past its budget', () => {
+  it('gives nothing after a write, keeps nothing worked out before it, and sits in the server\'s one store', () => {
     const db = server.app.ctx.db;
-    // 8 for the id, 5 for the totals' JSON and 3 for the name: two fit, a third pushes out the oldest
-    const kept = new KeptSelections(db, 35);
+    const kept = new KeptSelections(db);
     const value = { ids: [1], totals: [1, 2] };
-    const put = (key: string) => kept.put(owner.companyId, key, kept.version(owner.companyId), value);
-    const has = (key: string) => kept.get(owner.companyId, key) !== undefined;
-    put('a');
-    put('b');
-    expect(has('a')).toBe(true);
-    put('c');
-    expect([has('a'), has('b'), has('c')]).toEqual([true, false, true]);
+    const store = keptFor(db).size;
+    kept.put(owner.companyId, 'a', kept.version(owner.companyId), value);
+    expect(kept.get(owner.companyId, 'a')).toBe(value);
+    expect(keptFor(db).size).toBeGreaterThan(store);
     const version = kept.version(owner.companyId);
     db.prepare("UPDATE customers SET area_line = area_line || '' WHERE customer_id = ?").run(customers.asha);
-    expect(has('a')).toBe(false);
+    expect(kept.get(owner.companyId, 'a')).toBeUndefined();
     // what was worked out before the write is not kept after it
     kept.put(owner.companyId, 'd', version, value);
-    expect(has('d')).toBe(false);
+    expect(kept.get(owner.companyId, 'd')).toBeUndefined();
   });
 });
 

@@ -2,6 +2,7 @@
 // while the company's report version stands, so turning pages reads only the page's rows.
 import type { Db } from '../db';
 import { statement } from '../loans/loanAccess';
+import { keptFor } from '../http/kept';
 import { KeptByVersion } from './keptByVersion';
 
 export interface Selection<T> {
@@ -14,9 +15,9 @@ export const reportVersionSql = 'SELECT version FROM report_versions WHERE compa
 export class KeptSelections {
   private readonly kept: KeptByVersion<Selection<unknown>>;
 
-  /** Keeps at most `budget` bytes (8 an id, the totals' JSON). */
-  constructor(private readonly db: Db, budget = 16_000_000) {
-    this.kept = new KeptByVersion(budget);
+  /** Kept in the server's one store, counted as 8 bytes an id and the totals' JSON. */
+  constructor(private readonly db: Db) {
+    this.kept = new KeptByVersion(keptFor(db), 'reportSelection');
   }
 
   /** The company's report version: every write that can change a selection counts it up. */

@@ -15,6 +15,7 @@ import { checkedOnce, keepJsonBodies } from '../http/keptBodies';
 import { statement } from '../loans/loanAccess';
 import { fromPaise } from '../money';
 import { isOpen, isSettled, scheduled } from '../reports/counting';
+import { keptFor } from '../http/kept';
 import { KeptByVersion } from '../reports/keptByVersion';
 import { KeptSelections, reportVersionSql, type Selection } from '../reports/keptSelections';
 import { dateTime, id } from '../loans/fields';
@@ -204,8 +205,6 @@ const versionsSql = `SELECT coalesce((${reportVersionSql.replace('?', '@company'
 
 // a screen's page of loans is up to ~90 kB, a day-wise one ~30 kB; a row's text 0.2–1 kB, kept
 // apart so that the pages of other selections and page lengths that show it share it
-const PAGE_BUDGET = 32_000_000;
-const ROW_BUDGET = 48_000_000;
 /** what keeping a row's text costs beside its characters: the entry, its key, the string's header */
 const ROW_OVERHEAD = 120;
 const JSON_TYPE = 'application/json; charset=utf-8';
@@ -230,8 +229,8 @@ export function loanReportRoutes(app: FastifyInstance, ctx: ServerContext): void
   const { db } = ctx;
   const timeZone = ctx.settings.timeZone ?? 'Asia/Kolkata';
   const kept = new KeptSelections(db);
-  const pages = new KeptByVersion<Buffer>(PAGE_BUDGET);
-  const rowTexts = new KeptByVersion<string>(ROW_BUDGET);
+  const pages = new KeptByVersion<Buffer>(keptFor(db), 'reportPage');
+  const rowTexts = new KeptByVersion<string>(keptFor(db), 'reportRow');
   // one selection worked out at a time for all the requests that ask for it
   const building = new Map<string, Promise<Selection<unknown>>>();
   const checkedCollectionBody = checkedOnce(collectionReportBody);
