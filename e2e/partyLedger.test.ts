@@ -191,3 +191,35 @@ test('a party ledger shows no balance until it loads, refuses and allows the del
   await expect.poll(async () => (await smsBodies()).at(-1)).toContain('Your Balance is 0 ₹ DUE.');
   await expect(page.getByText('No Data Right Now!').filter({ visible: true })).toBeVisible();
 });
+
+test.describe('on a phone in Los Angeles late in its evening, when the companies\' next day has begun', () => {
+  test.use({ timezoneId: 'America/Los_Angeles' });
+
+  test('an entry is dated by the companies\' day picked', async ({ page }) => {
+    const day = 86_400_000;
+    const india = 330 * 60_000;
+    // 11:25 today in India, which is 21:55 of the day before in Los Angeles
+    const indiaToday = Math.floor((Date.now() + india) / day) * day;
+    await page.clock.setFixedTime(new Date(indiaToday - india + (11 * 60 + 25) * 60_000));
+    const today = new Date(indiaToday);
+    // another day of the same month, so the calendar shows it where it opens
+    const picked = new Date(indiaToday + (today.getUTCDate() === 1 ? day : -day));
+    const pad = (n: number) => String(n).padStart(2, '0');
+
+    const lender = await signInAsNewLender(page, { firstName: 'Lena', lastName: 'Lender' });
+    seedCustomer(lender, 'Ravi', '+91 98765 43210');
+    await page.getByRole('tab', { name: 'Cash Ledger' }).click();
+    await visible(page, 'Ravi').click();
+    await expect(text(page, 'Balance Due :')).toBeVisible();
+    await page.getByRole('button', { name: /^Given/ }).filter({ visible: true }).click();
+    await expect(visible(page, 'Date')).toHaveText(today.toISOString().slice(0, 10));
+    await visible(page, 'Date').click();
+    await page.getByLabel(`${picked.getUTCDate()} ${picked.toLocaleString('en-GB', { month: 'long', timeZone: 'UTC' })} ${picked.getUTCFullYear()}`, { exact: true }).click();
+    await page.getByRole('button', { name: 'OK', exact: true }).click();
+    await expect(visible(page, 'Date')).toHaveText(picked.toISOString().slice(0, 10));
+    await visible(page, 'Amount').fill('200');
+    await visible(page, 'Save').click();
+    await visible(page, 'Given 200').click();
+    await expect(text(page, `Cash Ledger Date : ${pad(picked.getUTCDate())}/${pad(picked.getUTCMonth() + 1)}/${picked.getUTCFullYear()}`)).toBeVisible();
+  });
+});

@@ -197,8 +197,7 @@ test('the customer-wise report shows one borrower, opens a loan\'s collections a
   await expect(visible(page, 'Total Loan Amt')).toContainText('2000 £');
 
   const text = await downloadedText(page);
-  // the extracted text may break a line where the page drew a hyphen
-  expect(text).toMatch(/Customer\s*-\s*Wise Report/);
+  expect(text).toContain('Customer-Wise Report');
   expect(text).toMatch(/Customer\s*:\s*Zara Vuved/);
   expect(text).toMatch(/Loan Payment Status:\s*All/);
   expect(text).toMatch(/No of enteries : 2/);

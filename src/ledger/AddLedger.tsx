@@ -1,10 +1,10 @@
 // Route "AddLedger": one "Received" or "Given" entry of a party's ledger, with its amount, date,
 // an optional bill photo and an optional note.
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import dayjs from 'dayjs';
 import { useRef, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { commafy } from '../app/format';
+import { companyClock, companyInstant, zonedText } from '../app/format/dates';
 import { logFailure } from '../app/http/logFailure';
 import type { RootStackParamList } from '../app/navigation/routes';
 import { failureMessage } from '../borrowers/api';
@@ -134,7 +134,7 @@ export default function AddLedger({ navigation, route }: Props) {
         </View>
         <Text style={styles.label}>Date</Text>
         <Pressable accessibilityRole="button" accessibilityLabel="Date" onPress={() => setPickerOpen(true)} style={styles.date}>
-          <Text style={styles.dateText}>{dayjs(date).format('YYYY-MM-DD')}</Text>
+          <Text style={styles.dateText}>{zonedText(date, 'YYYY-MM-DD')}</Text>
           <CalendarIcon />
         </Pressable>
         <Pressable accessibilityRole="button" accessibilityLabel={bill ? 'Change Bill' : 'Add Bills'} onPress={chooseBill} style={styles.bill}>
@@ -163,10 +163,12 @@ export default function AddLedger({ navigation, route }: Props) {
       </ScrollView>
       {pickerOpen ? (
         <CalendarDialog
-          value={date}
+          // the calendar works on the device's days; the day picked is a day of the companies' zone
+          value={companyClock(date)}
+          today={companyClock()}
           onChange={(event, picked) => {
             setPickerOpen(false);
-            if (event.type === 'set' && picked) setDate(picked);
+            if (event.type === 'set' && picked) setDate(companyInstant(picked));
           }}
         />
       ) : null}

@@ -2,6 +2,7 @@ import { StackActions } from '@react-navigation/native';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mergeSession } from '../app/session/sessionUserStore';
+import { onDeviceIn } from '../app/testing/deviceZone';
 import { fakeHttp, type Answer, type FakeHttp } from '../app/testing/fakeHttp';
 import { renderStack, settle, type } from '../auth/testing';
 import { endScreenTest } from '../borrowers/testing';
@@ -38,6 +39,14 @@ afterEach(() => endScreenTest(server));
 const value = (label: string) => (screen.getByLabelText(label) as HTMLInputElement).value;
 
 const ledgerParams = { CustId2: 7, Type2: 'customer', Phone2: '+91 98765', Name2: 'ravi' };
+
+// 21:55 on Monday 4 January in Los Angeles is 11:25 on Tuesday 5 January in India
+const lateEvening = new Date('2027-01-05T05:55:00Z');
+const pickDay = async (field: string, day: string) => {
+  fireEvent.click(screen.getByLabelText(field));
+  fireEvent.click(await screen.findByLabelText(day));
+  fireEvent.click(screen.getByText('OK'));
+};
 
 describe('the entry form', () => {
   const params = { Name: 'ravi', CustId: 7, Type: 'customer', PhoneCS: '+91 98765', TnType: 'Given', ledgerType: 'customer', ReceivedDataSum: 300, GivenDataSum: 300 };
@@ -135,6 +144,22 @@ describe('the entry form', () => {
     expect(stack()).toEqual(['LedgerData', 'AddLedger']);
   });
 
+  describe('on a phone in Los Angeles late in the evening, when the companies\' next day has begun', () => {
+    onDeviceIn('America/Los_Angeles');
+
+    it('offers the companies\' today and sends the day picked as a day of the companies\' zone', async () => {
+      vi.setSystemTime(lateEvening);
+      await open();
+      expect(screen.getByLabelText('Date').textContent).toBe('2027-01-05');
+      await pickDay('Date', '4 January 2027');
+      await waitFor(() => expect(screen.getByLabelText('Date').textContent).toBe('2027-01-04'));
+      type('Amount', '250');
+      fireEvent.click(screen.getByLabelText('Save'));
+      await findToast('Added Succesfully!');
+      expect((server.sent('post', entryPath)[0].body as FormData).get('date')).toMatch(/^Mon Jan 04 2027 11:2\d:\d\d GMT\+0530$/);
+    });
+  });
+
   it('goes back by its arrow to the ledger below, which keeps its party', async () => {
     const { navigation, stack } = await open();
     fireEvent.click(screen.getByLabelText('Back'));
@@ -201,6 +226,17 @@ describe('the entry details', () => {
     await waitFor(() => expect(stack()).toEqual(['LedgerData']));
   });
 
+  describe('on a phone in Los Angeles', () => {
+    onDeviceIn('America/Los_Angeles');
+
+    it('dates the entry by the companies\' days and clock', async () => {
+      await open({ DateTimeC: 'Tue Jan 05 2027 01:10:00 GMT+0530', DateTimeU: '2027-01-04T19:40:00Z' });
+      expect(screen.getByText('Cash Ledger Date : 05/01/2027')).toBeTruthy();
+      expect(screen.getByText('Updated on Jan 5, 2027 1:10 AM')).toBeTruthy();
+      expect(screen.getByText('Added Jan 5, 2027')).toBeTruthy();
+    });
+  });
+
   it('colours and names a "Given" amount, and tells the party by SMS with its own name', async () => {
     await open();
     expect(screen.getByText('PAYMENT AMOUNT')).toBeTruthy();
@@ -246,6 +282,39 @@ describe('the statement dialog', () => {
     show();
     fireEvent.click(screen.getByText('Last 3 Months'));
     await waitFor(() => expect(screen.queryAllByText('Select Date')).toHaveLength(0));
+  });
+
+  describe('on a phone in Los Angeles late in the evening, when the companies\' next day has begun', () => {
+    onDeviceIn('America/Los_Angeles');
+
+    it('counts the days picked as whole days of the companies\' zone', async () => {
+      vi.setSystemTime(lateEvening);
+      const pdf = fakePdfServices();
+      render(
+        <PdfReports
+          show
+          // 22:30 on 4 January and 01:30 on 5 January in India; both 4 January in Los Angeles
+          data={statementRows([
+            { id: 1, amount: 700, transaction_type: 'Received', is_deleted: 'N', note: 'late', createdAt: '2027-01-04T17:00:00Z', updatedAt: '2027-01-04T17:00:00Z' },
+            { id: 2, amount: 200, transaction_type: 'Given', is_deleted: 'N', note: 'next day', createdAt: '2027-01-04T20:00:00Z', updatedAt: '2027-01-04T20:00:00Z' },
+          ])}
+          userName="Ravi"
+          userPhone="+9198"
+          nameU="Lena Lender"
+          close={vi.fn()}
+        />,
+      );
+      await pickDay('Start date', '1 January 2027');
+      await pickDay('End date', '4 January 2027');
+      await waitFor(() => expect([screen.getByLabelText('Start date').textContent, screen.getByLabelText('End date').textContent]).toEqual(['2027-01-01', '2027-01-04']));
+      fireEvent.click(screen.getByText('Download Full Report'));
+      await waitFor(() => expect(pdf.made).toHaveLength(1));
+      const html = pdf.made[0].html;
+      expect(html).toContain('(Jan 1, 2027 - Jan 4, 2027)');
+      expect(html).toContain('No of enteries : 1');
+      expect(html).toContain('late');
+      expect(html).not.toContain('next day');
+    });
   });
 
   it('stays open and can be pressed again when the PDF fails', async () => {

@@ -2,11 +2,11 @@
 // balance with its reminders, the entry buttons, the message box, the statement and the delete.
 import { StackActions } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import dayjs from 'dayjs';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, Modal, Pressable, RefreshControl, StyleSheet, Text, TextInput, View } from 'react-native';
 import { LedgerShortLink } from '../app/config';
 import { commafy, generateInitials, generateRandomColor } from '../app/format';
+import { zonedText } from '../app/format/dates';
 import { useLatestAnswer } from '../app/hooks/useLatestAnswer';
 import { logFailure } from '../app/http/logFailure';
 import type { RootStackParamList } from '../app/navigation/routes';
@@ -346,7 +346,7 @@ export default function LedgerData({ navigation, route }: Props) {
           <View style={styles.cardPanel}>
             <Text>{balance.advance ? 'Advance Amount' : 'Due Amount'}</Text>
             <Text style={styles.cardAmount}>{`${commafy(balance.amount)} ${currency}`}</Text>
-            <Text>{`On ${dayjs().format('MMM D, YYYY')}`}</Text>
+            <Text>{`On ${zonedText(new Date(), 'MMM D, YYYY')}`}</Text>
           </View>
         </View>
       </View>
@@ -469,7 +469,7 @@ function MoneyBubble({ entry, mine, partyName, color, currency, onOpen }: {
       {mine ? null : <Text style={styles.addedBy}>{`Added by ${partyName}`}</Text>}
       <Text style={[styles.amount, { color }, struck]}>{`${received ? '↓' : '↑'} ${commafy(amountOf(entry.amount))} ${currency}`}</Text>
       <Text style={[styles.when, struck]}>
-        {`${dayjs(entry.createdAt).format('DD/MM/YYYY')} | ${dayjs(entry.createdAt).format('h:mm A')} `}
+        {`${zonedText(entry.createdAt, 'DD/MM/YYYY | h:mm A')} `}
         <Text style={styles.ticks}>✓✓</Text>
       </Text>
     </Pressable>
@@ -481,7 +481,7 @@ function MessageBubble({ entry, mine }: { entry: LedgerEntry; mine: boolean }) {
     <View style={[styles.bubble, mine ? styles.right : styles.left, mine ? styles.mine : null]}>
       <Text style={styles.messageText}>{entry.message}</Text>
       <Text style={styles.when}>
-        {`${dayjs(entry.createdAt).format('h:mm A')} `}
+        {`${zonedText(entry.createdAt, 'h:mm A')} `}
         <Text style={styles.ticks}>✓✓</Text>
       </Text>
     </View>

@@ -1,12 +1,12 @@
 // Route "LedgerInfo": one money entry of a party's ledger: its bill and note, its delete for the
 // user who made it, and the notice of it to the party by SMS or WhatsApp.
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import dayjs from 'dayjs';
 import { useRef, useState } from 'react';
 import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 import { ImageBaseUrl, LedgerShortLink, PdfLogoUrl } from '../app/config';
 import { commafy, generateInitials } from '../app/format';
+import { messageDate, shownDate, zonedText } from '../app/format/dates';
 import { logFailure } from '../app/http/logFailure';
 import type { LedgerDataParams, RootStackParamList } from '../app/navigation/routes';
 import { readSession } from '../app/session/sessionUserStore';
@@ -171,9 +171,9 @@ export default function LedgerInfo({ navigation, route }: Props) {
         </View>
 
         <View style={styles.card}>
-          <Text style={styles.line}>{`Cash Ledger Date : ${p?.DateTimeC ? dayjs(p.DateTimeC).format('DD/MM/YYYY') : ''}`}</Text>
+          <Text style={styles.line}>{`Cash Ledger Date : ${shownDate(p?.DateTimeC)}`}</Text>
           <View style={styles.divider} />
-          <Text style={styles.line}>{`Updated on ${p?.DateTimeU ? dayjs(p.DateTimeU).format('MMM D, YYYY h:mm A') : ''}`}</Text>
+          <Text style={styles.line}>{`Updated on ${zonedText(p?.DateTimeU, 'MMM D, YYYY h:mm A')}`}</Text>
           {isOwn ? null : (
             <>
               <View style={styles.divider} />
@@ -231,7 +231,7 @@ export default function LedgerInfo({ navigation, route }: Props) {
             <View style={styles.divider} />
             <Text>{given ? 'PAYMENT AMOUNT' : 'CREDIT AMOUNT'}</Text>
             <Text style={[styles.cardAmount, { color: given ? dueRed : advanceGreen }]}>{amountText}</Text>
-            <Text>{`Added ${p?.DateTimeC ? dayjs(p.DateTimeC).format('MMM D, YYYY') : ''}`}</Text>
+            <Text>{`Added ${messageDate(p?.DateTimeC)}`}</Text>
             <Image accessibilityLabel="Logo" source={{ uri: PdfLogoUrl }} style={styles.logo} />
           </View>
         </View>

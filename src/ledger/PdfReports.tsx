@@ -1,8 +1,8 @@
 // The statement dialog of a party's ledger: a period or two picked days, and the PDF of the
 // rows, totals and running balance of that range, saved to Downloads.
-import dayjs from 'dayjs';
 import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { companyClock, companyInstant, zonedText } from '../app/format/dates';
 import { logFailure } from '../app/http/logFailure';
 import { RadioIcon } from '../loans/icons';
 import { CalendarDialog } from '../platform/date-picker';
@@ -111,7 +111,7 @@ export default function PdfReports({ show, data, userName, userPhone, nameU, clo
       onPress={() => setPicker(which)}
       style={styles.dateButton}
     >
-      <Text style={styles.dateText}>{date ? dayjs(date).format('YYYY-MM-DD') : 'Select Date'}</Text>
+      <Text style={styles.dateText}>{date ? zonedText(date, 'YYYY-MM-DD') : 'Select Date'}</Text>
     </Pressable>
   );
 
@@ -153,8 +153,10 @@ export default function PdfReports({ show, data, userName, userPhone, nameU, clo
       </Pressable>
       {picker ? (
         <CalendarDialog
-          value={(picker === 'start' ? startDate : endDate) ?? new Date()}
-          onChange={(event, date) => picked(picker, event.type === 'set' ? date : undefined)}
+          // the calendar works on the device's days; the day picked is a day of the companies' zone
+          value={companyClock((picker === 'start' ? startDate : endDate) ?? new Date())}
+          today={companyClock()}
+          onChange={(event, date) => picked(picker, event.type === 'set' && date ? companyInstant(date) : undefined)}
         />
       ) : null}
     </Modal>

@@ -5,6 +5,7 @@ import {
 import { buildReportPage } from '../reports/pdf/reportPage';
 import { calculateDates, filterArrayByDateRange, statementFileName, statementPage, type CustomDates } from './statement';
 import type { LedgerEntry } from './types';
+import { onDeviceIn } from '../app/testing/deviceZone';
 
 let seq = 0;
 const entry = (over: Partial<LedgerEntry>): LedgerEntry => ({
@@ -106,8 +107,18 @@ describe('texts', () => {
     expect(savedAmount(typed)).toBe(saved);
   });
 
-  it('sends the date in its standard text form, without the zone name', () => {
-    expect(entryDateText(new Date(2026, 0, 5, 9, 4, 7))).toMatch(/^Mon Jan 05 2026 09:04:07 GMT[+-]\d{4}$/);
+  describe('the date an entry is sent with, on a phone in Los Angeles', () => {
+    onDeviceIn('America/Los_Angeles');
+    // 20:04 on Sunday 4 January in Los Angeles
+    const instant = new Date('2026-01-05T04:04:07Z');
+    it.each([
+      ['Asia/Kolkata', 'Mon Jan 05 2026 09:34:07 GMT+0530'],
+      ['America/St_Johns', 'Mon Jan 05 2026 00:34:07 GMT-0330'],
+      ['UTC', 'Mon Jan 05 2026 04:04:07 GMT+0000'],
+    ])('is the standard text form of the day and time in the companies\' zone %s, which reads back as the same instant', (zone, text) => {
+      expect(entryDateText(instant, zone)).toBe(text);
+      expect(new Date(Date.parse(text))).toEqual(instant);
+    });
   });
 
   it.each([
@@ -117,6 +128,9 @@ describe('texts', () => {
     [null, null, false],
   ])('%j and %j are the same user: %j', (a, b, same) => expect(sameId(a, b)).toBe(same));
 });
+
+// the cases below are worked in the device's days: a device in the companies' zone
+const here = Intl.DateTimeFormat().resolvedOptions().timeZone;
 
 describe('the statement', () => {
   const none: CustomDates = { start: null, end: null, startPicked: false, endPicked: false };
@@ -128,13 +142,13 @@ describe('the statement', () => {
     ['3', new Date(2026, 7, 31, 8, 0), new Date(2026, 2, 3, 8, 0)],
     ['4', new Date(2024, 1, 29, 8, 0), new Date(2023, 2, 1, 8, 0)],
   ] as const)('period %s from %s starts %s', (period, now, start) => {
-    expect(calculateDates(period, none, now)).toEqual({ start, end: now });
+    expect(calculateDates(period, none, now, here)).toEqual({ start, end: now });
   });
 
   it('counts picked days whole, and only what was picked', () => {
     const custom = { start: new Date(2026, 1, 3, 14, 0), end: new Date(2026, 1, 5, 9, 0), startPicked: true, endPicked: true };
-    expect(calculateDates(null, custom)).toEqual({ start: new Date(2026, 1, 3, 0, 0, 0, 0), end: new Date(2026, 1, 5, 23, 59, 59, 999) });
-    expect(calculateDates(null, { ...custom, endPicked: false })).toEqual({ start: new Date(2026, 1, 3), end: null });
+    expect(calculateDates(null, custom, new Date(), here)).toEqual({ start: new Date(2026, 1, 3, 0, 0, 0, 0), end: new Date(2026, 1, 5, 23, 59, 59, 999) });
+    expect(calculateDates(null, { ...custom, endPicked: false }, new Date(), here)).toEqual({ start: new Date(2026, 1, 3), end: null });
   });
 
   const data = statementRows([
@@ -146,29 +160,29 @@ describe('the statement', () => {
   const now = new Date(2026, 4, 31, 8);
 
   it('with a period: its rows, the opening of every earlier entry, the totals and the net', () => {
-    const s = filterArrayByDateRange(data, '2', none, now);
+    const s = filterArrayByDateRange(data, '2', none, now, here);
     expect(s.rows.map((r) => r.note)).toEqual(['rice', '']);
     expect(s).toMatchObject({ opening: 200, totalCredit: 700, totalDebit: 200, net: 700, firstDate: new Date(2026, 2, 3, 8), lastDate: now });
   });
 
   it('an entry exactly at the end is in; a period without entries keeps the earlier balance as its opening', () => {
-    expect(filterArrayByDateRange(data, '1', none, now).rows).toHaveLength(1);
-    const empty = filterArrayByDateRange(data, '1', none, new Date(2026, 9, 1));
+    expect(filterArrayByDateRange(data, '1', none, now, here).rows).toHaveLength(1);
+    const empty = filterArrayByDateRange(data, '1', none, new Date(2026, 9, 1), here);
     expect(empty).toMatchObject({ rows: [], opening: 700, totalCredit: 0, totalDebit: 0, net: 700 });
   });
 
   it('with custom days: the rows of those whole days', () => {
     const custom = { start: new Date(2026, 2, 2, 18), end: new Date(2026, 3, 10, 6), startPicked: true, endPicked: true };
-    const s = filterArrayByDateRange(data, null, custom, now);
+    const s = filterArrayByDateRange(data, null, custom, now, here);
     expect(s.rows.map((r) => r.Credit || -r.Debit)).toEqual([-100, 700]);
     expect(s).toMatchObject({ opening: 300, net: 900 });
   });
 
   it('with nothing chosen: every row, no opening, from the first to the last entry', () => {
-    const s = filterArrayByDateRange(data, null, none, now);
+    const s = filterArrayByDateRange(data, null, none, now, here);
     expect(s).toMatchObject({ opening: null, totalCredit: 1000, totalDebit: 300, net: 700, firstDate: new Date(2026, 2, 1, 12), lastDate: now });
-    expect(statementFileName('Ravi/Kumar', s.range)).toBe('RaviKumar_(Full)_LedgerRpt');
-    expect(statementFileName('Ravi', filterArrayByDateRange(data, '2', none, now).range)).toBe("Ravi_(Mar'26 - May'26)_LedgerRpt");
+    expect(statementFileName('Ravi/Kumar', s.range, here)).toBe('RaviKumar_(Full)_LedgerRpt');
+    expect(statementFileName('Ravi', filterArrayByDateRange(data, '2', none, now, here).range, here)).toBe("Ravi_(Mar'26 - May'26)_LedgerRpt");
   });
 
   it.each([
@@ -177,14 +191,14 @@ describe('the statement', () => {
     [0, 0, '₹0 Dr', '0 Dr', 'negative', '(Due)'],
   ])('%j received and %j given print their sections', (received, given, opening, net, tone, note) => {
     const rows = statementRows([entry({ amount: received }), entry({ transaction_type: 'Given', amount: given })].filter((e) => Number(e.amount) > 0));
-    const page = statementPage(filterArrayByDateRange(rows, null, none, now), { userName: 'Ravi', userPhone: '+9198', nameU: 'Lena Lender' });
+    const page = statementPage(filterArrayByDateRange(rows, null, none, now, here), { userName: 'Ravi', userPhone: '+9198', nameU: 'Lena Lender' }, here);
     expect(page.sections[0]).toMatchObject({ value: opening, valueClass: 'negative' });
     expect(page.sections[3]).toMatchObject({ value: net, valueClass: tone, note });
   });
 
   it('writes names, phone and notes as text and the sign as "₹"', () => {
     const rows = statementRows([entry({ amount: 500, note: '<b>rice</b> & "dal"' })]);
-    const page = statementPage(filterArrayByDateRange(rows, null, none, now), { userName: '<i>Ravi</i>', userPhone: '+91<98>', nameU: 'Lena' });
+    const page = statementPage(filterArrayByDateRange(rows, null, none, now, here), { userName: '<i>Ravi</i>', userPhone: '+91<98>', nameU: 'Lena' }, here);
     const html = buildReportPage(page);
     expect(html).toContain('&lt;b&gt;rice&lt;/b&gt; &amp; &quot;dal&quot;');
     expect(html).toContain('&lt;i&gt;Ravi&lt;/i&gt; - Statement');
@@ -192,5 +206,34 @@ describe('the statement', () => {
     expect(html).not.toContain('<b>rice');
     expect(page.rows[0]).toEqual(['Jan 1, 2026', '<b>rice</b> & "dal"', { value: '', className: 'debit' }, { value: 500, className: 'credit' }, { value: '500 Cr', className: 'positive' }]);
     expect(page.sections.map((s) => s.value)).toEqual(['₹0 Dr', '₹0', '₹500', '500 Cr']);
+  });
+});
+
+describe('the statement on a phone in Los Angeles, counted in the companies\' days', () => {
+  onDeviceIn('America/Los_Angeles');
+  const none: CustomDates = { start: null, end: null, startPicked: false, endPicked: false };
+  // 13:00 on 31 March in Los Angeles is 01:30 on 1 April in India
+  const now = new Date('2026-03-31T20:00:00Z');
+
+  it.each([
+    ['1', '2026-02-28T20:00:00.000Z'],
+    ['2', '2025-12-31T20:00:00.000Z'],
+    ['4', '2025-03-31T20:00:00.000Z'],
+  ] as const)('period %s starts at %s: the same time of the companies\' day, months back', (period, start) => {
+    expect(calculateDates(period, none, now, 'Asia/Kolkata')).toEqual({ start: new Date(start), end: now });
+  });
+
+  it('counts picked days as whole days of the companies\' zone', () => {
+    const custom = { start: now, end: now, startPicked: true, endPicked: true };
+    expect(calculateDates(null, custom, now, 'Asia/Kolkata')).toEqual({ start: new Date('2026-03-31T18:30:00.000Z'), end: new Date('2026-04-01T18:29:59.999Z') });
+  });
+
+  it('prints the rows, the period and the file name with the companies\' days', () => {
+    const rows = statementRows([entry({ amount: 300, createdAt: '2026-03-01T20:00:00Z' }), entry({ amount: 100, createdAt: now.toISOString() })]);
+    const s = filterArrayByDateRange(rows, '1', none, now, 'Asia/Kolkata');
+    const page = statementPage(s, { userName: 'Ravi', userPhone: '+9198', nameU: 'Lena' }, 'Asia/Kolkata');
+    expect(page.rows.map((r) => r[0])).toEqual(['Mar 2, 2026', 'Apr 1, 2026']);
+    expect(page.filterLines[1]).toBe('(Mar 1, 2026 - Apr 1, 2026)');
+    expect(statementFileName('Ravi', s.range, 'Asia/Kolkata')).toBe("Ravi_(Mar'26 - Apr'26)_LedgerRpt");
   });
 });

@@ -2,7 +2,9 @@
 // the sums, the timeline order, the statement rows, the message filter, the entry form's amount
 // rule, the date text an entry is sent with, and the texts sent to the party.
 import type { LedgerDataParams } from '../app/navigation/routes';
+import { TimeZone } from '../app/config';
 import { commafy } from '../app/format';
+import { zonedText } from '../app/format/dates';
 import { amountOf, ledgerBalance } from './balance';
 import type { LedgerEntry } from './types';
 
@@ -134,20 +136,11 @@ export function savedAmount(text: string): string | null {
   return Number(amount) > 0 ? amount : null;
 }
 
-const pad = (n: number, width = 2) => String(n).padStart(width, '0');
-const weekdays = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
-const months = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
-
-/** A date's standard text form in local time: "Wed Dec 30 2026 10:40:00 GMT+0530". */
-export function entryDateText(d: Date): string {
-  const offset = -d.getTimezoneOffset();
-  const sign = offset >= 0 ? '+' : '-';
-  const abs = Math.abs(offset);
-  return (
-    `${weekdays[d.getDay()]} ${months[d.getMonth()]} ${pad(d.getDate())} ${d.getFullYear()} ` +
-    `${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())} GMT${sign}${pad(Math.floor(abs / 60))}${pad(abs % 60)}`
-  );
-}
+/**
+ * A date's standard text form, written in the companies' zone so that the text names the day
+ * picked whatever the phone's zone: "Wed Dec 30 2026 10:40:00 GMT+0530".
+ */
+export const entryDateText = (instant: Date, zone = TimeZone) => zonedText(instant, 'ddd MMM DD YYYY HH:mm:ss [GMT]ZZ', zone);
 
 /** Ids compare as the same id whether either side came as a number or as text. */
 export const sameId = (a: unknown, b: unknown) => present(a) && present(b) && String(a) === String(b);

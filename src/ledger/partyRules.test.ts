@@ -51,7 +51,7 @@ describe('party cards', () => {
     [null, null],
     [2500, { amount: '2,500', date: 'Mar 5, 2026' }],
   ])('a last transaction of %j shows %j', (lastTransaction, last) => {
-    expect(partyCard(party({ lastTransaction, transactionDate: '2026-03-05T10:00:00' }), 'customer').last).toEqual(last);
+    expect(partyCard(party({ lastTransaction, transactionDate: '2026-03-05T10:00:00Z' }), 'customer').last).toEqual(last);
   });
 
   const linked = (firstName: string) =>
@@ -60,10 +60,10 @@ describe('party cards', () => {
       TotalReceivedAmount: 100,
       TotalGivenAmount: 900,
       lastTransaction: 900,
-      transactionDate: '2026-01-02T10:00:00',
+      transactionDate: '2026-01-02T10:00:00Z',
       user: {
         userId: 41, firstName, lastName: 'Rao', userPhone: '+911112223334',
-        TotalReceivedAmount: 5000, TotalGivenAmount: 2000, lastTransaction: 300, transactionDate: '2026-04-09T10:00:00',
+        TotalReceivedAmount: 5000, TotalGivenAmount: 2000, lastTransaction: 300, transactionDate: '2026-04-09T10:00:00Z',
       },
     });
 

@@ -1,7 +1,7 @@
 // The party lists' rules: what a card shows, search and suggestions, the sort menu, and the
 // party form's checks.
-import dayjs from 'dayjs';
 import { commafy } from '../app/format';
+import { messageDate } from '../app/format/dates';
 import type { AddCustomerManuallyParams, LedgerDataParams } from '../app/navigation/routes';
 import { cleanPhone } from '../borrowers/rules';
 import type { PhoneContact } from '../platform/contacts';
@@ -66,7 +66,7 @@ export function partyCard(party: LedgerParty, type: PartyType): PartyCard {
     initial: (party.name ?? '').charAt(0).toUpperCase(),
     name: cutName(fullName, 18),
     last: hasAmount(from.lastTransaction)
-      ? { amount: commafy(amountOf(from.lastTransaction)), date: from.transactionDate ? dayjs(from.transactionDate).format('MMM D, YYYY') : '' }
+      ? { amount: commafy(amountOf(from.lastTransaction)), date: messageDate(from.transactionDate) }
       : null,
     balance: balanceText(balance.amount),
     color: balance.color,

@@ -1,6 +1,8 @@
 // The party statement: the range of a period or of two picked days, its rows and totals, and
 // the page and file name it is printed under.
 import dayjs from 'dayjs';
+import { TimeZone } from '../app/config';
+import { companyClock, companyInstant, zonedText } from '../app/format/dates';
 import type { ReportPageInput, StyledCell } from '../reports/pdf/reportPage';
 import { fitForFileName } from '../reports/pdf/outputNames';
 import type { LedgerStatementRow } from './ledgerRules';
@@ -23,24 +25,21 @@ export interface Range {
 const monthsBack: Record<'1' | '2' | '3', number> = { '1': 1, '2': 3, '3': 6 };
 
 /**
- * The range in force. A period ends now and starts as many months (or a year) back, a day the
- * earlier month lacks running over into the next; picked days count whole, from 00:00 of the first
- * to the last millisecond of the last.
+ * The range in force, counted on the companies' calendar. A period ends now and starts as many
+ * months (or a year) back, a day the earlier month lacks running over into the next; picked days
+ * count whole, from 00:00 of the first to the last millisecond of the last.
  */
-export function calculateDates(period: Period, custom: CustomDates, now: Date = new Date()): Range {
-  if (period === '4') {
-    const start = new Date(now);
-    start.setFullYear(start.getFullYear() - 1);
-    return { start, end: new Date(now) };
-  }
+export function calculateDates(period: Period, custom: CustomDates, now: Date = new Date(), zone = TimeZone): Range {
   if (period) {
-    const start = new Date(now);
-    start.setMonth(start.getMonth() - monthsBack[period]);
-    return { start, end: new Date(now) };
+    const start = companyClock(now, zone);
+    if (period === '4') start.setFullYear(start.getFullYear() - 1);
+    else start.setMonth(start.getMonth() - monthsBack[period]);
+    return { start: companyInstant(start, zone), end: new Date(now) };
   }
+  const whole = (d: Date, edge: 'startOf' | 'endOf') => companyInstant(dayjs(companyClock(d, zone))[edge]('day').toDate(), zone);
   return {
-    start: custom.startPicked && custom.start ? dayjs(custom.start).startOf('day').toDate() : null,
-    end: custom.endPicked && custom.end ? dayjs(custom.end).endOf('day').toDate() : null,
+    start: custom.startPicked && custom.start ? whole(custom.start, 'startOf') : null,
+    end: custom.endPicked && custom.end ? whole(custom.end, 'endOf') : null,
   };
 }
 
@@ -60,8 +59,8 @@ const at = (row: LedgerStatementRow) => Date.parse(row.createdAt);
 const round = (n: number) => Math.round(n * 100) / 100;
 
 /** The statement of the given rows (oldest first) over the range in force. */
-export function filterArrayByDateRange(data: LedgerStatementRow[], period: Period, custom: CustomDates, now: Date = new Date()): Statement {
-  const range = calculateDates(period, custom, now);
+export function filterArrayByDateRange(data: LedgerStatementRow[], period: Period, custom: CustomDates, now: Date = new Date(), zone = TimeZone): Statement {
+  const range = calculateDates(period, custom, now, zone);
   const from = range.start ? range.start.getTime() : Number.NEGATIVE_INFINITY;
   const to = range.end ? range.end.getTime() : Number.POSITIVE_INFINITY;
   // a single picked day bounds its own side only
@@ -92,7 +91,7 @@ export function filterArrayByDateRange(data: LedgerStatementRow[], period: Perio
   };
 }
 
-const day = (d: Date | string | null) => (d ? dayjs(d).format('MMM D, YYYY') : '');
+const day = (d: Date | string | null, zone = TimeZone) => zonedText(d, 'MMM D, YYYY', zone);
 const side = (n: number) => `${Math.abs(n)}${n > 0 ? ' Cr' : ' Dr'}`;
 const tone = (n: number) => (n > 0 ? 'positive' : 'negative');
 
@@ -112,14 +111,14 @@ export interface StatementPeople {
 }
 
 /** The statement's part of the shared page; the sign is always "₹", whatever the session's currency. */
-export function statementPage(s: Statement, who: StatementPeople): ReportPageInput {
+export function statementPage(s: Statement, who: StatementPeople, zone = TimeZone): ReportPageInput {
   const opening = s.opening ?? 0;
   return {
     headerName: who.nameU,
     title: `${who.userName} - Statement`,
-    filterLines: [`Phone Number : ${who.userPhone}`, `(${day(s.firstDate)} - ${day(s.lastDate)})`],
+    filterLines: [`Phone Number : ${who.userPhone}`, `(${day(s.firstDate, zone)} - ${day(s.lastDate, zone)})`],
     sections: [
-      { label: 'Opening Balance', value: `₹${side(opening)}`, valueClass: tone(opening), note: day(s.firstDate) },
+      { label: 'Opening Balance', value: `₹${side(opening)}`, valueClass: tone(opening), note: day(s.firstDate, zone) },
       { label: 'Total Debit (-)', value: `₹${s.totalDebit}` },
       { label: 'Total Credit (+)', value: `₹${s.totalCredit}` },
       { label: 'Net Balance', value: side(s.net), valueClass: tone(s.net), note: `(${s.net > 0 ? 'Advance' : 'Due'})` },
@@ -127,7 +126,7 @@ export function statementPage(s: Statement, who: StatementPeople): ReportPageInp
     entryCount: s.rows.length,
     columns: ['Date', 'Details', 'Debit (-)', 'Credit (+)', 'Balance'],
     rows: s.rows.map((r) => [
-      day(r.createdAt),
+      day(r.createdAt, zone),
       r.note ?? '',
       { value: r.Debit, className: 'debit' } satisfies StyledCell,
       { value: r.Credit, className: 'credit' } satisfies StyledCell,
@@ -139,8 +138,8 @@ export function statementPage(s: Statement, who: StatementPeople): ReportPageInp
 }
 
 /** The party's name fit for a file, "_(", the months of both dates or "Full", ")_LedgerRpt". */
-export function statementFileName(userName: string, range: Range): string {
-  const month = (d: Date) => dayjs(d).format("MMM'YY");
+export function statementFileName(userName: string, range: Range, zone = TimeZone): string {
+  const month = (d: Date) => zonedText(d, "MMM'YY", zone);
   const label = range.start && range.end ? `${month(range.start)} - ${month(range.end)}` : 'Full';
   return `${fitForFileName(userName)}_(${label})_LedgerRpt`;
 }

@@ -177,7 +177,8 @@ describe('answers and save bodies', () => {
       ['updatedByUserId', 42], ['customerId', 11], ['companyId', 3],
     ]);
     expect(out.scheduleArr[2]).toMatchObject({ collectionAmount: 334, loanTenure: 3, createdByUserId: 42, customerId: 11, companyId: 3 });
-    expect(out.table[0]).toEqual(['1', dayjsDate('2025-01-11T00:00:00.000Z'), '1000 ₹', '667 ₹']);
+    // the day the due falls on in the companies' zone (05:30 on 11 January in India)
+    expect(out.table[0]).toEqual(['1', '11/01/2025', '1000 ₹', '667 ₹']);
   });
 
   it('builds the EMI schedule from the EMI column, the user id as text on schedule rows', () => {
@@ -262,8 +263,3 @@ describe('agents', () => {
     expect(collectorList([agent], none, true)).toMatchObject({ collectorId: 0, collectorNames: '', collectorAPI_Data: [agent] });
   });
 });
-
-function dayjsDate(iso: string) {
-  const d = new Date(iso);
-  return `${String(d.getDate()).padStart(2, '0')}/${String(d.getMonth() + 1).padStart(2, '0')}/${d.getFullYear()}`;
-}

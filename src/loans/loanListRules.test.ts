@@ -110,7 +110,7 @@ describe('the list query', () => {
   });
 
   it.each([
-    ['a period with both bounds', { period: periodFor('today', new Date(2025, 2, 12)) }, { fromDate: '2025-03-12 00:00:00', toDate: '2025-03-12 23:59:59' }],
+    ['a period with both bounds', { period: periodFor('today', new Date(2025, 2, 12), here) }, { fromDate: '2025-03-12 00:00:00', toDate: '2025-03-12 23:59:59' }],
     ['a start without an end', { period: customPeriod(new Date(2025, 2, 3), null, new Date()) }, { fromDate: '2025-03-03 00:00:00', toDate: null }],
     ['an agent', { collectorId: 9, cAgentName: 'Ann Agent' }, { collectorId: 9, cAgentName: 'Ann Agent' }],
     ['the sort by due date', { nextDueDate: true }, { nextDueDate: true }],

@@ -4,6 +4,7 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { companyClock, companyInstant, zonedText } from '../app/format/dates';
 import { useLatestAnswer } from '../app/hooks/useLatestAnswer';
 import type { User } from '../app/http/userRequests';
 import type { RootStackParamList } from '../app/navigation/routes';
@@ -21,9 +22,6 @@ import {
   collectionReportBody,
   collectionRows,
   dayBounds,
-  periodDay,
-  pickedDay,
-  pickerDate,
   dayWiseBoxes,
   dayWiseCells,
   dayWiseConversionName,
@@ -243,7 +241,7 @@ export default function LoanCollectionReport({ navigation }: Props) {
             <View style={styles.dates}>
               {(['start', 'end'] as const).map((which) => (
                 <Pressable key={which} accessibilityRole="button" accessibilityLabel={which === 'start' ? 'Start date' : 'End date'} onPress={() => setPicking(which)} style={styles.dateButton}>
-                  <Text style={styles.dateText}>{periodDay(bounds[which])}</Text>
+                  <Text style={styles.dateText}>{zonedText(bounds[which], 'YYYY-MM-DD')}</Text>
                 </Pressable>
               ))}
             </View>
@@ -256,11 +254,13 @@ export default function LoanCollectionReport({ navigation }: Props) {
 
       {picking ? (
         <CalendarDialog
-          value={pickerDate(bounds[picking])}
+          // the calendar works on the device's days; the day picked is a day of the companies' zone
+          value={companyClock(bounds[picking])}
+          today={companyClock()}
           onChange={(event, date) => {
             const which = picking;
             setPicking(null);
-            if (event.type === 'set' && date) setBounds((b) => ({ ...b, [which]: pickedDay(date) }));
+            if (event.type === 'set' && date) setBounds((b) => ({ ...b, [which]: companyInstant(date) }));
           }}
         />
       ) : null}

@@ -3,6 +3,7 @@ import dayjs from 'dayjs';
 import timezone from 'dayjs/plugin/timezone';
 import utc from 'dayjs/plugin/utc';
 import { TimeZone } from '../app/config';
+import { zonedText } from '../app/format/dates';
 import { shownDate } from '../loans/loanListRules';
 import type { CollectionReportAnswer, CollectionReportFilter, CollectionReportTotals } from './expenseService';
 import type { ReportCell, ReportPageInput } from './pdf/reportPage';
@@ -29,15 +30,6 @@ dayjs.extend(timezone);
 // The server counts due dates in the companies' zone, so the report's days are that zone's days,
 // whatever zone the phone or browser is set to.
 const dayOf = (instant: Date, zone: string) => dayjs.tz(dayjs(instant).tz(zone).format('YYYY-MM-DD'), zone);
-
-/** The calendar day an instant falls on in the companies' zone, as YYYY-MM-DD. */
-export const periodDay = (instant: Date, zone = TimeZone) => dayjs(instant).tz(zone).format('YYYY-MM-DD');
-
-/** For the date picker, which works in the device's zone: that zone's midnight of the instant's company day. */
-export const pickerDate = (instant: Date, zone = TimeZone) => dayjs(periodDay(instant, zone)).toDate();
-
-/** A day picked on the device: the start of that calendar day in the companies' zone. */
-export const pickedDay = (picked: Date, zone = TimeZone) => dayjs.tz(dayjs(picked).format('YYYY-MM-DD'), zone).toDate();
 
 /** The whole of the start date's day to the whole of the end date's day, in the companies' zone. */
 export function dayBounds(start: Date, end: Date, zone = TimeZone): Bounds {
@@ -173,7 +165,7 @@ export function dayWiseCells(r: DayWiseRow): ReportCell[] {
   ];
 }
 
-const monthYear = (d: Date) => dayjs(d).tz(TimeZone).format("MMM'YY");
+const monthYear = (d: Date) => zonedText(d, "MMM'YY");
 
 /** The PDF of the rows on show: the whole filtered report during the export. */
 export function dayWisePage(input: {

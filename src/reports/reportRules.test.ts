@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import {
-  calculateDates, collectionReportBody, collectionRows, dayBounds, dayWiseBoxes, dayWiseConversionName, dayWisePage, dayWiseTotals, periodDay, pickedDay, pickerDate,
+  calculateDates, collectionReportBody, collectionRows, dayBounds, dayWiseBoxes, dayWiseConversionName, dayWisePage, dayWiseTotals,
 } from './dayWiseRules';
+import { companyClock, companyInstant, zonedText } from '../app/format/dates';
 import { ageDate, customerWiseBody, loanBoxes, loanReportPage, loanTotals, loanWiseBody, processLoanData, type ReportLoan } from './loanReportRules';
 import { printPage, printPages, refusalOf, searchAgents, sumAmounts } from './reportRules';
 
@@ -33,11 +34,12 @@ describe('day-wise period bounds, in the companies\' zone whatever the device\'s
   it('shows, picks and bounds the same calendar day', () => {
     // 20:00 UTC on the 11th is already the 12th in the companies' zone
     const late = new Date(Date.UTC(2025, 5, 11, 20));
-    expect(periodDay(late, 'Asia/Kolkata')).toBe('2025-06-12');
-    const picker = pickerDate(late, 'Asia/Kolkata');
+    expect(zonedText(late, 'YYYY-MM-DD', 'Asia/Kolkata')).toBe('2025-06-12');
+    const picker = companyClock(late, 'Asia/Kolkata');
     expect([picker.getFullYear(), picker.getMonth(), picker.getDate()]).toEqual([2025, 5, 12]);
-    expect(pickedDay(picker, 'Asia/Kolkata')).toEqual(ist(2025, 6, 12));
-    expect(dayBounds(pickedDay(picker, 'Asia/Kolkata'), late, 'Asia/Kolkata')).toEqual({ start: ist(2025, 6, 12), end: endOf(2025, 6, 12) });
+    const picked = companyInstant(picker, 'Asia/Kolkata');
+    expect(picked).toEqual(late);
+    expect(dayBounds(picked, late, 'Asia/Kolkata')).toEqual({ start: ist(2025, 6, 12), end: endOf(2025, 6, 12) });
   });
 });
 

@@ -1,5 +1,6 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { onDeviceIn } from '../app/testing/deviceZone';
 import { fakeHttp, type FakeHttp, type SentRequest } from '../app/testing/fakeHttp';
 import { pressBackKey, renderScreen, settle, signIn } from '../loans/testing';
 import { deviceStore } from '../platform/deviceStore';
@@ -146,6 +147,37 @@ describe('day-wise collection report', () => {
     await waitFor(() => expect(pdf.moved).toHaveLength(1));
     expect(pdf.made[0].html).toContain('No of enteries : 450');
     expect(pdf.made[0].html).toContain('B450');
+  });
+
+  describe('on a phone in Los Angeles late in the evening, when the companies\' next day has begun', () => {
+    onDeviceIn('America/Los_Angeles');
+    beforeEach(() => {
+      // 21:55 on 4 January in Los Angeles is 11:25 on 5 January in India
+      vi.useFakeTimers({ toFake: ['Date'], shouldAdvanceTime: true, now: new Date('2027-01-05T05:55:00Z') });
+    });
+    afterEach(() => vi.useRealTimers());
+
+    // the calendar rings today's day unless it is the chosen one
+    const ringedDays = () =>
+      within(screen.getByLabelText('Calendar'))
+        .getAllByRole('button')
+        .filter((b) => / \d{4}$/.test(b.getAttribute('aria-label') ?? '') && getComputedStyle(b.firstElementChild as Element).borderTopWidth === '1px')
+        .map((b) => b.getAttribute('aria-label'));
+
+    it('marks the companies\' today in its calendar and reports from the companies\' day picked', async () => {
+      await open(() => ({ result: [], totals: totals(0, 0), totalRecords: 0 }));
+      expect(screen.getByLabelText('Start date').textContent).toBe('2027-01-05');
+      fireEvent.click(screen.getByLabelText('Start date'));
+      fireEvent.click(await screen.findByLabelText('1 January 2027'));
+      fireEvent.click(screen.getByText('OK'));
+      await waitFor(() => expect(screen.getByLabelText('Start date').textContent).toBe('2027-01-01'));
+      fireEvent.click(screen.getByLabelText('Start date'));
+      await screen.findByLabelText('Calendar');
+      expect(ringedDays()).toEqual(['5 January 2027']);
+      fireEvent.click(screen.getByText('CANCEL'));
+      fireEvent.click(screen.getByText('Show Report'));
+      await waitFor(() => expect(reports().at(-1)).toMatchObject({ fromDate: '2026-12-31T18:30:00.000Z', toDate: '2027-01-05T18:29:59.999Z' }));
+    });
   });
 
   it('shows a refusal as one: the server\'s reason and no figures', async () => {
