@@ -169,6 +169,39 @@ test('a lender opens a loan, sees its schedule and history, and reverts a collec
   await expect(page.getByLabel('balance-box')).toContainText('1200 £');
 });
 
+test('the Loans tab shows a payment made on the loan page at the first return to it', async ({ page, request }) => {
+  const email = uniqueEmail('loanreturn');
+  const lender = await newLender(request, email);
+  const zara = await addBorrower(request, lender.token, lender.companyId, 'Zara', 'Vuved', `+91${uniquePhone()}`);
+  const loanId = await loanOf(request, lender, zara, lender.userId, new Date(Date.now() - 5 * day));
+  const details = await ok<{ loanCollections: { loanCollectionId: number; dueDate: string }[] }>(
+    await request.get(`${api}/loan/getLoanDetails?loanId=${loanId}`, { headers: { Authorization: lender.token } }),
+  );
+  const [first, second] = details.loanCollections;
+  const shown = (iso: string) => new Date(iso).toLocaleDateString('en-GB', { timeZone: 'Asia/Kolkata' });
+
+  // the tab's first coming into view is the press that loads its code
+  await signInWithGoogle(page, { email });
+  await expectTabs(page, 'Dashboard');
+  await page.getByRole('tab', { name: 'Loans' }).click();
+  const card = page.getByLabel(`loan-${loanId}`);
+  await expect(card).toContainText(shown(first.dueDate));
+  await card.click();
+  await expect(page.getByLabel('top-nav')).toBeVisible();
+  await ok(
+    await request.put(`${api}/loanCollection/putLoanCollection`, {
+      headers: { Authorization: lender.token },
+      data: {
+        loanCollectionId: first.loanCollectionId, collectionStatus: 'Paid', paymentType: 'FULL', paymentMode: 'CASH',
+        collectionAmount: 400, PenaltyApplied: 0, collectedDate: new Date().toISOString(),
+      },
+    }),
+  );
+  await page.goBack();
+  await expectTabs(page, 'Loans');
+  await expect(card).toContainText(shown(second.dueDate));
+});
+
 test('a borrower sees their own loans from every lender, by status', async ({ page, request }) => {
   const phone = uniquePhone();
   const alpha = await newLender(request, uniqueEmail('alpha'));

@@ -169,21 +169,21 @@ export default function LoanCards({ navigation, route }: Props) {
 
   // after a payment recorded from this tab, every gain and loss of focus refreshes it from page 1;
   // any other return shows the page in view as the book now stands (payments made elsewhere)
-  const focusedBefore = useRef(false);
+  // a return is a focus after a blur: the mount's own focus may come before the listener (a lazily
+  // loaded tab is still loading when it is emitted), and the mount loads already
+  const leftBefore = useRef(false);
   useEffect(() => {
     const handedOver = () => {
       const own = navigation.getState().routes.find((r) => r.key === route.key);
       return (own?.params as { getRCB?: string } | undefined)?.getRCB === 'yes';
     };
     const handOver = () => {
+      leftBefore.current = true;
       if (handedOver()) void refresh();
     };
     const onFocus = () => {
-      const first = !focusedBefore.current;
-      focusedBefore.current = true;
       if (handedOver()) void refresh();
-      // the first focus is the mount's, which loads already
-      else if (!first) void getAllLoans(false);
+      else if (leftBefore.current) void getAllLoans(false);
     };
     const offFocus = navigation.addListener('focus', onFocus);
     const offBlur = navigation.addListener('blur', handOver);
