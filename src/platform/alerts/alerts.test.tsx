@@ -109,6 +109,19 @@ describe('AlertHost', () => {
       expect(shown()).toEqual(after);
     });
 
+    it.each([
+      ['a refusal shown a while before, goes', 1500, []],
+      ['a word given with the question, stays', 10, ['Saved']],
+    ])('a question on the screen: %s', (_, ago, after) => {
+      vi.useFakeTimers();
+      render(<AlertHost />);
+      act(() => setToastScreen('form'));
+      act(() => showToast('Saved', 'long'));
+      act(() => void vi.advanceTimersByTime(ago));
+      act(() => showAlert('Do you want to notify to Ravi?'));
+      expect(shown()).toEqual(after);
+    });
+
     it('the screen it went on to replaces it with its own', () => {
       vi.useFakeTimers();
       render(<AlertHost />);

@@ -10,16 +10,19 @@ let toasts: ToastEntry[] = [];
 const changes = changeSignal();
 const emit = changes.emit;
 
+// One toast at a time per screen: each belongs to the screen in front when it was shown.
+let screenInFront: string | null = null;
+// a message given as its screen is left (a save's "Added"), or with a question, goes on beside it
+const leavingGrace = 1000;
+
 export function showAlert(title: string, message?: string, buttons?: AlertButton[], options: AlertOptions = {}): void {
   // no list gives an "OK"; an empty list is an alert without buttons, closed by a tap outside
   alerts = [...alerts, { id: nextId++, title, message, buttons: buttons ?? [{ text: 'OK' }], options }];
+  // a question is the screen's newest message: an older toast of the screen (a refusal before the retry) goes
+  const now = Date.now();
+  toasts = toasts.filter((t) => t.screen !== screenInFront || now - t.shownAt < leavingGrace);
   emit();
 }
-
-// One toast at a time per screen: each belongs to the screen in front when it was shown.
-let screenInFront: string | null = null;
-// a message given as its screen is left (a save's "Added") goes on over the screen it leads to
-const leavingGrace = 1000;
 
 /** The screen in front changed (the app's navigation tells): the toasts of the one left go with it. */
 export function setToastScreen(key: string | null): void {
