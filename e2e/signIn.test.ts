@@ -184,9 +184,11 @@ test('a team user deleted meanwhile gets "User Inactive" and the landing page at
   await signInByCode(page, { phone });
   await expect(page.getByRole('tab', { name: 'Loans' })).toBeVisible({ timeout: 15_000 });
   const agentId = withDb((db) => db.prepare('SELECT user_id FROM users WHERE user_phone = ?').pluck().get(`+91${phone}`) as number);
+  // the app is closed while the lender deletes the agent: its next start is the first to hear of it
+  await page.goto('about:blank');
   const removed = await page.request.delete(`/fintech/v1/api/user/deleteUser?userId=${agentId}`, { headers: { Authorization: lender.idToken } });
   expect(removed.ok()).toBe(true);
-  await page.reload();
+  await page.goto('/');
   await expect(page.getByText('User Inactive')).toBeVisible({ timeout: 15_000 });
   await page.getByRole('button', { name: 'OK' }).click();
   await expect(page.getByLabel('landing-page')).toBeVisible();
