@@ -227,3 +227,35 @@ dashboardMigrations.push({
       due_date, collected_date, scheduled ON loan_collections BEGIN ${addParts('old', '-')} ${addParts('new', '+')} END;
   `,
 });
+
+// The loan page's kept answers stand on their own loan's version: a write of one loan's
+// installments leaves every other loan's answers standing. A borrower's edit moves the versions
+// of the borrower's loans; a loan type's or the company's, the company's loan page version.
+const bumpLoanPage = (loan: string, from = `VALUES (${loan}, 1)`) => `
+  INSERT INTO loan_page_versions (loan_id, version) ${from} ON CONFLICT (loan_id) DO UPDATE SET version = version + 1;`;
+const bumpCompanyPages = (company: string) => `
+  INSERT INTO loan_page_company_versions (company_id, version) VALUES (${company}, 1)
+  ON CONFLICT (company_id) DO UPDATE SET version = version + 1;`;
+
+dashboardMigrations.push({
+  id: 1300,
+  name: 'loan page versions per loan',
+  up: `
+    CREATE TABLE loan_page_versions (loan_id INTEGER PRIMARY KEY, version INTEGER NOT NULL);
+    CREATE TABLE loan_page_company_versions (company_id INTEGER PRIMARY KEY, version INTEGER NOT NULL);
+    CREATE TRIGGER loan_page_installments_ai AFTER INSERT ON loan_collections BEGIN ${bumpLoanPage('new.loan_id')} END;
+    CREATE TRIGGER loan_page_installments_ad AFTER DELETE ON loan_collections BEGIN ${bumpLoanPage('old.loan_id')} END;
+    CREATE TRIGGER loan_page_installments_au AFTER UPDATE ON loan_collections BEGIN
+      ${bumpLoanPage('new.loan_id')} ${bumpLoanPage('old.loan_id', 'SELECT old.loan_id, 1 WHERE old.loan_id <> new.loan_id')}
+    END;
+    CREATE TRIGGER loan_page_loans_ai AFTER INSERT ON loans BEGIN ${bumpLoanPage('new.loan_id')} END;
+    CREATE TRIGGER loan_page_loans_ad AFTER DELETE ON loans BEGIN ${bumpLoanPage('old.loan_id')} END;
+    CREATE TRIGGER loan_page_loans_au AFTER UPDATE ON loans BEGIN ${bumpLoanPage('new.loan_id')} END;
+    CREATE TRIGGER loan_page_customers_au AFTER UPDATE ON customers BEGIN
+      ${bumpLoanPage('', 'SELECT loan_id, 1 FROM loans WHERE customer_id = new.customer_id')}
+    END;
+    CREATE TRIGGER loan_page_loan_types_au AFTER UPDATE ON loan_types BEGIN ${bumpCompanyPages('old.company_id')} ${bumpCompanyPages('new.company_id')} END;
+    CREATE TRIGGER loan_page_loan_types_ad AFTER DELETE ON loan_types BEGIN ${bumpCompanyPages('old.company_id')} END;
+    CREATE TRIGGER loan_page_companies_au AFTER UPDATE ON companies BEGIN ${bumpCompanyPages('new.company_id')} END;
+  `,
+});

@@ -6,6 +6,12 @@ import { completedNumber, fullMobileNumber, type NumberCountry } from '../phoneN
 // The cash ledger: each user's customers and suppliers and their money entries and messages.
 // A party keeps the totals of its live money entries, rewritten with every write to its entries,
 // so the party list reads one row per party.
+const bumpLedger = (select: string) =>
+  `INSERT INTO ledger_versions (user_id, version) ${select} ON CONFLICT (user_id) DO UPDATE SET version = version + 1;`;
+const bumpOfUser = (row: string) => bumpLedger(`SELECT ${row}.user_id, 1 WHERE 1`);
+// an entry deleted with its party finds no party: the party's own trigger moved the version
+const bumpOfParty = (row: string) => bumpLedger(`SELECT user_id, 1 FROM ledger_parties WHERE party_id = ${row}.party_id`);
+
 export const ledgerMigrations: Migration[] = [
   {
     id: 600,
@@ -57,6 +63,21 @@ export const ledgerMigrations: Migration[] = [
       ALTER TABLE ledger_parties ADD COLUMN phone_shared INTEGER NOT NULL DEFAULT 0;
       DROP INDEX ledger_parties_one_phone;
       CREATE UNIQUE INDEX ledger_parties_one_phone ON ledger_parties (user_id, party_type, phone) WHERE phone <> '' AND phone_shared = 0;
+    `,
+  },
+  {
+    id: 1301,
+    name: 'ledger versions',
+    // every write of a user's parties or entries, on any connection, moves the user's version:
+    // the kept party lists and party ledgers stand on it (a party's user and an entry's party never change)
+    up: `
+      CREATE TABLE ledger_versions (user_id INTEGER PRIMARY KEY, version INTEGER NOT NULL);
+      CREATE TRIGGER ledger_parties_version_ai AFTER INSERT ON ledger_parties BEGIN ${bumpOfUser('new')} END;
+      CREATE TRIGGER ledger_parties_version_au AFTER UPDATE ON ledger_parties BEGIN ${bumpOfUser('new')} END;
+      CREATE TRIGGER ledger_parties_version_ad AFTER DELETE ON ledger_parties BEGIN ${bumpOfUser('old')} END;
+      CREATE TRIGGER ledger_entries_version_ai AFTER INSERT ON ledger_entries BEGIN ${bumpOfParty('new')} END;
+      CREATE TRIGGER ledger_entries_version_au AFTER UPDATE ON ledger_entries BEGIN ${bumpOfParty('new')} END;
+      CREATE TRIGGER ledger_entries_version_ad AFTER DELETE ON ledger_entries BEGIN ${bumpOfParty('old')} END;
     `,
   },
 ];

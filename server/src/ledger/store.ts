@@ -1,6 +1,7 @@
 // The cash ledger's reads and writes. Every statement is limited to the caller's own parties.
 import type { Db } from '../db';
 import { fromPaise } from '../money';
+import { keptFor } from '../http/kept';
 import { liveTotals, type EntryTotalsRow, type PartyType } from './rules';
 
 export interface PartyRow {
@@ -110,6 +111,7 @@ export function ledgerStore(db: Db) {
     bills: db.prepare("SELECT bill FROM ledger_entries WHERE party_id = ? AND bill <> ''").pluck(),
     removeEntries: db.prepare('DELETE FROM ledger_entries WHERE party_id = ?'),
     removeParty: db.prepare('DELETE FROM ledger_parties WHERE party_id = ?'),
+    version: db.prepare('SELECT version FROM ledger_versions WHERE user_id = ?').pluck(),
   };
 
   // rewritten after every write to a party's entries, from that party's live money entries alone
@@ -118,45 +120,39 @@ export function ledgerStore(db: Db) {
     s.writeTotals.run(t.receivedPaise, t.givenPaise, t.lastEntryId, now, partyId);
   };
 
-  // each user's list texts, dropped by every write to that user's parties or entries: the tab
+  // the answers kept in the server's one store while the user's ledger version stands: the tab
   // reloads its list on every focus, far more often than the book changes
-  const lists = new Map<string, string>();
-  const changed = (userId: number) => {
-    lists.delete(`${userId}:customer`);
-    lists.delete(`${userId}:supplier`);
-  };
+  const keptAt = (userId: number, key: string, build: () => string): Buffer =>
+    keptFor(db).at(`ledger ${userId} ${key}`, s.version.get(userId) ?? 0, () => Buffer.from(build()), (b) => b.length);
 
   return {
-    /** The party list answer's rows of one type, as JSON text. */
-    partiesJson(userId: number, type: PartyType): string {
-      const key = `${userId}:${type}`;
-      let text = lists.get(key);
-      if (text === undefined) {
-        text = s.listJson.get({ userId, type, idKey: type === 'customer' ? 'customerId' : 'supplierId' }) as string;
-        if (lists.size >= 2000) lists.clear();
-        lists.set(key, text);
-      }
-      return text;
-    },
+    /** The party list answer of one type, as JSON bytes. */
+    partiesAnswer: (userId: number, type: PartyType): Buffer =>
+      keptAt(userId, type, () => {
+        const rows = s.listJson.get({ userId, type, idKey: type === 'customer' ? 'customerId' : 'supplierId' }) as string;
+        // the stand-in links no party to another user: the second lists stay empty
+        return `{"${type}list1":${rows},"${type}list2":[]}`;
+      }),
+    /** One party's ledger answer, as JSON bytes. */
+    ledgerAnswer: (party: PartyRow): Buffer =>
+      keptAt(party.user_id, `party ${party.party_id}`, () =>
+        JSON.stringify({ ByOtherSide: [], ByUserSide: (s.entries.all(party.party_id) as EntryRow[]).map(entryRecord), ByUserSideOnlyNmae: [] }),
+      ),
     party: (partyId: number, userId: number) => (s.party.get(partyId, userId) as PartyRow | undefined) ?? null,
     hasPhone: (userId: number, type: PartyType, phone: string) => phone !== '' && s.samePhone.get(userId, type, phone) !== undefined,
     addParty(p: { user_id: number; party_type: PartyType; name: string; phone: string; now: string }): number {
       const id = Number(s.insertParty.run(p).lastInsertRowid);
-      changed(p.user_id);
       return id;
     },
-    entries: (partyId: number) => s.entries.all(partyId) as EntryRow[],
     entry: (entryId: number, userId: number) => (s.entry.get(entryId, userId) as EntryRow | undefined) ?? null,
     addEntry: db.transaction((e: NewEntry) => {
       const id = Number(s.insertEntry.run(e).lastInsertRowid);
       if (e.transaction_type !== null) refreshTotals(e.party_id, e.now);
-      changed(e.user_id);
       return id;
     }),
-    deleteEntry: db.transaction((entry: EntryRow, userId: number, now: string) => {
+    deleteEntry: db.transaction((entry: EntryRow, now: string) => {
       s.markDeleted.run(now, entry.entry_id);
       refreshTotals(entry.party_id, now);
-      changed(userId);
     }),
     updateBillNote: (entryId: number, note: string, bill: string, now: string) => s.billNote.run(note, bill, now, entryId),
     /** Removes the party and its entries; gives the bills to remove from disk. */
@@ -164,7 +160,6 @@ export function ledgerStore(db: Db) {
       const bills = s.bills.all(party.party_id) as string[];
       s.removeEntries.run(party.party_id);
       s.removeParty.run(party.party_id);
-      changed(party.user_id);
       return bills;
     }),
   };

@@ -415,7 +415,7 @@ export function loanRoutes(app: FastifyInstance, ctx: ServerContext): void {
     }
     const forBorrower = user.user_type === 'borrower';
     reply.type('application/json; charset=utf-8');
-    return answers.get(loan.company_id, `installment ${loanCollectionId} ${forBorrower}`, () =>
+    return answers.get([loan.loan_id, loan.company_id], `installment ${loanCollectionId} ${forBorrower}`, () =>
       JSON.stringify(installmentDetails(db, readableInstallment(db, caller, user, loanCollectionId), forBorrower)),
     );
   }));

@@ -213,7 +213,7 @@ export function loanReadRoutes(app: FastifyInstance, ctx: ServerContext): void {
     const { loanId } = parse(loanQuery, req.query);
     const loan = readableLoanKeys(db, loanReader(db, caller, user, ['receivePayment']), loanId);
     reply.type('application/json; charset=utf-8');
-    return answers.get(loan.company_id, `recordPayment ${loanId}`, () => recordPaymentAnswer(loanId));
+    return answers.get([loan.loan_id, loan.company_id], 'recordPayment', () => recordPaymentAnswer(loanId));
   }));
 
   app.get('/getLoanDetails', readRoute(db, async (req, reply) => {
@@ -222,7 +222,7 @@ export function loanReadRoutes(app: FastifyInstance, ctx: ServerContext): void {
     const loan = readableLoanKeys(db, loanReader(db, caller, user, ['viewLoan', 'receivePayment']), loanId);
     reply.type('application/json; charset=utf-8');
     // no device tokens leave the server: the payments service resolves the handle to the lender's phones
-    return answers.get(loan.company_id, `details ${loanId}`, () => {
+    return answers.get([loan.loan_id, loan.company_id], 'details', () => {
       const details = statement(db, loanDetailsJsonSql).pluck().get(JSON.stringify([lenderNoticeHandle(loanId)]), loanId) as string | undefined;
       if (details === undefined) throw notFound('No such loan');
       return details;
