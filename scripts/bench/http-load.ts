@@ -14,6 +14,11 @@ export interface LoadOptions {
    * i below `requests` (without a count, 4096 of them, then they repeat), as the load runs in other processes.
    */
   body?: string | ((i: number) => string);
+  /**
+   * What changes from one request to the next besides the body, built up front like built bodies:
+   * the path (from the server's root) and the token, so that a read can be spread over a whole book.
+   */
+  vary?: (i: number) => Variant;
   /** requests in flight at once, over all client processes (default 64) */
   concurrency?: number;
   /** stop after this many measured requests ... */
@@ -44,6 +49,11 @@ export interface LoadResult {
   clients: number;
 }
 
+export interface Variant {
+  path?: string;
+  authorization?: string;
+}
+
 /** What one client process is asked to do: its share of the in-flight requests and of the bodies. */
 export interface ChildJob {
   url: string;
@@ -51,6 +61,8 @@ export interface ChildJob {
   headers: Record<string, string>;
   /** cycled through; null: no body */
   bodies: string[] | null;
+  /** cycled through with the bodies; absent: every request alike */
+  variants?: Variant[] | null;
   concurrency: number;
   requests: number;
   durationMs: number;
@@ -72,12 +84,14 @@ interface Sample {
 
 function once(agent: http.Agent, url: URL, job: ChildJob, i: number): Promise<Sample> {
   const body = job.bodies ? job.bodies[i % job.bodies.length] : undefined;
-  const headers: Record<string, string | number> = { ...job.headers };
+  const variant = job.variants?.[i % job.variants.length];
+  const headers: Record<string, string | number> = { ...job.headers, ...(variant?.authorization ? { authorization: variant.authorization } : {}) };
+  const target = variant?.path ? new URL(variant.path, url) : url;
   if (body !== undefined) headers['content-length'] = Buffer.byteLength(body);
   const ok = (s: number) => (s >= 200 && s < 300) || job.okStatuses.includes(s);
   const started = process.hrtime.bigint();
   return new Promise((resolve) => {
-    const req = http.request(url, { method: job.method, headers, agent }, (res) => {
+    const req = http.request(target, { method: job.method, headers, agent }, (res) => {
       // only a failure's first bytes are read as text: decoding every answer made the client the limit
       let text = '';
       res.on('data', (d: Buffer) => {
@@ -181,12 +195,14 @@ export async function measureHttp(options: LoadOptions): Promise<LoadResult> {
     // a counted load gets every body it asks for: writes must never send one twice
     bodies = Array.from({ length: Number.isFinite(requests) ? requests : MAX_BODIES }, (_, i) => make(i));
   } else if (options.body !== undefined) bodies = [options.body];
+  const variants = options.vary ? Array.from({ length: Number.isFinite(requests) ? requests : MAX_BODIES }, (_, i) => options.vary!(i)) : null;
   const jobs = all.map((_, k): ChildJob => ({
     url: options.url,
     method: options.method ?? 'GET',
     headers: options.headers ?? {},
     // client k takes every n-th body from k on, so no two clients send the same one
     bodies: bodies && (bodies.length >= n ? bodies.filter((_, i) => i % n === k) : bodies),
+    variants: variants && variants.filter((_, i) => i % n === k),
     concurrency: Math.floor(concurrency / n) + (k < concurrency % n ? 1 : 0),
     requests: Number.isFinite(requests) ? Math.floor(requests / n) + (k < requests % n ? 1 : 0) : Number.MAX_SAFE_INTEGER,
     durationMs,

@@ -9,6 +9,7 @@ import { dashboardSection } from './dashboard';
 import { reportsSection } from './reports';
 import { ledgerSection } from './ledger';
 import { expensesSection } from './expenses';
+import { keptReadsSection } from './keptReads';
 
 /** What `npm run bench` runs, in order. Later figures join this list, one a line. */
 export const sections: BenchSection[] = [
@@ -23,4 +24,5 @@ export const sections: BenchSection[] = [
   expensesSection,
   reportsSection,
   ledgerSection,
+  keptReadsSection,
 ];

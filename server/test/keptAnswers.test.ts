@@ -139,3 +139,28 @@ describe('the dashboard and cash ledger answers in the bounded store', () => {
     expect((await list()).json().customerlist1).toHaveLength(39);
   });
 });
+
+describe('kept company lists', () => {
+  it.each<[string, string, (db: TestServer['app']['ctx']['db']) => void, (body: { result?: unknown[] } | unknown[]) => number]>([
+    [
+      'expense categories',
+      '/category/getAllCategories',
+      (db) =>
+        void db
+          .prepare("INSERT INTO expense_categories (company_id, title, description, color, created_by_user_id, updated_by_user_id, created_at, updated_at) VALUES (?, 'Fuel', '', '#4D66F0', ?, ?, '', '')")
+          .run(owner.companyId, owner.userId, owner.userId),
+      (body) => (body as unknown[]).length,
+    ],
+    [
+      'the staff list',
+      '/user/getAllUsers?userName=',
+      (db) => void db.prepare("INSERT INTO users (firebase_uid, first_name, user_type, company_id, created_at, updated_at) VALUES ('new-agent', 'Nia', 'Collection Agent', ?, '', '')").run(owner.companyId),
+      (body) => (body as { result: unknown[] }).result.length,
+    ],
+  ])('%s shows a write of any connection at once', async (_name, path, add, count) => {
+    const before = count((await f.get(owner, path)).json());
+    // written past the routes: the triggers move the version the kept answer stands on
+    add(server.app.ctx.db);
+    expect(count((await f.get(owner, path)).json())).toBe(before + 1);
+  });
+});
