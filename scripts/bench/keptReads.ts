@@ -14,6 +14,8 @@ const CATEGORIES = 40;
 const COMPANIES = 1000;
 const STAFF = 8;
 const SETTLEMENTS_PER_SECOND = 10;
+/** a few collectors' rounds: loans each read again and again */
+const WORKING_SET = 2000;
 const ANSWER_GOAL_BYTES = 100 * 1024;
 /** The loan page is on the lending road: collectors open it at every door. */
 const LENDING_GOAL: Goal = { p99Ms: 5, share: 0.5 };
@@ -156,11 +158,23 @@ export const keptReadsSection: BenchSection = {
       vary: (i) => ({ path: path(i % over), ...(authorization ? { authorization: authorization(i % over) } : {}) }),
     });
     const repeated = (name: string, path: string): RouteLoad => ({ name: `${name}, repeated`, path, headers: lender, concurrency: IN_FLIGHT });
+    // over a working set: every loan of it read again and again, settlements falling on others
+    const rounds = (name: string, path: (i: number) => string): RouteLoad => ({
+      name: `${name}, over ${WORKING_SET.toLocaleString('en')} loans again and again`,
+      path: path(0),
+      headers: lender,
+      concurrency: IN_FLIGHT,
+      vary: (i) => ({ path: path(i % WORKING_SET) }),
+    });
     const loanAt = (i: number) => s.loanIds[(i * 7919) % s.loanIds.length];
+    // every tenth loan: the settlements fall on the others
+    const roundLoan = (i: number) => s.loanIds[(i * 10) % s.loanIds.length];
     const loanPage: RouteLoad[] = [
       repeated('getLoanDetails', `${api}/loan/getLoanDetails?loanId=${middle}`),
+      rounds('getLoanDetails', (i) => `${api}/loan/getLoanDetails?loanId=${roundLoan(i)}`),
       spread('getLoanDetails', (i) => `${api}/loan/getLoanDetails?loanId=${loanAt(i)}`, s.loanIds.length),
       repeated('getRecordPayment', `${api}/loan/getRecordPayment?loanId=${middle}`),
+      rounds('getRecordPayment', (i) => `${api}/loan/getRecordPayment?loanId=${roundLoan(i)}`),
       spread('getRecordPayment', (i) => `${api}/loan/getRecordPayment?loanId=${loanAt(i + 1)}`, s.loanIds.length),
       repeated(`getLoanCollectionDetailsMobile (${LONG_LOAN} installments)`, `${api}/loan/getLoanCollectionDetailsMobile?loanCollectionId=${extra.longInstallments[1500]}`),
       spread(`getLoanCollectionDetailsMobile (${LONG_LOAN} installments)`, (i) => `${api}/loan/getLoanCollectionDetailsMobile?loanCollectionId=${extra.longInstallments[(i * 31) % LONG_LOAN]}`, LONG_LOAN),
@@ -175,6 +189,9 @@ export const keptReadsSection: BenchSection = {
       spread(`getAllUsers, over ${COMPANIES} companies`, () => `${api}/user/getAllUsers?userName=`, COMPANIES, (i) => extra.owners[i]),
     ];
 
+    // the owners' tokens checked once beforehand (a name no measured read asks for): the spread
+    // reads then measure building the lists, not the first sight of a caller
+    for (const authorization of extra.owners) await fetch(`${server.url}${api}/user/getAllUsers?userName=~`, { headers: { authorization } });
     const sizes = await answerSizes(server, [...loanPage, ...book]);
     console.log(table([['answer', 'bytes', 'goal'], ...sizes.map((a) => [a.name, a.bytes.toLocaleString('en'), `≤ ${ANSWER_GOAL_BYTES.toLocaleString('en')}`])]));
     for (const a of sizes) {
@@ -186,7 +203,7 @@ export const keptReadsSection: BenchSection = {
       url: `${server.url}${api}/loanCollection/putLoanCollection`,
       method: 'PUT',
       headers: { ...lender, 'content-type': 'application/json' },
-      bodies: settlementsElsewhere(server.dataDir, s, [middle, extra.longLoan]),
+      bodies: settlementsElsewhere(server.dataDir, s, [middle, extra.longLoan, ...Array.from({ length: WORKING_SET }, (_, i) => roundLoan(i))]),
       perSecond: SETTLEMENTS_PER_SECOND,
     });
     console.log(`reads while settlements run on other loans at ${SETTLEMENTS_PER_SECOND} per second:`);

@@ -1,6 +1,5 @@
 // The cash ledger's reads and writes. Every statement is limited to the caller's own parties.
 import type { Db } from '../db';
-import { fromPaise } from '../money';
 import { keptFor } from '../http/kept';
 import { liveTotals, type EntryTotalsRow, type PartyType } from './rules';
 
@@ -46,25 +45,6 @@ export interface NewEntry {
 const entryColumns = `e.entry_id, e.party_id, p.party_type, e.transaction_type, e.amount_paise, e.message, e.note, e.bill,
   e.date_text, e.is_deleted, e.created_by_user_id, e.created_at, e.updated_at`;
 
-/** One entry as the app reads it; amounts in rupees. */
-export function entryRecord(r: EntryRow) {
-  return {
-    id: r.entry_id,
-    customer_id: r.party_id,
-    ledger_type: r.party_type,
-    transaction_type: r.transaction_type,
-    amount: r.amount_paise === null ? null : fromPaise(r.amount_paise),
-    message: r.message,
-    note: r.note,
-    bill: r.bill,
-    date: r.date_text,
-    is_deleted: r.is_deleted,
-    createdByUserId: r.created_by_user_id,
-    createdAt: r.created_at,
-    updatedAt: r.updated_at,
-  };
-}
-
 export function ledgerStore(db: Db) {
   const s = {
     // the whole list as one JSON text, built by SQLite: a long book is sent without building objects
@@ -86,10 +66,16 @@ export function ledgerStore(db: Db) {
       `INSERT INTO ledger_parties (user_id, party_type, name, phone, phone_checked, created_at, updated_at)
        VALUES (@user_id, @party_type, @name, @phone, 1, @now, @now)`,
     ),
-    entries: db.prepare(
-      `SELECT ${entryColumns} FROM ledger_entries e JOIN ledger_parties p ON p.party_id = e.party_id
-       WHERE e.party_id = ? ORDER BY e.entry_id`,
-    ),
+    // one party's entries as the app reads them (amounts in rupees), as one JSON text built by SQLite
+    entriesJson: db
+      .prepare(
+        `SELECT coalesce(json_group_array(json_object('id', e.entry_id, 'customer_id', e.party_id, 'ledger_type', p.party_type,
+           'transaction_type', e.transaction_type, 'amount', e.amount_paise / 100.0, 'message', e.message, 'note', e.note, 'bill', e.bill,
+           'date', e.date_text, 'is_deleted', e.is_deleted, 'createdByUserId', e.created_by_user_id, 'createdAt', e.created_at,
+           'updatedAt', e.updated_at) ORDER BY e.entry_id), '[]')
+         FROM ledger_entries e JOIN ledger_parties p ON p.party_id = e.party_id WHERE e.party_id = ?`,
+      )
+      .pluck(),
     entry: db.prepare(
       `SELECT ${entryColumns} FROM ledger_entries e JOIN ledger_parties p ON p.party_id = e.party_id
        WHERE e.entry_id = ? AND p.user_id = ?`,
@@ -136,7 +122,7 @@ export function ledgerStore(db: Db) {
     /** One party's ledger answer, as JSON bytes. */
     ledgerAnswer: (party: PartyRow): Buffer =>
       keptAt(party.user_id, `party ${party.party_id}`, () =>
-        JSON.stringify({ ByOtherSide: [], ByUserSide: (s.entries.all(party.party_id) as EntryRow[]).map(entryRecord), ByUserSideOnlyNmae: [] }),
+        `{"ByOtherSide":[],"ByUserSide":${s.entriesJson.get(party.party_id) as string},"ByUserSideOnlyNmae":[]}`,
       ),
     party: (partyId: number, userId: number) => (s.party.get(partyId, userId) as PartyRow | undefined) ?? null,
     hasPhone: (userId: number, type: PartyType, phone: string) => phone !== '' && s.samePhone.get(userId, type, phone) !== undefined,
