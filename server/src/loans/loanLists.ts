@@ -300,10 +300,16 @@ export function namesOfIdLists(store = new Kept()) {
   };
 }
 
-export class LoanLists {
-  private readonly kept = new Map<number, CompanyLoans>();
+// a loan's place in the columns and orders, its share of the per-agent and per-borrower lists included
+const columnBytesPerLoan = 96;
 
+export class LoanLists {
   constructor(private readonly db: Db) {}
+
+  /** The company's columns, kept in the server's one store (their version is their own: see company()). */
+  private kept(companyId: number): CompanyLoans | undefined {
+    return this.store.get<CompanyLoans>(`loan columns ${companyId}`);
+  }
 
   private get store() {
     return keptFor(this.db);
@@ -313,7 +319,7 @@ export class LoanLists {
     const version = (statement(this.db, 'SELECT version FROM loan_list_versions WHERE company_id = ?').pluck().get(companyId) as
       | number
       | undefined) ?? 0;
-    const kept = this.kept.get(companyId);
+    const kept = this.kept(companyId);
     if (kept && kept.version === version) return kept;
     if (kept && kept.version < version && this.catchUp(kept, companyId, version)) return kept;
     const rows = statement(
@@ -324,8 +330,7 @@ export class LoanLists {
       .raw(true)
       .all(companyId) as ListRow[];
     const loans = indexLoans(rows, version, this.store);
-    if (this.kept.size >= 1000) this.kept.clear();
-    this.kept.set(companyId, loans);
+    this.store.set(`loan columns ${companyId}`, loans, rows.length * columnBytesPerLoan);
     return loans;
   }
 
@@ -375,7 +380,7 @@ export class LoanLists {
 
   /** The list records of the company's loans, in the order asked; the company's just read by page(). */
   records(companyId: number, ids: number[]): string[] {
-    const kept = this.kept.get(companyId);
+    const kept = this.kept(companyId);
     const recordKey = (id: number) => `${kept!.name} record${kept!.records} ${id}`;
     const found = ids.map((id) => (kept ? kept.store.get<string>(recordKey(id)) : undefined));
     const missing = ids.filter((_, i) => found[i] === undefined);
