@@ -23,34 +23,39 @@ export const collectionJson = `json_object('loanCollectionId', loan_collection_i
       'createdByUserId', created_by_user_id, 'updatedByUserId', updated_by_user_id, 'customerId', customer_id,
       'companyId', company_id, 'createdAt', created_at, 'updatedAt', updated_at)`;
 
-/** The loan's installments in due-date order as a JSON array, each as collectionRecord gives it; takes the loan id. */
+// The arrays below are joined as text from rows SQLite built as JSON: handing them to the JSON
+// functions again would parse each row twice more, most of the cost of a loan page not kept.
+
+/** The loan's installments in due-date order as a JSON array text, each as collectionRecord gives it; reads `details_loan_id`. */
 const collectionsJson = `
-  SELECT coalesce(json_group_array(json(row) ORDER BY due_date, seq), '[]') FROM (
+  SELECT '[' || coalesce(group_concat(row, ',' ORDER BY due_date, seq), '') || ']' FROM (
     SELECT due_date, seq, ${collectionJson} AS row
-    FROM loan_collections WHERE loan_id = l.loan_id
+    FROM loan_collections WHERE loan_id = details_loan_id
   )`;
 
 /**
  * The open installments with an amount, next first, as a JSON array: each as collectionRecord
- * gives it, with `loan` (JSON text) and how many there are. Takes @loan and @nested.
+ * gives it, with `loan` (JSON text, minified) and how many there are. Takes @loan and @nested.
  */
 export const openCollectionsJsonSql = `
-  SELECT coalesce(json_group_array(json(row) ORDER BY due_date, seq), '[]') FROM (
-    SELECT due_date, seq, json_set(${collectionJson}, '$.loan', json(@nested), '$.loanDataLength', count(*) OVER ()) AS row
+  SELECT '[' || coalesce(group_concat(substr(row, 1, length(row) - 1) || ',"loan":' || @nested || ',"loanDataLength":' || n || '}',
+    ',' ORDER BY due_date, seq), '') || ']' FROM (
+    SELECT due_date, seq, ${collectionJson} AS row, count(*) OVER () AS n
     FROM loan_collections WHERE loan_id = @loan AND collection_status IS NULL AND installment > 0
   )`;
 
 /**
  * The loan page's loan details: the kept loan record with the whole borrower, the user whose phones
- * the borrower's notices reach (with `fcmTokens` as given), and every installment. Takes the tokens
- * text and the loan id.
+ * the borrower's notices reach (with `fcmTokens` as given), and every installment, last. Takes the
+ * tokens text and the loan id.
  */
 export const loanDetailsJsonSql = `
-  SELECT json_set(${listRecord}, '$.customer', json(c.record_json),
-    '$.user', json_object('userId', u.user_id, 'firstName', u.first_name, 'lastName', u.last_name, 'fcmTokens', ?),
-    '$.loanCollections', json((${collectionsJson})))
-  FROM loans l JOIN customers c ON c.customer_id = l.customer_id JOIN users u ON u.user_id = l.collector_id ${listRecordJoins}
-  WHERE l.loan_id = ?`;
+  SELECT substr(head, 1, length(head) - 1) || ',"loanCollections":' || (${collectionsJson}) || '}' FROM (
+    SELECT l.loan_id AS details_loan_id, json_set(${listRecord}, '$.customer', json(c.record_json),
+      '$.user', json_object('userId', u.user_id, 'firstName', u.first_name, 'lastName', u.last_name, 'fcmTokens', ?)) AS head
+    FROM loans l JOIN customers c ON c.customer_id = l.customer_id JOIN users u ON u.user_id = l.collector_id ${listRecordJoins}
+    WHERE l.loan_id = ?
+  )`;
 
 const statusCodes: Record<string, number> = { Open: 1, Closed: 2, Cancelled: 3 };
 const statusCode = (status: string) => statusCodes[status] ?? 0;
