@@ -60,7 +60,7 @@ export function verdict(r: LoadResult, health: LoadResult, goal: Goal): { met: b
 export async function compareRoutes(ctx: BenchContext, section: string, server: RunningServer, routes: RouteLoad[], options: CompareOptions = {}): Promise<LoadResult[]> {
   const [yardstick, ...measured] = routes;
   const run = ({ name: _name, path, paths, goal: _goal, ...load }: RouteLoad) =>
-    measureHttp({ ...load, url: server.url + path, urls: paths && ((i) => server.url + paths(i)) });
+    measureHttp({ ...load, url: server.url + path, vary: paths && ((i) => ({ path: paths(i) })) });
   const beside = async () => {
     options.quiet?.pause();
     try {
