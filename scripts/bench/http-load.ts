@@ -14,8 +14,11 @@ export interface LoadOptions {
    * i below `requests` (without a count, 4096 of them, then they repeat), as the load runs in other processes.
    */
   body?: string | ((i: number) => string);
-  /** the address per request (i counts from 0), made up front like built bodies, instead of `url` */
-  urls?: (i: number) => string;
+  /**
+   * What changes from one request to the next besides the body, built up front like built bodies:
+   * the path (from the server's root) and the token, so that a read can be spread over a whole book.
+   */
+  vary?: (i: number) => Variant;
   /** requests in flight at once, over all client processes (default 64) */
   concurrency?: number;
   /** stop after this many measured requests ... */
@@ -49,6 +52,11 @@ export interface LoadResult {
   meanAnswerBytes: number;
 }
 
+export interface Variant {
+  path?: string;
+  authorization?: string;
+}
+
 /** What one client process is asked to do: its share of the in-flight requests and of the bodies. */
 export interface ChildJob {
   url: string;
@@ -56,8 +64,8 @@ export interface ChildJob {
   headers: Record<string, string>;
   /** cycled through; null: no body */
   bodies: string[] | null;
-  /** cycled through instead of url; null: url for every request */
-  urls: string[] | null;
+  /** cycled through with the bodies; absent: every request alike */
+  variants?: Variant[] | null;
   concurrency: number;
   requests: number;
   durationMs: number;
@@ -82,10 +90,11 @@ interface Sample {
 
 function once(agent: http.Agent, url: URL, job: ChildJob, i: number): Promise<Sample> {
   const body = job.bodies ? job.bodies[i % job.bodies.length] : undefined;
-  const headers: Record<string, string | number> = { ...job.headers };
+  const variant = job.variants?.[i % job.variants.length];
+  const headers: Record<string, string | number> = { ...job.headers, ...(variant?.authorization ? { authorization: variant.authorization } : {}) };
+  const target = variant?.path ? new URL(variant.path, url) : url;
   if (body !== undefined) headers['content-length'] = Buffer.byteLength(body);
   const ok = (s: number) => (s >= 200 && s < 300) || job.okStatuses.includes(s);
-  const target = job.urls ? job.urls[i % job.urls.length] : url;
   const started = process.hrtime.bigint();
   return new Promise((resolve) => {
     const req = http.request(target, { method: job.method, headers, agent }, (res) => {
@@ -202,7 +211,7 @@ export async function measureHttp(options: LoadOptions): Promise<LoadResult> {
     // a counted load gets every body it asks for: writes must never send one twice
     bodies = Array.from({ length: Number.isFinite(requests) ? requests : MAX_BODIES }, (_, i) => make(i));
   } else if (options.body !== undefined) bodies = [options.body];
-  const urls = options.urls ? Array.from({ length: Number.isFinite(requests) ? requests : MAX_BODIES }, (_, i) => options.urls!(i)) : null;
+  const variants = options.vary ? Array.from({ length: Number.isFinite(requests) ? requests : MAX_BODIES }, (_, i) => options.vary!(i)) : null;
   // client k takes every n-th from k on, so no two clients send the same one
   const share = <T>(list: T[] | null, k: number) => list && (list.length >= n ? list.filter((_, i) => i % n === k) : list);
   const jobs = all.map((_, k): ChildJob => ({
@@ -210,7 +219,7 @@ export async function measureHttp(options: LoadOptions): Promise<LoadResult> {
     method: options.method ?? 'GET',
     headers: options.headers ?? {},
     bodies: share(bodies, k),
-    urls: share(urls, k),
+    variants: share(variants, k),
     concurrency: Math.floor(concurrency / n) + (k < concurrency % n ? 1 : 0),
     requests: Number.isFinite(requests) ? Math.floor(requests / n) + (k < requests % n ? 1 : 0) : Number.MAX_SAFE_INTEGER,
     durationMs,
@@ -260,7 +269,7 @@ export function paceRequests(options: { url: string; method: string; headers: Re
   const url = new URL(options.url);
   const agent = new http.Agent({ keepAlive: true });
   const total = options.bodies?.length ?? options.count ?? Number.MAX_SAFE_INTEGER;
-  const job: ChildJob = { url: options.url, method: options.method, headers: options.headers, bodies: options.bodies, urls: null, concurrency: 1, requests: 0, durationMs: 0, warmup: 0, okStatuses: [] };
+  const job: ChildJob = { url: options.url, method: options.method, headers: options.headers, bodies: options.bodies, concurrency: 1, requests: 0, durationMs: 0, warmup: 0, okStatuses: [] };
   const samples: Promise<Sample>[] = [];
   let since = performance.now();
   let sentBefore = 0;

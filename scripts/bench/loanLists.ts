@@ -192,7 +192,7 @@ export function loanReads(s: Seeded): RouteLoad[] {
   const get = (name: string, path: string, more: Partial<RouteLoad> = {}): RouteLoad => ({ name, path: `/fintech/v1/api${path}`, concurrency: IN_FLIGHT, headers: lender, ...more });
   // the loan page over the whole book: each request another loan or installment, spread by a stride
   const spread = (name: string, path: (id: number) => string, ids: number[]) =>
-    get(name, path(ids[0]), { goal: LENDING_GOAL, paths: (i) => `/fintech/v1/api${path(ids[(i * 7919) % ids.length])}` });
+    get(name, path(ids[0]), { goal: LENDING_GOAL, vary: (i) => ({ path: `/fintech/v1/api${path(ids[(i * 7919) % ids.length])}` }) });
   // midnight in India, `offset` days from today, and the last second of such a day
   const midnight = (offset: number) => Math.floor((now + 330 * 60_000) / DAY) * DAY - 330 * 60_000 + offset * DAY;
   const dayStart = (offset: number) => local(midnight(offset));

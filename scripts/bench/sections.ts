@@ -14,6 +14,7 @@ import { soakSection } from './soak';
 import { ledgerSection } from './ledger';
 import { expensesSection } from './expenses';
 import { signedInStartSection } from './start';
+import { keptReadsSection } from './keptReads';
 
 /** What `npm run bench` runs, in order. Later figures join this list, one a line. */
 export const sections: BenchSection[] = [
@@ -32,5 +33,6 @@ export const sections: BenchSection[] = [
   reportsSection,
   reportPdfSection,
   ledgerSection,
+  keptReadsSection,
   soakSection,
 ];

@@ -8,8 +8,6 @@ export interface RouteLoad extends Omit<LoadOptions, 'url'> {
   name: string;
   /** path on the server, e.g. /health or /fintech/v1/api/... */
   path: string;
-  /** a path per request instead (spread over the book), i counting from 0 */
-  paths?: (i: number) => string;
   /** held against this route instead of the comparison's goal */
   goal?: Goal;
 }
@@ -59,8 +57,8 @@ export function verdict(r: LoadResult, health: LoadResult, goal: Goal): { met: b
  */
 export async function compareRoutes(ctx: BenchContext, section: string, server: RunningServer, routes: RouteLoad[], options: CompareOptions = {}): Promise<LoadResult[]> {
   const [yardstick, ...measured] = routes;
-  const run = ({ name: _name, path, paths, goal: _goal, ...load }: RouteLoad) =>
-    measureHttp({ ...load, url: server.url + path, urls: paths && ((i) => server.url + paths(i)) });
+  const run = ({ name: _name, path, goal: _goal, ...load }: RouteLoad) =>
+    measureHttp({ ...load, url: server.url + path });
   const beside = async () => {
     options.quiet?.pause();
     try {

@@ -3,6 +3,7 @@
 import type { Db } from '../db';
 import { statement } from '../loans/loanAccess';
 import { onlyReading } from '../db/oneRead';
+import { keptFor } from '../http/kept';
 import { fromPaise } from '../money';
 import { companyExpensesTotalPaise } from '../expenses/store';
 import type { Bounds, Sums } from './rules';
@@ -29,23 +30,15 @@ const edgeDaySql = `SELECT
     AND (@collector IS NULL OR collector_id = @collector)`;
 
 // Answers worked out at a company's version (triggers count it up on every write of its
-// installments, loans or borrowers), given again while it stands.
+// installments, loans or borrowers), given again while it stands, from the server's one store.
 const versionSql = 'SELECT version FROM dashboard_versions WHERE company_id = ?';
-const KEPT = 512;
-const kept = new WeakMap<Db, Map<string, { version: number; value: unknown }>>();
 
-function atVersion<T>(db: Db, company: number, key: string, work: () => T): T {
+function atVersion<T extends object>(db: Db, company: number, key: string, work: () => T): T {
   // a version read inside a write not yet committed may be undone with it
   if (db.inTransaction && !onlyReading(db)) return work();
   const version = (statement(db, versionSql).pluck().get(company) as number | undefined) ?? 0;
-  let byKey = kept.get(db);
-  if (!byKey) kept.set(db, (byKey = new Map()));
-  const hit = byKey.get(key);
-  if (hit && hit.version === version) return hit.value as T;
-  const value = work();
-  if (byKey.size >= KEPT) byKey.clear();
-  byKey.set(key, { version, value });
-  return value;
+  // a few numbers under short names: their JSON text, twice over, stands for their size
+  return keptFor(db).at(`dashboard ${key}`, version, work, (value) => 2 * JSON.stringify(value).length);
 }
 
 export function dashboardSums(db: Db, scope: { company: number; collector: number | null; today: string } & Bounds): Sums {

@@ -61,6 +61,22 @@ export const expenseMigrations: Migration[] = [
       ${addExpense('new', '+', 'AFTER UPDATE OF company_id, amount', 'au_new')}
     `,
   },
+  {
+    id: 1302,
+    name: 'expense category versions',
+    // a company's kept category list stands while no category of it is written, on any connection
+    up: `
+      CREATE TABLE expense_category_versions (company_id INTEGER PRIMARY KEY, version INTEGER NOT NULL);
+      ${(
+        [['ai', 'INSERT', ['new']], ['au', 'UPDATE', ['old', 'new']], ['ad', 'DELETE', ['old']]] as const
+      )
+        .map(([name, op, rows]) => `CREATE TRIGGER expense_category_versions_${name} AFTER ${op} ON expense_categories BEGIN
+        ${rows.map((r) => `INSERT INTO expense_category_versions (company_id, version) VALUES (${r}.company_id, 1)
+          ON CONFLICT (company_id) DO UPDATE SET version = version + 1;`).join('\n        ')}
+      END;`)
+        .join('\n      ')}
+    `,
+  },
 ];
 
 export interface ExpenseCategoryRow {

@@ -1,6 +1,6 @@
 // The cash ledger's reads and writes. Every statement is limited to the caller's own parties.
 import type { Db } from '../db';
-import { fromPaise } from '../money';
+import { keptFor } from '../http/kept';
 import { liveTotals, type EntryTotalsRow, type PartyType } from './rules';
 
 export interface PartyRow {
@@ -45,25 +45,6 @@ export interface NewEntry {
 const entryColumns = `e.entry_id, e.party_id, p.party_type, e.transaction_type, e.amount_paise, e.message, e.note, e.bill,
   e.date_text, e.is_deleted, e.created_by_user_id, e.created_at, e.updated_at`;
 
-/** One entry as the app reads it; amounts in rupees. */
-export function entryRecord(r: EntryRow) {
-  return {
-    id: r.entry_id,
-    customer_id: r.party_id,
-    ledger_type: r.party_type,
-    transaction_type: r.transaction_type,
-    amount: r.amount_paise === null ? null : fromPaise(r.amount_paise),
-    message: r.message,
-    note: r.note,
-    bill: r.bill,
-    date: r.date_text,
-    is_deleted: r.is_deleted,
-    createdByUserId: r.created_by_user_id,
-    createdAt: r.created_at,
-    updatedAt: r.updated_at,
-  };
-}
-
 export function ledgerStore(db: Db) {
   const s = {
     // the whole list as one JSON text, built by SQLite: a long book is sent without building objects
@@ -85,10 +66,16 @@ export function ledgerStore(db: Db) {
       `INSERT INTO ledger_parties (user_id, party_type, name, phone, phone_checked, created_at, updated_at)
        VALUES (@user_id, @party_type, @name, @phone, 1, @now, @now)`,
     ),
-    entries: db.prepare(
-      `SELECT ${entryColumns} FROM ledger_entries e JOIN ledger_parties p ON p.party_id = e.party_id
-       WHERE e.party_id = ? ORDER BY e.entry_id`,
-    ),
+    // one party's entries as the app reads them (amounts in rupees), as one JSON text built by SQLite
+    entriesJson: db
+      .prepare(
+        `SELECT coalesce(json_group_array(json_object('id', e.entry_id, 'customer_id', e.party_id, 'ledger_type', p.party_type,
+           'transaction_type', e.transaction_type, 'amount', e.amount_paise / 100.0, 'message', e.message, 'note', e.note, 'bill', e.bill,
+           'date', e.date_text, 'is_deleted', e.is_deleted, 'createdByUserId', e.created_by_user_id, 'createdAt', e.created_at,
+           'updatedAt', e.updated_at) ORDER BY e.entry_id), '[]')
+         FROM ledger_entries e JOIN ledger_parties p ON p.party_id = e.party_id WHERE e.party_id = ?`,
+      )
+      .pluck(),
     entry: db.prepare(
       `SELECT ${entryColumns} FROM ledger_entries e JOIN ledger_parties p ON p.party_id = e.party_id
        WHERE e.entry_id = ? AND p.user_id = ?`,
@@ -119,45 +106,39 @@ export function ledgerStore(db: Db) {
     s.writeTotals.run(t.receivedPaise, t.givenPaise, t.lastEntryId, now, partyId);
   };
 
-  // each user's list texts, kept while the user's ledger version stands (moved by triggers, on any
-  // connection): the tab reloads its list on every focus, far more often than the book changes
-  const lists = new Map<string, { version: number; text: string }>();
-  const changed = (userId: number) => {
-    lists.delete(`${userId}:customer`);
-    lists.delete(`${userId}:supplier`);
-  };
+  // the answers kept in the server's one store while the user's ledger version stands: the tab
+  // reloads its list on every focus, far more often than the book changes
+  const keptAt = (userId: number, key: string, build: () => string): Buffer =>
+    keptFor(db).at(`ledger ${userId} ${key}`, s.version.get(userId) ?? 0, () => Buffer.from(build()), (b) => b.length);
 
   return {
-    /** The party list answer's rows of one type, as JSON text. */
-    partiesJson(userId: number, type: PartyType): string {
-      const key = `${userId}:${type}`;
-      const version = (s.version.get(userId) as number | undefined) ?? 0;
-      const kept = lists.get(key);
-      if (kept?.version === version) return kept.text;
-      const text = s.listJson.get({ userId, type, idKey: type === 'customer' ? 'customerId' : 'supplierId' }) as string;
-      if (lists.size >= 2000) lists.clear();
-      lists.set(key, { version, text });
-      return text;
-    },
+    /** The party list answer of one type, as JSON bytes. */
+    partiesAnswer: (userId: number, type: PartyType): Buffer =>
+      keptAt(userId, type, () => {
+        const rows = s.listJson.get({ userId, type, idKey: type === 'customer' ? 'customerId' : 'supplierId' }) as string;
+        // the stand-in links no party to another user: the second lists stay empty
+        return `{"${type}list1":${rows},"${type}list2":[]}`;
+      }),
+    /** One party's ledger answer, as JSON bytes. */
+    ledgerAnswer: (party: PartyRow): Buffer =>
+      keptAt(party.user_id, `party ${party.party_id}`, () =>
+        `{"ByOtherSide":[],"ByUserSide":${s.entriesJson.get(party.party_id) as string},"ByUserSideOnlyNmae":[]}`,
+      ),
     party: (partyId: number, userId: number) => (s.party.get(partyId, userId) as PartyRow | undefined) ?? null,
     hasPhone: (userId: number, type: PartyType, phone: string) => phone !== '' && s.samePhone.get(userId, type, phone) !== undefined,
     addParty(p: { user_id: number; party_type: PartyType; name: string; phone: string; now: string }): number {
       const id = Number(s.insertParty.run(p).lastInsertRowid);
-      changed(p.user_id);
       return id;
     },
-    entries: (partyId: number) => s.entries.all(partyId) as EntryRow[],
     entry: (entryId: number, userId: number) => (s.entry.get(entryId, userId) as EntryRow | undefined) ?? null,
     addEntry: db.transaction((e: NewEntry) => {
       const id = Number(s.insertEntry.run(e).lastInsertRowid);
       if (e.transaction_type !== null) refreshTotals(e.party_id, e.now);
-      changed(e.user_id);
       return id;
     }),
-    deleteEntry: db.transaction((entry: EntryRow, userId: number, now: string) => {
+    deleteEntry: db.transaction((entry: EntryRow, now: string) => {
       s.markDeleted.run(now, entry.entry_id);
       refreshTotals(entry.party_id, now);
-      changed(userId);
     }),
     updateBillNote: (entryId: number, note: string, bill: string, now: string) => s.billNote.run(note, bill, now, entryId),
     /** Removes the party and its entries; gives the bills to remove from disk. */
@@ -165,7 +146,6 @@ export function ledgerStore(db: Db) {
       const bills = s.bills.all(party.party_id) as string[];
       s.removeEntries.run(party.party_id);
       s.removeParty.run(party.party_id);
-      changed(party.user_id);
       return bills;
     }),
   };

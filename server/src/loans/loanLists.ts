@@ -23,34 +23,39 @@ export const collectionJson = `json_object('loanCollectionId', loan_collection_i
       'createdByUserId', created_by_user_id, 'updatedByUserId', updated_by_user_id, 'customerId', customer_id,
       'companyId', company_id, 'createdAt', created_at, 'updatedAt', updated_at)`;
 
-/** The loan's installments in due-date order as a JSON array, each as collectionRecord gives it; takes the loan id. */
+// The arrays below are joined as text from rows SQLite built as JSON: handing them to the JSON
+// functions again would parse each row twice more, most of the cost of a loan page not kept.
+
+/** The loan's installments in due-date order as a JSON array text, each as collectionRecord gives it; reads `details_loan_id`. */
 const collectionsJson = `
-  SELECT coalesce(json_group_array(json(row) ORDER BY due_date, seq), '[]') FROM (
+  SELECT '[' || coalesce(group_concat(row, ',' ORDER BY due_date, seq), '') || ']' FROM (
     SELECT due_date, seq, ${collectionJson} AS row
-    FROM loan_collections WHERE loan_id = l.loan_id
+    FROM loan_collections WHERE loan_id = details_loan_id
   )`;
 
 /**
  * The open installments with an amount, next first, as a JSON array: each as collectionRecord
- * gives it, with `loan` (JSON text) and how many there are. Takes @loan and @nested.
+ * gives it, with `loan` (JSON text, minified) and how many there are. Takes @loan and @nested.
  */
 export const openCollectionsJsonSql = `
-  SELECT coalesce(json_group_array(json(row) ORDER BY due_date, seq), '[]') FROM (
-    SELECT due_date, seq, json_set(${collectionJson}, '$.loan', json(@nested), '$.loanDataLength', count(*) OVER ()) AS row
+  SELECT '[' || coalesce(group_concat(substr(row, 1, length(row) - 1) || ',"loan":' || @nested || ',"loanDataLength":' || n || '}',
+    ',' ORDER BY due_date, seq), '') || ']' FROM (
+    SELECT due_date, seq, ${collectionJson} AS row, count(*) OVER () AS n
     FROM loan_collections WHERE loan_id = @loan AND collection_status IS NULL AND installment > 0
   )`;
 
 /**
  * The loan page's loan details: the kept loan record with the whole borrower, the user whose phones
- * the borrower's notices reach (with `fcmTokens` as given), and every installment. Takes the tokens
- * text and the loan id.
+ * the borrower's notices reach (with `fcmTokens` as given), and every installment, last. Takes the
+ * tokens text and the loan id.
  */
 export const loanDetailsJsonSql = `
-  SELECT json_set(${listRecord}, '$.customer', json(c.record_json),
-    '$.user', json_object('userId', u.user_id, 'firstName', u.first_name, 'lastName', u.last_name, 'fcmTokens', ?),
-    '$.loanCollections', json((${collectionsJson})))
-  FROM loans l JOIN customers c ON c.customer_id = l.customer_id JOIN users u ON u.user_id = l.collector_id ${listRecordJoins}
-  WHERE l.loan_id = ?`;
+  SELECT substr(head, 1, length(head) - 1) || ',"loanCollections":' || (${collectionsJson}) || '}' FROM (
+    SELECT l.loan_id AS details_loan_id, json_set(${listRecord}, '$.customer', json(c.record_json),
+      '$.user', json_object('userId', u.user_id, 'firstName', u.first_name, 'lastName', u.last_name, 'fcmTokens', ?)) AS head
+    FROM loans l JOIN customers c ON c.customer_id = l.customer_id JOIN users u ON u.user_id = l.collector_id ${listRecordJoins}
+    WHERE l.loan_id = ?
+  )`;
 
 const statusCodes: Record<string, number> = { Open: 1, Closed: 2, Cancelled: 3 };
 const statusCode = (status: string) => statusCodes[status] ?? 0;
@@ -300,10 +305,16 @@ export function namesOfIdLists(store = new Kept()) {
   };
 }
 
-export class LoanLists {
-  private readonly kept = new Map<number, CompanyLoans>();
+// a loan's place in the columns and orders, its share of the per-agent and per-borrower lists included
+const columnBytesPerLoan = 96;
 
+export class LoanLists {
   constructor(private readonly db: Db) {}
+
+  /** The company's columns, kept in the server's one store (their version is their own: see company()). */
+  private kept(companyId: number): CompanyLoans | undefined {
+    return this.store.get<CompanyLoans>(`loan columns ${companyId}`);
+  }
 
   private get store() {
     return keptFor(this.db);
@@ -313,7 +324,7 @@ export class LoanLists {
     const version = (statement(this.db, 'SELECT version FROM loan_list_versions WHERE company_id = ?').pluck().get(companyId) as
       | number
       | undefined) ?? 0;
-    const kept = this.kept.get(companyId);
+    const kept = this.kept(companyId);
     if (kept && kept.version === version) return kept;
     if (kept && kept.version < version && this.catchUp(kept, companyId, version)) return kept;
     const rows = statement(
@@ -324,8 +335,7 @@ export class LoanLists {
       .raw(true)
       .all(companyId) as ListRow[];
     const loans = indexLoans(rows, version, this.store);
-    if (this.kept.size >= 1000) this.kept.clear();
-    this.kept.set(companyId, loans);
+    this.store.set(`loan columns ${companyId}`, loans, rows.length * columnBytesPerLoan);
     return loans;
   }
 
@@ -375,7 +385,7 @@ export class LoanLists {
 
   /** The list records of the company's loans, in the order asked; the company's just read by page(). */
   records(companyId: number, ids: number[]): string[] {
-    const kept = this.kept.get(companyId);
+    const kept = this.kept(companyId);
     const recordKey = (id: number) => `${kept!.name} record${kept!.records} ${id}`;
     const found = ids.map((id) => (kept ? kept.store.get<string>(recordKey(id)) : undefined));
     const missing = ids.filter((_, i) => found[i] === undefined);

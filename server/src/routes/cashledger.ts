@@ -9,7 +9,7 @@ import { badRequest, conflict, forbidden, notFound, parse } from '../http/errors
 import { id } from '../http/fields';
 import { checkPicture, readPictureForm } from '../http/multipart';
 import { billNoteAfter, canDeleteParty, dateInstant, partyNumber, entryPaise, type PartyType } from '../ledger/rules';
-import { entryRecord, ledgerStore } from '../ledger/store';
+import { ledgerStore } from '../ledger/store';
 import { removeImage, storeImage } from '../uploads';
 import { readRoute } from '../db/oneRead';
 import { companyCountry } from '../db/borrowers';
@@ -55,7 +55,6 @@ export async function cashLedgerRoutes(app: FastifyInstance, ctx: ServerContext)
   const { db } = ctx;
   await app.register(fastifyMultipart);
   const store = ledgerStore(db);
-  const partyLists = new Map<string, { rows: string; answer: Buffer }>();
   const nowText = () => new Date(ctx.now()).toISOString();
   const signedIn = (req: FastifyRequest) => requireUser(req, db, ctx.signer);
 
@@ -69,28 +68,19 @@ export async function cashLedgerRoutes(app: FastifyInstance, ctx: ServerContext)
     const user = signedIn(req);
     const q = parse(listQuery, req.query);
     sameUser(user, q.uId);
-    const rows = store.partiesJson(user.user_id, q.type);
     reply.type('application/json; charset=utf-8');
-    // a book of hundreds of parties is sent as the bytes kept with the store's list text
-    const key = `${user.user_id}:${q.type}`;
-    let kept = partyLists.get(key);
-    if (!kept || kept.rows !== rows) {
-      // the stand-in links no party to another user: the second lists stay empty
-      kept = { rows, answer: Buffer.from(`{"${q.type}list1":${rows},"${q.type}list2":[]}`) };
-      if (partyLists.size >= 2000) partyLists.clear();
-      partyLists.set(key, kept);
-    }
-    return kept.answer;
+    return store.partiesAnswer(user.user_id, q.type);
   }));
 
   // the party is found by its id; the phone in the query is not trusted
-  app.get('/getLedgerForSuppandCust', async (req) => {
+  app.get('/getLedgerForSuppandCust', readRoute(db, async (req, reply) => {
     const user = signedIn(req);
     const q = parse(ledgerQuery, req.query);
     sameUser(user, q.userId);
     const party = ownParty(user, q.id, q.type);
-    return { ByOtherSide: [], ByUserSide: store.entries(party.party_id).map(entryRecord), ByUserSideOnlyNmae: [] };
-  });
+    reply.type('application/json; charset=utf-8');
+    return store.ledgerAnswer(party);
+  }));
 
   const addParty = (type: PartyType) => async (req: FastifyRequest) => {
     const user = signedIn(req);
@@ -162,7 +152,7 @@ export async function cashLedgerRoutes(app: FastifyInstance, ctx: ServerContext)
     const user = signedIn(req);
     const body = parse(idBody, req.body);
     const entry = ownEntry(user, body.id);
-    store.deleteEntry(entry, user.user_id, nowText());
+    store.deleteEntry(entry, nowText());
     return { msg: 'Entry deleted' };
   });
 

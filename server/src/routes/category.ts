@@ -10,6 +10,7 @@ import { optionalId } from '../loans/fields';
 import { categoryColour, categoryRecord } from '../expenses/rules';
 import { companyCategory, expenseUser } from '../expenses/access';
 import { expenseStore } from '../expenses/store';
+import { readRoute } from '../db/oneRead';
 
 const companyQuery = z.object({ companyId: optionalId });
 const categoryQuery = z.object({ categoryId: id });
@@ -32,11 +33,12 @@ export function categoryRoutes(app: FastifyInstance, ctx: ServerContext): void {
   const caller = (req: FastifyRequest) => expenseUser(req, ctx);
   const ownCategory = (user: UserRow, categoryId: number) => companyCategory(store, user, categoryId);
 
-  app.get('/getAllCategories', async (req) => {
+  app.get('/getAllCategories', readRoute(db, async (req, reply) => {
     const user = caller(req);
     requireSameCompany(user, parse(companyQuery, req.query).companyId);
-    return store.categories(user.company_id).map(categoryRecord);
-  });
+    reply.type('application/json; charset=utf-8');
+    return store.categoriesAnswer(user.company_id);
+  }));
 
   app.get('/getCategoryDetails', async (req, reply) => {
     const user = caller(req);

@@ -5,6 +5,8 @@ import type { ServerContext } from '../context';
 import { requireSameCompany, requireUser, type UserRow } from '../auth/caller';
 import { forbidden, parse } from '../http/errors';
 import { statement } from '../loans/loanAccess';
+import { keptFor } from '../http/kept';
+import { readRoute } from '../db/oneRead';
 
 const query = z.object({
   userName: z.string().max(100).default(''),
@@ -31,18 +33,23 @@ export function colleague(row: UserRow) {
 export function userListRoutes(app: FastifyInstance, ctx: ServerContext): void {
   const { db } = ctx;
 
-  app.get('/getAllUsers', async (req) => {
+  app.get('/getAllUsers', readRoute(db, async (req, reply) => {
     const user = requireUser(req, db, ctx.signer);
     if (user.user_type === 'borrower') throw forbidden("A borrower cannot list a company's users");
     const q = parse(query, req.query);
     if (q.companyId && q.companyId !== 'null') requireSameCompany(user, q.companyId);
     const name = q.userName.trim().toLowerCase();
-    const rows = statement(
-      db,
-      `SELECT * FROM users WHERE company_id = ? AND user_type <> 'borrower' AND removed_at IS NULL
-         AND (? = '' OR instr(lower(coalesce(first_name, '') || ' ' || coalesce(last_name, '')), ?) > 0)
-       ORDER BY user_id`,
-    ).all(user.company_id, name, name) as UserRow[];
-    return { status: true, result: rows.map(colleague) };
-  });
+    reply.type('application/json; charset=utf-8');
+    // kept while no user of any company is written (the caller version)
+    const version = statement(db, 'SELECT version FROM caller_version WHERE id = 1').pluck().get();
+    return keptFor(db).at(`colleagues ${user.company_id} ${name}`, version, () => {
+      const rows = statement(
+        db,
+        `SELECT * FROM users WHERE company_id = ? AND user_type <> 'borrower' AND removed_at IS NULL
+           AND (? = '' OR instr(lower(coalesce(first_name, '') || ' ' || coalesce(last_name, '')), ?) > 0)
+         ORDER BY user_id`,
+      ).all(user.company_id, name, name) as UserRow[];
+      return Buffer.from(JSON.stringify({ status: true, result: rows.map(colleague) }));
+    }, (b) => b.length);
+  }));
 }
