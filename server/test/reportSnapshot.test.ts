@@ -1,5 +1,6 @@
 // A report answer reads one state of the book: a settlement committed by another connection while
 // the answer is being read shows in none of its parts, and in every part of the next answer.
+import Database from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { connect, dbFile, type Db } from '../src/db';
 import { lenderServer, type Fixture, type Who } from './collectionsFixture';
@@ -13,24 +14,28 @@ let db: Db;
 /** run once, just before the next page of rows is read */
 let between: (() => void) | null;
 
+const prepare = Database.prototype.prepare;
 beforeEach(async () => {
   ({ server, f, owner, customerId } = await lenderServer('Asha Lenders'));
   db = server.app.ctx.db;
   between = null;
-  // the reports read their page's rows by a list of ids: the write goes in just before that read
-  const prepare = db.prepare.bind(db);
-  db.prepare = ((sql: string) => {
-    const st = prepare(sql);
+  // the reports read their page's rows by a list of ids, on whichever connection holds their
+  // read: the write goes in just before that read
+  Database.prototype.prepare = function (this: Database.Database, sql: string) {
+    const st = prepare.call(this, sql);
     if (!sql.includes('json_each(?)')) return st;
-    const all = st.all.bind(st);
+    const all = st.all.bind(st) as (...args: unknown[]) => unknown[];
     st.all = ((...args: unknown[]) => {
       const write = between;
       between = null;
       write?.();
-      return all(...(args as []));
+      return all(...args);
     }) as typeof st.all;
     return st;
-  }) as typeof db.prepare;
+  } as typeof prepare;
+});
+afterEach(() => {
+  Database.prototype.prepare = prepare;
 });
 afterEach(() => server.close());
 

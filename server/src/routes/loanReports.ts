@@ -1,12 +1,14 @@
 // "/loan" report requests: the day-wise collection report and the loan report that the
 // customer-wise and loan-wise screens share. Registered by loan.ts. Each answer is one page of
 // rows with the totals of the whole selection, worked out on the server by the counting rules of
-// reports/counting.ts. A selection is read in chunks, each in one read, with the event loop free
-// between them; it is kept while the company's report version stands, and each page's answer as
-// bytes while nothing it shows can have changed.
+// reports/counting.ts. A selection is read in chunks, with the event loop free between them, on a
+// connection that holds one read across them; it is kept while the company's report version
+// stands, and each page's answer as bytes while nothing it shows can have changed.
+import Database from 'better-sqlite3';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 import type { ServerContext } from '../context';
+import type { Db } from '../db';
 import { requireRight, requireSameCompany } from '../auth/caller';
 import { badRequest, forbidden } from '../http/errors';
 import { rupees } from '../db/loans';
@@ -222,7 +224,18 @@ interface PageAsked<T> {
   /** the rows' kind among the kept rows, and the statement that builds them: [id, JSON text] by the ids' JSON list */
   rows: { kind: string; sql: string };
   totals: (t: T) => object;
-  work: () => Generator<void, Selection<T>>;
+  work: (conn: Db) => Generator<void, Selection<T>>;
+}
+
+/** A connection that only reads the server's database file, for reads held across chunks. */
+// a few at once: each holds the file's old pages from being checkpointed while it reads
+const SNAPSHOTS = 4;
+
+function openSnapshot(file: string): Db {
+  const conn = new Database(file, { readonly: true, fileMustExist: true });
+  conn.pragma('busy_timeout = 5000');
+  conn.pragma('cache_size = -1024');
+  return conn as Db;
 }
 
 export function loanReportRoutes(app: FastifyInstance, ctx: ServerContext): void {
@@ -232,7 +245,7 @@ export function loanReportRoutes(app: FastifyInstance, ctx: ServerContext): void
   const pages = new KeptByVersion<Buffer>(keptFor(db), 'reportPage');
   const rowTexts = new KeptByVersion<string>(keptFor(db), 'reportRow');
   // one selection worked out at a time for all the requests that ask for it
-  const building = new Map<string, Promise<Selection<unknown>>>();
+  const building = new Map<string, Promise<{ selection: Selection<unknown>; version: number }>>();
   const checkedCollectionBody = checkedOnce(collectionReportBody);
   const checkedLoanBody = checkedOnce(loanReportBody);
 
@@ -244,43 +257,80 @@ export function loanReportRoutes(app: FastifyInstance, ctx: ServerContext): void
     return user;
   };
 
-  const versions = (companyId: number) => {
-    const [report, company, callers] = statement(db, versionsSql).raw(true).get({ company: companyId }) as [number, number | null, number | null];
+  const versions = (companyId: number, conn: Db = db) => {
+    const [report, company, callers] = statement(conn, versionsSql).raw(true).get({ company: companyId }) as [number, number | null, number | null];
     return { report, page: `${report}|${company}|${callers}` };
   };
 
-  /**
-   * The selection read chunk by chunk, each chunk in one read; worked out again (up to three
-   * times) when a write moved the book on meanwhile, so the ids and totals are of one version.
-   */
-  function select<T>(companyId: number, key: string, work: () => Generator<void, Selection<T>>): Promise<Selection<T>> {
-    const name = `${companyId}|${key}`;
-    let pending = building.get(name) as Promise<Selection<T>> | undefined;
-    if (pending) return pending;
-    pending = (async () => {
-      let built: Selection<T> | undefined;
-      for (let attempt = 0; attempt < 3; attempt++) {
-        const version = kept.version(companyId);
-        const run = work();
-        let step = run.next();
-        while (!step.done) {
-          await nextTurn();
-          step = run.next();
-        }
-        built = step.value;
-        if (kept.version(companyId) === version) {
-          kept.put(companyId, key, version, built);
-          break;
-        }
+  // A selection is worked out on a connection of its own that holds one read across its chunks:
+  // the ids, the totals and the page's rows of one answer are of one state of the book, while the
+  // event loop stays free between chunks and the main connection's writes go on.
+  const snapshots: Db[] = [];
+  const waiting: ((conn: Db) => void)[] = [];
+  let opened = 0;
+  const ownFile = db.name !== ':memory:' && db.name !== '';
+  app.addHook('onClose', async () => {
+    for (const conn of snapshots.splice(0)) conn.close();
+  });
+  const take = (): Db | Promise<Db> => {
+    if (!ownFile) return db;
+    const free = snapshots.pop();
+    if (free) return free;
+    if (opened < SNAPSHOTS) {
+      opened++;
+      return openSnapshot(db.name);
+    }
+    return new Promise<Db>((resolve) => waiting.push(resolve));
+  };
+  const give = (conn: Db) => {
+    const next = waiting.shift();
+    if (next) next(conn);
+    else snapshots.push(conn);
+  };
+  async function inSnapshot<R>(work: (conn: Db) => Generator<void, R>): Promise<R> {
+    const conn = await take();
+    const alone = conn !== db;
+    if (alone) statement(conn, 'BEGIN').run();
+    try {
+      const run = work(conn);
+      let step = alone ? run.next() : inOneRead(db, () => run.next());
+      while (!step.done) {
+        await nextTurn();
+        step = alone ? run.next() : inOneRead(db, () => run.next());
       }
-      return built!;
-    })().finally(() => building.delete(name));
-    building.set(name, pending);
-    return pending;
+      return step.value;
+    } finally {
+      if (alone) {
+        if (conn.inTransaction) statement(conn, 'COMMIT').run();
+        give(conn);
+      }
+    }
+  }
+
+  /** The selection with this page's answer, all read in one state of the book; kept if that state still stands. */
+  function selectWithPage<T>(p: PageAsked<T>, pageKey: string): Promise<Buffer> {
+    const name = `${p.companyId}|${p.key}`;
+    let answerBytes: Buffer | null = null;
+    const worked = inSnapshot(function* (conn) {
+      const v = versions(p.companyId, conn);
+      const selection = yield* p.work(conn);
+      answerBytes = pageBytes(p, selection, v.page, conn);
+      return { selection, v };
+    }).then(({ selection, v }) => {
+      kept.put(p.companyId, p.key, v.report, selection);
+      pages.put(pageKey, v.page, answerBytes!, answerBytes!.length);
+      return { selection: selection as Selection<unknown>, version: v.report };
+    });
+    if (!building.has(name)) {
+      const shared = worked.finally(() => building.delete(name));
+      building.set(name, shared);
+      shared.catch(() => undefined);
+    }
+    return worked.then(() => answerBytes!);
   }
 
   /** The rows' JSON texts in the ids' order, each kept while the company's read and caller versions stand. */
-  const rowsOf = (companyId: number, rows: { kind: string; sql: string }, ids: number[], version: string): string[] => {
+  const rowsOf = (companyId: number, rows: { kind: string; sql: string }, ids: number[], version: string, conn: Db): string[] => {
     const texts: (string | undefined)[] = [];
     const missing: number[] = [];
     for (const rowId of ids) {
@@ -289,7 +339,7 @@ export function loanReportRoutes(app: FastifyInstance, ctx: ServerContext): void
       if (text === undefined) missing.push(rowId);
     }
     if (missing.length) {
-      const built = new Map(statement(db, rows.sql).raw(true).all(JSON.stringify(missing)) as [number, string][]);
+      const built = new Map(statement(conn, rows.sql).raw(true).all(JSON.stringify(missing)) as [number, string][]);
       ids.forEach((rowId, i) => {
         const text = built.get(rowId);
         if (text === undefined) return;
@@ -301,8 +351,8 @@ export function loanReportRoutes(app: FastifyInstance, ctx: ServerContext): void
     return texts.filter((t) => t !== undefined);
   };
 
-  const pageBytes = <T>(p: PageAsked<T>, selection: Selection<T>, version: string): Buffer => {
-    const rows = rowsOf(p.companyId, p.rows, selection.ids.slice(p.offset, p.offset + p.limit), version);
+  const pageBytes = <T>(p: PageAsked<T>, selection: Selection<T>, version: string, conn: Db = db): Buffer => {
+    const rows = rowsOf(p.companyId, p.rows, selection.ids.slice(p.offset, p.offset + p.limit), version, conn);
     return Buffer.from(answer(rows, p.totals(selection.totals), selection.ids.length));
   };
 
@@ -321,36 +371,29 @@ export function loanReportRoutes(app: FastifyInstance, ctx: ServerContext): void
       pages.put(pageKey, v.page, bytes, bytes.length);
       return bytes;
     }
-    // the page's rows are read in one read with a selection that still stands, so the rows and
-    // the totals of one answer are of one state of the book
-    const settled = async (tries: number): Promise<Buffer> => {
-      const built = await select(p.companyId, p.key, p.work);
-      const bytes = inOneRead(db, () => {
-        const now = versions(p.companyId);
-        if (kept.get(p.companyId, p.key, now.report) === built) {
-          const fresh = pageBytes(p, built, now.page);
-          pages.put(pageKey, now.page, fresh, fresh.length);
-          return fresh;
-        }
-        if (tries > 0) return null;
-        // writes keep moving the book: the whole selection in this one read, the loop held once
-        const run = p.work();
-        let step = run.next();
-        while (!step.done) step = run.next();
-        kept.put(p.companyId, p.key, now.report, step.value);
-        return pageBytes(p, step.value, now.page);
-      });
-      return bytes ?? settled(tries - 1);
-    };
-    return settled(2);
+    const name = `${p.companyId}|${p.key}`;
+    const pending = building.get(name) as Promise<{ selection: Selection<T>; version: number }> | undefined;
+    if (!pending) return selectWithPage(p, pageKey);
+    // another request is working this selection out: its answer serves while the book stands
+    return pending.then(
+      ({ selection, version }) =>
+        inOneRead(db, () => {
+          const now = versions(p.companyId);
+          if (now.report !== version) return null;
+          const bytes = pageBytes(p, selection, now.page);
+          pages.put(pageKey, now.page, bytes, bytes.length);
+          return bytes;
+        }) ?? selectWithPage(p, pageKey),
+      () => selectWithPage(p, pageKey),
+    );
   }
 
   /** Keyset chunks of one ordered statement, each handed to `take`; yields between chunks. */
-  function* chunks(sql: string, params: Record<string, unknown>, take: (row: unknown[]) => void): Generator<void, void> {
+  function* chunks(conn: Db, sql: string, params: Record<string, unknown>, take: (row: unknown[]) => void): Generator<void, void> {
     let afterKey: unknown = null;
     let afterId: number | null = null;
     for (;;) {
-      const rows = inOneRead(db, () => statement(db, sql).raw(true).all({ ...params, afterKey, afterId }) as unknown[][]);
+      const rows = statement(conn, sql).raw(true).all({ ...params, afterKey, afterId }) as unknown[][];
       for (const row of rows) take(row);
       if (rows.length < CHUNK) return;
       const last = rows[rows.length - 1];
@@ -360,7 +403,7 @@ export function loanReportRoutes(app: FastifyInstance, ctx: ServerContext): void
     }
   }
 
-  function* collectionWork(companyId: number, s: CollectionSelection): Generator<void, Selection<DayTotals>> {
+  function* collectionWork(conn: Db, companyId: number, s: CollectionSelection): Generator<void, Selection<DayTotals>> {
     const ids: number[] = [];
     const t: DayTotals = { count: 0, installment: 0, collected: 0, penalty: 0, settled: 0 };
     const take = (row: unknown[]) => {
@@ -373,12 +416,12 @@ export function loanReportRoutes(app: FastifyInstance, ctx: ServerContext): void
       t.settled += settled;
     };
     const params = { company: companyId, from: s.from, to: s.to, status: s.status, tenure: s.tenure, area: s.area, scope: s.scope, collector: s.collector };
-    if (s.status !== 'unpaid') yield* chunks(paidChunkSql, params, take);
-    yield* chunks(dueChunkSql, params, take);
+    if (s.status !== 'unpaid') yield* chunks(conn, paidChunkSql, params, take);
+    yield* chunks(conn, dueChunkSql, params, take);
     return { ids, totals: t };
   }
 
-  function* loanWork(companyId: number, s: LoanSelection): Generator<void, Selection<LoanTotals>> {
+  function* loanWork(conn: Db, companyId: number, s: LoanSelection): Generator<void, Selection<LoanTotals>> {
     const ids: number[] = [];
     const t: LoanTotals = { lent: 0, collected: 0, penalty: 0, balance: 0 };
     const params = {
@@ -388,7 +431,7 @@ export function loanReportRoutes(app: FastifyInstance, ctx: ServerContext): void
     const sql = s.customer !== null ? customerLoanChunkSql : loanChunkSql;
     let afterLoan = 0;
     for (;;) {
-      const rows = inOneRead(db, () => statement(db, sql).raw(true).all({ ...params, after: afterLoan }) as number[][]);
+      const rows = statement(conn, sql).raw(true).all({ ...params, after: afterLoan }) as number[][];
       for (const [loanId, lent, total, paid, penalty] of rows) {
         ids.push(loanId);
         t.lent += lent;
@@ -420,7 +463,7 @@ export function loanReportRoutes(app: FastifyInstance, ctx: ServerContext): void
           printing: s.printing,
           rows: dayRows,
           totals: dayWiseTotalsAnswer,
-          work: () => collectionWork(user.company_id, s),
+          work: (conn) => collectionWork(conn, user.company_id, s),
         });
       });
     }));
@@ -438,7 +481,7 @@ export function loanReportRoutes(app: FastifyInstance, ctx: ServerContext): void
           printing: s.printing,
           rows: s.printing ? loanPrintRows : loanScreenRows,
           totals: loanTotalsAnswer,
-          work: () => loanWork(user.company_id, s),
+          work: (conn) => loanWork(conn, user.company_id, s),
         });
       });
     }));
