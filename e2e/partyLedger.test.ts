@@ -1,7 +1,7 @@
 import path from 'node:path';
-import fs from 'node:fs';
 import { expect, test, type Page } from '@playwright/test';
-import { extractText, getDocumentProxy } from 'unpdf';
+import { extractText } from 'unpdf';
+import { downloadFullStatement } from './helpers/ledger';
 import { withDb } from './helpers/lending';
 import { signInAsNewLender } from './helpers/signIn';
 
@@ -86,13 +86,8 @@ test('a user keeps a customer ledger: entries with a bill, a message, a note, a 
   await expect(text(page, 'Balance Advance :')).toBeVisible();
 
   // the statement of the whole ledger
-  await visible(page, 'Report').click();
-  await expect(text(page, 'For which period do you need a statement?')).toBeVisible();
-  const download = page.waitForEvent('download');
-  await text(page, 'Download Full Report').click();
-  const file = await download;
-  expect(file.suggestedFilename()).toBe('Ravi Kumar_(Full)_LedgerRpt.pdf');
-  const pdf = await getDocumentProxy(new Uint8Array(fs.readFileSync(await file.path())));
+  const { name, pdf } = await downloadFullStatement(page);
+  expect(name).toBe('Ravi Kumar_(Full)_LedgerRpt.pdf');
   const { text: words } = await extractText(pdf, { mergePages: true });
   // the markup characters of the name come out as text; the words may be split where the font changes
   expect(words).toMatch(/Ravi <Kumar ?> - Statement/);

@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import { expect, test, type Page } from '@playwright/test';
 import { extractText, getDocumentProxy } from 'unpdf';
+import { downloadFullStatement } from './helpers/ledger';
 import { addBorrower, addLoan, withDb } from './helpers/lending';
 import { expectTabs, registerGoogleUser, signInAsNewLender, signInWithGoogle, uniqueEmail, uniquePhone } from './helpers/signIn';
 
@@ -44,12 +45,7 @@ test('a statement of 135 entries cuts no row at a page break and keeps every amo
   await page.getByRole('tab', { name: 'Cash Ledger' }).click();
   await visible(page, 'Subramaniam-Iyer').click();
   await expect(text(page, 'Balance Advance :')).toBeVisible();
-  await visible(page, 'Report').click();
-  await expect(text(page, 'For which period do you need a statement?')).toBeVisible();
-  const download = page.waitForEvent('download');
-  await text(page, 'Download Full Report').click();
-  const file = await download;
-  const pdf = await getDocumentProxy(new Uint8Array(fs.readFileSync(await file.path())));
+  const { pdf } = await downloadFullStatement(page);
 
   // each page's words, in reading order
   const pages: string[] = [];

@@ -1,5 +1,6 @@
 import { performance } from 'node:perf_hooks';
 import { buildApp } from '../../server/src/app';
+import type { Db } from '../../server/src/db';
 import type { BenchSection } from './context';
 import { kB, median, ms, percentile, table } from './stats';
 
@@ -11,6 +12,26 @@ const WARMUP = 6;
 const DAY = 86_400_000;
 // every read's answer, as the read goals have it
 const ANSWER_GOAL = 100 * 1024;
+
+/**
+ * `count` expenses of `users` in turn, one a day back over four years, in CATEGORIES categories made
+ * by the first user; run it inside the caller's transaction.
+ */
+export function seedExpenses(db: Db, companyId: number, users: number[], count: number, at: string): void {
+  const addCategory = db.prepare(
+    `INSERT INTO expense_categories (company_id, title, description, color, created_by_user_id, updated_by_user_id, created_at, updated_at)
+     VALUES (?, ?, '', '#4D66F0', ?, ?, ?, ?)`,
+  );
+  const addExpense = db.prepare(
+    `INSERT INTO expense_transactions (company_id, category_id, user_id, amount, note, transaction_date, created_by_user_id, updated_by_user_id, created_at, updated_at)
+     VALUES (?, ?, ?, ?, 'bench', ?, ?, ?, ?, ?)`,
+  );
+  const categories = Array.from({ length: CATEGORIES }, (_, i) => Number(addCategory.run(companyId, `Category ${i}`, users[0], users[0], at, at).lastInsertRowid));
+  for (let i = 0; i < count; i++) {
+    const user = users[i % users.length];
+    addExpense.run(companyId, categories[i % CATEGORIES], user, 100 + (i % 500000), new Date(Date.now() - (i % 1460) * DAY).toISOString(), user, user, at, at);
+  }
+}
 
 /** The expense lists at a lender's full book (several years of expenses), handled in process. */
 export const expensesSection: BenchSection = {
@@ -27,23 +48,7 @@ export const expensesSection: BenchSection = {
     const addUser = db.prepare('INSERT INTO users (firebase_uid, first_name, user_type, company_id, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?)');
     const ownerId = Number(addUser.run('bench-owner', 'Owner', 'superAdmin', companyId, at, at).lastInsertRowid);
     const staff = Array.from({ length: STAFF }, (_, i) => Number(addUser.run(`bench-staff-${i}`, 'Staff', 'Employee', companyId, at, at).lastInsertRowid));
-    const addCategory = db.prepare(
-      `INSERT INTO expense_categories (company_id, title, description, color, created_by_user_id, updated_by_user_id, created_at, updated_at)
-       VALUES (?, ?, '', '#4D66F0', ?, ?, ?, ?)`,
-    );
-    const addExpense = db.prepare(
-      `INSERT INTO expense_transactions (company_id, category_id, user_id, amount, note, transaction_date, created_by_user_id, updated_by_user_id, created_at, updated_at)
-       VALUES (?, ?, ?, ?, 'bench', ?, ?, ?, ?, ?)`,
-    );
-    db.transaction(() => {
-      const categories = Array.from({ length: CATEGORIES }, (_, i) => Number(addCategory.run(companyId, `Category ${i}`, ownerId, ownerId, at, at).lastInsertRowid));
-      const users = [ownerId, ...staff];
-      for (let i = 0; i < EXPENSES; i++) {
-        const user = users[i % users.length];
-        const date = new Date(Date.now() - (i % 1460) * DAY).toISOString();
-        addExpense.run(companyId, categories[i % CATEGORIES], user, 100 + (i % 500000), date, user, user, at, at);
-      }
-    })();
+    db.transaction(() => seedExpenses(db, companyId, [ownerId, ...staff], EXPENSES, at))();
     const token = (sub: string) => ({ authorization: app.ctx.signer.sign({ sub, typ: 'id' }, 3600) });
 
     const cases = [

@@ -1,6 +1,7 @@
 import { openDb } from '../../server/src/db';
 import { loadSecret, Signer } from '../../server/src/auth/token';
 import type { BenchContext, BenchSection } from './context';
+import { seedExpenses } from './expenses';
 import { compareRoutes, LENDING_GOAL, READ_GOAL, type RouteLoad } from './server';
 import { startServer, type RunningServer } from './serve';
 
@@ -82,23 +83,12 @@ export function seed(dataDir: string, size: BookSize = BENCH_BOOK): Seeded {
        created_by_user_id, updated_by_user_id, created_at, updated_at)
      VALUES (?, ?, ?, ?, ?, ?, ?, 110000, 110000, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
-  const addCategory = db.prepare(
-    `INSERT INTO expense_categories (company_id, title, description, color, created_by_user_id, updated_by_user_id, created_at, updated_at)
-     VALUES (?, ?, '', '#4D66F0', ?, ?, ?, ?)`,
-  );
-  const addExpense = db.prepare(
-    `INSERT INTO expense_transactions (company_id, category_id, user_id, amount, note, transaction_date, created_by_user_id, updated_by_user_id, created_at, updated_at)
-     VALUES (?, ?, ?, ?, 'bench', ?, ?, ?, ?, ?)`,
-  );
   const customers: number[] = [];
   const area: number[] = [];
   const loanIds: number[] = [];
   db.transaction(() => {
     // the owner's expenses, one for each loan, over four years: the account overview sums them
-    const categories = Array.from({ length: 40 }, (_, i) => Number(addCategory.run(companyId, `Category ${i}`, ownerId, ownerId, at, at).lastInsertRowid));
-    for (let i = 0; i < size.loans; i++) {
-      addExpense.run(companyId, categories[i % 40], ownerId, 100 + (i % 500000), new Date(now - (i % 1460) * DAY).toISOString(), ownerId, ownerId, at, at);
-    }
+    seedExpenses(db, companyId, [ownerId], size.loans, at);
     for (let i = 0; i < size.borrowers; i++) {
       const { first, last } = borrowerName(i);
       const phone = i === 7 ? '+919800000007' : `+9198${String(10_000_000 + i * 7919).slice(-8)}`;

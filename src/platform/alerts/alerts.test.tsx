@@ -96,29 +96,21 @@ describe('AlertHost', () => {
       expect(shown()).toEqual(['Saved']);
     });
 
+    // a toast given a while before the screen's next step goes; one given with it stays beside it
+    const leave = () => setToastScreen('settings');
+    const ask = () => showAlert('Do you want to notify to Ravi?');
     it.each([
-      ['shown a while before the screen is left, goes with it', 1500, []],
-      ['shown as the screen is left (a save\'s word), goes on over the next one', 10, ['Saved']],
-    ])('a toast %s', (_, ago, after) => {
+      ['shown a while before the screen is left, goes with it', leave, 1500, []],
+      ['shown as the screen is left (a save\'s word), goes on over the next one', leave, 10, ['Saved']],
+      ['shown a while before a question on the screen (a refusal before the retry), goes', ask, 1500, []],
+      ['shown with a question on the screen, stays', ask, 10, ['Saved']],
+    ])('a toast %s', (_, next, ago, after) => {
       vi.useFakeTimers();
       render(<AlertHost />);
       act(() => setToastScreen('editor'));
       act(() => showToast('Saved', 'long'));
       act(() => void vi.advanceTimersByTime(ago));
-      act(() => setToastScreen('settings'));
-      expect(shown()).toEqual(after);
-    });
-
-    it.each([
-      ['a refusal shown a while before, goes', 1500, []],
-      ['a word given with the question, stays', 10, ['Saved']],
-    ])('a question on the screen: %s', (_, ago, after) => {
-      vi.useFakeTimers();
-      render(<AlertHost />);
-      act(() => setToastScreen('form'));
-      act(() => showToast('Saved', 'long'));
-      act(() => void vi.advanceTimersByTime(ago));
-      act(() => showAlert('Do you want to notify to Ravi?'));
+      act(next);
       expect(shown()).toEqual(after);
     });
 
