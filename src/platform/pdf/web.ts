@@ -1,9 +1,11 @@
-// HTML to PDF in the browser: jsPDF lays the page out through html2canvas and writes real text,
-// so the file's words can be searched and copied. Both load only when a PDF is made.
+// HTML to PDF in the browser: the page is laid out by the browser, out of sight, and read back
+// once into boxes, pictures and lines of text, which jsPDF writes as such, so the file's words
+// can be searched and copied. jsPDF loads only when a PDF is made.
 import symbolFontUrl from '../../../assets/fonts/DejaVuSans.ttf?url';
 import { files } from '../files/web';
 import type { jsPDF } from 'jspdf';
-import { firstCutRow } from './pageBreaks';
+import { readPage, type Paint, type ReadPage } from './layout';
+import { rowGaps, shifted } from './pageBreaks';
 import type { HtmlToPdf } from './types';
 
 // the width the page is laid out at, in CSS pixels, and the A4 page it is fitted to, in points
@@ -11,7 +13,8 @@ const layoutWidth = 800;
 const a4Width = 595.28;
 const a4Height = 841.89;
 // the height of one page, in the CSS pixels of the layout
-const pageHeight = (a4Height * layoutWidth) / a4Width;
+export const pageHeight = (a4Height * layoutWidth) / a4Width;
+const scale = a4Width / layoutWidth;
 
 // The document's body is drawn inside a container of the app's page, so its style sheet is
 // scoped to that container and its body rule applied to the container itself.
@@ -24,113 +27,89 @@ function pageFragment(html: string): string {
   return `<div class="pdf-document"><style>${css}</style>${doc.body.innerHTML}</div>`;
 }
 
-// jsPDF's drawing surface paints gradients black, so each gradient background is drawn on a
-// real canvas first and laid under the element's content as a picture, which it does draw.
-function drawGradients(clone: Document): void {
-  for (const element of Array.from(clone.querySelectorAll<HTMLElement>('.pdf-document *'))) {
-    const style = clone.defaultView?.getComputedStyle(element);
-    const gradient = style?.backgroundImage ?? '';
-    if (!gradient.startsWith('linear-gradient')) continue;
-    const colours = gradient.match(/rgba?\([^)]*\)|#[0-9a-f]{3,8}/gi) ?? [];
-    const { width, height } = element.getBoundingClientRect();
-    if (colours.length < 2 || width < 1 || height < 1) continue;
-    const canvas = clone.createElement('canvas');
-    canvas.width = Math.ceil(width);
-    canvas.height = Math.ceil(height);
-    const context = canvas.getContext('2d');
-    if (!context) continue;
-    const across = /to right/.test(gradient);
-    const fill = context.createLinearGradient(0, 0, across ? canvas.width : 0, across ? 0 : canvas.height);
-    colours.forEach((colour, i) => fill.addColorStop(i / (colours.length - 1), colour));
-    context.fillStyle = fill;
-    context.fillRect(0, 0, canvas.width, canvas.height);
-    const picture = clone.createElement('img');
-    picture.src = canvas.toDataURL('image/png');
-    picture.setAttribute('style', 'position:absolute;left:0;top:0;width:100%;height:100%;');
-    for (const child of Array.from(element.children) as HTMLElement[]) {
-      child.style.position = child.style.position || 'relative';
-    }
-    element.style.backgroundImage = 'none';
-    if (style?.position === 'static') element.style.position = 'relative';
-    element.insertBefore(picture, element.firstChild);
-  }
-}
-
-// jsPDF writes text in whole points only (18.72 px is written at 18), so a word laid out at a
-// fraction is written narrower than its place, and the gap reads back as a space ("Customer
-// -Wise"). Every font size is made whole before the layout that the text is placed by.
-function wholeFontSizes(clone: Document): void {
-  for (const element of Array.from(clone.querySelectorAll<HTMLElement>('.pdf-document, .pdf-document *'))) {
-    const size = Number.parseFloat(clone.defaultView?.getComputedStyle(element).fontSize ?? '');
-    if (Number.isFinite(size) && !Number.isInteger(size)) element.style.fontSize = `${Math.floor(size)}px`;
-  }
-}
-
-// The page is drawn as one long picture cut into A4 pages, so a table row at a cut is moved down
-// to the next page by an empty row before it.
-function keepRowsWhole(clone: Document): void {
-  const root = clone.querySelector<HTMLElement>('.pdf-document');
-  if (!root) return;
-  const rows = Array.from(root.querySelectorAll<HTMLTableRowElement>('tr'));
-  // the stripes go by a row's place among its neighbours, which the empty rows would change
-  for (const row of rows) row.style.backgroundColor = clone.defaultView?.getComputedStyle(row).backgroundColor ?? '';
-  // each cut row gets one gap, and a gap that fell short by rounding one more
-  for (let tries = 0; tries < 2 * rows.length; tries++) {
-    const origin = root.getBoundingClientRect().top;
-    const cut = firstCutRow(
-      rows.map((row) => {
-        const box = row.getBoundingClientRect();
-        return { top: box.top - origin, bottom: box.bottom - origin };
-      }),
-      pageHeight,
-    );
-    if (!cut) return;
-    const gap = clone.createElement('tr');
-    const cell = clone.createElement('td');
-    cell.colSpan = 1000;
-    cell.setAttribute('style', `height:${Math.ceil(cut.gap)}px;padding:0;border-left:none;border-right:none;background:transparent;`);
-    gap.appendChild(cell);
-    rows[cut.index].before(gap);
-  }
-}
-
-function layOut(clone: Document): void {
-  wholeFontSizes(clone);
-  drawGradients(clone);
-  keepRowsWhole(clone);
-}
-
 // jsPDF's built-in Helvetica covers only the Windows-1252 characters; others (the rupee sign
 // among them) are written in a font that has them, fetched from the app's own files.
 export const symbolFont = 'PdfSymbols';
 const winAnsiExtras = '€‚ƒ„…†‡ˆ‰Š‹ŒŽ‘’“”•–—˜™š›œžŸ';
 const outsideWinAnsi = new RegExp(`[^\\u0000-\\u00ff${winAnsiExtras}]+`, 'g');
 
-// html2canvas writes each word where the browser laid it out; a word holding a sign is written
-// piece by piece, the sign in the symbol font and the rest in the page's, so the text stays in
-// its place and in the file's reading order.
-export function writeSymbolsInTheirFont(doc: jsPDF): void {
-  const context = doc.context2d;
-  const fillText = context.fillText.bind(context);
-  context.fillText = (text: string, x: number, y: number, maxWidth?: number) => {
-    if (!text.match(outsideWinAnsi)) return fillText(text, x, y, maxWidth);
-    const font = doc.getFont();
-    let left = x;
-    const piece = (words: string, symbols: boolean) => {
-      if (!words) return;
-      if (symbols) doc.setFont(symbolFont, 'normal');
-      fillText(words, left, y);
-      left += doc.getTextWidth(words);
-      if (symbols) doc.setFont(font.fontName, font.fontStyle);
-    };
-    let at = 0;
-    for (const found of text.matchAll(outsideWinAnsi)) {
-      piece(text.slice(at, found.index), false);
-      piece(found[0], true);
-      at = found.index + found[0].length;
-    }
-    piece(text.slice(at), false);
+/** Writes a line of text with its baseline at (x, y): a sign outside the page font's characters in the symbol font, piece by piece left to right. */
+export function writeText(doc: jsPDF, text: string, x: number, y: number): void {
+  if (!text.match(outsideWinAnsi)) {
+    doc.text(text, x, y);
+    return;
+  }
+  const font = doc.getFont();
+  let left = x;
+  const piece = (words: string, symbols: boolean) => {
+    if (!words) return;
+    if (symbols) doc.setFont(symbolFont, 'normal');
+    doc.text(words, left, y);
+    left += doc.getTextWidth(words);
+    if (symbols) doc.setFont(font.fontName, font.fontStyle);
   };
+  let at = 0;
+  for (const found of text.matchAll(outsideWinAnsi)) {
+    piece(text.slice(at, found.index), false);
+    piece(found[0], true);
+    at = found.index + found[0].length;
+  }
+  piece(text.slice(at), false);
+}
+
+const fontStyle = (line: { bold: boolean; italic: boolean }) =>
+  line.bold && line.italic ? 'bolditalic' : line.bold ? 'bold' : line.italic ? 'italic' : 'normal';
+
+/**
+ * Writes what was read onto A4 pages, a table row at a break moved to the next page. `pause` is
+ * awaited between pages.
+ */
+export async function writePages(doc: jsPDF, page: ReadPage, pause: () => Promise<void>): Promise<void> {
+  const gaps = rowGaps(page.rows, pageHeight);
+  const pageCount = Math.max(1, Math.ceil((shifted(gaps, page.height, true) - 0.5) / pageHeight));
+  // each paint where it is drawn: a box on every page it reaches, a line of text on one
+  const onPages: { paint: Paint; top: number; height: number }[][] = Array.from({ length: pageCount }, () => []);
+  for (const paint of page.paints) {
+    const top = shifted(gaps, paint.top);
+    const first = Math.min(Math.floor(top / pageHeight), pageCount - 1);
+    if (paint.kind === 'text') {
+      const height = paint.bottom - paint.top;
+      // a line across a break starts the next page
+      const next = (first + 1) * pageHeight;
+      if (top + height > next + 0.5 && first + 1 < pageCount) onPages[first + 1].push({ paint, top: next, height });
+      else onPages[first].push({ paint, top, height });
+      continue;
+    }
+    const height = shifted(gaps, paint.bottom, true) - top;
+    for (let p = first; p < pageCount && p * pageHeight < top + height - 0.01; p++) onPages[p].push({ paint, top, height });
+  }
+  for (let p = 0; p < pageCount; p++) {
+    if (p > 0) {
+      doc.addPage();
+      await pause();
+    }
+    const offset = p * pageHeight;
+    let fill = '';
+    for (const { paint, top, height } of onPages[p]) {
+      const [x, y, w, h] = [paint.left * scale, (top - offset) * scale, paint.width * scale, height * scale];
+      if (paint.kind === 'fill') {
+        const colour = paint.colour.join();
+        if (colour !== fill) doc.setFillColor(...paint.colour);
+        fill = colour;
+        if (paint.radius > 0) doc.roundedRect(x, y, w, h, paint.radius * scale, paint.radius * scale, 'F');
+        else doc.rect(x, y, w, h, 'F');
+      } else if (paint.kind === 'picture') {
+        doc.addImage(paint.source, paint.format, x, y, w, h);
+      } else {
+        doc.setFont('helvetica', fontStyle(paint));
+        doc.setFontSize(paint.size * scale);
+        doc.setTextColor(...paint.colour);
+        writeText(doc, paint.text, x, y + (paint.baseline - paint.top) * scale);
+        // the text's colour is the fill colour from here on
+        fill = '';
+      }
+    }
+  }
 }
 
 let symbolFontData: Promise<string> | null = null;
@@ -153,23 +132,35 @@ function loadSymbolFont(): Promise<string> {
   return symbolFontData;
 }
 
+// a task of its own, so that input and drawing are taken in between
+function pause(): Promise<void> {
+  return new Promise((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => resolve();
+    channel.port2.postMessage(null);
+  });
+}
+
 /** The PDF file of a whole HTML document. */
 export async function renderPdf(html: string): Promise<Blob> {
   const [{ jsPDF }, fontData] = await Promise.all([import('jspdf'), loadSymbolFont()]);
-  const doc = new jsPDF({ unit: 'pt', format: 'a4', orientation: 'portrait' });
-  doc.addFileToVFS(`${symbolFont}.ttf`, fontData);
-  doc.addFont(`${symbolFont}.ttf`, symbolFont, 'normal', 'normal', 'Identity-H');
-  writeSymbolsInTheirFont(doc);
-  await doc.html(pageFragment(html), {
-    width: a4Width,
-    windowWidth: layoutWidth,
-    autoPaging: 'text',
-    html2canvas: {
-      logging: false,
-      onclone: layOut,
-    },
-  });
-  return doc.output('blob');
+  // laid out at the layout width, out of sight and out of the accessibility tree
+  const host = document.createElement('div');
+  host.setAttribute('aria-hidden', 'true');
+  host.style.cssText = `position:fixed;top:0;left:${-4 * layoutWidth}px;width:${layoutWidth}px;pointer-events:none;`;
+  host.innerHTML = pageFragment(html);
+  document.body.appendChild(host);
+  try {
+    await Promise.all(Array.from(host.querySelectorAll('img'), (image) => image.decode().catch(() => undefined)));
+    const page = await readPage(host.firstElementChild as HTMLElement, pause);
+    const doc = new jsPDF({ unit: 'pt', format: 'a4', orientation: 'portrait' });
+    doc.addFileToVFS(`${symbolFont}.ttf`, fontData);
+    doc.addFont(`${symbolFont}.ttf`, symbolFont, 'normal', 'normal', 'Identity-H');
+    await writePages(doc, page, pause);
+    return doc.output('blob');
+  } finally {
+    host.remove();
+  }
 }
 
 export const htmlToPdf: HtmlToPdf = {
