@@ -40,6 +40,18 @@ describe('the sign in its own font', () => {
     expect(new Set(shown.map((s) => s.x)).size).toBe(shown.length);
   });
 
+  it.each([
+    ['narrows a line wider than its room to fit it, signs and all', 40, (natural: number) => (40 / natural) * 100],
+    ['leaves a line that fits as it is', 200, () => 100],
+  ])('%s', (_case, room, percent) => {
+    const doc = document();
+    writeText(doc, '₹1234567 Cr', 10, 20, room);
+    const scales = [...doc.output().matchAll(/([\d.]+) Tz/g)].map(([, value]) => Number(value));
+    const natural = doc.getTextWidth('1234567 Cr') + doc.setFont(symbolFont, 'normal').getTextWidth('₹');
+    expect(scales).toHaveLength(2);
+    for (const scale of scales) expect(scale).toBeCloseTo(percent(natural), 1);
+  });
+
   it('goes back to the page font, bold and all, after a sign', () => {
     const doc = document();
     writeText(doc, '₹0', 10, 20);

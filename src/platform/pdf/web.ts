@@ -33,28 +33,36 @@ export const symbolFont = 'PdfSymbols';
 const winAnsiExtras = '€‚ƒ„…†‡ˆ‰Š‹ŒŽ‘’“”•–—˜™š›œžŸ';
 const outsideWinAnsi = new RegExp(`[^\\u0000-\\u00ff${winAnsiExtras}]+`, 'g');
 
-/** Writes a line of text with its baseline at (x, y): a sign outside the page font's characters in the symbol font, piece by piece left to right. */
-export function writeText(doc: jsPDF, text: string, x: number, y: number): void {
-  if (!text.match(outsideWinAnsi)) {
-    doc.text(text, x, y);
-    return;
-  }
+/**
+ * Writes a line of text with its baseline at (x, y): a sign outside the page font's characters in
+ * the symbol font, piece by piece left to right. A line wider in the file's fonts than `width`,
+ * the room the browser gave it, is narrowed to fit, so that it never runs into the next cell.
+ */
+export function writeText(doc: jsPDF, text: string, x: number, y: number, width = Infinity): void {
   const font = doc.getFont();
-  let left = x;
-  const piece = (words: string, symbols: boolean) => {
-    if (!words) return;
-    if (symbols) doc.setFont(symbolFont, 'normal');
-    doc.text(words, left, y);
-    left += doc.getTextWidth(words);
-    if (symbols) doc.setFont(font.fontName, font.fontStyle);
-  };
+  const pieces: { words: string; symbols: boolean }[] = [];
   let at = 0;
   for (const found of text.matchAll(outsideWinAnsi)) {
-    piece(text.slice(at, found.index), false);
-    piece(found[0], true);
+    pieces.push({ words: text.slice(at, found.index), symbols: false }, { words: found[0], symbols: true });
     at = found.index + found[0].length;
   }
-  piece(text.slice(at), false);
+  pieces.push({ words: text.slice(at), symbols: false });
+  const inFont = <T,>(symbols: boolean, write: () => T): T => {
+    if (!symbols) return write();
+    doc.setFont(symbolFont, 'normal');
+    const result = write();
+    doc.setFont(font.fontName, font.fontStyle);
+    return result;
+  };
+  const written = pieces.filter((p) => p.words).map((p) => ({ ...p, width: inFont(p.symbols, () => doc.getTextWidth(p.words)) }));
+  const total = written.reduce((sum, p) => sum + p.width, 0);
+  // rounding in either layout is no reason to narrow a line
+  const horizontalScale = total > width * 1.01 ? width / total : 1;
+  let left = x;
+  for (const piece of written) {
+    inFont(piece.symbols, () => doc.text(piece.words, left, y, { horizontalScale }));
+    left += piece.width * horizontalScale;
+  }
 }
 
 const fontStyle = (line: { bold: boolean; italic: boolean }) =>
@@ -104,7 +112,7 @@ export async function writePages(doc: jsPDF, page: ReadPage, pause: () => Promis
         doc.setFont('helvetica', fontStyle(paint));
         doc.setFontSize(paint.size * scale);
         doc.setTextColor(...paint.colour);
-        writeText(doc, paint.text, x, y + (paint.baseline - paint.top) * scale);
+        writeText(doc, paint.text, x, y + (paint.baseline - paint.top) * scale, w);
         // the text's colour is the fill colour from here on
         fill = '';
       }
@@ -153,7 +161,8 @@ export async function renderPdf(html: string): Promise<Blob> {
   try {
     await Promise.all(Array.from(host.querySelectorAll('img'), (image) => image.decode().catch(() => undefined)));
     const page = await readPage(host.firstElementChild as HTMLElement, pause);
-    const doc = new jsPDF({ unit: 'pt', format: 'a4', orientation: 'portrait' });
+    // a thousandth of a point is finer than any printer or screen shows, and keeps the file small
+    const doc = new jsPDF({ unit: 'pt', format: 'a4', orientation: 'portrait', floatPrecision: 3 });
     doc.addFileToVFS(`${symbolFont}.ttf`, fontData);
     doc.addFont(`${symbolFont}.ttf`, symbolFont, 'normal', 'normal', 'Identity-H');
     await writePages(doc, page, pause);

@@ -1,5 +1,5 @@
-// A fake converter, file move and share sheet for tests of screens that make PDFs: html2canvas
-// cannot draw in jsdom, so the page's HTML is kept for the test to read instead.
+// A fake converter, file move and share sheet for tests of screens that make PDFs: jsdom lays
+// nothing out, so the page's HTML is kept for the test to read instead.
 import { vi } from 'vitest';
 import { files } from '../../platform/files';
 import { htmlToPdf, type HtmlToPdfOptions } from '../../platform/pdf';
