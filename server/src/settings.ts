@@ -1,4 +1,5 @@
 import path from 'node:path';
+import { defaultKeptBytes } from './http/kept';
 
 export interface Settings {
   host: string;
@@ -33,7 +34,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     messagesPerRecipientPerMinute: positive(env.TALLYVEST_MESSAGES_PER_NUMBER_MINUTE, 10),
     messagesPerCompanyPerHour: positive(env.TALLYVEST_MESSAGES_PER_COMPANY_HOUR, 200),
     requestTimeoutMs: positive(env.TALLYVEST_REQUEST_TIMEOUT_MS, 30_000),
-    cacheBytes: positive(env.TALLYVEST_CACHE_BYTES, 128 * 1024 * 1024),
+    cacheBytes: positive(env.TALLYVEST_CACHE_BYTES, defaultKeptBytes),
   };
 }
 

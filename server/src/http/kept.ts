@@ -4,7 +4,7 @@
 import { LRUCache } from 'lru-cache';
 import type { Db } from '../db';
 
-export const defaultKeptBytes = 128 * 1024 * 1024;
+export const defaultKeptBytes = 80 * 1024 * 1024;
 
 interface Entry {
   version: unknown;
