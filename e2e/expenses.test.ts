@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
-import { signInAsNewLender } from './helpers/signIn';
+import { ok } from './helpers/lending';
+import { api, expectTabs, registerGoogleUser, signInAsNewLender, signInWithGoogle, uniqueEmail } from './helpers/signIn';
 
 // The phone is far from the companies' zone: "Today", "Yes'day" and the periods are the companies' days.
 test.use({ timezoneId: 'America/Los_Angeles' });
@@ -89,4 +90,36 @@ test('a lender keeps expenses by category and sees them by month and by day', as
   await expect(page.getByText('Transaction deleted successfully.').last()).toBeVisible();
   await expect(page.getByRole('button', { name: /van/ })).toHaveCount(0);
   await expect(page.getByRole('button', { name: /₹/ })).toHaveCount(sameMonth ? 1 : 0);
+});
+
+test('the expense list brings the rest of the month as the lender scrolls to its end', async ({ page }) => {
+  const email = uniqueEmail('expenses');
+  const owner = await registerGoogleUser(page.request, { email });
+  const headers = { Authorization: owner.idToken };
+  const { companyId, userId } = owner.user;
+  const { categoryId } = await ok<{ categoryId: number }>(
+    await page.request.post(`${api}/category/postCategory`, { headers, data: { title: 'Fuel', description: 'Diesel', companyId, color: '#AA0000' } }),
+  );
+  // more than a page, all at one instant: the newest written comes first
+  const at = new Date(Date.now() - 60_000).toISOString();
+  for (let i = 0; i < 60; i++) {
+    await ok(await page.request.post(`${api}/transaction/postTransaction`, {
+      headers, data: { amount: String(i + 1), note: `no ${i}`, transactionDate: at, categoryId, companyId, userId },
+    }));
+  }
+
+  await signInWithGoogle(page, { email });
+  await expectTabs(page, 'Dashboard');
+  await page.getByRole('tab', { name: 'Settings' }).click();
+  await page.getByText('Expense Tracker', { exact: true }).filter({ visible: true }).click();
+  await page.getByText('Transactions', { exact: true }).filter({ visible: true }).click();
+  await expect(page.getByText('no 59', { exact: true })).toBeVisible();
+  const rows = page.getByText(/^no \d+$/);
+  // each scroll to the last row drawn draws more, and at the end of the page the next one comes
+  await expect(async () => {
+    await rows.last().scrollIntoViewIfNeeded();
+    await expect(page.getByText('no 0', { exact: true })).toBeVisible({ timeout: 1_000 });
+  }).toPass();
+  await expect(rows).toHaveCount(60);
+  await expect(page.getByLabel('Loading more expenses')).toHaveCount(0);
 });

@@ -254,3 +254,142 @@ describe('who may reach which expense', () => {
     expect(fixed.json()).toMatchObject({ amount: 4, userId: agent.userId, updatedByUserId: owner.userId });
   });
 });
+
+describe('the expense list by period, a page at a time', () => {
+  interface Row { transactionId: number; amount: number; note: string; transactionDate: string; categoryId: number }
+  interface Page { result: Row[]; totalRecords: number; categoryTotals: { categoryId: number; count: number; total: number }[] }
+  let owner: Who;
+  let clerk: Who;
+  let fuel: number;
+  let rent: number;
+  let strangers: number;
+  // every expense as written, with who wrote it
+  const written: (Row & { by: Who })[] = [];
+  // the companies' day of an instant (the server runs on India's calendar)
+  const dayOf = (iso: string) => new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Kolkata' }).format(new Date(iso));
+
+  beforeAll(async () => {
+    owner = f.company();
+    clerk = f.user(owner.companyId, 'Employee', { flags: ['Expenses'] });
+    fuel = await addCategory(owner);
+    rent = await addCategory(owner, { title: 'Rent' });
+    const stranger = f.company();
+    strangers = await addCategory(stranger);
+    await addExpense(stranger, strangers, { transactionDate: '2026-03-05T06:00:00.000Z' });
+    // the edges of India's days, months and years, several expenses at one instant, equal amounts
+    const rows: [Who, number, string, string][] = [
+      [owner, fuel, '5', '2025-12-31T18:29:00.000Z'],
+      [owner, rent, '7', '2025-12-31T18:30:00.000Z'],
+      [owner, fuel, '12.50', '2026-02-28T18:29:00.000Z'],
+      [owner, fuel, '3', '2026-03-01T18:29:59.000Z'],
+      [owner, fuel, '9', '2026-03-01T18:30:00.000Z'],
+      [clerk, rent, '9', '2026-03-01T18:30:00.000Z'],
+      [owner, rent, '0.01', '2026-03-01T18:30:00.000Z'],
+      [owner, fuel, '9', '2026-03-01T18:30:00.000Z'],
+      [clerk, fuel, '40', '2026-03-02T10:00:00.000Z'],
+      [owner, rent, '99999', '2026-03-02T10:00:00.000Z'],
+      [owner, fuel, '12.50', '2026-03-02T18:29:59.999Z'],
+      [clerk, fuel, '1', '2026-03-31T18:30:00.000Z'],
+    ];
+    for (const [who, categoryId, amount, transactionDate] of rows) {
+      const transactionId = await addExpense(who, categoryId, { amount, transactionDate, note: `${amount} on ${transactionDate}` });
+      written.push({ by: who, transactionId, amount: Number(amount), note: `${amount} on ${transactionDate}`, transactionDate, categoryId });
+    }
+  });
+
+  const paise = (r: Row) => Math.round(r.amount * 100);
+  const newestFirst = (a: Row, b: Row) => b.transactionDate.localeCompare(a.transactionDate) || b.transactionId - a.transactionId;
+  function expected(who: Who, day: (d: string) => boolean, categoryId: number | null, sort: 'date' | 'amount') {
+    const rows = written
+      .filter((r) => (who === owner || r.by === who) && day(dayOf(r.transactionDate)) && (categoryId === null || r.categoryId === categoryId))
+      .map(({ by: _by, ...r }) => r)
+      .sort((a, b) => (sort === 'amount' ? paise(a) - paise(b) : 0) || newestFirst(a, b));
+    const byCategory = new Map<number, { count: number; paise: number }>();
+    for (const r of rows) {
+      const c = byCategory.get(r.categoryId) ?? { count: 0, paise: 0 };
+      byCategory.set(r.categoryId, { count: c.count + 1, paise: c.paise + paise(r) });
+    }
+    const categoryTotals = [...byCategory].sort(([a], [b]) => a - b).map(([id, c]) => ({ categoryId: id, count: c.count, total: c.paise / 100 }));
+    return { rows, categoryTotals };
+  }
+
+  const ask = async (who: Who, query: Record<string, string | number>) => {
+    const q = new URLSearchParams({ companyId: String(who.companyId), userType: 'x', userId: String(who.userId) });
+    for (const [k, v] of Object.entries(query)) q.set(k, String(v));
+    return send(who, 'GET', `/transaction/getAllTransactions?${q}`);
+  };
+  const page = async (who: Who, query: Record<string, string | number>) => {
+    const res = await ask(who, query);
+    expect(res.statusCode, res.body).toBe(200);
+    return res.json() as Page;
+  };
+
+  const cases: [string, () => Who, string, string, (d: string) => boolean, (() => number) | null, 'date' | 'amount'][] = [
+    ["the owner's day", () => owner, 'Day', '2026-03-02', (d) => d === '2026-03-02', null, 'date'],
+    ["the owner's day by amount", () => owner, 'Day', '2026-03-02', (d) => d === '2026-03-02', null, 'amount'],
+    ["one category's day", () => owner, 'Day', '2026-03-02', (d) => d === '2026-03-02', () => fuel, 'date'],
+    ['the day before', () => owner, 'Day', '2026-03-01', (d) => d === '2026-03-01', null, 'date'],
+    ['a month', () => owner, 'Month', '2026-03', (d) => d.startsWith('2026-03'), null, 'date'],
+    ["a month's category by amount", () => owner, 'Month', '2026-03', (d) => d.startsWith('2026-03'), () => rent, 'amount'],
+    ['the month before', () => owner, 'Month', '2026-02', (d) => d.startsWith('2026-02'), null, 'amount'],
+    ['a year', () => owner, 'Year', '2026', (d) => d.startsWith('2026'), null, 'date'],
+    ['the year before', () => owner, 'Year', '2025', (d) => d.startsWith('2025'), null, 'date'],
+    ["a staff user's month, their own", () => clerk, 'Month', '2026-03', (d) => d.startsWith('2026-03'), null, 'amount'],
+    ["a staff user's year in one category", () => clerk, 'Year', '2026', (d) => d.startsWith('2026'), () => fuel, 'date'],
+    ['a day without expenses', () => owner, 'Day', '2026-03-10', () => false, null, 'date'],
+  ];
+
+  it.each(cases)('%s: pages join up in order, and each carries the figures of the whole selection', async (_case, who, periodType, periodValue, day, category, sort) => {
+    const want = expected(who(), day, category ? category() : null, sort);
+    const query = { periodType, periodValue, sort, ...(category ? { categoryId: category() } : {}) };
+    for (const limit of [1, 2, 3]) {
+      const rows: Row[] = [];
+      for (let n = 1; n <= Math.ceil(want.rows.length / limit) + 1; n++) {
+        const answer = await page(who(), { ...query, limit, page: n });
+        expect(answer.totalRecords).toBe(want.rows.length);
+        expect(answer.categoryTotals).toEqual(want.categoryTotals);
+        rows.push(...answer.result);
+      }
+      expect(rows, `limit ${limit}`).toEqual(want.rows);
+    }
+  });
+
+  it('gives the figures alone for a page of no rows, and the whole list to a request without paging', async () => {
+    const figures = await page(owner, { periodType: 'Month', periodValue: '2026-03', limit: 0 });
+    expect(figures.result).toEqual([]);
+    expect(figures.totalRecords).toBe(expected(owner, (d) => d.startsWith('2026-03'), null, 'date').rows.length);
+    expect((await list(owner)).map((r) => r.transactionId)).toEqual(expected(owner, () => true, null, 'date').rows.map((r) => r.transactionId));
+  });
+
+  it('shows a write at once: the kept page and figures give way to the next version', async () => {
+    const query = { periodType: 'Day', periodValue: '2026-03-05', limit: 2, page: 1 };
+    expect((await page(clerk, query)).totalRecords).toBe(0);
+    const added = await addExpense(clerk, rent, { amount: '4', transactionDate: '2026-03-05T06:00:00.000Z', note: 'tea' });
+    expect(await page(clerk, query)).toEqual({
+      result: [{ transactionId: added, amount: 4, note: 'tea', transactionDate: '2026-03-05T06:00:00.000Z', categoryId: rent }],
+      totalRecords: 1,
+      categoryTotals: [{ categoryId: rent, count: 1, total: 4 }],
+    });
+    await send(clerk, 'PUT', '/transaction/putTransaction', { ...expenseBody(clerk, rent, { amount: '4', transactionDate: '2026-03-05T06:00:00.000Z', note: 'chai' }), transactionId: added });
+    expect((await page(clerk, query)).result[0].note).toBe('chai');
+    // another company's category selects nothing
+    expect(await page(clerk, { ...query, categoryId: strangers })).toMatchObject({ result: [], totalRecords: 0 });
+    await send(clerk, 'DELETE', `/transaction/deleteTransaction?transactionId=${added}`);
+    expect((await page(clerk, query)).totalRecords).toBe(0);
+  });
+
+  it.each<[string, Record<string, string | number>]>([
+    ['a day without its day', { periodType: 'Day', periodValue: '2026-03' }],
+    ['a day that is none', { periodType: 'Day', periodValue: '2026-02-30' }],
+    ['a month of 13', { periodType: 'Month', periodValue: '2026-13' }],
+    ['a year as words', { periodType: 'Year', periodValue: 'this year' }],
+    ['a period of no kind', { periodType: 'Week', periodValue: '2026-03-02' }],
+    ['more than 100 rows', { periodType: 'Year', periodValue: '2026', limit: 101 }],
+    ['page 0', { periodType: 'Year', periodValue: '2026', page: 0 }],
+    ['a sort of no kind', { periodType: 'Year', periodValue: '2026', sort: 'note' }],
+  ])('refuses %s', async (_case, query) => {
+    const res = await ask(owner, query);
+    expect(res.statusCode).toBe(400);
+    expect(res.json().message).toMatch(/period|limit|page|sort/);
+  });
+});

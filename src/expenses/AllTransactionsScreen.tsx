@@ -1,14 +1,14 @@
 import { useFocusEffect } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { companyClock, zonedText } from '../app/format/dates';
 import { useLatestAnswer } from '../app/hooks/useLatestAnswer';
 import type { RootStackParamList } from '../app/navigation/routes';
 import { TitleBar } from '../loans/addLoan/TitleBar';
 import { showToast } from '../platform/alerts';
-import { deleteTransactionAPI, getAllTransactionsAPI, getCategoryDetailsAPI } from '../reports/expenseService';
-import { inPeriod, type PeriodType, type PeriodValue } from './commonHelpers';
+import { deleteTransactionAPI, getCategoryDetailsAPI, getTransactionsPageAPI } from '../reports/expenseService';
+import { periodQuery, type PeriodType, type PeriodValue } from './commonHelpers';
 import { DateTypeSelection } from './DateTypeSelection';
 import { DeleteDialog } from './DeleteDialog';
 import { primaryColor, textColor } from './expenseTheme';
@@ -19,33 +19,31 @@ import { TransactionModal, type ListedExpense } from './TransactionModal';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'transactionsET'>;
 type Sort = 'date' | 'amount' | null;
+type Period = { type: PeriodType; value: PeriodValue };
 
 const settleMs = 500;
+// a screenful is about a dozen rows; the rest come as the user scrolls
+const pageRows = 50;
 
-const amountValue = (t: ListedExpense) => {
-  const n = Number(t.amount);
-  return Number.isFinite(n) ? n : Infinity;
-};
-
-/** Orders the rows shown: newest first, or smallest amount first. */
-export function sortTransactions<T extends ListedExpense>(rows: T[], by: Sort): T[] {
-  if (!by) return rows;
-  const sorted = [...rows];
-  if (by === 'date') sorted.sort((a, b) => Date.parse(b.transactionDate) - Date.parse(a.transactionDate));
-  else sorted.sort((a, b) => amountValue(a) - amountValue(b));
-  return sorted;
+/** The rows of a period and category in one order: which pages are held, and whether the next is on its way or failed. */
+interface Shown {
+  key: string;
+  rows: ListedExpense[];
+  totalRecords: number;
+  pages: number;
+  next: 'idle' | 'loading' | 'failed';
 }
 
-/** The expenses of one period, of every category or of one. */
+/** The expenses of one period, of every category or of one, a page at a time. */
 export default function AllTransactionsScreen({ navigation, route }: Props) {
   const params = route.params;
   const currency = useSessionCurrency();
   const [opened] = useState(() => companyClock());
   const [loading, setLoading] = useState(true);
-  const [full, setFull] = useState<ListedExpense[]>([]);
   const [names, setNames] = useState<Record<string, string>>({});
-  const [period, setPeriod] = useState<{ type: PeriodType; value: PeriodValue } | null>(null);
+  const [period, setPeriod] = useState<Period | null>(null);
   const [sort, setSort] = useState<Sort>(null);
+  const [shown, setShown] = useState<Shown | null>(null);
   const [modalItem, setModalItem] = useState<ListedExpense | null>(null);
   const [deleteOpen, setDeleteOpen] = useState(false);
   const asked = useRef(new Set<string>());
@@ -58,13 +56,6 @@ export default function AllTransactionsScreen({ navigation, route }: Props) {
     return { type, date };
   }, [params?.type, params?.date, opened]);
   const [start, setStart] = useState(startingPeriod);
-  // the rows follow at once, not a report of the selector later
-  const applyStart = useCallback(() => {
-    const next = startingPeriod();
-    setStart(next);
-    setPeriod({ type: next.type, value: next.type === 'Year' ? next.date.getFullYear() : next.date });
-  }, [startingPeriod]);
-  useEffect(() => applyStart(), [applyStart]);
 
   useEffect(() => {
     const pending = timers.current;
@@ -73,7 +64,6 @@ export default function AllTransactionsScreen({ navigation, route }: Props) {
 
   // one name request per category and load: a category renamed meanwhile shows its new name
   const askNames = useCallback((rows: ListedExpense[]) => {
-    asked.current.clear();
     for (const key of new Set(rows.map((t) => String(t.categoryId)))) {
       if (asked.current.has(key)) continue;
       asked.current.add(key);
@@ -84,40 +74,98 @@ export default function AllTransactionsScreen({ navigation, route }: Props) {
     }
   }, []);
 
+  const categoryId = params?.categoryId;
+  const selection = useCallback(
+    (p: Period, by: Sort) => {
+      const query = { ...periodQuery(p.type, p.value), ...(categoryId === undefined ? {} : { categoryId }), ...(by === 'amount' ? { sort: by } : {}) };
+      return { query, key: JSON.stringify(query) };
+    },
+    [categoryId],
+  );
+
+  // every request of the list: an answer to one that a newer one has overtaken is dropped
   const sending = useLatestAnswer();
+  const askPage = useCallback(
+    async (p: Period, by: Sort, page: number) => {
+      const latest = sending();
+      const answer = await getTransactionsPageAPI(await whoAsks(), { ...selection(p, by).query, limit: pageRows, page });
+      return latest() ? answer : undefined;
+    },
+    [selection, sending],
+  );
+
+  /** The first page of a period and order, in place of the rows shown (the spinner at the end meanwhile). */
+  const showFirstPage = useCallback(
+    async (p: Period, by: Sort) => {
+      const { key } = selection(p, by);
+      setShown({ key, rows: [], totalRecords: 0, pages: 0, next: 'loading' });
+      const answer = await askPage(p, by, 1);
+      if (answer === undefined) return;
+      if (answer?.status !== 200) return setShown((s) => (s?.key === key ? { ...s, next: 'failed' } : s));
+      const rows: ListedExpense[] = Array.isArray(answer.data?.result) ? answer.data.result : [];
+      askNames(rows);
+      setShown({ key, rows, totalRecords: Number(answer.data.totalRecords) || 0, pages: 1, next: 'idle' });
+    },
+    [askPage, askNames, selection],
+  );
+
+  // a load (opening, focus, after a delete) shows the starting period again, in the server's order
   const getAllTransactions = useCallback(async () => {
     setLoading(true);
-    const latest = sending();
-    const answer = await getAllTransactionsAPI(await whoAsks());
-    if (!latest()) return;
+    const next = startingPeriod();
+    const p: Period = { type: next.type, value: next.type === 'Year' ? next.date.getFullYear() : next.date };
+    const answer = await askPage(p, null, 1);
+    if (answer === undefined) return;
     if (answer?.status !== 200) return setLoading(false);
-    const rows: ListedExpense[] = Array.isArray(answer.data) ? answer.data : [];
+    const rows: ListedExpense[] = Array.isArray(answer.data?.result) ? answer.data.result : [];
+    asked.current.clear();
     askNames(rows);
     const t = setTimeout(() => {
       timers.current.delete(t);
-      setFull(rows);
+      setShown({ key: selection(p, null).key, rows, totalRecords: Number(answer.data.totalRecords) || 0, pages: 1, next: 'idle' });
+      setPeriod(p);
       setSort(null);
+      setStart(next);
       setLoading(false);
-      applyStart();
     }, settleMs);
     timers.current.add(t);
-  }, [askNames, applyStart, sending]);
+  }, [askNames, askPage, selection, startingPeriod]);
   useFocusEffect(
     useCallback(() => {
       void getAllTransactions();
     }, [getAllTransactions]),
   );
 
-  const handleDateFilter = useCallback((type: PeriodType, value: PeriodValue) => {
-    setPeriod({ type, value });
-    setSort(null);
-  }, []);
+  /** The next page at the end of the rows; a failed one only when the user asks again. */
+  const askNextPage = useCallback(async (again = false) => {
+    if (!period || !shown || shown.next === 'loading' || (shown.next === 'failed' && !again)) return;
+    if (shown.next === 'idle' && shown.rows.length >= shown.totalRecords) return;
+    const { key, pages } = shown;
+    setShown({ ...shown, next: 'loading' });
+    const answer = await askPage(period, sort, pages + 1);
+    if (answer === undefined) return;
+    if (answer?.status !== 200) return setShown((s) => (s?.key === key ? { ...s, next: 'failed' } : s));
+    const more: ListedExpense[] = Array.isArray(answer.data?.result) ? answer.data.result : [];
+    askNames(more);
+    setShown((s) => {
+      if (s?.key !== key) return s;
+      // an expense written meanwhile moves the rows by one: none shows twice
+      const held = new Set(s.rows.map((t) => String(t.transactionId)));
+      const rows = [...s.rows, ...more.filter((t) => !held.has(String(t.transactionId)))];
+      return { key, rows, totalRecords: Number(answer.data.totalRecords) || 0, pages: pages + 1, next: 'idle' };
+    });
+  }, [askNames, askPage, period, shown, sort]);
 
-  const rows = useMemo(() => {
-    const inShown = period ? full.filter((t) => inPeriod(t.transactionDate, period.type, period.value)) : [];
-    const ofCategory = params?.categoryId === undefined ? inShown : inShown.filter((t) => String(t.categoryId) === String(params.categoryId));
-    return sortTransactions(ofCategory, sort).map((t) => ({ ...t, categoryName: names[String(t.categoryId)] ?? '' }));
-  }, [full, period, sort, params?.categoryId, names]);
+  const choose = (p: Period, by: Sort) => {
+    setPeriod(p);
+    setSort(by);
+    if (selection(p, by).key !== shown?.key) void showFirstPage(p, by);
+  };
+  // the selector reports the period it shows (again after each load): only a new one is asked for
+  const handleDateFilter = (type: PeriodType, value: PeriodValue) => choose({ type, value }, null);
+  const sortBy = (by: 'date' | 'amount') => period && choose(period, by);
+
+  const rows = useMemo(() => (shown?.rows ?? []).map((t) => ({ ...t, categoryName: names[String(t.categoryId)] ?? '' })), [shown, names]);
 
   const handleDelete = async () => {
     if (!modalItem) return;
@@ -153,6 +201,20 @@ export default function AllTransactionsScreen({ navigation, route }: Props) {
               data={rows}
               keyExtractor={(t) => String(t.transactionId)}
               style={styles.list}
+              onEndReached={() => void askNextPage()}
+              onEndReachedThreshold={0.5}
+              ListFooterComponent={
+                shown?.next === 'loading' ? (
+                  <ActivityIndicator accessibilityLabel="Loading more expenses" color={primaryColor} style={styles.more} />
+                ) : shown?.next === 'failed' ? (
+                  <View style={styles.more}>
+                    <Text style={styles.failedText}>Could not load the expenses.</Text>
+                    <Pressable accessibilityRole="button" onPress={() => void askNextPage(true)} style={styles.retry}>
+                      <Text style={styles.retryText}>Retry</Text>
+                    </Pressable>
+                  </View>
+                ) : null
+              }
               renderItem={({ item }) => (
                 <Pressable accessibilityRole="button" onPress={() => setModalItem(item)} style={styles.row}>
                   <View style={styles.day}>
@@ -169,10 +231,10 @@ export default function AllTransactionsScreen({ navigation, route }: Props) {
               )}
             />
             <View style={styles.footer}>
-              <Pressable accessibilityRole="button" onPress={() => setSort('date')} style={styles.sort}>
+              <Pressable accessibilityRole="button" onPress={() => sortBy('date')} style={styles.sort}>
                 <Text style={styles.sortText}>Sort by Date</Text>
               </Pressable>
-              <Pressable accessibilityRole="button" onPress={() => setSort('amount')} style={styles.sort}>
+              <Pressable accessibilityRole="button" onPress={() => sortBy('amount')} style={styles.sort}>
                 <Text style={styles.sortText}>Sort by Amount</Text>
               </Pressable>
             </View>
@@ -207,6 +269,10 @@ const styles = StyleSheet.create({
   name: { fontSize: 16, color: textColor },
   note: { fontSize: 13, color: 'grey', marginTop: 2 },
   amount: { fontSize: 16, fontWeight: '700', color: textColor },
+  more: { paddingVertical: 16, alignItems: 'center' },
+  failedText: { color: '#C10707', fontSize: 15, marginBottom: 10 },
+  retry: { borderWidth: 1, borderColor: primaryColor, borderRadius: 8, paddingVertical: 8, paddingHorizontal: 24 },
+  retryText: { color: primaryColor, fontWeight: '700' },
   footer: { flexDirection: 'row', padding: 10, backgroundColor: '#fff' },
   sort: { flex: 1, backgroundColor: primaryColor, borderRadius: 8, paddingVertical: 11, marginHorizontal: 5, alignItems: 'center' },
   sortText: { color: '#fff', fontWeight: '700' },

@@ -1,13 +1,13 @@
 import { useFocusEffect } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { companyClock } from '../app/format/dates';
 import { useLatestAnswer } from '../app/hooks/useLatestAnswer';
 import type { RootStackParamList } from '../app/navigation/routes';
 import { TitleBar } from '../loans/addLoan/TitleBar';
-import { getAllCategoriesAPI, getAllTransactionsAPI, type ExpenseCategory, type ExpenseTransaction } from '../reports/expenseService';
-import { attachTransactions, dateFilterHelper, netExpense, withShares, type PeriodType, type PeriodValue } from './commonHelpers';
+import { getAllCategoriesAPI, getTransactionsPageAPI, type CategoryPeriodTotal, type ExpenseCategory } from '../reports/expenseService';
+import { netExpense, periodQuery, periodSummaries, withShares, type PeriodType, type PeriodValue } from './commonHelpers';
 import { Card } from './Card';
 import { DateTypeSelection } from './DateTypeSelection';
 import { primaryColor } from './expenseTheme';
@@ -24,7 +24,9 @@ const currentMonth = () => ({ date: companyClock(), type: 'Month' as PeriodType 
 export default function HomeScreen({ navigation }: Props) {
   const [loading, setLoading] = useState(true);
   const [categories, setCategories] = useState<ExpenseCategory[]>([]);
-  const [transactions, setTransactions] = useState<ExpenseTransaction[]>([]);
+  // the server's figures of a period, by category, and which period they are of
+  const [figures, setFigures] = useState<{ of: string; totals: CategoryPeriodTotal[] } | null>(null);
+  const [failedFor, setFailedFor] = useState<string | null>(null);
   // a new start object sends the selector back to it
   const [start, setStart] = useState(currentMonth);
   const [period, setPeriod] = useState<{ type: PeriodType; value: PeriodValue; shown: Date }>(() => ({
@@ -55,36 +57,56 @@ export default function HomeScreen({ navigation }: Props) {
     return () => pending.forEach(clearTimeout);
   }, [later, toCurrentMonth]);
 
-  const sendingTransactions = useLatestAnswer();
+  // texts, so that the same period shown again asks for nothing
+  const { periodType, periodValue } = periodQuery(period.type, period.value);
+  const shownKey = `${periodType} ${periodValue}`;
+  const sendingFigures = useLatestAnswer();
+  const askFigures = useCallback(async () => {
+    const of = `${periodType} ${periodValue}`;
+    const latest = sendingFigures();
+    const answer = await getTransactionsPageAPI(await whoAsks(), { periodType, periodValue, limit: 0, page: 1 });
+    if (!latest()) return;
+    if (answer?.status !== 200) return setFailedFor(of);
+    setFailedFor(null);
+    setFigures({ of, totals: Array.isArray(answer.data?.categoryTotals) ? answer.data.categoryTotals : [] });
+  }, [periodType, periodValue, sendingFigures]);
+  // the figures of each period as it is shown, and again at each focus
+  const [focusCount, setFocusCount] = useState(0);
+  useEffect(() => {
+    void askFigures();
+  }, [askFigures, focusCount]);
+
   const sendingCategories = useLatestAnswer();
   const load = useCallback(async () => {
     const who = await whoAsks();
-    const latestTransactions = sendingTransactions();
-    void getAllTransactionsAPI(who).then((answer) => {
-      if (latestTransactions() && answer?.status === 200) setTransactions(Array.isArray(answer.data) ? answer.data : []);
-    });
     const latestCategories = sendingCategories();
     void getAllCategoriesAPI(who.companyId).then((answer) => {
       if (!latestCategories() || answer?.status !== 200) return;
       setCategories(Array.isArray(answer.data) ? answer.data : []);
       later(toCurrentMonth);
     });
-  }, [later, toCurrentMonth, sendingTransactions, sendingCategories]);
+  }, [later, toCurrentMonth, sendingCategories]);
+  const focused = useRef(false);
   useFocusEffect(
     useCallback(() => {
       void load();
+      // the first focus is the opening, whose figures are already asked for
+      if (focused.current) setFocusCount((n) => n + 1);
+      focused.current = true;
     }, [load]),
   );
 
   const handleDateFilter = useCallback((type: PeriodType, value: PeriodValue, shown: Date) => setPeriod({ type, value, shown }), []);
 
-  // worked out again whenever either list or the period changes
-  const { summaries, total } = useMemo(() => {
-    if (!categories.length) return { summaries: [], total: 0 };
-    const found = dateFilterHelper(period.type, period.value, attachTransactions(categories, transactions));
+  // worked out again whenever the categories, the figures or the period change; none shown for
+  // another period than the one on the selector
+  const { summaries, total, ready } = useMemo(() => {
+    if (!categories.length) return { summaries: [], total: 0, ready: true };
+    if (figures?.of !== shownKey) return { summaries: [], total: 0, ready: false };
+    const found = periodSummaries(categories, figures.totals);
     const sum = netExpense(found);
-    return { summaries: withShares(found, sum), total: sum };
-  }, [categories, transactions, period]);
+    return { summaries: withShares(found, sum), total: sum, ready: true };
+  }, [categories, figures, shownKey]);
 
   const handleCategoryPress = (categoryId: ExpenseCategory['categoryId']) =>
     navigation.push('transactionsET', { date: period.shown.toISOString(), categoryId, type: period.type });
@@ -101,7 +123,18 @@ export default function HomeScreen({ navigation }: Props) {
           ListHeaderComponent={
             <View>
               <DateTypeSelection date={start.date} type={start.type} sendDateToHome={handleDateFilter} />
-              <PieCharts categories={summaries} total={total} showTT={showTT} handleShowTT={() => setShowTT((s) => !s)} />
+              {ready ? (
+                <PieCharts categories={summaries} total={total} showTT={showTT} handleShowTT={() => setShowTT((s) => !s)} />
+              ) : failedFor === shownKey ? (
+                <View style={styles.failed}>
+                  <Text style={styles.failedText}>Could not load the expenses of this period.</Text>
+                  <Pressable accessibilityRole="button" onPress={() => void askFigures()} style={styles.retry}>
+                    <Text style={styles.retryText}>Retry</Text>
+                  </Pressable>
+                </View>
+              ) : (
+                <ActivityIndicator accessibilityLabel="Loading the period" size="large" color={primaryColor} style={styles.waiting} />
+              )}
               <Pressable
                 accessibilityRole="button"
                 accessibilityLabel="Add Transaction"
@@ -128,4 +161,9 @@ const styles = StyleSheet.create({
     alignItems: 'center',
   },
   addText: { color: '#fff', fontWeight: '700', fontSize: 16 },
+  waiting: { height: 170, marginVertical: 16 },
+  failed: { height: 170, marginVertical: 16, alignItems: 'center', justifyContent: 'center' },
+  failedText: { color: '#C10707', fontSize: 15, marginBottom: 10 },
+  retry: { borderWidth: 1, borderColor: primaryColor, borderRadius: 8, paddingVertical: 8, paddingHorizontal: 24 },
+  retryText: { color: primaryColor, fontWeight: '700' },
 });

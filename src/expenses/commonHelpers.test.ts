@@ -1,107 +1,45 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
+import { companyClock } from '../app/format/dates';
 import { onDeviceIn } from '../app/testing/deviceZone';
-import type { ExpenseTransaction } from '../reports/expenseService';
-import { amountPaise, dateFilterHelper, inPeriod, netExpense, withShares, type CategoryWithTransactions } from './commonHelpers';
+import { amountPaise, netExpense, periodQuery, periodSummaries, withShares } from './commonHelpers';
 
-// A phone at UTC+05:30: the day bounds sit at 18:30 UTC, where a UTC reading would go wrong.
-const previousTz = process.env.TZ;
-beforeAll(() => {
-  process.env.TZ = 'Asia/Kolkata';
-});
-afterAll(() => {
-  if (previousTz === undefined) delete process.env.TZ;
-  else process.env.TZ = previousTz;
-});
-
-// the hour h of a day at UTC+05:30, whatever zone the tests are started in (the table is built before TZ is set)
-const local = (y: number, m: number, d: number, h = 12) => new Date(Date.UTC(y, m - 1, d, h) - 330 * 60_000);
-
-let seq = 0;
-const expense = (transactionDate: string, amount: string | number = 10, categoryId = 1): ExpenseTransaction => ({
-  transactionId: ++seq, amount, note: '', transactionDate, categoryId,
-});
-const category = (categoryId: number, transactions: ExpenseTransaction[] | null): CategoryWithTransactions => ({
-  categoryId, title: `C${categoryId}`, description: '', color: '#123456', transactions,
-});
-
-describe('period membership in the companies\' zone, on a phone in it', () => {
-  it('runs at UTC+05:30', () => {
-    expect(new Date('2026-03-01T00:00:00Z').getTimezoneOffset()).toBe(-330);
-  });
-
-  it.each<[string, string, string, number | Date, boolean]>([
-    ['the first moment of the day', '2026-03-01T18:30:00.000Z', 'Day', local(2026, 3, 2), true],
-    ['the last second of the day', '2026-03-02T18:29:59.000Z', 'Day', local(2026, 3, 2), true],
-    ['the last second of the day before', '2026-03-01T18:29:59.000Z', 'Day', local(2026, 3, 2), false],
-    ['the first moment of the day after', '2026-03-02T18:30:00.000Z', 'Day', local(2026, 3, 2), false],
-    ['23:30 UTC on the 1st, on the 2nd', '2026-03-01T23:30:00.000Z', 'Day', local(2026, 3, 2), true],
-    ['23:30 UTC on the 1st, not on the 1st', '2026-03-01T23:30:00.000Z', 'Day', local(2026, 3, 1), false],
-    ['23:30 UTC on 31 January, in February', '2026-01-31T23:30:00.000Z', 'Month', local(2026, 2, 10), true],
-    ['23:30 UTC on 31 January, not in January', '2026-01-31T23:30:00.000Z', 'Month', local(2026, 1, 10), false],
-    ['1 February, not in the month of 31 January', '2026-01-31T18:30:00.000Z', 'Month', local(2026, 1, 31), false],
-    ['the last minute of January, in it', '2026-01-31T18:29:00.000Z', 'Month', local(2026, 1, 31), true],
-    ['the January of the year before', '2025-01-15T06:00:00.000Z', 'Month', local(2026, 1, 15), false],
-    ['1 January at 00:00, in its year', '2025-12-31T18:30:00.000Z', 'Year', 2026, true],
-    ['31 December at 23:59, not in the next year', '2025-12-31T18:29:00.000Z', 'Year', 2026, false],
-    ['a period type of no kind', '2026-03-02T06:00:00.000Z', 'Week', local(2026, 3, 2), false],
-    ['a date that is no date', 'soon', 'Month', local(2026, 3, 2), false],
-  ])('%s', (_case, date, type, value, expected) => {
-    expect(inPeriod(date, type, value)).toBe(expected);
-  });
-});
-
-describe('period membership on a phone in another zone than the companies\'', () => {
+describe('the period a request names, on a phone far from the companies\' zone', () => {
   onDeviceIn('America/Los_Angeles');
-  // a day or month of the phone, made once the phone is in its zone
-  const phoneDay = (y: number, m: number, d: number) => new Date(y, m - 1, d, 12);
 
-  // 23:30 UTC on 1 March is 15:30 on the 1st in Los Angeles and 05:00 on the 2nd in India
-  it.each<[string, string, [number, number, number] | number, boolean]>([
-    ['on the companies\' day', 'Day', [2026, 3, 2], true],
-    ['not on the phone\'s day', 'Day', [2026, 3, 1], false],
+  // 20:00 on 31 December 2025 in Los Angeles is 09:30 on 1 January 2026 in India
+  it.each<[string, 'Day' | 'Month' | 'Year', () => Date | number, string]>([
+    ['the companies\' day', 'Day', () => companyClock(new Date('2026-01-01T04:00:00.000Z'), 'Asia/Kolkata'), '2026-01-01'],
+    ['the companies\' month', 'Month', () => companyClock(new Date('2026-01-01T04:00:00.000Z'), 'Asia/Kolkata'), '2026-01'],
+    ['the year of a date', 'Year', () => companyClock(new Date('2026-01-01T04:00:00.000Z'), 'Asia/Kolkata'), '2026'],
+    ['a year number', 'Year', () => 2025, '2025'],
+    ['a wall clock late in its day, whose UTC day is the next', 'Day', () => new Date(2026, 2, 2, 23, 30), '2026-03-02'],
   ])('%s', (_case, type, value, expected) => {
-    expect(inPeriod('2026-03-01T23:30:00.000Z', type, typeof value === 'number' ? value : phoneDay(...value), 'Asia/Kolkata')).toBe(expected);
-  });
-
-  it.each<[string, string, [number, number, number] | number, boolean]>([
-    ['in the companies\' month', 'Month', [2026, 1, 10], true],
-    ['in the companies\' year', 'Year', 2026, true],
-    ['not in the phone\'s year', 'Year', 2025, false],
-  ])('20:00 on 31 December 2025 in Los Angeles: %s', (_case, type, value, expected) => {
-    expect(inPeriod('2026-01-01T04:00:00.000Z', type, typeof value === 'number' ? value : phoneDay(...value), 'Asia/Kolkata')).toBe(expected);
+    expect(periodQuery(type, value())).toEqual({ periodType: type, periodValue: expected });
   });
 });
 
+const category = (categoryId: number) => ({ categoryId, title: `C${categoryId}`, description: '', color: '#123456' });
 
 describe('totals of a period', () => {
-  it.each<[string, (string | number)[], number]>([
-    ['decimals add up exactly', ['12.50', '12.50'], 25],
-    ['text and numbers alike', ['150.75', '150', 150], 450.75],
-    ['tenths that floating point would blur', ['0.1', '0.2'], 0.3],
-    ['a 0 amount', [0], 0],
-  ])('%s', (_case, amounts, total) => {
-    const [summary] = dateFilterHelper('Month', local(2026, 3, 2), [category(1, amounts.map((a) => expense('2026-03-02T06:00:00.000Z', a)))]);
-    expect(summary.transactions).toHaveLength(amounts.length);
-    expect(summary.totalExpense).toBe(total);
-    expect(netExpense([summary])).toBe(total);
+  it.each<[string, number[], number]>([
+    ['decimals add up exactly', [12.5, 12.5], 25],
+    ['tenths that floating point would blur', [0.1, 0.2], 0.3],
+    ['a 0 total', [0], 0],
+    ['no categories', [], 0],
+  ])('%s', (_case, totals, total) => {
+    expect(netExpense(totals.map((totalExpense) => ({ totalExpense })))).toBe(total);
   });
 
-  it('keeps only the period expenses, in order, and drops empty or absent categories', () => {
-    const march = [expense('2026-03-05T06:00:00.000Z', 5), expense('2026-03-02T06:00:00.000Z', 7)];
-    const result = dateFilterHelper('Month', local(2026, 3, 2), [
-      category(1, [expense('2026-02-05T06:00:00.000Z', 99)]),
-      category(2, null),
-      category(3, [march[0], expense('2026-04-01T06:00:00.000Z', 1), march[1]]),
-      category(4, [expense('2026-03-31T06:00:00.000Z', 1)]),
+  it("takes the server's figures in the categories' order, and leaves out categories without an expense or not in the list", () => {
+    const result = periodSummaries([category(1), category(2), category(3), category(4)], [
+      { categoryId: 4, count: 1, total: 1 },
+      { categoryId: 2, count: 0, total: 0 },
+      { categoryId: 9, count: 3, total: 30 },
+      { categoryId: '3', count: 2, total: 12.5 },
     ]);
-    expect(result.map((c) => c.categoryId)).toEqual([3, 4]);
-    expect(result[0].transactions).toEqual(march);
-    expect(result[0].totalExpense).toBe(12);
-  });
-
-  it('gives nothing and a total of 0 for no categories', () => {
-    expect(dateFilterHelper('Day', local(2026, 3, 2), [])).toEqual([]);
-    expect(netExpense([])).toBe(0);
+    expect(result.map((c) => [c.categoryId, c.count, c.totalExpense])).toEqual([[3, 2, 12.5], [4, 1, 1]]);
+    expect(netExpense(result)).toBe(13.5);
+    expect(periodSummaries([], [{ categoryId: 1, count: 1, total: 5 }])).toEqual([]);
   });
 
   it.each<[string, number[], number[]]>([

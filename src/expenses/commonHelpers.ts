@@ -1,8 +1,7 @@
-// Which expenses fall in the period shown, and the totals and shares the home draws from them.
-// Amounts are added in paise so that 12.50 + 12.50 makes 25, not 24.99... or 24.
-import { TimeZone } from '../app/config';
-import { companyClock } from '../app/format/dates';
-import type { ExpenseCategory, ExpenseTransaction } from '../reports/expenseService';
+// The period shown, as the expense requests name it, and the totals and shares the home draws
+// from the server's figures. Amounts are added in paise so that 12.50 + 12.50 makes 25, not 24.99... or 24.
+import dayjs from 'dayjs';
+import type { CategoryPeriodTotal, ExpenseCategory, TransactionPageQuery } from '../reports/expenseService';
 
 export type PeriodType = 'Day' | 'Month' | 'Year';
 
@@ -13,25 +12,17 @@ export type PeriodType = 'Day' | 'Month' | 'Year';
 export type PeriodValue = Date | number;
 
 export interface CategorySummary extends ExpenseCategory {
-  transactions: ExpenseTransaction[];
+  /** the period's expenses of the category */
+  count: number;
   totalExpense: number;
   percentage?: number;
 }
 
-export type CategoryWithTransactions = ExpenseCategory & { transactions?: ExpenseTransaction[] | null };
-
-/** Whether an expense's date, seen in the companies' zone as the server's reports count it, lies in the period. */
-export function inPeriod(transactionDate: string | Date, type: string, value: PeriodValue, zone = TimeZone): boolean {
-  const instant = new Date(transactionDate);
-  if (Number.isNaN(instant.getTime())) return false;
-  const at = companyClock(instant, zone);
-  if (type === 'Year') return at.getFullYear() === (value instanceof Date ? value.getFullYear() : value);
-  if (!(value instanceof Date)) return false;
-  if (type === 'Month') return at.getFullYear() === value.getFullYear() && at.getMonth() === value.getMonth();
-  if (type === 'Day') {
-    return at.getFullYear() === value.getFullYear() && at.getMonth() === value.getMonth() && at.getDate() === value.getDate();
-  }
-  return false;
+/** The period as the requests send it: the companies' day "2026-03-02", month "2026-03" or year "2026". */
+export function periodQuery(type: PeriodType, value: PeriodValue): Pick<TransactionPageQuery, 'periodType' | 'periodValue'> {
+  if (type === 'Year') return { periodType: type, periodValue: String(value instanceof Date ? value.getFullYear() : value).padStart(4, '0') };
+  const date = value instanceof Date ? value : new Date(value, 0, 1);
+  return { periodType: type, periodValue: dayjs(date).format(type === 'Day' ? 'YYYY-MM-DD' : 'YYYY-MM') };
 }
 
 /**
@@ -45,15 +36,18 @@ export function amountPaise(amount: unknown): number {
 
 const fromPaise = (paise: number) => paise / 100;
 
-/** Each category with the period's expenses and their total; categories without one are left out. */
-export function dateFilterHelper(type: string, value: PeriodValue, categories: CategoryWithTransactions[]): CategorySummary[] {
+/**
+ * Each category with the period's count and total as the server worked them out, in the
+ * categories' order; a category without an expense in the period is left out, and so are figures
+ * of a category the list does not hold.
+ */
+export function periodSummaries(categories: ExpenseCategory[], totals: CategoryPeriodTotal[]): CategorySummary[] {
+  const byCategory = new Map(totals.map((t) => [String(t.categoryId), t]));
   const result: CategorySummary[] = [];
   for (const category of categories) {
-    if (!category.transactions) continue;
-    const kept = category.transactions.filter((t) => inPeriod(t.transactionDate, type, value));
-    if (!kept.length) continue;
-    const paise = kept.reduce((sum, t) => sum + amountPaise(t.amount), 0);
-    result.push({ ...category, transactions: kept, totalExpense: fromPaise(paise) });
+    const figures = byCategory.get(String(category.categoryId));
+    if (!figures || !(figures.count > 0)) continue;
+    result.push({ ...category, count: figures.count, totalExpense: fromPaise(amountPaise(figures.total)) });
   }
   return result;
 }
@@ -66,16 +60,4 @@ export function netExpense(summaries: Pick<CategorySummary, 'totalExpense'>[]): 
 /** Each summary's share of the total in whole per cent; a total of 0 gives every share 0. */
 export function withShares<T extends Pick<CategorySummary, 'totalExpense'>>(summaries: T[], total: number): (T & { percentage: number })[] {
   return summaries.map((s) => ({ ...s, percentage: total > 0 ? Math.round((s.totalExpense / total) * 100) : 0 }));
-}
-
-/** Each category with its expenses from the flat list, in the list's order. */
-export function attachTransactions(categories: ExpenseCategory[], transactions: ExpenseTransaction[]): CategoryWithTransactions[] {
-  const byCategory = new Map<string, ExpenseTransaction[]>();
-  for (const t of transactions) {
-    const key = String(t.categoryId);
-    const list = byCategory.get(key);
-    if (list) list.push(t);
-    else byCategory.set(key, [t]);
-  }
-  return categories.map((c) => ({ ...c, transactions: byCategory.get(String(c.categoryId)) ?? [] }));
 }

@@ -1,21 +1,13 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import dayjs from 'dayjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { mergeSession } from '../app/session/sessionUserStore';
 import { onDeviceIn } from '../app/testing/deviceZone';
-import { fakeHttp, type FakeHttp } from '../app/testing/fakeHttp';
-import { renderStack, type } from '../auth/testing';
+import type { FakeHttp } from '../app/testing/fakeHttp';
+import { type } from '../auth/testing';
 import { endFormTest, fakeToastTimers } from '../collections/testing';
-import { deviceStore } from '../platform/deviceStore';
 import type { ExpenseCategory, ExpenseTransaction } from '../reports/expenseService';
-import AddTransactionScreen from './AddTransactionScreen';
-import AllTransactionsScreen from './AllTransactionsScreen';
-import CategoryScreen from './CategoryScreen';
-import HomeScreen from './HomeScreen';
+import { category, expense, expenseServer, openExpenses, pageOf, routes } from './testing';
 import { detailLines } from './TransactionModal';
-
-const routes = ['homeET', 'transactionsET', 'addTransactionET', 'categoryET'] as const;
-const screens = { homeET: HomeScreen, transactionsET: AllTransactionsScreen, addTransactionET: AddTransactionScreen, categoryET: CategoryScreen };
 
 // the days below are the device's: a device in the companies' zone
 onDeviceIn('Asia/Kolkata');
@@ -23,35 +15,19 @@ const now = new Date();
 const yesterday = dayjs(now).subtract(1, 'day').toDate();
 const lastYear = dayjs(now).subtract(1, 'year').toDate();
 
-const category = (categoryId: number, title: string, color = '#AA0000'): ExpenseCategory => ({ categoryId, title, description: 'd', color });
-let seq = 0;
-const expense = (categoryId: number, amount: string | number, at: Date, note = ''): ExpenseTransaction => ({
-  transactionId: ++seq, categoryId, amount, note, transactionDate: at.toISOString(),
-});
-
 let server: FakeHttp;
 let categories: ExpenseCategory[];
 let expenses: ExpenseTransaction[];
 
 beforeEach(async () => {
   fakeToastTimers();
-  server = fakeHttp();
   categories = [category(1, 'Fuel', '#AA0000'), category(2, 'Rent', '#00AA00')];
   expenses = [];
-  server.on('get', '/category/getAllCategories', () => ({ data: categories }));
-  server.on('get', '/transaction/getAllTransactions', () => ({ data: expenses }));
-  server.on('get', '/category/getCategoryDetails', (r) => ({ data: categories.find((c) => String(c.categoryId) === r.query.categoryId)?.title ?? '' }));
-  await deviceStore.setItem('token', 'tok');
-  await deviceStore.setItem('companyId', '3');
-  await deviceStore.setItem('userId', '7');
-  mergeSession({ currency: '₹', userType: 'superAdmin' });
+  server = await expenseServer(() => categories, () => expenses);
 });
 afterEach(() => endFormTest(server));
 
-function open(name: (typeof routes)[number], params?: Record<string, unknown>) {
-  const ordered = [name, ...routes.filter((r) => r !== name)];
-  return renderStack(ordered, screens, params);
-}
+const open = openExpenses;
 const press = (text: string) => fireEvent.click(screen.getByText(text));
 /** Types a category "Tea" into the open category form. */
 function fillTea() {
@@ -105,8 +81,8 @@ describe('the expense home', () => {
     fireEvent.click(screen.getByLabelText('Previous period'));
     expect(screen.getByText(dayjs(yesterday).format('ddd MMM DD YYYY'))).toBeTruthy();
     expect(screen.getByLabelText('Next period').getAttribute('aria-disabled')).not.toBe('true');
+    fireEvent.click(await screen.findByText('Fuel'));
     expect(screen.queryByText('Rent')).toBeNull();
-    press('Fuel');
     await waitFor(() => expect(view.stack()).toEqual(['homeET', 'transactionsET']));
     const params = currentParams(view)!;
     expect(params).toMatchObject({ type: 'Day', categoryId: 1 });
@@ -137,6 +113,27 @@ describe('the expense home', () => {
     expect(dayjs(params.date as string).isSame(earlier, 'month')).toBe(true);
   });
 
+  it("shows no other period's figures while a period's are missing: says so when they fail, and brings them on \"Retry\"", async () => {
+    expenses = [expense(1, 40, now), expense(2, 10, lastYear)];
+    let fail = false;
+    server.on('get', '/transaction/getAllTransactions', (r) => (fail ? { status: 500 } : { data: pageOf(expenses, r.query) }));
+    open('homeET');
+    expect(await screen.findByText('Fuel')).toBeTruthy();
+    fail = true;
+    press('Year');
+    fireEvent.click(screen.getByLabelText('Previous period'));
+    expect(await screen.findByText('Could not load the expenses of this period.')).toBeTruthy();
+    expect(screen.queryByText('Fuel')).toBeNull();
+    expect(screen.queryByLabelText('Total')).toBeNull();
+    fail = false;
+    press('Retry');
+    expect(await screen.findByText('Rent')).toBeTruthy();
+    expect(screen.getByLabelText('Total').textContent).toBe('₹ 10');
+    expect(server.sent('get', '/transaction/getAllTransactions').at(-1)?.query).toMatchObject({
+      periodType: 'Year', periodValue: String(lastYear.getFullYear()), limit: '0', page: '1',
+    });
+  });
+
   it('returns to the current month after a visit to another screen', async () => {
     expenses = [expense(1, 40, yesterday)];
     const view = open('homeET');
@@ -148,7 +145,9 @@ describe('the expense home', () => {
     await waitFor(() => expect(view.stack()).toEqual(['homeET', 'addTransactionET']));
     act(() => view.navigation.goBack());
     expect(await screen.findByText(dayjs(now).format('MMMM, YYYY'))).toBeTruthy();
-    expect(server.sent('get', '/transaction/getAllTransactions')).toHaveLength(2);
+    // the figures of this month asked for again, not taken from the first visit
+    await waitFor(() => expect(server.sent('get', '/transaction/getAllTransactions').filter((r) => r.query.periodType === 'Month')).toHaveLength(2));
+    expect(await screen.findByText('Fuel')).toBeTruthy();
   });
 
   it('offers no step past the period that holds today, whatever the type', async () => {
@@ -178,7 +177,7 @@ describe('the expense home', () => {
     expect(screen.getByText(String(now.getFullYear())).closest('[role="button"]')).toBeNull();
     fireEvent.click(screen.getByLabelText('Previous period'));
     expect(screen.getByText(String(lastYear.getFullYear()))).toBeTruthy();
-    expect(screen.getByText('Fuel')).toBeTruthy();
+    expect(await screen.findByText('Fuel')).toBeTruthy();
     expect(screen.queryByText('Rent')).toBeNull();
   });
 });
@@ -262,12 +261,13 @@ describe('the expense list', () => {
     open('transactionsET', { type: 'Day', date: yesterday.toISOString(), categoryId: 1 });
     await screen.findByText(dayjs(yesterday).format('ddd MMM DD YYYY'));
     const amounts = () => screen.queryAllByText(/^₹\s\d/).map((e) => e.textContent);
-    expect(amounts()).toEqual(['₹\u00A010.00', '₹\u00A09.00', '₹\u00A012.50']);
+    await waitFor(() => expect(amounts()).toEqual(['₹\u00A010.00', '₹\u00A09.00', '₹\u00A012.50']));
     expect(screen.getAllByText('N/A')).toHaveLength(2);
     await waitFor(() => expect(screen.getAllByText('Fuel')).toHaveLength(3));
-    expect(server.sent('get', '/category/getCategoryDetails').map((r) => r.query.categoryId).sort()).toEqual(['1', '2']);
+    expect(server.sent('get', '/category/getCategoryDetails').map((r) => r.query.categoryId).sort()).toEqual(['1']);
     press('Sort by Amount');
-    expect(amounts()).toEqual(['₹\u00A09.00', '₹\u00A010.00', '₹\u00A012.50']);
+    await waitFor(() => expect(amounts()).toEqual(['₹\u00A09.00', '₹\u00A010.00', '₹\u00A012.50']));
+    expect(server.sent('get', '/transaction/getAllTransactions').at(-1)?.query).toMatchObject({ categoryId: '1', sort: 'amount', page: '1' });
   });
 
   it('opens on the current month of every category, and deletes from the detail', async () => {
@@ -297,7 +297,7 @@ describe('the expense list', () => {
     fireEvent.click(screen.getByLabelText('Previous period'));
     press('Sort by Amount');
     const amounts = () => screen.queryAllByText(/^₹\s\d/).map((e) => e.textContent);
-    expect(amounts()).toEqual(['₹\u00A09.00', '₹\u00A010.00']);
+    await waitFor(() => expect(amounts()).toEqual(['₹\u00A09.00', '₹\u00A010.00']));
     fireEvent.click(screen.getAllByText('N/A')[0]);
     expect(await screen.findByText('₹9.00')).toBeTruthy();
     fireEvent.click(screen.getByLabelText('Close'));

@@ -3,7 +3,7 @@ import { fakeHttp, type FakeHttp } from '../app/testing/fakeHttp';
 import { deviceStore } from '../platform/deviceStore';
 import {
   addCategoryAPI, deleteTransactionAPI, getAccountOverviewAPI, getAllCategoriesAPI, getAllTransactionsAPI,
-  getCategoryDetailsAPI, getCollectionReportAPI,
+  getCategoryDetailsAPI, getCollectionReportAPI, getTransactionsPageAPI,
 } from './expenseService';
 
 let server: FakeHttp;
@@ -48,6 +48,16 @@ describe('expense and report requests', () => {
     server.on('get', '/transaction/getAllTransactions', { data: [] });
     await getAllTransactionsAPI({ companyId: 3, userType: 'Collection Agent', userId: '7&x=1' });
     expect(server.requests[0].query).toEqual({ companyId: '3', userType: 'Collection Agent', userId: '7&x=1' });
+  });
+
+  it.each<[string, Parameters<typeof getTransactionsPageAPI>[1], Record<string, string>]>([
+    ['a page of every category', { periodType: 'Month', periodValue: '2026-03', limit: 50, page: 2 }, { periodType: 'Month', periodValue: '2026-03', limit: '50', page: '2' }],
+    ['one category by amount', { periodType: 'Day', periodValue: '2026-03-02', categoryId: 4, sort: 'amount', limit: 50, page: 1 },
+      { periodType: 'Day', periodValue: '2026-03-02', categoryId: '4', sort: 'amount', limit: '50', page: '1' }],
+  ])('ask for the list by page with the paging fields after the old ones: %s', async (_case, paging, sent) => {
+    server.on('get', '/transaction/getAllTransactions', { data: { result: [], totalRecords: 0, categoryTotals: [] } });
+    await getTransactionsPageAPI({ companyId: 3, userType: 'Collection Agent', userId: 7 }, paging);
+    expect(server.requests[0].query).toEqual({ companyId: '3', userType: 'Collection Agent', userId: '7', ...sent });
   });
 
   it('give the body itself for the category name, an empty one included', async () => {

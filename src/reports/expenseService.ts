@@ -72,6 +72,33 @@ export interface TransactionQuery {
   userId: Id;
 }
 
+/** One page of a period's expenses, newest first or by amount, of every category or of one. */
+export interface TransactionPageQuery {
+  periodType: 'Day' | 'Month' | 'Year';
+  /** the companies' day "2026-03-02", month "2026-03" or year "2026" */
+  periodValue: string;
+  categoryId?: Id;
+  /** smallest first; newest first when not given */
+  sort?: 'amount';
+  /** 0: the period's figures alone */
+  limit: number;
+  page: number;
+}
+
+/** A category's expenses of the whole period: how many and their sum. */
+export interface CategoryPeriodTotal {
+  categoryId: Id;
+  count: number;
+  total: number;
+}
+
+export interface TransactionPage {
+  result: ExpenseTransaction[];
+  /** of the whole period */
+  totalRecords: number;
+  categoryTotals: CategoryPeriodTotal[];
+}
+
 export interface NewTransaction {
   amount: string | number;
   note: string;
@@ -178,10 +205,17 @@ export const updateCategoryAPI = (body: CategoryUpdate) =>
 export const deleteCategoryAPI = (categoryId: Id) =>
   send<{ status?: boolean }>('deleteCategory', () => http.delete(`${BaseUrl}/category/deleteCategory?categoryId=${q(categoryId)}`), true);
 
-export const getAllTransactionsAPI = ({ companyId, userType, userId }: TransactionQuery) =>
-  send<ExpenseTransaction[]>('getAllTransactions', () =>
-    http.get(`${BaseUrl}/transaction/getAllTransactions?companyId=${q(companyId)}&userType=${q(userType)}&userId=${q(userId)}`),
-  );
+const transactionsPath = ({ companyId, userType, userId }: TransactionQuery) =>
+  `${BaseUrl}/transaction/getAllTransactions?companyId=${q(companyId)}&userType=${q(userType)}&userId=${q(userId)}`;
+
+export const getAllTransactionsAPI = (who: TransactionQuery) => send<ExpenseTransaction[]>('getAllTransactions', () => http.get(transactionsPath(who)));
+
+/** The same request with the paging fields: a page of one period and the period's figures. */
+export function getTransactionsPageAPI(who: TransactionQuery, { periodType, periodValue, categoryId, sort, limit, page }: TransactionPageQuery) {
+  const more = `&periodType=${q(periodType)}&periodValue=${q(periodValue)}${categoryId === undefined ? '' : `&categoryId=${q(categoryId)}`}${
+    sort ? `&sort=${sort}` : ''}&limit=${limit}&page=${page}`;
+  return send<TransactionPage>('getAllTransactions', () => http.get(transactionsPath(who) + more));
+}
 
 export const addTransactionAPI = (body: NewTransaction) =>
   send<{ transactionId?: Id }>('postTransaction', () => http.post(`${BaseUrl}/transaction/postTransaction`, body), true);

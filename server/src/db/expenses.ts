@@ -8,6 +8,15 @@ const addExpense = (r: 'new' | 'old', sign: '+' | '-', event: string, name: stri
         ON CONFLICT (company_id) DO UPDATE SET total = total + excluded.total;
       END;`;
 
+/** Triggers that count every write of `table` into the company's row of `versions`. */
+const versionTriggers = (versions: string, table: string) =>
+  ([['ai', 'INSERT', ['new']], ['au', 'UPDATE', ['old', 'new']], ['ad', 'DELETE', ['old']]] as const)
+    .map(([name, op, rows]) => `CREATE TRIGGER ${versions}_${name} AFTER ${op} ON ${table} BEGIN
+        ${rows.map((r) => `INSERT INTO ${versions} (company_id, version) VALUES (${r}.company_id, 1)
+          ON CONFLICT (company_id) DO UPDATE SET version = version + 1;`).join('\n        ')}
+      END;`)
+    .join('\n      ');
+
 export const expenseMigrations: Migration[] = [
   {
     id: 800,
@@ -67,14 +76,16 @@ export const expenseMigrations: Migration[] = [
     // a company's kept category list stands while no category of it is written, on any connection
     up: `
       CREATE TABLE expense_category_versions (company_id INTEGER PRIMARY KEY, version INTEGER NOT NULL);
-      ${(
-        [['ai', 'INSERT', ['new']], ['au', 'UPDATE', ['old', 'new']], ['ad', 'DELETE', ['old']]] as const
-      )
-        .map(([name, op, rows]) => `CREATE TRIGGER expense_category_versions_${name} AFTER ${op} ON expense_categories BEGIN
-        ${rows.map((r) => `INSERT INTO expense_category_versions (company_id, version) VALUES (${r}.company_id, 1)
-          ON CONFLICT (company_id) DO UPDATE SET version = version + 1;`).join('\n        ')}
-      END;`)
-        .join('\n      ')}
+      ${versionTriggers('expense_category_versions', 'expense_categories')}
+    `,
+  },
+  {
+    id: 1400,
+    name: 'expense versions',
+    // a company's kept expense pages and period figures stand while no expense of it is written, on any connection
+    up: `
+      CREATE TABLE expense_versions (company_id INTEGER PRIMARY KEY, version INTEGER NOT NULL);
+      ${versionTriggers('expense_versions', 'expense_transactions')}
     `,
   },
 ];

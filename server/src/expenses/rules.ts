@@ -1,9 +1,10 @@
 // The expense tracker's rules, apart from the database: the amount limits, the colour of a new
-// category, who sees which expense, and the records the app reads.
+// category, who sees which expense, the periods the screens show, and the records the app reads.
 import { randomInt } from 'node:crypto';
 import type { ExpenseCategoryRow, ExpenseTransactionRow } from '../db/expenses';
 import type { UserRow } from '../auth/caller';
 import { fromPaise } from '../money';
+import { addPeriods, startOfDay, type Day } from '../loans/dates';
 
 export const maxAmountPaise = 99999_00;
 
@@ -62,4 +63,26 @@ export function transactionRecord(row: ExpenseTransactionRow) {
     createdAt: row.created_at,
     updatedAt: row.updated_at,
   };
+}
+
+export const periodTypes = ['Day', 'Month', 'Year'] as const;
+export type PeriodType = (typeof periodTypes)[number];
+
+const periodPatterns: Record<PeriodType, RegExp> = { Day: /^(\d{4})-(\d{2})-(\d{2})$/, Month: /^(\d{4})-(\d{2})$/, Year: /^(\d{4})$/ };
+
+/**
+ * The instants [from, to) of a day ("2026-03-02"), month ("2026-03") or year ("2026") of the
+ * companies' calendar, as ISO text like the stored expense dates; null for a value of no such day.
+ */
+export function periodRange(type: PeriodType, value: string, timeZone: string): { from: string; to: string } | null {
+  const m = periodPatterns[type].exec(value);
+  if (!m) return null;
+  const year = Number(m[1]);
+  const month = m[2] === undefined ? 1 : Number(m[2]);
+  const day = m[3] === undefined ? 1 : Number(m[3]);
+  const first: Day = { year, month, day };
+  // beyond year 9998 the end's ISO text would no longer sort after the start's
+  if (year < 1900 || year > 9998 || month < 1 || month > 12 || day < 1 || new Date(Date.UTC(year, month - 1, day)).getUTCDate() !== day) return null;
+  const end = type === 'Day' ? addPeriods(first, 'daily', 1) : addPeriods(first, 'monthly', type === 'Month' ? 1 : 12);
+  return { from: new Date(startOfDay(first, timeZone)).toISOString(), to: new Date(startOfDay(end, timeZone)).toISOString() };
 }

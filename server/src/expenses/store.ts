@@ -17,8 +17,60 @@ export interface TransactionListItem {
   categoryId: number;
 }
 
+/** The expenses a screen shows: one company's in [from, to), staff their own, of every category or of one. */
+export interface ExpenseSelection {
+  companyId: number;
+  /** null: every user's (the owner) */
+  userId: number | null;
+  from: string;
+  to: string;
+  categoryId: number | null;
+}
+
+/** Newest first, or smallest amount first (among equal amounts, newest first); the id breaks ties of date. */
+export type ExpenseOrder = 'date' | 'amount';
+const orderBy: Record<ExpenseOrder, string> = {
+  date: 'transaction_date DESC, transaction_id DESC',
+  amount: 'amount, transaction_date DESC, transaction_id DESC',
+};
+
+const listItem = `json_object('transactionId', transaction_id, 'amount', amount / 100.0, 'note', note, 'transactionDate', transaction_date,
+  'categoryId', category_id)`;
+
+// a statement for each shape of selection, so that each uses its index
+const shapes = [false, true].flatMap((own) => [false, true].map((oneCategory) => ({ own, oneCategory })));
+const shapeKey = (own: boolean, oneCategory: boolean) => `${own ? 'own' : 'all'} ${oneCategory ? 'one' : 'every'}`;
+const selected = (own: boolean, oneCategory: boolean) =>
+  `company_id = @companyId${own ? ' AND user_id = @userId' : ''} AND transaction_date >= @from AND transaction_date < @to${oneCategory ? ' AND category_id = @categoryId' : ''}`;
+
+function prepareSelections(db: Db) {
+  const totals = new Map<string, ReturnType<Db['prepare']>>();
+  const rows = new Map<string, ReturnType<Db['prepare']>>();
+  for (const { own, oneCategory } of shapes) {
+    const where = selected(own, oneCategory);
+    totals.set(
+      shapeKey(own, oneCategory),
+      db
+        .prepare(
+          `SELECT coalesce(sum(n), 0), coalesce(json_group_array(json_object('categoryId', category_id, 'count', n, 'total', paise / 100.0)), '[]')
+           FROM (SELECT category_id, count(*) AS n, sum(amount) AS paise FROM expense_transactions WHERE ${where} GROUP BY category_id ORDER BY category_id)`,
+        )
+        .raw(),
+    );
+    for (const order of Object.keys(orderBy) as ExpenseOrder[]) {
+      rows.set(
+        `${shapeKey(own, oneCategory)} ${order}`,
+        db.prepare(`SELECT ${listItem} FROM expense_transactions WHERE ${where} ORDER BY ${orderBy[order]}`).pluck(),
+      );
+    }
+  }
+  return { totals, rows };
+}
+
 function prepare(db: Db) {
   return {
+    ...prepareSelections(db),
+    expensesVersion: db.prepare('SELECT version FROM expense_versions WHERE company_id = ?').pluck(),
     // the list answer as categoryRecord gives each row, built by SQLite
     categoriesJson: db
       .prepare(
@@ -107,6 +159,31 @@ export function expenseStore(db: Db) {
       s.deleteCategory.run(categoryId);
       return true;
     }),
+    /**
+     * A page of the selection in its order, with the count and each category's count and total
+     * over the whole selection, as the answer's JSON bytes; kept while no expense of the company is written.
+     */
+    transactionsPage(selection: ExpenseSelection, order: ExpenseOrder, limit: number, page: number): Buffer {
+      const { companyId, userId, from, to, categoryId } = selection;
+      const shape = shapeKey(userId !== null, categoryId !== null);
+      const kept = keptFor(db);
+      const version = s.expensesVersion.get(companyId) ?? 0;
+      const scope = `${companyId} ${userId ?? 'all'} ${categoryId ?? 'all'} ${from} ${to}`;
+      const params = { companyId, userId, from, to, categoryId };
+      // the figures of a selection serve each of its pages, in either order
+      const totals = () =>
+        kept.at(`expense totals ${scope}`, version, () => {
+          const [count, categories] = s.totals.get(shape)!.get(params) as [number, string];
+          return `"totalRecords":${count},"categoryTotals":${categories}`;
+        }, (t) => t.length);
+      // the selection's rows in order, each as its JSON text: its pages are slices of it
+      const rows = () =>
+        kept.at(`expense rows ${scope} ${order}`, version, () => s.rows.get(`${shape} ${order}`)!.all(params) as string[], (r) => r.reduce((n, t) => n + t.length + 32, 0));
+      return kept.at(`expense page ${scope} ${order} ${limit} ${page}`, version, () => {
+        const shown = limit === 0 ? [] : rows().slice((page - 1) * limit, page * limit);
+        return Buffer.from(`{"result":[${shown.join(',')}],${totals()}}`);
+      }, (b) => b.length);
+    },
     /** The list as JSON text of `TransactionListItem`s, newest first. */
     transactionsJson: (companyId: number, userId: number | null) =>
       (userId === null ? s.companyTransactions.get(companyId) : s.userTransactions.get(companyId, userId)) as string,

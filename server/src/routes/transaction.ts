@@ -1,17 +1,34 @@
 // "/transaction": a company's expenses. Every request needs the Expenses right; owners see every
-// expense of the company, other users their own. Amounts are kept in paise.
+// expense of the company, other users their own. Amounts are kept in paise. The list comes a page
+// of one period at a time, with that period's figures; asked without paging, it comes whole.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 import type { ServerContext } from '../context';
 import { requireSameCompany, requireSelf, type UserRow } from '../auth/caller';
-import { notFound, parse } from '../http/errors';
+import { badRequest, notFound, parse } from '../http/errors';
 import { id } from '../http/fields';
 import { optionalId } from '../loans/fields';
-import { expenseAmountPaise, seesExpense, transactionRecord } from '../expenses/rules';
+import { expenseAmountPaise, periodRange, periodTypes, seesExpense, transactionRecord } from '../expenses/rules';
 import { companyCategory, expenseUser } from '../expenses/access';
 import { expenseStore } from '../expenses/store';
 
-const listQuery = z.object({ companyId: optionalId, userType: z.string().max(50).optional(), userId: optionalId });
+// a page of 50 is about 6 kB; a screen fills with a dozen rows
+const defaultPageRows = 50;
+const maxPageRows = 100;
+const count = (max: number) => z.union([z.number(), z.string().regex(/^\d{1,9}$/, 'expected a whole number')]).transform(Number).pipe(z.number().int().min(0).max(max));
+const listQuery = z.object({
+  companyId: optionalId,
+  userType: z.string().max(50).optional(),
+  userId: optionalId,
+  // with any of these the answer is a page of the selection and its figures; without, the whole list
+  periodType: z.enum(periodTypes).optional(),
+  periodValue: z.string().max(10).optional(),
+  categoryId: id.optional(),
+  sort: z.enum(['date', 'amount']).optional(),
+  limit: count(maxPageRows).optional(),
+  page: count(1_000_000).pipe(z.number().min(1)).optional(),
+});
+const paging = ['periodType', 'periodValue', 'categoryId', 'sort', 'limit', 'page'] as const;
 const transactionQuery = z.object({ transactionId: id });
 
 const amount = z.union([z.number(), z.string()]).transform((value, zctx) => {
@@ -42,6 +59,7 @@ const transactionUpdate = z.object({ ...fields, transactionId: id });
 export function transactionRoutes(app: FastifyInstance, ctx: ServerContext): void {
   const { db } = ctx;
   const store = expenseStore(db);
+  const timeZone = ctx.settings.timeZone ?? 'Asia/Kolkata';
   const nowText = () => new Date(ctx.now()).toISOString();
   const caller = (req: FastifyRequest) => expenseUser(req, ctx);
 
@@ -59,7 +77,16 @@ export function transactionRoutes(app: FastifyInstance, ctx: ServerContext): voi
     requireSameCompany(user, query.companyId);
     requireSelf({ uid: user.firebase_uid ?? '', userId: user.user_id }, { userId: query.userId });
     reply.type('application/json; charset=utf-8');
-    return store.transactionsJson(user.company_id, user.user_type === 'superAdmin' ? null : user.user_id);
+    const userId = user.user_type === 'superAdmin' ? null : user.user_id;
+    if (!paging.some((field) => query[field] !== undefined)) return store.transactionsJson(user.company_id, userId);
+    let range = { from: '', to: '\uffff' };
+    if (query.periodType) {
+      const found = periodRange(query.periodType, query.periodValue ?? '', timeZone);
+      if (!found) throw badRequest(`Invalid periodValue: expected the ${query.periodType === 'Day' ? 'day as YYYY-MM-DD' : query.periodType === 'Month' ? 'month as YYYY-MM' : 'year as YYYY'}`);
+      range = found;
+    }
+    const selection = { companyId: user.company_id, userId, ...range, categoryId: query.categoryId ?? null };
+    return store.transactionsPage(selection, query.sort ?? 'date', query.limit ?? defaultPageRows, query.page ?? 1);
   });
 
   app.post('/postTransaction', async (req) => {
