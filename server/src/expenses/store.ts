@@ -1,6 +1,5 @@
 // Reading and writing the expense tables. Statements are prepared once per database.
 import type { Db } from '../db';
-import { keptFor } from '../http/kept';
 import type { ExpenseCategoryRow, ExpenseTransactionRow } from '../db/expenses';
 
 // only the fields the expense screens read: the owner's whole list is thousands of rows, and the
@@ -19,15 +18,8 @@ export interface TransactionListItem {
 
 function prepare(db: Db) {
   return {
-    // the list answer as categoryRecord gives each row, built by SQLite
-    categoriesJson: db
-      .prepare(
-        `SELECT coalesce(json_group_array(json_object('categoryId', category_id, 'title', title, 'description', description, 'color', color,
-           'companyId', company_id, 'createdByUserId', created_by_user_id, 'updatedByUserId', updated_by_user_id, 'createdAt', created_at,
-           'updatedAt', updated_at) ORDER BY category_id), '[]') FROM expense_categories WHERE company_id = ?`,
-      )
-      .pluck(),
-    categoriesVersion: db.prepare('SELECT version FROM expense_category_versions WHERE company_id = ?').pluck(),
+    // the list answer as categoryRecord gives each row, as the triggers keep it written
+    categoriesJson: db.prepare("SELECT coalesce((SELECT json FROM expense_category_lists WHERE company_id = ?), '[]')").pluck(),
     category: db.prepare('SELECT * FROM expense_categories WHERE category_id = ?'),
     insertCategory: db.prepare(
       `INSERT INTO expense_categories (company_id, title, description, color, created_by_user_id, updated_by_user_id, created_at, updated_at)
@@ -85,9 +77,8 @@ const transactionColumns = ({ categoryId, amount, note, transactionDate }: Trans
 export function expenseStore(db: Db) {
   const s = statements(db);
   return {
-    /** The company's category list answer as JSON bytes, kept in the server's store while no category of it is written. */
-    categoriesAnswer: (companyId: number): Buffer =>
-      keptFor(db).at(`categories ${companyId}`, s.categoriesVersion.get(companyId) ?? 0, () => Buffer.from(s.categoriesJson.get(companyId) as string), (b) => b.length),
+    /** The company's category list answer as JSON text. */
+    categoriesAnswer: (companyId: number): string => s.categoriesJson.get(companyId) as string,
     category: (categoryId: number) => s.category.get(categoryId) as ExpenseCategoryRow | undefined,
     addCategory(companyId: number, userId: number, fields: CategoryFields & { color: string }, now: string): ExpenseCategoryRow {
       const { title, description, color } = fields;
