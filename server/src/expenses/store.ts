@@ -1,5 +1,6 @@
 // Reading and writing the expense tables. Statements are prepared once per database.
 import type { Db } from '../db';
+import { keptFor } from '../http/kept';
 import type { ExpenseCategoryRow, ExpenseTransactionRow } from '../db/expenses';
 
 // only the fields the expense screens read: the owner's whole list is thousands of rows, and the
@@ -20,6 +21,7 @@ function prepare(db: Db) {
   return {
     // the list answer as categoryRecord gives each row, as the triggers keep it written
     categoriesJson: db.prepare("SELECT coalesce((SELECT json FROM expense_category_lists WHERE company_id = ?), '[]')").pluck(),
+    categoriesVersion: db.prepare('SELECT version FROM expense_category_versions WHERE company_id = ?').pluck(),
     category: db.prepare('SELECT * FROM expense_categories WHERE category_id = ?'),
     insertCategory: db.prepare(
       `INSERT INTO expense_categories (company_id, title, description, color, created_by_user_id, updated_by_user_id, created_at, updated_at)
@@ -77,8 +79,9 @@ const transactionColumns = ({ categoryId, amount, note, transactionDate }: Trans
 export function expenseStore(db: Db) {
   const s = statements(db);
   return {
-    /** The company's category list answer as JSON text. */
-    categoriesAnswer: (companyId: number): string => s.categoriesJson.get(companyId) as string,
+    /** The company's category list answer as JSON bytes, kept in the server's store while no category of it is written. */
+    categoriesAnswer: (companyId: number): Buffer =>
+      keptFor(db).at(`categories ${companyId}`, s.categoriesVersion.get(companyId) ?? 0, () => Buffer.from(s.categoriesJson.get(companyId) as string), (b) => b.length),
     category: (categoryId: number) => s.category.get(categoryId) as ExpenseCategoryRow | undefined,
     addCategory(companyId: number, userId: number, fields: CategoryFields & { color: string }, now: string): ExpenseCategoryRow {
       const { title, description, color } = fields;
