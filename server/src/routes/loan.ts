@@ -16,7 +16,7 @@ import { teamLoanRoutes } from './teamLoans';
 import { loanReportRoutes } from './loanReports';
 import { requireIdentity, requireUser } from '../auth/caller';
 import { readableInstallment } from '../collections/access';
-import { installmentDetails } from '../collections/details';
+import { installmentDetails, installmentDetailsJson } from '../collections/details';
 import { readRoute } from '../db/oneRead';
 import { LoanPageAnswers } from '../loans/keptAnswers';
 import { installmentLoanKeys, loanReader, mayReadLoanKeys, type PageLoanKeys } from '../loans/loanAccess';
@@ -415,7 +415,9 @@ export function loanRoutes(app: FastifyInstance, ctx: ServerContext): void {
     }
     const forBorrower = user.user_type === 'borrower';
     reply.type('application/json; charset=utf-8');
+    // the long way only where a row the answer nests is missing
     return answers.get(loan, `installment ${loanCollectionId} ${forBorrower}`, () =>
+      installmentDetailsJson(db, loanCollectionId, forBorrower) ??
       JSON.stringify(installmentDetails(db, readableInstallment(db, caller, user, loanCollectionId), forBorrower)),
     );
   }));
