@@ -83,6 +83,30 @@ export const loanDetailsJsonSql = `
     WHERE l.loan_id = ?
   )`;
 
+// the parts of the loan details, each as SQLite writes it, for loanDetailsText to join
+const detailsPartsSql = `SELECT l.list_json, l.method, ${loanTypeJson}, ${companyJson}, c.record_json,
+    json_object('userId', u.user_id, 'firstName', u.first_name, 'lastName', u.last_name, 'fcmTokens', ?), (${collectionsJson})
+  FROM (SELECT loan_id AS details_loan_id FROM loans WHERE loan_id = ?) d JOIN loans l ON l.loan_id = d.details_loan_id
+    JOIN customers c ON c.customer_id = l.customer_id JOIN users u ON u.user_id = l.collector_id ${listRecordJoins}`;
+
+/**
+ * loanDetailsJsonSql's answer with the parts joined as text: the loan type and company put in their
+ * places, the borrower's whole record for the list's few fields, the user last (as json_set wrote
+ * them, each parsing and writing the record again). Undefined when there is no such loan.
+ */
+export function loanDetailsText(db: Db, tokens: string, loanId: number): string | undefined {
+  const parts = statement(db, detailsPartsSql).raw(true).get(tokens, loanId) as (string | null)[] | undefined;
+  if (!parts) return undefined;
+  const [json, method, type, company, customer, user, collections] = parts as string[];
+  const at = json?.indexOf(placesLeft) ?? -1;
+  // the borrower's fields end where the loan's last fields begin (no quote inside a value is bare)
+  const from = at < 0 ? -1 : json.indexOf('"customer":', at);
+  const to = from < 0 ? -1 : json.indexOf(method === 'EMI Method' ? ',"rateOfInterest":' : ',"processFee":', from);
+  if (to < 0 || customer === null) return (statement(db, loanDetailsJsonSql).pluck().get(tokens, loanId) as string | null | undefined) ?? undefined;
+  return `${json.slice(0, at)}"loanType":${type},"company":${company}${json.slice(at + placesLeft.length, from + 11)}${customer}` +
+    `${json.slice(to, -1)},"user":${user},"loanCollections":${collections}}`;
+}
+
 const statusCodes: Record<string, number> = { Open: 1, Closed: 2, Cancelled: 3 };
 const statusCode = (status: string) => statusCodes[status] ?? 0;
 

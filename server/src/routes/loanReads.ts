@@ -7,7 +7,7 @@ import { forbidden, badRequest, conflict, notFound, parse } from '../http/errors
 import { requireSameCompany, requireUser, type Caller, type UserRow } from '../auth/caller';
 import type { LoanRow } from '../db/loans';
 import { startOfDay } from '../loans/dates';
-import { LoanLists, listRecords, loanDetailsJsonSql, namesOfIdLists, openCollectionsJsonSql } from '../loans/loanLists';
+import { LoanLists, listRecords, loanDetailsText, namesOfIdLists, openCollectionsJsonSql } from '../loans/loanLists';
 import { fromPaise } from '../money';
 import { borrowerCustomerIds, collectionAgent, lenderNoticeHandle, loanReader, readableLoan, readableLoanKeys, statement } from '../loans/loanAccess';
 import { LoanPageAnswers } from '../loans/keptAnswers';
@@ -223,7 +223,7 @@ export function loanReadRoutes(app: FastifyInstance, ctx: ServerContext): void {
     reply.type('application/json; charset=utf-8');
     // no device tokens leave the server: the payments service resolves the handle to the lender's phones
     return answers.get(loan, `details ${loanId}`, () => {
-      const details = statement(db, loanDetailsJsonSql).pluck().get(JSON.stringify([lenderNoticeHandle(loanId)]), loanId) as string | undefined;
+      const details = loanDetailsText(db, JSON.stringify([lenderNoticeHandle(loanId)]), loanId);
       if (details === undefined) throw notFound('No such loan');
       return details;
     });
