@@ -19,8 +19,9 @@ export interface TransactionListItem {
 
 function prepare(db: Db) {
   return {
-    // the list answer as categoryRecord gives each row, as the triggers keep it written
-    categoriesJson: db.prepare("SELECT coalesce((SELECT json FROM expense_category_lists WHERE company_id = ?), '[]')").pluck(),
+    // the list answer as categoryRecord gives each row, as the triggers keep it written; as bytes,
+    // not made into a string only to be encoded again
+    categoriesJson: db.prepare("SELECT CAST(coalesce((SELECT json FROM expense_category_lists WHERE company_id = ?), '[]') AS BLOB)").pluck(),
     categoriesVersion: db.prepare('SELECT version FROM expense_category_versions WHERE company_id = ?').pluck(),
     category: db.prepare('SELECT * FROM expense_categories WHERE category_id = ?'),
     insertCategory: db.prepare(
@@ -81,7 +82,7 @@ export function expenseStore(db: Db) {
   return {
     /** The company's category list answer as JSON bytes, kept in the server's store while no category of it is written. */
     categoriesAnswer: (companyId: number): Buffer =>
-      keptFor(db).at(`categories ${companyId}`, s.categoriesVersion.get(companyId) ?? 0, () => Buffer.from(s.categoriesJson.get(companyId) as string), (b) => b.length),
+      keptFor(db).at(`categories ${companyId}`, s.categoriesVersion.get(companyId) ?? 0, () => s.categoriesJson.get(companyId) as Buffer, (b) => b.length),
     category: (categoryId: number) => s.category.get(categoryId) as ExpenseCategoryRow | undefined,
     addCategory(companyId: number, userId: number, fields: CategoryFields & { color: string }, now: string): ExpenseCategoryRow {
       const { title, description, color } = fields;
