@@ -1,7 +1,13 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { connect, migrate } from '../src/db';
+import { migrations } from '../src/db/migrations';
 import { Kept, keepWithin, keptFor } from '../src/http/kept';
 import { dashboardSums } from '../src/dashboard/reads';
-import { lenderServer, notPaidBody, paymentBody, type Fixture, type Who } from './collectionsFixture';
+import { Fixture, lenderServer, notPaidBody, paymentBody, type Who } from './collectionsFixture';
 import type { TestServer } from './signInHarness';
 
 const write = '/loanCollection/putLoanCollection';
@@ -223,5 +229,25 @@ describe('company lists as the rows give them', () => {
     // a company whose last category has gone
     db.prepare('DELETE FROM expense_categories WHERE company_id = ?').run(other.companyId);
     expect((await f.get(other, '/category/getAllCategories')).body).toBe('[]');
+  });
+
+  it('writes out the category lists of a database made before they were', () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tv-lists-'));
+    const db = connect(path.join(dir, 'db.sqlite'));
+    try {
+      migrate(db, migrations.filter((m) => m.id < 1430));
+      const old = new Fixture({ ctx: { db, now: () => Date.parse('2025-03-03T05:00:00Z'), signer: { sign: () => 'token' } } } as unknown as FastifyInstance);
+      const [a, b, none] = [old.company(), old.company(), old.company()];
+      const add = db.prepare('INSERT INTO expense_categories (company_id, title, description, color, created_by_user_id, updated_by_user_id, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)');
+      for (const [who, title] of [[b, 'Rent'], [a, odd], [b, 'Fuel'], [a, 'Tea']] as const) add.run(who.companyId, title, odd, '#4D66F0', who.userId, who.userId, '2025-01-01', '2025-01-02');
+      migrate(db);
+      const list = db.prepare('SELECT json FROM expense_category_lists WHERE company_id = ?').pluck();
+      const rows = db.prepare('SELECT * FROM expense_categories WHERE company_id = ? ORDER BY category_id');
+      for (const who of [a, b]) expect(list.get(who.companyId)).toBe(JSON.stringify(rows.all(who.companyId).map((r) => categoryOf(r as Record<string, unknown>))));
+      expect(list.get(none.companyId)).toBeUndefined();
+    } finally {
+      db.close();
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
   });
 });
