@@ -29,12 +29,12 @@ export function colleague(row: UserRow) {
   };
 }
 
-// the answer as colleague() gives each row, built by SQLite: making and serialising the row
-// objects cost three times the read
-const colleaguesJson = `SELECT json_object('status', json('true'), 'result', json_group_array(json_object('userId', user_id,
+// the answer as colleague() gives each row, built by SQLite (as bytes): making and serialising
+// the row objects cost three times the read
+const colleaguesJson = `SELECT CAST(json_object('status', json('true'), 'result', json_group_array(json_object('userId', user_id,
     'firstName', first_name, 'lastName', last_name, 'userEmail', user_email, 'userPhone', user_phone, 'empId', emp_id, 'userType', user_type,
     'companyId', company_id, 'isActive', json(iif(is_active = 1, 'true', 'false')), 'createdAt', created_at, 'updatedAt', updated_at)
-    ORDER BY user_id))
+    ORDER BY user_id)) AS BLOB)
   FROM users WHERE company_id = ? AND user_type <> 'borrower' AND removed_at IS NULL
     AND (? = '' OR instr(lower(coalesce(first_name, '') || ' ' || coalesce(last_name, '')), ?) > 0)`;
 
@@ -52,6 +52,6 @@ export function userListRoutes(app: FastifyInstance, ctx: ServerContext): void {
     reply.type('application/json; charset=utf-8');
     // kept while no user of any company is written (the caller version)
     const version = callerVersion.get();
-    return keptFor(db).at(`colleagues ${user.company_id} ${name}`, version, () => Buffer.from(colleagues.get(user.company_id, name, name) as string), (b) => b.length);
+    return keptFor(db).at(`colleagues ${user.company_id} ${name}`, version, () => colleagues.get(user.company_id, name, name) as Buffer, (b) => b.length);
   }));
 }
