@@ -189,9 +189,12 @@ export const keptReadsSection: BenchSection = {
       spread(`getAllUsers, over ${COMPANIES} companies`, () => `${api}/user/getAllUsers?userName=`, COMPANIES, (i) => extra.owners[i]),
     ];
 
-    // the owners' tokens checked once beforehand (a name no measured read asks for): the spread
-    // reads then measure building the lists, not the first sight of a caller
-    for (const authorization of extra.owners) await fetch(`${server.url}${api}/user/getAllUsers?userName=~`, { headers: { authorization } });
+    // the owners' tokens checked beforehand (a name no measured read asks for): the spread reads
+    // then measure building the lists, not the first sight of a caller
+    const checkOwners = async () => {
+      for (const authorization of extra.owners) await fetch(`${server.url}${api}/user/getAllUsers?userName=~`, { headers: { authorization } });
+    };
+    await checkOwners();
     const sizes = await answerSizes(server, [...loanPage, ...book]);
     console.log(table([['answer', 'bytes', 'goal'], ...sizes.map((a) => [a.name, a.bytes.toLocaleString('en'), `≤ ${ANSWER_GOAL_BYTES.toLocaleString('en')}`])]));
     for (const a of sizes) {
@@ -209,6 +212,8 @@ export const keptReadsSection: BenchSection = {
     console.log(`reads while settlements run on other loans at ${SETTLEMENTS_PER_SECOND} per second:`);
     try {
       await compareRoutes(ctx, 'keptReads', server, [health, ...loanPage], { goal: LENDING_GOAL, quiet: paced, label: 'loan page' });
+      // and again: the loan page's answers spread over the book have since filled the store
+      await checkOwners();
       await compareRoutes(ctx, 'keptReads', server, [health, ...book], { goal: READ_GOAL, quiet: paced, label: 'read' });
     } finally {
       const w = await paced.stop();

@@ -3,6 +3,9 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { lenderServer, type Fixture, notPaidBody, paymentBody, type Who } from './collectionsFixture';
 import type { TestServer } from './signInHarness';
 import { settlementAnswer } from '../src/collections/writes';
+import { installmentDetails } from '../src/collections/details';
+import { readableInstallment } from '../src/collections/access';
+import type { UserRow } from '../src/auth/caller';
 
 let server: TestServer;
 let f: Fixture;
@@ -263,6 +266,35 @@ describe('the installment details read', () => {
     const res = await f.get(who(), `/loan/getLoanCollectionDetailsMobile?loanCollectionId=${ids[0]}`);
     expect(res.statusCode).toBe(404);
     expect(res.json().message).toBe('No such installment');
+  });
+
+  it('answers each installment, for staff and for its borrower, as its rows made into records give it', async () => {
+    const db = server.app.ctx.db;
+    const odd = 'Ra"vi \\ K\n\t\u0001 é 😀 / \u2028';
+    const borrower = f.borrowerUser('+919876543210');
+    // a direct loan settled in part, an EMI loan, a borrower with a photo and odd text, a company and a type with empty fields
+    const direct = f.loan(owner, customerId, { amounts: [10000, 10050] });
+    await f.put(owner, write, paymentBody(direct.ids[0], 'PARTIAL', '60', '15'));
+    const emi = f.loan(owner, customerId, { amounts: [12345, 12345], method: 'EMI Method' });
+    db.prepare('UPDATE loan_collections SET principal = 10000, interest = 2345, additional_comments = ? WHERE loan_id = ?').run(odd, emi.loanId);
+    db.prepare("UPDATE customers SET last_name = ?, photo_path = 'a1b2.jpg', latitude = 18.5204, longitude = NULL WHERE customer_id = ?").run(odd, customerId);
+    db.prepare('UPDATE companies SET company_mail = NULL, ifsc = NULL, verified_bank_details = 1, company_name = ? WHERE company_id = ?').run(odd, owner.companyId);
+    db.prepare('UPDATE loan_types SET loan_amt_from = 50050, roi_to = 12.5, loan_type = ? WHERE company_id = ?').run(odd, owner.companyId);
+    const bare = f.company();
+    db.prepare('UPDATE companies SET company_name = NULL, phone = NULL, upi_id = NULL, bank_account_no = NULL WHERE company_id = ?').run(bare.companyId);
+    const elsewhere = f.loan(bare, f.customer(bare, { phone: '+919800022222' }), { amounts: [10000] });
+
+    const asRecords = (id: number, forBorrower: boolean) => {
+      const user = db.prepare('SELECT * FROM users WHERE user_id = ?').get(owner.userId) as UserRow;
+      const loan = db.prepare('SELECT loan_id, company_id FROM loan_collections WHERE loan_collection_id = ?').get(id) as { company_id: number };
+      const viewer = loan.company_id === owner.companyId ? user : (db.prepare('SELECT * FROM users WHERE user_id = ?').get(bare.userId) as UserRow);
+      return JSON.stringify(installmentDetails(db, readableInstallment(db, { claims: { sub: 'x', typ: 'id', iat: 0, exp: 0 }, user: viewer }, viewer, id), forBorrower));
+    };
+    for (const id of [...direct.ids, ...emi.ids]) {
+      expect((await f.get(owner, `/loan/getLoanCollectionDetailsMobile?loanCollectionId=${id}`)).body).toBe(asRecords(id, false));
+      expect((await f.get(borrower, `/loan/getLoanCollectionDetailsMobile?loanCollectionId=${id}`)).body).toBe(asRecords(id, true));
+    }
+    expect((await f.get(bare, `/loan/getLoanCollectionDetailsMobile?loanCollectionId=${elsewhere.ids[0]}`)).body).toBe(asRecords(elsewhere.ids[0], false));
   });
 });
 

@@ -1,7 +1,13 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { connect, migrate } from '../src/db';
+import { migrations } from '../src/db/migrations';
 import { Kept, keepWithin, keptFor } from '../src/http/kept';
 import { dashboardSums } from '../src/dashboard/reads';
-import { lenderServer, notPaidBody, paymentBody, type Fixture, type Who } from './collectionsFixture';
+import { Fixture, lenderServer, notPaidBody, paymentBody, type Who } from './collectionsFixture';
 import type { TestServer } from './signInHarness';
 
 const write = '/loanCollection/putLoanCollection';
@@ -162,5 +168,86 @@ describe('kept company lists', () => {
     // written past the routes: the triggers move the version the kept answer stands on
     add(server.app.ctx.db);
     expect(count((await f.get(owner, path)).json())).toBe(before + 1);
+  });
+});
+
+describe('company lists as the rows give them', () => {
+  // names with every character JSON must escape, nulls, and the rows a list must leave out
+  const odd = 'Ra"vi \\ K\n\t\u0001 é 😀 / \u2028';
+  const colleagueOf = (r: Record<string, unknown>) => ({
+    userId: r.user_id, firstName: r.first_name, lastName: r.last_name, userEmail: r.user_email, userPhone: r.user_phone, empId: r.emp_id,
+    userType: r.user_type, companyId: r.company_id, isActive: r.is_active === 1, createdAt: r.created_at, updatedAt: r.updated_at,
+  });
+  const categoryOf = (r: Record<string, unknown>) => ({
+    categoryId: r.category_id, title: r.title, description: r.description, color: r.color, companyId: r.company_id,
+    createdByUserId: r.created_by_user_id, updatedByUserId: r.updated_by_user_id, createdAt: r.created_at, updatedAt: r.updated_at,
+  });
+
+  function oddBook(db: TestServer['app']['ctx']['db']) {
+    const other = f.company();
+    const addUser = db.prepare('INSERT INTO users (firebase_uid, first_name, last_name, user_email, user_phone, emp_id, user_type, company_id, is_active, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)');
+    addUser.run('odd-1', odd, null, null, null, null, 'Collection Agent', owner.companyId, 1, '2025-01-01', '2025-01-02');
+    addUser.run('odd-2', null, 'Iyer', 'a@b.in', '+919800000001', 'E-7', 'Manager', owner.companyId, 0, '', '');
+    addUser.run('odd-3', 'Borrower', null, null, null, null, 'borrower', owner.companyId, 1, '', '');
+    addUser.run('odd-4', 'Elsewhere', null, null, null, null, 'Collection Agent', other.companyId, 1, '', '');
+    const gone = Number(addUser.run('odd-5', 'Removed', null, null, null, null, 'Collection Agent', owner.companyId, 1, '', '').lastInsertRowid);
+    db.prepare("UPDATE users SET removed_at = '2025-02-01', removed_uid = firebase_uid, firebase_uid = NULL WHERE user_id = ?").run(gone);
+    const addCategory = db.prepare('INSERT INTO expense_categories (company_id, title, description, color, created_by_user_id, updated_by_user_id, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)');
+    const ids = [odd, 'Fuel', 'Rent', 'Moved'].map((title) => Number(addCategory.run(owner.companyId, title, title === 'Fuel' ? '' : odd, '#4D66F0', owner.userId, owner.userId, '2025-01-01', '2025-01-01').lastInsertRowid));
+    addCategory.run(other.companyId, 'Theirs', '', '#000000', other.userId, other.userId, '', '');
+    db.prepare("UPDATE expense_categories SET title = 'Diesel', updated_at = '2025-03-01' WHERE category_id = ?").run(ids[1]);
+    db.prepare('DELETE FROM expense_categories WHERE category_id = ?').run(ids[2]);
+    db.prepare('UPDATE expense_categories SET company_id = ? WHERE category_id = ?').run(other.companyId, ids[3]);
+    return other;
+  }
+
+  it.each<[string, string, (db: TestServer['app']['ctx']['db'], companyId: number) => unknown]>([
+    [
+      'expense categories',
+      '/category/getAllCategories',
+      (db, companyId) => db.prepare('SELECT * FROM expense_categories WHERE company_id = ? ORDER BY category_id').all(companyId).map((r) => categoryOf(r as Record<string, unknown>)),
+    ],
+    [
+      'the staff list',
+      '/user/getAllUsers?userName=',
+      (db, companyId) => ({
+        status: true,
+        result: db
+          .prepare("SELECT * FROM users WHERE company_id = ? AND user_type <> 'borrower' AND removed_at IS NULL ORDER BY user_id")
+          .all(companyId)
+          .map((r) => colleagueOf(r as Record<string, unknown>)),
+      }),
+    ],
+  ])('%s: the same text as its rows mapped one by one, for each company', async (_name, path, expected) => {
+    const db = server.app.ctx.db;
+    const other = oddBook(db);
+    for (const who of [owner, other]) {
+      const res = await f.get(who, path);
+      expect(res.statusCode, res.body).toBe(200);
+      expect(res.body).toBe(JSON.stringify(expected(db, who.companyId)));
+    }
+    // a company whose last category has gone
+    db.prepare('DELETE FROM expense_categories WHERE company_id = ?').run(other.companyId);
+    expect((await f.get(other, '/category/getAllCategories')).body).toBe('[]');
+  });
+
+  it('writes out the category lists of a database made before they were', () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tv-lists-'));
+    const db = connect(path.join(dir, 'db.sqlite'));
+    try {
+      migrate(db, migrations.filter((m) => m.id < 1430));
+      const old = new Fixture({ ctx: { db, now: () => Date.parse('2025-03-03T05:00:00Z'), signer: { sign: () => 'token' } } } as unknown as FastifyInstance);
+      const [a, b, none] = [old.company(), old.company(), old.company()];
+      const add = db.prepare('INSERT INTO expense_categories (company_id, title, description, color, created_by_user_id, updated_by_user_id, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)');
+      for (const [who, title] of [[b, 'Rent'], [a, odd], [b, 'Fuel'], [a, 'Tea']] as const) add.run(who.companyId, title, odd, '#4D66F0', who.userId, who.userId, '2025-01-01', '2025-01-02');
+      migrate(db);
+      const list = db.prepare('SELECT json FROM expense_category_lists WHERE company_id = ?').pluck();
+      const rows = db.prepare('SELECT * FROM expense_categories WHERE company_id = ? ORDER BY category_id');
+      for (const who of [a, b]) expect(list.get(who.companyId)).toBe(JSON.stringify(rows.all(who.companyId).map((r) => categoryOf(r as Record<string, unknown>))));
+      expect(list.get(none.companyId)).toBeUndefined();
+    } finally {
+      db.close();
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
   });
 });

@@ -5,6 +5,9 @@ import { customerRecord, mendBorrowerNumbers, type CustomerRow } from '../src/db
 import type { LoanCollectionRow, LoanRow } from '../src/db/loans';
 import { collectionRecord, loanRecord } from '../src/loans/records';
 import { LoanPageAnswers } from '../src/loans/keptAnswers';
+import { readableLoanKeys } from '../src/loans/loanAccess';
+import { listRecords, loanDetailsJsonSql, loanDetailsText, loanListJsonSql } from '../src/loans/loanLists';
+import type { UserRow } from '../src/auth/caller';
 import { api, testServer, type TestServer } from './signInHarness';
 
 let server: TestServer;
@@ -315,6 +318,29 @@ describe('edits of the company and its loan types', () => {
     expect(body.result).toHaveLength(20);
     for (const shown of [...body.result, (await get(owner, details)).json()]) expect(shown).toMatchObject(expected);
   });
+
+  it('gives each loan the list record and the details of the loan page, the same text as SQLite joining them in', () => {
+    // names with every character JSON escapes, an EMI loan, a company without a name or UPI id, a renamed type
+    const odd = 'Ra"vi \\ K\n\t\u0001 é 😀 / \u2028 "loanType":null,"company":null';
+    const owner = company(odd);
+    const bare = company();
+    db().prepare('UPDATE companies SET company_name = NULL, upi_id = NULL, phone = NULL WHERE company_id = ?').run(bare.companyId);
+    db().prepare('UPDATE loan_types SET loan_type = ? WHERE company_id = ?').run(odd, owner.companyId);
+    const ids = [
+      loan(owner, borrower(owner, odd, 'Iyer')),
+      loan(owner, borrower(owner, 'Zara', odd), { rows: [['2025-03-03T18:30:00.000Z', 50050, 'Paid'], ['2025-03-02T18:30:00.000Z', 50000, null]] }),
+      loan(bare, borrower(bare, 'Asha', 'Rao')),
+    ];
+    db().prepare("UPDATE customers SET photo_path = 'a1b2.jpg' WHERE customer_id = (SELECT customer_id FROM loans WHERE loan_id = ?)").run(ids[0]);
+    db().prepare("UPDATE loans SET method = 'EMI Method', rate_of_interest = 12.5, moratorium_periods = 2 WHERE loan_id = ?").run(ids[1]);
+    const joined = new Map(db().prepare(loanListJsonSql).raw(true).all(JSON.stringify([...ids, 999_999])) as [number, string][]);
+    const records = listRecords(db(), [...ids, 999_999]);
+    expect([...records.keys()].sort()).toEqual([...ids].sort());
+    for (const id of ids) expect(records.get(id)).toBe(joined.get(id));
+    const tokens = '["loan:1"]';
+    for (const id of ids) expect(loanDetailsText(db(), tokens, id)).toBe(db().prepare(loanDetailsJsonSql).pluck().get(tokens, id));
+    expect(loanDetailsText(db(), tokens, 999_999)).toBeUndefined();
+  });
 });
 
 describe("the borrower's own loans", () => {
@@ -494,7 +520,9 @@ describe('the kept loan page answers', () => {
     const f = { ...base, second: loan(base.owner, borrower(base.owner, 'Two', 'Second'), { rows: [['2025-03-03T18:30:00.000Z', 100, null]] }) };
     const answers = new LoanPageAnswers(db());
     const built: number[] = [];
-    const read = () => [f.l, f.second].forEach((id) => answers.get(f.owner.companyId, id, `details ${id}`, () => (built.push(id), `{"loan":${id}}`)));
+    const reader = { kind: 'staff' as const, user: db().prepare('SELECT * FROM users WHERE user_id = ?').get(f.owner.userId) as UserRow };
+    // the versions come with the loan's keys, read again for each request
+    const read = () => [f.l, f.second].forEach((id) => answers.get(readableLoanKeys(db(), reader, id), `details ${id}`, () => (built.push(id), `{"loan":${id}}`)));
     read();
     read();
     expect(built).toEqual([f.l, f.second]);

@@ -17,6 +17,14 @@ const versionTriggers = (versions: string, table: string) =>
       END;`)
     .join('\n      ');
 
+// a company's category list as its answer reads it, in category order
+export const categoryListJson = (companyId: string) => `(SELECT coalesce(json_group_array(json_object('categoryId', category_id, 'title', title,
+  'description', description, 'color', color, 'companyId', company_id, 'createdByUserId', created_by_user_id, 'updatedByUserId', updated_by_user_id,
+  'createdAt', created_at, 'updatedAt', updated_at) ORDER BY category_id), '[]') FROM expense_categories WHERE company_id = ${companyId})`;
+
+const writeCategoryList = (companyId: string) => `INSERT INTO expense_category_lists (company_id, json) VALUES (${companyId}, ${categoryListJson(companyId)})
+          ON CONFLICT (company_id) DO UPDATE SET json = excluded.json;`;
+
 export const expenseMigrations: Migration[] = [
   {
     id: 800,
@@ -86,6 +94,23 @@ export const expenseMigrations: Migration[] = [
     up: `
       CREATE TABLE expense_versions (company_id INTEGER PRIMARY KEY, version INTEGER NOT NULL);
       ${versionTriggers('expense_versions', 'expense_transactions')}
+    `,
+  },
+  {
+    id: 1430,
+    name: 'expense category lists',
+    // every company's list written out as it changes, on any connection: a list never asked for
+    // before is one row to read, where building it from its rows cost five times a whole request
+    up: `
+      CREATE TABLE expense_category_lists (company_id INTEGER PRIMARY KEY, json TEXT NOT NULL);
+      INSERT INTO expense_category_lists (company_id, json) SELECT company_id, ${categoryListJson('c.company_id')} FROM (SELECT DISTINCT company_id FROM expense_categories) c;
+      ${(
+        [['ai', 'INSERT', ['new']], ['au', 'UPDATE', ['old', 'new']], ['ad', 'DELETE', ['old']]] as const
+      )
+        .map(([name, op, rows]) => `CREATE TRIGGER expense_category_lists_${name} AFTER ${op} ON expense_categories BEGIN
+        ${rows.map((r) => writeCategoryList(`${r}.company_id`)).join('\n        ')}
+      END;`)
+        .join('\n      ')}
     `,
   },
 ];

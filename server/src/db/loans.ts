@@ -50,8 +50,8 @@ const ownFields = `'loanId', l.loan_id, 'loanTypeId', l.loan_type_id, 'method', 
   'startDate', l.start_date, 'nextDueDate', l.next_due_date, 'loanStatus', l.loan_status, 'loanPaymentStatus', l.loan_payment_status,
   'enableAutoRem', json(CASE WHEN l.enable_auto_rem = 1 THEN 'true' ELSE 'false' END),
   'createdByUserId', l.created_by_user_id, 'updatedByUserId', l.updated_by_user_id, 'createdAt', l.created_at, 'updatedAt', l.updated_at`;
-const loanTypeJson = `json_object('loanTypeId', lt.loan_type_id, 'loanType', lt.loan_type, 'companyId', lt.company_id)`;
-const companyJson = `json_object('companyId', co.company_id, 'companyName', co.company_name, 'phone', co.phone, 'upiId', co.upi_id)`;
+export const loanTypeJson = `json_object('loanTypeId', lt.loan_type_id, 'loanType', lt.loan_type, 'companyId', lt.company_id)`;
+export const companyJson = `json_object('companyId', co.company_id, 'companyName', co.company_name, 'phone', co.phone, 'upiId', co.upi_id)`;
 const customerField = `'customer', json_object('customerId', c.customer_id, 'firstName', c.first_name, 'lastName', c.last_name, 'cust_id', c.cust_id,
     'phone', c.phone, 'areaLine', c.area_line, 'proofs', CASE WHEN c.photo_path IS NULL OR c.photo_path = '' THEN json_array()
       ELSE json_array(json_object('customerId', c.customer_id, 'proofImagePath', c.photo_path)) END)`;

@@ -71,14 +71,9 @@ function prepare(db: Db) {
   return {
     ...prepareSelections(db),
     expensesVersion: db.prepare('SELECT version FROM expense_versions WHERE company_id = ?').pluck(),
-    // the list answer as categoryRecord gives each row, built by SQLite
-    categoriesJson: db
-      .prepare(
-        `SELECT coalesce(json_group_array(json_object('categoryId', category_id, 'title', title, 'description', description, 'color', color,
-           'companyId', company_id, 'createdByUserId', created_by_user_id, 'updatedByUserId', updated_by_user_id, 'createdAt', created_at,
-           'updatedAt', updated_at) ORDER BY category_id), '[]') FROM expense_categories WHERE company_id = ?`,
-      )
-      .pluck(),
+    // the list answer as categoryRecord gives each row, as the triggers keep it written; as bytes,
+    // not made into a string only to be encoded again
+    categoriesJson: db.prepare("SELECT CAST(coalesce((SELECT json FROM expense_category_lists WHERE company_id = ?), '[]') AS BLOB)").pluck(),
     categoriesVersion: db.prepare('SELECT version FROM expense_category_versions WHERE company_id = ?').pluck(),
     category: db.prepare('SELECT * FROM expense_categories WHERE category_id = ?'),
     insertCategory: db.prepare(
@@ -139,7 +134,7 @@ export function expenseStore(db: Db) {
   return {
     /** The company's category list answer as JSON bytes, kept in the server's store while no category of it is written. */
     categoriesAnswer: (companyId: number): Buffer =>
-      keptFor(db).at(`categories ${companyId}`, s.categoriesVersion.get(companyId) ?? 0, () => Buffer.from(s.categoriesJson.get(companyId) as string), (b) => b.length),
+      keptFor(db).at(`categories ${companyId}`, s.categoriesVersion.get(companyId) ?? 0, () => s.categoriesJson.get(companyId) as Buffer, (b) => b.length),
     category: (categoryId: number) => s.category.get(categoryId) as ExpenseCategoryRow | undefined,
     addCategory(companyId: number, userId: number, fields: CategoryFields & { color: string }, now: string): ExpenseCategoryRow {
       const { title, description, color } = fields;

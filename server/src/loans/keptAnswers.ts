@@ -5,7 +5,7 @@
 // Building one in SQLite costs a hundred microseconds and more; sending kept bytes costs nothing.
 import type { Db } from '../db';
 import { onlyReading } from '../db/oneRead';
-import { statement } from './loanAccess';
+import { statement, type PageLoanKeys } from './loanAccess';
 import { keptFor } from '../http/kept';
 
 let named = 0;
@@ -29,25 +29,20 @@ export class KeptAnswers {
   }
 }
 
-const loanPageVersionsSql = `SELECT (SELECT version FROM company_read_versions WHERE company_id = ?) AS company,
-  (SELECT version FROM caller_version WHERE id = 1) AS callers`;
-
 /**
  * The loan page's answers, each kept while its own loan's version (loan_read_versions: every write
  * of the loan, its installments or its borrower) stands, and all of a company's while its profile
  * and loan types (company_read_versions) and the callers stand: a settlement drops only the answers
- * of the loan it touched.
+ * of the loan it touched. The versions come with the loan's keys (readableLoanKeys).
  */
 export class LoanPageAnswers {
   private readonly name = `loanPage${++named}`;
 
   constructor(private readonly db: Db) {}
 
-  get(companyId: number, loanId: number, key: string, build: () => string): Buffer {
+  get(loan: PageLoanKeys, key: string, build: () => string): Buffer {
     // what a write not yet committed shows may be undone with it
     if (this.db.inTransaction && !onlyReading(this.db)) return Buffer.from(build());
-    const version = (statement(this.db, loanPageVersionsSql).raw(true).get(companyId) as unknown[]).join('|');
-    const loanVersion = (statement(this.db, 'SELECT version FROM loan_read_versions WHERE loan_id = ?').pluck().get(loanId) as number | undefined) ?? 0;
-    return keptFor(this.db).at(`${this.name} ${companyId} ${loanId} ${key}`, `${version}|${loanVersion}`, () => Buffer.from(build()), (b) => b.length);
+    return keptFor(this.db).at(`${this.name} ${loan.company_id} ${loan.loan_id} ${key}`, loan.page_version, () => Buffer.from(build()), (b) => b.length);
   }
 }

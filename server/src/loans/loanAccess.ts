@@ -67,11 +67,29 @@ export function readableLoan(db: Db, reader: LoanReader, loanId: number): LoanRo
   return mayRead(reader, statement(db, 'SELECT * FROM loans WHERE loan_id = ?').get(loanId) as LoanRow | undefined);
 }
 
-/** As readableLoan, reading only the columns the check needs. */
-export function readableLoanKeys(db: Db, reader: LoanReader, loanId: number): LoanKeys {
-  const sql = 'SELECT loan_id, company_id, customer_id, collector_id FROM loans WHERE loan_id = ?';
-  return mayRead(reader, statement(db, sql).get(loanId) as LoanKeys | undefined);
+/** A loan's keys with the versions the loan page's kept answers of it stand on (see LoanPageAnswers). */
+export type PageLoanKeys = LoanKeys & { page_version: string };
+
+// the check's columns and the versions in one statement: the loan page's reads are on the lending
+// road, and each statement run costs as much as a small read's whole answer
+const pageLoanColumns = `l.loan_id, l.company_id, l.customer_id, l.collector_id,
+  coalesce((SELECT version FROM loan_read_versions WHERE loan_id = l.loan_id), 0) || '|' ||
+  coalesce((SELECT version FROM company_read_versions WHERE company_id = l.company_id), 0) || '|' ||
+  (SELECT version FROM caller_version WHERE id = 1) AS page_version`;
+
+/** As readableLoan, reading only the columns the check needs, and the loan page's versions. */
+export function readableLoanKeys(db: Db, reader: LoanReader, loanId: number): PageLoanKeys {
+  return mayRead(reader, statement(db, `SELECT ${pageLoanColumns} FROM loans l WHERE l.loan_id = ?`).get(loanId) as PageLoanKeys | undefined);
 }
+
+/** The loan of an installment as readableLoanKeys gives it, before any check; undefined when there is no such installment. */
+export function installmentLoanKeys(db: Db, loanCollectionId: number): PageLoanKeys | undefined {
+  const sql = `SELECT ${pageLoanColumns} FROM loan_collections lc JOIN loans l ON l.loan_id = lc.loan_id WHERE lc.loan_collection_id = ?`;
+  return statement(db, sql).get(loanCollectionId) as PageLoanKeys | undefined;
+}
+
+/** As readableLoanKeys, for the keys installmentLoanKeys read. */
+export const mayReadLoanKeys = (reader: LoanReader, loan: PageLoanKeys): PageLoanKeys => mayRead(reader, loan);
 
 /**
  * What a loan's nested `user.fcmTokens` lists in place of device tokens: a handle that the payments

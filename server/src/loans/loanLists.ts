@@ -2,13 +2,39 @@
 // agent, borrower) with the orders the filters need, while its list version stands; a request then
 // walks only the loans that can match, and a deep page costs no more than the first.
 import type { Db } from '../db';
-import { listRecord, listRecordJoins, rupees } from '../db/loans';
+import { companyJson, listRecord, listRecordJoins, loanTypeJson, rupees } from '../db/loans';
 import { statement } from './loanAccess';
 import { Kept, keptFor } from '../http/kept';
 
 /** A page of loans as the list answers them, from their kept JSON text. Takes the JSON text of the ids. */
 export const loanListJsonSql = `SELECT l.loan_id, ${listRecord} FROM loans l ${listRecordJoins}
   WHERE l.loan_id IN (SELECT value FROM json_each(?))`;
+
+const listPartsSql = `SELECT l.loan_id, l.list_json, ${loanTypeJson}, ${companyJson} FROM loans l ${listRecordJoins}
+  WHERE l.loan_id IN (SELECT value FROM json_each(?))`;
+// where a kept list_json holds the loan type and the company (a quote inside a JSON string is
+// always escaped, so the text cannot stand inside a value)
+const placesLeft = '"loanType":null,"company":null';
+
+/**
+ * The list records of these loans, by id, as loanListJsonSql gives them (a loan without a record
+ * is left out). The loan type and the company are put in their places as text: json_set parsed and
+ * wrote each record again, twice the cost of reading it.
+ */
+export function listRecords(db: Db, ids: number[]): Map<number, string> {
+  const out = new Map<number, string>();
+  const rows = statement(db, listPartsSql).raw(true).all(JSON.stringify(ids)) as [number, string | null, string, string][];
+  for (const [loanId, json, type, company] of rows) {
+    if (json === null) continue;
+    const at = json.indexOf(placesLeft);
+    // a record not in that form (none is, since the places were made) goes the long way
+    const record = at < 0
+      ? (statement(db, `SELECT ${listRecord} FROM loans l ${listRecordJoins} WHERE l.loan_id = ?`).pluck().get(loanId) as string | null)
+      : `${json.slice(0, at)}"loanType":${type},"company":${company}${json.slice(at + placesLeft.length)}`;
+    if (record !== null) out.set(loanId, record);
+  }
+  return out;
+}
 
 const money = (column: string) => `CASE WHEN ${column} IS NULL THEN NULL ELSE ${rupees(column)} END`;
 
@@ -56,6 +82,30 @@ export const loanDetailsJsonSql = `
     FROM loans l JOIN customers c ON c.customer_id = l.customer_id JOIN users u ON u.user_id = l.collector_id ${listRecordJoins}
     WHERE l.loan_id = ?
   )`;
+
+// the parts of the loan details, each as SQLite writes it, for loanDetailsText to join
+const detailsPartsSql = `SELECT l.list_json, l.method, ${loanTypeJson}, ${companyJson}, c.record_json,
+    json_object('userId', u.user_id, 'firstName', u.first_name, 'lastName', u.last_name, 'fcmTokens', ?), (${collectionsJson})
+  FROM (SELECT loan_id AS details_loan_id FROM loans WHERE loan_id = ?) d JOIN loans l ON l.loan_id = d.details_loan_id
+    JOIN customers c ON c.customer_id = l.customer_id JOIN users u ON u.user_id = l.collector_id ${listRecordJoins}`;
+
+/**
+ * loanDetailsJsonSql's answer with the parts joined as text: the loan type and company put in their
+ * places, the borrower's whole record for the list's few fields, the user last (as json_set wrote
+ * them, each parsing and writing the record again). Undefined when there is no such loan.
+ */
+export function loanDetailsText(db: Db, tokens: string, loanId: number): string | undefined {
+  const parts = statement(db, detailsPartsSql).raw(true).get(tokens, loanId) as (string | null)[] | undefined;
+  if (!parts) return undefined;
+  const [json, method, type, company, customer, user, collections] = parts as string[];
+  const at = json?.indexOf(placesLeft) ?? -1;
+  // the borrower's fields end where the loan's last fields begin (no quote inside a value is bare)
+  const from = at < 0 ? -1 : json.indexOf('"customer":', at);
+  const to = from < 0 ? -1 : json.indexOf(method === 'EMI Method' ? ',"rateOfInterest":' : ',"processFee":', from);
+  if (to < 0 || customer === null) return (statement(db, loanDetailsJsonSql).pluck().get(tokens, loanId) as string | null | undefined) ?? undefined;
+  return `${json.slice(0, at)}"loanType":${type},"company":${company}${json.slice(at + placesLeft.length, from + 11)}${customer}` +
+    `${json.slice(to, -1)},"user":${user},"loanCollections":${collections}}`;
+}
 
 const statusCodes: Record<string, number> = { Open: 1, Closed: 2, Cancelled: 3 };
 const statusCode = (status: string) => statusCodes[status] ?? 0;
@@ -389,10 +439,8 @@ export class LoanLists {
     const recordKey = (id: number) => `${kept!.name} record${kept!.records} ${id}`;
     const found = ids.map((id) => (kept ? kept.store.get<string>(recordKey(id)) : undefined));
     const missing = ids.filter((_, i) => found[i] === undefined);
-    const read = missing.length
-      ? new Map(statement(this.db, loanListJsonSql).raw(true).all(JSON.stringify(missing)) as [number, string | null][])
-      : null;
-    if (kept && read) for (const [id, json] of read) if (json !== null) kept.store.set(recordKey(id), json, 2 * json.length);
+    const read = missing.length ? listRecords(this.db, missing) : null;
+    if (kept && read) for (const [id, json] of read) kept.store.set(recordKey(id), json, 2 * json.length);
     return ids.flatMap((id, i) => {
       const json = found[i] ?? read?.get(id);
       return json ? [json] : [];

@@ -16,10 +16,10 @@ import { teamLoanRoutes } from './teamLoans';
 import { loanReportRoutes } from './loanReports';
 import { requireIdentity, requireUser } from '../auth/caller';
 import { readableInstallment } from '../collections/access';
-import { installmentDetails } from '../collections/details';
+import { installmentDetails, installmentDetailsJson } from '../collections/details';
 import { readRoute } from '../db/oneRead';
 import { LoanPageAnswers } from '../loans/keptAnswers';
-import { loanReader, readableLoanKeys, statement, type LoanKeys } from '../loans/loanAccess';
+import { installmentLoanKeys, loanReader, mayReadLoanKeys, type PageLoanKeys } from '../loans/loanAccess';
 
 const iso = (ms: number) => new Date(ms).toISOString();
 
@@ -403,19 +403,21 @@ export function loanRoutes(app: FastifyInstance, ctx: ServerContext): void {
     const user = requireUser(req, db, ctx.signer);
     const { loanCollectionId } = parse(detailsQuery, req.query);
     // the same checks as readableInstallment, on the few columns they need
-    const loanId = statement(db, 'SELECT loan_id FROM loan_collections WHERE loan_collection_id = ?').pluck().get(loanCollectionId) as number | undefined;
-    if (loanId === undefined) throw notFound('No such installment');
+    const keys = installmentLoanKeys(db, loanCollectionId);
+    if (keys === undefined) throw notFound('No such installment');
     const reader = loanReader(db, caller, user, ['viewLoan', 'receivePayment']);
-    let loan: LoanKeys;
+    let loan: PageLoanKeys;
     try {
-      loan = readableLoanKeys(db, reader, loanId);
+      loan = mayReadLoanKeys(reader, keys);
     } catch (err) {
       if ((err as { statusCode?: number }).statusCode === 404) throw notFound('No such installment');
       throw err;
     }
     const forBorrower = user.user_type === 'borrower';
     reply.type('application/json; charset=utf-8');
-    return answers.get(loan.company_id, loanId, `installment ${loanCollectionId} ${forBorrower}`, () =>
+    // the long way only where a row the answer nests is missing
+    return answers.get(loan, `installment ${loanCollectionId} ${forBorrower}`, () =>
+      installmentDetailsJson(db, loanCollectionId, forBorrower) ??
       JSON.stringify(installmentDetails(db, readableInstallment(db, caller, user, loanCollectionId), forBorrower)),
     );
   }));

@@ -7,7 +7,7 @@ import { forbidden, badRequest, conflict, notFound, parse } from '../http/errors
 import { requireSameCompany, requireUser, type Caller, type UserRow } from '../auth/caller';
 import type { LoanRow } from '../db/loans';
 import { startOfDay } from '../loans/dates';
-import { LoanLists, loanDetailsJsonSql, loanListJsonSql, namesOfIdLists, openCollectionsJsonSql } from '../loans/loanLists';
+import { LoanLists, listRecords, loanDetailsText, namesOfIdLists, openCollectionsJsonSql } from '../loans/loanLists';
 import { fromPaise } from '../money';
 import { borrowerCustomerIds, collectionAgent, lenderNoticeHandle, loanReader, readableLoan, readableLoanKeys, statement } from '../loans/loanAccess';
 import { LoanPageAnswers } from '../loans/keptAnswers';
@@ -86,7 +86,7 @@ export function loanReadRoutes(app: FastifyInstance, ctx: ServerContext): void {
   // a page's loans as the app reads them, built by SQLite as JSON text
   const pageRows = (ids: number[]): string[] => {
     if (!ids.length) return [];
-    const byId = new Map(statement(db, loanListJsonSql).raw(true).all(JSON.stringify(ids)) as [number, string][]);
+    const byId = listRecords(db, ids);
     return ids.flatMap((loanId) => {
       const json = byId.get(loanId);
       return json ? [json] : [];
@@ -213,7 +213,7 @@ export function loanReadRoutes(app: FastifyInstance, ctx: ServerContext): void {
     const { loanId } = parse(loanQuery, req.query);
     const loan = readableLoanKeys(db, loanReader(db, caller, user, ['receivePayment']), loanId);
     reply.type('application/json; charset=utf-8');
-    return answers.get(loan.company_id, loanId, `recordPayment ${loanId}`, () => recordPaymentAnswer(loanId));
+    return answers.get(loan, `recordPayment ${loanId}`, () => recordPaymentAnswer(loanId));
   }));
 
   app.get('/getLoanDetails', readRoute(db, async (req, reply) => {
@@ -222,8 +222,8 @@ export function loanReadRoutes(app: FastifyInstance, ctx: ServerContext): void {
     const loan = readableLoanKeys(db, loanReader(db, caller, user, ['viewLoan', 'receivePayment']), loanId);
     reply.type('application/json; charset=utf-8');
     // no device tokens leave the server: the payments service resolves the handle to the lender's phones
-    return answers.get(loan.company_id, loanId, `details ${loanId}`, () => {
-      const details = statement(db, loanDetailsJsonSql).pluck().get(JSON.stringify([lenderNoticeHandle(loanId)]), loanId) as string | undefined;
+    return answers.get(loan, `details ${loanId}`, () => {
+      const details = loanDetailsText(db, JSON.stringify([lenderNoticeHandle(loanId)]), loanId);
       if (details === undefined) throw notFound('No such loan');
       return details;
     });

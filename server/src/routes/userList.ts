@@ -4,7 +4,6 @@ import { z } from 'zod';
 import type { ServerContext } from '../context';
 import { requireSameCompany, requireUser, type UserRow } from '../auth/caller';
 import { forbidden, parse } from '../http/errors';
-import { statement } from '../loans/loanAccess';
 import { keptFor } from '../http/kept';
 import { readRoute } from '../db/oneRead';
 
@@ -30,8 +29,19 @@ export function colleague(row: UserRow) {
   };
 }
 
+// the answer as colleague() gives each row, built by SQLite (as bytes): making and serialising
+// the row objects cost three times the read
+const colleaguesJson = `SELECT CAST(json_object('status', json('true'), 'result', json_group_array(json_object('userId', user_id,
+    'firstName', first_name, 'lastName', last_name, 'userEmail', user_email, 'userPhone', user_phone, 'empId', emp_id, 'userType', user_type,
+    'companyId', company_id, 'isActive', json(iif(is_active = 1, 'true', 'false')), 'createdAt', created_at, 'updatedAt', updated_at)
+    ORDER BY user_id)) AS BLOB)
+  FROM users WHERE company_id = ? AND user_type <> 'borrower' AND removed_at IS NULL
+    AND (? = '' OR instr(lower(coalesce(first_name, '') || ' ' || coalesce(last_name, '')), ?) > 0)`;
+
 export function userListRoutes(app: FastifyInstance, ctx: ServerContext): void {
   const { db } = ctx;
+  const colleagues = db.prepare(colleaguesJson).pluck();
+  const callerVersion = db.prepare('SELECT version FROM caller_version WHERE id = 1').pluck();
 
   app.get('/getAllUsers', readRoute(db, async (req, reply) => {
     const user = requireUser(req, db, ctx.signer);
@@ -41,15 +51,7 @@ export function userListRoutes(app: FastifyInstance, ctx: ServerContext): void {
     const name = q.userName.trim().toLowerCase();
     reply.type('application/json; charset=utf-8');
     // kept while no user of any company is written (the caller version)
-    const version = statement(db, 'SELECT version FROM caller_version WHERE id = 1').pluck().get();
-    return keptFor(db).at(`colleagues ${user.company_id} ${name}`, version, () => {
-      const rows = statement(
-        db,
-        `SELECT * FROM users WHERE company_id = ? AND user_type <> 'borrower' AND removed_at IS NULL
-           AND (? = '' OR instr(lower(coalesce(first_name, '') || ' ' || coalesce(last_name, '')), ?) > 0)
-         ORDER BY user_id`,
-      ).all(user.company_id, name, name) as UserRow[];
-      return Buffer.from(JSON.stringify({ status: true, result: rows.map(colleague) }));
-    }, (b) => b.length);
+    const version = callerVersion.get();
+    return keptFor(db).at(`colleagues ${user.company_id} ${name}`, version, () => colleagues.get(user.company_id, name, name) as Buffer, (b) => b.length);
   }));
 }
