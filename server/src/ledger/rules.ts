@@ -72,3 +72,36 @@ export function canDeleteParty(totals: Pick<PartyTotals, 'receivedPaise' | 'give
 export function billNoteAfter(stored: { note: string; bill: string }, sent: { note: string; bill: string | null }) {
   return { note: sent.note !== '' ? sent.note : stored.note, bill: sent.bill ?? stored.bill };
 }
+
+/** What the party list orders and searches by: the party's own name and phone, and the time of its last money entry. */
+export interface ListedParty {
+  id: number;
+  name: string;
+  phone: string;
+  /** ISO time of the party's last live money entry, or null */
+  at: string | null;
+}
+
+export type PartySort = 'date' | 'name';
+export type SortOrder = 'asc' | 'desc';
+
+// names stand where the language puts them ("Émile" beside "Emma"); case does not count
+const byName = new Intl.Collator(undefined, { sensitivity: 'accent' });
+
+/**
+ * The list's order: by the last transaction (a party without one counts as the oldest) or by
+ * name. Ties go newest party first, so that the order is total and pages join up.
+ */
+export function partyOrder(sort: PartySort, order: SortOrder): (a: ListedParty, b: ListedParty) => number {
+  const dir = order === 'asc' ? 1 : -1;
+  const key =
+    sort === 'name'
+      ? (a: ListedParty, b: ListedParty) => byName.compare(a.name, b.name)
+      : (a: ListedParty, b: ListedParty) => (a.at === b.at ? 0 : a.at === null ? -1 : b.at === null ? 1 : a.at < b.at ? -1 : 1);
+  return (a, b) => key(a, b) * dir || b.id - a.id;
+}
+
+/** The party's own name holds the text in any case, or its own phone holds it as typed. */
+export function searchHolds(party: ListedParty, text: string): boolean {
+  return text === '' || party.name.toLowerCase().includes(text.toLowerCase()) || party.phone.includes(text);
+}
