@@ -6,7 +6,7 @@ import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type Database from 'better-sqlite3';
 import { buildApp } from '../src/app';
 import { connect, dbFile } from '../src/db';
-import { billNoteAfter, entryPaise, liveTotals, partyNumber, partyOrder, searchHolds, type ListedParty } from '../src/ledger/rules';
+import { billNoteAfter, entryPaise, liveTotals, partyNumber, partyFinder, partyOrder, partySearch, type ListedParty } from '../src/ledger/rules';
 
 const api = '/fintech/v1/api/cashledger';
 const png = Buffer.from(
@@ -368,9 +368,31 @@ describe('the party list a page at a time', () => {
     ['+9198111', ['Gita']],
     ['ramya', []],
     ['', ['Ramesh', 'SRIRAM', 'Gita']],
-  ])('a search for %j finds %j: the own name in any case, the own phone as typed', (text, names) => {
+    // nothing reaches over from one party's name or phone to the next
+    ['hsri', []],
+    ['h\u0000s', []],
+    ['1111+91', []],
+    ['a', ['Ramesh', 'SRIRAM', 'Gita']],
+  ])('a search for %j finds %j: the own name in any case, the own phone as typed, each party once', (text, names) => {
     const rows = [listed('Ramesh', null, 1, '+919800011111'), listed('SRIRAM', null, 2, '+919800022222'), listed('Gita', null, 3, '+919811144444')];
-    expect(rows.filter((r) => searchHolds(r, text)).map((r) => r.name)).toEqual(names);
+    expect(rows.filter(partySearch(text)).map((r) => r.name)).toEqual(names);
+    // the whole book's scan finds the same
+    const { found, count } = partyFinder(rows)(text);
+    expect(rows.filter((_, i) => found[i] === 1).map((r) => r.name)).toEqual(names);
+    expect(count).toBe(names.length);
+  });
+
+  it('finds in a long book what a test of each party finds, for long searches and short', () => {
+    const rows = Array.from({ length: 60 }, (_, i) => listed(i % 7 ? `Customer ${i}` : `Émile Ōta ${i}`, null, i, i % 5 ? `+91981${String(i).padStart(7, '0')}` : ''));
+    // holds every three characters of "abcab", never all five in a row
+    rows[3].name = 'Xbcab Abc';
+    const find = partyFinder(rows);
+    for (const text of ['abcab', 'bcab a', 'customer 1', 'CUSTOMER 12', 'stomer 3', 'émile ō', 'ÉMILE', 'r 5', '12', '1', '+91981000001', '0000', 'mer 59', 'zzz', 'Customer 600', ' ']) {
+      const { found, count } = find(text);
+      const expected = rows.filter(partySearch(text)).map((r) => r.id);
+      expect(rows.filter((_, i) => found[i] === 1).map((r) => r.id), text).toEqual(expected);
+      expect(count, text).toBe(expected.length);
+    }
   });
 
   /** Parties with a last entry each at the given minute (null: none), written straight into the book. */

@@ -1,7 +1,7 @@
 // The cash ledger's reads and writes. Every statement is limited to the caller's own parties.
 import type { Db } from '../db';
 import { keptFor } from '../http/kept';
-import { liveTotals, partyOrder, searchHolds, type EntryTotalsRow, type ListedParty, type PartySort, type PartyType, type SortOrder } from './rules';
+import { liveTotals, partyOrder, partyFinder, type EntryTotalsRow, type Found, type ListedParty, type PartySort, type PartyType, type SortOrder } from './rules';
 
 export interface PartyRow {
   party_id: number;
@@ -54,11 +54,15 @@ export interface PartyPageQuery {
 interface BookRow extends ListedParty {
   /** the party's row of the list answer */
   json: string;
+  /** its place in the book's rows */
+  place: number;
 }
 
 interface PartyBook {
   rows: BookRow[];
   orders: Map<string, BookRow[]>;
+  /** worked out at the first search */
+  find?: (text: string) => Found;
 }
 
 const entryColumns = `e.entry_id, e.party_id, p.party_type, e.transaction_type, e.amount_paise, e.message, e.note, e.bill,
@@ -135,15 +139,30 @@ export function ledgerStore(db: Db) {
     keptFor(db).at(
       `ledger ${userId} ${type} book`,
       version,
-      () => ({ rows: s.listRows.all({ userId, type, idKey: type === 'customer' ? 'customerId' : 'supplierId' }) as BookRow[], orders: new Map() }),
-      // text is counted twice (UTF-16), and an order of every row per sort that may be kept
-      (b) => b.rows.reduce((n, r) => n + 2 * (r.json.length + r.name.length + r.phone.length + 24) + 64, 0) + b.rows.length * 8 * 4,
+      () => {
+        const rows = s.listRows.all({ userId, type, idKey: type === 'customer' ? 'customerId' : 'supplierId' }) as BookRow[];
+        rows.forEach((r, place) => Object.assign(r, { lowerName: r.name.toLowerCase(), place }));
+        return { rows, orders: new Map() };
+      },
+      // text is counted twice (UTF-16), the search's copy of names and phones too, and an order
+      // of every row per sort that may be kept
+      (b) => b.rows.reduce((n, r) => n + 2 * (r.json.length + 3 * r.name.length + 2 * r.phone.length + 24) + 100, 0) + b.rows.length * 8 * 4,
     );
   const ordered = (book: PartyBook, sort: PartySort, order: SortOrder): BookRow[] => {
     const key = `${sort} ${order}`;
     let rows = book.orders.get(key);
     if (!rows) book.orders.set(key, (rows = [...book.rows].sort(partyOrder(sort, order))));
     return rows;
+  };
+  const pageOf = (all: BookRow[], from: number, limit: number) => ({ rows: all.slice(from, from + limit), total: all.length });
+  // the page of what a search finds, in the list's order, and the number found
+  const foundPage = (book: PartyBook, all: BookRow[], search: string, from: number, limit: number) => {
+    const { found, count } = (book.find ??= partyFinder(book.rows))(search);
+    const rows: BookRow[] = [];
+    for (let i = 0, seen = 0; i < all.length && rows.length < limit && seen < from + limit; i++) {
+      if (found[all[i].place] === 1 && seen++ >= from) rows.push(all[i]);
+    }
+    return { rows, total: count };
   };
   const listAnswer = (type: PartyType, rows: BookRow[], more = '') => `{"${type}list1":[${rows.map((r) => r.json).join(',')}],"${type}list2":[]${more}}`;
 
@@ -160,11 +179,12 @@ export function ledgerStore(db: Db) {
      */
     partiesPage: (userId: number, type: PartyType, q: PartyPageQuery): Buffer => {
       const version = versionOf(userId);
+      const from = (q.page - 1) * q.limit;
       return keptAt(userId, `${type} page ${q.sort} ${q.order} ${q.limit} ${q.page} ${q.search}`, version, () => {
-        const all = ordered(bookOf(userId, type, version), q.sort, q.order);
-        const found = q.search === '' ? all : all.filter((r) => searchHolds(r, q.search));
-        const from = (q.page - 1) * q.limit;
-        return listAnswer(type, found.slice(from, from + q.limit), `,"totalRecords":${found.length},"version":${version}`);
+        const book = bookOf(userId, type, version);
+        const all = ordered(book, q.sort, q.order);
+        const { rows, total } = q.search === '' ? pageOf(all, from, q.limit) : foundPage(book, all, q.search, from, q.limit);
+        return listAnswer(type, rows, `,"totalRecords":${total},"version":${version}`);
       });
     },
     /** One party's ledger answer, as JSON bytes. */
