@@ -332,6 +332,25 @@ describe("the borrower's own loans", () => {
     expect(ids).toEqual(expected(f));
   });
 
+  it.each([
+    // newest first: the five below, then the fixture's lb and la
+    ['a middle page', { page: 2, limit: 2 }, (l: number[]) => [l[2], l[1]]],
+    ['the last page, short', { page: 4, limit: 2 }, (_: number[], f: G) => [f.la]],
+    ['a page past the end', { page: 5, limit: 2 }, () => []],
+    ['a page by due date', { page: 2, limit: 3, nextDueDate: true }, (l: number[]) => [l[3], l[2], l[1]]],
+    ["one lender's borrower record by its area", { areaLine: [] as number[], limit: 10 }, (l: number[]) => [l[4], l[3], l[2], l[1], l[0]]],
+  ])('pages them, each page counting all: %s', async (_name, fields, expected: (l: number[], f: G) => number[]) => {
+    const f = fixture();
+    const dues = ['2025-03-04T18:30:00.000Z', '2025-03-09T18:30:00.000Z', '2025-03-08T18:30:00.000Z', '2025-03-06T18:30:00.000Z', '2025-03-02T18:30:00.000Z'];
+    const inC = borrower(f.a, 'Me', 'Again', { phone: '+919812345678' });
+    const mine = dues.map((due) => loan(f.a, inC, { due }));
+    // the fixture's own loans of this borrower stand in another area
+    const areaLine = 'areaLine' in fields ? [inC] : [];
+    const { ids, total } = await listIds(f.me, { userType: 'borrower', ...fields, areaLine }, '/loan/getAllLoansBorrowers');
+    expect(ids).toEqual(expected(mine, f));
+    expect(total).toBe(areaLine.length ? 5 : 7);
+  });
+
   it("never goes by the body's phone number", async () => {
     fixture();
     const stranger = user(company().companyId, 'borrower', { phone: '+447700900123' });

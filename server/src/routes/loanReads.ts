@@ -9,7 +9,7 @@ import type { LoanRow } from '../db/loans';
 import { startOfDay } from '../loans/dates';
 import { LoanLists, loanDetailsJsonSql, loanListJsonSql, namesOfIdLists, openCollectionsJsonSql } from '../loans/loanLists';
 import { fromPaise } from '../money';
-import { borrowerCustomerIds, collectionAgent, lenderNoticeHandle, loanReader, readableLoan, readableLoanKeys, statement } from '../loans/loanAccess';
+import { borrowerClaims, borrowerCustomersSql, collectionAgent, lenderNoticeHandle, loanReader, readableLoan, readableLoanKeys, statement } from '../loans/loanAccess';
 import { LoanPageAnswers } from '../loans/keptAnswers';
 import { cleanPhone } from './customer';
 import { readRoute } from '../db/oneRead';
@@ -68,6 +68,15 @@ function instantOf(text: string, timeZone: string, endOfSecond: boolean): number
   const [y, mo, d, h, mi, s] = text.split(/[- :]/).map(Number);
   return startOfDay({ year: y, month: mo, day: d }, timeZone) + ((h * 60 + mi) * 60 + s) * 1000 + (endOfSecond ? 999 : 0);
 }
+
+// the ids of a borrower's loans with every lender, in the order asked; an area's ids narrow them
+const borrowerLoans = (area: string) => `SELECT l.loan_id FROM loans l JOIN companies co ON co.company_id = l.company_id
+  WHERE l.customer_id IN (${borrowerCustomersSql}) ${area} AND l.loan_status = @status
+    AND l.next_due_date >= @from AND l.next_due_date <= @to
+    AND (@q = '' OR instr(lower(coalesce(co.company_name, '')), @q) > 0)
+  ORDER BY CASE WHEN @byDue = 1 THEN l.next_due_date END, l.loan_id DESC`;
+const borrowerLoansSql = borrowerLoans('');
+const borrowerLoansInAreaSql = borrowerLoans('AND l.customer_id IN (SELECT value FROM json_each(@area))');
 
 const listAnswer = (rows: string[], total: number) => `{"status":true,"result":[${rows.join(',')}],"totalRecords":${total}}`;
 
@@ -159,25 +168,14 @@ export function loanReadRoutes(app: FastifyInstance, ctx: ServerContext): void {
       const { user, caller } = callerOf(req);
       if (user.user_type !== 'borrower') throw forbidden("A lender's loans are listed by getAllLoansMobile");
       const body = checkedListBody(req.body);
-      let own = borrowerCustomerIds(db, caller);
-      if (body.areaLine.length) {
-        const area = new Set(body.areaLine);
-        own = own.filter((c) => area.has(c));
-      }
       reply.type('application/json; charset=utf-8');
-      if (!own.length) return listAnswer([], 0);
       const { from, to } = period(body);
-      const ids = statement(
-        db,
-        `SELECT l.loan_id FROM loans l JOIN companies co ON co.company_id = l.company_id
-         WHERE l.customer_id IN (SELECT value FROM json_each(@customers)) AND l.loan_status = @status
-           AND l.next_due_date >= @from AND l.next_due_date <= @to
-           AND (@q = '' OR instr(lower(coalesce(co.company_name, '')), @q) > 0)
-         ORDER BY CASE WHEN @byDue = 1 THEN l.next_due_date END, l.loan_id DESC`,
-      )
+      // the caller's borrower records found in the same statement as their loans
+      const ids = statement(db, body.areaLine.length ? borrowerLoansInAreaSql : borrowerLoansSql)
         .pluck()
         .all({
-          customers: JSON.stringify(own),
+          ...borrowerClaims(caller),
+          ...(body.areaLine.length ? { area: JSON.stringify(body.areaLine) } : {}),
           status: body.loanStatus,
           from: from === null ? '' : new Date(from).toISOString(),
           // ISO texts of one form compare as their instants do
