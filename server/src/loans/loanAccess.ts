@@ -31,15 +31,15 @@ export function borrowerCustomerIds(db: Db, caller: Caller): number[] {
   return statement(db, borrowerCustomersSql).pluck().all({ phone, email }) as number[];
 }
 
-/** The customer ids of borrowerCustomerIds, as a statement or a subquery; takes @phone and @email. */
-export const borrowerCustomersSql = `SELECT customer_id FROM customers WHERE @phone <> '' AND phone = @phone
-     UNION SELECT customer_id FROM customers WHERE @email <> '' AND lower(email) = @email`;
-
 /** What borrowerCustomersSql takes of the caller: the proved number and address. */
 export const borrowerClaims = (caller: Caller) => ({
   phone: caller.claims.phone_number ?? '',
   email: caller.claims.email?.trim().toLowerCase() ?? '',
 });
+
+/** The customer ids of borrowerCustomerIds, as a statement or a subquery; takes @phone and @email. */
+export const borrowerCustomersSql = `SELECT customer_id FROM customers WHERE @phone <> '' AND phone = @phone
+     UNION SELECT customer_id FROM customers WHERE @email <> '' AND lower(email) = @email`;
 
 export type LoanReader = { kind: 'borrower'; customerIds: number[] } | { kind: 'staff'; user: UserRow };
 
