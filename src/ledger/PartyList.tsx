@@ -124,6 +124,8 @@ export function PartyList({ type, navigation }: { type: PartyType; navigation: N
           contentContainerStyle={{ paddingBottom: lowered ? 110 : 70 }}
           onScrollEndDrag={() => setLowered(true)}
           refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} />}
+          // the next page once the user is half a screen from the end, not as the first page shows
+          onEndReachedThreshold={0.5}
           onEndReached={() => void loadMore()}
           ListFooterComponent={<MoreFooter more={more} kind={kind} onRetry={() => void loadMore(true)} />}
           renderItem={({ item }) => (
