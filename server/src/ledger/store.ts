@@ -144,9 +144,11 @@ export function ledgerStore(db: Db) {
         rows.forEach((r, place) => Object.assign(r, { lowerName: r.name.toLowerCase(), place }));
         return { rows, orders: new Map() };
       },
-      // text is counted twice (UTF-16), the search's copy of names and phones too, and an order
-      // of every row per sort that may be kept
-      (b) => b.rows.reduce((n, r) => n + 2 * (r.json.length + 3 * r.name.length + 2 * r.phone.length + 24) + 100, 0) + b.rows.length * 8 * 4,
+      // text is counted twice (UTF-16), the search's copies of names and phones too, with a place
+      // in its index for each three characters, and an order of every row per sort that may be kept
+      (b) =>
+        b.rows.reduce((n, r) => n + 2 * (r.json.length + 3 * r.name.length + 2 * r.phone.length + 24) + 24 * (r.name.length + r.phone.length) + 100, 0) +
+        b.rows.length * 8 * 4,
     );
   const ordered = (book: PartyBook, sort: PartySort, order: SortOrder): BookRow[] => {
     const key = `${sort} ${order}`;
