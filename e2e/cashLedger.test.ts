@@ -1,5 +1,6 @@
 import path from 'node:path';
 import { expect, test, type FileChooser, type Page } from '@playwright/test';
+import { withDb } from './helpers/lending';
 import { signInAsNewLender } from './helpers/signIn';
 
 const fixtures = path.join(import.meta.dirname, 'fixtures');
@@ -85,4 +86,61 @@ test('a user adds a customer from a contacts file and a supplier by hand, finds,
 
   await visible(page, 'Kavya Menon').click();
   await expect(page.getByText('Balance Due :', { exact: true }).filter({ visible: true })).toBeVisible();
+});
+
+/** Customers "Trader 01" to "Trader NN", each with one entry, the higher the number the later, written straight into the ledger. */
+function seedTraders(lenderPhone: string, count: number) {
+  withDb((db) => {
+    const user = db.prepare('SELECT user_id FROM users WHERE user_phone = ?').pluck().get(`+91${lenderPhone}`) as number;
+    const party = db.prepare(
+      "INSERT INTO ledger_parties (user_id, party_type, name, phone, phone_checked, received_paise, created_at, updated_at) VALUES (?, 'customer', ?, ?, 1, 10000, ?, ?)",
+    );
+    const entry = db.prepare(
+      "INSERT INTO ledger_entries (party_id, transaction_type, amount_paise, date_text, date_at, created_by_user_id, created_at, updated_at) VALUES (?, 'Received', 10000, ?, ?, ?, ?, ?)",
+    );
+    for (let n = 1; n <= count; n++) {
+      const at = new Date(Date.parse('2026-06-01T06:00:00Z') + n * 60_000).toISOString();
+      const id = party.run(user, `Trader ${String(n).padStart(2, '0')}`, `+9198000${String(n).padStart(5, '0')}`, at, at).lastInsertRowid;
+      const last = entry.run(id, at, at, user, at, at).lastInsertRowid;
+      db.prepare('UPDATE ledger_parties SET last_entry_id = ? WHERE party_id = ?').run(last, id);
+    }
+  });
+}
+
+test('a long ledger comes a page at a time as the user scrolls, says when a page fails, and its search finds every party', async ({ page }) => {
+  const lender = await signInAsNewLender(page, { firstName: 'Lena', lastName: 'Lender' });
+  seedTraders(lender, 45);
+  // the second page fails until the retry below
+  const second = /getCustomerAndSupplier.*[?&]page=2&/;
+  await page.route(second, (route) => route.abort());
+  await openCashLedger(page);
+  // newest transaction first: the first page holds 45 down to 26
+  await expect(visible(page, 'Trader 45')).toBeVisible();
+  await expect(visible(page, 'Trader 26')).toBeAttached();
+  await expect(visible(page, 'Trader 25')).toHaveCount(0);
+
+  // a party of a page not yet shown is found
+  await visible(page, 'Search Customers').fill('trader 03');
+  await expect(visible(page, 'Trader 03')).toBeVisible();
+  await expect(visible(page, 'Trader 45')).toHaveCount(0);
+  await visible(page, 'Clear search').click();
+  await expect(visible(page, 'Trader 45')).toBeVisible();
+
+  const list = visible(page, 'Customer list');
+  const toEnd = async () => {
+    await list.hover();
+    await page.mouse.wheel(0, 10_000);
+  };
+  await toEnd();
+  const failed = page.getByText('Could not load more customers. Check your connection and try again.').filter({ visible: true });
+  await expect(failed).toBeVisible();
+  await page.unroute(second);
+  await page.getByRole('button', { name: 'Retry' }).filter({ visible: true }).click();
+  await expect(visible(page, 'Trader 06')).toBeAttached();
+  await expect(failed).toHaveCount(0);
+  await toEnd();
+  await expect(visible(page, 'Trader 01')).toBeVisible();
+  // every party once, in order
+  const names = await page.getByRole('button', { name: /^Trader \d\d$/ }).filter({ visible: true }).evaluateAll((cards) => cards.map((c) => c.getAttribute('aria-label')));
+  expect(names).toEqual(Array.from({ length: 45 }, (_, i) => `Trader ${String(45 - i).padStart(2, '0')}`));
 });

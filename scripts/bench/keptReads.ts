@@ -2,6 +2,7 @@ import { connect, dbFile } from '../../server/src/db/connect';
 import { loadSecret, Signer } from '../../server/src/auth/token';
 import type { BenchContext, BenchSection } from './context';
 import { paceRequests } from './http-load';
+import { partyListRoutes } from './ledger';
 import { health, IN_FLIGHT, loanBook, type Seeded } from './loanLists';
 import { compareRoutes, READ_GOAL, type Goal, type RouteLoad } from './server';
 import type { RunningServer } from './serve';
@@ -183,6 +184,7 @@ export const keptReadsSection: BenchSection = {
     const book: RouteLoad[] = [
       repeated("one party's ledger", ledger(extra.parties[0])),
       spread("one party's ledger", (i) => ledger(extra.parties[(i * 7) % PARTIES]), PARTIES),
+      ...partyListRoutes(s.ownerId, lender, PARTIES, IN_FLIGHT),
       repeated(`expense categories (${CATEGORIES})`, `${api}/category/getAllCategories?companyId=${s.companyId}`),
       spread(`expense categories (${CATEGORIES}), over ${COMPANIES} companies`, () => `${api}/category/getAllCategories`, COMPANIES, (i) => extra.owners[i]),
       repeated('getAllUsers', `${api}/user/getAllUsers?userName=&companyId=${s.companyId}`),

@@ -1,7 +1,7 @@
 import { openDb, type Db } from '../../server/src/db';
 import { loadSecret, Signer } from '../../server/src/auth/token';
 import type { BenchSection } from './context';
-import { compareRoutes, READ_GOAL } from './server';
+import { compareRoutes, READ_GOAL, type RouteLoad } from './server';
 import { startServer } from './serve';
 
 const PARTIES = 500;
@@ -57,6 +57,44 @@ export function seedParties(db: Db, userId: number): void {
   })();
 }
 
+// what a user types to find party k: its name in any case, or a part of it
+const forms = [(k: number) => `Customer ${k}`, (k: number) => `customer ${k}`, (k: number) => `CUSTOMER ${k}`, (k: number) => String(k), (k: number) => `ustomer ${k}`, (k: number) => `mer ${k}`];
+const searchText = (i: number, parties: number) => forms[Math.floor(i / parties) % forms.length](((i * 7) % parties) + 1);
+const orders = ['sort=date&order=desc', 'sort=date&order=asc', 'sort=name&order=asc', 'sort=name&order=desc'];
+
+/**
+ * The Cash Ledger tab's reads of a ledger of `parties` customers named "Customer 1" and on: the
+ * first page as the tab opens, the pages of every order all over the list as the user scrolls,
+ * the reload of 100 shown after a visit to a ledger, and searches for each party in six forms,
+ * each asked for once (its answer is built).
+ */
+export function partyListRoutes(userId: number, headers: Record<string, string>, parties: number, inFlight: number): RouteLoad[] {
+  const list = (query: string) => `/fintech/v1/api/cashledger/getCustomerAndSupplier?uId=${userId}&type=customer&${query}`;
+  const pages = Math.ceil(parties / 20);
+  return [
+    { name: 'party list, first page of 20', path: list(`page=1&limit=20&${orders[0]}&search=`), headers, concurrency: inFlight },
+    {
+      name: `party list, pages of 20 in 4 orders over all ${parties.toLocaleString('en')}`,
+      path: list(`page=1&limit=20&${orders[0]}&search=`),
+      headers,
+      concurrency: inFlight,
+      vary: (i) => ({ path: list(`page=${(i % pages) + 1}&limit=20&${orders[Math.floor(i / pages) % orders.length]}&search=`) }),
+    },
+    { name: 'party list, 100 again after a visit', path: list(`page=1&limit=100&${orders[0]}&search=`), headers, concurrency: inFlight },
+    {
+      name: `party list, ${(forms.length * parties).toLocaleString('en')} searches each never asked before`,
+      path: list(`page=1&limit=20&${orders[0]}&search=Customer%201`),
+      headers,
+      concurrency: inFlight,
+      requests: forms.length * parties,
+      durationMs: 3000,
+      // a warm-up would ask for them first
+      warmup: 0,
+      vary: (i) => ({ path: list(`page=1&limit=20&${orders[0]}&search=${encodeURIComponent(searchText(i, parties))}`) }),
+    },
+  ];
+}
+
 export const ledgerSection: BenchSection = {
   name: 'ledger',
   title: `Cash Ledger party list with ${PARTIES} customers and ${(PARTIES * ENTRIES_PER_PARTY).toLocaleString('en')} entries of one user`,
@@ -68,8 +106,10 @@ export const ledgerSection: BenchSection = {
     const headers = { authorization: token };
     await compareRoutes(ctx, 'ledger', server, [
       { name: 'GET /health', path: '/health', concurrency: IN_FLIGHT },
+      ...partyListRoutes(userId, headers, PARTIES, IN_FLIGHT),
+      // the request without a page still answers the whole list; the tab no longer sends it
       {
-        name: 'party list',
+        name: `whole party list (no page: not sent by the app)`,
         path: `/fintech/v1/api/cashledger/getCustomerAndSupplier?uId=${userId}&type=customer`,
         headers,
         concurrency: IN_FLIGHT,

@@ -6,7 +6,7 @@ import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type Database from 'better-sqlite3';
 import { buildApp } from '../src/app';
 import { connect, dbFile } from '../src/db';
-import { billNoteAfter, entryPaise, liveTotals, partyNumber } from '../src/ledger/rules';
+import { billNoteAfter, entryPaise, liveTotals, partyNumber, partyFinder, partyOrder, partySearch, type ListedParty } from '../src/ledger/rules';
 
 const api = '/fintech/v1/api/cashledger';
 const png = Buffer.from(
@@ -338,6 +338,163 @@ describe('the kept party list', () => {
     other.close();
     expect((await parties(me)).customerlist1.map((p: { TotalReceivedAmount: number }) => p.TotalReceivedAmount)).toEqual(received);
   });
+});
+
+describe('the party list a page at a time', () => {
+  type Row = { customerId: number; supplierId?: number; name: string; TotalReceivedAmount: number };
+  const listed = (name: string, at: string | null, id: number, phone = ''): ListedParty => ({ id, name, phone, at });
+
+  it.each([
+    ['name', 'asc', ['anna', 'Bob', 'Émile', 'SRIRAM', 'Zoë']],
+    ['name', 'desc', ['Zoë', 'SRIRAM', 'Émile', 'Bob', 'anna']],
+    // a party without a transaction is the oldest
+    ['date', 'desc', ['Zoë', 'Bob', 'anna', 'SRIRAM', 'Émile']],
+    ['date', 'asc', ['Émile', 'SRIRAM', 'Bob', 'anna', 'Zoë']],
+  ] as const)('orders by %s %s: by the language\'s collation, ties newest party first', (sort, order, names) => {
+    const rows = [
+      listed('SRIRAM', '2026-01-01T00:00:00.000Z', 1),
+      listed('Émile', null, 2),
+      listed('anna', '2026-02-01T00:00:00.000Z', 3),
+      listed('Zoë', '2026-03-01T00:00:00.000Z', 4),
+      listed('Bob', '2026-02-01T00:00:00.000Z', 5),
+    ];
+    expect([...rows].sort(partyOrder(sort, order)).map((r) => r.name)).toEqual(names);
+  });
+
+  it.each([
+    ['ram', ['Ramesh', 'SRIRAM']],
+    ['RAM', ['Ramesh', 'SRIRAM']],
+    ['98111', ['Gita']],
+    ['+9198111', ['Gita']],
+    ['ramya', []],
+    ['', ['Ramesh', 'SRIRAM', 'Gita']],
+    // nothing reaches over from one party's name or phone to the next
+    ['hsri', []],
+    ['h\u0000s', []],
+    ['1111+91', []],
+    ['a', ['Ramesh', 'SRIRAM', 'Gita']],
+  ])('a search for %j finds %j: the own name in any case, the own phone as typed, each party once', (text, names) => {
+    const rows = [listed('Ramesh', null, 1, '+919800011111'), listed('SRIRAM', null, 2, '+919800022222'), listed('Gita', null, 3, '+919811144444')];
+    expect(rows.filter(partySearch(text)).map((r) => r.name)).toEqual(names);
+    // the whole book's scan finds the same
+    const { found, count } = partyFinder(rows)(text);
+    expect(rows.filter((_, i) => found[i] === 1).map((r) => r.name)).toEqual(names);
+    expect(count).toBe(names.length);
+  });
+
+  it('finds in a long book what a test of each party finds, for long searches and short', () => {
+    const rows = Array.from({ length: 60 }, (_, i) => listed(i % 7 ? `Customer ${i}` : `Émile Ōta ${i}`, null, i, i % 5 ? `+91981${String(i).padStart(7, '0')}` : ''));
+    // holds every three characters of "abcab", never all five in a row
+    rows[3].name = 'Xbcab Abc';
+    const find = partyFinder(rows);
+    for (const text of ['abcab', 'bcab a', 'customer 1', 'CUSTOMER 12', 'stomer 3', 'émile ō', 'ÉMILE', 'r 5', '12', '1', '+91981000001', '0000', 'mer 59', 'zzz', 'Customer 600', ' ']) {
+      const { found, count } = find(text);
+      const expected = rows.filter(partySearch(text)).map((r) => r.id);
+      expect(rows.filter((_, i) => found[i] === 1).map((r) => r.id), text).toEqual(expected);
+      expect(count, text).toBe(expected.length);
+    }
+  });
+
+  /** Parties with a last entry each at the given minute (null: none), written straight into the book. */
+  function seed(who: Who, names: [string, number | null][], type = 'customer'): number[] {
+    const db = app.ctx.db;
+    const at = (minute: number) => new Date(Date.UTC(2026, 0, 1, 0, minute)).toISOString();
+    return names.map(([name, minute], i) => {
+      const party = Number(
+        db.prepare('INSERT INTO ledger_parties (user_id, party_type, name, phone, phone_checked, created_at, updated_at) VALUES (?, ?, ?, ?, 1, ?, ?)')
+          .run(who.userId, type, name, `+9198${String(10_000_000 + i)}`, at(0), at(0)).lastInsertRowid,
+      );
+      if (minute !== null) {
+        const entry = db
+          .prepare("INSERT INTO ledger_entries (party_id, transaction_type, amount_paise, created_by_user_id, created_at, updated_at) VALUES (?, 'Received', ?, ?, ?, ?)")
+          .run(party, (i + 1) * 100, who.userId, at(minute), at(minute)).lastInsertRowid;
+        db.prepare('UPDATE ledger_parties SET received_paise = ?, last_entry_id = ? WHERE party_id = ?').run((i + 1) * 100, entry, party);
+      }
+      return party;
+    });
+  }
+  const book: [string, number | null][] = [
+    ['Ramesh', 5], ['Gita', 3], ['SRIRAM', 3], ['Asha', null], ['ram lal', 9], ['Zubin', 1], ['Kiran', 7], ['Bharat', null],
+  ];
+  const page = async (who: Who, query: string, type = 'customer') => {
+    const res = await json('GET', `/getCustomerAndSupplier?uId=${who.userId}&type=${type}&${query}`, who);
+    expect(res.statusCode).toBe(200);
+    return res.json();
+  };
+
+  it.each([
+    ['', 8],
+    ['sort=name&order=asc', 8],
+    ['sort=name&order=desc', 8],
+    ['sort=date&order=asc', 8],
+    ['sort=date&order=desc&search=RAM', 3],
+    ['sort=name&order=asc&search=%2B919810000', 8],
+  ])('pages of 3 (%s) join up to the whole selection, without gaps or repeats, each counting all it found', async (query, found) => {
+    const me = user();
+    seed(me, book);
+    const whole = await page(me, `page=1&limit=100&${query}`);
+    expect(whole.totalRecords).toBe(found);
+    expect(whole.customerlist1).toHaveLength(found);
+    const joined: Row[] = [];
+    for (let n = 1; n <= Math.ceil(found / 3); n++) {
+      const answer = await page(me, `page=${n}&limit=3&${query}`);
+      expect(answer).toMatchObject({ customerlist2: [], totalRecords: found, version: whole.version });
+      joined.push(...answer.customerlist1);
+    }
+    expect(joined).toEqual(whole.customerlist1);
+    expect(new Set(joined.map((r) => r.customerId)).size).toBe(found);
+    expect((await page(me, `page=${Math.ceil(found / 3) + 1}&limit=3&${query}`)).customerlist1).toEqual([]);
+  });
+
+  it('stands newest transaction first unless asked otherwise; the search finds parties of every page', async () => {
+    const me = user();
+    seed(me, book);
+    const names = async (query: string) => (await page(me, query)).customerlist1.map((r: Row) => r.name);
+    expect(await names('page=1&limit=100')).toEqual(['ram lal', 'Kiran', 'Ramesh', 'SRIRAM', 'Gita', 'Zubin', 'Bharat', 'Asha']);
+    expect(await names('page=1&limit=100&sort=name&order=desc')).toEqual(['Zubin', 'SRIRAM', 'Ramesh', 'ram lal', 'Kiran', 'Gita', 'Bharat', 'Asha']);
+    // the last of the newest-first pages of 2 is found from the first page of a search
+    expect(await names('page=4&limit=2')).toEqual(['Bharat', 'Asha']);
+    expect(await names('page=1&limit=2&search=bha')).toEqual(['Bharat']);
+  });
+
+  it.each(['customer', 'supplier'])("a %s page's rows hold what the cards and the ledger read, as the whole list has them", async (type) => {
+    const me = user();
+    const [party] = seed(me, [['Ravi', 2]], type);
+    const { [`${type}list1`]: [row] } = await page(me, 'page=1&limit=20', type);
+    expect(Object.keys(row).sort()).toEqual(
+      [`${type}Id`, 'name', 'phone', 'TotalReceivedAmount', 'TotalGivenAmount', 'lastTransaction', 'transactionDate'].sort(),
+    );
+    expect(row).toMatchObject({ [`${type}Id`]: party, name: 'Ravi', TotalReceivedAmount: 1, TotalGivenAmount: 0, lastTransaction: 1, transactionDate: '2026-01-01T00:02:00.000Z' });
+    expect((await parties(me, type))[`${type}list1`]).toEqual([row]);
+  });
+
+  it('keeps a page within 100 kB at its longest names', async () => {
+    const me = user();
+    seed(me, Array.from({ length: 120 }, (_, i) => [`${'क'.repeat(97)}${String(i).padStart(3, '0')}`, i]));
+    const res = await json('GET', `/getCustomerAndSupplier?uId=${me.userId}&type=customer&page=1&limit=100`, me);
+    expect(res.json().customerlist1).toHaveLength(100);
+    expect(res.rawPayload.length).toBeLessThanOrEqual(100 * 1024);
+  });
+
+  it('shows a write of another connection on the next page asked for, with a new version', async () => {
+    const me = user();
+    const [ramesh] = seed(me, book);
+    const first = await page(me, 'page=1&limit=3&sort=name&order=asc');
+    const other = connect(dbFile(dataDir));
+    other.prepare('UPDATE ledger_parties SET received_paise = 123400 WHERE party_id = ?').run(ramesh);
+    other.close();
+    const second = await page(me, 'page=2&limit=3&sort=name&order=asc');
+    expect(second.version).not.toBe(first.version);
+    expect(second.customerlist1.find((r: Row) => r.customerId === ramesh)).toMatchObject({ TotalReceivedAmount: 1234 });
+  });
+
+  it.each(['page=0', 'page=1&limit=0', 'page=1&limit=101', 'page=x', 'page=1&sort=amount', 'page=1&order=up', `page=1&search=${'a'.repeat(101)}`])(
+    'refuses %s',
+    async (query) => {
+      const me = user();
+      expect((await json('GET', `/getCustomerAndSupplier?uId=${me.userId}&type=customer&${query}`, me)).statusCode).toBe(400);
+    },
+  );
 });
 
 describe('access', () => {

@@ -288,7 +288,7 @@ function borrowerFixture() {
     const lb = loan(b, inB, { due: '2025-03-05T18:30:00.000Z' });
     const lbClosed = loan(b, inB, { status: 'Closed' });
     const other = loan(a, someoneElse);
-    return { a, b, me, la, lb, lbClosed, other };
+    return { a, b, me, inA, la, lb, lbClosed, other };
 }
 type G = ReturnType<typeof borrowerFixture>;
 
@@ -356,6 +356,45 @@ describe("the borrower's own loans", () => {
     const f = fixture();
     const { ids } = await listIds(f.me, { ...fields, userType: 'borrower' }, '/loan/getAllLoansBorrowers');
     expect(ids).toEqual(expected(f));
+  });
+
+  it.each([
+    // newest first: the five below, then the fixture's lb and la
+    ['a middle page', { page: 2, limit: 2 }, (l: number[]) => [l[2], l[1]]],
+    ['the last page, short', { page: 4, limit: 2 }, (_: number[], f: G) => [f.la]],
+    ['a page past the end', { page: 5, limit: 2 }, () => []],
+    ['a page by due date', { page: 2, limit: 3, nextDueDate: true }, (l: number[]) => [l[3], l[2], l[1]]],
+    ["one lender's borrower record by its area", { areaLine: [] as number[], limit: 10 }, (l: number[]) => [l[4], l[3], l[2], l[1], l[0]]],
+  ])('pages them, each page counting all: %s', async (_name, fields, expected: (l: number[], f: G) => number[]) => {
+    const f = fixture();
+    const dues = ['2025-03-04T18:30:00.000Z', '2025-03-09T18:30:00.000Z', '2025-03-08T18:30:00.000Z', '2025-03-06T18:30:00.000Z', '2025-03-02T18:30:00.000Z'];
+    const inC = borrower(f.a, 'Me', 'Again', { phone: '+919812345678' });
+    const mine = dues.map((due) => loan(f.a, inC, { due }));
+    // the fixture's own loans of this borrower stand in another area
+    const areaLine = 'areaLine' in fields ? [inC] : [];
+    const { ids, total } = await listIds(f.me, { userType: 'borrower', ...fields, areaLine }, '/loan/getAllLoansBorrowers');
+    expect(ids).toEqual(expected(mine, f));
+    expect(total).toBe(areaLine.length ? 5 : 7);
+  });
+
+  it.each<[string, (f: G) => void, (f: G) => Record<string, unknown>, (f: G, ids: number[], body: { result: Record<string, unknown>[] }) => void]>([
+    ['a loan closed', (f) => void db().prepare("UPDATE loans SET loan_status = 'Closed' WHERE loan_id = ?").run(f.la), () => ({}), (f, ids) => expect(ids).toEqual([f.lb])],
+    ["a loan's amount", (f) => void db().prepare('UPDATE loans SET collection_amount = 12345600 WHERE loan_id = ?').run(f.lb), () => ({}),
+      (_f, _ids, body) => expect(body.result[0]).toMatchObject({ collectionAmount: 123456 })],
+    ['a new loan', (f) => void loan(f.a, f.inA, { due: '2025-03-20T18:30:00.000Z' }), () => ({}), (_f, ids) => expect(ids).toHaveLength(3)],
+    ['a record of the number at another lender, with a loan', () => void loan(company('Gamma Loans'), borrower(company(), 'Me', 'Elsewhere', { phone: '+919812345678' })),
+      () => ({}), (_f, ids) => expect(ids).toHaveLength(3)],
+    ["the lender's new name", (f) => void db().prepare("UPDATE companies SET company_name = 'Omega Money' WHERE company_id = ?").run(f.a.companyId),
+      () => ({ searchQuery: 'omega' }), (f, ids) => expect(ids).toEqual([f.la])],
+  ])('shows at once %s, written by any connection', async (_name, write, fields, check) => {
+    const f = fixture();
+    const ask = () => listIds(f.me, { userType: 'borrower', ...fields(f) }, '/loan/getAllLoansBorrowers');
+    // asked twice before: the answer is kept
+    await ask();
+    await ask();
+    write(f);
+    const { ids, body } = await ask();
+    check(f, ids, body);
   });
 
   it("never goes by the body's phone number", async () => {

@@ -1,21 +1,20 @@
-// One top tab of the Cash Ledger: the user's customers or suppliers with their balances,
-// search with suggestions, the sort menu, and the add button through the phone's contacts.
+// One top tab of the Cash Ledger: the user's customers or suppliers with their balances, a page
+// at a time as the user scrolls, search with suggestions, the sort menu, and the add button
+// through the phone's contacts.
 import { StackActions, useFocusEffect, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, Modal, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
-import { useLatestAnswer } from '../app/hooks/useLatestAnswer';
 import { logFailure } from '../app/http/logFailure';
 import { readSession } from '../app/session/sessionUserStore';
 import { NoData } from '../app/widgets/NoData';
 import { Icon } from '../borrowers/icons';
 import { wait } from '../borrowers/rules';
 import { SearchBar, styles as shared } from '../borrowers/widgets';
-import { showToast } from '../platform/alerts';
 import { contactsReader } from '../platform/contacts';
 import { permissions } from '../platform/permissions';
-import { getParties } from './api';
-import { noSort, partyCard, partyId, pickSort, searchParties, sortParties, suggestions, type SortKey, type SortState } from './partyRules';
+import { partyCard, partyId, suggestions, type SortKey } from './partyRules';
 import type { LedgerParty, PartyType } from './types';
+import { usePartyPages, type MoreState } from './usePartyPages';
 import { ledgerBlue, ledgerGreen } from './widgets';
 
 const green = ledgerGreen;
@@ -23,46 +22,18 @@ const green = ledgerGreen;
 export function PartyList({ type, navigation }: { type: PartyType; navigation: NavigationProp<ParamListBase> }) {
   const kind = type === 'customer' ? 'Customer' : 'Supplier';
   const [currency] = useState(() => readSession().currency ?? '');
-  const [full, setFull] = useState<LedgerParty[]>([]);
-  const [shown, setShown] = useState<LedgerParty[]>([]);
-  const [loaded, setLoaded] = useState(false);
   const [searchText, setSearchText] = useState('');
   const [suggestOpen, setSuggestOpen] = useState(false);
   const [menuOpen, setMenuOpen] = useState(false);
-  const [loading, setLoading] = useState(false);
   const [refreshing, setRefreshing] = useState(false);
   const [adding, setAdding] = useState(false);
   const [lowered, setLowered] = useState(false);
-  const sort = useRef<SortState>(noSort);
   const addingNow = useRef(false);
   const mounted = useRef(true);
-  const latest = useLatestAnswer();
+  const list = useRef<FlatList<LedgerParty>>(null);
+  const { pages, loading, more, load, reload, loadMore, pick } = usePartyPages(type);
+  const shown = pages?.parties ?? [];
 
-  // loads overlap (focus, pulls, sort picks): an older answer that
-  // arrives after a newer one is dropped
-  const load = useCallback(async () => {
-    const isLatest = latest();
-    setLoading(true);
-    setLowered(false);
-    try {
-      const answer = await getParties(type);
-      if (!mounted.current || !isLatest()) return;
-      if (!answer.ok) {
-        showToast('error', 'long');
-        return;
-      }
-      const ordered = sortParties(answer.parties, sort.current);
-      setFull(ordered);
-      setShown(ordered);
-      setLoaded(true);
-    } catch (err) {
-      logFailure('party list failed', err);
-    } finally {
-      if (mounted.current && isLatest()) setLoading(false);
-    }
-  }, [latest, type]);
-
-  // the focus as it opens loads the list: a second look on a timer sent the same request again
   useEffect(() => {
     mounted.current = true;
     return () => {
@@ -70,22 +41,30 @@ export function PartyList({ type, navigation }: { type: PartyType; navigation: N
     };
   }, []);
 
-  useFocusEffect(
-    useCallback(() => {
-      void load();
-    }, [load]),
-  );
+  // every load puts the add button back in its place
+  const again = useCallback(() => {
+    setLowered(false);
+    void reload();
+  }, [reload]);
+
+  // the focus as it opens loads the list: a second look on a timer sent the same request again
+  useFocusEffect(again);
 
   const refresh = () => {
     setRefreshing(true);
-    void load();
+    again();
     void wait(2000).then(() => mounted.current && setRefreshing(false));
   };
+
+  // a new search or order starts at its first party
+  const fromTop = () => list.current?.scrollToOffset({ offset: 0, animated: false });
 
   const search = (text: string) => {
     setSearchText(text);
     setSuggestOpen(text !== '');
-    setShown(text ? searchParties(full, text) : full);
+    setLowered(false);
+    fromTop();
+    void load(text);
   };
 
   const suggest = (name: string) => {
@@ -93,10 +72,11 @@ export function PartyList({ type, navigation }: { type: PartyType; navigation: N
     setSuggestOpen(false);
   };
 
-  const pick = (key: SortKey) => {
+  const pickSort = (key: SortKey) => {
     setMenuOpen(false);
-    sort.current = pickSort(sort.current, key);
-    void load();
+    setLowered(false);
+    fromTop();
+    pick(key);
   };
 
   const add = async () => {
@@ -133,15 +113,21 @@ export function PartyList({ type, navigation }: { type: PartyType; navigation: N
         </View>
       ) : null}
       {loading ? <ActivityIndicator style={styles.spinner} color={ledgerBlue} accessibilityLabel="Loading parties" /> : null}
-      {loaded && full.length === 0 ? (
+      {pages && pages.search === '' && pages.total === 0 ? (
         <NoData />
       ) : (
         <FlatList
+          ref={list}
+          accessibilityLabel={`${kind} list`}
           data={shown}
           keyExtractor={(p, i) => `${partyId(p, type) ?? ''}-${i}`}
           contentContainerStyle={{ paddingBottom: lowered ? 110 : 70 }}
           onScrollEndDrag={() => setLowered(true)}
           refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} />}
+          // the next page once the user is half a screen from the end, not as the first page shows
+          onEndReachedThreshold={0.5}
+          onEndReached={() => void loadMore()}
+          ListFooterComponent={<MoreFooter more={more} kind={kind} onRetry={() => void loadMore(true)} />}
           renderItem={({ item }) => (
             <PartyCardView
               party={item}
@@ -166,16 +152,29 @@ export function PartyList({ type, navigation }: { type: PartyType; navigation: N
       <Modal transparent visible={menuOpen} animationType="none" onRequestClose={() => setMenuOpen(false)}>
         <Pressable style={shared.backdrop} onPress={() => setMenuOpen(false)} accessibilityLabel="Close menu">
           <View style={styles.menu} accessibilityRole="menu">
-            <Pressable accessibilityRole="menuitem" onPress={() => pick('date')} style={styles.menuItem}>
+            <Pressable accessibilityRole="menuitem" onPress={() => pickSort('date')} style={styles.menuItem}>
               <Text style={styles.menuText}>By Last Transaction Date</Text>
             </Pressable>
             <View style={styles.divider} />
-            <Pressable accessibilityRole="menuitem" onPress={() => pick('name')} style={styles.menuItem}>
+            <Pressable accessibilityRole="menuitem" onPress={() => pickSort('name')} style={styles.menuItem}>
               <Text style={styles.menuText}>By Name</Text>
             </Pressable>
           </View>
         </Pressable>
       </Modal>
+    </View>
+  );
+}
+
+function MoreFooter({ more, kind, onRetry }: { more: MoreState; kind: string; onRetry(): void }) {
+  if (more === 'loading') return <ActivityIndicator style={styles.spinner} color={ledgerBlue} accessibilityLabel={`Loading more ${kind.toLowerCase()}s`} />;
+  if (more === 'idle') return null;
+  return (
+    <View style={styles.moreFailed}>
+      <Text style={styles.moreFailedText}>{`Could not load more ${kind.toLowerCase()}s. Check your connection and try again.`}</Text>
+      <Pressable accessibilityRole="button" onPress={onRetry} style={styles.retry}>
+        <Text style={styles.retryText}>Retry</Text>
+      </Pressable>
     </View>
   );
 }
@@ -223,6 +222,10 @@ const styles = StyleSheet.create({
   suggestion: { paddingVertical: 10, paddingHorizontal: 14, borderBottomWidth: 1, borderBottomColor: '#f0f1f5' },
   suggestionText: { fontSize: 15, color: '#222' },
   spinner: { marginVertical: 6 },
+  moreFailed: { alignItems: 'center', paddingVertical: 12, paddingHorizontal: 24 },
+  moreFailedText: { fontSize: 13, color: '#C10707', textAlign: 'center' },
+  retry: { marginTop: 8, paddingVertical: 8, paddingHorizontal: 20, borderRadius: 18, backgroundColor: ledgerBlue },
+  retryText: { color: '#ffffff', fontWeight: '700' },
   card: {
     flexDirection: 'row', alignItems: 'center', backgroundColor: '#ffffff', marginHorizontal: 12, marginTop: 8, padding: 12, borderRadius: 10,
   },

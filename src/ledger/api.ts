@@ -11,19 +11,34 @@ const q = (v: unknown) => encodeURIComponent(v === undefined || v === null ? '' 
 
 const storedUserId = async () => (await deviceStore.getItem('userId')) ?? '';
 
-export type PartyListAnswer = { ok: true; parties: LedgerParty[] } | { ok: false };
+export interface PartyQuery {
+  page: number;
+  limit: number;
+  sort: 'date' | 'name';
+  order: 'asc' | 'desc';
+  /** '' for every party */
+  search: string;
+}
+
+export type PartyPage = { ok: true; parties: LedgerParty[]; totalRecords: number; version: unknown } | { ok: false };
 
 /**
- * The tab's parties: list 1 then list 2. HTTP 200 only counts; another success status is not ok.
- * Rejects when the request fails or the answer lacks list 1.
+ * One page of the tab's parties that the search finds, in the asked order: list 1 then list 2,
+ * with the number found and the ledger's version. HTTP 200 only counts; another success status
+ * is not ok. Rejects when the request fails or the answer lacks list 1.
  */
-export async function getParties(type: PartyType): Promise<PartyListAnswer> {
-  const res = await http.get(`${BaseUrl}/cashledger/getCustomerAndSupplier?uId=${q(await storedUserId())}&type=${q(type)}`);
+export async function getPartyPage(type: PartyType, query: PartyQuery): Promise<PartyPage> {
+  const res = await http.get(
+    `${BaseUrl}/cashledger/getCustomerAndSupplier?uId=${q(await storedUserId())}&type=${q(type)}` +
+      `&page=${query.page}&limit=${query.limit}&sort=${query.sort}&order=${query.order}&search=${q(query.search)}`,
+  );
   if (res.status !== 200) return { ok: false };
   const first = res.data?.[`${type}list1`];
   if (!Array.isArray(first)) throw new Error(`party list answer without ${type}list1`);
   const second = res.data?.[`${type}list2`];
-  return { ok: true, parties: [...first, ...(Array.isArray(second) ? second : [])] };
+  const parties = [...first, ...(Array.isArray(second) ? second : [])];
+  const total = Number(res.data?.totalRecords);
+  return { ok: true, parties, totalRecords: Number.isFinite(total) ? total : parties.length, version: res.data?.version };
 }
 
 export interface CodeAnswer {

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { orderContacts, phoneStart, searchContacts } from '../borrowers/rules';
 import type { PhoneContact } from '../platform/contacts';
 import {
-  balanceText, contactFormParams, noSort, partyCard, partyFormCheck, pickSort, searchParties, sortParties, suggestions, type SortState,
+  balanceText, contactFormParams, noSort, partyCard, partyFormCheck, pickSort, sortQuery, suggestions, type SortState,
 } from './partyRules';
 import type { LedgerParty } from './types';
 
@@ -97,55 +97,21 @@ describe('party cards', () => {
   ])('balanceText(%j) is %j', (n, text) => expect(balanceText(n)).toBe(text));
 });
 
-describe('search and suggestions', () => {
-  const list = [
-    party({ name: 'Ramesh', phone: '+919800011111' }),
-    party({ name: 'SRIRAM', phone: '+919800022222' }),
-    party({ name: 'Ramesh', phone: '+919800033333' }),
-    party({ name: 'Gita', phone: '+919811144444', user: { firstName: 'Ramya', userPhone: '+915555' } }),
-  ];
-
-  it.each([
-    ['ram', ['Ramesh', 'SRIRAM', 'Ramesh']],
-    ['RAM', ['Ramesh', 'SRIRAM', 'Ramesh']],
-    ['98111', ['Gita']],
-    ['5555', []],
-    ['ramya', []],
-    ['', ['Ramesh', 'SRIRAM', 'Ramesh', 'Gita']],
-  ])('%j finds %j', (text, names) => expect(searchParties(list, text).map((p) => p.name)).toEqual(names));
-
+describe('suggestions and sorting', () => {
   it('suggests each name once, where it first stands', () => {
-    expect(suggestions(searchParties(list, 'ram'))).toEqual(['Ramesh', 'SRIRAM']);
-  });
-});
-
-describe('sorting', () => {
-  const list = [
-    party({ name: 'beta', transactionDate: '2026-02-01T00:00:00Z' }),
-    party({ name: 'Alpha', transactionDate: '2026-03-01T00:00:00Z' }),
-    party({ name: 'gamma', transactionDate: null }),
-    party({ name: 'Delta', transactionDate: '2026-01-01T00:00:00Z' }),
-  ];
-  const names = (s: SortState) => sortParties(list, s).map((p) => p.name);
-
-  it('orders "By Name" by the language\'s collation, not by character code', () => {
-    const named = ['SRIRAM', 'Émile', 'anna', 'Zoë', 'Bob'].map((name) => party({ name }));
-    const first = pickSort(noSort, 'name');
-    expect(sortParties(named, first).map((p) => p.name)).toEqual(['anna', 'Bob', 'Émile', 'SRIRAM', 'Zoë']);
-    expect(sortParties(named, pickSort(first, 'name')).map((p) => p.name)).toEqual(['Zoë', 'SRIRAM', 'Émile', 'Bob', 'anna']);
+    const names = ['Ramesh', 'SRIRAM', 'Ramesh', 'Gita'].map((name) => party({ name }));
+    expect(suggestions(names)).toEqual(['Ramesh', 'SRIRAM', 'Gita']);
   });
 
-  it('stands newest first until a key is picked', () => expect(names(noSort)).toEqual(['Alpha', 'beta', 'Delta', 'gamma']));
-
-  it('turns the shared flag over at every pick', () => {
-    const first = pickSort(noSort, 'name');
-    expect(names(first)).toEqual(['Alpha', 'beta', 'Delta', 'gamma']);
-    const second = pickSort(first, 'name');
-    expect(names(second)).toEqual(['gamma', 'Delta', 'beta', 'Alpha']);
-    // one name pick, then the date: oldest first
-    expect(names(pickSort(first, 'date'))).toEqual(['gamma', 'Delta', 'beta', 'Alpha']);
-    expect(names(pickSort(noSort, 'date'))).toEqual(['Alpha', 'beta', 'Delta', 'gamma']);
-  });
+  const first = pickSort(noSort, 'name');
+  it.each<[string, SortState, ReturnType<typeof sortQuery>]>([
+    ['unpicked: newest transaction first', noSort, { sort: 'date', order: 'desc' }],
+    ['a first name pick: A to Z', first, { sort: 'name', order: 'asc' }],
+    ['a second name pick: Z to A', pickSort(first, 'name'), { sort: 'name', order: 'desc' }],
+    // the flag is shared: one name pick, then the date gives oldest first
+    ['the date after one name pick: oldest first', pickSort(first, 'date'), { sort: 'date', order: 'asc' }],
+    ['a first date pick: newest first', pickSort(noSort, 'date'), { sort: 'date', order: 'desc' }],
+  ])('%s', (_, state, asked) => expect(sortQuery(state)).toEqual(asked));
 });
 
 describe('adding a party', () => {

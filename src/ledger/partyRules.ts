@@ -1,5 +1,5 @@
-// The party lists' rules: what a card shows, search and suggestions, the sort menu, and the
-// party form's checks.
+// The party lists' rules: what a card shows, suggestions, the sort menu, and the party form's
+// checks. The server searches and orders the list.
 import { commafy } from '../app/format';
 import { messageDate } from '../app/format/dates';
 import type { AddCustomerManuallyParams, LedgerDataParams } from '../app/navigation/routes';
@@ -7,6 +7,7 @@ import { cleanPhone } from '../borrowers/rules';
 import type { PhoneContact } from '../platform/contacts';
 import { callingCodeOf } from '../platform/phone-input';
 import { amountOf, ledgerBalance } from './balance';
+import type { PartyQuery } from './api';
 import type { LedgerParty, LinkedUser, PartyType } from './types';
 
 /** The party's own id field on its list. */
@@ -75,22 +76,12 @@ export function partyCard(party: LedgerParty, type: PartyType): PartyCard {
   };
 }
 
-/** The party's own name holds the text (any case), or its own phone holds it as typed. */
-export function searchParties(parties: LedgerParty[], text: string): LedgerParty[] {
-  if (!text) return parties;
-  const q = text.toLowerCase();
-  return parties.filter((p) => (p.name ?? '').toLowerCase().includes(q) || (p.phone ?? '').includes(text));
-}
-
 /** Each name of the list once, where it first stands. */
 export function suggestions(parties: LedgerParty[]): string[] {
   return [...new Set(parties.map((p) => p.name))];
 }
 
 export type SortKey = 'date' | 'name';
-
-// the phone's language decides where "Émile" or "ñ" stand; case does not
-const byName = new Intl.Collator(undefined, { sensitivity: 'accent' });
 
 export interface SortState {
   key: SortKey | null;
@@ -104,29 +95,13 @@ export function pickSort(state: SortState, key: SortKey): SortState {
   return { key, flag: !state.flag };
 }
 
-const dateOf = (p: LedgerParty) => {
-  const at = cardSource(p).from.transactionDate;
-  const ms = at ? Date.parse(at) : Number.NaN;
-  // a party without a transaction counts as the oldest
-  return Number.isFinite(ms) ? ms : Number.NEGATIVE_INFINITY;
-};
-
-const byDate = (newestFirst: boolean) => (a: LedgerParty, b: LedgerParty) => {
-  const [x, y] = [dateOf(a), dateOf(b)];
-  if (x === y) return 0;
-  return (x < y ? -1 : 1) * (newestFirst ? -1 : 1);
-};
-
 /**
- * The shown order. Unpicked: newest transaction first. By date: oldest first with the flag off,
- * newest first with it on. By name: Z to A with the flag off, A to Z with it on.
+ * The order the server is asked for. Unpicked: newest transaction first. By date: oldest first
+ * with the flag off, newest first with it on. By name: Z to A with the flag off, A to Z with it on.
  */
-export function sortParties(parties: LedgerParty[], sort: SortState): LedgerParty[] {
-  if (sort.key === 'name') {
-    const dir = sort.flag ? 1 : -1;
-    return [...parties].sort((a, b) => byName.compare(a.name ?? '', b.name ?? '') * dir);
-  }
-  return [...parties].sort(byDate(sort.key === 'date' ? sort.flag : true));
+export function sortQuery(sort: SortState): Pick<PartyQuery, 'sort' | 'order'> {
+  if (sort.key === 'name') return { sort: 'name', order: sort.flag ? 'asc' : 'desc' };
+  return { sort: 'date', order: sort.key === 'date' && !sort.flag ? 'asc' : 'desc' };
 }
 
 /** "+" with a calling code alone, or no digits at all: nothing was typed after the country. */

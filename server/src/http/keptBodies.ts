@@ -14,6 +14,27 @@ const keptValues = new WeakSet<object>();
 
 const pending = new WeakMap<FastifyRequest, { text: string; value: object }>();
 
+interface KeptBody {
+  text: string;
+  value: object;
+}
+
+// a long text (an area's ids) is looked up by its length, its start, where the filters and the
+// page stand, and characters taken evenly from the rest: hashing all of a fresh text of kilobytes
+// for the store's key cost more than the rest of a kept answer. Texts that share a key are told
+// apart by comparing them whole.
+const HEAD = 512;
+const SAMPLES = 64;
+const BODIES_PER_KEY = 4;
+
+export function bodyKey(text: string): string {
+  if (text.length <= 2 * HEAD) return `body ${text}`;
+  const step = Math.max(1, Math.floor((text.length - HEAD) / SAMPLES));
+  let taken = '';
+  for (let i = HEAD; i < text.length; i += step) taken += text[i];
+  return `body ${text.length} ${text.slice(0, HEAD)} ${taken}`;
+}
+
 /**
  * The JSON parser of this plugin's routes, as Fastify's own (poisoned keys refused), keeping the
  * values it parsed by their text. Register it in a plugin of only the routes it serves.
@@ -23,8 +44,8 @@ export function keepJsonBodies(app: FastifyInstance): void {
   const kept = keptFor(app.ctx.db);
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (req, body, done) => {
     const text = body as string;
-    const hit = kept.get<object>(`body ${text}`);
-    if (hit !== undefined) return done(null, hit);
+    const hit = kept.get<KeptBody[]>(bodyKey(text))?.find((b) => b.text === text);
+    if (hit !== undefined) return done(null, hit.value);
     parseJson(req, text, (err: Error | null, value?: unknown) => {
       if (!err && value !== null && typeof value === 'object' && text.length <= MAX_KEPT_BODY) pending.set(req, { text, value });
       done(err, value);
@@ -34,7 +55,10 @@ export function keepJsonBodies(app: FastifyInstance): void {
   app.addHook('onResponse', async (req, reply) => {
     const p = pending.get(req);
     if (!p || reply.statusCode >= 400) return;
-    kept.set(`body ${p.text}`, p.value, 3 * p.text.length);
+    const key = bodyKey(p.text);
+    const others = (kept.get<KeptBody[]>(key) ?? []).filter((b) => b.text !== p.text);
+    const bodies = [...others.slice(1 - BODIES_PER_KEY), p];
+    kept.set(key, bodies, bodies.reduce((n, b) => n + 3 * b.text.length, 0));
     keptValues.add(p.value);
   });
 }

@@ -1,7 +1,7 @@
 // The cash ledger's reads and writes. Every statement is limited to the caller's own parties.
 import type { Db } from '../db';
 import { keptFor } from '../http/kept';
-import { liveTotals, type EntryTotalsRow, type PartyType } from './rules';
+import { liveTotals, partyOrder, partyFinder, type EntryTotalsRow, type Found, type ListedParty, type PartySort, type PartyType, type SortOrder } from './rules';
 
 export interface PartyRow {
   party_id: number;
@@ -42,22 +42,44 @@ export interface NewEntry {
   now: string;
 }
 
+export interface PartyPageQuery {
+  page: number;
+  limit: number;
+  sort: PartySort;
+  order: SortOrder;
+  /** '' for every party */
+  search: string;
+}
+
+interface BookRow extends ListedParty {
+  /** the party's row of the list answer */
+  json: string;
+  /** its place in the book's rows */
+  place: number;
+}
+
+interface PartyBook {
+  rows: BookRow[];
+  orders: Map<string, BookRow[]>;
+  /** worked out at the first search */
+  find?: (text: string) => Found;
+}
+
 const entryColumns = `e.entry_id, e.party_id, p.party_type, e.transaction_type, e.amount_paise, e.message, e.note, e.bill,
   e.date_text, e.is_deleted, e.created_by_user_id, e.created_at, e.updated_at`;
 
 export function ledgerStore(db: Db) {
   const s = {
-    // the whole list as one JSON text, built by SQLite: a long book is sent without building objects
-    listJson: db
-      .prepare(
-        `SELECT json_group_array(json_object(
-           @idKey, p.party_id, 'name', p.name, 'phone', p.phone,
-           'TotalReceivedAmount', p.received_paise / 100.0, 'TotalGivenAmount', p.given_paise / 100.0,
-           'lastTransaction', COALESCE(e.amount_paise, 0) / 100.0, 'transactionDate', e.created_at, 'createdAt', p.created_at))
-         FROM (SELECT * FROM ledger_parties WHERE user_id = @userId AND party_type = @type ORDER BY party_id DESC) p
-         LEFT JOIN ledger_entries e ON e.entry_id = p.last_entry_id`,
-      )
-      .pluck(),
+    // each party's row of the list answer, as JSON text built by SQLite, beside what the list
+    // orders and searches by
+    listRows: db.prepare(
+      `SELECT p.party_id AS id, p.name, p.phone, e.created_at AS at, json_object(
+         @idKey, p.party_id, 'name', p.name, 'phone', p.phone,
+         'TotalReceivedAmount', p.received_paise / 100.0, 'TotalGivenAmount', p.given_paise / 100.0,
+         'lastTransaction', COALESCE(e.amount_paise, 0) / 100.0, 'transactionDate', e.created_at) AS json
+       FROM ledger_parties p LEFT JOIN ledger_entries e ON e.entry_id = p.last_entry_id
+       WHERE p.user_id = @userId AND p.party_type = @type ORDER BY p.party_id DESC`,
+    ),
     party: db.prepare(
       'SELECT party_id, user_id, party_type, name, phone, received_paise, given_paise FROM ledger_parties WHERE party_id = ? AND user_id = ?',
     ),
@@ -108,20 +130,68 @@ export function ledgerStore(db: Db) {
 
   // the answers kept in the server's one store while the user's ledger version stands: the tab
   // reloads its list on every focus, far more often than the book changes
-  const keptAt = (userId: number, key: string, build: () => string): Buffer =>
-    keptFor(db).at(`ledger ${userId} ${key}`, s.version.get(userId) ?? 0, () => Buffer.from(build()), (b) => b.length);
+  const versionOf = (userId: number) => (s.version.get(userId) as number | undefined) ?? 0;
+  const keptAt = (userId: number, key: string, version: number, build: () => string): Buffer =>
+    keptFor(db).at(`ledger ${userId} ${key}`, version, () => Buffer.from(build()), (b) => b.length);
+
+  // the user's parties of one type, newest first, with each order worked out once while kept
+  const bookOf = (userId: number, type: PartyType, version: number): PartyBook =>
+    keptFor(db).at(
+      `ledger ${userId} ${type} book`,
+      version,
+      () => {
+        const rows = s.listRows.all({ userId, type, idKey: type === 'customer' ? 'customerId' : 'supplierId' }) as BookRow[];
+        rows.forEach((r, place) => Object.assign(r, { lowerName: r.name.toLowerCase(), place }));
+        return { rows, orders: new Map() };
+      },
+      // text is counted twice (UTF-16), the search's copies of names and phones too, with a place
+      // in its index for each three characters, and an order of every row per sort that may be kept
+      (b) =>
+        b.rows.reduce((n, r) => n + 2 * (r.json.length + 3 * r.name.length + 2 * r.phone.length + 24) + 24 * (r.name.length + r.phone.length) + 100, 0) +
+        b.rows.length * 8 * 4,
+    );
+  const ordered = (book: PartyBook, sort: PartySort, order: SortOrder): BookRow[] => {
+    const key = `${sort} ${order}`;
+    let rows = book.orders.get(key);
+    if (!rows) book.orders.set(key, (rows = [...book.rows].sort(partyOrder(sort, order))));
+    return rows;
+  };
+  const pageOf = (all: BookRow[], from: number, limit: number) => ({ rows: all.slice(from, from + limit), total: all.length });
+  // the page of what a search finds, in the list's order, and the number found
+  const foundPage = (book: PartyBook, all: BookRow[], search: string, from: number, limit: number) => {
+    const { found, count } = (book.find ??= partyFinder(book.rows))(search);
+    const rows: BookRow[] = [];
+    for (let i = 0, seen = 0; i < all.length && rows.length < limit && seen < from + limit; i++) {
+      if (found[all[i].place] === 1 && seen++ >= from) rows.push(all[i]);
+    }
+    return { rows, total: count };
+  };
+  const listAnswer = (type: PartyType, rows: BookRow[], more = '') => `{"${type}list1":[${rows.map((r) => r.json).join(',')}],"${type}list2":[]${more}}`;
 
   return {
-    /** The party list answer of one type, as JSON bytes. */
-    partiesAnswer: (userId: number, type: PartyType): Buffer =>
-      keptAt(userId, type, () => {
-        const rows = s.listJson.get({ userId, type, idKey: type === 'customer' ? 'customerId' : 'supplierId' }) as string;
-        // the stand-in links no party to another user: the second lists stay empty
-        return `{"${type}list1":${rows},"${type}list2":[]}`;
-      }),
+    /** Every party of one type, newest first, as JSON bytes. */
+    partiesAnswer: (userId: number, type: PartyType): Buffer => {
+      const version = versionOf(userId);
+      // the stand-in links no party to another user: the second lists stay empty
+      return keptAt(userId, type, version, () => listAnswer(type, bookOf(userId, type, version).rows));
+    },
+    /**
+     * One page of the parties of one type that the search finds, in the asked order, with the
+     * number found and the ledger's version (a page of another version may not join up).
+     */
+    partiesPage: (userId: number, type: PartyType, q: PartyPageQuery): Buffer => {
+      const version = versionOf(userId);
+      const from = (q.page - 1) * q.limit;
+      return keptAt(userId, `${type} page ${q.sort} ${q.order} ${q.limit} ${q.page} ${q.search}`, version, () => {
+        const book = bookOf(userId, type, version);
+        const all = ordered(book, q.sort, q.order);
+        const { rows, total } = q.search === '' ? pageOf(all, from, q.limit) : foundPage(book, all, q.search, from, q.limit);
+        return listAnswer(type, rows, `,"totalRecords":${total},"version":${version}`);
+      });
+    },
     /** One party's ledger answer, as JSON bytes. */
     ledgerAnswer: (party: PartyRow): Buffer =>
-      keptAt(party.user_id, `party ${party.party_id}`, () =>
+      keptAt(party.user_id, `party ${party.party_id}`, versionOf(party.user_id), () =>
         `{"ByOtherSide":[],"ByUserSide":${s.entriesJson.get(party.party_id) as string},"ByUserSideOnlyNmae":[]}`,
       ),
     party: (partyId: number, userId: number) => (s.party.get(partyId, userId) as PartyRow | undefined) ?? null,

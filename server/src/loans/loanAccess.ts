@@ -26,17 +26,20 @@ export const collectionAgent = 'Collection Agent';
  * identity service proved for them, or whose e-mail address is their proved one. Never the body's.
  */
 export function borrowerCustomerIds(db: Db, caller: Caller): number[] {
-  const phone = caller.claims.phone_number ?? '';
-  const email = caller.claims.email?.trim().toLowerCase() ?? '';
+  const { phone, email } = borrowerClaims(caller);
   if (!phone && !email) return [];
-  return statement(
-    db,
-    `SELECT customer_id FROM customers WHERE ? <> '' AND phone = ?
-     UNION SELECT customer_id FROM customers WHERE ? <> '' AND lower(email) = ?`,
-  )
-    .pluck()
-    .all(phone, phone, email, email) as number[];
+  return statement(db, borrowerCustomersSql).pluck().all({ phone, email }) as number[];
 }
+
+/** What borrowerCustomersSql takes of the caller: the proved number and address. */
+export const borrowerClaims = (caller: Caller) => ({
+  phone: caller.claims.phone_number ?? '',
+  email: caller.claims.email?.trim().toLowerCase() ?? '',
+});
+
+/** The customer ids of borrowerCustomerIds, as a statement or a subquery; takes @phone and @email. */
+export const borrowerCustomersSql = `SELECT customer_id FROM customers WHERE @phone <> '' AND phone = @phone
+     UNION SELECT customer_id FROM customers WHERE @email <> '' AND lower(email) = @email`;
 
 export type LoanReader = { kind: 'borrower'; customerIds: number[] } | { kind: 'staff'; user: UserRow };
 

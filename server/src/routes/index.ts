@@ -12,7 +12,7 @@ import { userTypeRoutes } from './userType';
 import { settingsRoutes } from './settings';
 import { loanCollectionRoutes } from './loanCollection';
 import { creditPaymentRoutes } from './credits';
-import { cashLedgerRoutes } from './cashledger';
+import { cashLedgerRoutes } from '../ledger/routes';
 import { categoryRoutes } from './category';
 import { transactionRoutes } from './transaction';
 

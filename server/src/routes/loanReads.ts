@@ -9,7 +9,7 @@ import type { LoanRow } from '../db/loans';
 import { startOfDay } from '../loans/dates';
 import { LoanLists, listRecords, loanDetailsText, namesOfIdLists, openCollectionsJsonSql } from '../loans/loanLists';
 import { fromPaise } from '../money';
-import { borrowerCustomerIds, collectionAgent, lenderNoticeHandle, loanReader, readableLoan, readableLoanKeys, statement } from '../loans/loanAccess';
+import { borrowerClaims, borrowerCustomersSql, collectionAgent, lenderNoticeHandle, loanReader, readableLoan, readableLoanKeys, statement } from '../loans/loanAccess';
 import { LoanPageAnswers } from '../loans/keptAnswers';
 import { cleanPhone } from './customer';
 import { readRoute } from '../db/oneRead';
@@ -68,6 +68,10 @@ function instantOf(text: string, timeZone: string, endOfSecond: boolean): number
   const [y, mo, d, h, mi, s] = text.split(/[- :]/).map(Number);
   return startOfDay({ year: y, month: mo, day: d }, timeZone) + ((h * 60 + mi) * 60 + s) * 1000 + (endOfSecond ? 999 : 0);
 }
+
+const ownRecordsSql = `SELECT c.customer_id, coalesce(v.version, 0) FROM customers c
+  LEFT JOIN loan_list_versions v ON v.company_id = c.company_id
+  WHERE c.customer_id IN (${borrowerCustomersSql}) ORDER BY c.customer_id`;
 
 const listAnswer = (rows: string[], total: number) => `{"status":true,"result":[${rows.join(',')}],"totalRecords":${total}}`;
 
@@ -159,36 +163,48 @@ export function loanReadRoutes(app: FastifyInstance, ctx: ServerContext): void {
       const { user, caller } = callerOf(req);
       if (user.user_type !== 'borrower') throw forbidden("A lender's loans are listed by getAllLoansMobile");
       const body = checkedListBody(req.body);
-      let own = borrowerCustomerIds(db, caller);
+      const claims = borrowerClaims(caller);
+      // the caller's borrower records (as borrowerCustomerIds finds them) and the loan list version of each one's company
+      let records = (claims.phone || claims.email ? statement(db, ownRecordsSql).raw(true).all(claims) : []) as [number, number][];
       if (body.areaLine.length) {
         const area = new Set(body.areaLine);
-        own = own.filter((c) => area.has(c));
+        records = records.filter(([c]) => area.has(c));
       }
       reply.type('application/json; charset=utf-8');
-      if (!own.length) return listAnswer([], 0);
+      if (!records.length) return listAnswer([], 0);
+      const own = records.map(([c]) => c);
       const { from, to } = period(body);
-      const ids = statement(
-        db,
-        `SELECT l.loan_id FROM loans l JOIN companies co ON co.company_id = l.company_id
-         WHERE l.customer_id IN (SELECT value FROM json_each(@customers)) AND l.loan_status = @status
-           AND l.next_due_date >= @from AND l.next_due_date <= @to
-           AND (@q = '' OR instr(lower(coalesce(co.company_name, '')), @q) > 0)
-         ORDER BY CASE WHEN @byDue = 1 THEN l.next_due_date END, l.loan_id DESC`,
-      )
-        .pluck()
-        .all({
-          customers: JSON.stringify(own),
-          status: body.loanStatus,
-          from: from === null ? '' : new Date(from).toISOString(),
-          // ISO texts of one form compare as their instants do
-          to: to === null ? '~' : new Date(to).toISOString(),
-          q: body.searchQuery.trim().toLowerCase(),
-          byDue: body.nextDueDate ? 1 : 0,
-        }) as number[];
-      const offset = (body.page - 1) * body.limit;
-      return listAnswer(pageRows(ids.slice(offset, offset + body.limit)), ids.length);
+      const key = `borrower loans ${own.join(',')}|${body.loanStatus}|${from}|${to}|${body.searchQuery.trim().toLowerCase()}|${body.nextDueDate}|${body.page}|${body.limit}`;
+      // a loan stays in its borrower record's company, so those companies' list versions stand
+      // for every loan the answer can hold, their records and their lenders' names
+      const versions = records.map(([, v]) => v).join(',');
+      return keptFor(db).at(key, versions, () => Buffer.from(borrowerPage(own, body, from, to)), (b) => b.length);
     }));
   });
+
+  // one page of the borrower's loans with every lender, and how many there are
+  const borrowerPage = (own: number[], body: ListBody, from: number | null, to: number | null): string => {
+    const ids = statement(
+      db,
+      `SELECT l.loan_id FROM loans l JOIN companies co ON co.company_id = l.company_id
+       WHERE l.customer_id IN (SELECT value FROM json_each(@customers)) AND l.loan_status = @status
+         AND l.next_due_date >= @from AND l.next_due_date <= @to
+         AND (@q = '' OR instr(lower(coalesce(co.company_name, '')), @q) > 0)
+       ORDER BY CASE WHEN @byDue = 1 THEN l.next_due_date END, l.loan_id DESC`,
+    )
+      .pluck()
+      .all({
+        customers: JSON.stringify(own),
+        status: body.loanStatus,
+        from: from === null ? '' : new Date(from).toISOString(),
+        // ISO texts of one form compare as their instants do
+        to: to === null ? '~' : new Date(to).toISOString(),
+        q: body.searchQuery.trim().toLowerCase(),
+        byDue: body.nextDueDate ? 1 : 0,
+      }) as number[];
+    const offset = (body.page - 1) * body.limit;
+    return listAnswer(pageRows(ids.slice(offset, offset + body.limit)), ids.length);
+  };
 
   // one shape for both roads: the open installments, next first, and the borrower's number
   const recordPaymentAnswer = (loanId: number): string => {

@@ -8,15 +8,27 @@ import { requireUser, type UserRow } from '../auth/caller';
 import { badRequest, conflict, forbidden, notFound, parse } from '../http/errors';
 import { id } from '../http/fields';
 import { checkPicture, readPictureForm } from '../http/multipart';
-import { billNoteAfter, canDeleteParty, dateInstant, partyNumber, entryPaise, type PartyType } from '../ledger/rules';
-import { ledgerStore } from '../ledger/store';
+import { billNoteAfter, canDeleteParty, dateInstant, partyNumber, entryPaise, type PartyType } from './rules';
+import { ledgerStore } from './store';
 import { removeImage, storeImage } from '../uploads';
 import { readRoute } from '../db/oneRead';
 import { companyCountry } from '../db/borrowers';
 
 const partyType = z.enum(['customer', 'supplier']);
 
-const listQuery = z.object({ uId: id, type: partyType });
+/** The most parties one page may hold (within 100 kB at the longest names): the screen asks for all it shows again after a visit to a ledger. */
+const maxPartyPage = 100;
+
+const listQuery = z.object({
+  uId: id,
+  type: partyType,
+  // with a page, the list comes a page at a time in the asked order; without, whole
+  page: z.coerce.number().int().min(1).max(1_000_000).optional(),
+  limit: z.coerce.number().int().min(1).max(maxPartyPage).default(20),
+  sort: z.enum(['date', 'name']).default('date'),
+  order: z.enum(['asc', 'desc']).default('desc'),
+  search: z.string().max(100).default(''),
+});
 const ledgerQuery = z.object({ id, type: partyType, userId: id, phone: z.string().max(40).optional() });
 
 const partyBody = z.object({
@@ -69,7 +81,8 @@ export async function cashLedgerRoutes(app: FastifyInstance, ctx: ServerContext)
     const q = parse(listQuery, req.query);
     sameUser(user, q.uId);
     reply.type('application/json; charset=utf-8');
-    return store.partiesAnswer(user.user_id, q.type);
+    const { page, limit, sort, order, search } = q;
+    return page === undefined ? store.partiesAnswer(user.user_id, q.type) : store.partiesPage(user.user_id, q.type, { page, limit, sort, order, search });
   }));
 
   // the party is found by its id; the phone in the query is not trusted
