@@ -12,7 +12,7 @@ import { userTypeRoutes } from './userType';
 import { settingsRoutes } from './settings';
 import { loanCollectionRoutes } from './loanCollection';
 import { creditPaymentRoutes } from './credits';
-import { cashLedgerRoutes } from '../ledger/routes';
+import { cashLedgerRoutes } from './cashledger';
 import { categoryRoutes } from './category';
 import { transactionRoutes } from './transaction';
 
