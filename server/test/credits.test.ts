@@ -99,7 +99,9 @@ describe('credits by card', () => {
     const res = await method('4242 4242 4242 4242');
     expect(res.json().paymentMethod).toEqual({ id: expect.stringMatching(/^pm_/), card: { brand: 'Visa', last4: '4242', expMonth: 12, expYear: 2030 } });
     const stored = server.app.ctx.db.prepare('SELECT * FROM card_payment_methods WHERE payment_method_id = ?').get(res.json().paymentMethod.id);
-    expect(JSON.stringify(stored)).not.toMatch(/424242|123/);
+    // value by value: a stored time or id may hold the digits 123 by chance
+    const values = Object.values(stored as object).map(String);
+    expect(values.filter((v) => v.includes('424242') || v === '123' || /cvc/i.test(v))).toEqual([]);
   });
 
   it('refuses a price that is not whole packs at the caller\'s price, and a borrower', async () => {
