@@ -8,6 +8,7 @@ import { CardPaymentRoot } from '../platform/card-payment';
 import { connectivity } from '../platform/connectivity';
 import { disableFontScaling } from '../platform/fontScaling';
 import { identity, type IdentityUser } from '../platform/identity';
+import { preloadModal } from '../platform/modal';
 import { localNotifications, NoticeBanner, type NoticeChannel } from '../platform/notifications';
 import { push, type PushMessage } from '../platform/push';
 import { inAppUpdate } from '../platform/update';
@@ -127,7 +128,7 @@ export default function App() {
     // what the first screen left out (the offline and loading pictures, the dialogs), fetched
     // while there is a connection to fetch them
     const warm = setTimeout(() => {
-      for (const load of [preloadPictures, preloadAlertBox, preloadBiometricPrompt]) load().catch(() => undefined);
+      for (const load of [preloadPictures, preloadAlertBox, preloadBiometricPrompt, preloadModal]) load().catch(() => undefined);
     }, warmAfterMs);
     return () => {
       mounted.current = false;

@@ -1,7 +1,6 @@
 // What the Loans tab sends and shows, as plain functions of its state.
-import dayjs from 'dayjs';
 import { TimeZone } from '../app/config';
-import { companyClock } from '../app/format/dates';
+import { companyClock } from '../app/format/companyClock';
 import type { User } from '../app/http/userRequests';
 import type { Id, Loan, LoanStatus } from './types';
 
@@ -57,8 +56,10 @@ export function customPeriod(start: Date | null, end: Date | null, month: Date):
   return { start: start && startOfDay(start), end: end && endOfDay(end), month };
 }
 
+const two = (n: number) => String(n).padStart(2, '0');
 /** Local date-time text, "YYYY-MM-DD HH:mm:ss". */
-export const localDateTime = (d: Date) => dayjs(d).format('YYYY-MM-DD HH:mm:ss');
+export const localDateTime = (d: Date) =>
+  `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`;
 
 /** The list request's body, in the order the server documents its fields. */
 export interface LoanListQuery {
@@ -187,6 +188,3 @@ export function amountText(loan: Loan, currency: string): string {
   const hasRate = rate !== undefined && rate !== null && rate !== '' && Number(rate) !== 0;
   return hasRate ? `${base} at ${rate}%` : base;
 }
-
-/** Due dates show as DD/MM/YYYY in the companies' zone; a loan without one shows nothing there. */
-export { shownDate } from '../app/format/dates';

@@ -3,10 +3,10 @@
 import type { BottomTabScreenProps } from '@react-navigation/bottom-tabs';
 import { useFocusEffect, useIsFocused, type CompositeScreenProps } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { lazy, Suspense, useCallback, useEffect, useRef, useState } from 'react';
 import { Modal, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { commafy } from '../app/format';
-import { companyClock } from '../app/format/dates';
+import { companyClock } from '../app/format/companyClock';
 import { useLatestAnswer } from '../app/hooks/useLatestAnswer';
 import type { BottomTabParamList, RootStackParamList } from '../app/navigation/routes';
 import { pushTabs } from '../app/navigation/tabs';
@@ -17,7 +17,7 @@ import { Header } from '../app/widgets/Header';
 import { getAllUsers } from '../loans/api';
 import { wait } from '../loans/loanListRules';
 import { Dropdown } from '../loans/widgets';
-import { DateRangeCalendar, type DateRangeChange } from '../platform/date-range';
+import type { DateRangeChange } from '../platform/date-range';
 import { deviceStore } from '../platform/deviceStore';
 import { getDashboardTotals, type DashboardTotals } from './api';
 import {
@@ -27,6 +27,9 @@ import { Donut } from './Donut';
 import { getAccountOverviewAPI, type AccountOverviewRecord } from './expenseService';
 import { FiltersHome } from './FiltersHome';
 import { ActiveCustomers, LoanTiles } from './overviewCards';
+
+// the calendar loads when a custom range is first asked for, not with the tab
+const DateRangeCalendar = lazy(() => import('../platform/date-range').then((m) => ({ default: m.DateRangeCalendar })));
 
 type Props = CompositeScreenProps<BottomTabScreenProps<BottomTabParamList, 'Dashboard'>, NativeStackScreenProps<RootStackParamList>>;
 
@@ -214,7 +217,9 @@ export default function Home({ navigation }: Props) {
       {rangeOpen ? (
         <Modal visible animationType="slide" onRequestClose={closeRange}>
           <View style={styles.rangeScreen} accessibilityLabel="Date range">
-            <DateRangeCalendar key={calendarKey} month={range.month} start={range.start} end={range.end} onChange={onCalendar} />
+            <Suspense fallback={null}>
+              <DateRangeCalendar key={calendarKey} month={range.month} start={range.start} end={range.end} onChange={onCalendar} />
+            </Suspense>
             <Pressable accessibilityRole="button" onPress={proceed} style={styles.proceed}>
               <Text style={styles.proceedText}>Proceed</Text>
             </Pressable>
