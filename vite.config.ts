@@ -63,7 +63,7 @@ const neverRun: { importer: string; source: string; code: string }[] = [
     // the adapter list is xhr, http, fetch: XMLHttpRequest is always there, so fetch is never picked
     importer: 'axios/lib/adapters/adapters.js',
     source: './fetch.js',
-    code: 'export const getFetch = () => null;',
+    code: 'export const getFetch = () => null; export const isFetchAdapter = () => false;',
   },
   {
     // a try-require: screens are enabled on native platforms only, and the tabs fall back to Views
@@ -93,13 +93,13 @@ function leaveOutNeverRun(): Plugin {
  * The code a signed-in start fetches beyond the entry, a chunk for each group (the tabs and the
  * session load; the Dashboard): one gzip stream packs dozens of small modules much tighter than
  * a file each. A group takes what its roots import and the entry lacks; what the signed-out
- * start also loads (the sign-in steps and what they import) keeps its own chunks.
+ * start also loads (the landing page, the sign-in steps and what they import) keeps its own chunks.
  */
 const startGroups: [name: string, roots: string[]][] = [
   ['start', ['src/app/session/loadSession.ts', 'src/app/navigation/BottomTabs.tsx']],
   ['dashboard', ['src/reports/Home.tsx']],
 ];
-const signedOutToo = ['src/app/session/signIn.ts'];
+const signedOutToo = ['src/app/session/signIn.ts', 'src/auth/LandingPage.tsx'];
 
 function signedInStartChunks() {
   const groupOf = new Map<string, string>();
@@ -113,6 +113,9 @@ function signedInStartChunks() {
       const take = (starts: string[], name?: string) => {
         const walk = (id: string) => {
           if (taken.has(id)) return;
+          // what the signed-out screens use of React Navigation is the entry's; walked through
+          // its package indexes, it would also hold back the tab router the entry leaves out
+          if (!name && id.includes('/node_modules/@react-navigation/')) return;
           taken.add(id);
           if (name) groupOf.set(id, name);
           for (const next of this.getModuleInfo(id)?.importedIds ?? []) walk(next);

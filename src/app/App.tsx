@@ -15,7 +15,7 @@ import { inAppUpdate } from '../platform/update';
 import { CardPublishableKey } from './config';
 import { LockScreen } from './LockScreen';
 import { RootStack } from './navigation/RootStack';
-import { bottomTabs, preloadScreen, tabComponents } from './navigation/screens';
+import { bottomTabs, landingPage, preloadScreen, preloadScreenTable, tabComponents } from './navigation/screens';
 import { profileRoutes, signedInRoutes, signedOutRoutes, tabsFor, type RootStackParamList, type RouteName } from './navigation/routes';
 import { ServerUnreachable } from './ServerUnreachable';
 import { checkBiometric } from './session/checkBiometric';
@@ -68,6 +68,9 @@ async function preloadSignedInStart(): Promise<void> {
   await Promise.all([preloadScreen(bottomTabs), preloadScreen(tabComponents[first])]);
 }
 
+// with nobody signed in, the landing page's code is asked for as soon as the entry runs
+if (!identity.currentUser()) void preloadScreen(landingPage);
+
 const present = (value: unknown) => value !== undefined && value !== null && value !== '';
 
 /** The route set for the signed-in user and the session record, first route first. */
@@ -79,7 +82,11 @@ export function pickRouteSet(signedIn: boolean, session: SessionUser): readonly 
 
 /** The root component: start-up, and what fills the screen. */
 export default function App() {
-  const [loading, setLoading] = useState(false);
+  // a signed-in start shows the loader until its session is known, never the landing page
+  const [loading, setLoading] = useState(() => identity.currentUser() !== null);
+  // a signed-out start draws its first screen once the landing page's code is here, so that it
+  // never shows a loader first
+  const [landingWait, setLandingWait] = useState(() => identity.currentUser() === null);
   const [locked, setLocked] = useState(false);
   // the start state, so that no "no Internet" notice shows before a read says so
   const [connected, setConnected] = useState<boolean | null>(() => connectivity.startState().isConnected);
@@ -125,10 +132,12 @@ export default function App() {
     disableFontScaling();
     // one poll for the app's whole life, online or not
     const poll = setInterval(() => readConnectivity(), connectivityPollMs);
-    // what the first screen left out (the offline and loading pictures, the dialogs), fetched
-    // while there is a connection to fetch them
+    // what the first screen left out (the offline and loading pictures, the dialogs, where the
+    // other screens' code is, the landing page a sign-out opens), fetched while there is a
+    // connection to fetch them
     const warm = setTimeout(() => {
-      for (const load of [preloadPictures, preloadAlertBox, preloadBiometricPrompt, preloadModal]) load().catch(() => undefined);
+      const landing = () => preloadScreen(landingPage);
+      for (const load of [preloadPictures, preloadAlertBox, preloadBiometricPrompt, preloadModal, preloadScreenTable, landing]) load().catch(() => undefined);
     }, warmAfterMs);
     return () => {
       mounted.current = false;
@@ -170,6 +179,10 @@ export default function App() {
       .finally(() => mounted.current && setLoadedFor(signedIn));
   }, [signedIn, root]);
 
+  useEffect(() => {
+    if (landingWait) void preloadScreen(landingPage).then(() => mounted.current && setLandingWait(false));
+  }, [landingWait]);
+
   // Asked last, after every screen's handler: the key then goes back one screen. Subscribed in
   // the layout phase so that it comes before the screens' own subscriptions.
   useLayoutEffect(
@@ -188,6 +201,7 @@ export default function App() {
   else if (connected === false) content = <NoInternet />;
   else if (retry) content = <ServerUnreachable onRetry={retry.run} />;
   else if (signedIn && loadedFor !== signedIn) content = <LoaderScreen />;
+  else if (!signedIn && landingWait) content = null;
   else
     content = (
       <CardPaymentRoot publishableKey={CardPublishableKey}>

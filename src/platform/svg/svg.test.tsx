@@ -12,6 +12,7 @@ describe('pictures in the browser', () => {
         <Defs>
           <LinearGradient id="fade">
             <Stop offset="0" stopColor="#ffffff" />
+            <Stop offset="1" stopColor="#000000" />
           </LinearGradient>
         </Defs>
         <G transform="rotate(-90 64 64)">
@@ -28,7 +29,7 @@ describe('pictures in the browser', () => {
     // the style reaches the element through react-native-web, as a View's does
     expect(getComputedStyle(svg).position).toBe('absolute');
     const attrs = (selector: string, names: string[]) => names.map((n) => svg.querySelector(selector)?.getAttribute(n));
-    expect(attrs('defs > linearGradient > stop', ['offset', 'stop-color'])).toEqual(['0', '#ffffff']);
+    expect(attrs('defs > linearGradient > stop:last-child', ['offset', 'stop-color'])).toEqual(['1', '#000000']);
     // a transform is the browser's to read, as written
     expect(attrs('g', ['transform'])).toEqual(['rotate(-90 64 64)']);
     expect(attrs('g > circle', ['cx', 'r', 'stroke', 'stroke-width', 'stroke-dasharray', 'stroke-dashoffset'])).toEqual(['64', '45', '#43AF72', '30', '120.5,162.2', '-3']);
