@@ -30,20 +30,16 @@ import { CloseIcon, DotsIcon, FilterIcon, PersonIcon, SearchIcon, SortIcon } fro
 import { LoanListCard, type LoanCardShows } from './LoanListCard';
 import {
   areaGroups,
-  customPeriod,
   fullName,
   loanListQuery,
-  noPeriod,
   offeredUsers,
   pageCount,
-  periodFor,
   searchUsers,
   type AreaLineGroup,
   type ListState,
-  type Period,
-  type PeriodKey,
   wait,
 } from './loanListRules';
+import { customPeriod, noPeriod, periodFor, type Period, type PeriodKey } from './periods';
 import type { Id, Loan, LoanStatus } from './types';
 import { useCardActions } from './useCardActions';
 import { blue, Dropdown, Menu, Overlay, PagerRow, RoundButton } from './widgets';

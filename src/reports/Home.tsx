@@ -15,7 +15,6 @@ import { useBackKey } from '../app/navigation/useBackKey';
 import { readSession } from '../app/session/sessionUserStore';
 import { Header } from '../app/widgets/Header';
 import { getAllUsers } from '../loans/api';
-import { wait } from '../loans/loanListRules';
 import { Dropdown } from '../loans/widgets';
 import type { DateRangeChange } from '../platform/date-range';
 import { deviceStore } from '../platform/deviceStore';
@@ -137,7 +136,7 @@ export default function Home({ navigation }: Props) {
     want.current = { ...want.current, collector, userType: '' };
     clearRange();
     filterGraph('today');
-    void wait(2000).then(() => setRefreshing(false));
+    setTimeout(() => setRefreshing(false), 2000);
   };
 
   useBackKey(() => {
