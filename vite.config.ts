@@ -122,12 +122,16 @@ function signedInStartChunks() {
         };
         starts.forEach(walk);
       };
-      // the entry's own modules go to it (the first group), whichever group also reaches them
+      // held back from the groups
       take(find(signedOutToo));
       for (const [name, roots] of startGroups) take(find(roots), name);
     },
   };
-  const groups = [{ name: 'initial', tags: ['$initial' as const], includeDependenciesRecursively: false, priority: 1 }, ...startGroups.map(([name]) => ({ name, test: (id: string) => groupOf.get(id) === name, includeDependenciesRecursively: false }))];
+  const groups = [
+    // the entry's own modules stay in it, whichever group also reaches them
+    { name: 'initial', tags: ['$initial' as const], includeDependenciesRecursively: false, priority: 1 },
+    ...startGroups.map(([name]) => ({ name, test: (id: string) => groupOf.get(id) === name, includeDependenciesRecursively: false })),
+  ];
   return { plugin, groups };
 }
 
