@@ -8,6 +8,7 @@ import { fileURLToPath } from 'node:url';
 const rnShim = fileURLToPath(new URL('./src/shims/react-native.ts', import.meta.url));
 // 'react-native-svg' -> the browser's own SVG elements (src/platform/svg/web.tsx)
 const svgWeb = fileURLToPath(new URL('./src/platform/svg/web.tsx', import.meta.url));
+const tabBar = fileURLToPath(new URL('./src/app/navigation/TabBar.tsx', import.meta.url));
 /**
  * In a build, `import { View } from 'react-native'` -> `import View from 'react-native-web/dist/exports/View/index.js'`.
  * Through the package's index every export it has is reachable from the entry, and the bundler
@@ -64,6 +65,15 @@ const neverRun: { importer: string; source: string; code: string }[] = [
     importer: 'axios/lib/adapters/adapters.js',
     source: './fetch.js',
     code: 'export const getFetch = () => null; export const isFetchAdapter = () => false;',
+  },
+  {
+    // the tabs draw their own bar (src/app/navigation/TabBar.tsx); the view still sizes the space
+    // for a bar before it is laid out, as that bar is high
+    importer: '@react-navigation/bottom-tabs/lib/module/views/BottomTabView.js',
+    source: './BottomTabBar.js',
+    code: `import { tabBarHeight } from ${JSON.stringify(tabBar)};
+      export const BottomTabBar = () => null;
+      export const getTabBarHeight = ({ insets }) => tabBarHeight + insets.bottom;`,
   },
   {
     // a try-require: screens are enabled on native platforms only, and the tabs fall back to Views
