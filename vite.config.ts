@@ -100,16 +100,16 @@ function leaveOutNeverRun(): Plugin {
 }
 
 /**
- * The code a signed-in start fetches beyond the entry, a chunk for each group (the tabs and the
- * session load; the Dashboard): one gzip stream packs dozens of small modules much tighter than
- * a file each. A group takes what its roots import and the entry lacks; what the signed-out
- * start also loads (the landing page, the sign-in steps and what they import) keeps its own chunks.
+ * The code a signed-in start fetches beyond the entry, a chunk for each group (the sign-in steps,
+ * which the signed-out start also runs; the tabs and the session load; the Dashboard): one gzip
+ * stream packs dozens of small modules much tighter than a file each. A group takes what its
+ * roots import and neither the entry nor an earlier group holds.
  */
 const startGroups: [name: string, roots: string[]][] = [
+  ['signIn', ['src/app/session/signIn.ts']],
   ['start', ['src/app/session/loadSession.ts', 'src/app/navigation/BottomTabs.tsx']],
   ['dashboard', ['src/reports/Home.tsx']],
 ];
-const signedOutToo = ['src/app/session/signIn.ts', 'src/auth/LandingPage.tsx'];
 
 function signedInStartChunks() {
   const groupOf = new Map<string, string>();
@@ -120,20 +120,15 @@ function signedInStartChunks() {
       const ids = [...this.getModuleIds()];
       const find = (paths: string[]) => ids.filter((id) => paths.some((p) => id.replaceAll('\\', '/').endsWith(`/${p}`)));
       const taken = new Set<string>();
-      const take = (starts: string[], name?: string) => {
+      const take = (starts: string[], name: string) => {
         const walk = (id: string) => {
           if (taken.has(id)) return;
-          // what the signed-out screens use of React Navigation is the entry's; walked through
-          // its package indexes, it would also hold back the tab router the entry leaves out
-          if (!name && id.includes('/node_modules/@react-navigation/')) return;
           taken.add(id);
-          if (name) groupOf.set(id, name);
+          groupOf.set(id, name);
           for (const next of this.getModuleInfo(id)?.importedIds ?? []) walk(next);
         };
         starts.forEach(walk);
       };
-      // held back from the groups
-      take(find(signedOutToo));
       for (const [name, roots] of startGroups) take(find(roots), name);
     },
   };

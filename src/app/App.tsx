@@ -15,7 +15,7 @@ import { inAppUpdate } from '../platform/update';
 import { CardPublishableKey } from './config';
 import { LockScreen } from './LockScreen';
 import { RootStack } from './navigation/RootStack';
-import { bottomTabs, landingPage, preloadScreen, preloadScreenTable, tabComponents } from './navigation/screens';
+import { bottomTabs, preloadScreen, preloadScreenTable, tabComponents } from './navigation/screens';
 import { profileRoutes, signedInRoutes, signedOutRoutes, tabsFor, type RootStackParamList, type RouteName } from './navigation/routes';
 import { ServerUnreachable } from './ServerUnreachable';
 import { checkBiometric } from './session/checkBiometric';
@@ -68,9 +68,6 @@ async function preloadSignedInStart(): Promise<void> {
   await Promise.all([preloadScreen(bottomTabs), preloadScreen(tabComponents[first])]);
 }
 
-// with nobody signed in, the landing page's code is asked for as soon as the entry runs
-if (!identity.currentUser()) void preloadScreen(landingPage);
-
 const present = (value: unknown) => value !== undefined && value !== null && value !== '';
 
 /** The route set for the signed-in user and the session record, first route first. */
@@ -84,9 +81,6 @@ export function pickRouteSet(signedIn: boolean, session: SessionUser): readonly 
 export default function App() {
   // a signed-in start shows the loader until its session is known, never the landing page
   const [loading, setLoading] = useState(() => identity.currentUser() !== null);
-  // a signed-out start draws its first screen once the landing page's code is here, so that it
-  // never shows a loader first
-  const [landingWait, setLandingWait] = useState(() => identity.currentUser() === null);
   const [locked, setLocked] = useState(false);
   // the start state, so that no "no Internet" notice shows before a read says so
   const [connected, setConnected] = useState<boolean | null>(() => connectivity.startState().isConnected);
@@ -133,11 +127,9 @@ export default function App() {
     // one poll for the app's whole life, online or not
     const poll = setInterval(() => readConnectivity(), connectivityPollMs);
     // what the first screen left out (the offline and loading pictures, the dialogs, where the
-    // other screens' code is, the landing page a sign-out opens), fetched while there is a
-    // connection to fetch them
+    // other screens' code is), fetched while there is a connection to fetch them
     const warm = setTimeout(() => {
-      const landing = () => preloadScreen(landingPage);
-      for (const load of [preloadPictures, preloadAlertBox, preloadBiometricPrompt, preloadModal, preloadScreenTable, landing]) load().catch(() => undefined);
+      for (const load of [preloadPictures, preloadAlertBox, preloadBiometricPrompt, preloadModal, preloadScreenTable]) load().catch(() => undefined);
     }, warmAfterMs);
     return () => {
       mounted.current = false;
@@ -179,10 +171,6 @@ export default function App() {
       .finally(() => mounted.current && setLoadedFor(signedIn));
   }, [signedIn, root]);
 
-  useEffect(() => {
-    if (landingWait) void preloadScreen(landingPage).then(() => mounted.current && setLandingWait(false));
-  }, [landingWait]);
-
   // Asked last, after every screen's handler: the key then goes back one screen. Subscribed in
   // the layout phase so that it comes before the screens' own subscriptions.
   useLayoutEffect(
@@ -201,7 +189,6 @@ export default function App() {
   else if (connected === false) content = <NoInternet />;
   else if (retry) content = <ServerUnreachable onRetry={retry.run} />;
   else if (signedIn && loadedFor !== signedIn) content = <LoaderScreen />;
-  else if (!signedIn && landingWait) content = null;
   else
     content = (
       <CardPaymentRoot publishableKey={CardPublishableKey}>

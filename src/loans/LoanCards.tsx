@@ -3,7 +3,6 @@
 import type { BottomTabScreenProps } from '@react-navigation/bottom-tabs';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, Modal, Pressable, RefreshControl, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
-import type { User } from '../app/http/userRequests';
 import type { BottomTabParamList } from '../app/navigation/routes';
 import { pushTabs } from '../app/navigation/tabs';
 import { useBackKey } from '../app/navigation/useBackKey';
@@ -14,10 +13,10 @@ import { NotFound } from '../app/widgets/NotFound';
 import { DateRangeCalendar, type DateRangeChange } from '../platform/date-range';
 import { deviceStore } from '../platform/deviceStore';
 import { useLatestAnswer } from '../app/hooks/useLatestAnswer';
+import { getAllUsers, type User } from '../app/http/userRequests';
 import {
   creditsOf,
   getAllLoans as requestLoans,
-  getAllUsers,
   getAreaBorrowers,
   getAreaLineCustomers,
   getAreaLines,

@@ -139,7 +139,7 @@ describe('the dashboard totals', () => {
 
 describe('the custom range', () => {
   // the calendar's code comes when the range is first asked for
-  const pick = async (day: string) => fireEvent.click(await within(screen.getByLabelText('Date range')).findByText(day));
+  const pick = async (day: string) => fireEvent.click(await within(await screen.findByLabelText('Date range')).findByText(day));
 
   it('asks for the chosen days once both are picked, and keeps them at the next focus', async () => {
     const { navigation } = await open();

@@ -2,6 +2,7 @@
 // the first screen's bundle stays small; each subsystem swaps its placeholder for its screen.
 import { createElement, lazy, Suspense, useState, type ComponentType } from 'react';
 import { ErrorBoundary } from '../ErrorBoundary';
+import LandingPage from '../../auth/LandingPage';
 import { LoaderScreen } from '../widgets/Loader';
 import { profileRoutes, signedInRoutes, signedOutRoutes, type RouteName, type TabName } from './routes';
 import type { LaterRoute, LaterTab, ScreenLoader } from './screenLoaders';
@@ -9,8 +10,6 @@ import type { LaterRoute, LaterTab, ScreenLoader } from './screenLoaders';
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 type AnyScreen = ComponentType<any>;
 
-// the signed-out start fetches it as soon as the entry runs (see App); the signed-in start never does
-export const landingPage = lazyScreen(() => import('../../auth/LandingPage'));
 // the signed-in start fetches it beside the session requests
 export const bottomTabs = lazyScreen(() => import('./BottomTabs'));
 
@@ -32,7 +31,7 @@ const laterRoutes = [...new Set<RouteName>([...signedOutRoutes, ...profileRoutes
 );
 
 export const screenComponents: Record<RouteName, AnyScreen> = {
-  landingpage: landingPage,
+  landingpage: LandingPage,
   BottomTab: bottomTabs,
   ...fromTable(laterRoutes, (t) => t.routeLoaders),
 };
