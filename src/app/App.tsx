@@ -1,5 +1,5 @@
 import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
-import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { lazy, Suspense, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { AlertHost, preloadAlertBox, setToastScreen } from '../platform/alerts';
 import { subscribeBackKey } from '../platform/backKey';
@@ -13,7 +13,6 @@ import { localNotifications, NoticeBanner, type NoticeChannel } from '../platfor
 import { push, type PushMessage } from '../platform/push';
 import { inAppUpdate } from '../platform/update';
 import { CardPublishableKey } from './config';
-import { LockScreen } from './LockScreen';
 import { RootStack } from './navigation/RootStack';
 import { bottomTabs, preloadScreen, preloadScreenTable, tabComponents } from './navigation/screens';
 import { profileRoutes, signedInRoutes, signedOutRoutes, tabsFor, type RootStackParamList, type RouteName } from './navigation/routes';
@@ -31,6 +30,11 @@ export const connectivityPollMs = 1000;
 // up, so that the first tap on it is not kept waiting behind it
 const settleMs = 300;
 const warmAfterMs = 2000;
+
+// the lock's box loads when the app is first locked (or when the start warms it); a blank cover
+// keeps the app hidden until it is here
+const loadLockScreen = () => import('./LockScreen');
+const LockScreen = lazy(() => loadLockScreen().then((m) => ({ default: m.LockScreen })));
 
 const navigationRef = createNavigationContainerRef<RootStackParamList>();
 
@@ -126,10 +130,10 @@ export default function App() {
     disableFontScaling();
     // one poll for the app's whole life, online or not
     const poll = setInterval(() => readConnectivity(), connectivityPollMs);
-    // what the first screen left out (the offline and loading pictures, the dialogs, where the
-    // other screens' code is), fetched while there is a connection to fetch them
+    // what the first screen left out (the offline picture, the dialogs, where the other screens'
+    // code is, the lock), fetched while there is a connection to fetch them
     const warm = setTimeout(() => {
-      for (const load of [preloadPictures, preloadAlertBox, preloadBiometricPrompt, preloadModal, preloadScreenTable]) load().catch(() => undefined);
+      for (const load of [preloadPictures, preloadAlertBox, preloadBiometricPrompt, preloadModal, preloadScreenTable, loadLockScreen]) load().catch(() => undefined);
     }, warmAfterMs);
     return () => {
       mounted.current = false;
@@ -185,7 +189,12 @@ export default function App() {
 
   let content: React.ReactNode;
   if (loading) content = <LoaderScreen />;
-  else if (locked) content = <LockScreen onUnlock={root.checkBiometric} />;
+  else if (locked)
+    content = (
+      <Suspense fallback={<View style={styles.cover} />}>
+        <LockScreen onUnlock={root.checkBiometric} />
+      </Suspense>
+    );
   else if (connected === false) content = <NoInternet />;
   else if (retry) content = <ServerUnreachable onRetry={retry.run} />;
   else if (signedIn && loadedFor !== signedIn) content = <LoaderScreen />;
@@ -208,4 +217,4 @@ export default function App() {
   );
 }
 
-const styles = StyleSheet.create({ fill: { flex: 1 } });
+const styles = StyleSheet.create({ fill: { flex: 1 }, cover: { flex: 1, backgroundColor: '#ffffff' } });
