@@ -2,8 +2,8 @@
 // the first screen's bundle stays small; each subsystem swaps its placeholder for its screen.
 import { createElement, lazy, Suspense, useState, type ComponentType } from 'react';
 import { ErrorBoundary } from '../ErrorBoundary';
-import LandingPage from '../../auth/LandingPage';
 import { LoaderScreen } from '../widgets/Loader';
+import LandingPage from '../../auth/LandingPage';
 import { profileRoutes, signedInRoutes, signedOutRoutes, type RouteName, type TabName } from './routes';
 import type { LaterRoute, LaterTab, ScreenLoader } from './screenLoaders';
 
