@@ -113,6 +113,9 @@ describe('what fills the screen', () => {
     serverKnows(lender);
     fakeIdentity.user = fakeUser('uid-1');
     render(<App />);
+    // the loader from the first frame on, never the landing page
+    expect(screen.getByLabelText('Loading')).toBeTruthy();
+    expect(screen.queryByText(/landingpage/)).toBeNull();
     expect(await focused('Dashboard')).toBeTruthy();
     // the browser tab keeps the app's name on a nested screen
     expect(document.title).toBe('Tallyvest');

@@ -1,5 +1,5 @@
 import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
-import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { lazy, Suspense, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { AlertHost, preloadAlertBox, setToastScreen } from '../platform/alerts';
 import { subscribeBackKey } from '../platform/backKey';
@@ -8,13 +8,13 @@ import { CardPaymentRoot } from '../platform/card-payment';
 import { connectivity } from '../platform/connectivity';
 import { disableFontScaling } from '../platform/fontScaling';
 import { identity, type IdentityUser } from '../platform/identity';
+import { preloadModal } from '../platform/modal';
 import { localNotifications, NoticeBanner, type NoticeChannel } from '../platform/notifications';
 import { push, type PushMessage } from '../platform/push';
 import { inAppUpdate } from '../platform/update';
 import { CardPublishableKey } from './config';
-import { LockScreen } from './LockScreen';
 import { RootStack } from './navigation/RootStack';
-import { bottomTabs, preloadScreen, tabComponents } from './navigation/screens';
+import { bottomTabs, preloadScreen, preloadScreenTable, tabComponents } from './navigation/screens';
 import { profileRoutes, signedInRoutes, signedOutRoutes, tabsFor, type RootStackParamList, type RouteName } from './navigation/routes';
 import { ServerUnreachable } from './ServerUnreachable';
 import { checkBiometric } from './session/checkBiometric';
@@ -30,6 +30,11 @@ export const connectivityPollMs = 1000;
 // up, so that the first tap on it is not kept waiting behind it
 const settleMs = 300;
 const warmAfterMs = 2000;
+
+// the lock's box loads when the app is first locked (or when the start warms it); a blank cover
+// keeps the app hidden until it is here
+const loadLockScreen = () => import('./LockScreen');
+const LockScreen = lazy(() => loadLockScreen().then((m) => ({ default: m.LockScreen })));
 
 const navigationRef = createNavigationContainerRef<RootStackParamList>();
 
@@ -78,7 +83,8 @@ export function pickRouteSet(signedIn: boolean, session: SessionUser): readonly 
 
 /** The root component: start-up, and what fills the screen. */
 export default function App() {
-  const [loading, setLoading] = useState(false);
+  // a signed-in start shows the loader until its session is known, never the landing page
+  const [loading, setLoading] = useState(() => identity.currentUser() !== null);
   const [locked, setLocked] = useState(false);
   // the start state, so that no "no Internet" notice shows before a read says so
   const [connected, setConnected] = useState<boolean | null>(() => connectivity.startState().isConnected);
@@ -124,10 +130,10 @@ export default function App() {
     disableFontScaling();
     // one poll for the app's whole life, online or not
     const poll = setInterval(() => readConnectivity(), connectivityPollMs);
-    // what the first screen left out (the offline and loading pictures, the dialogs), fetched
-    // while there is a connection to fetch them
+    // what the first screen left out (the offline picture, the dialogs, where the other screens'
+    // code is, the lock), fetched while there is a connection to fetch them
     const warm = setTimeout(() => {
-      for (const load of [preloadPictures, preloadAlertBox, preloadBiometricPrompt]) load().catch(() => undefined);
+      for (const load of [preloadPictures, preloadAlertBox, preloadBiometricPrompt, preloadModal, preloadScreenTable, loadLockScreen]) load().catch(() => undefined);
     }, warmAfterMs);
     return () => {
       mounted.current = false;
@@ -183,7 +189,12 @@ export default function App() {
 
   let content: React.ReactNode;
   if (loading) content = <LoaderScreen />;
-  else if (locked) content = <LockScreen onUnlock={root.checkBiometric} />;
+  else if (locked)
+    content = (
+      <Suspense fallback={<View style={styles.cover} />}>
+        <LockScreen onUnlock={root.checkBiometric} />
+      </Suspense>
+    );
   else if (connected === false) content = <NoInternet />;
   else if (retry) content = <ServerUnreachable onRetry={retry.run} />;
   else if (signedIn && loadedFor !== signedIn) content = <LoaderScreen />;
@@ -206,4 +217,4 @@ export default function App() {
   );
 }
 
-const styles = StyleSheet.create({ fill: { flex: 1 } });
+const styles = StyleSheet.create({ fill: { flex: 1 }, cover: { flex: 1, backgroundColor: '#ffffff' } });

@@ -3,7 +3,7 @@
 import { useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { ImageBaseUrl } from '../app/config';
-import { ProfileLogo } from '../app/widgets/pictures';
+import { ProfileLogo } from '../app/widgets/ProfileLogo';
 import { readSession } from '../app/session/sessionUserStore';
 import { Icon, type IconName } from '../borrowers/icons';
 import { hasPosition } from '../borrowers/rules';

@@ -1,7 +1,7 @@
 import { Component } from 'react';
 import { CalendarIcon } from './icons';
 import { Menu, RoundButton } from './widgets';
-import type { PeriodKey } from './loanListRules';
+import type { PeriodKey } from './periods';
 
 interface Props {
   /** receives the key of the period chosen */

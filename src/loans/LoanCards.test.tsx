@@ -7,7 +7,7 @@ import { navigateToTabs } from '../app/navigation/tabs';
 import { fakeHttp, type FakeHttp, type SentRequest } from '../app/testing/fakeHttp';
 import { deviceStore } from '../platform/deviceStore';
 import LoanCards from './LoanCards';
-import { localDateTime, periodFor } from './loanListRules';
+import { localDateTime, periodFor } from './periods';
 import { pressBackKey, renderInTabs, settle, signIn } from './testing';
 import type { Loan } from './types';
 

@@ -3,7 +3,6 @@
 import type { BottomTabScreenProps } from '@react-navigation/bottom-tabs';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, Modal, Pressable, RefreshControl, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
-import type { User } from '../app/http/userRequests';
 import type { BottomTabParamList } from '../app/navigation/routes';
 import { pushTabs } from '../app/navigation/tabs';
 import { useBackKey } from '../app/navigation/useBackKey';
@@ -14,10 +13,10 @@ import { NotFound } from '../app/widgets/NotFound';
 import { DateRangeCalendar, type DateRangeChange } from '../platform/date-range';
 import { deviceStore } from '../platform/deviceStore';
 import { useLatestAnswer } from '../app/hooks/useLatestAnswer';
+import { getAllUsers, type User } from '../app/http/userRequests';
 import {
   creditsOf,
   getAllLoans as requestLoans,
-  getAllUsers,
   getAreaBorrowers,
   getAreaLineCustomers,
   getAreaLines,
@@ -30,20 +29,16 @@ import { CloseIcon, DotsIcon, FilterIcon, PersonIcon, SearchIcon, SortIcon } fro
 import { LoanListCard, type LoanCardShows } from './LoanListCard';
 import {
   areaGroups,
-  customPeriod,
   fullName,
   loanListQuery,
-  noPeriod,
   offeredUsers,
   pageCount,
-  periodFor,
   searchUsers,
   type AreaLineGroup,
   type ListState,
-  type Period,
-  type PeriodKey,
   wait,
 } from './loanListRules';
+import { customPeriod, noPeriod, periodFor, type Period, type PeriodKey } from './periods';
 import type { Id, Loan, LoanStatus } from './types';
 import { useCardActions } from './useCardActions';
 import { blue, Dropdown, Menu, Overlay, PagerRow, RoundButton } from './widgets';

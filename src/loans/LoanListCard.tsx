@@ -1,5 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { amountText, avatarLabel, cardTitle, cut, shownDate } from './loanListRules';
+import { shownDate } from '../app/format/dates';
+import { amountText, avatarLabel, cardTitle, cut } from './loanListRules';
 import { AlarmIcon, CalendarIcon, CheckCircleIcon, RadioIcon } from './icons';
 import type { Loan } from './types';
 import { Avatar, blue, green, red } from './widgets';

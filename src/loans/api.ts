@@ -55,10 +55,6 @@ export function getAllLoans(query: LoanListQuery, borrower: boolean) {
   return call<{ result?: Loan[] | null; totalRecords?: number | string }>('post', BaseUrl + path, query);
 }
 
-export function getAllUsers(companyId: Id) {
-  return call<{ result?: User[] }>('get', `${BaseUrl}/user/getAllUsers?userName=&companyId=${q(companyId)}`);
-}
-
 /** The company's area/line names for the chooser; null where the server has no such list. */
 export function getAreaLines(companyId: string | null) {
   return call<{ result?: string[] }>('get', `${BaseUrl}/customer/getAreaLines?companyId=${q(companyId ?? '')}`);

@@ -1,16 +1,9 @@
 // Icons of the Loans tab and the loan page, as vectors.
 import Svg, { Circle, Path, Rect } from 'react-native-svg';
+import type { IconProps } from './pickerIcons';
 
-type IconProps = { color?: string; size?: number };
-
-export function CalendarIcon({ color = '#4D66F0', size = 18 }: IconProps) {
-  return (
-    <Svg width={size} height={size} viewBox="0 0 24 24">
-      <Rect x={3} y={5} width={18} height={16} rx={2} stroke={color} strokeWidth={2} fill="none" />
-      <Path d="M3 10h18M8 3v4M16 3v4" stroke={color} strokeWidth={2} />
-    </Svg>
-  );
-}
+// the two the Dashboard draws too, on their own so that it loads without the others
+export { CalendarIcon, ChevronIcon } from './pickerIcons';
 
 export function CalendarCheckIcon({ color = '#4D66F0', size = 18 }: IconProps) {
   return (
@@ -52,14 +45,6 @@ export function DotsIcon({ color = '#ffffff', size = 20 }: IconProps) {
       <Circle cx={12} cy={5} r={2.2} fill={color} />
       <Circle cx={12} cy={12} r={2.2} fill={color} />
       <Circle cx={12} cy={19} r={2.2} fill={color} />
-    </Svg>
-  );
-}
-
-export function ChevronIcon({ left, color = '#4D66F0', size = 20 }: IconProps & { left?: boolean }) {
-  return (
-    <Svg width={size} height={size} viewBox="0 0 24 24">
-      <Path d={left ? 'M15 5l-7 7 7 7' : 'M9 5l7 7-7 7'} stroke={color} strokeWidth={2.5} fill="none" strokeLinecap="round" strokeLinejoin="round" />
     </Svg>
   );
 }

@@ -6,17 +6,14 @@ import {
   areaGroups,
   avatarLabel,
   cardTitle,
-  customPeriod,
   cut,
   loanListQuery,
-  localDateTime,
-  noPeriod,
   offeredUsers,
   pageCount,
-  periodFor,
   searchUsers,
   type ListState,
 } from './loanListRules';
+import { customPeriod, localDateTime, noPeriod, periodFor } from './periods';
 import type { Loan } from './types';
 
 const text = (d: Date | null) => (d ? localDateTime(d) : null);

@@ -1,6 +1,7 @@
 // The loan page's sums and texts. Sums are kept in whole paise so 0.1 + 0.2 stays 0.3.
 import { commafy } from '../app/format';
-import { cut, shownDate } from './loanListRules';
+import { shownDate } from '../app/format/dates';
+import { cut } from './loanListRules';
 import type { Amount, LoanCollection } from './types';
 import { toAmount } from './types';
 

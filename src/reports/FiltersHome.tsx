@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { CalendarIcon, ChevronIcon } from '../loans/icons';
-import { Menu } from '../loans/widgets';
+import { CalendarIcon, ChevronIcon } from '../loans/pickerIcons';
+import { Menu } from '../loans/pickers';
 import { periodLabel, periodLabels, type DashboardPeriod } from './dashboardRules';
 
 const keys: DashboardPeriod[] = ['today', 'week', 'month', 'daterange', 'clear'];

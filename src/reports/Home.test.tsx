@@ -138,17 +138,18 @@ describe('the dashboard totals', () => {
 });
 
 describe('the custom range', () => {
-  const pick = (day: string) => fireEvent.click(within(screen.getByLabelText('Date range')).getByText(day));
+  // the calendar's code comes when the range is first asked for
+  const pick = async (day: string) => fireEvent.click(await within(await screen.findByLabelText('Date range')).findByText(day));
 
   it('asks for the chosen days once both are picked, and keeps them at the next focus', async () => {
     const { navigation } = await open();
     await choosePeriod('Custom');
-    pick('1');
+    await pick('1');
     fireEvent.click(screen.getByText('Proceed'));
     await settle();
     expect(screen.getByLabelText('Date range')).toBeTruthy();
     expect(sentTotals()).toHaveLength(1);
-    pick('10');
+    await pick('10');
     fireEvent.click(screen.getByText('Proceed'));
     await waitFor(() => expect(lastBounds()).toEqual(['2025-03-01 00:00:00', '2025-03-10 23:59:59']));
     expect(screen.queryByLabelText('Date range')).toBeNull();
@@ -163,7 +164,7 @@ describe('the custom range', () => {
   it('closes with the back key, clears the days and applies today', async () => {
     await open();
     await choosePeriod('Custom');
-    pick('1');
+    await pick('1');
     pressBackKey();
     await waitFor(() => expect(sentTotals()).toHaveLength(2));
     expect(lastBounds()).toEqual(['2025-03-05 00:00:00', '2025-03-05 23:59:59']);

@@ -3,10 +3,10 @@
 import type { BottomTabScreenProps } from '@react-navigation/bottom-tabs';
 import { useFocusEffect, useIsFocused, type CompositeScreenProps } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useCallback, useEffect, useRef, useState } from 'react';
-import { Modal, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { lazy, Suspense, useCallback, useEffect, useRef, useState } from 'react';
+import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { commafy } from '../app/format';
-import { companyClock } from '../app/format/dates';
+import { companyClock } from '../app/format/companyClock';
 import { useLatestAnswer } from '../app/hooks/useLatestAnswer';
 import type { BottomTabParamList, RootStackParamList } from '../app/navigation/routes';
 import { pushTabs } from '../app/navigation/tabs';
@@ -14,10 +14,9 @@ import { askToExit } from '../app/navigation/askToExit';
 import { useBackKey } from '../app/navigation/useBackKey';
 import { readSession } from '../app/session/sessionUserStore';
 import { Header } from '../app/widgets/Header';
-import { getAllUsers } from '../loans/api';
-import { wait } from '../loans/loanListRules';
-import { Dropdown } from '../loans/widgets';
-import { DateRangeCalendar, type DateRangeChange } from '../platform/date-range';
+import { getAllUsers } from '../app/http/userRequests';
+import { Dropdown } from '../loans/pickers';
+import type { DateRangeChange } from '../platform/date-range';
 import { deviceStore } from '../platform/deviceStore';
 import { getDashboardTotals, type DashboardTotals } from './api';
 import {
@@ -27,6 +26,8 @@ import { Donut } from './Donut';
 import { getAccountOverviewAPI, type AccountOverviewRecord } from './expenseService';
 import { FiltersHome } from './FiltersHome';
 import { ActiveCustomers, LoanTiles } from './overviewCards';
+
+const RangeDialog = lazy(() => import('./RangeDialog'));
 
 type Props = CompositeScreenProps<BottomTabScreenProps<BottomTabParamList, 'Dashboard'>, NativeStackScreenProps<RootStackParamList>>;
 
@@ -134,7 +135,7 @@ export default function Home({ navigation }: Props) {
     want.current = { ...want.current, collector, userType: '' };
     clearRange();
     filterGraph('today');
-    void wait(2000).then(() => setRefreshing(false));
+    setTimeout(() => setRefreshing(false), 2000);
   };
 
   useBackKey(() => {
@@ -212,14 +213,9 @@ export default function Home({ navigation }: Props) {
       </ScrollView>
 
       {rangeOpen ? (
-        <Modal visible animationType="slide" onRequestClose={closeRange}>
-          <View style={styles.rangeScreen} accessibilityLabel="Date range">
-            <DateRangeCalendar key={calendarKey} month={range.month} start={range.start} end={range.end} onChange={onCalendar} />
-            <Pressable accessibilityRole="button" onPress={proceed} style={styles.proceed}>
-              <Text style={styles.proceedText}>Proceed</Text>
-            </Pressable>
-          </View>
-        </Modal>
+        <Suspense fallback={null}>
+          <RangeDialog key={calendarKey} month={range.month} start={range.start} end={range.end} onChange={onCalendar} onProceed={proceed} onClose={closeRange} />
+        </Suspense>
       ) : null}
     </View>
   );
@@ -241,7 +237,4 @@ const styles = StyleSheet.create({
   dot: { width: 10, height: 10, borderRadius: 5, marginRight: 6 },
   legendText: { fontSize: 14, fontWeight: '600' },
   link: { color: '#4D66F0', fontWeight: '600', marginTop: 10, textDecorationLine: 'underline' },
-  rangeScreen: { flex: 1, backgroundColor: '#ffffff', padding: 16 },
-  proceed: { backgroundColor: '#4D66F0', borderRadius: 8, paddingVertical: 12, alignItems: 'center', marginTop: 16 },
-  proceedText: { color: '#ffffff', fontWeight: '700' },
 });

@@ -13,7 +13,7 @@ import { readSession } from '../app/session/sessionUserStore';
 import { Loader } from '../app/widgets/Loader';
 import { CalendarDialog } from '../platform/date-picker';
 import { deviceStore } from '../platform/deviceStore';
-import { getAllUsers } from '../loans/api';
+import { getAllUsers } from '../app/http/userRequests';
 import { PersonIcon, RadioIcon } from '../loans/icons';
 import { fullName, offeredUsers, pageCount } from '../loans/loanListRules';
 import { blue, Dropdown, Overlay, PagerRow, RoundButton } from '../loans/widgets';

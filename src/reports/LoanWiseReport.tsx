@@ -12,7 +12,7 @@ import { readSession } from '../app/session/sessionUserStore';
 import { Loader } from '../app/widgets/Loader';
 import { getAllCustomers } from '../borrowers/api';
 import { deviceStore } from '../platform/deviceStore';
-import { getAllUsers } from '../loans/api';
+import { getAllUsers } from '../app/http/userRequests';
 import { PersonIcon, RadioIcon } from '../loans/icons';
 import { fullName, offeredUsers } from '../loans/loanListRules';
 import { blue, Dropdown, Overlay, RoundButton, type Choice } from '../loans/widgets';

@@ -1,7 +1,7 @@
 // What the Dashboard tab sends and draws, as plain functions of its state.
 import { TimeZone } from '../app/config';
 import type { User } from '../app/http/userRequests';
-import { customPeriod, localDateTime, periodFor, type PeriodKey } from '../loans/loanListRules';
+import { customPeriod, localDateTime, periodFor, type PeriodKey } from '../loans/periods';
 import type { AccountOverviewRecord } from './expenseService';
 
 export type DashboardPeriod = PeriodKey;

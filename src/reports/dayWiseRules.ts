@@ -4,7 +4,7 @@ import timezone from 'dayjs/plugin/timezone';
 import utc from 'dayjs/plugin/utc';
 import { TimeZone } from '../app/config';
 import { zonedText } from '../app/format/dates';
-import { shownDate } from '../loans/loanListRules';
+import { shownDate } from '../app/format/dates';
 import type { CollectionReportAnswer, CollectionReportFilter, CollectionReportTotals } from './expenseService';
 import type { ReportCell, ReportPageInput } from './pdf/reportPage';
 import { boxValue, noted, orAll, printed, readNumber, type Id } from './reportRules';

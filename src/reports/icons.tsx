@@ -3,17 +3,6 @@ import Svg, { Circle, Ellipse, Path } from 'react-native-svg';
 
 type IconProps = { color?: string; size?: number };
 
-export function UsersIcon({ color = '#4D66F0', size = 24 }: IconProps) {
-  return (
-    <Svg width={size} height={size} viewBox="0 0 24 24" fill="none" stroke={color} strokeWidth={2} strokeLinecap="round">
-      <Circle cx={9} cy={8} r={3.5} />
-      <Path d="M2.5 20c.8-3.6 3.3-5.5 6.5-5.5s5.7 1.9 6.5 5.5" />
-      <Circle cx={17} cy={9} r={2.5} />
-      <Path d="M17 14.5c2.2 0 3.9 1.5 4.5 4" />
-    </Svg>
-  );
-}
-
 export function CoinsIcon({ color = '#E0A800', size = 22 }: IconProps) {
   return (
     <Svg width={size} height={size} viewBox="0 0 24 24" fill="none" stroke={color} strokeWidth={2}>

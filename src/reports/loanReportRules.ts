@@ -1,6 +1,6 @@
 // The rows, totals and PDF body that the customer-wise and loan-wise reports share, and their
 // request bodies and the loan-wise age date.
-import { shownDate } from '../loans/loanListRules';
+import { shownDate } from '../app/format/dates';
 import type { ReportPageInput } from './pdf/reportPage';
 import { boxValue, noted, orAll, printed, readNumber, sumAmounts, type Id } from './reportRules';
 

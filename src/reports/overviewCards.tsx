@@ -1,10 +1,22 @@
 // The parts that the dashboard's cards and the account overview share: the active-borrowers
 // line with its bar, and the loan tiles of one loan method.
 import { StyleSheet, Text, View } from 'react-native';
-import { Dropdown } from '../loans/widgets';
+import Svg, { Circle, Path } from 'react-native-svg';
+import { Dropdown } from '../loans/pickers';
 import type { AccountOverviewRecord } from './expenseService';
 import { activeShare, figure, loanMethodChoices, loanSummary, type LoanMethod } from './dashboardRules';
-import { UsersIcon } from './icons';
+
+/** The active-borrowers line's icon. */
+function UsersIcon({ color = '#4D66F0', size = 24 }: { color?: string; size?: number }) {
+  return (
+    <Svg width={size} height={size} viewBox="0 0 24 24" fill="none" stroke={color} strokeWidth={2} strokeLinecap="round">
+      <Circle cx={9} cy={8} r={3.5} />
+      <Path d="M2.5 20c.8-3.6 3.3-5.5 6.5-5.5s5.7 1.9 6.5 5.5" />
+      <Circle cx={17} cy={9} r={2.5} />
+      <Path d="M17 14.5c2.2 0 3.9 1.5 4.5 4" />
+    </Svg>
+  );
+}
 
 export function ActiveCustomers({ overview, caption }: { overview: AccountOverviewRecord; caption: string }) {
   const share = activeShare(overview.ActiveCustomers, overview.TotalCustomers);

@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { RootStackParamList } from '../app/navigation/routes';
 import { pushTabs } from '../app/navigation/tabs';
 import { useBackKey } from '../app/navigation/useBackKey';
-import { ProfileLogo } from '../app/widgets/pictures';
+import { ProfileLogo } from '../app/widgets/ProfileLogo';
 import { WebView } from '../platform/web-view';
 import { isOwnPayPage } from './payPages';
 

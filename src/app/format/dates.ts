@@ -29,13 +29,7 @@ export const messageDate = (value: string | null | undefined, zone = TimeZone) =
 /** An instant written in the companies' zone by a dayjs pattern; a missing or broken date gives nothing. */
 export const zonedText = (value: string | Date | null | undefined, pattern: string, zone = TimeZone) => inZone(value, pattern, zone);
 
-/**
- * The companies' wall clock at an instant, as a device date whose year, month, day and time are
- * the company's: a phone in Los Angeles at 21:55 on 4 January gets 5 January, 11:25 (India).
- */
-export function companyClock(instant: Date = new Date(), zone = TimeZone): Date {
-  return dayjs(dayjs(instant).tz(zone).format(wallPattern)).toDate();
-}
+export { companyClock } from './companyClock';
 
 /** The instant that a wall clock of the companies' zone (a device date, as `companyClock` gives) names. */
 export function companyInstant(clock: Date, zone = TimeZone): Date {

@@ -4,6 +4,7 @@
 import axios, { type AxiosResponse } from 'axios';
 import { deviceStore } from '../../platform/deviceStore';
 import { BaseUrl } from '../config';
+import { call } from './answer';
 import { http } from './client';
 import { logFailure } from './logFailure';
 
@@ -94,6 +95,11 @@ export async function getUserDetailsOrInactive(firebaseUid: string): Promise<Use
 export async function getUserDetails(firebaseUid: string): Promise<User | null> {
   const details = await getUserDetailsOrInactive(firebaseUid);
   return details === 'inactive' ? null : details;
+}
+
+/** The company's users, for the collector choices of the Dashboard, the Loans tab and the reports. */
+export function getAllUsers(companyId: number | string) {
+  return call<{ result?: User[] }>('get', `${BaseUrl}/user/getAllUsers?userName=&companyId=${q(companyId)}`);
 }
 
 export function getCompanyProfile(companyId: number | string): Promise<CompanyProfile | null> {

@@ -4,6 +4,7 @@ import { StyleSheet, Text } from 'react-native';
 import { readSession } from '../session/sessionUserStore';
 import { tabsFor, type BottomTabParamList } from './routes';
 import { preloadScreen, tabComponents } from './screens';
+import { TabBar } from './TabBar';
 import { TabIcon } from './TabIcons';
 
 const Tab = createBottomTabNavigator<BottomTabParamList>();
@@ -34,6 +35,7 @@ export default function BottomTabs() {
     <Tab.Navigator
       // back leaves the tabs for the screen below; switching tabs is no step of its own
       backBehavior="none"
+      tabBar={(props) => <TabBar {...props} />}
       screenOptions={{
         headerShown: false,
         // a cross-fade: the browser's JS-driven shift moves the whole screen 50 px and, when a

@@ -38,15 +38,18 @@ describe('the bar', () => {
     expect(screen.getAllByLabelText(tabNames).map((el) => el.getAttribute('aria-label'))).toEqual(tabs);
   });
 
-  it('shows only the active tab’s name', async () => {
+  it('shows only the active tab’s name, and marks it the selected tab', async () => {
+    const selected = () => screen.getAllByRole('tab', { selected: true }).map((el) => el.getAttribute('aria-label'));
     renderStack('superAdmin');
     await focused('Dashboard');
     expect(screen.getByText('Dashboard')).toBeTruthy();
     expect(screen.queryByText('Loans')).toBeNull();
+    expect(selected()).toEqual(['Dashboard']);
     fireEvent.click(screen.getByLabelText('Loans'));
     expect(await focused('Loans')).toBeTruthy();
     expect(screen.getByText('Loans')).toBeTruthy();
     expect(screen.queryByText('Dashboard')).toBeNull();
+    expect(selected()).toEqual(['Loans']);
   });
 });
 

@@ -4,7 +4,8 @@ import { createElement, lazy, Suspense, useState, type ComponentType } from 'rea
 import { ErrorBoundary } from '../ErrorBoundary';
 import { LoaderScreen } from '../widgets/Loader';
 import LandingPage from '../../auth/LandingPage';
-import type { RouteName, TabName } from './routes';
+import { profileRoutes, signedInRoutes, signedOutRoutes, type RouteName, type TabName } from './routes';
+import type { LaterRoute, LaterTab, ScreenLoader } from './screenLoaders';
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 type AnyScreen = ComponentType<any>;
@@ -12,58 +13,33 @@ type AnyScreen = ComponentType<any>;
 // the signed-in start fetches it beside the session requests
 export const bottomTabs = lazyScreen(() => import('./BottomTabs'));
 
+// the table of the other screens' code, fetched once; a failed fetch is tried again at the next screen
+let table: Promise<typeof import('./screenLoaders')> | null = null;
+export const preloadScreenTable = () =>
+  (table ??= import('./screenLoaders').catch((error: unknown) => {
+    table = null;
+    throw error;
+  }));
+
+/** Lazily loaded screens whose code the table gives, by name. */
+function fromTable<K extends string>(names: readonly K[], pick: (t: typeof import('./screenLoaders')) => Record<K, ScreenLoader>) {
+  return Object.fromEntries(names.map((name) => [name, lazyScreen(() => preloadScreenTable().then((t) => pick(t)[name]()))])) as Record<K, LazyScreen>;
+}
+
+const laterRoutes = [...new Set<RouteName>([...signedOutRoutes, ...profileRoutes, ...signedInRoutes])].filter(
+  (name): name is LaterRoute => name !== 'landingpage' && name !== 'BottomTab',
+);
+
 export const screenComponents: Record<RouteName, AnyScreen> = {
   landingpage: LandingPage,
-  signup: lazyScreen(() => import('../../auth/Signup')),
-  login: lazyScreen(() => import('../../auth/Login')),
   BottomTab: bottomTabs,
-  about: lazyScreen(() => import('../../auth/About')),
-  homeET: lazyScreen(() => import('../../expenses/HomeScreen')),
-  categoryET: lazyScreen(() => import('../../expenses/CategoryScreen')),
-  transactionsET: lazyScreen(() => import('../../expenses/AllTransactionsScreen')),
-  addTransactionET: lazyScreen(() => import('../../expenses/AddTransactionScreen')),
-  accountOverview: lazyScreen(() => import('../../reports/AccountOverview')),
-  loanCollectionReport: lazyScreen(() => import('../../reports/LoanCollectionReport')),
-  customerWiseReport: lazyScreen(() => import('../../reports/CustomerWiseReport')),
-  loanWiseReport: lazyScreen(() => import('../../reports/LoanWiseReport')),
-  CheckoutCredits: lazyScreen(() => import('../../settings/CheckoutCredits')),
-  LedgerData: lazyScreen(() => import('../../ledger/LedgerData')),
-  TabCashLedger: lazyScreen(() => import('../../ledger/TabCashLedger')),
-  Profile: lazyScreen(() => import('../../settings/Profile')),
-  userManagement: lazyScreen(() => import('../../settings/UserManagement')),
-  EditProfile: lazyScreen(() => import('../../settings/EditProfile')),
-  PayWithUPI: lazyScreen(() => import('../../collections/PayWithUPI')),
-  ReminderSettings: lazyScreen(() => import('../../settings/ReminderSettings')),
-  BuyCredits: lazyScreen(() => import('../../settings/BuyCredits')),
-  BuyCreditsWebView: lazyScreen(() => import('../../settings/BuyCreditsWebView')),
-  AddCustomerByContacts: lazyScreen(() => import('../../ledger/PartyPickers').then((m) => ({ default: m.AddCustomerByContacts }))),
-  AddSupplierByContacts: lazyScreen(() => import('../../ledger/PartyPickers').then((m) => ({ default: m.AddSupplierByContacts }))),
-  AddCustomerManually: lazyScreen(() => import('../../ledger/AddCustomerManually')),
-  AddSupplierManually: lazyScreen(() => import('../../ledger/AddSupplierManually')),
-  AddLedger: lazyScreen(() => import('../../ledger/AddLedger')),
-  LedgerInfo: lazyScreen(() => import('../../ledger/LedgerInfo')),
-  ForgotPassword: lazyScreen(() => import('../../auth/recovery/ForgotPassword')),
-  Verification: lazyScreen(() => import('../../auth/recovery/Verification')),
-  NewPassword: lazyScreen(() => import('../../auth/recovery/NewPassword')),
-  NextPaymentInfo: lazyScreen(() => import('../../collections/NextPaymentInfo')),
-  TopNav: lazyScreen(() => import('../../loans/TopNav')),
-  TabsUA: lazyScreen(() => import('../../settings/TabsUA')),
-  PaymentUpdate: lazyScreen(() => import('../../collections/PaymentUpdate')),
-  NotPaid: lazyScreen(() => import('../../collections/NotPaid')),
-  ReceivePayment: lazyScreen(() => import('../../collections/ModalExample')),
-  AddCustomer: lazyScreen(() => import('../../borrowers/AddCustomer')),
-  AddCustomerFromContacts: lazyScreen(() => import('../../borrowers/AddCustomerFromContacts')),
-  CustomerInfo: lazyScreen(() => import('../../borrowers/CustomerInfo')),
-  Schedule: lazyScreen(() => import('../../loans/Schedule')),
-  AddLoan: lazyScreen(() => import('../../loans/AddLoan')),
+  ...fromTable(laterRoutes, (t) => t.routeLoaders),
 };
 
 export const tabComponents: Record<TabName, AnyScreen> = {
+  // the signed-in start fetches it beside the session requests
   Dashboard: lazyScreen(() => import('../../reports/Home')),
-  Loans: lazyScreen(() => import('../../loans/LoanCards')),
-  'Cash Ledger': lazyScreen(() => import('../../ledger/TabCashLedger')),
-  Borrowers: lazyScreen(() => import('../../borrowers/Customers')),
-  Settings: lazyScreen(() => import('../../settings/Settings')),
+  ...fromTable<LaterTab>(['Loans', 'Cash Ledger', 'Borrowers', 'Settings'], (t) => t.tabLoaders),
 };
 
 /** A lazily loaded screen whose code can be fetched ahead of its first showing. */

@@ -2,7 +2,7 @@ import type { NavigationProp, ParamListBase } from '@react-navigation/native';
 import { StackActions } from '@react-navigation/native';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { readSession } from '../session/sessionUserStore';
-import { ProfileLogo } from './pictures';
+import { ProfileLogo } from './ProfileLogo';
 
 /** The name bar atop the main screens; "Add Loan" only for users allowed to add loans. */
 export function Header({ navigation }: { navigation: Pick<NavigationProp<ParamListBase>, 'dispatch'> }) {

@@ -1,6 +1,6 @@
 import { useEffect, useRef } from 'react';
 import { Animated, Easing, StyleSheet, Text, View } from 'react-native';
-import { LoadingRing } from './lazyPictures';
+import { LoadingRing } from './LoadingRing';
 
 /** The animated loading picture with "Loading..." below it. */
 export function Loader() {

@@ -1,5 +1,5 @@
-// The pictures of the screens the app itself may show before any other screen (no connection,
-// loading), loaded when first drawn so that the first screen loads without the drawing library.
+// The picture of the screen the app itself may show before any other (no connection), loaded when
+// first drawn so that the first screen loads without it.
 import { lazy, Suspense, type ComponentType } from 'react';
 import { View } from 'react-native';
 
@@ -29,4 +29,3 @@ function lazyPicture(pick: (m: Pictures) => ComponentType<{ size?: number }>) {
 }
 
 export const NoInternetPicture = lazyPicture((m) => m.NoInternetPicture);
-export const LoadingRing = lazyPicture((m) => m.LoadingRing);

@@ -3,17 +3,6 @@ import Svg, { Circle, G, Line, Path, Rect } from 'react-native-svg';
 
 const blue = '#4D66F0';
 
-/** The small profile logo of the name bar. */
-export function ProfileLogo({ size = 25 }: { size?: number }) {
-  return (
-    <Svg width={size} height={size} viewBox="0 0 24 24">
-      <Circle cx={12} cy={12} r={11} fill="#ffffff" />
-      <Circle cx={12} cy={9.5} r={4} fill={blue} />
-      <Path d="M4.8 19.2c1.6-3 4.1-4.4 7.2-4.4s5.6 1.4 7.2 4.4A10 10 0 0 1 4.8 19.2z" fill={blue} />
-    </Svg>
-  );
-}
-
 /** A broken plug on a cloud: the phone has no connection. */
 export function NoInternetPicture({ size = 250 }: { size?: number }) {
   return (
@@ -59,17 +48,6 @@ export function NoDataPicture({ size = 250 }: { size?: number }) {
         <Line x1={88} y1={52} x2={98} y2={70} />
         <Line x1={162} y1={52} x2={152} y2={70} />
       </G>
-    </Svg>
-  );
-}
-
-/** The loader's ring; the Loader turns it. */
-export function LoadingRing({ size = 100 }: { size?: number }) {
-  return (
-    <Svg width={size} height={size} viewBox="0 0 100 100">
-      <Circle cx={50} cy={50} r={38} stroke="#E3E8FD" strokeWidth={10} fill="none" />
-      <Path d="M50 12a38 38 0 0 1 38 38" stroke={blue} strokeWidth={10} strokeLinecap="round" fill="none" />
-      <Circle cx={50} cy={50} r={12} fill="#00D95E" />
     </Svg>
   );
 }

@@ -81,3 +81,24 @@ describe('a dialog and the back key', () => {
     expect(screen.queryByText('below')).toBeNull();
   });
 });
+
+describe('a dialog shown before its drawing has loaded', () => {
+  it('appears once it has, holding the back key meanwhile', async () => {
+    vi.resetModules();
+    // a fresh copy of the modal, as at the app's start: nothing loaded yet
+    const { Modal: Fresh } = await import('./index');
+    const { subscribeBackKey: subscribe } = await import('../backKey');
+    const leave = vi.fn(() => true);
+    stops.push(subscribe(leave));
+    const close = vi.fn();
+    render(
+      <Fresh transparent onRequestClose={close}>
+        <Text>Dialog</Text>
+      </Fresh>,
+    );
+    expect(screen.queryByText('Dialog')).toBeNull();
+    escape();
+    expect([close, leave].map((h) => h.mock.calls.length)).toEqual([1, 0]);
+    expect(await screen.findByText('Dialog')).toBeTruthy();
+  });
+});
