@@ -4,8 +4,8 @@ import { timeFirstScreen, type LoadTiming } from './browser';
 import { startServer, type RunningServer } from './serve';
 import { kB, median, ms, ratio, table } from './stats';
 
-const INITIAL_JS_GOAL = 1.3;
-const FIRST_SCREEN_GOAL = 1.3;
+const INITIAL_JS_GOAL = 1.15;
+const FIRST_SCREEN_GOAL = 1.2;
 
 const verdict = (value: number, goal: number) => (value <= goal ? `met    goal ≤ ${goal}` : `MISSED goal ≤ ${goal}`);
 
