@@ -1,38 +1,208 @@
-// A report's selection (its rows' ids in order and the totals worked out over all of them) kept
-// while the company's report version stands, so turning pages reads only the page's rows.
+// A report's selection (its rows in the answer's order, each with what it adds to the totals),
+// kept in the server's one store and carried forward across writes: a write stamps the loans it
+// touched (report_loan_stamps), and a kept selection takes out the rows of those loans and puts
+// in their rows as the book now has them, so a settlement costs the selections only its own loan.
 import type { Db } from '../db';
 import { statement } from '../loans/loanAccess';
-import { keptFor } from '../http/kept';
-import { KeptByVersion } from './keptByVersion';
+import { keptFor, type Kept } from '../http/kept';
 
-export interface Selection<T> {
-  ids: number[];
-  totals: T;
+/** Numbers a row holds: its order key, its id, its loan, then the four amounts the totals add up. */
+export const ROW = 7;
+const KEY = 0;
+const ID = 1;
+const LOAN = 2;
+const AMOUNTS = 3;
+
+/**
+ * A row as read: the answer's order is by `key` then `id`, both descending; `amounts` are what
+ * the row adds to the four totals (paise or counts).
+ */
+export type RowIn = [key: number, id: number, loan: number, a: number, b: number, c: number, d: number];
+
+export interface Selection {
+  /** ROW numbers a row, in the answer's order */
+  rows: Float64Array;
+  count: number;
+  /** the company's report version the selection shows */
+  at: number;
+  /** changes whenever a row of it or what a row shows may have changed: pages are kept by it */
+  generation: number;
+  /** false when a key could not be worked out: such a selection is worked out again after a write */
+  patchable: boolean;
+}
+
+/** [rows, the four amounts summed] */
+export function totalsOf(s: Selection): [count: number, a: number, b: number, c: number, d: number] {
+  const t: [number, number, number, number, number] = [s.count, 0, 0, 0, 0];
+  for (let i = 0; i < s.count; i++) {
+    const at = i * ROW + AMOUNTS;
+    t[1] += s.rows[at];
+    t[2] += s.rows[at + 1];
+    t[3] += s.rows[at + 2];
+    t[4] += s.rows[at + 3];
+  }
+  return t;
+}
+
+export const idAt = (s: Selection, i: number) => s.rows[i * ROW + ID];
+export const loanAt = (s: Selection, i: number) => s.rows[i * ROW + LOAN];
+
+let generations = 0;
+
+/** Rows read in the answer's order, gathered into a selection. */
+export class SelectionBuilder {
+  private rows = new Float64Array(ROW * 256);
+  private count = 0;
+  patchable = true;
+
+  add(row: RowIn): void {
+    if (Number.isNaN(row[KEY])) this.patchable = false;
+    if ((this.count + 1) * ROW > this.rows.length) {
+      const grown = new Float64Array(this.rows.length * 2);
+      grown.set(this.rows);
+      this.rows = grown;
+    }
+    this.rows.set(row, this.count * ROW);
+    this.count++;
+  }
+
+  done(at: number): Selection {
+    return { rows: this.rows.slice(0, this.count * ROW), count: this.count, at, generation: ++generations, patchable: this.patchable };
+  }
+}
+
+/** A row before another in the answer's order. */
+const before = (a: ArrayLike<number>, i: number, b: ArrayLike<number>, j: number) =>
+  a[i + KEY] > b[j + KEY] || (a[i + KEY] === b[j + KEY] && a[i + ID] > b[j + ID]);
+
+/**
+ * The selection at version `at`, from `s` and the rows that the loans `touched` now have in it:
+ * the touched loans' old rows out, their rows as they are now merged in, in order.
+ */
+export function patched(s: Selection, touched: ReadonlySet<number>, now: RowIn[], at: number): Selection {
+  const fresh = now.map((r) => Float64Array.from(r)).sort((x, y) => (before(x, 0, y, 0) ? -1 : before(y, 0, x, 0) ? 1 : 0));
+  const out = new Float64Array((s.count + fresh.length) * ROW);
+  let n = 0;
+  let removed = 0;
+  let k = 0;
+  for (let i = 0; i < s.count; i++) {
+    const from = i * ROW;
+    if (touched.has(s.rows[from + LOAN])) {
+      removed++;
+      continue;
+    }
+    while (k < fresh.length && before(fresh[k], 0, s.rows, from)) out.set(fresh[k++], n++ * ROW);
+    out.set(s.rows.subarray(from, from + ROW), n++ * ROW);
+  }
+  while (k < fresh.length) out.set(fresh[k++], n++ * ROW);
+  const patchable = s.patchable && fresh.every((r) => !Number.isNaN(r[KEY]));
+  if (removed === 0 && fresh.length === 0) return { ...s, at };
+  return { rows: out.slice(0, n * ROW), count: n, at, generation: ++generations, patchable };
+}
+
+/** Order key of an ISO time text as the server writes it ("2025-03-01T00:00:00.000Z"); NaN for any other text. */
+export function timeKey(text: string | null): number {
+  if (text === null || text.length !== 24 || text.charCodeAt(10) !== 84 || text.charCodeAt(23) !== 90) return NaN;
+  return Date.parse(text);
 }
 
 export const reportVersionSql = 'SELECT version FROM report_versions WHERE company_id = ?';
+const touchedSql = 'SELECT loan_id FROM report_loan_stamps WHERE company_id = ? AND stamp > ? LIMIT ?';
+
+/** Loans touched since a selection's version beyond which it is worked out again rather than patched. */
+export const PATCH_LOANS = 200;
 
 export class KeptSelections {
-  private readonly kept: KeptByVersion<Selection<unknown>>;
+  private readonly store: Kept;
 
-  /** Kept in the server's one store, counted as 8 bytes an id and the totals' JSON. */
+  /** Kept in the server's one store, counted by its rows' numbers. */
   constructor(private readonly db: Db) {
-    this.kept = new KeptByVersion(keptFor(db), 'reportSelection');
+    this.store = keptFor(db);
   }
 
   /** The company's report version: every write that can change a selection counts it up. */
-  version(companyId: number): number {
-    return (statement(this.db, reportVersionSql).pluck().get(companyId) as number | undefined) ?? 0;
+  version(companyId: number, conn: Db = this.db): number {
+    return (statement(conn, reportVersionSql).pluck().get(companyId) as number | undefined) ?? 0;
   }
 
-  /** The selection kept at `version` (by default the current one). */
-  get<T>(companyId: number, key: string, version = this.version(companyId)): Selection<T> | undefined {
-    return this.kept.get(`${companyId}|${key}`, version) as Selection<T> | undefined;
+  /**
+   * The selection kept under `key`, brought to version `at` (the state `conn` reads) by the loans
+   * touched since it was worked out; undefined when none is kept or too much has changed.
+   * `rowsOf` reads the rows those loans now have in the selection, on `conn`.
+   */
+  get(companyId: number, key: string, at: number, rowsOf: (loans: number[]) => RowIn[], conn: Db = this.db): Selection | undefined {
+    const name = `reportSelection ${companyId}|${key}`;
+    const s = this.store.get<Selection>(name);
+    if (!s || s.at > at) return undefined;
+    if (s.at === at) return s;
+    if (!s.patchable) return undefined;
+    const loans = statement(conn, touchedSql).pluck().all(companyId, s.at, PATCH_LOANS + 1) as number[];
+    if (loans.length > PATCH_LOANS) return undefined;
+    const next = loans.length ? patched(s, new Set(loans), rowsOf(loans), at) : { ...s, at };
+    this.keep(name, next);
+    return next;
   }
 
-  /** Keeps what was worked out at `version`; nothing when the book has moved on since. */
-  put<T>(companyId: number, key: string, version: number, value: Selection<T>): void {
-    if (version !== this.version(companyId)) return;
-    this.kept.put(`${companyId}|${key}`, version, value, value.ids.length * 8 + JSON.stringify(value.totals).length);
+  /** Keeps a selection unless a newer one is kept. */
+  put(companyId: number, key: string, s: Selection): void {
+    const name = `reportSelection ${companyId}|${key}`;
+    const kept = this.store.get<Selection>(name);
+    if (!kept || kept.at <= s.at) this.keep(name, s);
+  }
+
+  private keep(name: string, s: Selection): void {
+    this.store.set(name, s, s.rows.byteLength + 64);
   }
 }
+
+/**
+ * Which loans of a company were touched since a version, as far as this server has looked: what a
+ * kept row's text needs to know whether it still shows its loan as the book has it. Kept in the
+ * one store; one that was dropped starts again from the version of its next use, knowing nothing
+ * older (every text from before then is built again).
+ */
+export class LoanStamps {
+  private readonly store: Kept;
+
+  constructor(db: Db) {
+    this.store = keptFor(db);
+  }
+
+  /** The company's stamps brought to version `at`, read on `conn` in the request's read. */
+  at(conn: Db, companyId: number, at: number): Stamps {
+    const name = `reportStamps ${companyId}`;
+    let s = this.store.get<Stamps>(name);
+    if (s && s.known > at) s = undefined;
+    if (s && s.known < at) {
+      const rows = statement(conn, 'SELECT loan_id, stamp FROM report_loan_stamps WHERE company_id = ? AND stamp > ? LIMIT ?')
+        .raw(true)
+        .all(companyId, s.known, STAMPS_KEPT) as [number, number][];
+      if (rows.length >= STAMPS_KEPT || s.stamps.size + rows.length > STAMPS_KEPT) s = undefined;
+      else {
+        // read only by requests at the newest version, so it moves on in place
+        for (const [loan, stamp] of rows) s.stamps.set(loan, stamp);
+        s.known = at;
+        if (rows.length) this.store.set(name, s, 64 + s.stamps.size * 40);
+      }
+    }
+    if (!s) {
+      s = { since: at, known: at, stamps: new Map() };
+      this.store.set(name, s, 64);
+    }
+    return s;
+  }
+}
+
+/** Loans a company's stamps hold at most before they start again. */
+const STAMPS_KEPT = 20_000;
+
+export interface Stamps {
+  /** every loan not in `stamps` was last touched at or before this version */
+  since: number;
+  /** the version they were read at */
+  known: number;
+  stamps: Map<number, number>;
+}
+
+/** True when a loan's text built at version `built` still shows the loan at the stamps' version. */
+export const unchangedSince = (s: Stamps, loan: number, built: number): boolean => (s.stamps.get(loan) ?? s.since) <= built;
