@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { keptFor } from '../src/http/kept';
-import { idAt, KeptSelections, SelectionBuilder, totalsOf } from '../src/reports/keptSelections';
+import { idAt, KeptSelections, SelectionBuilder } from '../src/reports/keptSelections';
 import { collectionSelection, loanSelection } from '../src/reports/selection';
 import { Fixture, type Who } from './collectionsFixture';
 import { api, testServer, type TestServer } from './signInHarness';
@@ -309,7 +309,7 @@ describe('KeptSelections', () => {
     const next = kept.get(owner.companyId, 'a', now, (touched) => (asked.push(touched), [[0, 30, loans.L1, 300, 0, 0, 0]]))!;
     expect(asked.flat()).toContain(loans.L1);
     expect(asked.flat()).not.toContain(loans.L2);
-    expect({ at: next.at, count: next.count, totals: totalsOf(next) }).toEqual({ at: now, count: 2, totals: [2, 500, 0, 0, 0] });
+    expect({ at: next.at, count: next.count, totals: next.totals }).toEqual({ at: now, count: 2, totals: [2, 500, 0, 0, 0] });
     expect([idAt(next, 0), idAt(next, 1)]).toEqual([10, 30]);
     // an older one does not replace it
     kept.put(owner.companyId, 'a', value);

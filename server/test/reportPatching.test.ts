@@ -2,7 +2,7 @@
 // settlements, reverts, not-paid marks and borrower moves, on its loans and on others, every page
 // of it equals the same selection worked out afresh, and its totals are the sums of its rows.
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { KeptSelections } from '../src/reports/keptSelections';
+import { idAt, loanAt, patched, PATCH_LOANS, SelectionBuilder, type RowIn } from '../src/reports/keptSelections';
 import { Fixture, notPaidBody, paymentBody, type Who } from './collectionsFixture';
 import { api, testServer, type TestServer } from './signInHarness';
 
@@ -77,7 +77,7 @@ const settle = (name: string, n: number, type: 'FULL' | 'PARTIAL' | 'PREPAYMENT'
   write(owner, '/loanCollection/putLoanCollection', paymentBody(loans[name].ids[n], type, amount));
 
 describe('a kept report selection after writes', () => {
-  const served = vi.spyOn(KeptSelections.prototype, 'get');
+  const workedOut = vi.spyOn(SelectionBuilder.prototype, 'done');
 
   beforeAll(async () => {
     for (const [, path, body] of selections()) await whole(path, body);
@@ -94,19 +94,51 @@ describe('a kept report selection after writes', () => {
       for (let n = 1; n < 4; n++) await write(agent, '/loanCollection/putLoanCollection', paymentBody(loans.C.ids[n], 'FULL', ''));
     }],
     ['a borrower moved into the North', () => void server.app.ctx.db.prepare("UPDATE customers SET area_line = 'North' WHERE customer_id = ?").run(loans.D.customer)],
+    ['more new loans than a read takes in at once', () => {
+      const customer = f.customer(owner, { phone: '+919855555555' });
+      for (let i = 0; i <= PATCH_LOANS; i++) f.loan(owner, customer, { amounts: [5000, 5000], firstDue: `2025-03-${String(10 + (i % 15)).padStart(2, '0')}T18:30:00.000Z` });
+    }],
     ['a borrower renamed', () => void server.app.ctx.db.prepare("UPDATE customers SET first_name = 'Renamed' WHERE customer_id = ?").run(loans.B.customer)],
   ])('%s', async (_name, change) => {
     await change();
     for (const [name, path, body] of selections()) {
-      served.mockClear();
+      workedOut.mockClear();
       const kept = await whole(path, body);
       // served from the kept selection, carried forward, not worked out again
-      expect(served.mock.results.some((r) => r.value !== undefined), name).toBe(true);
+      expect(workedOut, name).not.toHaveBeenCalled();
       expect(kept, name).toEqual(await whole(path, afresh(path, body)));
       const rows = kept.filter((_, i) => i < kept.length / 2 || kept.length === 1).flatMap((p) => p.result);
       const [amount, total] = path === 'getCollectionReport' ? ['collectionAmount', 'sumCollectionAmount'] : ['totalCollectionAmount', 'sumCollectionAmt'];
       expect(rows.length, name).toBe(kept[0].totalRecords);
       expect(kept[0].totals[total], name).toBeCloseTo(rows.reduce((s, r) => s + r[amount], 0), 2);
     }
+  });
+});
+
+describe('patching a selection', () => {
+  // 40 rows of 8 loans, keys spread so that the loans' rows interleave, some keys shared
+  const row = (i: number, loan = i % 8): RowIn => [Math.floor((i * 37) % 23), 1000 + i, loan, i, 2 * i, i % 3, i % 2];
+  const order = (rows: RowIn[]) => [...rows].sort((a, b) => b[0] - a[0] || b[1] - a[1]);
+  const selection = () => {
+    const b = new SelectionBuilder();
+    for (const r of order(Array.from({ length: 40 }, (_, i) => row(i)))) b.add(r);
+    return b.done(1);
+  };
+
+  it.each([
+    ['a loan gone from it', [3], []],
+    ['a loan new to it, its rows spread among the others', [9], [row(50, 9), row(51, 9), row(52, 9)]],
+    ['a loan whose rows moved', [2], [[30, 1002, 2, 1, 1, 1, 1], [-5, 1010, 2, 0, 0, 0, 0], [11, 2000, 2, 7, 7, 7, 7]] as RowIn[]],
+    ['several loans at once, one of them not in it', [0, 5, 12], [row(60, 0), [100, 1, 5, 1, 1, 1, 1], [-100, 3000, 5, 1, 1, 1, 1]] as RowIn[]],
+    ['a loan touched without a change', [4], Array.from({ length: 40 }, (_, i) => row(i)).filter((r) => r[2] === 4)],
+  ])('%s: the rows in order and the totals their sums', (_name, touched, now) => {
+    const before = selection();
+    const after = patched(before, touched, now, 2);
+    const expected = order([...Array.from({ length: 40 }, (_, i) => row(i)).filter((r) => !touched.includes(r[2])), ...now]);
+    const got = Array.from({ length: after.count }, (_, i) => [idAt(after, i), loanAt(after, i)]);
+    expect(got).toEqual(expected.map((r) => [r[1], r[2]]));
+    const sum = (k: number) => expected.reduce((t, r) => t + r[k], 0);
+    expect(after.totals).toEqual([expected.length, sum(3), sum(4), sum(5), sum(6)]);
+    expect(after.at).toBe(2);
   });
 });

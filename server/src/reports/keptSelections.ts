@@ -29,17 +29,21 @@ export interface Selection {
   generation: number;
   /** false when a key could not be worked out: such a selection is worked out again after a write */
   patchable: boolean;
+  totals: Totals;
 }
 
 /** [rows, the four amounts summed] */
-export function totalsOf(s: Selection): [count: number, a: number, b: number, c: number, d: number] {
-  const t: [number, number, number, number, number] = [s.count, 0, 0, 0, 0];
-  for (let i = 0; i < s.count; i++) {
+export type Totals = [count: number, a: number, b: number, c: number, d: number];
+
+/** The four amounts summed over `count` rows of `rows` from `from`, with the count. */
+function sums(rows: Float64Array, from: number, count: number, sign = 1, t: Totals = [0, 0, 0, 0, 0]): Totals {
+  for (let i = from; i < from + count; i++) {
     const at = i * ROW + AMOUNTS;
-    t[1] += s.rows[at];
-    t[2] += s.rows[at + 1];
-    t[3] += s.rows[at + 2];
-    t[4] += s.rows[at + 3];
+    t[0] += sign;
+    t[1] += sign * rows[at];
+    t[2] += sign * rows[at + 1];
+    t[3] += sign * rows[at + 2];
+    t[4] += sign * rows[at + 3];
   }
   return t;
 }
@@ -67,37 +71,70 @@ export class SelectionBuilder {
   }
 
   done(at: number): Selection {
-    return { rows: this.rows.slice(0, this.count * ROW), count: this.count, at, generation: ++generations, patchable: this.patchable };
+    const rows = this.rows.slice(0, this.count * ROW);
+    return { rows, count: this.count, at, generation: ++generations, patchable: this.patchable, totals: sums(rows, 0, this.count) };
   }
 }
 
-/** A row before another in the answer's order. */
-const before = (a: ArrayLike<number>, i: number, b: ArrayLike<number>, j: number) =>
-  a[i + KEY] > b[j + KEY] || (a[i + KEY] === b[j + KEY] && a[i + ID] > b[j + ID]);
+/** Row i of `a` before row j of `b` in the answer's order. */
+const before = (a: Float64Array, i: number, b: Float64Array, j: number) =>
+  a[i * ROW + KEY] > b[j * ROW + KEY] || (a[i * ROW + KEY] === b[j * ROW + KEY] && a[i * ROW + ID] > b[j * ROW + ID]);
+
+/** How many of the selection's rows come before row k of `fresh`. */
+function place(s: Selection, fresh: Float64Array, k: number): number {
+  let lo = 0;
+  let hi = s.count;
+  while (lo < hi) {
+    const mid = (lo + hi) >> 1;
+    if (before(s.rows, mid, fresh, k)) lo = mid + 1;
+    else hi = mid;
+  }
+  return lo;
+}
 
 /**
  * The selection at version `at`, from `s` and the rows that the loans `touched` now have in it:
  * the touched loans' old rows out, their rows as they are now merged in, in order.
  */
-export function patched(s: Selection, touched: ReadonlySet<number>, now: RowIn[], at: number): Selection {
-  const fresh = now.map((r) => Float64Array.from(r)).sort((x, y) => (before(x, 0, y, 0) ? -1 : before(y, 0, x, 0) ? 1 : 0));
-  const out = new Float64Array((s.count + fresh.length) * ROW);
-  let n = 0;
-  let removed = 0;
-  let k = 0;
+export function patched(s: Selection, touched: readonly number[], now: RowIn[], at: number): Selection {
+  const few = touched.length <= 8;
+  const set = few ? null : new Set(touched);
+  const removed: number[] = [];
   for (let i = 0; i < s.count; i++) {
-    const from = i * ROW;
-    if (touched.has(s.rows[from + LOAN])) {
-      removed++;
-      continue;
-    }
-    while (k < fresh.length && before(fresh[k], 0, s.rows, from)) out.set(fresh[k++], n++ * ROW);
-    out.set(s.rows.subarray(from, from + ROW), n++ * ROW);
+    const loan = s.rows[i * ROW + LOAN];
+    if (few ? touched.includes(loan) : set!.has(loan)) removed.push(i);
   }
-  while (k < fresh.length) out.set(fresh[k++], n++ * ROW);
-  const patchable = s.patchable && fresh.every((r) => !Number.isNaN(r[KEY]));
-  if (removed === 0 && fresh.length === 0) return { ...s, at };
-  return { rows: out.slice(0, n * ROW), count: n, at, generation: ++generations, patchable };
+  if (removed.length === 0 && now.length === 0) return { ...s, at };
+  const order = now.map((_, k) => k);
+  const fresh = new Float64Array(now.length * ROW);
+  now.forEach((r, k) => fresh.set(r, k * ROW));
+  order.sort((x, y) => (before(fresh, x, fresh, y) ? -1 : before(fresh, y, fresh, x) ? 1 : 0));
+  const count = s.count - removed.length + now.length;
+  const out = new Float64Array(count * ROW);
+  let n = 0;
+  let next = 0;
+  // the kept rows [from, to) without the removed ones, in runs
+  const keep = (from: number, to: number) => {
+    while (from < to) {
+      while (next < removed.length && removed[next] < from) next++;
+      const end = next < removed.length && removed[next] < to ? removed[next] : to;
+      out.set(s.rows.subarray(from * ROW, end * ROW), n * ROW);
+      n += end - from;
+      from = end === to ? to : end + 1;
+    }
+  };
+  let cursor = 0;
+  for (const k of order) {
+    const p = place(s, fresh, k);
+    keep(cursor, p);
+    cursor = Math.max(cursor, p);
+    out.set(fresh.subarray(k * ROW, (k + 1) * ROW), n++ * ROW);
+  }
+  keep(cursor, s.count);
+  const totals = sums(fresh, 0, now.length, 1, [...s.totals]);
+  for (const i of removed) sums(s.rows, i, 1, -1, totals);
+  const patchable = s.patchable && now.every((r) => !Number.isNaN(r[KEY]));
+  return { rows: out, count, at, generation: ++generations, patchable, totals };
 }
 
 /** Order key of an ISO time text as the server writes it ("2025-03-01T00:00:00.000Z"); NaN for any other text. */
@@ -109,8 +146,10 @@ export function timeKey(text: string | null): number {
 export const reportVersionSql = 'SELECT version FROM report_versions WHERE company_id = ?';
 const touchedSql = 'SELECT loan_id FROM report_loan_stamps WHERE company_id = ? AND stamp > ? LIMIT ?';
 
-/** Loans touched since a selection's version beyond which it is worked out again rather than patched. */
-export const PATCH_LOANS = 200;
+/** Loans a request brings a selection up to date by, in its read: a few milliseconds at most. */
+export const PATCH_LOANS = 100;
+/** Loans beyond which a selection is worked out again rather than brought up to date, PATCH_LOANS at a time. */
+const CARRY_LOANS = 2000;
 
 export class KeptSelections {
   private readonly store: Kept;
@@ -138,9 +177,26 @@ export class KeptSelections {
     if (!s.patchable) return undefined;
     const loans = statement(conn, touchedSql).pluck().all(companyId, s.at, PATCH_LOANS + 1) as number[];
     if (loans.length > PATCH_LOANS) return undefined;
-    const next = loans.length ? patched(s, new Set(loans), rowsOf(loans), at) : { ...s, at };
+    const next = loans.length ? patched(s, loans, rowsOf(loans), at) : { ...s, at };
     this.keep(name, next);
     return next;
+  }
+
+  /**
+   * The kept selection brought to version `at` on `conn`, PATCH_LOANS loans between two turns of
+   * the event loop; undefined when none is kept or so much has changed that working it out is cheaper.
+   */
+  *carry(conn: Db, companyId: number, key: string, at: number, rowsOf: (loans: number[]) => RowIn[]): Generator<void, Selection | undefined> {
+    let s = this.store.get<Selection>(`reportSelection ${companyId}|${key}`);
+    if (!s || s.at > at || !s.patchable) return undefined;
+    const loans = statement(conn, touchedSql).pluck().all(companyId, s.at, CARRY_LOANS + 1) as number[];
+    if (loans.length > CARRY_LOANS) return undefined;
+    for (let i = 0; i < loans.length; i += PATCH_LOANS) {
+      if (i) yield;
+      const part = loans.slice(i, i + PATCH_LOANS);
+      s = patched(s, part, rowsOf(part), at);
+    }
+    return { ...s, at };
   }
 
   /** Keeps a selection unless a newer one is kept. */

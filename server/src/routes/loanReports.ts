@@ -21,8 +21,8 @@ import { isOpen, isSettled, scheduled } from '../reports/counting';
 import { keptFor } from '../http/kept';
 import { KeptByVersion } from '../reports/keptByVersion';
 import {
-  idAt, KeptSelections, loanAt, LoanStamps, reportVersionSql, SelectionBuilder, timeKey, totalsOf, unchangedSince,
-  type RowIn, type Selection, type Stamps,
+  idAt, KeptSelections, loanAt, LoanStamps, reportVersionSql, SelectionBuilder, timeKey, unchangedSince,
+  type RowIn, type Selection, type Stamps, type Totals,
 } from '../reports/keptSelections';
 import { dateTime, id } from '../loans/fields';
 import { collectionSelection, loanSelection, type CollectionSelection, type LoanSelection } from '../reports/selection';
@@ -104,8 +104,9 @@ const dueChunkSql = `SELECT ${dueColumns}
   WHERE lc.company_id = @company AND ${dueRows}
     ${after('lc.due_date')} ${collectionFilters}
   ORDER BY lc.due_date DESC, lc.loan_collection_id DESC LIMIT ${CHUNK}`;
-// the same rows of a few loans (@loans, a JSON list), in no order
-const ofLoans = 'FROM json_each(@loans) j JOIN loan_collections lc ON lc.loan_id = j.value JOIN loans l ON l.loan_id = lc.loan_id JOIN customers c ON c.customer_id = l.customer_id';
+// the same rows of a few loans (@loans, a JSON list), in no order: found through each loan's own
+// rows (left to itself, SQLite reads the period's rows of all loans instead)
+const ofLoans = 'FROM json_each(@loans) j CROSS JOIN loan_collections lc INDEXED BY loan_collections_loan_due ON lc.loan_id = j.value JOIN loans l ON l.loan_id = lc.loan_id JOIN customers c ON c.customer_id = l.customer_id';
 const paidOfLoansSql = `SELECT ${paidColumns} ${ofLoans}
   WHERE lc.company_id = @company AND ${paidRows} AND lc.collected_date <= @to ${collectionFilters}`;
 const dueOfLoansSql = `SELECT ${dueColumns} ${ofLoans}
@@ -221,8 +222,6 @@ const dayRows = { kind: 'day', sql: collectionRowsSql };
 const loanScreenRows = { kind: 'loan', sql: loanScreenRowsSql };
 const loanPrintRows = { kind: 'loanPrint', sql: loanPrintRowsSql };
 
-type Totals = ReturnType<typeof totalsOf>;
-
 interface PageAsked {
   companyId: number;
   /** the selection's */
@@ -334,7 +333,8 @@ export function loanReportRoutes(app: FastifyInstance, ctx: ServerContext): void
     const name = `${p.companyId}|${p.key}`;
     const worked = inSnapshot(function* (conn) {
       const v = versions(p.companyId, conn);
-      const selection = yield* p.work(conn, v.report);
+      // one kept from before the writes that came since is brought up to date, else worked out
+      const selection = (yield* kept.carry(conn, p.companyId, p.key, v.report, (loans) => p.rowsOf(conn, loans))) ?? (yield* p.work(conn, v.report));
       // every row of this page built in this state: a kept text may be of a later one
       const bytes = pageBytes(p, selection, v.callers, conn, null);
       return { selection, bytes, callers: v.callers };
@@ -383,7 +383,7 @@ export function loanReportRoutes(app: FastifyInstance, ctx: ServerContext): void
   const pageBytes = (p: PageAsked, s: Selection, callers: number, conn: Db, known: Stamps | null): Buffer => {
     const to = Math.min(s.count, p.offset + p.limit);
     const rows = p.offset < to ? rowsOf(p, s, p.offset, to, s.at, callers, conn, known) : [];
-    return Buffer.from(answer(rows, p.totals(totalsOf(s)), s.count));
+    return Buffer.from(answer(rows, p.totals(s.totals), s.count));
   };
 
   /** The page from the kept selection, brought to the book's state, in the request's read; null when none is kept. */
