@@ -140,5 +140,6 @@ describe('patching a selection', () => {
     const sum = (k: number) => expected.reduce((t, r) => t + r[k], 0);
     expect(after.totals).toEqual([expected.length, sum(3), sum(4), sum(5), sum(6)]);
     expect(after.at).toBe(2);
+    expect([...after.loans]).toEqual([...new Set(expected.map((r) => r[2]))].sort((a, b) => a - b));
   });
 });

@@ -30,6 +30,8 @@ export interface Selection {
   /** false when a key could not be worked out: such a selection is worked out again after a write */
   patchable: boolean;
   totals: Totals;
+  /** the loans that have rows in it, each once, in order */
+  loans: Float64Array;
 }
 
 /** [rows, the four amounts summed] */
@@ -72,8 +74,28 @@ export class SelectionBuilder {
 
   done(at: number): Selection {
     const rows = this.rows.slice(0, this.count * ROW);
-    return { rows, count: this.count, at, generation: ++generations, patchable: this.patchable, totals: sums(rows, 0, this.count) };
+    const loans = distinct(Float64Array.from({ length: this.count }, (_, i) => rows[i * ROW + LOAN]));
+    return { rows, count: this.count, at, generation: ++generations, patchable: this.patchable, totals: sums(rows, 0, this.count), loans };
   }
+}
+
+/** The numbers sorted, each once. */
+function distinct(values: Float64Array): Float64Array {
+  values.sort();
+  let n = 0;
+  for (let i = 0; i < values.length; i++) if (i === 0 || values[i] !== values[i - 1]) values[n++] = values[i];
+  return values.slice(0, n);
+}
+
+function holds(sorted: Float64Array, value: number): boolean {
+  let lo = 0;
+  let hi = sorted.length;
+  while (lo < hi) {
+    const mid = (lo + hi) >> 1;
+    if (sorted[mid] < value) lo = mid + 1;
+    else hi = mid;
+  }
+  return lo < sorted.length && sorted[lo] === value;
 }
 
 /** Row i of `a` before row j of `b` in the answer's order. */
@@ -97,14 +119,15 @@ function place(s: Selection, fresh: Float64Array, k: number): number {
  * the touched loans' old rows out, their rows as they are now merged in, in order.
  */
 export function patched(s: Selection, touched: readonly number[], now: RowIn[], at: number): Selection {
-  const few = touched.length <= 8;
-  const set = few ? null : new Set(touched);
+  const inIt = touched.filter((loan) => holds(s.loans, loan));
+  if (inIt.length === 0 && now.length === 0) return { ...s, at };
+  const gone = new Set(inIt);
   const removed: number[] = [];
-  for (let i = 0; i < s.count; i++) {
-    const loan = s.rows[i * ROW + LOAN];
-    if (few ? touched.includes(loan) : set!.has(loan)) removed.push(i);
-  }
-  if (removed.length === 0 && now.length === 0) return { ...s, at };
+  const rows = s.rows;
+  if (inIt.length === 1) {
+    const loan = inIt[0];
+    for (let i = 0, at = LOAN; i < s.count; i++, at += ROW) if (rows[at] === loan) removed.push(i);
+  } else if (inIt.length) for (let i = 0; i < s.count; i++) if (gone.has(rows[i * ROW + LOAN])) removed.push(i);
   const order = now.map((_, k) => k);
   const fresh = new Float64Array(now.length * ROW);
   now.forEach((r, k) => fresh.set(r, k * ROW));
@@ -134,7 +157,23 @@ export function patched(s: Selection, touched: readonly number[], now: RowIn[], 
   const totals = sums(fresh, 0, now.length, 1, [...s.totals]);
   for (const i of removed) sums(s.rows, i, 1, -1, totals);
   const patchable = s.patchable && now.every((r) => !Number.isNaN(r[KEY]));
-  return { rows: out, count, at, generation: ++generations, patchable, totals };
+  return { rows: out, count, at, generation: ++generations, patchable, totals, loans: merged(s.loans, gone, now.map((r) => r[LOAN])) };
+}
+
+/** The sorted distinct numbers without those `gone`, with those `added`. */
+function merged(sorted: Float64Array, gone: ReadonlySet<number>, added: number[]): Float64Array {
+  const adding = distinct(Float64Array.from(added));
+  const out = new Float64Array(sorted.length + adding.length);
+  let n = 0;
+  let k = 0;
+  for (let i = 0; i <= sorted.length; i++) {
+    const v = i < sorted.length ? sorted[i] : Infinity;
+    while (k < adding.length && adding[k] < v) out[n++] = adding[k++];
+    if (k < adding.length && adding[k] === v) k++;
+    else if (i === sorted.length || gone.has(v)) continue;
+    out[n++] = v;
+  }
+  return out.slice(0, n);
 }
 
 /** Order key of an ISO time text as the server writes it ("2025-03-01T00:00:00.000Z"); NaN for any other text. */
@@ -169,13 +208,15 @@ export class KeptSelections {
    * touched since it was worked out; undefined when none is kept or too much has changed.
    * `rowsOf` reads the rows those loans now have in the selection, on `conn`.
    */
-  get(companyId: number, key: string, at: number, rowsOf: (loans: number[]) => RowIn[], conn: Db = this.db): Selection | undefined {
+  get(
+    companyId: number, key: string, at: number, rowsOf: (loans: number[]) => RowIn[], conn: Db = this.db, stamps: Stamps | null = null,
+  ): Selection | undefined {
     const name = `reportSelection ${companyId}|${key}`;
     const s = this.store.get<Selection>(name);
     if (!s || s.at > at) return undefined;
     if (s.at === at) return s;
     if (!s.patchable) return undefined;
-    const loans = statement(conn, touchedSql).pluck().all(companyId, s.at, PATCH_LOANS + 1) as number[];
+    const loans = (stamps && touchedSince(stamps, s.at)) ?? (statement(conn, touchedSql).pluck().all(companyId, s.at, PATCH_LOANS + 1) as number[]);
     if (loans.length > PATCH_LOANS) return undefined;
     const next = loans.length ? patched(s, loans, rowsOf(loans), at) : { ...s, at };
     this.keep(name, next);
@@ -207,7 +248,7 @@ export class KeptSelections {
   }
 
   private keep(name: string, s: Selection): void {
-    this.store.set(name, s, s.rows.byteLength + 64);
+    this.store.set(name, s, s.rows.byteLength + s.loans.byteLength + 64);
   }
 }
 
@@ -230,19 +271,22 @@ export class LoanStamps {
     let s = this.store.get<Stamps>(name);
     if (s && s.known > at) s = undefined;
     if (s && s.known < at) {
-      const rows = statement(conn, 'SELECT loan_id, stamp FROM report_loan_stamps WHERE company_id = ? AND stamp > ? LIMIT ?')
+      const rows = statement(conn, 'SELECT loan_id, stamp FROM report_loan_stamps WHERE company_id = ? AND stamp > ? ORDER BY stamp LIMIT ?')
         .raw(true)
         .all(companyId, s.known, STAMPS_KEPT) as [number, number][];
-      if (rows.length >= STAMPS_KEPT || s.stamps.size + rows.length > STAMPS_KEPT) s = undefined;
+      if (rows.length >= STAMPS_KEPT || s.log.length + rows.length > STAMPS_KEPT) s = undefined;
       else {
         // read only by requests at the newest version, so it moves on in place
-        for (const [loan, stamp] of rows) s.stamps.set(loan, stamp);
+        for (const [loan, stamp] of rows) {
+          s.stamps.set(loan, stamp);
+          s.log.push(stamp, loan);
+        }
         s.known = at;
-        if (rows.length) this.store.set(name, s, 64 + s.stamps.size * 40);
+        if (rows.length) this.store.set(name, s, 64 + s.stamps.size * 40 + s.log.length * 8);
       }
     }
     if (!s) {
-      s = { since: at, known: at, stamps: new Map() };
+      s = { since: at, known: at, stamps: new Map(), log: [] };
       this.store.set(name, s, 64);
     }
     return s;
@@ -258,6 +302,23 @@ export interface Stamps {
   /** the version they were read at */
   known: number;
   stamps: Map<number, number>;
+  /** [stamp, loan] pairs in the order of their stamps, as they were read */
+  log: number[];
+}
+
+/** The loans touched after version `v`, each once; undefined when the stamps do not reach back to it. */
+export function touchedSince(s: Stamps, v: number): number[] | undefined {
+  if (v < s.since) return undefined;
+  let lo = 0;
+  let hi = s.log.length / 2;
+  while (lo < hi) {
+    const mid = (lo + hi) >> 1;
+    if (s.log[mid * 2] <= v) lo = mid + 1;
+    else hi = mid;
+  }
+  const loans = new Set<number>();
+  for (let i = lo; i < s.log.length / 2; i++) loans.add(s.log[i * 2 + 1]);
+  return [...loans];
 }
 
 /** True when a loan's text built at version `built` still shows the loan at the stamps' version. */

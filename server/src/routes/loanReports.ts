@@ -207,8 +207,8 @@ const loanTotalsAnswer = ([, lent, collected, penalty, balance]: Totals) => ({
 // in the order of the loans' ids
 const loanRow = ([loanId, lent, total, paid, penalty]: number[]): RowIn => [-loanId, loanId, loanId, lent, paid, penalty, total - paid];
 
-const answer = (rows: string[], totals: object, total: number) =>
-  `{"status":true,"result":[${rows.join(',')}],"totals":${JSON.stringify(totals)},"totalRecords":${total}}`;
+const answer = (rows: string, totals: object, total: number) =>
+  `{"status":true,"result":[${rows}],"totals":${JSON.stringify(totals)},"totalRecords":${total}}`;
 
 // what a kept page shows: its selection (the report version) and the collectors' names (the caller version)
 const versionsSql = `SELECT coalesce((${reportVersionSql.replace('?', '@company')}), 0), (SELECT version FROM caller_version WHERE id = 1)`;
@@ -238,6 +238,18 @@ interface PageAsked {
   rowsOf: (conn: Db, loans: number[]) => RowIn[];
 }
 
+/** A page's answer, with its rows' texts joined, which rows they are and the versions they show. */
+interface PageText {
+  bytes: Buffer;
+  /** the selection's */
+  generation: number;
+  callers: number;
+  rows: string;
+  ids: Float64Array;
+  /** the report version the rows' texts show */
+  at: number;
+}
+
 /** A row's JSON text as built at report version `at`, with the callers' version then. */
 interface RowText {
   text: string;
@@ -261,7 +273,7 @@ export function loanReportRoutes(app: FastifyInstance, ctx: ServerContext): void
   const timeZone = ctx.settings.timeZone ?? 'Asia/Kolkata';
   const kept = new KeptSelections(db);
   const stamps = new LoanStamps(db);
-  const pages = new KeptByVersion<Buffer>(keptFor(db), 'reportPage');
+  const pages = new KeptByVersion<PageText>(keptFor(db), 'reportPage');
   const rowTexts = new KeptByVersion<RowText>(keptFor(db), 'reportRow');
   // one selection worked out at a time for all the requests that ask for it
   const building = new Map<string, Promise<unknown>>();
@@ -336,12 +348,11 @@ export function loanReportRoutes(app: FastifyInstance, ctx: ServerContext): void
       // one kept from before the writes that came since is brought up to date, else worked out
       const selection = (yield* kept.carry(conn, p.companyId, p.key, v.report, (loans) => p.rowsOf(conn, loans))) ?? (yield* p.work(conn, v.report));
       // every row of this page built in this state: a kept text may be of a later one
-      const bytes = pageBytes(p, selection, v.callers, conn, null);
-      return { selection, bytes, callers: v.callers };
-    }).then(({ selection, bytes, callers }) => {
+      return { selection, page: pageOf(p, selection, v.callers, conn, null) };
+    }).then(({ selection, page }) => {
       kept.put(p.companyId, p.key, selection);
-      pages.put(pageKeyOf(p), `${selection.generation}|${callers}`, bytes, bytes.length);
-      return bytes;
+      pages.put(pageKeyOf(p), 0, page, pageSize(page));
+      return page.bytes;
     });
     if (!building.has(name)) {
       const shared = worked.finally(() => building.delete(name));
@@ -380,24 +391,37 @@ export function loanReportRoutes(app: FastifyInstance, ctx: ServerContext): void
     return texts.filter((t) => t !== undefined);
   };
 
-  const pageBytes = (p: PageAsked, s: Selection, callers: number, conn: Db, known: Stamps | null): Buffer => {
+  const pageSize = (t: PageText) => t.bytes.length + t.rows.length + t.ids.byteLength + 64;
+
+  /**
+   * The page's answer from the selection: the rows' texts of the page kept before when they are
+   * the same rows and none of their loans changed since (only the totals moved), else each row's.
+   */
+  const pageOf = (p: PageAsked, s: Selection, callers: number, conn: Db, known: Stamps | null, before?: PageText): PageText => {
+    const from = Math.min(p.offset, s.count);
     const to = Math.min(s.count, p.offset + p.limit);
-    const rows = p.offset < to ? rowsOf(p, s, p.offset, to, s.at, callers, conn, known) : [];
-    return Buffer.from(answer(rows, p.totals(s.totals), s.count));
+    const ids = new Float64Array(to - from);
+    let same = !!before && !!known && before.callers === callers && before.ids.length === ids.length;
+    for (let i = 0; i < ids.length; i++) {
+      ids[i] = idAt(s, from + i);
+      same &&= ids[i] === before!.ids[i] && unchangedSince(known!, loanAt(s, from + i), before!.at);
+    }
+    const rows = same ? before!.rows : from < to ? rowsOf(p, s, from, to, s.at, callers, conn, known).join(',') : '';
+    return { bytes: Buffer.from(answer(rows, p.totals(s.totals), s.count)), generation: s.generation, callers, rows, ids, at: s.at };
   };
 
   /** The page from the kept selection, brought to the book's state, in the request's read; null when none is kept. */
   function fromKept(p: PageAsked): Buffer | null {
     const v = versions(p.companyId);
-    const selection = kept.get(p.companyId, p.key, v.report, (loans) => p.rowsOf(db, loans));
+    const known = stamps.at(db, p.companyId, v.report);
+    const selection = kept.get(p.companyId, p.key, v.report, (loans) => p.rowsOf(db, loans), db, known);
     if (!selection) return null;
     const pageKey = pageKeyOf(p);
-    const pageVersion = `${selection.generation}|${v.callers}`;
-    const hit = pages.get(pageKey, pageVersion);
-    if (hit) return hit;
-    const bytes = pageBytes(p, selection, v.callers, db, stamps.at(db, p.companyId, v.report));
-    pages.put(pageKey, pageVersion, bytes, bytes.length);
-    return bytes;
+    const before = pages.get(pageKey, 0);
+    if (before && before.generation === selection.generation && before.callers === v.callers) return before.bytes;
+    const page = pageOf(p, selection, v.callers, db, known, before);
+    pages.put(pageKey, 0, page, pageSize(page));
+    return page.bytes;
   }
 
   /**
