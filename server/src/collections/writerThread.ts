@@ -1,10 +1,10 @@
 // The settlement writer thread (see writer.ts): one group of jobs at a time, all that have come in.
-import { parentPort, receiveMessageOnPort, threadId, workerData } from 'node:worker_threads';
+import { parentPort, receiveMessageOnPort, threadId, workerData, type MessagePort } from 'node:worker_threads';
 import { connect } from '../db/connect';
 import { dropAnswers, markingSlice, runGroup, sharedSlice, type Envelope } from './writer';
 import { giveTurn, takeTurn } from './writeTurns';
 
-const { file, timeZone, turns } = workerData as { file: string; timeZone: string; turns: Int32Array };
+const { file, timeZone, turns, answers } = workerData as { file: string; timeZone: string; turns: Int32Array; answers: MessagePort };
 const db = connect(file);
 const port = parentPort!;
 let queue: Envelope[] = [];
@@ -69,11 +69,12 @@ function drain(): void {
     }
     // a group that could not commit dropped nothing
     if (outcomes.some((o) => 'fault' in o)) answered.push(...dropping);
-    if (done.length) port.postMessage(done);
+    if (done.length) answers.postMessage(done);
     if (continuing.length) soon();
   } else giveTurn(turns, threadId);
   if (closing && queue.length === 0 && continuing.length === 0) {
     db.close();
+    answers.close();
     port.close();
   }
 }
