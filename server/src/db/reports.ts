@@ -100,3 +100,15 @@ reportMigrations.push({
     END;
   `,
 });
+
+reportMigrations.push({
+  id: 1421,
+  name: 'day-wise report rows from their indexes',
+  // what a day-wise selection reads of its rows, in its order, without the table
+  up: `
+    CREATE INDEX loan_collections_report_paid ON loan_collections(company_id, collected_date, loan_collection_id, scheduled, installment,
+      collection_amount, penalty_applied, collector_id, loan_id) WHERE collection_status = 'Paid';
+    CREATE INDEX loan_collections_report_due ON loan_collections(company_id, due_date, loan_collection_id, collection_status, installment,
+      scheduled, collection_amount, collector_id, loan_id) WHERE collection_status IS NULL OR collection_status = 'Not Paid';
+  `,
+});

@@ -94,16 +94,14 @@ const dueColumns = `lc.loan_collection_id, lc.due_date, ${scheduled('lc')}, 0, 0
 const paidRows = "lc.collection_status = 'Paid' AND lc.collected_date >= @from";
 const dueRows = `(lc.collection_status IS NULL OR lc.collection_status = 'Not Paid') AND lc.due_date >= @from
     AND (@status IS NULL OR (@status = 'paid') = ${isSettled('lc')})`;
-const paidChunkSql = `SELECT ${paidColumns}
-  ${collectionFrom}
-  WHERE lc.company_id = @company AND ${paidRows}
-    ${after('lc.collected_date')} ${collectionFilters}
-  ORDER BY lc.collected_date DESC, lc.loan_collection_id DESC LIMIT ${CHUNK}`;
-const dueChunkSql = `SELECT ${dueColumns}
-  ${collectionFrom}
-  WHERE lc.company_id = @company AND ${dueRows}
-    ${after('lc.due_date')} ${collectionFilters}
-  ORDER BY lc.due_date DESC, lc.loan_collection_id DESC LIMIT ${CHUNK}`;
+// a selection that filters on no loan or borrower reads the installments alone, from their index
+const chunkSqlOf = (columns: string, rows: string, key: string, lean: boolean) => `SELECT ${columns}
+  ${lean ? 'FROM loan_collections lc' : collectionFrom}
+  WHERE lc.company_id = @company AND ${rows}
+    ${after(key)} ${lean ? 'AND (@collector IS NULL OR lc.collector_id = @collector)' : collectionFilters}
+  ORDER BY ${key} DESC, lc.loan_collection_id DESC LIMIT ${CHUNK}`;
+const paidChunkSql = (lean: boolean) => chunkSqlOf(paidColumns, paidRows, 'lc.collected_date', lean);
+const dueChunkSql = (lean: boolean) => chunkSqlOf(dueColumns, dueRows, 'lc.due_date', lean);
 // the same rows of a few loans (@loans, a JSON list), in no order: found through each loan's own
 // rows (left to itself, SQLite reads the period's rows of all loans instead)
 const ofLoans = 'FROM json_each(@loans) j CROSS JOIN loan_collections lc INDEXED BY loan_collections_loan_due ON lc.loan_id = j.value JOIN loans l ON l.loan_id = lc.loan_id JOIN customers c ON c.customer_id = l.customer_id';
@@ -462,8 +460,9 @@ export function loanReportRoutes(app: FastifyInstance, ctx: ServerContext): void
     const b = new SelectionBuilder();
     const add = (row: unknown[]) => b.add(dayRow(row));
     const params = collectionParams(companyId, s);
-    if (s.status !== 'unpaid') yield* chunks(conn, paidChunkSql, params, add);
-    yield* chunks(conn, dueChunkSql, params, add);
+    const lean = s.tenure === null && s.area === null && s.scope === null;
+    if (s.status !== 'unpaid') yield* chunks(conn, paidChunkSql(lean), params, add);
+    yield* chunks(conn, dueChunkSql(lean), params, add);
     return b.done(at);
   }
 
