@@ -56,26 +56,49 @@ export const loanAt = (s: Selection, i: number) => s.rows[i * ROW + LOAN];
 let generations = 0;
 
 /** Rows read in the answer's order, gathered into a selection. */
+/** Rows a builder gathers in one piece: a large selection is never copied whole between two turns of the event loop. */
+const PIECE = 4096;
+
 export class SelectionBuilder {
-  private rows = new Float64Array(ROW * 256);
+  private readonly pieces: Float64Array[] = [];
   private count = 0;
+  private readonly totals: Totals = [0, 0, 0, 0, 0];
+  // gathered as the rows come, chunk by chunk: sorting them at the end is the only whole pass left
+  private readonly loans = new Set<number>();
   patchable = true;
 
   add(row: RowIn): void {
     if (Number.isNaN(row[KEY])) this.patchable = false;
-    if ((this.count + 1) * ROW > this.rows.length) {
-      const grown = new Float64Array(this.rows.length * 2);
-      grown.set(this.rows);
-      this.rows = grown;
-    }
-    this.rows.set(row, this.count * ROW);
+    const at = this.count % PIECE;
+    if (at === 0) this.pieces.push(new Float64Array(PIECE * ROW));
+    this.pieces[this.pieces.length - 1].set(row, at * ROW);
     this.count++;
+    this.loans.add(row[LOAN]);
+    const t = this.totals;
+    t[0]++;
+    t[1] += row[AMOUNTS];
+    t[2] += row[AMOUNTS + 1];
+    t[3] += row[AMOUNTS + 2];
+    t[4] += row[AMOUNTS + 3];
+  }
+
+  /** The selection, its pieces put together a few at a time between yields. */
+  *finish(at: number): Generator<void, Selection> {
+    const rows = new Float64Array(this.count * ROW);
+    for (let i = 0; i < this.pieces.length; i++) {
+      rows.set(this.pieces[i].subarray(0, Math.min(PIECE, this.count - i * PIECE) * ROW), i * PIECE * ROW);
+      if (i % 16 === 15) yield;
+    }
+    const loans = Float64Array.from(this.loans).sort();
+    return { rows, count: this.count, at, generation: ++generations, patchable: this.patchable, totals: [...this.totals], loans };
   }
 
   done(at: number): Selection {
-    const rows = this.rows.slice(0, this.count * ROW);
-    const loans = distinct(Float64Array.from({ length: this.count }, (_, i) => rows[i * ROW + LOAN]));
-    return { rows, count: this.count, at, generation: ++generations, patchable: this.patchable, totals: sums(rows, 0, this.count), loans };
+    const run = this.finish(at);
+    for (;;) {
+      const step = run.next();
+      if (step.done) return step.value;
+    }
   }
 }
 
