@@ -71,7 +71,17 @@ const loanReportBody = z.object({
 
 /** rows read between two turns of the event loop */
 const CHUNK = 500;
-const nextTurn = () => new Promise<void>((resolve) => setImmediate(resolve));
+// the selections being worked out take one chunk a turn between them, in turn: however many there
+// are, a turn of the event loop holds one chunk of report work
+const turns: (() => void)[] = [];
+const nextChunk = () => {
+  turns.shift()?.();
+  if (turns.length) setImmediate(nextChunk);
+};
+const nextTurn = () =>
+  new Promise<void>((resolve) => {
+    if (turns.push(resolve) === 1) setImmediate(nextChunk);
+  });
 
 const money = (column: string) => `CASE WHEN ${column} IS NULL THEN NULL ELSE ${rupees(column)} END`;
 
