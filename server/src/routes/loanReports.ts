@@ -115,9 +115,9 @@ const dueChunkSql = (lean: boolean) => chunkSqlOf(dueColumns, dueRows, 'lc.due_d
 // the same rows of a few loans (@loans, a JSON list), in no order: found through each loan's own
 // rows (left to itself, SQLite reads the period's rows of all loans instead)
 const ofLoans = 'FROM json_each(@loans) j CROSS JOIN loan_collections lc INDEXED BY loan_collections_loan_due ON lc.loan_id = j.value JOIN loans l ON l.loan_id = lc.loan_id JOIN customers c ON c.customer_id = l.customer_id';
-const paidOfLoansSql = `SELECT ${paidColumns} ${ofLoans}
-  WHERE lc.company_id = @company AND ${paidRows} AND lc.collected_date <= @to ${collectionFilters}`;
-const dueOfLoansSql = `SELECT ${dueColumns} ${ofLoans}
+const rowsOfLoansSql = `SELECT ${paidColumns} ${ofLoans}
+  WHERE @status IS NOT 'unpaid' AND lc.company_id = @company AND ${paidRows} AND lc.collected_date <= @to ${collectionFilters}
+  UNION ALL SELECT ${dueColumns} ${ofLoans}
   WHERE lc.company_id = @company AND ${dueRows} AND lc.due_date <= @to ${collectionFilters}`;
 
 // what the screen and the PDF read of a row, by its id; nothing collected shows 0 and no date
@@ -478,8 +478,7 @@ export function loanReportRoutes(app: FastifyInstance, ctx: ServerContext): void
 
   const collectionRowsOfLoans = (conn: Db, companyId: number, s: CollectionSelection, loans: number[]): RowIn[] => {
     const params = { ...collectionParams(companyId, s), loans: JSON.stringify(loans) };
-    const paid = s.status !== 'unpaid' ? (statement(conn, paidOfLoansSql).raw(true).all(params) as unknown[][]) : [];
-    return [...paid, ...(statement(conn, dueOfLoansSql).raw(true).all(params) as unknown[][])].map(dayRow);
+    return (statement(conn, rowsOfLoansSql).raw(true).all(params) as unknown[][]).map(dayRow);
   };
 
   const loanParams = (companyId: number, s: LoanSelection) => ({
