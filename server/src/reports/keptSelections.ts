@@ -205,6 +205,8 @@ export function timeKey(text: string | null): number {
   return Date.parse(text);
 }
 
+const bytesOf = (s: Selection) => s.rows.byteLength + s.loans.byteLength + 64;
+
 export const reportVersionSql = 'SELECT version FROM report_versions WHERE company_id = ?';
 const touchedSql = 'SELECT loan_id FROM report_loan_stamps WHERE company_id = ? AND stamp > ? LIMIT ?';
 
@@ -263,6 +265,11 @@ export class KeptSelections {
     return { ...s, at };
   }
 
+  /** Makes room in the store for a selection about to be kept, a slice at a time. */
+  room(s: Selection): Generator<void, void> {
+    return this.store.room(bytesOf(s));
+  }
+
   /** Keeps a selection unless a newer one is kept. */
   put(companyId: number, key: string, s: Selection): void {
     const name = `reportSelection ${companyId}|${key}`;
@@ -271,7 +278,7 @@ export class KeptSelections {
   }
 
   private keep(name: string, s: Selection): void {
-    this.store.set(name, s, s.rows.byteLength + s.loans.byteLength + 64);
+    this.store.set(name, s, bytesOf(s));
   }
 }
 

@@ -355,6 +355,7 @@ export function loanReportRoutes(app: FastifyInstance, ctx: ServerContext): void
       const v = versions(p.companyId, conn);
       // one kept from before the writes that came since is brought up to date, else worked out
       const selection = (yield* kept.carry(conn, p.companyId, p.key, v.report, (loans) => p.rowsOf(conn, loans))) ?? (yield* p.work(conn, v.report));
+      yield* kept.room(selection);
       // every row of this page built in this state: a kept text may be of a later one
       return { selection, page: pageOf(p, selection, v.callers, conn, null) };
     }).then(({ selection, page }) => {
