@@ -112,3 +112,13 @@ reportMigrations.push({
       scheduled, collection_amount, collector_id, loan_id) WHERE collection_status IS NULL OR collection_status = 'Not Paid';
   `,
 });
+
+reportMigrations.push({
+  id: 1422,
+  name: 'loan-wise report loans from their index',
+  // what a loan-wise selection reads of each loan, in the order of their ids, without the table's wide rows
+  up: `
+    CREATE INDEX loans_report ON loans(company_id, loan_id, loan_status, loan_tenure_type, collector_id, customer_id, loan_amount,
+      total_amount_to_collect, start_date);
+  `,
+});
