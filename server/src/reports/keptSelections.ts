@@ -7,7 +7,7 @@ import { statement } from '../loans/loanAccess';
 import { keptFor, type Kept } from '../http/kept';
 
 /** Numbers a row holds: its order key, its id, its loan, then the four amounts the totals add up. */
-export const ROW = 7;
+const ROW = 7;
 const KEY = 0;
 const ID = 1;
 const LOAN = 2;
@@ -55,10 +55,10 @@ export const loanAt = (s: Selection, i: number) => s.rows[i * ROW + LOAN];
 
 let generations = 0;
 
-/** Rows read in the answer's order, gathered into a selection. */
 /** Rows a builder gathers in one piece: a large selection is never copied whole between two turns of the event loop. */
 const PIECE = 4096;
 
+/** Rows read in the answer's order, gathered into a selection. */
 export class SelectionBuilder {
   private readonly pieces: Float64Array[] = [];
   private count = 0;

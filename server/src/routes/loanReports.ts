@@ -150,9 +150,9 @@ const dayRow = (r: unknown[]): RowIn => {
 // ---- loan reports: a loan's figures from its installments, as the loan page gives them
 
 const openRow = `o.loan_id = l.loan_id AND ${isOpen('o')}`;
-// one borrower's loans are found through the borrower's index, named, as SQLite would rather read
-// all the company's loans from their covering index; a loan's paid rows are summed in one pass, and its borrower read only for an area
-// (the chunks of all loans, or of one borrower's, or the few loans @loans)
+// The chunks of all loans, of one borrower's, or of the few loans @loans. One borrower's loans are
+// found through the borrower's index, named, as SQLite would rather read all the company's loans
+// from their covering index; a loan's paid rows are summed in one pass, its borrower read only for an area.
 const loanChunkSqlOf = (of: 'all' | 'customer' | 'loans') => `SELECT l.loan_id, l.loan_amount, l.total_amount_to_collect,
     coalesce(SUM(p.collection_amount), 0), coalesce(SUM(p.penalty_applied), 0)
   FROM loans l ${of === 'customer' ? 'INDEXED BY loans_customer' : ''} LEFT JOIN loan_collections p ON p.loan_id = l.loan_id AND p.collection_status = 'Paid'
