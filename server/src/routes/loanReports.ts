@@ -215,8 +215,14 @@ const loanTotalsAnswer = ([, lent, collected, penalty, balance]: Totals) => ({
 // in the order of the loans' ids
 const loanRow = ([loanId, lent, total, paid, penalty]: number[]): RowIn => [-loanId, loanId, loanId, lent, paid, penalty, total - paid];
 
-const answer = (rows: string, totals: object, total: number) =>
-  `{"status":true,"result":[${rows}],"totals":${JSON.stringify(totals)},"totalRecords":${total}}`;
+const ANSWER_START = Buffer.from('{"status":true,"result":[');
+/** The answer's bytes, its rows' (text, or the bytes of another answer's) then the totals, and where its rows end. */
+function answer(rows: string | Buffer, totals: object, total: number): { bytes: Buffer; rowsEnd: number } {
+  const end = `],"totals":${JSON.stringify(totals)},"totalRecords":${total}}`;
+  // one buffer a page: a page's bytes are most of what the reports' answers leave behind
+  const bytes = typeof rows === 'string' ? Buffer.from(`{"status":true,"result":[${rows}${end}`) : Buffer.concat([ANSWER_START, rows, Buffer.from(end)]);
+  return { bytes, rowsEnd: bytes.length - Buffer.byteLength(end) };
+}
 
 // what a kept page shows: its selection (the report version) and the collectors' names (the caller version)
 const versionsSql = `SELECT coalesce((${reportVersionSql.replace('?', '@company')}), 0), (SELECT version FROM caller_version WHERE id = 1)`;
@@ -246,13 +252,13 @@ interface PageAsked {
   rowsOf: (conn: Db, loans: number[]) => RowIn[];
 }
 
-/** A page's answer, with its rows' texts joined, which rows they are and the versions they show. */
+/** A page's answer, with where its rows end in it, which rows they are and the versions they show. */
 interface PageText {
   bytes: Buffer;
+  rowsEnd: number;
   /** the selection's */
   generation: number;
   callers: number;
-  rows: string;
   ids: Float64Array;
   /** the report version the rows' texts show */
   at: number;
@@ -400,7 +406,7 @@ export function loanReportRoutes(app: FastifyInstance, ctx: ServerContext): void
     return texts.filter((t) => t !== undefined);
   };
 
-  const pageSize = (t: PageText) => t.bytes.length + t.rows.length + t.ids.byteLength + 64;
+  const pageSize = (t: PageText) => t.bytes.length + t.ids.byteLength + 64;
 
   /**
    * The page's answer from the selection: the rows' texts of the page kept before when they are
@@ -415,8 +421,8 @@ export function loanReportRoutes(app: FastifyInstance, ctx: ServerContext): void
       ids[i] = idAt(s, from + i);
       same &&= ids[i] === before!.ids[i] && unchangedSince(known!, loanAt(s, from + i), before!.at);
     }
-    const rows = same ? before!.rows : from < to ? rowsOf(p, s, from, to, s.at, callers, conn, known).join(',') : '';
-    return { bytes: Buffer.from(answer(rows, p.totals(s.totals), s.count)), generation: s.generation, callers, rows, ids, at: s.at };
+    const rows = same ? before!.bytes.subarray(ANSWER_START.length, before!.rowsEnd) : from < to ? rowsOf(p, s, from, to, s.at, callers, conn, known).join(',') : '';
+    return { ...answer(rows, p.totals(s.totals), s.count), generation: s.generation, callers, ids, at: s.at };
   };
 
   /** The page from the kept selection, brought to the book's state, in the request's read; null when none is kept. */
