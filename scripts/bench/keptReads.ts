@@ -107,7 +107,7 @@ function addToBook(dataDir: string, s: Seeded): Extra {
 }
 
 /** Each loan's next open installment, for loans other than those read again and again: one settlement each. */
-function settlementsElsewhere(dataDir: string, s: Seeded, spared: number[]): string[] {
+export function settlementsElsewhere(dataDir: string, s: Seeded, spared: number[]): string[] {
   const db = connect(dbFile(dataDir));
   try {
     const ids = db

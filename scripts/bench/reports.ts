@@ -102,6 +102,8 @@ export async function reportBodies(server: RunningServer, s: Seeded, headers: Re
   return { day, loanWise, dayBook: await sized('getCollectionReport', daySelections), loanBook: await sized('getLoanwiseReport', loanSelections) };
 }
 
+export type ReportBodies = Awaited<ReturnType<typeof reportBodies>>;
+
 /** The i-th body of a spread: selection after selection, each time another page of it. */
 export const spread = (book: Spread, limit: number, extra: Body = {}) => (i: number): Body => {
   const { body, rows } = book[i % book.length];

@@ -15,6 +15,7 @@ import { ledgerSection } from './ledger';
 import { expensesSection } from './expenses';
 import { signedInStartSection } from './start';
 import { keptReadsSection } from './keptReads';
+import { mixedSettlementsSection } from './mixedSettlements';
 
 /** What `npm run bench` runs, in order. Later figures join this list, one a line. */
 export const sections: BenchSection[] = [
@@ -34,5 +35,6 @@ export const sections: BenchSection[] = [
   reportPdfSection,
   ledgerSection,
   keptReadsSection,
+  mixedSettlementsSection,
   soakSection,
 ];

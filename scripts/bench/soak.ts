@@ -3,7 +3,8 @@ import http from 'node:http';
 import type { BenchSection } from './context';
 import { paceRequests } from './http-load';
 import { loanReads } from './loanLists';
-import { print, reportBook, spread } from './reports';
+import { print, reportBook, spread, type ReportBodies } from './reports';
+import { LENDING_GOAL, type RouteLoad } from './server';
 import { percentile } from './stats';
 import { settlement } from './writes';
 
@@ -26,41 +27,64 @@ function rssMb(pid: number): number {
   return m ? Number(m[1]) / 1024 : NaN;
 }
 
-interface Request {
+export interface Request {
   method: string;
-  path: string;
+  path: string | ((i: number) => string);
   headers: Record<string, string>;
   body: ((i: number) => string) | null;
+  /** the reads whose times are told apart in the answer */
+  group?: string;
 }
 
+/** The loan lists' and loan page's reads as requests of the mix, each spread one by its own paths. */
+export const mixOf = (routes: RouteLoad[]): Request[] =>
+  routes.map((r) => ({
+    method: r.method ?? 'GET',
+    path: r.vary ? (i: number) => r.vary!(i).path ?? r.path : r.path,
+    headers: r.headers ?? {},
+    body: typeof r.body === 'function' ? r.body : r.body === undefined ? null : () => r.body as string,
+    group: r.goal === LENDING_GOAL ? 'loan page' : 'lists',
+  }));
+
 /** Sends the mix, IN_FLIGHT at a time, round after round, until `until`; each pass starts its bodies again. */
-async function drive(url: string, mix: Request[], until: number) {
+export async function drive(url: string, mix: Request[], until: number) {
   const agent = new http.Agent({ keepAlive: true, maxSockets: IN_FLIGHT });
   const times: number[] = [];
+  const groups = new Map<string, number[]>();
   let errors = 0;
   let firstError = '';
   let next = 0;
   const once = (r: Request, i: number) =>
     new Promise<void>((resolve) => {
       const body = r.body?.(i);
+      const path = typeof r.path === 'function' ? r.path(i) : r.path;
       const started = performance.now();
-      const req = http.request(new URL(url + r.path), { method: r.method, agent, headers: { ...r.headers, ...(body ? { 'content-length': Buffer.byteLength(body) } : {}) } }, (res) => {
+      const req = http.request(new URL(url + path), { method: r.method, agent, headers: { ...r.headers, ...(body ? { 'content-length': Buffer.byteLength(body) } : {}) } }, (res) => {
         res.on('data', () => {});
         res.on('end', () => {
           if ((res.statusCode ?? 0) >= 300) {
             errors++;
-            firstError ||= `${r.path}: HTTP ${res.statusCode}`;
-          } else times.push(performance.now() - started);
+            firstError ||= `${path}: HTTP ${res.statusCode}`;
+          } else {
+            const ms = performance.now() - started;
+            times.push(ms);
+            if (r.group) {
+              let g = groups.get(r.group);
+              if (!g) groups.set(r.group, (g = []));
+              g.push(ms);
+            }
+          }
           resolve();
         });
       });
       req.on('error', (err) => {
         errors++;
-        firstError ||= `${r.path}: ${err.message}`;
+        firstError ||= `${path}: ${err.message}`;
         resolve();
       });
       req.end(body);
     });
+  const started = performance.now();
   const worker = async () => {
     while (performance.now() < until) {
       const k = next++;
@@ -69,7 +93,26 @@ async function drive(url: string, mix: Request[], until: number) {
   };
   await Promise.all(Array.from({ length: IN_FLIGHT }, worker));
   agent.destroy();
-  return { requests: times.length + errors, errors, firstError, p99Ms: percentile(times, 99) };
+  const seconds = (performance.now() - started) / 1000;
+  return {
+    requests: times.length + errors, errors, firstError, p99Ms: percentile(times, 99),
+    groups: [...groups].map(([name, t]) => ({ name, requests: t.length, perSecond: t.length / seconds, p50Ms: percentile(t, 50), p99Ms: percentile(t, 99) })),
+  };
+}
+
+/** The report pages of the mix: this month's page turns, pages spread over the book, PDF pages, every borrower's report. */
+export function reportMix(headers: Record<string, string>, b: Pick<ReportBodies, 'day' | 'loanWise' | 'dayBook' | 'loanBook'>, borrowers: number[]): Request[] {
+  const report = (path: string, body: (i: number) => object): Request => ({
+    method: 'POST', path: `/fintech/v1/api/loan/${path}`, headers, body: (i) => JSON.stringify(body(i)), group: 'report pages',
+  });
+  return [
+    report('getCollectionReport', (i) => ({ ...b.day, page: (i % 20) + 1 })),
+    report('getCollectionReport', spread(b.dayBook, 20)),
+    report('getCollectionReport', spread(b.dayBook, print.limit, print)),
+    report('getLoanwiseReport', spread(b.loanBook, 20)),
+    report('getLoanwiseReport', spread(b.loanBook, print.limit, print)),
+    report('getLoanwiseReport', (i) => ({ ...b.loanWise, loanStatus: '', customerId: borrowers[(i * 7919) % borrowers.length] })),
+  ];
 }
 
 export const soakSection: BenchSection = {
@@ -78,21 +121,7 @@ export const soakSection: BenchSection = {
   async run(ctx) {
     const minutes = Number(process.env.BENCH_SOAK_MINUTES) > 0 ? Number(process.env.BENCH_SOAK_MINUTES) : DEFAULT_MINUTES;
     const { s, borrowers, server, headers, now, day, loanWise, dayBook, loanBook } = await reportBook(ctx, 'soak');
-    const report = (path: string, body: (i: number) => object): Request => ({
-      method: 'POST', path: `/fintech/v1/api/loan/${path}`, headers, body: (i) => JSON.stringify(body(i)),
-    });
-    const mix: Request[] = [
-      ...loanReads(s).map((r) => ({
-        method: r.method ?? 'GET', path: r.path, headers: r.headers ?? {},
-        body: typeof r.body === 'function' ? r.body : r.body === undefined ? null : () => r.body as string,
-      })),
-      report('getCollectionReport', (i) => ({ ...day, page: (i % 20) + 1 })),
-      report('getCollectionReport', spread(dayBook, 20)),
-      report('getCollectionReport', spread(dayBook, print.limit, print)),
-      report('getLoanwiseReport', spread(loanBook, 20)),
-      report('getLoanwiseReport', spread(loanBook, print.limit, print)),
-      report('getLoanwiseReport', (i) => ({ ...loanWise, loanStatus: '', customerId: borrowers[(i * 7919) % borrowers.length] })),
-    ];
+    const mix: Request[] = [...mixOf(loanReads(s)), ...reportMix(headers, { day, loanWise, dayBook, loanBook }, borrowers)];
     const seconds = minutes * 60;
     const writes = paceRequests({
       url: `${server.url}/fintech/v1/api/loanCollection/putLoanCollection`, method: 'PUT', headers,
@@ -112,7 +141,7 @@ export const soakSection: BenchSection = {
     const started = performance.now();
     try {
       for (let pass = 1; pass <= PASSES; pass++) {
-        const r = await drive(server.url, mix, started + (pass * seconds * 1000) / PASSES);
+        const { groups: _groups, ...r } = await drive(server.url, mix, started + (pass * seconds * 1000) / PASSES);
         const rss = rssMb(server.pid);
         passEnds.push(rss);
         samples.push([]);

@@ -51,6 +51,11 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   // before the routes: their plugins reach the context through it
   app.decorate('ctx', ctx);
   installErrorHandler(app);
+  // a request coming in first answers the settlements the writer has finished meanwhile
+  app.addHook('onRequest', (_req, _reply, done) => {
+    writer.poll();
+    done();
+  });
 
   if (options.log) {
     // never the Authorization header, a one-time code, a body or a value of the path

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { keptFor } from '../src/http/kept';
-import { KeptSelections } from '../src/reports/keptSelections';
+import { idAt, KeptSelections, SelectionBuilder } from '../src/reports/keptSelections';
 import { collectionSelection, loanSelection } from '../src/reports/selection';
 import { Fixture, type Who } from './collectionsFixture';
 import { api, testServer, type TestServer } from './signInHarness';
@@ -289,20 +289,31 @@ describe('kept pages', () => {
 });
 
 describe('KeptSelections', () => {
-  it('gives nothing after a write, keeps nothing worked out before it, and sits in the server\'s one store', () => {
+  it('sits in the server\'s one store and is carried past a write by the loans it touched', () => {
     const db = server.app.ctx.db;
     const kept = new KeptSelections(db);
-    const value = { ids: [1], totals: [1, 2] };
-    const store = keptFor(db).size;
-    kept.put(owner.companyId, 'a', kept.version(owner.companyId), value);
-    expect(kept.get(owner.companyId, 'a')).toBe(value);
-    expect(keptFor(db).size).toBeGreaterThan(store);
+    const b = new SelectionBuilder();
+    b.add([2, 20, loans.L1, 100, 0, 0, 0]);
+    b.add([1, 10, loans.L2, 200, 0, 0, 0]);
     const version = kept.version(owner.companyId);
+    const value = b.done(version);
+    const store = keptFor(db).size;
+    kept.put(owner.companyId, 'a', value);
+    expect(keptFor(db).size).toBeGreaterThan(store);
+    expect(kept.get(owner.companyId, 'a', version, () => [])).toBe(value);
     db.prepare("UPDATE customers SET area_line = area_line || '' WHERE customer_id = ?").run(customers.asha);
-    expect(kept.get(owner.companyId, 'a')).toBeUndefined();
-    // what was worked out before the write is not kept after it
-    kept.put(owner.companyId, 'd', version, value);
-    expect(kept.get(owner.companyId, 'd')).toBeUndefined();
+    const now = kept.version(owner.companyId);
+    expect(now).toBeGreaterThan(version);
+    // Asha's loan L1 now has one row of 300, after L2's
+    const asked: number[][] = [];
+    const next = kept.get(owner.companyId, 'a', now, (touched) => (asked.push(touched), [[0, 30, loans.L1, 300, 0, 0, 0]]))!;
+    expect(asked.flat()).toContain(loans.L1);
+    expect(asked.flat()).not.toContain(loans.L2);
+    expect({ at: next.at, count: next.count, totals: next.totals }).toEqual({ at: now, count: 2, totals: [2, 500, 0, 0, 0] });
+    expect([idAt(next, 0), idAt(next, 1)]).toEqual([10, 30]);
+    // an older one does not replace it
+    kept.put(owner.companyId, 'a', value);
+    expect(kept.get(owner.companyId, 'a', now, () => [])).toBe(next);
   });
 });
 

@@ -17,6 +17,20 @@ describe('the kept store', () => {
     expect(kept.get('huge')).toBeUndefined();
   });
 
+  it('makes room for a large value in slices, the least recently used first', () => {
+    const kept = new Kept(8_000_000);
+    for (let i = 0; i < 10_000; i++) kept.set(`k${i}`, i, 700);
+    kept.get('k0');
+    const room = kept.room(3_000_000);
+    let steps = 0;
+    while (!room.next().done) steps++;
+    // a slice at a time, and only what the value needs
+    expect(steps).toBeGreaterThan(1);
+    expect(kept.size + 3_000_000).toBeLessThanOrEqual(8_000_000);
+    expect(kept.size + 3_000_000).toBeGreaterThan(8_000_000 - 800);
+    expect([kept.get('k0'), kept.get('k1'), kept.get('k9999')]).toEqual([0, undefined, 9999]);
+  });
+
   it('gives a value only at the version it was kept at', () => {
     const kept = new Kept();
     expect(kept.at('a', 1, () => 'one', () => 10)).toBe('one');

@@ -3,7 +3,7 @@
 // runs each in its own savepoint of one transaction, commits once (one flush for all of them),
 // and only then answers each. Who may write what is decided on the main thread before a job is sent.
 import crypto from 'node:crypto';
-import { Worker } from 'node:worker_threads';
+import { MessageChannel, receiveMessageOnPort, Worker, type MessagePort } from 'node:worker_threads';
 import { connect, type Db } from '../db/connect';
 import { conflict, HttpError } from '../http/errors';
 import { statement } from '../loans/loanAccess';
@@ -125,6 +125,8 @@ interface Waiting {
 /** The main thread's side: sends jobs to the writer thread, started when first needed, and gives back its answers. */
 export class SettlementWriter {
   private worker: Worker | null = null;
+  /** where the running thread's answers come in */
+  private answers: MessagePort | null = null;
   /** each thread's own unanswered jobs: a thread that dies fails only its own */
   private readonly waiting = new Map<Worker, Map<number, Waiting>>();
   private nextId = 0;
@@ -141,16 +143,20 @@ export class SettlementWriter {
   /** Starts the thread ahead of the first job (a server about to take requests). */
   start(): void {
     if (this.worker || this.closing) return;
+    // the answers come on a port of their own, which a request coming in also reads (see poll)
+    const { port1: answers, port2 } = new MessageChannel();
     const worker = new Worker(new URL('./writerBoot.mjs', import.meta.url), {
-      workerData: { thread: new URL('./writerThread.ts', import.meta.url).href, file: this.file, timeZone: this.timeZone, turns: this.turns },
+      workerData: { thread: new URL('./writerThread.ts', import.meta.url).href, file: this.file, timeZone: this.timeZone, turns: this.turns, answers: port2 },
+      transferList: [port2],
       execArgv: [],
     });
     worker.unref();
+    answers.unref();
     // gone (-1) once the thread has stopped
     const threadId = worker.threadId;
     const waiting = new Map<number, Waiting>();
     this.waiting.set(worker, waiting);
-    worker.on('message', (outcomes: Outcome[]) => {
+    const answer = (outcomes: Outcome[]) => {
       for (const o of outcomes) {
         const w = waiting.get(o.id);
         if (!w) continue;
@@ -159,8 +165,15 @@ export class SettlementWriter {
         else if ('status' in o) w.reject(new HttpError(o.status, o.message));
         else if ('fault' in o) w.reject(Object.assign(new Error('The settlement write failed'), { stack: o.fault }));
       }
-      if (waiting.size === 0) worker.unref();
-    });
+      if (waiting.size === 0) {
+        worker.unref();
+        answers.unref();
+      }
+    };
+    answers.on('message', answer);
+    this.drainAnswers = () => {
+      for (let m = receiveMessageOnPort(answers); m; m = receiveMessageOnPort(answers)) answer(m.message as Outcome[]);
+    };
     let failure: Error | null = null;
     // a thread that fails is not sent any more jobs; what it had not answered is settled once it has stopped
     worker.on('error', (err) => {
@@ -168,13 +181,30 @@ export class SettlementWriter {
       if (this.worker === worker) this.worker = null;
     });
     worker.on('exit', (code) => {
-      if (this.worker === worker) this.worker = null;
+      // what it answered before it stopped
+      this.drainAnswers();
+      answers.close();
+      if (this.worker === worker) {
+        this.worker = null;
+        this.drainAnswers = () => {};
+      }
       // a thread that died holding its turn holds no lock any more; a newer thread keeps its own
       giveTurn(this.turns, threadId);
       this.waiting.delete(worker);
       if (waiting.size > 0) this.answerStopped(waiting, failure ?? new Error(`The settlement writer stopped (exit code ${code})`));
     });
     this.worker = worker;
+    this.answers = answers;
+  }
+
+  private drainAnswers: () => void = () => {};
+
+  /**
+   * Answers the writes the thread has finished, at once: called as each request comes in, so that
+   * under load a write's answer does not wait for a turn of the event loop of its own.
+   */
+  poll(): void {
+    this.drainAnswers();
   }
 
   /**
@@ -210,6 +240,7 @@ export class SettlementWriter {
       waiting.set(id, { key, resolve: resolve as (data: unknown) => void, reject });
       // answers are awaited: the process stays up for them
       worker.ref();
+      this.answers?.ref();
       worker.postMessage({ id, job, key } satisfies Envelope);
     });
   }

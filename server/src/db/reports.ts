@@ -56,3 +56,69 @@ reportMigrations.push({
       BEGIN UPDATE loan_collections SET scheduled = new.installment WHERE loan_collection_id = new.loan_collection_id; END;
   `,
 });
+
+// Each write that can change a selection also stamps the loans it touched with the company's
+// new report version, so a kept selection finds the loans written since it was worked out and
+// takes only their rows again. A borrower's name, number and area show in (and the area filters)
+// every report row of their loans.
+const touch = (company: string, loan: string) => `${bump(company)}
+  INSERT INTO report_loan_stamps (company_id, loan_id, stamp) SELECT company_id, ${loan}, version FROM report_versions WHERE company_id = ${company}
+  ON CONFLICT (company_id, loan_id) DO UPDATE SET stamp = excluded.stamp;`;
+const touchOn = (table: string) => `
+      CREATE TRIGGER ${table}_report_stamp_ai AFTER INSERT ON ${table} BEGIN ${touch('new.company_id', 'new.loan_id')} END;
+      CREATE TRIGGER ${table}_report_stamp_au AFTER UPDATE ON ${table} BEGIN ${touch('new.company_id', 'new.loan_id')} END;
+      CREATE TRIGGER ${table}_report_stamp_au_old AFTER UPDATE ON ${table}
+        WHEN old.company_id IS NOT new.company_id OR old.loan_id IS NOT new.loan_id BEGIN ${touch('old.company_id', 'old.loan_id')} END;
+      CREATE TRIGGER ${table}_report_stamp_ad AFTER DELETE ON ${table} BEGIN ${touch('old.company_id', 'old.loan_id')} END;`;
+
+reportMigrations.push({
+  id: 1420,
+  name: 'report loan stamps',
+  up: `
+    CREATE TABLE report_loan_stamps (
+      company_id INTEGER NOT NULL,
+      loan_id INTEGER NOT NULL,
+      stamp INTEGER NOT NULL,
+      PRIMARY KEY (company_id, loan_id)
+    ) WITHOUT ROWID;
+    CREATE INDEX report_loan_stamps_since ON report_loan_stamps(company_id, stamp);
+    DROP TRIGGER loans_report_version_ai;
+    DROP TRIGGER loans_report_version_au;
+    DROP TRIGGER loans_report_version_ad;
+    DROP TRIGGER collections_report_version_ai;
+    DROP TRIGGER collections_report_version_au;
+    DROP TRIGGER collections_report_version_ad;
+    DROP TRIGGER customers_report_version_au;
+    ${touchOn('loans')}
+    ${touchOn('loan_collections')}
+    CREATE TRIGGER customers_report_stamp_au AFTER UPDATE OF area_line, first_name, last_name, cust_id ON customers BEGIN
+      INSERT INTO report_versions (company_id, version) SELECT DISTINCT company_id, 1 FROM loans WHERE customer_id = new.customer_id
+      ON CONFLICT (company_id) DO UPDATE SET version = version + 1;
+      INSERT INTO report_loan_stamps (company_id, loan_id, stamp)
+        SELECT l.company_id, l.loan_id, v.version FROM loans l JOIN report_versions v ON v.company_id = l.company_id WHERE l.customer_id = new.customer_id
+      ON CONFLICT (company_id, loan_id) DO UPDATE SET stamp = excluded.stamp;
+    END;
+  `,
+});
+
+reportMigrations.push({
+  id: 1421,
+  name: 'day-wise report rows from their indexes',
+  // what a day-wise selection reads of its rows, in its order, without the table
+  up: `
+    CREATE INDEX loan_collections_report_paid ON loan_collections(company_id, collected_date, loan_collection_id, scheduled, installment,
+      collection_amount, penalty_applied, collector_id, loan_id) WHERE collection_status = 'Paid';
+    CREATE INDEX loan_collections_report_due ON loan_collections(company_id, due_date, loan_collection_id, collection_status, installment,
+      scheduled, collection_amount, collector_id, loan_id) WHERE collection_status IS NULL OR collection_status = 'Not Paid';
+  `,
+});
+
+reportMigrations.push({
+  id: 1422,
+  name: 'loan-wise report loans from their index',
+  // what a loan-wise selection reads of each loan, in the order of their ids, without the table's wide rows
+  up: `
+    CREATE INDEX loans_report ON loans(company_id, loan_id, loan_status, loan_tenure_type, collector_id, customer_id, loan_amount,
+      total_amount_to_collect, start_date);
+  `,
+});

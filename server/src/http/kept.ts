@@ -5,6 +5,8 @@ import { LRUCache } from 'lru-cache';
 import type { Db } from '../db';
 
 export const defaultKeptBytes = 80 * 1024 * 1024;
+/** entries emptied between two yields when room is made */
+const ROOM_SLICE = 2000;
 
 interface Entry {
   version: unknown;
@@ -33,6 +35,18 @@ export class Kept {
       return;
     }
     this.lru.set(key, { version, value }, { size });
+  }
+
+  /**
+   * Empties, least recently used first and a slice at a time between yields, what a value of
+   * `bytes` about to be kept needs: a large one then takes its room without emptying thousands of
+   * small entries at once.
+   */
+  *room(bytes: number): Generator<void, void> {
+    while (this.lru.size && this.lru.calculatedSize + bytes > this.maxBytes) {
+      for (let n = 0; n < ROOM_SLICE && this.lru.size && this.lru.calculatedSize + bytes > this.maxBytes; n++) this.lru.pop();
+      yield;
+    }
   }
 
   delete(key: string): void {

@@ -2,8 +2,9 @@
 // customer-wise and loan-wise screens share. Registered by loan.ts. Each answer is one page of
 // rows with the totals of the whole selection, worked out on the server by the counting rules of
 // reports/counting.ts. A selection is read in chunks, with the event loop free between them, on a
-// connection that holds one read across them; it is kept while the company's report version
-// stands, and each page's answer as bytes while nothing it shows can have changed.
+// connection that holds one read across them; it is kept and, after a write, brought up to date by
+// the loans the write touched (reports/keptSelections.ts); each page's answer is kept as bytes
+// while nothing it shows can have changed.
 import Database from 'better-sqlite3';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { z } from 'zod';
@@ -19,7 +20,10 @@ import { fromPaise } from '../money';
 import { isOpen, isSettled, scheduled } from '../reports/counting';
 import { keptFor } from '../http/kept';
 import { KeptByVersion } from '../reports/keptByVersion';
-import { KeptSelections, reportVersionSql, type Selection } from '../reports/keptSelections';
+import {
+  idAt, KeptSelections, loanAt, LoanStamps, reportVersionSql, SelectionBuilder, timeKey, unchangedSince,
+  type RowIn, type Selection, type Stamps, type Totals,
+} from '../reports/keptSelections';
 import { dateTime, id } from '../loans/fields';
 import { collectionSelection, loanSelection, type CollectionSelection, type LoanSelection } from '../reports/selection';
 
@@ -67,7 +71,17 @@ const loanReportBody = z.object({
 
 /** rows read between two turns of the event loop */
 const CHUNK = 500;
-const nextTurn = () => new Promise<void>((resolve) => setImmediate(resolve));
+// the selections being worked out take one chunk a turn between them, in turn: however many there
+// are, a turn of the event loop holds one chunk of report work
+const turns: (() => void)[] = [];
+const nextChunk = () => {
+  turns.shift()?.();
+  if (turns.length) setImmediate(nextChunk);
+};
+const nextTurn = () =>
+  new Promise<void>((resolve) => {
+    if (turns.push(resolve) === 1) setImmediate(nextChunk);
+  });
 
 const money = (column: string) => `CASE WHEN ${column} IS NULL THEN NULL ELSE ${rupees(column)} END`;
 
@@ -84,19 +98,27 @@ const collectionFrom = 'FROM loan_collections lc JOIN loans l ON l.loan_id = lc.
 const after = (column: string) => `AND ${column} <= coalesce(@afterKey, @to)
     AND (@afterId IS NULL OR ${column} < @afterKey OR lc.loan_collection_id < @afterId)`;
 
-// [id, order key, own scheduled amount, collected, penalty, settled]
-const paidChunkSql = `SELECT lc.loan_collection_id, lc.collected_date, ${scheduled('lc')}, lc.collection_amount, coalesce(lc.penalty_applied, 0), 1
-  ${collectionFrom}
-  WHERE lc.company_id = @company AND lc.collection_status = 'Paid' AND lc.collected_date >= @from
-    ${after('lc.collected_date')} ${collectionFilters}
-  ORDER BY lc.collected_date DESC, lc.loan_collection_id DESC LIMIT ${CHUNK}`;
-const dueChunkSql = `SELECT lc.loan_collection_id, lc.due_date, ${scheduled('lc')}, 0, 0, ${isSettled('lc')}
-  ${collectionFrom}
-  WHERE lc.company_id = @company AND (lc.collection_status IS NULL OR lc.collection_status = 'Not Paid')
-    AND lc.due_date >= @from
-    AND (@status IS NULL OR (@status = 'paid') = ${isSettled('lc')})
-    ${after('lc.due_date')} ${collectionFilters}
-  ORDER BY lc.due_date DESC, lc.loan_collection_id DESC LIMIT ${CHUNK}`;
+// [id, order key, own scheduled amount, collected, penalty, settled, loan, a paid row]
+const paidColumns = `lc.loan_collection_id, lc.collected_date, ${scheduled('lc')}, lc.collection_amount, coalesce(lc.penalty_applied, 0), 1, lc.loan_id, 1`;
+const dueColumns = `lc.loan_collection_id, lc.due_date, ${scheduled('lc')}, 0, 0, ${isSettled('lc')}, lc.loan_id, 0`;
+const paidRows = "lc.collection_status = 'Paid' AND lc.collected_date >= @from";
+const dueRows = `(lc.collection_status IS NULL OR lc.collection_status = 'Not Paid') AND lc.due_date >= @from
+    AND (@status IS NULL OR (@status = 'paid') = ${isSettled('lc')})`;
+// a selection that filters on no loan or borrower reads the installments alone, from their index
+const chunkSqlOf = (columns: string, rows: string, key: string, lean: boolean) => `SELECT ${columns}
+  ${lean ? 'FROM loan_collections lc' : collectionFrom}
+  WHERE lc.company_id = @company AND ${rows}
+    ${after(key)} ${lean ? 'AND (@collector IS NULL OR lc.collector_id = @collector)' : collectionFilters}
+  ORDER BY ${key} DESC, lc.loan_collection_id DESC LIMIT ${CHUNK}`;
+const paidChunkSql = (lean: boolean) => chunkSqlOf(paidColumns, paidRows, 'lc.collected_date', lean);
+const dueChunkSql = (lean: boolean) => chunkSqlOf(dueColumns, dueRows, 'lc.due_date', lean);
+// the same rows of a few loans (@loans, a JSON list), in no order: found through each loan's own
+// rows (left to itself, SQLite reads the period's rows of all loans instead)
+const ofLoans = 'FROM json_each(@loans) j CROSS JOIN loan_collections lc INDEXED BY loan_collections_loan_due ON lc.loan_id = j.value JOIN loans l ON l.loan_id = lc.loan_id JOIN customers c ON c.customer_id = l.customer_id';
+const rowsOfLoansSql = `SELECT ${paidColumns} ${ofLoans}
+  WHERE @status IS NOT 'unpaid' AND lc.company_id = @company AND ${paidRows} AND lc.collected_date <= @to ${collectionFilters}
+  UNION ALL SELECT ${dueColumns} ${ofLoans}
+  WHERE lc.company_id = @company AND ${dueRows} AND lc.due_date <= @to ${collectionFilters}`;
 
 // what the screen and the PDF read of a row, by its id; nothing collected shows 0 and no date
 const collectionRowsSql = `SELECT lc.loan_collection_id, json_object('loanId', lc.loan_id, 'dueDate', lc.due_date,
@@ -110,33 +132,33 @@ const collectionRowsSql = `SELECT lc.loan_collection_id, json_object('loanId', l
   FROM json_each(?) j JOIN loan_collections lc ON lc.loan_collection_id = j.value JOIN loans l ON l.loan_id = lc.loan_id
     JOIN customers c ON c.customer_id = l.customer_id LEFT JOIN users u ON u.user_id = lc.collector_id`;
 
-/** paise; `settled` and `count` in rows */
-interface DayTotals {
-  count: number;
-  installment: number;
-  collected: number;
-  penalty: number;
-  settled: number;
-}
-
-export const dayWiseTotalsAnswer = (t: DayTotals) => ({
-  sumInstallment: fromPaise(t.installment),
-  sumCollectionAmount: fromPaise(t.collected),
-  sumPenalty: fromPaise(t.penalty),
+/** A day-wise row's totals: [rows, own scheduled amount, collected, penalty (paise), settled rows]. */
+const dayWiseTotalsAnswer = ([count, installment, collected, penalty, settled]: Totals) => ({
+  sumInstallment: fromPaise(installment),
+  sumCollectionAmount: fromPaise(collected),
+  sumPenalty: fromPaise(penalty),
   /** the share of settled rows, null for none */
-  paidData: t.count ? t.settled / t.count : null,
+  paidData: count ? settled / count : null,
 });
+// paid rows come first, the newest first; then the open and not-paid ones, the latest due first
+const PAID_FIRST = 1e15;
+const dayRow = (r: unknown[]): RowIn => {
+  const [rowId, at, own, paid, penalty, settled, loanId, paidRow] = r as [number, string, number, number, number, number, number, number];
+  return [paidRow ? timeKey(at) + PAID_FIRST : timeKey(at), rowId, loanId, own, paid, penalty, settled];
+};
 
 // ---- loan reports: a loan's figures from its installments, as the loan page gives them
 
 const openRow = `o.loan_id = l.loan_id AND ${isOpen('o')}`;
-// one borrower's loans are found through the borrower's index, not among all the company's; a
-// loan's paid rows are summed in one pass, and its borrower read only for an area
-const loanChunkSqlOf = (byCustomer: boolean) => `SELECT l.loan_id, l.loan_amount, l.total_amount_to_collect,
+// The chunks of all loans, of one borrower's, or of the few loans @loans. One borrower's loans are
+// found through the borrower's index, named, as SQLite would rather read all the company's loans
+// from their covering index; a loan's paid rows are summed in one pass, its borrower read only for an area.
+const loanChunkSqlOf = (of: 'all' | 'customer' | 'loans') => `SELECT l.loan_id, l.loan_amount, l.total_amount_to_collect,
     coalesce(SUM(p.collection_amount), 0), coalesce(SUM(p.penalty_applied), 0)
-  FROM loans l LEFT JOIN loan_collections p ON p.loan_id = l.loan_id AND p.collection_status = 'Paid'
-  WHERE l.company_id = @company AND l.loan_id > @after
-    AND ${byCustomer ? 'l.customer_id = @customer' : '@customer IS NULL'}
+  FROM loans l ${of === 'customer' ? 'INDEXED BY loans_customer' : ''} LEFT JOIN loan_collections p ON p.loan_id = l.loan_id AND p.collection_status = 'Paid'
+  WHERE l.company_id = @company
+    AND ${of === 'loans' ? 'l.loan_id IN (SELECT value FROM json_each(@loans)) AND (@customer IS NULL OR l.customer_id = @customer)' : `l.loan_id > @after
+    AND ${of === 'customer' ? 'l.customer_id = @customer' : '@customer IS NULL'}`}
     AND (@status IS NULL OR l.loan_status = @status)
     AND (@tenure IS NULL OR l.loan_tenure_type = @tenure)
     AND (@scope IS NULL OR l.collector_id = @scope)
@@ -152,9 +174,10 @@ const loanChunkSqlOf = (byCustomer: boolean) => `SELECT l.loan_id, l.loan_amount
       OR (@age = 'pendingBefore' AND (SELECT min(o.due_date) FROM loan_collections o WHERE ${openRow}) < @ageAt)
       OR (@age = 'beyondTenure' AND l.loan_status = 'Open'
         AND (SELECT max(o.due_date) FROM loan_collections o WHERE o.loan_id = l.loan_id) < @ageAt))
-  GROUP BY l.loan_id ORDER BY l.loan_id LIMIT ${CHUNK}`;
-const loanChunkSql = loanChunkSqlOf(false);
-const customerLoanChunkSql = loanChunkSqlOf(true);
+  GROUP BY l.loan_id${of === 'loans' ? '' : ` ORDER BY l.loan_id LIMIT ${CHUNK}`}`;
+const loanChunkSql = loanChunkSqlOf('all');
+const customerLoanChunkSql = loanChunkSqlOf('customer');
+const loansOfSql = loanChunkSqlOf('loans');
 
 // a loan row: "Lent" the loan amount, the balance the loan page's (the amount to collect less what
 // was paid toward installments), the dues still open; on screen also its settled installments.
@@ -182,28 +205,27 @@ const loanRowsSqlOf = (printing: boolean) => `WITH page AS (SELECT key AS k, val
 const loanScreenRowsSql = loanRowsSqlOf(false);
 const loanPrintRowsSql = loanRowsSqlOf(true);
 
-/** paise */
-interface LoanTotals {
-  lent: number;
-  collected: number;
-  penalty: number;
-  balance: number;
+/** A loan row's totals: [rows, lent, collected, penalty, balance] (paise). */
+const loanTotalsAnswer = ([, lent, collected, penalty, balance]: Totals) => ({
+  sumLoanAmt: fromPaise(lent),
+  sumCollectionAmt: fromPaise(collected),
+  sumPenaltyAmt: fromPaise(penalty),
+  sumBalanceAmt: fromPaise(balance),
+});
+// in the order of the loans' ids
+const loanRow = ([loanId, lent, total, paid, penalty]: number[]): RowIn => [-loanId, loanId, loanId, lent, paid, penalty, total - paid];
+
+const ANSWER_START = Buffer.from('{"status":true,"result":[');
+/** The answer's bytes, its rows' (text, or the bytes of another answer's) then the totals, and where its rows end. */
+function answer(rows: string | Buffer, totals: object, total: number): { bytes: Buffer; rowsEnd: number } {
+  const end = `],"totals":${JSON.stringify(totals)},"totalRecords":${total}}`;
+  // one buffer a page: a page's bytes are most of what the reports' answers leave behind
+  const bytes = typeof rows === 'string' ? Buffer.from(`{"status":true,"result":[${rows}${end}`) : Buffer.concat([ANSWER_START, rows, Buffer.from(end)]);
+  return { bytes, rowsEnd: bytes.length - Buffer.byteLength(end) };
 }
 
-export const loanTotalsAnswer = (t: LoanTotals) => ({
-  sumLoanAmt: fromPaise(t.lent),
-  sumCollectionAmt: fromPaise(t.collected),
-  sumPenaltyAmt: fromPaise(t.penalty),
-  sumBalanceAmt: fromPaise(t.balance),
-});
-
-const answer = (rows: string[], totals: object, total: number) =>
-  `{"status":true,"result":[${rows.join(',')}],"totals":${JSON.stringify(totals)},"totalRecords":${total}}`;
-
-// what a kept page shows: its selection (the report version), its rows' names and figures (the
-// company's read version) and the collectors' names (the caller version)
-const versionsSql = `SELECT coalesce((${reportVersionSql.replace('?', '@company')}), 0),
-  (SELECT version FROM dashboard_versions WHERE company_id = @company), (SELECT version FROM caller_version WHERE id = 1)`;
+// what a kept page shows: its selection (the report version) and the collectors' names (the caller version)
+const versionsSql = `SELECT coalesce((${reportVersionSql.replace('?', '@company')}), 0), (SELECT version FROM caller_version WHERE id = 1)`;
 
 // a screen's page of loans is up to ~90 kB, a day-wise one ~30 kB; a row's text 0.2–1 kB, kept
 // apart so that the pages of other selections and page lengths that show it share it
@@ -214,7 +236,7 @@ const dayRows = { kind: 'day', sql: collectionRowsSql };
 const loanScreenRows = { kind: 'loan', sql: loanScreenRowsSql };
 const loanPrintRows = { kind: 'loanPrint', sql: loanPrintRowsSql };
 
-interface PageAsked<T> {
+interface PageAsked {
   companyId: number;
   /** the selection's */
   key: string;
@@ -223,8 +245,30 @@ interface PageAsked<T> {
   printing: boolean;
   /** the rows' kind among the kept rows, and the statement that builds them: [id, JSON text] by the ids' JSON list */
   rows: { kind: string; sql: string };
-  totals: (t: T) => object;
-  work: (conn: Db) => Generator<void, Selection<T>>;
+  totals: (t: Totals) => object;
+  /** the whole selection, in chunks */
+  work: (conn: Db, at: number) => Generator<void, Selection>;
+  /** the rows a few loans have in the selection */
+  rowsOf: (conn: Db, loans: number[]) => RowIn[];
+}
+
+/** A page's answer, with where its rows end in it, which rows they are and the versions they show. */
+interface PageText {
+  bytes: Buffer;
+  rowsEnd: number;
+  /** the selection's */
+  generation: number;
+  callers: number;
+  ids: Float64Array;
+  /** the report version the rows' texts show */
+  at: number;
+}
+
+/** A row's JSON text as built at report version `at`, with the callers' version then. */
+interface RowText {
+  text: string;
+  at: number;
+  callers: number;
 }
 
 /** A connection that only reads the server's database file, for reads held across chunks. */
@@ -242,10 +286,11 @@ export function loanReportRoutes(app: FastifyInstance, ctx: ServerContext): void
   const { db } = ctx;
   const timeZone = ctx.settings.timeZone ?? 'Asia/Kolkata';
   const kept = new KeptSelections(db);
-  const pages = new KeptByVersion<Buffer>(keptFor(db), 'reportPage');
-  const rowTexts = new KeptByVersion<string>(keptFor(db), 'reportRow');
+  const stamps = new LoanStamps(db);
+  const pages = new KeptByVersion<PageText>(keptFor(db), 'reportPage');
+  const rowTexts = new KeptByVersion<RowText>(keptFor(db), 'reportRow');
   // one selection worked out at a time for all the requests that ask for it
-  const building = new Map<string, Promise<{ selection: Selection<unknown>; version: number }>>();
+  const building = new Map<string, Promise<unknown>>();
   const checkedCollectionBody = checkedOnce(collectionReportBody);
   const checkedLoanBody = checkedOnce(loanReportBody);
 
@@ -258,12 +303,12 @@ export function loanReportRoutes(app: FastifyInstance, ctx: ServerContext): void
   };
 
   const versions = (companyId: number, conn: Db = db) => {
-    const [report, company, callers] = statement(conn, versionsSql).raw(true).get({ company: companyId }) as [number, number | null, number | null];
-    return { report, page: `${report}|${company}|${callers}` };
+    const [report, callers] = statement(conn, versionsSql).raw(true).get({ company: companyId }) as [number, number | null];
+    return { report, callers: callers ?? 0 };
   };
 
   // A selection is worked out on a connection of its own that holds one read across its chunks:
-  // the ids, the totals and the page's rows of one answer are of one state of the book, while the
+  // the rows, the totals and the page's rows of one answer are of one state of the book, while the
   // event loop stays free between chunks and the main connection's writes go on.
   const snapshots: Db[] = [];
   const waiting: ((conn: Db) => void)[] = [];
@@ -307,84 +352,106 @@ export function loanReportRoutes(app: FastifyInstance, ctx: ServerContext): void
     }
   }
 
-  /** The selection with this page's answer, all read in one state of the book; kept if that state still stands. */
-  function selectWithPage<T>(p: PageAsked<T>, pageKey: string): Promise<Buffer> {
+  const pageKeyOf = (p: PageAsked) => `${p.companyId}|${p.key}|${p.offset}|${p.limit}|${p.printing ? 'print' : 'screen'}`;
+
+  /** The selection with this page's answer, all read in one state of the book, then kept. */
+  function selectWithPage(p: PageAsked): Promise<Buffer> {
     const name = `${p.companyId}|${p.key}`;
-    let answerBytes: Buffer | null = null;
     const worked = inSnapshot(function* (conn) {
       const v = versions(p.companyId, conn);
-      const selection = yield* p.work(conn);
-      answerBytes = pageBytes(p, selection, v.page, conn);
-      return { selection, v };
-    }).then(({ selection, v }) => {
-      kept.put(p.companyId, p.key, v.report, selection);
-      pages.put(pageKey, v.page, answerBytes!, answerBytes!.length);
-      return { selection: selection as Selection<unknown>, version: v.report };
+      // one kept from before the writes that came since is brought up to date, else worked out
+      const selection = (yield* kept.carry(conn, p.companyId, p.key, v.report, (loans) => p.rowsOf(conn, loans))) ?? (yield* p.work(conn, v.report));
+      yield* kept.room(selection);
+      // every row of this page built in this state: a kept text may be of a later one
+      return { selection, page: pageOf(p, selection, v.callers, conn, null) };
+    }).then(({ selection, page }) => {
+      kept.put(p.companyId, p.key, selection);
+      pages.put(pageKeyOf(p), 0, page, pageSize(page));
+      return page.bytes;
     });
     if (!building.has(name)) {
       const shared = worked.finally(() => building.delete(name));
       building.set(name, shared);
       shared.catch(() => undefined);
     }
-    return worked.then(() => answerBytes!);
+    return worked;
   }
 
-  /** The rows' JSON texts in the ids' order, each kept while the company's read and caller versions stand. */
-  const rowsOf = (companyId: number, rows: { kind: string; sql: string }, ids: number[], version: string, conn: Db): string[] => {
+  /**
+   * The rows' JSON texts in the order of the page's rows, each kept while its loan stays as it was
+   * and the callers' names stand; `known` tells a kept text's loan unchanged (none: build them all).
+   */
+  const rowsOf = (p: PageAsked, s: Selection, from: number, to: number, at: number, callers: number, conn: Db, known: Stamps | null): string[] => {
     const texts: (string | undefined)[] = [];
     const missing: number[] = [];
-    for (const rowId of ids) {
-      const text = rowTexts.get(`${companyId}|${rows.kind}|${rowId}`, version);
+    for (let i = from; i < to; i++) {
+      const rowId = idAt(s, i);
+      const kept = known ? rowTexts.get(`${p.companyId}|${p.rows.kind}|${rowId}`, 0) : undefined;
+      const text = kept && kept.callers === callers && unchangedSince(known!, loanAt(s, i), kept.at) ? kept.text : undefined;
       texts.push(text);
       if (text === undefined) missing.push(rowId);
     }
     if (missing.length) {
-      const built = new Map(statement(conn, rows.sql).raw(true).all(JSON.stringify(missing)) as [number, string][]);
-      ids.forEach((rowId, i) => {
+      const built = new Map(statement(conn, p.rows.sql).raw(true).all(JSON.stringify(missing)) as [number, string][]);
+      for (let i = from; i < to; i++) {
+        if (texts[i - from] !== undefined) continue;
+        const rowId = idAt(s, i);
         const text = built.get(rowId);
-        if (text === undefined) return;
-        texts[i] = text;
-        rowTexts.put(`${companyId}|${rows.kind}|${rowId}`, version, text, text.length + ROW_OVERHEAD);
-      });
+        if (text === undefined) continue;
+        texts[i - from] = text;
+        rowTexts.put(`${p.companyId}|${p.rows.kind}|${rowId}`, 0, { text, at, callers }, text.length + ROW_OVERHEAD);
+      }
     }
     // a row removed since the selection was read is left out
     return texts.filter((t) => t !== undefined);
   };
 
-  const pageBytes = <T>(p: PageAsked<T>, selection: Selection<T>, version: string, conn: Db = db): Buffer => {
-    const rows = rowsOf(p.companyId, p.rows, selection.ids.slice(p.offset, p.offset + p.limit), version, conn);
-    return Buffer.from(answer(rows, p.totals(selection.totals), selection.ids.length));
-  };
+  const pageSize = (t: PageText) => t.bytes.length + t.ids.byteLength + 64;
 
   /**
-   * The page, in the request's read: its kept bytes, or built from the kept selection; else after
-   * the selection is worked out (then kept only if it is the one that stands).
+   * The page's answer from the selection: the rows' texts of the page kept before when they are
+   * the same rows and none of their loans changed since (only the totals moved), else each row's.
    */
-  function page<T>(p: PageAsked<T>): Buffer | Promise<Buffer> {
-    const v = versions(p.companyId);
-    const pageKey = `${p.companyId}|${p.key}|${p.offset}|${p.limit}|${p.printing ? 'print' : 'screen'}`;
-    const hit = pages.get(pageKey, v.page);
-    if (hit) return hit;
-    const selection = kept.get<T>(p.companyId, p.key, v.report);
-    if (selection) {
-      const bytes = pageBytes(p, selection, v.page);
-      pages.put(pageKey, v.page, bytes, bytes.length);
-      return bytes;
+  const pageOf = (p: PageAsked, s: Selection, callers: number, conn: Db, known: Stamps | null, before?: PageText): PageText => {
+    const from = Math.min(p.offset, s.count);
+    const to = Math.min(s.count, p.offset + p.limit);
+    const ids = new Float64Array(to - from);
+    let same = !!before && !!known && before.callers === callers && before.ids.length === ids.length;
+    for (let i = 0; i < ids.length; i++) {
+      ids[i] = idAt(s, from + i);
+      same &&= ids[i] === before!.ids[i] && unchangedSince(known!, loanAt(s, from + i), before!.at);
     }
-    const name = `${p.companyId}|${p.key}`;
-    const pending = building.get(name) as Promise<{ selection: Selection<T>; version: number }> | undefined;
-    if (!pending) return selectWithPage(p, pageKey);
-    // another request is working this selection out: its answer serves while the book stands
+    const rows = same ? before!.bytes.subarray(ANSWER_START.length, before!.rowsEnd) : from < to ? rowsOf(p, s, from, to, s.at, callers, conn, known).join(',') : '';
+    return { ...answer(rows, p.totals(s.totals), s.count), generation: s.generation, callers, ids, at: s.at };
+  };
+
+  /** The page from the kept selection, brought to the book's state, in the request's read; null when none is kept. */
+  function fromKept(p: PageAsked): Buffer | null {
+    const v = versions(p.companyId);
+    const known = stamps.at(db, p.companyId, v.report);
+    const selection = kept.get(p.companyId, p.key, v.report, (loans) => p.rowsOf(db, loans), db, known);
+    if (!selection) return null;
+    const pageKey = pageKeyOf(p);
+    const before = pages.get(pageKey, 0);
+    if (before && before.generation === selection.generation && before.callers === v.callers) return before.bytes;
+    const page = pageOf(p, selection, v.callers, db, known, before);
+    pages.put(pageKey, 0, page, pageSize(page));
+    return page.bytes;
+  }
+
+  /**
+   * The page, in the request's read: from the kept selection, brought up to date by the loans
+   * written since; else after the selection is worked out.
+   */
+  function page(p: PageAsked): Buffer | Promise<Buffer> {
+    const hit = fromKept(p);
+    if (hit) return hit;
+    const pending = building.get(`${p.companyId}|${p.key}`);
+    if (!pending) return selectWithPage(p);
+    // another request is working this selection out: it serves, brought up to date
     return pending.then(
-      ({ selection, version }) =>
-        inOneRead(db, () => {
-          const now = versions(p.companyId);
-          if (now.report !== version) return null;
-          const bytes = pageBytes(p, selection, now.page);
-          pages.put(pageKey, now.page, bytes, bytes.length);
-          return bytes;
-        }) ?? selectWithPage(p, pageKey),
-      () => selectWithPage(p, pageKey),
+      () => inOneRead(db, () => fromKept(p)) ?? selectWithPage(p),
+      () => selectWithPage(p),
     );
   }
 
@@ -403,48 +470,46 @@ export function loanReportRoutes(app: FastifyInstance, ctx: ServerContext): void
     }
   }
 
-  function* collectionWork(conn: Db, companyId: number, s: CollectionSelection): Generator<void, Selection<DayTotals>> {
-    const ids: number[] = [];
-    const t: DayTotals = { count: 0, installment: 0, collected: 0, penalty: 0, settled: 0 };
-    const take = (row: unknown[]) => {
-      const [rowId, , own, paid, penalty, settled] = row as [number, string, number, number, number, number];
-      ids.push(rowId);
-      t.count += 1;
-      t.installment += own;
-      t.collected += paid;
-      t.penalty += penalty;
-      t.settled += settled;
-    };
-    const params = { company: companyId, from: s.from, to: s.to, status: s.status, tenure: s.tenure, area: s.area, scope: s.scope, collector: s.collector };
-    if (s.status !== 'unpaid') yield* chunks(conn, paidChunkSql, params, take);
-    yield* chunks(conn, dueChunkSql, params, take);
-    return { ids, totals: t };
+  const collectionParams = (companyId: number, s: CollectionSelection) =>
+    ({ company: companyId, from: s.from, to: s.to, status: s.status, tenure: s.tenure, area: s.area, scope: s.scope, collector: s.collector });
+
+  function* collectionWork(conn: Db, companyId: number, s: CollectionSelection, at: number): Generator<void, Selection> {
+    const b = new SelectionBuilder();
+    const add = (row: unknown[]) => b.add(dayRow(row));
+    const params = collectionParams(companyId, s);
+    const lean = s.tenure === null && s.area === null && s.scope === null;
+    if (s.status !== 'unpaid') yield* chunks(conn, paidChunkSql(lean), params, add);
+    yield* chunks(conn, dueChunkSql(lean), params, add);
+    return yield* b.finish(at);
   }
 
-  function* loanWork(conn: Db, companyId: number, s: LoanSelection): Generator<void, Selection<LoanTotals>> {
-    const ids: number[] = [];
-    const t: LoanTotals = { lent: 0, collected: 0, penalty: 0, balance: 0 };
-    const params = {
-      company: companyId, customer: s.customer, status: s.status, tenure: s.tenure, scope: s.scope, collector: s.collector, area: s.area,
-      payment: s.payment, today: s.today, age: s.age?.kind ?? null, ageAt: s.age?.at ?? null,
-    };
+  const collectionRowsOfLoans = (conn: Db, companyId: number, s: CollectionSelection, loans: number[]): RowIn[] => {
+    const params = { ...collectionParams(companyId, s), loans: JSON.stringify(loans) };
+    return (statement(conn, rowsOfLoansSql).raw(true).all(params) as unknown[][]).map(dayRow);
+  };
+
+  const loanParams = (companyId: number, s: LoanSelection) => ({
+    company: companyId, customer: s.customer, status: s.status, tenure: s.tenure, scope: s.scope, collector: s.collector, area: s.area,
+    payment: s.payment, today: s.today, age: s.age?.kind ?? null, ageAt: s.age?.at ?? null,
+  });
+
+  function* loanWork(conn: Db, companyId: number, s: LoanSelection, at: number): Generator<void, Selection> {
+    const b = new SelectionBuilder();
+    const params = loanParams(companyId, s);
     const sql = s.customer !== null ? customerLoanChunkSql : loanChunkSql;
     let afterLoan = 0;
     for (;;) {
       const rows = statement(conn, sql).raw(true).all({ ...params, after: afterLoan }) as number[][];
-      for (const [loanId, lent, total, paid, penalty] of rows) {
-        ids.push(loanId);
-        t.lent += lent;
-        t.collected += paid;
-        t.penalty += penalty;
-        t.balance += total - paid;
-      }
+      for (const row of rows) b.add(loanRow(row));
       if (rows.length < CHUNK) break;
       afterLoan = rows[rows.length - 1][0];
       yield;
     }
-    return { ids, totals: t };
+    return yield* b.finish(at);
   }
+
+  const loanRowsOfLoans = (conn: Db, companyId: number, s: LoanSelection, loans: number[]): RowIn[] =>
+    (statement(conn, loansOfSql).raw(true).all({ ...loanParams(companyId, s), loans: JSON.stringify(loans) }) as number[][]).map(loanRow);
 
   // a report's body comes back page after page: each text is parsed and checked once
   void app.register(async (app) => {
@@ -463,7 +528,8 @@ export function loanReportRoutes(app: FastifyInstance, ctx: ServerContext): void
           printing: s.printing,
           rows: dayRows,
           totals: dayWiseTotalsAnswer,
-          work: (conn) => collectionWork(conn, user.company_id, s),
+          work: (conn, at) => collectionWork(conn, user.company_id, s, at),
+          rowsOf: (conn, loans) => collectionRowsOfLoans(conn, user.company_id, s, loans),
         });
       });
     }));
@@ -481,7 +547,8 @@ export function loanReportRoutes(app: FastifyInstance, ctx: ServerContext): void
           printing: s.printing,
           rows: s.printing ? loanPrintRows : loanScreenRows,
           totals: loanTotalsAnswer,
-          work: (conn) => loanWork(conn, user.company_id, s),
+          work: (conn, at) => loanWork(conn, user.company_id, s, at),
+          rowsOf: (conn, loans) => loanRowsOfLoans(conn, user.company_id, s, loans),
         });
       });
     }));

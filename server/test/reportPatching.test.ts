@@ -1,0 +1,145 @@
+// A kept report selection is carried across writes by the loans they touched: after any sequence of
+// settlements, reverts, not-paid marks and borrower moves, on its loans and on others, every page
+// of it equals the same selection worked out afresh, and its totals are the sums of its rows.
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { idAt, loanAt, patched, PATCH_LOANS, SelectionBuilder, type RowIn } from '../src/reports/keptSelections';
+import { Fixture, notPaidBody, paymentBody, type Who } from './collectionsFixture';
+import { api, testServer, type TestServer } from './signInHarness';
+
+let server: TestServer;
+let f: Fixture;
+let owner: Who;
+let agent: Who;
+// North: A and B; South: C (the agent's) and D
+const loans: Record<string, { loanId: number; ids: number[]; customer: number }> = {};
+
+beforeAll(async () => {
+  server = await testServer();
+  f = new Fixture(server.app);
+  owner = f.company('Patch Lenders');
+  agent = f.user(owner.companyId, 'Collection Agent', { flags: ['viewReports', 'receivePayment'] });
+  const db = server.app.ctx.db;
+  const setUp = (name: string, area: string, phone: string, collectorId = owner.userId, firstDue = '2025-03-03T18:30:00.000Z') => {
+    const customer = f.customer(owner, { phone });
+    db.prepare('UPDATE customers SET area_line = ? WHERE customer_id = ?').run(area, customer);
+    loans[name] = { ...f.loan(owner, customer, { amounts: [10000, 10000, 10000, 10000], collectorId, firstDue }), customer };
+  };
+  setUp('A', 'North', '+919811111111');
+  setUp('B', 'North', '+919822222222', owner.userId, '2025-03-05T18:30:00.000Z');
+  setUp('C', 'South', '+919833333333', agent.userId);
+  setUp('D', 'South', '+919844444444', owner.userId, '2025-03-04T18:30:00.000Z');
+});
+afterAll(() => server.close());
+
+const post = (path: string, payload: object) => server.app.inject({ method: 'POST', url: `${api}/loan/${path}`, payload, headers: { authorization: owner.token } });
+
+const march = { fromDate: '2025-03-01T00:00:00.000Z', toDate: '2025-03-31T23:59:59.999Z' };
+const day = { ...march, collectionStatus: '', areaLine: '', loanTenureType: '', caFilter: false, limit: 2, page: 1, fullReport: false };
+const loan = { loanStatus: '', loanPaymentStatus: '', loanTenureType: '', areaLine: '', caFilter: false, radioValue: '', limit: 2, page: 1, fullReport: false };
+// each a selection of its own, read again and again
+const selections = (): [string, 'getCollectionReport' | 'getLoanwiseReport', object][] => [
+  ['day-wise, all of March', 'getCollectionReport', day],
+  ['day-wise, North', 'getCollectionReport', { ...day, areaLine: 'North' }],
+  ['day-wise, paid', 'getCollectionReport', { ...day, collectionStatus: 'Paid' }],
+  ['day-wise, not paid, the agent\'s', 'getCollectionReport', { ...day, collectionStatus: 'Not Paid', collectorId: agent.userId, caFilter: true }],
+  ['loan-wise, all loans', 'getLoanwiseReport', loan],
+  ['loan-wise, North', 'getLoanwiseReport', { ...loan, areaLine: 'North' }],
+  ['loan-wise, open loans with dues', 'getLoanwiseReport', { ...loan, loanStatus: 'Open', loanPaymentStatus: 'Due' }],
+];
+
+let fresh = 0;
+/** The same rows under a filter never asked for before: a bound moved where no row lies. */
+const afresh = (path: string, body: object) =>
+  path === 'getCollectionReport'
+    ? { ...body, toDate: new Date(Date.parse(march.toDate) + ++fresh).toISOString() }
+    : { ...body, radioValue: '3', greaterLesser: 'greater', mainDate: new Date(Date.parse('2030-01-01T00:00:00.000Z') + ++fresh).toISOString() };
+
+/** Every page of a selection, on screen and as the PDF reads it, with its totals and count. */
+async function whole(path: string, body: object) {
+  const pages: unknown[] = [];
+  for (const fullReport of [false, true]) {
+    for (let page = 1; ; page++) {
+      const res = await post(path, { ...body, fullReport, page });
+      expect(res.statusCode, res.body).toBe(200);
+      const answer = res.json();
+      pages.push(answer);
+      if (page * 2 >= answer.totalRecords) break;
+    }
+  }
+  return pages as { result: Record<string, number>[]; totals: Record<string, number>; totalRecords: number }[];
+}
+
+const write = async (who: Who, path: string, body: object) => {
+  const res = await f.put(who, path, body);
+  expect(res.statusCode, res.body).toBe(200);
+};
+const settle = (name: string, n: number, type: 'FULL' | 'PARTIAL' | 'PREPAYMENT', amount: number | string) =>
+  write(owner, '/loanCollection/putLoanCollection', paymentBody(loans[name].ids[n], type, amount));
+
+describe('a kept report selection after writes', () => {
+  const workedOut = vi.spyOn(SelectionBuilder.prototype, 'done');
+
+  beforeAll(async () => {
+    for (const [, path, body] of selections()) await whole(path, body);
+  });
+
+  // one after another: each row starts from the book the rows before it left
+  it.each([
+    ['a full payment on a loan of the North selections', () => settle('A', 0, 'FULL', '')],
+    ['a partial payment on a loan outside them', () => settle('C', 0, 'PARTIAL', 40)],
+    ['a not-paid mark, carried into the next installment', () => write(owner, '/loanCollection/putLoanCollection', notPaidBody(loans.B.ids[0]))],
+    ['an over payment covering the next installment', () => settle('D', 0, 'PREPAYMENT', 200)],
+    ['a revert of the full payment', () => write(owner, '/loanCollection/revertLoanCollection', { loanCollectionId: loans.A.ids[0], loanId: loans.A.loanId })],
+    ['the agent paying a whole loan off', async () => {
+      for (let n = 1; n < 4; n++) await write(agent, '/loanCollection/putLoanCollection', paymentBody(loans.C.ids[n], 'FULL', ''));
+    }],
+    ['a borrower moved into the North', () => void server.app.ctx.db.prepare("UPDATE customers SET area_line = 'North' WHERE customer_id = ?").run(loans.D.customer)],
+    ['more new loans than a read takes in at once', () => {
+      const customer = f.customer(owner, { phone: '+919855555555' });
+      for (let i = 0; i <= PATCH_LOANS; i++) f.loan(owner, customer, { amounts: [5000, 5000], firstDue: `2025-03-${String(10 + (i % 15)).padStart(2, '0')}T18:30:00.000Z` });
+    }],
+    ['a borrower renamed', () => void server.app.ctx.db.prepare("UPDATE customers SET first_name = 'Renamed' WHERE customer_id = ?").run(loans.B.customer)],
+  ])('%s', async (_name, change) => {
+    await change();
+    for (const [name, path, body] of selections()) {
+      workedOut.mockClear();
+      const kept = await whole(path, body);
+      // served from the kept selection, carried forward, not worked out again
+      expect(workedOut, name).not.toHaveBeenCalled();
+      expect(kept, name).toEqual(await whole(path, afresh(path, body)));
+      const rows = kept.filter((_, i) => i < kept.length / 2 || kept.length === 1).flatMap((p) => p.result);
+      const [amount, total] = path === 'getCollectionReport' ? ['collectionAmount', 'sumCollectionAmount'] : ['totalCollectionAmount', 'sumCollectionAmt'];
+      expect(rows.length, name).toBe(kept[0].totalRecords);
+      expect(kept[0].totals[total], name).toBeCloseTo(rows.reduce((s, r) => s + r[amount], 0), 2);
+    }
+  });
+});
+
+describe('patching a selection', () => {
+  // 40 rows of 8 loans, keys spread so that the loans' rows interleave, some keys shared
+  const row = (i: number, loan = i % 8): RowIn => [Math.floor((i * 37) % 23), 1000 + i, loan, i, 2 * i, i % 3, i % 2];
+  const order = (rows: RowIn[]) => [...rows].sort((a, b) => b[0] - a[0] || b[1] - a[1]);
+  const selection = () => {
+    const b = new SelectionBuilder();
+    for (const r of order(Array.from({ length: 40 }, (_, i) => row(i)))) b.add(r);
+    return b.done(1);
+  };
+
+  it.each([
+    ['a loan gone from it', [3], []],
+    ['a loan new to it, its rows spread among the others', [9], [row(50, 9), row(51, 9), row(52, 9)]],
+    ['a loan whose rows moved', [2], [[30, 1002, 2, 1, 1, 1, 1], [-5, 1010, 2, 0, 0, 0, 0], [11, 2000, 2, 7, 7, 7, 7]] as RowIn[]],
+    ['several loans at once, one of them not in it', [0, 5, 12], [row(60, 0), [100, 1, 5, 1, 1, 1, 1], [-100, 3000, 5, 1, 1, 1, 1]] as RowIn[]],
+    ['a loan touched without a change', [4], Array.from({ length: 40 }, (_, i) => row(i)).filter((r) => r[2] === 4)],
+  ])('%s: the rows in order and the totals their sums', (_name, touched, now) => {
+    const before = selection();
+    const after = patched(before, touched, now, 2);
+    const expected = order([...Array.from({ length: 40 }, (_, i) => row(i)).filter((r) => !touched.includes(r[2])), ...now]);
+    const got = Array.from({ length: after.count }, (_, i) => [idAt(after, i), loanAt(after, i)]);
+    expect(got).toEqual(expected.map((r) => [r[1], r[2]]));
+    const sum = (k: number) => expected.reduce((t, r) => t + r[k], 0);
+    expect(after.totals).toEqual([expected.length, sum(3), sum(4), sum(5), sum(6)]);
+    expect(after.at).toBe(2);
+    expect([...after.loans]).toEqual([...new Set(expected.map((r) => r[2]))].sort((a, b) => a - b));
+  });
+});
