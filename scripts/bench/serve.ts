@@ -43,7 +43,8 @@ export interface ServerOptions {
 export async function startServer(options: ServerOptions): Promise<RunningServer> {
   fs.mkdirSync(options.dataDir, { recursive: true });
   const port = await freePort();
-  const child = spawn(process.execPath, ['--import', 'tsx', path.join(repoRoot, 'scripts/bench/server-child.ts')], {
+  // the server runs as `npm start` runs it: a small young generation keeps its memory down under load
+  const child = spawn(process.execPath, ['--max-semi-space-size=2', '--import', 'tsx', path.join(repoRoot, 'scripts/bench/server-child.ts')], {
     cwd: repoRoot,
     stdio: ['ignore', 'pipe', 'pipe', 'ipc'],
     env: {
