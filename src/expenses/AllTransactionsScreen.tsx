@@ -1,9 +1,10 @@
 import { useFocusEffect } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { companyClock, zonedText } from '../app/format/dates';
 import { useLatestAnswer } from '../app/hooks/useLatestAnswer';
+import { MoreRows, type MoreState } from '../app/widgets/MoreRows';
 import type { RootStackParamList } from '../app/navigation/routes';
 import { TitleBar } from '../loans/addLoan/TitleBar';
 import { showToast } from '../platform/alerts';
@@ -31,7 +32,7 @@ interface Shown {
   rows: ListedExpense[];
   totalRecords: number;
   pages: number;
-  next: 'idle' | 'loading' | 'failed';
+  next: MoreState;
 }
 
 /** The expenses of one period, of every category or of one, a page at a time. */
@@ -204,16 +205,13 @@ export default function AllTransactionsScreen({ navigation, route }: Props) {
               onEndReached={() => void askNextPage()}
               onEndReachedThreshold={0.5}
               ListFooterComponent={
-                shown?.next === 'loading' ? (
-                  <ActivityIndicator accessibilityLabel="Loading more expenses" color={primaryColor} style={styles.more} />
-                ) : shown?.next === 'failed' ? (
-                  <View style={styles.more}>
-                    <Text style={styles.failedText}>Could not load the expenses.</Text>
-                    <Pressable accessibilityRole="button" onPress={() => void askNextPage(true)} style={styles.retry}>
-                      <Text style={styles.retryText}>Retry</Text>
-                    </Pressable>
-                  </View>
-                ) : null
+                <MoreRows
+                  state={shown?.next ?? 'idle'}
+                  loadingLabel="Loading more expenses"
+                  failedText="Could not load the expenses."
+                  color={primaryColor}
+                  onRetry={() => void askNextPage(true)}
+                />
               }
               renderItem={({ item }) => (
                 <Pressable accessibilityRole="button" onPress={() => setModalItem(item)} style={styles.row}>
@@ -269,10 +267,6 @@ const styles = StyleSheet.create({
   name: { fontSize: 16, color: textColor },
   note: { fontSize: 13, color: 'grey', marginTop: 2 },
   amount: { fontSize: 16, fontWeight: '700', color: textColor },
-  more: { paddingVertical: 16, alignItems: 'center' },
-  failedText: { color: '#C10707', fontSize: 15, marginBottom: 10 },
-  retry: { borderWidth: 1, borderColor: primaryColor, borderRadius: 8, paddingVertical: 8, paddingHorizontal: 24 },
-  retryText: { color: primaryColor, fontWeight: '700' },
   footer: { flexDirection: 'row', padding: 10, backgroundColor: '#fff' },
   sort: { flex: 1, backgroundColor: primaryColor, borderRadius: 8, paddingVertical: 11, marginHorizontal: 5, alignItems: 'center' },
   sortText: { color: '#fff', fontWeight: '700' },

@@ -4,6 +4,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { companyClock } from '../app/format/dates';
 import { useLatestAnswer } from '../app/hooks/useLatestAnswer';
+import { RetryNotice } from '../app/widgets/MoreRows';
 import type { RootStackParamList } from '../app/navigation/routes';
 import { TitleBar } from '../loans/addLoan/TitleBar';
 import { getAllCategoriesAPI, getTransactionsPageAPI, type CategoryPeriodTotal, type ExpenseCategory } from '../reports/expenseService';
@@ -126,12 +127,7 @@ export default function HomeScreen({ navigation }: Props) {
               {ready ? (
                 <PieCharts categories={summaries} total={total} showTT={showTT} handleShowTT={() => setShowTT((s) => !s)} />
               ) : failedFor === shownKey ? (
-                <View style={styles.failed}>
-                  <Text style={styles.failedText}>Could not load the expenses of this period.</Text>
-                  <Pressable accessibilityRole="button" onPress={() => void askFigures()} style={styles.retry}>
-                    <Text style={styles.retryText}>Retry</Text>
-                  </Pressable>
-                </View>
+                <RetryNotice text="Could not load the expenses of this period." color={primaryColor} onRetry={() => void askFigures()} style={styles.failed} />
               ) : (
                 <ActivityIndicator accessibilityLabel="Loading the period" size="large" color={primaryColor} style={styles.waiting} />
               )}
@@ -163,7 +159,4 @@ const styles = StyleSheet.create({
   addText: { color: '#fff', fontWeight: '700', fontSize: 16 },
   waiting: { height: 170, marginVertical: 16 },
   failed: { height: 170, marginVertical: 16, alignItems: 'center', justifyContent: 'center' },
-  failedText: { color: '#C10707', fontSize: 15, marginBottom: 10 },
-  retry: { borderWidth: 1, borderColor: primaryColor, borderRadius: 8, paddingVertical: 8, paddingHorizontal: 24 },
-  retryText: { color: primaryColor, fontWeight: '700' },
 });

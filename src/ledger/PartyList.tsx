@@ -6,6 +6,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, Modal, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 import { logFailure } from '../app/http/logFailure';
 import { readSession } from '../app/session/sessionUserStore';
+import { MoreRows } from '../app/widgets/MoreRows';
 import { NoData } from '../app/widgets/NoData';
 import { Icon } from '../borrowers/icons';
 import { wait } from '../borrowers/rules';
@@ -14,7 +15,7 @@ import { contactsReader } from '../platform/contacts';
 import { permissions } from '../platform/permissions';
 import { partyCard, partyId, suggestions, type SortKey } from './partyRules';
 import type { LedgerParty, PartyType } from './types';
-import { usePartyPages, type MoreState } from './usePartyPages';
+import { usePartyPages } from './usePartyPages';
 import { ledgerBlue, ledgerGreen } from './widgets';
 
 const green = ledgerGreen;
@@ -127,7 +128,15 @@ export function PartyList({ type, navigation }: { type: PartyType; navigation: N
           // the next page once the user is half a screen from the end, not as the first page shows
           onEndReachedThreshold={0.5}
           onEndReached={() => void loadMore()}
-          ListFooterComponent={<MoreFooter more={more} kind={kind} onRetry={() => void loadMore(true)} />}
+          ListFooterComponent={
+            <MoreRows
+              state={more}
+              loadingLabel={`Loading more ${kind.toLowerCase()}s`}
+              failedText={`Could not load more ${kind.toLowerCase()}s. Check your connection and try again.`}
+              color={ledgerBlue}
+              onRetry={() => void loadMore(true)}
+            />
+          }
           renderItem={({ item }) => (
             <PartyCardView
               party={item}
@@ -162,19 +171,6 @@ export function PartyList({ type, navigation }: { type: PartyType; navigation: N
           </View>
         </Pressable>
       </Modal>
-    </View>
-  );
-}
-
-function MoreFooter({ more, kind, onRetry }: { more: MoreState; kind: string; onRetry(): void }) {
-  if (more === 'loading') return <ActivityIndicator style={styles.spinner} color={ledgerBlue} accessibilityLabel={`Loading more ${kind.toLowerCase()}s`} />;
-  if (more === 'idle') return null;
-  return (
-    <View style={styles.moreFailed}>
-      <Text style={styles.moreFailedText}>{`Could not load more ${kind.toLowerCase()}s. Check your connection and try again.`}</Text>
-      <Pressable accessibilityRole="button" onPress={onRetry} style={styles.retry}>
-        <Text style={styles.retryText}>Retry</Text>
-      </Pressable>
     </View>
   );
 }
@@ -215,17 +211,13 @@ function PartyCardView({ party, type, currency, onOpen }: {
 }
 
 const styles = StyleSheet.create({
+  spinner: { marginVertical: 6 },
   screen: { flex: 1, backgroundColor: '#f6f7fb' },
   searchRow: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 14, paddingVertical: 10, backgroundColor: '#ffffff' },
   sortButton: { marginLeft: 10, width: 36, height: 36, borderRadius: 18, backgroundColor: green, alignItems: 'center', justifyContent: 'center' },
   suggestions: { marginHorizontal: 14, backgroundColor: '#ffffff', borderRadius: 8, borderWidth: 1, borderColor: '#e1e4ec', maxHeight: 200, overflow: 'hidden' },
   suggestion: { paddingVertical: 10, paddingHorizontal: 14, borderBottomWidth: 1, borderBottomColor: '#f0f1f5' },
   suggestionText: { fontSize: 15, color: '#222' },
-  spinner: { marginVertical: 6 },
-  moreFailed: { alignItems: 'center', paddingVertical: 12, paddingHorizontal: 24 },
-  moreFailedText: { fontSize: 13, color: '#C10707', textAlign: 'center' },
-  retry: { marginTop: 8, paddingVertical: 8, paddingHorizontal: 20, borderRadius: 18, backgroundColor: ledgerBlue },
-  retryText: { color: '#ffffff', fontWeight: '700' },
   card: {
     flexDirection: 'row', alignItems: 'center', backgroundColor: '#ffffff', marginHorizontal: 12, marginTop: 8, padding: 12, borderRadius: 10,
   },

@@ -2,6 +2,7 @@
 // page is asked for as the user scrolls to the end. The server searches and orders the list.
 import { useCallback, useRef, useState } from 'react';
 import { useLatestAnswer } from '../app/hooks/useLatestAnswer';
+import type { MoreState } from '../app/widgets/MoreRows';
 import { logFailure } from '../app/http/logFailure';
 import { showToast } from '../platform/alerts';
 import { getPartyPage } from './api';
@@ -21,7 +22,6 @@ export interface PartyPages {
   version: unknown;
 }
 
-export type MoreState = 'idle' | 'loading' | 'failed';
 
 export function usePartyPages(type: PartyType) {
   const [pages, setPages] = useState<PartyPages | null>(null);
