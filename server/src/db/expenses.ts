@@ -8,14 +8,18 @@ const addExpense = (r: 'new' | 'old', sign: '+' | '-', event: string, name: stri
         ON CONFLICT (company_id) DO UPDATE SET total = total + excluded.total;
       END;`;
 
-/** Triggers that count every write of `table` into the company's row of `versions`. */
-const versionTriggers = (versions: string, table: string) =>
+/** Triggers named `prefix`_ai/_au/_ad that run `each` for the rows of every write of `table` (old and new on update). */
+const writeTriggers = (prefix: string, table: string, each: (row: 'old' | 'new') => string) =>
   ([['ai', 'INSERT', ['new']], ['au', 'UPDATE', ['old', 'new']], ['ad', 'DELETE', ['old']]] as const)
-    .map(([name, op, rows]) => `CREATE TRIGGER ${versions}_${name} AFTER ${op} ON ${table} BEGIN
-        ${rows.map((r) => `INSERT INTO ${versions} (company_id, version) VALUES (${r}.company_id, 1)
-          ON CONFLICT (company_id) DO UPDATE SET version = version + 1;`).join('\n        ')}
+    .map(([name, op, rows]) => `CREATE TRIGGER ${prefix}_${name} AFTER ${op} ON ${table} BEGIN
+        ${rows.map(each).join('\n        ')}
       END;`)
     .join('\n      ');
+
+/** Triggers that count every write of `table` into the company's row of `versions`. */
+const versionTriggers = (versions: string, table: string) =>
+  writeTriggers(versions, table, (r) => `INSERT INTO ${versions} (company_id, version) VALUES (${r}.company_id, 1)
+          ON CONFLICT (company_id) DO UPDATE SET version = version + 1;`);
 
 // a company's category list as its answer reads it, in category order
 export const categoryListJson = (companyId: string) => `(SELECT coalesce(json_group_array(json_object('categoryId', category_id, 'title', title,
@@ -104,13 +108,7 @@ export const expenseMigrations: Migration[] = [
     up: `
       CREATE TABLE expense_category_lists (company_id INTEGER PRIMARY KEY, json TEXT NOT NULL);
       INSERT INTO expense_category_lists (company_id, json) SELECT company_id, ${categoryListJson('c.company_id')} FROM (SELECT DISTINCT company_id FROM expense_categories) c;
-      ${(
-        [['ai', 'INSERT', ['new']], ['au', 'UPDATE', ['old', 'new']], ['ad', 'DELETE', ['old']]] as const
-      )
-        .map(([name, op, rows]) => `CREATE TRIGGER expense_category_lists_${name} AFTER ${op} ON expense_categories BEGIN
-        ${rows.map((r) => writeCategoryList(`${r}.company_id`)).join('\n        ')}
-      END;`)
-        .join('\n      ')}
+      ${writeTriggers('expense_category_lists', 'expense_categories', (r) => writeCategoryList(`${r}.company_id`))}
     `,
   },
 ];
