@@ -44,7 +44,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   fs.mkdirSync(options.dataDir, { recursive: true });
   const port = await freePort();
   // the server runs as `npm start` runs it: a small young generation keeps its memory down under load
-  const child = spawn(process.execPath, ['--max-semi-space-size=2', '--import', 'tsx', path.join(repoRoot, 'scripts/bench/server-child.ts')], {
+  const child = spawn(process.execPath, [...(process.env.BENCH_SERVER_PROF ? ['--cpu-prof', '--cpu-prof-dir=' + process.env.BENCH_SERVER_PROF] : []), '--max-semi-space-size=2', '--import', 'tsx', path.join(repoRoot, 'scripts/bench/server-child.ts')], {
     cwd: repoRoot,
     stdio: ['ignore', 'pipe', 'pipe', 'ipc'],
     env: {
