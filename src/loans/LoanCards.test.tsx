@@ -241,6 +241,8 @@ describe('filters', () => {
   it('lets a borrower filter by status and search by company', async () => {
     await open({ userType: 'borrower', UsersAccess: {} });
     expect(lists()[0].path).toBe('/loan/getAllLoansBorrowers');
+    // the staff's lists, which the server refuses a borrower, are not asked for
+    expect(server.requests.map((r) => r.path).filter((p) => !p.startsWith('/loan/getAllLoans'))).toEqual([]);
     expect(screen.getByLabelText('loan-11').textContent).toContain('Alpha Financ...');
     expect(screen.getByPlaceholderText('Search Company')).toBeTruthy();
     expect(screen.queryByLabelText('Collection agent filter')).toBeNull();

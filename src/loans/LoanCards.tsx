@@ -149,11 +149,13 @@ export default function LoanCards({ navigation, route }: Props) {
     void getAllLoans(true);
   }, [getAllLoans, collectorId, cAgentName, page, nextDueDate, period, loanStatus, chosenArea, dateRangeOpen]);
 
+  // a borrower is refused the staff's lists, and their screen shows none of them
   useEffect(() => {
+    if (borrower) return;
     void getAllCA();
     void Customerlist();
     void GetCredits();
-  }, [getAllCA, Customerlist, GetCredits]);
+  }, [borrower, getAllCA, Customerlist, GetCredits]);
 
   // an emptied search box shows the page without a query
   const searched = useRef('');
