@@ -9,7 +9,7 @@ const addExpense = (r: 'new' | 'old', sign: '+' | '-', event: string, name: stri
       END;`;
 
 /** Triggers named `prefix`_ai/_au/_ad that run `each` for the rows of every write of `table` (old and new on update). */
-const writeTriggers = (prefix: string, table: string, each: (row: 'old' | 'new') => string) =>
+export const writeTriggers = (prefix: string, table: string, each: (row: 'old' | 'new') => string) =>
   ([['ai', 'INSERT', ['new']], ['au', 'UPDATE', ['old', 'new']], ['ad', 'DELETE', ['old']]] as const)
     .map(([name, op, rows]) => `CREATE TRIGGER ${prefix}_${name} AFTER ${op} ON ${table} BEGIN
         ${rows.map(each).join('\n        ')}
