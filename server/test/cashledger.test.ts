@@ -6,6 +6,7 @@ import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type Database from 'better-sqlite3';
 import { buildApp } from '../src/app';
 import { connect, dbFile } from '../src/db';
+import { entriesJson } from '../src/db/ledger';
 import { billNoteAfter, entryPaise, liveTotals, partyNumber, partyFinder, partyOrder, partySearch, type ListedParty } from '../src/ledger/rules';
 
 const api = '/fintech/v1/api/cashledger';
@@ -287,6 +288,28 @@ describe('entries', () => {
     const served = await app.inject({ method: 'GET', url: `/${entry.bill}` });
     expect(served.statusCode).toBe(200);
     expect(served.headers['content-type']).toContain('image/png');
+  });
+
+  it("gives a party's ledger as its entries stand after writes of another connection, and the stored ledgers as built from the entries", async () => {
+    const me = user();
+    const [kept, gone] = [await addParty(me, 'customer', 'Ramesh', '9876543210'), await addParty(me, 'customer', 'Suresh', '9876543211')];
+    const first = await addEntry(me, kept, { amount: '12.5', note: 'first' });
+    await addEntry(me, gone);
+    expect((await ledger(me, kept)).json().ByUserSide).toMatchObject([{ id: first, amount: 12.5, note: 'first' }]);
+    const other = connect(dbFile(dataDir));
+    const now = new Date().toISOString();
+    const added = Number(other.prepare(`INSERT INTO ledger_entries (party_id, transaction_type, amount_paise, note, date_text, date_at, created_by_user_id, created_at, updated_at)
+      VALUES (?, 'Given', 99, 'later "quoted"', 'today', ?, ?, ?, ?)`).run(kept, now, me.userId, now, now).lastInsertRowid);
+    other.prepare("UPDATE ledger_entries SET is_deleted = 'Y', note = 'gone' WHERE entry_id = ?").run(first);
+    other.prepare('DELETE FROM ledger_parties WHERE party_id = ?').run(gone);
+    other.close();
+    expect((await ledger(me, kept)).json().ByUserSide).toMatchObject([
+      { id: first, is_deleted: 'Y', note: 'gone' },
+      { id: added, transaction_type: 'Given', amount: 0.99, note: 'later "quoted"' },
+    ]);
+    const db = app.ctx.db;
+    expect(db.prepare('SELECT party_id FROM ledger_entry_lists').pluck().all()).toEqual([kept]);
+    expect(db.prepare('SELECT json FROM ledger_entry_lists').pluck().get()).toBe(db.prepare(`SELECT ${entriesJson('?')}`).pluck().get(kept));
   });
 
   it('marks a deleted entry and moves its updatedAt; the totals leave it out', async () => {

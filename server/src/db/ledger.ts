@@ -2,6 +2,14 @@ import type { Db } from './connect';
 import type { Migration } from './migrations';
 import { companyCountry } from './borrowers';
 import { completedNumber, fullMobileNumber, type NumberCountry } from '../phoneNumbers';
+import { writeTriggers } from './expenses';
+
+/** One party's entries as the ledger answer gives them (amounts in rupees), oldest first, as JSON text. */
+export const entriesJson = (partyId: string) => `(SELECT coalesce(json_group_array(json_object('id', e.entry_id, 'customer_id', e.party_id,
+  'ledger_type', p.party_type, 'transaction_type', e.transaction_type, 'amount', e.amount_paise / 100.0, 'message', e.message, 'note', e.note,
+  'bill', e.bill, 'date', e.date_text, 'is_deleted', e.is_deleted, 'createdByUserId', e.created_by_user_id, 'createdAt', e.created_at,
+  'updatedAt', e.updated_at) ORDER BY e.entry_id), '[]')
+  FROM ledger_entries e JOIN ledger_parties p ON p.party_id = e.party_id WHERE e.party_id = ${partyId})`;
 
 // The cash ledger: each user's customers and suppliers and their money entries and messages.
 // A party keeps the totals of its live money entries, rewritten with every write to its entries,
@@ -72,6 +80,22 @@ export const ledgerMigrations: Migration[] = [
       ALTER TABLE ledger_parties ADD COLUMN phone_shared INTEGER NOT NULL DEFAULT 0;
       DROP INDEX ledger_parties_one_phone;
       CREATE UNIQUE INDEX ledger_parties_one_phone ON ledger_parties (user_id, party_type, phone) WHERE phone <> '' AND phone_shared = 0;
+    `,
+  },
+  {
+    id: 1502,
+    name: 'ledger entry lists',
+    // each party's entries written out as they change, on any connection: a ledger not asked for
+    // since its last write is one row to read instead of every entry's text to build
+    up: `
+      CREATE TABLE ledger_entry_lists (party_id INTEGER PRIMARY KEY, json TEXT NOT NULL);
+      INSERT INTO ledger_entry_lists (party_id, json) SELECT party_id, ${entriesJson('l.party_id')} FROM ledger_parties l;
+      ${writeTriggers('ledger_entry_lists', 'ledger_entries', (r) => `INSERT INTO ledger_entry_lists (party_id, json) SELECT ${r}.party_id, ${entriesJson(`${r}.party_id`)}
+          WHERE EXISTS (SELECT 1 FROM ledger_parties WHERE party_id = ${r}.party_id)
+          ON CONFLICT (party_id) DO UPDATE SET json = excluded.json;`)}
+      CREATE TRIGGER ledger_entry_lists_party_ad AFTER DELETE ON ledger_parties BEGIN
+        DELETE FROM ledger_entry_lists WHERE party_id = old.party_id;
+      END;
     `,
   },
 ];

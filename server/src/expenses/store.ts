@@ -34,37 +34,159 @@ const orderBy: Record<ExpenseOrder, string> = {
   amount: 'amount, transaction_date DESC, transaction_id DESC',
 };
 
-const listItem = `json_object('transactionId', transaction_id, 'amount', amount / 100.0, 'note', note, 'transactionDate', transaction_date,
-  'categoryId', category_id)`;
-
 // a statement for each shape of selection, so that each uses its index
 const shapes = [false, true].flatMap((own) => [false, true].map((oneCategory) => ({ own, oneCategory })));
 const shapeKey = (own: boolean, oneCategory: boolean) => `${own ? 'own' : 'all'} ${oneCategory ? 'one' : 'every'}`;
-const selected = (own: boolean, oneCategory: boolean) =>
-  `company_id = @companyId${own ? ' AND user_id = @userId' : ''} AND transaction_date >= @from AND transaction_date < @to${oneCategory ? ' AND category_id = @categoryId' : ''}`;
+const selected = (own: boolean, oneCategory: boolean, from = 'from', to = 'to') =>
+  `company_id = @companyId${own ? ' AND user_id = @userId' : ''} AND transaction_date >= @${from} AND transaction_date < @${to}${oneCategory ? ' AND category_id = @categoryId' : ''}`;
+
+/**
+ * A selection's instants [from, to) as the kept totals can count them: whole UTC months, whole UTC
+ * days around them, and the edges (within a day of either end) to be counted expense by expense.
+ * An empty part runs from '' to ''.
+ */
+export interface PeriodParts {
+  rawFrom: string; rawTo: string; raw2From: string; raw2To: string;
+  dayFrom: string; dayTo: string; day2From: string; day2To: string;
+  monthFrom: string; monthTo: string;
+}
+
+const isoInstant = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z$/;
+const DAY = 86_400_000;
+const nothing = { rawFrom: '', rawTo: '', raw2From: '', raw2To: '', dayFrom: '', dayTo: '', day2From: '', day2To: '', monthFrom: '', monthTo: '' };
+
+export function periodParts(from: string, to: string): PeriodParts {
+  // the whole list: every expense is in one of the months
+  if (from === '' && to === '\uffff') return { ...nothing, monthFrom: '', monthTo: '\uffff' };
+  const edgesOnly = { ...nothing, rawFrom: from, rawTo: to };
+  if (!isoInstant.test(from) || !isoInstant.test(to)) return edgesOnly;
+  const iso = (ms: number) => new Date(ms).toISOString();
+  const firstDay = Math.ceil(Date.parse(from) / DAY) * DAY;
+  const endDay = Math.floor(Date.parse(to) / DAY) * DAY;
+  if (firstDay >= endDay) return edgesOnly;
+  const monthStart = (ms: number) => Date.UTC(new Date(ms).getUTCFullYear(), new Date(ms).getUTCMonth(), 1);
+  const endMonth = monthStart(endDay);
+  const firstMonth = monthStart(firstDay) === firstDay ? firstDay : Date.UTC(new Date(firstDay).getUTCFullYear(), new Date(firstDay).getUTCMonth() + 1, 1);
+  const day = (ms: number) => iso(ms).slice(0, 10);
+  const month = (ms: number) => iso(ms).slice(0, 7);
+  const edges = { rawFrom: from, rawTo: iso(firstDay), raw2From: iso(endDay), raw2To: to };
+  if (firstMonth >= endMonth) return { ...nothing, ...edges, dayFrom: day(firstDay), dayTo: day(endDay) };
+  return {
+    ...edges,
+    dayFrom: day(firstDay), dayTo: day(firstMonth), monthFrom: month(firstMonth), monthTo: month(endMonth), day2From: day(endMonth), day2To: day(endDay),
+  };
+}
+
+// the parts of a period, each counted from the kept totals or from the expenses themselves
+const periodArms = [
+  ['expense_month_totals', 'monthFrom', 'monthTo'],
+  ['expense_day_totals', 'dayFrom', 'dayTo'],
+  ['expense_day_totals', 'day2From', 'day2To'],
+  [null, 'rawFrom', 'rawTo'],
+  [null, 'raw2From', 'raw2To'],
+] as const;
+
+/** The figures over the parts of `arms` (a bit for each of periodArms): only those a period has, as each costs a search. */
+function totalsStatement(own: boolean, oneCategory: boolean, arms: number) {
+  const parts = periodArms
+    .filter((_, i) => arms & (1 << i))
+    .map(([table, from, to]) =>
+      table
+        ? `SELECT category_id, n, paise FROM ${table} WHERE company_id = @companyId AND user_id = @userKey AND period >= @${from} AND period < @${to}${oneCategory ? ' AND category_id = @categoryId' : ''}`
+        : `SELECT category_id, 1 AS n, amount AS paise FROM expense_transactions WHERE ${selected(own, oneCategory, from, to)}`);
+  return `SELECT coalesce(sum(n), 0), coalesce(json_group_array(json_object('categoryId', category_id, 'count', n, 'total', paise / 100.0)), '[]')
+    FROM (SELECT category_id, sum(n) AS n, sum(paise) AS paise FROM (${parts.join(' UNION ALL ')}) GROUP BY category_id HAVING sum(n) > 0 ORDER BY category_id)`;
+}
+
+/** The bits of the parts that `parts` holds anything of (an empty selection still asks one). */
+const armsOf = (parts: PeriodParts) => periodArms.reduce((bits, [, from, to], i) => (parts[from] < parts[to] ? bits | (1 << i) : bits), 0) || 1 << 3;
 
 function prepareSelections(db: Db) {
-  const totals = new Map<string, ReturnType<Db['prepare']>>();
   const rows = new Map<string, ReturnType<Db['prepare']>>();
+  const firstPages = new Map<string, ReturnType<Db['prepare']>>();
   for (const { own, oneCategory } of shapes) {
+    const shape = shapeKey(own, oneCategory);
     const where = selected(own, oneCategory);
-    totals.set(
-      shapeKey(own, oneCategory),
+    // without an index of its own, a category's or a user's rows would be searched among the whole company's
+    const list = oneCategory ? 'expense_list_rows INDEXED BY expense_list_rows_category' : own ? 'expense_list_rows INDEXED BY expense_list_rows_user' : 'expense_list_rows';
+    // each row's text on a line of its own (JSON text holds no line break), and the amounts in the same order
+    rows.set(
+      shape,
       db
-        .prepare(
-          `SELECT coalesce(sum(n), 0), coalesce(json_group_array(json_object('categoryId', category_id, 'count', n, 'total', paise / 100.0)), '[]')
-           FROM (SELECT category_id, count(*) AS n, sum(amount) AS paise FROM expense_transactions WHERE ${where} GROUP BY category_id ORDER BY category_id)`,
-        )
+        .prepare(`SELECT CAST(coalesce(group_concat(json, char(10)), '') AS BLOB), coalesce(json_group_array(amount), '[]')
+          FROM (SELECT json, amount FROM ${list} WHERE ${where} ORDER BY ${orderBy.date})`)
         .raw(),
     );
-    for (const order of Object.keys(orderBy) as ExpenseOrder[]) {
-      rows.set(
-        `${shapeKey(own, oneCategory)} ${order}`,
-        db.prepare(`SELECT ${listItem} FROM expense_transactions WHERE ${where} ORDER BY ${orderBy[order]}`).pluck(),
-      );
-    }
+    firstPages.set(
+      shape,
+      db.prepare(`SELECT CAST(coalesce(group_concat(json), '') AS BLOB) FROM (SELECT json FROM ${list} WHERE ${where} ORDER BY ${orderBy.date} LIMIT @limit OFFSET @offset)`).pluck(),
+    );
   }
-  return { totals, rows };
+  // prepared once each, as periods first need them
+  const totalsStatements = new Map<string, ReturnType<Db['prepare']>>();
+  const totals = (own: boolean, oneCategory: boolean, arms: number) => {
+    const key = `${shapeKey(own, oneCategory)} ${arms}`;
+    let statement = totalsStatements.get(key);
+    if (!statement) totalsStatements.set(key, (statement = db.prepare(totalsStatement(own, oneCategory, arms)).raw()));
+    return statement;
+  };
+  return { totals, rows, firstPages };
+}
+
+/**
+ * A selection's rows as the list gives them, newest first: their texts one after another, each
+ * followed by a comma (the last by nothing), where each starts, and their amounts; the amount
+ * order is worked out from these when first asked.
+ */
+interface SelectionRows {
+  text: Buffer;
+  /** the start of each row in `text`, and one past the end as the start of the next */
+  starts: Int32Array;
+  amounts: number[];
+  byAmount?: Int32Array;
+}
+
+function selectionRows([lines, amountsJson]: [Buffer, string]): SelectionRows {
+  const amounts = JSON.parse(amountsJson) as number[];
+  const starts = new Int32Array(amounts.length + 1);
+  for (let i = 1, at = -1; i < amounts.length; i++) {
+    at = lines.indexOf(10, at + 1);
+    lines[at] = 0x2c;
+    starts[i] = at + 1;
+  }
+  starts[amounts.length] = lines.length + 1;
+  return { text: lines, starts, amounts };
+}
+
+/** Positions in the date order, smallest amount first; equal amounts stay newest first. */
+function amountOrder(rows: SelectionRows): Int32Array {
+  const n = rows.amounts.length;
+  // amounts are below 10^7 paise: amount * n + position stays an exact whole number
+  const keys = new Float64Array(n);
+  for (let i = 0; i < n; i++) keys[i] = rows.amounts[i] * n + i;
+  keys.sort();
+  const order = new Int32Array(n);
+  for (let k = 0; k < n; k++) order[k] = keys[k] % n;
+  return order;
+}
+
+const comma = Buffer.from(',');
+const pageHead = Buffer.from('{"result":[');
+
+/** The texts of rows [from, to) of the selection in the order, comma-separated. */
+function pageText(rows: SelectionRows, order: ExpenseOrder, from: number, to: number): Buffer[] {
+  const { text, starts } = rows;
+  to = Math.min(to, rows.amounts.length);
+  if (from >= to) return [];
+  if (order === 'date') return [text.subarray(starts[from], starts[to] - 1)];
+  const byAmount = (rows.byAmount ??= amountOrder(rows));
+  const parts: Buffer[] = [];
+  for (let k = from; k < to; k++) {
+    const i = byAmount[k];
+    if (k > from) parts.push(comma);
+    parts.push(text.subarray(starts[i], starts[i + 1] - 1));
+  }
+  return parts;
 }
 
 function prepare(db: Db) {
@@ -164,20 +286,25 @@ export function expenseStore(db: Db) {
       const kept = keptFor(db);
       const version = s.expensesVersion.get(companyId) ?? 0;
       const scope = `${companyId} ${userId ?? 'all'} ${categoryId ?? 'all'} ${from} ${to}`;
-      const params = { companyId, userId, from, to, categoryId };
+      const params = { companyId, userId, userKey: userId ?? 0, from, to, categoryId };
       // the figures of a selection serve each of its pages, in either order
       const totals = () =>
         kept.at(`expense totals ${scope}`, version, () => {
-          const [count, categories] = s.totals.get(shape)!.get(params) as [number, string];
+          const parts = periodParts(from, to);
+          const [count, categories] = s.totals(userId !== null, categoryId !== null, armsOf(parts)).get({ ...params, ...parts }) as [number, string];
           return `"totalRecords":${count},"categoryTotals":${categories}`;
         }, (t) => t.length);
-      // the selection's rows in order, each as its JSON text: its pages are slices of it
-      const rows = () =>
-        kept.at(`expense rows ${scope} ${order}`, version, () => s.rows.get(`${shape} ${order}`)!.all(params) as string[], (r) => r.reduce((n, t) => n + t.length + 32, 0));
-      return kept.at(`expense page ${scope} ${order} ${limit} ${page}`, version, () => {
-        const shown = limit === 0 ? [] : rows().slice((page - 1) * limit, page * limit);
-        return Buffer.from(`{"result":[${shown.join(',')}],${totals()}}`);
-      }, (b) => b.length);
+      const offset = (page - 1) * limit;
+      const rowsKey = `expense rows ${scope}`;
+      const shown = (): Buffer[] => {
+        if (limit === 0) return [];
+        const known = kept.get<SelectionRows>(rowsKey, version);
+        // the first page by date, most often the only one seen, is read straight from the index
+        if (!known && order === 'date' && page === 1) return [s.firstPages.get(shape)!.get({ ...params, limit, offset }) as Buffer];
+        const rows = known ?? kept.at(rowsKey, version, () => selectionRows(s.rows.get(shape)!.get(params) as [Buffer, string]), (r) => r.text.length + r.amounts.length * 24);
+        return pageText(rows, order, offset, offset + limit);
+      };
+      return kept.at(`expense page ${scope} ${order} ${limit} ${page}`, version, () => Buffer.concat([pageHead, ...shown(), Buffer.from(`],${totals()}}`)]), (b) => b.length);
     },
     /** The list as JSON text of `TransactionListItem`s, newest first. */
     transactionsJson: (companyId: number, userId: number | null) =>

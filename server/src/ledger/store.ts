@@ -3,6 +3,9 @@ import type { Db } from '../db';
 import { keptFor } from '../http/kept';
 import { liveTotals, partyOrder, partyFinder, type EntryTotalsRow, type Found, type ListedParty, type PartySort, type PartyType, type SortOrder } from './rules';
 
+const ledgerHead = Buffer.from('{"ByOtherSide":[],"ByUserSide":');
+const ledgerTail = Buffer.from(',"ByUserSideOnlyNmae":[]}');
+
 export interface PartyRow {
   party_id: number;
   user_id: number;
@@ -88,16 +91,8 @@ export function ledgerStore(db: Db) {
       `INSERT INTO ledger_parties (user_id, party_type, name, phone, phone_checked, created_at, updated_at)
        VALUES (@user_id, @party_type, @name, @phone, 1, @now, @now)`,
     ),
-    // one party's entries as the app reads them (amounts in rupees), as one JSON text built by SQLite
-    entriesJson: db
-      .prepare(
-        `SELECT coalesce(json_group_array(json_object('id', e.entry_id, 'customer_id', e.party_id, 'ledger_type', p.party_type,
-           'transaction_type', e.transaction_type, 'amount', e.amount_paise / 100.0, 'message', e.message, 'note', e.note, 'bill', e.bill,
-           'date', e.date_text, 'is_deleted', e.is_deleted, 'createdByUserId', e.created_by_user_id, 'createdAt', e.created_at,
-           'updatedAt', e.updated_at) ORDER BY e.entry_id), '[]')
-         FROM ledger_entries e JOIN ledger_parties p ON p.party_id = e.party_id WHERE e.party_id = ?`,
-      )
-      .pluck(),
+    // one party's entries as the app reads them, as the triggers keep them written; as bytes
+    entriesJson: db.prepare("SELECT CAST(coalesce((SELECT json FROM ledger_entry_lists WHERE party_id = ?), '[]') AS BLOB)").pluck(),
     entry: db.prepare(
       `SELECT ${entryColumns} FROM ledger_entries e JOIN ledger_parties p ON p.party_id = e.party_id
        WHERE e.entry_id = ? AND p.user_id = ?`,
@@ -191,9 +186,8 @@ export function ledgerStore(db: Db) {
     },
     /** One party's ledger answer, as JSON bytes. */
     ledgerAnswer: (party: PartyRow): Buffer =>
-      keptAt(party.user_id, `party ${party.party_id}`, versionOf(party.user_id), () =>
-        `{"ByOtherSide":[],"ByUserSide":${s.entriesJson.get(party.party_id) as string},"ByUserSideOnlyNmae":[]}`,
-      ),
+      keptFor(db).at(`ledger ${party.user_id} party ${party.party_id}`, versionOf(party.user_id), () =>
+        Buffer.concat([ledgerHead, s.entriesJson.get(party.party_id) as Buffer, ledgerTail]), (b) => b.length),
     party: (partyId: number, userId: number) => (s.party.get(partyId, userId) as PartyRow | undefined) ?? null,
     hasPhone: (userId: number, type: PartyType, phone: string) => phone !== '' && s.samePhone.get(userId, type, phone) !== undefined,
     addParty(p: { user_id: number; party_type: PartyType; name: string; phone: string; now: string }): number {
