@@ -57,6 +57,8 @@ let generations = 0;
 
 /** Rows a builder gathers in one piece: a large selection is never copied whole between two turns of the event loop. */
 const PIECE = 4096;
+/** Rows the first piece has room for: it doubles up to PIECE, so a selection of a few rows takes a few rows' room. */
+const FIRST_PIECE = 8;
 
 /** Rows read in the answer's order, gathered into a selection. */
 export class SelectionBuilder {
@@ -69,9 +71,20 @@ export class SelectionBuilder {
 
   add(row: RowIn): void {
     if (Number.isNaN(row[KEY])) this.patchable = false;
-    const at = this.count % PIECE;
-    if (at === 0) this.pieces.push(new Float64Array(PIECE * ROW));
-    this.pieces[this.pieces.length - 1].set(row, at * ROW);
+    // every piece but the last is full, PIECE rows long
+    let piece = this.pieces[this.pieces.length - 1];
+    let at = this.count - (this.pieces.length - 1) * PIECE;
+    if (!piece || at * ROW === piece.length) {
+      if (piece && at < PIECE) {
+        const grown = new Float64Array(Math.min(PIECE, 2 * at) * ROW);
+        grown.set(piece);
+        this.pieces[this.pieces.length - 1] = piece = grown;
+      } else {
+        this.pieces.push((piece = new Float64Array((piece ? PIECE : FIRST_PIECE) * ROW)));
+        at = 0;
+      }
+    }
+    piece.set(row, at * ROW);
     this.count++;
     this.loans.add(row[LOAN]);
     const t = this.totals;
