@@ -497,7 +497,7 @@ export function loanReportRoutes(app: FastifyInstance, ctx: ServerContext): void
     const lean = s.tenure === null && s.area === null && s.scope === null;
     if (s.status !== 'unpaid') yield* chunks(conn, paidChunkSql(lean), params, add);
     yield* chunks(conn, dueChunkSql(lean), params, add);
-    return yield* b.finish(at);
+    return b.done(at);
   }
 
   const collectionRowsOfLoans = (conn: Db, companyId: number, s: CollectionSelection, loans: number[]): RowIn[] => {
@@ -522,7 +522,7 @@ export function loanReportRoutes(app: FastifyInstance, ctx: ServerContext): void
       afterLoan = rows[rows.length - 1][0];
       yield;
     }
-    return yield* b.finish(at);
+    return b.done(at);
   }
 
   const loanRowsOfLoans = (conn: Db, companyId: number, s: LoanSelection, loans: number[]): RowIn[] =>
