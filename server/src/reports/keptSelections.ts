@@ -78,7 +78,7 @@ export const loanAt = (s: Selection, i: number) => cell(s, i, LOAN);
 let generations = 0;
 
 /** Rows of a full block: a write's patch makes again only the blocks its loans' rows leave or come to. */
-const BLOCK = 1024;
+const BLOCK = 256;
 /** Rows the first block has room for while it is gathered: it doubles up to BLOCK, so a selection of a few rows takes a few rows' room. */
 const FIRST_BLOCK = 8;
 
