@@ -2,9 +2,10 @@
 // customer-wise and loan-wise screens share. Registered by loan.ts. Each answer is one page of
 // rows with the totals of the whole selection, worked out on the server by the counting rules of
 // reports/counting.ts. A selection is read in chunks, with the event loop free between them, on a
-// connection that holds one read across them; it is kept and, after a write, brought up to date by
-// the loans the write touched (reports/keptSelections.ts); each page's answer is kept as bytes
-// while nothing it shows can have changed.
+// connection that holds one read across them (one borrower's loans, when one chunk holds them, in
+// the request's own read); it is kept and, after a write, brought up to date by the loans the
+// write touched (reports/keptSelections.ts); each page's answer is kept as bytes while nothing it
+// shows can have changed.
 import Database from 'better-sqlite3';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { z } from 'zod';
