@@ -213,6 +213,19 @@ describe('a selection larger than one read', () => {
     expect(new Set(seen).size).toBe(4500);
     expect(answer.totals).toEqual({ sumInstallment: 4500, sumCollectionAmount: 2500, sumPenalty: 0, paidData: 2500 / 4500 });
   });
+
+  it('of one borrower gives every loan of theirs once, in the order of their ids, summed', async () => {
+    const big = f.company('Many Loans Lenders');
+    const customer = f.customer(big);
+    const ids = Array.from({ length: 520 }, (_, i) => f.loan(big, customer, { amounts: [100 + i] }).loanId);
+    const answer = (await post(big, '/loan/getLoanwiseReport', {
+      customerId: customer, collectorId: big.userId, loanStatus: '', loanPaymentStatus: '', loanTenureType: '', areaLine: '', radioValue: '', limit: 1000, page: 1, fullReport: true,
+    })).json();
+    expect(answer.totalRecords).toBe(520);
+    expect(answer.result.map((l: { loanId: number }) => l.loanId)).toEqual(ids);
+    expect(answer.totals.sumBalanceAmt).toBe(sum(answer.result, 'balanceAmount'));
+    expect(answer.totals.sumBalanceAmt).toBe(ids.reduce((n, _, i) => n + 100 + i, 0) / 100);
+  });
 });
 
 describe('rows written before each kept its scheduled amount', () => {

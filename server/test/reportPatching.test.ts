@@ -142,4 +142,29 @@ describe('patching a selection', () => {
     expect(after.at).toBe(2);
     expect([...after.loans]).toEqual([...new Set(expected.map((r) => r[2]))].sort((a, b) => a - b));
   });
+
+  // 5,000 rows of 250 loans, held in several blocks: one patch after another, each on the one before
+  const many = (i: number, loan = i % 250): RowIn => [(i * 7919) % 3001, 10_000 + i, loan, i % 7, 1, 0, i % 2];
+  it.each([
+    ['a loan whose rows are in every block, gone', [[3, []]]],
+    ['a loan moved to the very front and another to the very end', [[5, [[1e9, 1, 5, 1, 1, 1, 1]]], [6, [[-1e9, 2, 6, 2, 2, 2, 2]]]]],
+    ['more new rows in one place than two blocks hold', [[300, Array.from({ length: 2500 }, (_, k): RowIn => [1500, 50_000 + k, 300, 1, 0, 0, 0])]]],
+    ['those rows gone again, and the amounts of a loan changed in place', [[300, []], [7, Array.from({ length: 5000 }, (_, i) => many(i)).filter((r) => r[2] === 7).map((r): RowIn => [r[0], r[1], 7, 9, 9, 9, 9])]]],
+    ['every loan at once', [[-1, Array.from({ length: 10 }, (_, k): RowIn => [k * 300, 90_000 + k, k, 1, 1, 1, 1])]]],
+  ] as [string, [number, RowIn[]][]][])('across blocks: %s', (_name, writes) => {
+    let rows = Array.from({ length: 5000 }, (_, i) => many(i));
+    const b = new SelectionBuilder();
+    for (const r of order(rows)) b.add(r);
+    let s = b.done(1);
+    for (const [loan, now] of writes) {
+      const touched = loan === -1 ? [...new Set(rows.map((r) => r[2]))] : [loan];
+      s = patched(s, touched, now, 2);
+      rows = [...rows.filter((r) => !touched.includes(r[2])), ...now];
+      const expected = order(rows);
+      expect(Array.from({ length: s.count }, (_, i) => idAt(s, i))).toEqual(expected.map((r) => r[1]));
+      const sum = (k: number) => expected.reduce((t, r) => t + r[k], 0);
+      expect(s.totals).toEqual([expected.length, sum(3), sum(4), sum(5), sum(6)]);
+      expect([...s.loans]).toEqual([...new Set(expected.map((r) => r[2]))].sort((x, y) => x - y));
+    }
+  });
 });

@@ -55,7 +55,9 @@ describe('a report answer', () => {
   it.each([
     ['the day-wise report', 'getCollectionReport', dayWise, 'sumCollectionAmount'],
     ['the loan report', 'getLoanwiseReport', loanWise, 'sumCollectionAmt'],
+    ["one borrower's loan report", 'getLoanwiseReport', { ...loanWise, customerId: 0 }, 'sumCollectionAmt'],
   ])('%s is read in one state of the book', async (_name, path, body, collected) => {
+    if ('customerId' in body) body = { ...body, customerId };
     const l = f.loan(owner, customerId, { amounts: [10000, 10000, 10000] });
     db.prepare("UPDATE loan_collections SET collection_status = 'Paid', collected_date = due_date WHERE loan_collection_id = ?").run(l.ids[0]);
 

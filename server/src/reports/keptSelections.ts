@@ -20,8 +20,16 @@ const AMOUNTS = 3;
 export type RowIn = [key: number, id: number, loan: number, a: number, b: number, c: number, d: number];
 
 export interface Selection {
-  /** ROW numbers a row, in the answer's order */
-  rows: Float64Array;
+  /**
+   * ROW numbers a row, in the answer's order, in blocks. A block is never changed once made: a
+   * patched selection shares every block whose rows stayed as they were, and makes only the others.
+   */
+  blocks: Float64Array[];
+  /** the index of each block's first row */
+  starts: number[];
+  /** the lowest and the highest loan of each block's rows: a write's loans are looked for only where they can be */
+  lows: number[];
+  highs: number[];
   count: number;
   /** the company's report version the selection shows */
   at: number;
@@ -37,30 +45,73 @@ export interface Selection {
 /** [rows, the four amounts summed] */
 export type Totals = [count: number, a: number, b: number, c: number, d: number];
 
-/** The four amounts summed over `count` rows of `rows` from `from`, with the count. */
-function sums(rows: Float64Array, from: number, count: number, sign = 1, t: Totals = [0, 0, 0, 0, 0]): Totals {
-  for (let i = from; i < from + count; i++) {
-    const at = i * ROW + AMOUNTS;
-    t[0] += sign;
-    t[1] += sign * rows[at];
-    t[2] += sign * rows[at + 1];
-    t[3] += sign * rows[at + 2];
-    t[4] += sign * rows[at + 3];
-  }
+/** Adds `sign` times the four amounts of the row at `at` of `rows`, and the row, to `t`. */
+function add(t: Totals, rows: Float64Array, at: number, sign = 1): Totals {
+  t[0] += sign;
+  t[1] += sign * rows[at + AMOUNTS];
+  t[2] += sign * rows[at + AMOUNTS + 1];
+  t[3] += sign * rows[at + AMOUNTS + 2];
+  t[4] += sign * rows[at + AMOUNTS + 3];
   return t;
 }
 
-export const idAt = (s: Selection, i: number) => s.rows[i * ROW + ID];
-export const loanAt = (s: Selection, i: number) => s.rows[i * ROW + LOAN];
+/** The block that holds row i. */
+function blockOf(s: Selection, i: number): number {
+  let lo = 0;
+  let hi = s.starts.length - 1;
+  while (lo < hi) {
+    const mid = (lo + hi + 1) >> 1;
+    if (s.starts[mid] <= i) lo = mid;
+    else hi = mid - 1;
+  }
+  return lo;
+}
+
+const cell = (s: Selection, i: number, field: number) => {
+  const b = blockOf(s, i);
+  return s.blocks[b][(i - s.starts[b]) * ROW + field];
+};
+
+export const idAt = (s: Selection, i: number) => cell(s, i, ID);
+export const loanAt = (s: Selection, i: number) => cell(s, i, LOAN);
 
 let generations = 0;
 
-/** Rows a builder gathers in one piece: a large selection is never copied whole between two turns of the event loop. */
-const PIECE = 4096;
+/** Rows of a full block: a write's patch makes again only the blocks its loans' rows leave or come to. */
+const BLOCK = 256;
+/** Rows the first block has room for while it is gathered: it doubles up to BLOCK, so a selection of a few rows takes a few rows' room. */
+const FIRST_BLOCK = 8;
+
+/** The lowest and the highest loan of a block's rows. */
+function rangeOf(block: Float64Array): [number, number] {
+  let low = Infinity;
+  let high = -Infinity;
+  for (let o = LOAN; o < block.length; o += ROW) {
+    if (block[o] < low) low = block[o];
+    if (block[o] > high) high = block[o];
+  }
+  return [low, high];
+}
+
+/** The blocks with where each starts and the range of its loans (given, or worked out). */
+function laidOut(blocks: Float64Array[], ranges: ([number, number] | undefined)[] = []): Pick<Selection, 'blocks' | 'starts' | 'lows' | 'highs'> {
+  const starts: number[] = [];
+  const lows: number[] = [];
+  const highs: number[] = [];
+  let n = 0;
+  blocks.forEach((block, b) => {
+    starts.push(n);
+    n += block.length / ROW;
+    const [low, high] = ranges[b] ?? rangeOf(block);
+    lows.push(low);
+    highs.push(high);
+  });
+  return { blocks, starts, lows, highs };
+}
 
 /** Rows read in the answer's order, gathered into a selection. */
 export class SelectionBuilder {
-  private readonly pieces: Float64Array[] = [];
+  private readonly blocks: Float64Array[] = [];
   private count = 0;
   private readonly totals: Totals = [0, 0, 0, 0, 0];
   // gathered as the rows come, chunk by chunk: sorting them at the end is the only whole pass left
@@ -69,36 +120,33 @@ export class SelectionBuilder {
 
   add(row: RowIn): void {
     if (Number.isNaN(row[KEY])) this.patchable = false;
-    const at = this.count % PIECE;
-    if (at === 0) this.pieces.push(new Float64Array(PIECE * ROW));
-    this.pieces[this.pieces.length - 1].set(row, at * ROW);
+    // every block but the last is full
+    let block = this.blocks[this.blocks.length - 1];
+    let at = this.count - (this.blocks.length - 1) * BLOCK;
+    if (!block || at * ROW === block.length) {
+      if (block && at < BLOCK) {
+        const grown = new Float64Array(Math.min(BLOCK, 2 * at) * ROW);
+        grown.set(block);
+        this.blocks[this.blocks.length - 1] = block = grown;
+      } else {
+        this.blocks.push((block = new Float64Array((block ? BLOCK : FIRST_BLOCK) * ROW)));
+        at = 0;
+      }
+    }
+    block.set(row, at * ROW);
     this.count++;
     this.loans.add(row[LOAN]);
-    const t = this.totals;
-    t[0]++;
-    t[1] += row[AMOUNTS];
-    t[2] += row[AMOUNTS + 1];
-    t[3] += row[AMOUNTS + 2];
-    t[4] += row[AMOUNTS + 3];
+    add(this.totals, block, at * ROW);
   }
 
-  /** The selection, its pieces put together a few at a time between yields. */
-  *finish(at: number): Generator<void, Selection> {
-    const rows = new Float64Array(this.count * ROW);
-    for (let i = 0; i < this.pieces.length; i++) {
-      rows.set(this.pieces[i].subarray(0, Math.min(PIECE, this.count - i * PIECE) * ROW), i * PIECE * ROW);
-      if (i % 16 === 15) yield;
-    }
-    const loans = Float64Array.from(this.loans).sort();
-    return { rows, count: this.count, at, generation: ++generations, patchable: this.patchable, totals: [...this.totals], loans };
-  }
-
+  /** The selection of the rows added, at version `at`. */
   done(at: number): Selection {
-    const run = this.finish(at);
-    for (;;) {
-      const step = run.next();
-      if (step.done) return step.value;
-    }
+    const blocks = [...this.blocks];
+    const last = blocks.length - 1;
+    const filled = (this.count - last * BLOCK) * ROW;
+    if (last >= 0 && filled < blocks[last].length) blocks[last] = blocks[last].slice(0, filled);
+    const loans = Float64Array.from(this.loans).sort();
+    return { ...laidOut(blocks), count: this.count, at, generation: ++generations, patchable: this.patchable, totals: [...this.totals], loans };
   }
 }
 
@@ -121,17 +169,18 @@ function holds(sorted: Float64Array, value: number): boolean {
   return lo < sorted.length && sorted[lo] === value;
 }
 
-/** Row i of `a` before row j of `b` in the answer's order. */
-const before = (a: Float64Array, i: number, b: Float64Array, j: number) =>
-  a[i * ROW + KEY] > b[j * ROW + KEY] || (a[i * ROW + KEY] === b[j * ROW + KEY] && a[i * ROW + ID] > b[j * ROW + ID]);
+/** A row of key `ka` and id `ia` before one of `kb` and `ib` in the answer's order. */
+const precedes = (ka: number, ia: number, kb: number, ib: number) => ka > kb || (ka === kb && ia > ib);
 
 /** How many of the selection's rows come before row k of `fresh`. */
 function place(s: Selection, fresh: Float64Array, k: number): number {
+  const key = fresh[k * ROW + KEY];
+  const id = fresh[k * ROW + ID];
   let lo = 0;
   let hi = s.count;
   while (lo < hi) {
     const mid = (lo + hi) >> 1;
-    if (before(s.rows, mid, fresh, k)) lo = mid + 1;
+    if (precedes(cell(s, mid, KEY), cell(s, mid, ID), key, id)) lo = mid + 1;
     else hi = mid;
   }
   return lo;
@@ -139,48 +188,93 @@ function place(s: Selection, fresh: Float64Array, k: number): number {
 
 /**
  * The selection at version `at`, from `s` and the rows that the loans `touched` now have in it:
- * the touched loans' old rows out, their rows as they are now merged in, in order.
+ * the touched loans' old rows out, their rows as they are now merged in, in order. Only the
+ * blocks that lose or gain a row are made again.
  */
 export function patched(s: Selection, touched: readonly number[], now: RowIn[], at: number): Selection {
   const inIt = touched.filter((loan) => holds(s.loans, loan));
   if (inIt.length === 0 && now.length === 0) return { ...s, at };
   const gone = new Set(inIt);
+  const low = Math.min(...inIt);
+  const high = Math.max(...inIt);
+  const totals: Totals = [...s.totals];
+  // the touched loans' rows, by their index, in order
   const removed: number[] = [];
-  const rows = s.rows;
-  if (inIt.length === 1) {
-    const loan = inIt[0];
-    for (let i = 0, at = LOAN; i < s.count; i++, at += ROW) if (rows[at] === loan) removed.push(i);
-  } else if (inIt.length) for (let i = 0; i < s.count; i++) if (gone.has(rows[i * ROW + LOAN])) removed.push(i);
-  const order = now.map((_, k) => k);
-  const fresh = new Float64Array(now.length * ROW);
-  now.forEach((r, k) => fresh.set(r, k * ROW));
-  order.sort((x, y) => (before(fresh, x, fresh, y) ? -1 : before(fresh, y, fresh, x) ? 1 : 0));
-  const count = s.count - removed.length + now.length;
-  const out = new Float64Array(count * ROW);
-  let n = 0;
-  let next = 0;
-  // the kept rows [from, to) without the removed ones, in runs
-  const keep = (from: number, to: number) => {
-    while (from < to) {
-      while (next < removed.length && removed[next] < from) next++;
-      const end = next < removed.length && removed[next] < to ? removed[next] : to;
-      out.set(s.rows.subarray(from * ROW, end * ROW), n * ROW);
-      n += end - from;
-      from = end === to ? to : end + 1;
+  for (let b = 0; b < s.blocks.length && inIt.length; b++) {
+    if (s.highs[b] < low || s.lows[b] > high) continue;
+    const block = s.blocks[b];
+    for (let o = LOAN; o < block.length; o += ROW) {
+      if (block[o] < low || block[o] > high || !gone.has(block[o])) continue;
+      removed.push(s.starts[b] + (o - LOAN) / ROW);
+      add(totals, block, o - LOAN, -1);
     }
-  };
-  let cursor = 0;
-  for (const k of order) {
-    const p = place(s, fresh, k);
-    keep(cursor, p);
-    cursor = Math.max(cursor, p);
-    out.set(fresh.subarray(k * ROW, (k + 1) * ROW), n++ * ROW);
   }
-  keep(cursor, s.count);
-  const totals = sums(fresh, 0, now.length, 1, [...s.totals]);
-  for (const i of removed) sums(s.rows, i, 1, -1, totals);
+  const fresh = new Float64Array(now.length * ROW);
+  now.forEach((r, k) => {
+    fresh.set(r, k * ROW);
+    add(totals, fresh, k * ROW);
+  });
+  const order = now.map((_, k) => k);
+  const freshKey = (k: number) => fresh[k * ROW + KEY];
+  const freshId = (k: number) => fresh[k * ROW + ID];
+  order.sort((x, y) => (precedes(freshKey(x), freshId(x), freshKey(y), freshId(y)) ? -1 : precedes(freshKey(y), freshId(y), freshKey(x), freshId(x)) ? 1 : 0));
+  // each fresh row goes after the rows of `s` that come before it: into the block of the last of them
+  const places = order.map((k) => place(s, fresh, k));
+
+  const blocks: Float64Array[] = [];
+  const ranges: ([number, number] | undefined)[] = [];
+  let nextRemoved = 0;
+  let nextFresh = 0;
+  const lastBlock = s.blocks.length - 1;
+  for (let b = 0; b <= Math.max(0, lastBlock); b++) {
+    const block: Float64Array | undefined = s.blocks[b];
+    const from = block ? s.starts[b] : 0;
+    const to = block ? from + block.length / ROW : 0;
+    // the fresh rows placed after a row of this block (the first block: also before all), the last block: all left
+    const takesFrom = nextFresh;
+    while (nextFresh < places.length && (places[nextFresh] <= to || b === lastBlock)) nextFresh++;
+    const firstRemoved = nextRemoved;
+    while (nextRemoved < removed.length && removed[nextRemoved] < to) nextRemoved++;
+    if (block && takesFrom === nextFresh && firstRemoved === nextRemoved) {
+      blocks.push(block);
+      ranges[blocks.length - 1] = [s.lows[b], s.highs[b]];
+      continue;
+    }
+    const rows = new Float64Array(((to - from) - (nextRemoved - firstRemoved) + (nextFresh - takesFrom)) * ROW);
+    let n = 0;
+    let r = firstRemoved;
+    let i = from;
+    // the block's rows up to `until` that stay, in runs
+    const keep = (until: number) => {
+      while (i < until) {
+        if (r < nextRemoved && removed[r] === i) {
+          r++;
+          i++;
+          continue;
+        }
+        const end = r < nextRemoved && removed[r] < until ? removed[r] : until;
+        rows.set(block!.subarray((i - from) * ROW, (end - from) * ROW), n * ROW);
+        n += end - i;
+        i = end;
+      }
+    };
+    for (let f = takesFrom; f < nextFresh; f++) {
+      keep(places[f]);
+      rows.set(fresh.subarray(order[f] * ROW, (order[f] + 1) * ROW), n++ * ROW);
+    }
+    keep(to);
+    // a block grown past two full ones is cut into full ones; one left empty goes
+    if (rows.length <= 2 * BLOCK * ROW) {
+      if (rows.length) blocks.push(rows);
+    } else for (let o = 0; o < rows.length; o += BLOCK * ROW) blocks.push(rows.slice(o, o + BLOCK * ROW));
+  }
+  const count = s.count - removed.length + now.length;
   const patchable = s.patchable && now.every((r) => !Number.isNaN(r[KEY]));
-  return { rows: out, count, at, generation: ++generations, patchable, totals, loans: merged(s.loans, gone, now.map((r) => r[LOAN])) };
+  // a write that changes a loan's amounts leaves the loans as they were
+  const added = now.map((r) => r[LOAN]);
+  const sameLoans = added.every((loan) => gone.has(loan)) && inIt.every((loan) => added.includes(loan));
+  const loans = sameLoans ? s.loans : merged(s.loans, gone, added);
+  return { ...laidOut(blocks, ranges), count, at, generation: ++generations, patchable, totals, loans };
 }
 
 /** The sorted distinct numbers without those `gone`, with those `added`. */
@@ -205,7 +299,7 @@ export function timeKey(text: string | null): number {
   return Date.parse(text);
 }
 
-const bytesOf = (s: Selection) => s.rows.byteLength + s.loans.byteLength + 64;
+const bytesOf = (s: Selection) => s.blocks.reduce((n, block) => n + block.byteLength + 40, 0) + s.loans.byteLength + 64;
 
 export const reportVersionSql = 'SELECT version FROM report_versions WHERE company_id = ?';
 const touchedSql = 'SELECT loan_id FROM report_loan_stamps WHERE company_id = ? AND stamp > ? LIMIT ?';

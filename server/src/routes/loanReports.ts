@@ -2,9 +2,10 @@
 // customer-wise and loan-wise screens share. Registered by loan.ts. Each answer is one page of
 // rows with the totals of the whole selection, worked out on the server by the counting rules of
 // reports/counting.ts. A selection is read in chunks, with the event loop free between them, on a
-// connection that holds one read across them; it is kept and, after a write, brought up to date by
-// the loans the write touched (reports/keptSelections.ts); each page's answer is kept as bytes
-// while nothing it shows can have changed.
+// connection that holds one read across them (one borrower's loans, when one chunk holds them, in
+// the request's own read); it is kept and, after a write, brought up to date by the loans the
+// write touched (reports/keptSelections.ts); each page's answer is kept as bytes while nothing it
+// shows can have changed.
 import Database from 'better-sqlite3';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { z } from 'zod';
@@ -248,6 +249,8 @@ interface PageAsked {
   totals: (t: Totals) => object;
   /** the whole selection, in chunks */
   work: (conn: Db, at: number) => Generator<void, Selection>;
+  /** a selection of a few rows by its nature (one borrower's loans): worked out in the request's read when it takes one chunk */
+  few?: boolean;
   /** the rows a few loans have in the selection */
   rowsOf: (conn: Db, loans: number[]) => RowIn[];
 }
@@ -425,11 +428,18 @@ export function loanReportRoutes(app: FastifyInstance, ctx: ServerContext): void
     return { ...answer(rows, p.totals(s.totals), s.count), generation: s.generation, callers, ids, at: s.at };
   };
 
-  /** The page from the kept selection, brought to the book's state, in the request's read; null when none is kept. */
-  function fromKept(p: PageAsked): Buffer | null {
+  /**
+   * The page from the kept selection, brought to the book's state, in the request's read (or from
+   * one worked out straight away there, when `few`); null when none is kept.
+   */
+  function fromKept(p: PageAsked, few = false): Buffer | null {
     const v = versions(p.companyId);
     const known = stamps.at(db, p.companyId, v.report);
-    const selection = kept.get(p.companyId, p.key, v.report, (loans) => p.rowsOf(db, loans), db, known);
+    let selection = kept.get(p.companyId, p.key, v.report, (loans) => p.rowsOf(db, loans), db, known);
+    if (!selection && few) {
+      selection = straight(p.work(db, v.report));
+      if (selection) kept.put(p.companyId, p.key, selection);
+    }
     if (!selection) return null;
     const pageKey = pageKeyOf(p);
     const before = pages.get(pageKey, 0);
@@ -441,10 +451,10 @@ export function loanReportRoutes(app: FastifyInstance, ctx: ServerContext): void
 
   /**
    * The page, in the request's read: from the kept selection, brought up to date by the loans
-   * written since; else after the selection is worked out.
+   * written since, or worked out there when it is a few rows; else after the selection is worked out.
    */
   function page(p: PageAsked): Buffer | Promise<Buffer> {
-    const hit = fromKept(p);
+    const hit = fromKept(p, p.few && !building.has(`${p.companyId}|${p.key}`));
     if (hit) return hit;
     const pending = building.get(`${p.companyId}|${p.key}`);
     if (!pending) return selectWithPage(p);
@@ -453,6 +463,14 @@ export function loanReportRoutes(app: FastifyInstance, ctx: ServerContext): void
       () => inOneRead(db, () => fromKept(p)) ?? selectWithPage(p),
       () => selectWithPage(p),
     );
+  }
+
+  /** What `work` gives when it takes one chunk, without a turn of the event loop; undefined when it would take more. */
+  function straight<R>(work: Generator<void, R>): R | undefined {
+    const step = work.next();
+    if (step.done) return step.value;
+    work.return(undefined as R);
+    return undefined;
   }
 
   /** Keyset chunks of one ordered statement, each handed to `take`; yields between chunks. */
@@ -480,7 +498,7 @@ export function loanReportRoutes(app: FastifyInstance, ctx: ServerContext): void
     const lean = s.tenure === null && s.area === null && s.scope === null;
     if (s.status !== 'unpaid') yield* chunks(conn, paidChunkSql(lean), params, add);
     yield* chunks(conn, dueChunkSql(lean), params, add);
-    return yield* b.finish(at);
+    return b.done(at);
   }
 
   const collectionRowsOfLoans = (conn: Db, companyId: number, s: CollectionSelection, loans: number[]): RowIn[] => {
@@ -505,7 +523,7 @@ export function loanReportRoutes(app: FastifyInstance, ctx: ServerContext): void
       afterLoan = rows[rows.length - 1][0];
       yield;
     }
-    return yield* b.finish(at);
+    return b.done(at);
   }
 
   const loanRowsOfLoans = (conn: Db, companyId: number, s: LoanSelection, loans: number[]): RowIn[] =>
@@ -548,6 +566,7 @@ export function loanReportRoutes(app: FastifyInstance, ctx: ServerContext): void
           rows: s.printing ? loanPrintRows : loanScreenRows,
           totals: loanTotalsAnswer,
           work: (conn, at) => loanWork(conn, user.company_id, s, at),
+          few: s.customer !== null,
           rowsOf: (conn, loans) => loanRowsOfLoans(conn, user.company_id, s, loans),
         });
       });
