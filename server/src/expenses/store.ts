@@ -1,6 +1,6 @@
 // Reading and writing the expense tables. Statements are prepared once per database.
 import type { Db } from '../db';
-import { keptFor } from '../http/kept';
+import { keptFor, ownBytes } from '../http/kept';
 import type { ExpenseCategoryRow, ExpenseTransactionRow } from '../db/expenses';
 
 // only the fields the expense screens read: the owner's whole list is thousands of rows, and the
@@ -176,7 +176,7 @@ export function expenseStore(db: Db) {
         kept.at(`expense rows ${scope} ${order}`, version, () => s.rows.get(`${shape} ${order}`)!.all(params) as string[], (r) => r.reduce((n, t) => n + t.length + 32, 0));
       return kept.at(`expense page ${scope} ${order} ${limit} ${page}`, version, () => {
         const shown = limit === 0 ? [] : rows().slice((page - 1) * limit, page * limit);
-        return Buffer.from(`{"result":[${shown.join(',')}],${totals()}}`);
+        return ownBytes(`{"result":[${shown.join(',')}],${totals()}}`);
       }, (b) => b.length);
     },
     /** The list as JSON text of `TransactionListItem`s, newest first. */

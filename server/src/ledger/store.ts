@@ -1,6 +1,6 @@
 // The cash ledger's reads and writes. Every statement is limited to the caller's own parties.
 import type { Db } from '../db';
-import { keptFor } from '../http/kept';
+import { keptFor, ownBytes } from '../http/kept';
 import { liveTotals, partyOrder, partyFinder, type EntryTotalsRow, type Found, type ListedParty, type PartySort, type PartyType, type SortOrder } from './rules';
 
 export interface PartyRow {
@@ -132,7 +132,7 @@ export function ledgerStore(db: Db) {
   // reloads its list on every focus, far more often than the book changes
   const versionOf = (userId: number) => (s.version.get(userId) as number | undefined) ?? 0;
   const keptAt = (userId: number, key: string, version: number, build: () => string): Buffer =>
-    keptFor(db).at(`ledger ${userId} ${key}`, version, () => Buffer.from(build()), (b) => b.length);
+    keptFor(db).at(`ledger ${userId} ${key}`, version, () => ownBytes(build()), (b) => b.length);
 
   // the user's parties of one type, newest first, with each order worked out once while kept
   const bookOf = (userId: number, type: PartyType, version: number): PartyBook =>
