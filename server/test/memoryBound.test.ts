@@ -18,18 +18,21 @@ describe('the kept store', () => {
   });
 
   it('makes room for a large value in slices, the least recently used first', () => {
-    // a quarter of the budget for entries asked for once: 2 MB
+    // a quarter of the budget for entries asked for once: 2 MB, 8,000 of these (250 bytes each with their keys)
     const kept = new Kept(8_000_000);
-    for (let i = 0; i < 10_000; i++) kept.set(`k${i}`, i, 0);
-    kept.get('k0');
+    for (let i = 0; i < 10_000; i++) kept.set(`k${i}`, i, 100);
+    kept.get('k9000');
     const room = kept.room(900_000);
     let steps = 0;
     while (!room.next().done) steps++;
-    // a slice at a time, and only what the value needs
+    // a slice at a time
     expect(steps).toBeGreaterThan(1);
-    expect(kept.size + 900_000).toBeLessThanOrEqual(2_000_000 + 200);
-    expect(kept.size + 900_000).toBeGreaterThan(2_000_000 - 200);
-    expect([kept.get('k0'), kept.get('k1'), kept.get('k9999')]).toEqual([0, undefined, 9999]);
+    // the value then takes its room without dropping anything more
+    const before = kept.size;
+    kept.set('big', 'v', 900_000 - 6 - 140);
+    expect(kept.size).toBe(before + 900_000);
+    // and only what it needs was dropped, the oldest first
+    expect([kept.get('k9000'), kept.get('k5598'), kept.get('k5599'), kept.get('k9999')]).toEqual([9000, undefined, 5599, 9999]);
   });
 
   it('keeps what is asked for again through a flood of entries asked for only once', () => {
@@ -47,6 +50,21 @@ describe('the kept store', () => {
     expect(kept.size).toBeLessThanOrEqual(40_000);
     expect(Array.from({ length: 10 }, (_, i) => kept.get(`again${i}`))).toEqual([0, 1, 2, 3, 4, 5, 6, 7, 8, 9]);
     expect([kept.get('costly'), kept.get('once0'), kept.get('stale', 1), kept.get('once199')]).toEqual(['c', undefined, undefined, 199]);
+  });
+
+  it('keeps an entry built again soon after it was dropped among those asked again', () => {
+    const kept = new Kept(40_000);
+    const flood = (from: number) => {
+      for (let i = from; i < from + 20; i++) kept.set(`once${i}`, i, 1000);
+    };
+    kept.set('round', 1, 1000);
+    flood(0);
+    expect(kept.get('round')).toBeUndefined();
+    kept.set('round', 2, 1000);
+    flood(100);
+    flood(200);
+    expect(kept.get('round')).toBe(2);
+    expect(kept.size).toBeLessThanOrEqual(40_000);
   });
 
   it('gives an entry that those asked again push out one more chance among the new', () => {

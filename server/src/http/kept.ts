@@ -21,23 +21,35 @@ interface Entry {
 // at its version: answers asked for once (a page or a row read once, a list of a borrower never
 // opened again) then take turns in the first part and cannot push out what is read again and again.
 // A value that takes long to work out (a report's selection) goes to the rest at once, as its next
-// page is asked for later than cheap entries come and go. An entry the rest drops goes back to the
+// page is asked for later than cheap entries come and go. The keys the first part dropped are
+// remembered a while: one built again then was asked again, later than the first part could hold
+// it (a collector's round of loans), and goes to the rest. An entry the rest drops goes back to the
 // first part for one more chance.
 const FIRST_SHARE = 0.25;
+const DROPPED_KEYS_SHARE = 1 / 16;
 // one entry may take an eighth of the whole: a single huge answer cannot empty the store
 const LARGEST_SHARE = 1 / 8;
 
 export class Kept {
   private readonly first: LRUCache<string, Entry>;
   private readonly again: LRUCache<string, Entry>;
+  private readonly dropped: LRUCache<string, true>;
   private readonly largest: number;
 
   constructor(readonly maxBytes = defaultKeptBytes) {
     this.largest = Math.max(1, Math.floor(maxBytes * LARGEST_SHARE));
     const firstBytes = Math.max(this.largest, Math.floor(maxBytes * FIRST_SHARE));
-    this.first = new LRUCache<string, Entry>({ maxSize: firstBytes, maxEntrySize: this.largest });
+    const droppedBytes = Math.floor(maxBytes * DROPPED_KEYS_SHARE);
+    this.dropped = new LRUCache<string, true>({ maxSize: Math.max(1, droppedBytes), sizeCalculation: (_, key) => 2 * key.length + ENTRY_BYTES });
+    this.first = new LRUCache<string, Entry>({
+      maxSize: firstBytes,
+      maxEntrySize: this.largest,
+      disposeAfter: (_, key, reason) => {
+        if (reason === 'evict') this.dropped.set(key, true);
+      },
+    });
     this.again = new LRUCache<string, Entry>({
-      maxSize: Math.max(this.largest, maxBytes - firstBytes),
+      maxSize: Math.max(this.largest, maxBytes - firstBytes - droppedBytes),
       maxEntrySize: this.largest,
       disposeAfter: (e, key, reason) => {
         if (reason === 'evict') this.first.set(key, e, { size: e.size });
@@ -67,7 +79,7 @@ export class Kept {
       return;
     }
     const e = { version, value, size };
-    if (costly || this.again.has(key)) {
+    if (costly || this.again.has(key) || this.dropped.delete(key)) {
       this.first.delete(key);
       this.again.set(key, e, { size });
     } else this.first.set(key, e, { size });
@@ -89,6 +101,7 @@ export class Kept {
   delete(key: string): void {
     this.first.delete(key);
     this.again.delete(key);
+    this.dropped.delete(key);
   }
 
   /** The value under `key` at `version`, built (and kept, by its `bytes`) when not kept. */
@@ -102,7 +115,7 @@ export class Kept {
 
   /** Bytes kept now, as counted. */
   get size(): number {
-    return this.first.calculatedSize + this.again.calculatedSize;
+    return this.first.calculatedSize + this.again.calculatedSize + this.dropped.calculatedSize;
   }
 }
 
