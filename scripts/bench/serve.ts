@@ -43,12 +43,15 @@ export interface ServerOptions {
 export async function startServer(options: ServerOptions): Promise<RunningServer> {
   fs.mkdirSync(options.dataDir, { recursive: true });
   const port = await freePort();
-  // the server runs as `npm start` runs it: a small young generation keeps its memory down under load
+  // the server runs as `npm start` runs it: a small young generation keeps its memory down under
+  // load, and buffers from 128 kB up are given back to the system when freed (glibc otherwise
+  // raises that bound to the largest freed so far, and a busy server's freed pages stay resident)
   const child = spawn(process.execPath, [...(process.env.BENCH_SERVER_PROF ? ['--cpu-prof', '--cpu-prof-dir=' + process.env.BENCH_SERVER_PROF] : []), '--max-semi-space-size=2', '--import', 'tsx', path.join(repoRoot, 'scripts/bench/server-child.ts')], {
     cwd: repoRoot,
     stdio: ['ignore', 'pipe', 'pipe', 'ipc'],
     env: {
       ...process.env,
+      MALLOC_MMAP_THRESHOLD_: '131072',
       TALLYVEST_HOST: '127.0.0.1',
       TALLYVEST_PORT: String(port),
       TALLYVEST_DATA_DIR: options.dataDir,

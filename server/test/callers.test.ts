@@ -1,5 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { openDb } from '../src/db';
+import { keepWithin } from '../src/http/kept';
 import { Fixture, type Who } from './collectionsFixture';
 import { api, testServer, type TestServer } from './signInHarness';
 
@@ -56,5 +57,18 @@ describe("the caller's user and rights, kept between requests", () => {
     expect((await listLoans(clerk)).statusCode).toBe(200);
     server.advance(3601 * 1000);
     expect((await listLoans(clerk)).statusCode).toBe(401);
+  });
+
+  it('stay kept through a flood of answers asked for once', async () => {
+    const kept = keepWithin(db(), 64 * 1024);
+    expect((await listLoans(clerk)).statusCode).toBe(200);
+    for (let i = 0; i < 200; i++) kept.set(`once ${i}`, i, 1000);
+    const checked = vi.spyOn(server.app.ctx.signer, 'verify');
+    try {
+      expect((await listLoans(clerk)).statusCode).toBe(200);
+      expect(checked).not.toHaveBeenCalled();
+    } finally {
+      checked.mockRestore();
+    }
   });
 });

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { Kept, keptFor } from '../src/http/kept';
+import { Kept, keptFor, ownBytes } from '../src/http/kept';
 import { api, testServer, type TestServer } from './signInHarness';
 import { dataFolder, startServer, type ServerProcess } from './serverProcess';
 
@@ -18,17 +18,75 @@ describe('the kept store', () => {
   });
 
   it('makes room for a large value in slices, the least recently used first', () => {
+    // a quarter of the budget for entries asked for once: 2 MB, 8,000 of these (250 bytes each with their keys)
     const kept = new Kept(8_000_000);
-    for (let i = 0; i < 10_000; i++) kept.set(`k${i}`, i, 700);
-    kept.get('k0');
-    const room = kept.room(3_000_000);
+    for (let i = 0; i < 10_000; i++) kept.set(`k${i}`, i, 100);
+    kept.get('k9000');
+    const room = kept.room(900_000);
     let steps = 0;
     while (!room.next().done) steps++;
-    // a slice at a time, and only what the value needs
+    // a slice at a time
     expect(steps).toBeGreaterThan(1);
-    expect(kept.size + 3_000_000).toBeLessThanOrEqual(8_000_000);
-    expect(kept.size + 3_000_000).toBeGreaterThan(8_000_000 - 800);
-    expect([kept.get('k0'), kept.get('k1'), kept.get('k9999')]).toEqual([0, undefined, 9999]);
+    // the value then takes its room without dropping anything more
+    const before = kept.size;
+    kept.set('big', 'v', 900_000 - 6 - 140);
+    expect(kept.size).toBe(before + 900_000);
+    // and only what it needs was dropped, the oldest first
+    expect([kept.get('k9000'), kept.get('k5598'), kept.get('k5599'), kept.get('k9999')]).toEqual([9000, undefined, 5599, 9999]);
+  });
+
+  it('keeps what is asked for again through a flood of entries asked for only once', () => {
+    const kept = new Kept(40_000);
+    for (let i = 0; i < 10; i++) {
+      kept.set(`again${i}`, i, 1000);
+      kept.get(`again${i}`);
+    }
+    // long to work out: kept as if asked again
+    kept.set('costly', 'c', 1000, null, true);
+    // asked at another version: not asked again, and not kept for it
+    kept.set('stale', 's', 1000, 1);
+    expect(kept.get('stale', 2)).toBeUndefined();
+    for (let i = 0; i < 200; i++) kept.set(`once${i}`, i, 1000);
+    expect(kept.size).toBeLessThanOrEqual(40_000);
+    expect(Array.from({ length: 10 }, (_, i) => kept.get(`again${i}`))).toEqual([0, 1, 2, 3, 4, 5, 6, 7, 8, 9]);
+    expect([kept.get('costly'), kept.get('once0'), kept.get('stale', 1), kept.get('once199')]).toEqual(['c', undefined, undefined, 199]);
+  });
+
+  it('keeps an entry built again soon after it was dropped among those asked again', () => {
+    const kept = new Kept(40_000);
+    const flood = (from: number) => {
+      for (let i = from; i < from + 20; i++) kept.set(`once${i}`, i, 1000);
+    };
+    kept.set('round', 1, 1000);
+    flood(0);
+    expect(kept.get('round')).toBeUndefined();
+    kept.set('round', 2, 1000);
+    flood(100);
+    flood(200);
+    expect(kept.get('round')).toBe(2);
+    expect(kept.size).toBeLessThanOrEqual(40_000);
+  });
+
+  it('gives an entry that those asked again push out one more chance among the new', () => {
+    const kept = new Kept(40_000);
+    for (let i = 0; i < 40; i++) {
+      kept.set(`k${i}`, i, 1000);
+      kept.get(`k${i}`);
+    }
+    expect(kept.size).toBeLessThanOrEqual(40_000);
+    // the first asked again are now among the new ones: still there, and the oldest of those gone
+    expect([kept.get('k0'), kept.get('k30'), kept.get('k39')]).toEqual([undefined, 30, 39]);
+    expect([kept.get('k5'), kept.get('k10')]).toEqual([undefined, 10]);
+  });
+
+  it.each([
+    ['a short text', 'x'.repeat(100)],
+    ['a slice of a shared slab', Buffer.from('y'.repeat(300)).subarray(100, 200)],
+    ['a long text', 'z'.repeat(100_000)],
+  ])('keeps %s as bytes of its own, not a slice of a larger buffer', (_, value) => {
+    const bytes = ownBytes(value);
+    expect(bytes.buffer.byteLength).toBe(bytes.length);
+    expect(bytes.toString()).toBe(value.toString());
   });
 
   it('gives a value only at the version it was kept at', () => {

@@ -123,7 +123,8 @@ export function identify(req: FastifyRequest, db: Db, signer: Signer): Caller | 
     ended = !!row;
   }
   const caller: Caller = Object.freeze({ claims: Object.freeze(claims), user: row ? Object.freeze(row) : null, ...(ended ? { ended } : {}) });
-  keptFor(db).set(`caller ${token}`, caller, 2048, k.version);
+  // every request of the sign-in asks for it again, and checking the token again costs more than most reads
+  keptFor(db).set(`caller ${token}`, caller, 2048, k.version, true);
   return (req.caller = caller);
 }
 

@@ -1,6 +1,6 @@
 // Reading and writing the expense tables. Statements are prepared once per database.
 import type { Db } from '../db';
-import { keptFor } from '../http/kept';
+import { keptFor, ownBytes } from '../http/kept';
 import type { ExpenseCategoryRow, ExpenseTransactionRow } from '../db/expenses';
 
 // only the fields the expense screens read: the owner's whole list is thousands of rows, and the
@@ -304,7 +304,7 @@ export function expenseStore(db: Db) {
         const rows = known ?? kept.at(rowsKey, version, () => selectionRows(s.rows.get(shape)!.get(params) as [Buffer, string]), (r) => r.text.length + r.amounts.length * 24);
         return pageText(rows, order, offset, offset + limit);
       };
-      return kept.at(`expense page ${scope} ${order} ${limit} ${page}`, version, () => Buffer.concat([pageHead, ...shown(), Buffer.from(`],${totals()}}`)]), (b) => b.length);
+      return kept.at(`expense page ${scope} ${order} ${limit} ${page}`, version, () => ownBytes(Buffer.concat([pageHead, ...shown(), Buffer.from(`],${totals()}}`)])), (b) => b.length);
     },
     /** The list as JSON text of `TransactionListItem`s, newest first. */
     transactionsJson: (companyId: number, userId: number | null) =>

@@ -1,56 +1,107 @@
 // The one store of everything the server keeps between requests (parsed bodies, pages, answers,
 // selections, callers): bounded in bytes as a whole, whatever the number of companies, and
-// emptied least recently used first. Each database has its own, so tests' servers share nothing.
+// emptied least recently used first (what was asked for only once before what was asked again).
+// Each database has its own, so tests' servers share nothing.
 import { LRUCache } from 'lru-cache';
 import type { Db } from '../db';
 
 export const defaultKeptBytes = 80 * 1024 * 1024;
 /** entries emptied between two yields when room is made */
 const ROOM_SLICE = 2000;
+/** what the store itself takes for an entry beside its key and value: the wrapper, the map's and the list's slots */
+const ENTRY_BYTES = 140;
 
 interface Entry {
   version: unknown;
   value: unknown;
+  size: number;
 }
 
+// A new entry waits in a first part of the budget and moves to the rest when it is asked for again
+// at its version: answers asked for once (a page or a row read once, a list of a borrower never
+// opened again) then take turns in the first part and cannot push out what is read again and again.
+// A value that takes long to work out (a report's selection) goes to the rest at once, as its next
+// page is asked for later than cheap entries come and go. The keys the first part dropped are
+// remembered a while: one built again then was asked again, later than the first part could hold
+// it (a collector's round of loans), and goes to the rest. An entry the rest drops goes back to the
+// first part for one more chance.
+const FIRST_SHARE = 0.25;
+const DROPPED_KEYS_SHARE = 1 / 16;
+// one entry may take an eighth of the whole: a single huge answer cannot empty the store
+const LARGEST_SHARE = 1 / 8;
+
 export class Kept {
-  private readonly lru: LRUCache<string, Entry>;
+  private readonly first: LRUCache<string, Entry>;
+  private readonly again: LRUCache<string, Entry>;
+  private readonly dropped: LRUCache<string, true>;
+  private readonly largest: number;
 
   constructor(readonly maxBytes = defaultKeptBytes) {
-    // one entry may take an eighth of the whole: a single huge answer cannot empty the store
-    this.lru = new LRUCache<string, Entry>({ maxSize: maxBytes, maxEntrySize: Math.max(1, Math.floor(maxBytes / 8)) });
+    this.largest = Math.max(1, Math.floor(maxBytes * LARGEST_SHARE));
+    const firstBytes = Math.max(this.largest, Math.floor(maxBytes * FIRST_SHARE));
+    const droppedBytes = Math.floor(maxBytes * DROPPED_KEYS_SHARE);
+    this.dropped = new LRUCache<string, true>({ maxSize: Math.max(1, droppedBytes), sizeCalculation: (_, key) => 2 * key.length + ENTRY_BYTES });
+    this.first = new LRUCache<string, Entry>({
+      maxSize: firstBytes,
+      maxEntrySize: this.largest,
+      disposeAfter: (_, key, reason) => {
+        if (reason === 'evict') this.dropped.set(key, true);
+      },
+    });
+    this.again = new LRUCache<string, Entry>({
+      maxSize: Math.max(this.largest, maxBytes - firstBytes - droppedBytes),
+      maxEntrySize: this.largest,
+      disposeAfter: (e, key, reason) => {
+        if (reason === 'evict') this.first.set(key, e, { size: e.size });
+      },
+    });
   }
 
   /** The value kept under `key` at `version`, else undefined. */
   get<T>(key: string, version: unknown = null): T | undefined {
-    const e = this.lru.get(key);
-    return e && e.version === version ? (e.value as T) : undefined;
+    const held = this.again.get(key);
+    if (held) return held.version === version ? (held.value as T) : undefined;
+    const e = this.first.get(key);
+    if (!e || e.version !== version) return undefined;
+    this.first.delete(key);
+    this.again.set(key, e, { size: e.size });
+    return e.value as T;
   }
 
-  /** Keeps `value` under `key` at `version`; `bytes` is its size (the key's is added). Too large: not kept. */
-  set(key: string, value: unknown, bytes: number, version: unknown = null): void {
-    const size = Math.max(1, Math.ceil(bytes) + 2 * key.length + 64);
-    if (size > this.maxBytes / 8) {
-      this.lru.delete(key);
+  /**
+   * Keeps `value` under `key` at `version`; `bytes` is its size (the key's is added). Too large: not
+   * kept. `costly`: long to work out, kept among what is asked again from the start.
+   */
+  set(key: string, value: unknown, bytes: number, version: unknown = null, costly = false): void {
+    const size = Math.max(1, Math.ceil(bytes) + 2 * key.length + ENTRY_BYTES);
+    if (size > this.largest) {
+      this.delete(key);
       return;
     }
-    this.lru.set(key, { version, value }, { size });
+    const e = { version, value, size };
+    if (costly || this.again.has(key) || this.dropped.delete(key)) {
+      this.first.delete(key);
+      this.again.set(key, e, { size });
+    } else this.first.set(key, e, { size });
   }
 
   /**
    * Empties, least recently used first and a slice at a time between yields, what a value of
-   * `bytes` about to be kept needs: a large one then takes its room without emptying thousands of
-   * small entries at once.
+   * `bytes` about to be kept (`costly`: as set() is told) needs: a large one then takes its room
+   * without emptying thousands of small entries at once.
    */
-  *room(bytes: number): Generator<void, void> {
-    while (this.lru.size && this.lru.calculatedSize + bytes > this.maxBytes) {
-      for (let n = 0; n < ROOM_SLICE && this.lru.size && this.lru.calculatedSize + bytes > this.maxBytes; n++) this.lru.pop();
+  *room(bytes: number, costly = false): Generator<void, void> {
+    const lru = costly ? this.again : this.first;
+    while (lru.size && lru.calculatedSize + bytes > lru.maxSize) {
+      for (let n = 0; n < ROOM_SLICE && lru.size && lru.calculatedSize + bytes > lru.maxSize; n++) lru.pop();
       yield;
     }
   }
 
   delete(key: string): void {
-    this.lru.delete(key);
+    this.first.delete(key);
+    this.again.delete(key);
+    this.dropped.delete(key);
   }
 
   /** The value under `key` at `version`, built (and kept, by its `bytes`) when not kept. */
@@ -64,8 +115,20 @@ export class Kept {
 
   /** Bytes kept now, as counted. */
   get size(): number {
-    return this.lru.calculatedSize;
+    return this.first.calculatedSize + this.again.calculatedSize + this.dropped.calculatedSize;
   }
+}
+
+/**
+ * The text's bytes in a buffer of their own: a short text's Buffer.from is a slice of a shared 8 kB
+ * slab, and a kept slice holds all of its slab in memory.
+ */
+export function ownBytes(text: string | Buffer): Buffer {
+  const bytes = typeof text === 'string' ? Buffer.from(text) : text;
+  if (bytes.byteOffset === 0 && bytes.buffer.byteLength === bytes.length) return bytes;
+  const own = Buffer.allocUnsafeSlow(bytes.length);
+  bytes.copy(own);
+  return own;
 }
 
 const stores = new WeakMap<Db, Kept>();

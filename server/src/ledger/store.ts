@@ -1,6 +1,6 @@
 // The cash ledger's reads and writes. Every statement is limited to the caller's own parties.
 import type { Db } from '../db';
-import { keptFor } from '../http/kept';
+import { keptFor, ownBytes } from '../http/kept';
 import { liveTotals, partyOrder, partyFinder, type EntryTotalsRow, type Found, type ListedParty, type PartySort, type PartyType, type SortOrder } from './rules';
 
 const ledgerHead = Buffer.from('{"ByOtherSide":[],"ByUserSide":');
@@ -127,7 +127,7 @@ export function ledgerStore(db: Db) {
   // reloads its list on every focus, far more often than the book changes
   const versionOf = (userId: number) => (s.version.get(userId) as number | undefined) ?? 0;
   const keptAt = (userId: number, key: string, version: number, build: () => string): Buffer =>
-    keptFor(db).at(`ledger ${userId} ${key}`, version, () => Buffer.from(build()), (b) => b.length);
+    keptFor(db).at(`ledger ${userId} ${key}`, version, () => ownBytes(build()), (b) => b.length);
 
   // the user's parties of one type, newest first, with each order worked out once while kept
   const bookOf = (userId: number, type: PartyType, version: number): PartyBook =>
@@ -187,7 +187,7 @@ export function ledgerStore(db: Db) {
     /** One party's ledger answer, as JSON bytes. */
     ledgerAnswer: (party: PartyRow): Buffer =>
       keptFor(db).at(`ledger ${party.user_id} party ${party.party_id}`, versionOf(party.user_id), () =>
-        Buffer.concat([ledgerHead, s.entriesJson.get(party.party_id) as Buffer, ledgerTail]), (b) => b.length),
+        ownBytes(Buffer.concat([ledgerHead, s.entriesJson.get(party.party_id) as Buffer, ledgerTail])), (b) => b.length),
     party: (partyId: number, userId: number) => (s.party.get(partyId, userId) as PartyRow | undefined) ?? null,
     hasPhone: (userId: number, type: PartyType, phone: string) => phone !== '' && s.samePhone.get(userId, type, phone) !== undefined,
     addParty(p: { user_id: number; party_type: PartyType; name: string; phone: string; now: string }): number {

@@ -6,7 +6,7 @@
 import type { Db } from '../db';
 import { onlyReading } from '../db/oneRead';
 import { statement, type PageLoanKeys } from './loanAccess';
-import { keptFor } from '../http/kept';
+import { keptFor, ownBytes } from '../http/kept';
 
 let named = 0;
 
@@ -25,7 +25,7 @@ export class KeptAnswers {
     // what a write not yet committed shows may be undone with it
     if (this.db.inTransaction && !onlyReading(this.db)) return Buffer.from(build());
     const version = (statement(this.db, this.versionSql).raw(true).get(companyId) as unknown[] | undefined)?.join('|') ?? '';
-    return keptFor(this.db).at(`${this.name} ${companyId} ${key}`, version, () => Buffer.from(build()), (b) => b.length);
+    return keptFor(this.db).at(`${this.name} ${companyId} ${key}`, version, () => ownBytes(build()), (b) => b.length);
   }
 }
 
@@ -43,6 +43,6 @@ export class LoanPageAnswers {
   get(loan: PageLoanKeys, key: string, build: () => string): Buffer {
     // what a write not yet committed shows may be undone with it
     if (this.db.inTransaction && !onlyReading(this.db)) return Buffer.from(build());
-    return keptFor(this.db).at(`${this.name} ${loan.company_id} ${loan.loan_id} ${key}`, loan.page_version, () => Buffer.from(build()), (b) => b.length);
+    return keptFor(this.db).at(`${this.name} ${loan.company_id} ${loan.loan_id} ${key}`, loan.page_version, () => ownBytes(build()), (b) => b.length);
   }
 }

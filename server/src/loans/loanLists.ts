@@ -4,7 +4,7 @@
 import type { Db } from '../db';
 import { companyJson, listRecord, listRecordJoins, loanTypeJson, rupees } from '../db/loans';
 import { statement } from './loanAccess';
-import { Kept, keptFor } from '../http/kept';
+import { Kept, keptFor, ownBytes } from '../http/kept';
 
 /** A page of loans as the list answers them, from their kept JSON text. Takes the JSON text of the ids. */
 export const loanListJsonSql = `SELECT l.loan_id, ${listRecord} FROM loans l ${listRecordJoins}
@@ -429,7 +429,7 @@ export class LoanLists {
     const key = `${f.status}|${f.collectorId}|${f.from}|${f.to}|${f.byDueDate}|${f.offset}|${f.limit}|${f.customers?.key ?? ''}`;
     return c.store.at(`${c.name} page ${key}`, c.version, () => {
       const page = pageOf(c, f);
-      return Buffer.from(answer(this.records(companyId, page.ids), page.total));
+      return ownBytes(answer(this.records(companyId, page.ids), page.total));
     }, (b) => b.length);
   }
 

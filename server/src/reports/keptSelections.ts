@@ -361,7 +361,7 @@ export class KeptSelections {
 
   /** Makes room in the store for a selection about to be kept, a slice at a time. */
   room(s: Selection): Generator<void, void> {
-    return this.store.room(bytesOf(s));
+    return this.store.room(bytesOf(s), true);
   }
 
   /** Keeps a selection unless a newer one is kept. */
@@ -372,7 +372,7 @@ export class KeptSelections {
   }
 
   private keep(name: string, s: Selection): void {
-    this.store.set(name, s, bytesOf(s));
+    this.store.set(name, s, bytesOf(s), null, true);
   }
 }
 

@@ -14,7 +14,7 @@ import { LoanPageAnswers } from '../loans/keptAnswers';
 import { cleanPhone } from './customer';
 import { readRoute } from '../db/oneRead';
 import { checkedOnce, keepJsonBodies } from '../http/keptBodies';
-import { keptFor } from '../http/kept';
+import { keptFor, ownBytes } from '../http/kept';
 
 const id = z
   .union([z.number().int().positive(), z.string().regex(/^\d{1,15}$/, 'expected an id')])
@@ -178,7 +178,7 @@ export function loanReadRoutes(app: FastifyInstance, ctx: ServerContext): void {
       // a loan stays in its borrower record's company, so those companies' list versions stand
       // for every loan the answer can hold, their records and their lenders' names
       const versions = records.map(([, v]) => v).join(',');
-      return keptFor(db).at(key, versions, () => Buffer.from(borrowerPage(own, body, from, to)), (b) => b.length);
+      return keptFor(db).at(key, versions, () => ownBytes(borrowerPage(own, body, from, to)), (b) => b.length);
     }));
   });
 

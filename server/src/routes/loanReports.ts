@@ -19,7 +19,7 @@ import { checkedOnce, keepJsonBodies } from '../http/keptBodies';
 import { statement } from '../loans/loanAccess';
 import { fromPaise } from '../money';
 import { isOpen, isSettled, scheduled } from '../reports/counting';
-import { keptFor } from '../http/kept';
+import { keptFor, ownBytes } from '../http/kept';
 import { KeptByVersion } from '../reports/keptByVersion';
 import {
   idAt, KeptSelections, loanAt, LoanStamps, reportVersionSql, SelectionBuilder, timeKey, unchangedSince,
@@ -221,7 +221,7 @@ const ANSWER_START = Buffer.from('{"status":true,"result":[');
 function answer(rows: string | Buffer, totals: object, total: number): { bytes: Buffer; rowsEnd: number } {
   const end = `],"totals":${JSON.stringify(totals)},"totalRecords":${total}}`;
   // one buffer a page: a page's bytes are most of what the reports' answers leave behind
-  const bytes = typeof rows === 'string' ? Buffer.from(`{"status":true,"result":[${rows}${end}`) : Buffer.concat([ANSWER_START, rows, Buffer.from(end)]);
+  const bytes = ownBytes(typeof rows === 'string' ? `{"status":true,"result":[${rows}${end}` : Buffer.concat([ANSWER_START, rows, Buffer.from(end)]));
   return { bytes, rowsEnd: bytes.length - Buffer.byteLength(end) };
 }
 
@@ -230,8 +230,8 @@ const versionsSql = `SELECT coalesce((${reportVersionSql.replace('?', '@company'
 
 // a screen's page of loans is up to ~90 kB, a day-wise one ~30 kB; a row's text 0.2–1 kB, kept
 // apart so that the pages of other selections and page lengths that show it share it
-/** what keeping a row's text costs beside its characters: the entry, its key, the string's header */
-const ROW_OVERHEAD = 120;
+/** what a row's text costs beside its characters and the store's entry: its object and the string's header */
+const ROW_OVERHEAD = 64;
 const JSON_TYPE = 'application/json; charset=utf-8';
 const dayRows = { kind: 'day', sql: collectionRowsSql };
 const loanScreenRows = { kind: 'loan', sql: loanScreenRowsSql };
