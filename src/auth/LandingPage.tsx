@@ -1,8 +1,9 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { Image, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { WebSiteUrl } from '../app/config';
 import type { RootStackParamList } from '../app/navigation/routes';
 import { askToExit } from '../app/navigation/askToExit';
+import { BundledPicture } from '../platform/picture';
 import { images } from './images';
 import { useBackKey } from '../app/navigation/useBackKey';
 import { Button, LinkText, brandBlue } from './widgets';
@@ -15,7 +16,7 @@ export default function LandingPage({ navigation }: Props) {
 
   return (
     <ScrollView accessibilityLabel="landing-page" style={styles.page} contentContainerStyle={styles.content}>
-      <Image source={images.landing} accessibilityIgnoresInvertColors style={{ width: '100%', height: height / 2.5 }} resizeMode="cover" />
+      <BundledPicture uri={images.landing.uri} resizeMode="cover" style={{ width: '100%', height: height / 2.5 }} />
       <View style={styles.body}>
         <Text accessibilityLabel="explore-webapp" style={styles.headline}>
           Tallyvest, World’s First 360° Lending as a Service app! 100% Free, Safe, and Secure🔐

@@ -1,7 +1,7 @@
 import axios from 'axios';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect, useState } from 'react';
-import { Image, KeyboardAvoidingView, Pressable, ScrollView, StyleSheet, Text, TextInput, View, useWindowDimensions } from 'react-native';
+import { KeyboardAvoidingView, Pressable, ScrollView, StyleSheet, Text, TextInput, View, useWindowDimensions } from 'react-native';
 import { GoogleWebClientId } from '../app/config';
 import { messageOf } from '../app/http/Api';
 import type { RootStackParamList } from '../app/navigation/routes';
@@ -11,6 +11,7 @@ import { deviceStore } from '../platform/deviceStore';
 import { googleSignIn } from '../platform/google-signin';
 import { identity } from '../platform/identity';
 import { getAllCountries, sendOtp, verifyMobileOtp, type CountryDetails } from './api';
+import { BundledPicture } from '../platform/picture';
 import { images } from './images';
 import { judgeLoginNumber, keptDigits } from './patterns';
 import { useBackKey } from '../app/navigation/useBackKey';
@@ -208,7 +209,7 @@ export default function Login({ navigation }: Props) {
   return (
     <KeyboardAvoidingView accessibilityLabel="login-page" style={styles.page}>
       <ScrollView style={styles.scroll} keyboardShouldPersistTaps="handled">
-        <Image source={images.login} accessibilityIgnoresInvertColors style={{ width: '100%', height: height / 2.5 }} resizeMode="cover" />
+        <BundledPicture uri={images.login.uri} resizeMode="cover" style={{ width: '100%', height: height / 2.5 }} />
         <View style={styles.body}>{view}</View>
       </ScrollView>
       <Text style={styles.foot}>

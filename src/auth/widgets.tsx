@@ -1,4 +1,5 @@
 // Small controls of the sign-in screens.
+import { useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 import { links } from '../platform/links';
 import { logFailure } from '../app/http/logFailure';
@@ -20,6 +21,9 @@ export function LinkText({ children, url, style }: { children: string; url: stri
 
 export function Button(props: { title: string; onPress: () => void; disabled?: boolean; loading?: boolean; label?: string; style?: StyleProp<ViewStyle> }) {
   const { title, onPress, disabled = false, loading = false, label, style } = props;
+  // its own pressed flag rather than a style function, which would also redraw it at every hover
+  // and focus change
+  const [pressed, setPressed] = useState(false);
   return (
     <Pressable
       accessibilityRole="button"
@@ -27,7 +31,9 @@ export function Button(props: { title: string; onPress: () => void; disabled?: b
       accessibilityState={{ disabled, busy: loading }}
       disabled={disabled}
       onPress={onPress}
-      style={({ pressed }) => [styles.button, disabled && styles.buttonOff, pressed && styles.buttonPressed, style]}
+      onPressIn={() => setPressed(true)}
+      onPressOut={() => setPressed(false)}
+      style={[styles.button, disabled && styles.buttonOff, pressed && styles.buttonPressed, style]}
     >
       {loading ? <ActivityIndicator size="small" color="#fff" /> : <Text style={styles.buttonText}>{title}</Text>}
     </Pressable>
