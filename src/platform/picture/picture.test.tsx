@@ -9,9 +9,8 @@ describe('a bundled picture', () => {
   ] as const)('is drawn from its file in the first render, fitted to %s its frame', (resizeMode, size) => {
     const { container } = render(<BundledPicture uri="/assets/landing.png" resizeMode={resizeMode} style={{ width: 200, height: 120 }} />);
     const frame = container.firstElementChild as HTMLElement;
-    const file = frame.firstElementChild as HTMLElement;
-    expect([getComputedStyle(frame).width, getComputedStyle(frame).height]).toEqual(['200px', '120px']);
-    expect(file.style.backgroundImage).toBe('url("/assets/landing.png")');
-    expect([getComputedStyle(file).position, getComputedStyle(file).backgroundSize, getComputedStyle(file).backgroundPosition]).toEqual(['absolute', size, 'center center']);
+    const look = getComputedStyle(frame);
+    expect(frame.style.backgroundImage).toBe('url("/assets/landing.png")');
+    expect([look.width, look.height, look.backgroundSize, look.backgroundPosition, look.backgroundRepeat]).toEqual(['200px', '120px', size, 'center center', 'no-repeat']);
   });
 });
