@@ -1,6 +1,6 @@
 // Small controls of the sign-in screens.
 import { useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
 import { links } from '../platform/links';
 import { logFailure } from '../app/http/logFailure';
 
@@ -40,24 +40,10 @@ export function Button(props: { title: string; onPress: () => void; disabled?: b
   );
 }
 
-export function RadioButton({ label, selected, onPress }: { label: string; selected: boolean; onPress: () => void }) {
-  return (
-    <Pressable accessibilityRole="radio" accessibilityState={{ checked: selected }} accessibilityLabel={label} onPress={onPress} style={styles.radioRow}>
-      <View style={[styles.radioOuter, selected && styles.radioOuterOn]}>{selected ? <View style={styles.radioInner} /> : null}</View>
-      <Text style={styles.radioText}>{label}</Text>
-    </Pressable>
-  );
-}
-
 const styles = StyleSheet.create({
   link: { color: brandBlue, textDecorationLine: 'underline' },
   button: { backgroundColor: brandBlue, borderRadius: 8, paddingVertical: 14, alignItems: 'center', justifyContent: 'center', minHeight: 48 },
   buttonOff: { backgroundColor: '#A7B3F5' },
   buttonPressed: { opacity: 0.85 },
   buttonText: { color: '#fff', fontSize: 16, fontWeight: '600' },
-  radioRow: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8 },
-  radioOuter: { width: 20, height: 20, borderRadius: 10, borderWidth: 2, borderColor: '#888', alignItems: 'center', justifyContent: 'center', marginRight: 10 },
-  radioOuterOn: { borderColor: brandBlue },
-  radioInner: { width: 10, height: 10, borderRadius: 5, backgroundColor: brandBlue },
-  radioText: { fontSize: 15, color: '#222', flexShrink: 1 },
 });
