@@ -1,5 +1,6 @@
-import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { WebSiteUrl } from '../app/config';
+import { BundledPicture } from '../platform/picture';
 import { images } from './images';
 import { LinkText, brandBlue } from './widgets';
 
@@ -14,7 +15,7 @@ const host = (() => {
 export default function About() {
   return (
     <ScrollView style={styles.page} contentContainerStyle={styles.content}>
-      <Image source={images.loginBag} accessibilityIgnoresInvertColors style={styles.picture} resizeMode="contain" />
+      <BundledPicture uri={images.loginBag.uri} resizeMode="contain" style={styles.picture} />
       <LinkText url={`${WebSiteUrl}/#/`} style={styles.site}>
         {host}
       </LinkText>

@@ -1,7 +1,7 @@
 import axios from 'axios';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect, useState } from 'react';
-import { Image, KeyboardAvoidingView, Pressable, ScrollView, StyleSheet, Text, TextInput, View, useWindowDimensions } from 'react-native';
+import { KeyboardAvoidingView, Pressable, ScrollView, StyleSheet, Text, TextInput, View, useWindowDimensions } from 'react-native';
 import { GoogleWebClientId } from '../app/config';
 import { messageOf } from '../app/http/Api';
 import type { RootStackParamList } from '../app/navigation/routes';
@@ -11,11 +11,12 @@ import { deviceStore } from '../platform/deviceStore';
 import { googleSignIn } from '../platform/google-signin';
 import { identity } from '../platform/identity';
 import { getAllCountries, sendOtp, verifyMobileOtp, type CountryDetails } from './api';
+import { BundledPicture } from '../platform/picture';
 import { images } from './images';
 import { judgeLoginNumber, keptDigits } from './patterns';
 import { useBackKey } from '../app/navigation/useBackKey';
 import { DropDown } from './drawnWidgets';
-import { Button, RadioButton, brandBlue, grey } from './widgets';
+import { Button, brandBlue, grey } from './widgets';
 import { logFailure } from '../app/http/logFailure';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'login'>;
@@ -208,7 +209,7 @@ export default function Login({ navigation }: Props) {
   return (
     <KeyboardAvoidingView accessibilityLabel="login-page" style={styles.page}>
       <ScrollView style={styles.scroll} keyboardShouldPersistTaps="handled">
-        <Image source={images.login} accessibilityIgnoresInvertColors style={{ width: '100%', height: height / 2.5 }} resizeMode="cover" />
+        <BundledPicture uri={images.login.uri} resizeMode="cover" style={{ width: '100%', height: height / 2.5 }} />
         <View style={styles.body}>{view}</View>
       </ScrollView>
       <Text style={styles.foot}>
@@ -289,4 +290,22 @@ const styles = StyleSheet.create({
   gLetter: { fontSize: 20, fontWeight: '700', color: '#4285F4' },
   googleText: { color: '#fff', fontSize: 16, fontWeight: '600' },
   foot: { fontSize: 11, color: 'grey', textAlign: 'center', paddingHorizontal: 16, paddingVertical: 8, backgroundColor: '#fff' },
+});
+
+// the role choice: only this screen has one, so the first screen loads without it
+function RadioButton({ label, selected, onPress }: { label: string; selected: boolean; onPress: () => void }) {
+  return (
+    <Pressable accessibilityRole="radio" accessibilityState={{ checked: selected }} accessibilityLabel={label} onPress={onPress} style={radio.row}>
+      <View style={[radio.outer, selected && radio.outerOn]}>{selected ? <View style={radio.inner} /> : null}</View>
+      <Text style={radio.text}>{label}</Text>
+    </Pressable>
+  );
+}
+
+const radio = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8 },
+  outer: { width: 20, height: 20, borderRadius: 10, borderWidth: 2, borderColor: '#888', alignItems: 'center', justifyContent: 'center', marginRight: 10 },
+  outerOn: { borderColor: brandBlue },
+  inner: { width: 10, height: 10, borderRadius: 5, backgroundColor: brandBlue },
+  text: { fontSize: 15, color: '#222', flexShrink: 1 },
 });

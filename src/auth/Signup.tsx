@@ -1,6 +1,6 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect, useRef, useState } from 'react';
-import { Image, ScrollView, StyleSheet, Text, TextInput, View, useWindowDimensions, type TextInputProps } from 'react-native';
+import { ScrollView, StyleSheet, Text, TextInput, View, useWindowDimensions, type TextInputProps } from 'react-native';
 import { WebSiteUrl } from '../app/config';
 import { messageOf } from '../app/http/Api';
 import { getUserDetails, updateSessionUser } from '../app/http/userRequests';
@@ -13,6 +13,7 @@ import { deviceStore } from '../platform/deviceStore';
 import { identity } from '../platform/identity';
 import { CountryPicker, PhoneInput, type PhoneCountry, type PhoneInputHandle } from '../platform/phone-input';
 import type { CountryDetails } from './api';
+import { BundledPicture } from '../platform/picture';
 import { images } from './images';
 import { cleanPhone, faultText, firstProfileFault, isInvalidPhone, isValidEmail } from './profileChecks';
 import { TickBox } from './drawnWidgets';
@@ -214,7 +215,7 @@ export function Signup({ navigation, record }: Props & { record: SessionUser }) 
 
   return (
     <ScrollView style={styles.page} keyboardShouldPersistTaps="handled">
-      <Image source={images.signup} accessibilityIgnoresInvertColors style={{ width: '100%', height: height / 2.5 }} resizeMode="cover" />
+      <BundledPicture uri={images.signup.uri} resizeMode="cover" style={{ width: '100%', height: height / 2.5 }} />
       <View style={styles.body}>
         <Text style={styles.title}>Create your account,</Text>
         <Text style={styles.subtitle}>Let&apos;s set up your individual account</Text>

@@ -1,5 +1,6 @@
 // Small controls of the sign-in screens.
-import { ActivityIndicator, Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { useState } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
 import { links } from '../platform/links';
 import { logFailure } from '../app/http/logFailure';
 
@@ -20,6 +21,9 @@ export function LinkText({ children, url, style }: { children: string; url: stri
 
 export function Button(props: { title: string; onPress: () => void; disabled?: boolean; loading?: boolean; label?: string; style?: StyleProp<ViewStyle> }) {
   const { title, onPress, disabled = false, loading = false, label, style } = props;
+  // its own pressed flag rather than a style function, which would also redraw it at every hover
+  // and focus change
+  const [pressed, setPressed] = useState(false);
   return (
     <Pressable
       accessibilityRole="button"
@@ -27,18 +31,11 @@ export function Button(props: { title: string; onPress: () => void; disabled?: b
       accessibilityState={{ disabled, busy: loading }}
       disabled={disabled}
       onPress={onPress}
-      style={({ pressed }) => [styles.button, disabled && styles.buttonOff, pressed && styles.buttonPressed, style]}
+      onPressIn={() => setPressed(true)}
+      onPressOut={() => setPressed(false)}
+      style={[styles.button, disabled && styles.buttonOff, pressed && styles.buttonPressed, style]}
     >
       {loading ? <ActivityIndicator size="small" color="#fff" /> : <Text style={styles.buttonText}>{title}</Text>}
-    </Pressable>
-  );
-}
-
-export function RadioButton({ label, selected, onPress }: { label: string; selected: boolean; onPress: () => void }) {
-  return (
-    <Pressable accessibilityRole="radio" accessibilityState={{ checked: selected }} accessibilityLabel={label} onPress={onPress} style={styles.radioRow}>
-      <View style={[styles.radioOuter, selected && styles.radioOuterOn]}>{selected ? <View style={styles.radioInner} /> : null}</View>
-      <Text style={styles.radioText}>{label}</Text>
     </Pressable>
   );
 }
@@ -49,9 +46,4 @@ const styles = StyleSheet.create({
   buttonOff: { backgroundColor: '#A7B3F5' },
   buttonPressed: { opacity: 0.85 },
   buttonText: { color: '#fff', fontSize: 16, fontWeight: '600' },
-  radioRow: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8 },
-  radioOuter: { width: 20, height: 20, borderRadius: 10, borderWidth: 2, borderColor: '#888', alignItems: 'center', justifyContent: 'center', marginRight: 10 },
-  radioOuterOn: { borderColor: brandBlue },
-  radioInner: { width: 10, height: 10, borderRadius: 5, backgroundColor: brandBlue },
-  radioText: { fontSize: 15, color: '#222', flexShrink: 1 },
 });

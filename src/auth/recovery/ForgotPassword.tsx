@@ -1,11 +1,12 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useState } from 'react';
-import { Image, ScrollView, StyleSheet, Text, TextInput, View, useWindowDimensions } from 'react-native';
+import { ScrollView, StyleSheet, Text, TextInput, View, useWindowDimensions } from 'react-native';
 import type { RootStackParamList } from '../../app/navigation/routes';
 import { useBackKey } from '../../app/navigation/useBackKey';
 import { showToast } from '../../platform/alerts';
 import { deviceStore } from '../../platform/deviceStore';
 import { forgotPassword } from '../api';
+import { BundledPicture } from '../../platform/picture';
 import { images } from '../images';
 import { judgeRecoveryEntry } from '../patterns';
 import { Button, grey } from '../widgets';
@@ -71,7 +72,7 @@ export default function ForgotPassword({ navigation }: Props) {
 
   return (
     <ScrollView style={styles.page} keyboardShouldPersistTaps="handled">
-      <Image source={images.forgetpwd} accessibilityIgnoresInvertColors style={{ width: '100%', height: (height * 2) / 5 }} resizeMode="cover" />
+      <BundledPicture uri={images.forgetpwd.uri} resizeMode="cover" style={{ width: '100%', height: (height * 2) / 5 }} />
       <View style={styles.body}>
         <Text style={styles.title}>Forgot Password?</Text>
         <Text style={styles.text}>Enter the Email Address or Mobile Number associated with your Tallyvest account.</Text>

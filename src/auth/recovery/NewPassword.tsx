@@ -1,8 +1,9 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useState } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import type { RootStackParamList } from '../../app/navigation/routes';
 import { showToast } from '../../platform/alerts';
+import { BundledPicture } from '../../platform/picture';
 import { images } from '../images';
 import { EyeIcon } from '../drawnWidgets';
 import { Button, brandBlue } from '../widgets';
@@ -32,7 +33,7 @@ export default function NewPassword(_props: Props) {
 
   return (
     <ScrollView style={styles.page} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-      <Image source={images.loginBag} accessibilityIgnoresInvertColors style={styles.picture} resizeMode="contain" />
+      <BundledPicture uri={images.loginBag.uri} resizeMode="contain" style={styles.picture} />
       <Text style={styles.motto}>Collect like a Pro!</Text>
       <Text style={styles.title}>Create Password</Text>
       <Text style={styles.text}>Please set a New Password</Text>

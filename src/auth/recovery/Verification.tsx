@@ -1,11 +1,12 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useRef, useState } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View, useWindowDimensions, type NativeSyntheticEvent, type TextInputKeyPressEventData } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, TextInput, View, useWindowDimensions, type NativeSyntheticEvent, type TextInputKeyPressEventData } from 'react-native';
 import type { RootStackParamList } from '../../app/navigation/routes';
 import { useBackKey } from '../../app/navigation/useBackKey';
 import { showToast } from '../../platform/alerts';
 import { deviceStore } from '../../platform/deviceStore';
 import { resendCodes, verifyRecoveryCodes, verifySignupCodes, type ResendType } from '../api';
+import { BundledPicture } from '../../platform/picture';
 import { images } from '../images';
 import { BackArrow } from '../drawnWidgets';
 import { Button, brandBlue, grey } from '../widgets';
@@ -90,7 +91,7 @@ export default function Verification({ navigation, route }: Props) {
   return (
     <ScrollView style={styles.page} keyboardShouldPersistTaps="handled">
       <View>
-        <Image source={images.verify} accessibilityIgnoresInvertColors style={{ width: '100%', height: (height * 2) / 5 }} resizeMode="cover" />
+        <BundledPicture uri={images.verify.uri} resizeMode="cover" style={{ width: '100%', height: (height * 2) / 5 }} />
         <Pressable accessibilityRole="button" accessibilityLabel="Back" onPress={() => goBack('push')} style={styles.arrow} hitSlop={8}>
           <BackArrow color={toRecovery ? '#fff' : '#000'} />
         </Pressable>
