@@ -43,13 +43,14 @@ describe('the kept store', () => {
     }
     // long to work out: kept as if asked again
     kept.set('costly', 'c', 1000, null, true);
+    kept.at('costly built', null, () => 'b', () => 1000, true);
     // asked at another version: not asked again, and not kept for it
     kept.set('stale', 's', 1000, 1);
     expect(kept.get('stale', 2)).toBeUndefined();
     for (let i = 0; i < 200; i++) kept.set(`once${i}`, i, 1000);
     expect(kept.size).toBeLessThanOrEqual(40_000);
     expect(Array.from({ length: 10 }, (_, i) => kept.get(`again${i}`))).toEqual([0, 1, 2, 3, 4, 5, 6, 7, 8, 9]);
-    expect([kept.get('costly'), kept.get('once0'), kept.get('stale', 1), kept.get('once199')]).toEqual(['c', undefined, undefined, 199]);
+    expect([kept.get('costly'), kept.get('costly built'), kept.get('once0'), kept.get('stale', 1), kept.get('once199')]).toEqual(['c', 'b', undefined, undefined, 199]);
   });
 
   it('keeps an entry built again soon after it was dropped among those asked again', () => {

@@ -104,12 +104,12 @@ export class Kept {
     this.dropped.delete(key);
   }
 
-  /** The value under `key` at `version`, built (and kept, by its `bytes`) when not kept. */
-  at<T>(key: string, version: unknown, build: () => T, bytes: (value: T) => number): T {
+  /** The value under `key` at `version`, built (and kept, by its `bytes`; `costly`: as set() is told) when not kept. */
+  at<T>(key: string, version: unknown, build: () => T, bytes: (value: T) => number, costly = false): T {
     const hit = this.get<T>(key, version);
     if (hit !== undefined) return hit;
     const value = build();
-    this.set(key, value, bytes(value), version);
+    this.set(key, value, bytes(value), version, costly);
     return value;
   }
 

@@ -425,12 +425,14 @@ export class LoanLists {
    * as bytes while the company's list version stands, as the same pages are asked for again and again.
    */
   pageAnswer(companyId: number, f: ListFilter, answer: (records: string[], total: number) => string): Buffer {
+    // kept among what is asked again from the start: a round through a large book's pages comes back
+    // to each later than the store's first part holds it, and each takes twenty records to build
     const c = this.company(companyId);
     const key = `${f.status}|${f.collectorId}|${f.from}|${f.to}|${f.byDueDate}|${f.offset}|${f.limit}|${f.customers?.key ?? ''}`;
     return c.store.at(`${c.name} page ${key}`, c.version, () => {
       const page = pageOf(c, f);
       return ownBytes(answer(this.records(companyId, page.ids), page.total));
-    }, (b) => b.length);
+    }, (b) => b.length, true);
   }
 
   /** The list records of the company's loans, in the order asked; the company's just read by page(). */
