@@ -29,10 +29,8 @@ export interface ExpenseSelection {
 
 /** Newest first, or smallest amount first (among equal amounts, newest first); the id breaks ties of date. */
 export type ExpenseOrder = 'date' | 'amount';
-const orderBy: Record<ExpenseOrder, string> = {
-  date: 'transaction_date DESC, transaction_id DESC',
-  amount: 'amount, transaction_date DESC, transaction_id DESC',
-};
+// the rows are read newest first; the amount order is a stable sort of that order
+const newestFirst = 'transaction_date DESC, transaction_id DESC';
 
 // a statement for each shape of selection, so that each uses its index
 const shapes = [false, true].flatMap((own) => [false, true].map((oneCategory) => ({ own, oneCategory })));
@@ -114,12 +112,12 @@ function prepareSelections(db: Db) {
       shape,
       db
         .prepare(`SELECT CAST(coalesce(group_concat(json, char(10)), '') AS BLOB), coalesce(json_group_array(amount), '[]')
-          FROM (SELECT json, amount FROM ${list} WHERE ${where} ORDER BY ${orderBy.date})`)
+          FROM (SELECT json, amount FROM ${list} WHERE ${where} ORDER BY ${newestFirst})`)
         .raw(),
     );
     firstPages.set(
       shape,
-      db.prepare(`SELECT CAST(coalesce(group_concat(json), '') AS BLOB) FROM (SELECT json FROM ${list} WHERE ${where} ORDER BY ${orderBy.date} LIMIT @limit OFFSET @offset)`).pluck(),
+      db.prepare(`SELECT CAST(coalesce(group_concat(json), '') AS BLOB) FROM (SELECT json FROM ${list} WHERE ${where} ORDER BY ${newestFirst} LIMIT @limit OFFSET @offset)`).pluck(),
     );
   }
   // prepared once each, as periods first need them

@@ -126,7 +126,7 @@ export function ledgerStore(db: Db) {
   // the answers kept in the server's one store while the user's ledger version stands: the tab
   // reloads its list on every focus, far more often than the book changes
   const versionOf = (userId: number) => (s.version.get(userId) as number | undefined) ?? 0;
-  const keptAt = (userId: number, key: string, version: number, build: () => string): Buffer =>
+  const keptAt = (userId: number, key: string, version: number, build: () => string | Buffer): Buffer =>
     keptFor(db).at(`ledger ${userId} ${key}`, version, () => ownBytes(build()), (b) => b.length);
 
   // the user's parties of one type, newest first, with each order worked out once while kept
@@ -186,8 +186,8 @@ export function ledgerStore(db: Db) {
     },
     /** One party's ledger answer, as JSON bytes. */
     ledgerAnswer: (party: PartyRow): Buffer =>
-      keptFor(db).at(`ledger ${party.user_id} party ${party.party_id}`, versionOf(party.user_id), () =>
-        ownBytes(Buffer.concat([ledgerHead, s.entriesJson.get(party.party_id) as Buffer, ledgerTail])), (b) => b.length),
+      keptAt(party.user_id, `party ${party.party_id}`, versionOf(party.user_id), () =>
+        Buffer.concat([ledgerHead, s.entriesJson.get(party.party_id) as Buffer, ledgerTail])),
     party: (partyId: number, userId: number) => (s.party.get(partyId, userId) as PartyRow | undefined) ?? null,
     hasPhone: (userId: number, type: PartyType, phone: string) => phone !== '' && s.samePhone.get(userId, type, phone) !== undefined,
     addParty(p: { user_id: number; party_type: PartyType; name: string; phone: string; now: string }): number {
