@@ -2,8 +2,7 @@
 // the loan its borrower, lender company and loan type.
 import type { Db } from '../db';
 import { customerRecord } from '../db/borrowers';
-import { rupees, type LoanTypeRow } from '../db/loans';
-import { collectionJson } from '../loans/loanLists';
+import { collectionJson, rupees, type LoanTypeRow } from '../db/loans';
 import { statement } from '../loans/loanAccess';
 import { collectionRecord, loanRecord, loanTypeRecord } from '../loans/records';
 import { companyRecord, findCompany } from '../routes/companyStore';

@@ -76,6 +76,24 @@ const keptListJson = `(SELECT CASE WHEN l.method = 'EMI Method' THEN json_object
   FROM loans l JOIN customers c ON c.customer_id = l.customer_id
   WHERE l.loan_id = loans.loan_id)`;
 
+const money = (column: string) => `CASE WHEN ${column} IS NULL THEN NULL ELSE ${rupees(column)} END`;
+
+/** An installment row (of loan_collections) as JSON text, as collectionRecord gives it. */
+export const collectionJson = `json_object('loanCollectionId', loan_collection_id, 'loanId', loan_id, 'dueDate', due_date, 'nextSchedule', next_schedule,
+      'Installment', ${rupees('installment')}, 'collectionAmount', ${rupees('collection_amount')},
+      'openingBalance', ${rupees('opening_balance')}, 'closingBalance', ${rupees('closing_balance')},
+      'principal', ${money('principal')}, 'interest', ${money('interest')}, 'collectionStatus', collection_status,
+      'PenaltyApplied', ${money('penalty_applied')}, 'penalty', penalty, 'paymentType', payment_type, 'paymentMode', payment_mode,
+      'collectedDate', collected_date, 'collectorId', collector_id, 'paymentLinkId', payment_link_id, 'upiRefId', upi_ref_id,
+      'additionalComments', additional_comments, 'isLastDue', json(CASE WHEN is_last_due = 1 THEN 'true' ELSE 'false' END),
+      'createdByUserId', created_by_user_id, 'updatedByUserId', updated_by_user_id, 'customerId', customer_id,
+      'companyId', company_id, 'createdAt', created_at, 'updatedAt', updated_at)`;
+
+/** The loan_collection_texts rows of the installments `where` picks, from their loan_collections rows. */
+const collectionTexts = (where: string) => `INSERT INTO loan_collection_texts (loan_id, due_date, seq, loan_collection_id, open, json)
+        SELECT loan_id, due_date, seq, loan_collection_id, collection_status IS NULL AND installment > 0, ${collectionJson}
+        FROM loan_collections ${where}`;
+
 /**
  * A loan as the lists answer it: its kept list_json with its loan type and company as they are
  * now. Reads loans l; join `listRecordJoins`.
@@ -353,6 +371,37 @@ export const loanMigrations: Migration[] = [
         ON CONFLICT (loan_id) DO UPDATE SET version = version + 1;
       END;
       CREATE TRIGGER company_read_version_companies_update AFTER UPDATE ON companies BEGIN ${bumpCompany('new.company_id')} END;
+    `,
+  },
+  {
+    id: 1590,
+    name: 'installment texts',
+    // Each installment's JSON text written as it changes, on any connection, in its loan's due-date
+    // order: the loan page's reads of a loan not asked for before join the texts of its rows
+    // instead of building each row's JSON, most of their cost. One row per installment, so a
+    // settlement on a long loan writes one text, not the loan's whole list.
+    up: `
+      CREATE TABLE loan_collection_texts (
+        loan_id INTEGER NOT NULL,
+        due_date TEXT NOT NULL,
+        seq INTEGER NOT NULL,
+        loan_collection_id INTEGER NOT NULL,
+        -- open with an amount: what the payment form offers
+        open INTEGER NOT NULL,
+        json TEXT NOT NULL,
+        PRIMARY KEY (loan_id, due_date, seq)
+      ) WITHOUT ROWID;
+      ${collectionTexts('')};
+      CREATE TRIGGER loan_collection_texts_ai AFTER INSERT ON loan_collections BEGIN
+        ${collectionTexts('WHERE loan_collection_id = new.loan_collection_id')};
+      END;
+      CREATE TRIGGER loan_collection_texts_au AFTER UPDATE ON loan_collections BEGIN
+        DELETE FROM loan_collection_texts WHERE loan_id = old.loan_id AND due_date = old.due_date AND seq = old.seq;
+        ${collectionTexts('WHERE loan_collection_id = new.loan_collection_id')};
+      END;
+      CREATE TRIGGER loan_collection_texts_ad AFTER DELETE ON loan_collections BEGIN
+        DELETE FROM loan_collection_texts WHERE loan_id = old.loan_id AND due_date = old.due_date AND seq = old.seq;
+      END;
     `,
   },
 ];

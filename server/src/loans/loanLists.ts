@@ -2,7 +2,7 @@
 // agent, borrower) with the orders the filters need, while its list version stands; a request then
 // walks only the loans that can match, and a deep page costs no more than the first.
 import type { Db } from '../db';
-import { companyJson, listRecord, listRecordJoins, loanTypeJson, rupees } from '../db/loans';
+import { collectionJson, companyJson, listRecord, listRecordJoins, loanTypeJson } from '../db/loans';
 import { statement } from './loanAccess';
 import { Kept, keptFor, ownBytes } from '../http/kept';
 
@@ -36,39 +36,36 @@ export function listRecords(db: Db, ids: number[]): Map<number, string> {
   return out;
 }
 
-const money = (column: string) => `CASE WHEN ${column} IS NULL THEN NULL ELSE ${rupees(column)} END`;
-
-/** An installment row (of loan_collections) as JSON text, as collectionRecord gives it. */
-export const collectionJson = `json_object('loanCollectionId', loan_collection_id, 'loanId', loan_id, 'dueDate', due_date, 'nextSchedule', next_schedule,
-      'Installment', ${rupees('installment')}, 'collectionAmount', ${rupees('collection_amount')},
-      'openingBalance', ${rupees('opening_balance')}, 'closingBalance', ${rupees('closing_balance')},
-      'principal', ${money('principal')}, 'interest', ${money('interest')}, 'collectionStatus', collection_status,
-      'PenaltyApplied', ${money('penalty_applied')}, 'penalty', penalty, 'paymentType', payment_type, 'paymentMode', payment_mode,
-      'collectedDate', collected_date, 'collectorId', collector_id, 'paymentLinkId', payment_link_id, 'upiRefId', upi_ref_id,
-      'additionalComments', additional_comments, 'isLastDue', json(CASE WHEN is_last_due = 1 THEN 'true' ELSE 'false' END),
-      'createdByUserId', created_by_user_id, 'updatedByUserId', updated_by_user_id, 'customerId', customer_id,
-      'companyId', company_id, 'createdAt', created_at, 'updatedAt', updated_at)`;
-
 // The arrays below are joined as text from rows SQLite built as JSON: handing them to the JSON
-// functions again would parse each row twice more, most of the cost of a loan page not kept.
+// functions again would parse each row twice more. The loan page joins the texts the triggers keep
+// (loan_collection_texts) in place of building each row's JSON, most of the cost of a page not kept.
 
-/** The loan's installments in due-date order as a JSON array text, each as collectionRecord gives it; reads `details_loan_id`. */
-const collectionsJson = `
+/** The loan's installments in due-date order as a JSON array text, each built as collectionRecord gives it; reads `details_loan_id`. */
+const builtCollectionsJson = `
   SELECT '[' || coalesce(group_concat(row, ',' ORDER BY due_date, seq), '') || ']' FROM (
     SELECT due_date, seq, ${collectionJson} AS row
     FROM loan_collections WHERE loan_id = details_loan_id
   )`;
 
-/**
- * The open installments with an amount, next first, as a JSON array: each as collectionRecord
- * gives it, with `loan` (JSON text, minified) and how many there are. Takes @loan and @nested.
- */
-export const openCollectionsJsonSql = `
-  SELECT '[' || coalesce(group_concat(substr(row, 1, length(row) - 1) || ',"loan":' || @nested || ',"loanDataLength":' || n || '}',
-    ',' ORDER BY due_date, seq), '') || ']' FROM (
-    SELECT due_date, seq, ${collectionJson} AS row, count(*) OVER () AS n
-    FROM loan_collections WHERE loan_id = @loan AND collection_status IS NULL AND installment > 0
+/** As builtCollectionsJson, from the kept texts (their key's order is the due-date order: no sort). */
+const collectionsJson = `SELECT '[' || coalesce(group_concat(json, ','), '') || ']' FROM (
+    SELECT json FROM loan_collection_texts WHERE loan_id = details_loan_id ORDER BY due_date, seq
   )`;
+
+const openTextsSql = 'SELECT json FROM loan_collection_texts WHERE loan_id = ? AND open = 1 ORDER BY due_date, seq';
+
+/**
+ * The open installments with an amount, next first, as a JSON array text: each as collectionRecord
+ * gives it, with `loan` (`nested`, JSON text) and how many there are. Joined here: SQLite cut and
+ * joined each row's text at twice the cost.
+ */
+export function openCollectionsText(db: Db, loanId: number, nested: string): string {
+  const rows = statement(db, openTextsSql).pluck().all(loanId) as string[];
+  const more = `,"loan":${nested},"loanDataLength":${rows.length}}`;
+  let out = '[';
+  for (let i = 0; i < rows.length; i++) out += (i ? ',' : '') + rows[i].slice(0, -1) + more;
+  return `${out}]`;
+}
 
 /**
  * The loan page's loan details: the kept loan record with the whole borrower, the user whose phones
@@ -76,7 +73,7 @@ export const openCollectionsJsonSql = `
  * tokens text and the loan id.
  */
 export const loanDetailsJsonSql = `
-  SELECT substr(head, 1, length(head) - 1) || ',"loanCollections":' || (${collectionsJson}) || '}' FROM (
+  SELECT substr(head, 1, length(head) - 1) || ',"loanCollections":' || (${builtCollectionsJson}) || '}' FROM (
     SELECT l.loan_id AS details_loan_id, json_set(${listRecord}, '$.customer', json(c.record_json),
       '$.user', json_object('userId', u.user_id, 'firstName', u.first_name, 'lastName', u.last_name, 'fcmTokens', ?)) AS head
     FROM loans l JOIN customers c ON c.customer_id = l.customer_id JOIN users u ON u.user_id = l.collector_id ${listRecordJoins}

@@ -7,7 +7,7 @@ import { forbidden, badRequest, conflict, notFound, parse } from '../http/errors
 import { requireSameCompany, requireUser, type Caller, type UserRow } from '../auth/caller';
 import type { LoanRow } from '../db/loans';
 import { startOfDay } from '../loans/dates';
-import { LoanLists, listRecords, loanDetailsText, namesOfIdLists, openCollectionsJsonSql } from '../loans/loanLists';
+import { LoanLists, listRecords, loanDetailsText, namesOfIdLists, openCollectionsText } from '../loans/loanLists';
 import { fromPaise } from '../money';
 import { borrowerClaims, borrowerCustomersSql, collectionAgent, lenderNoticeHandle, loanReader, readableLoan, readableLoanKeys, statement } from '../loans/loanAccess';
 import { LoanPageAnswers } from '../loans/keptAnswers';
@@ -220,7 +220,7 @@ export function loanReadRoutes(app: FastifyInstance, ctx: ServerContext): void {
       penalty: fromPaise(loan.penalty),
       customer: { email: loan.email ?? null, phone: loan.phone ?? '' },
     };
-    const open = statement(db, openCollectionsJsonSql).pluck().get({ loan: loanId, nested: JSON.stringify(nested) }) as string;
+    const open = openCollectionsText(db, loanId, JSON.stringify(nested));
     return `{"status":true,"loanCollections":${open},"customerPhone":${JSON.stringify(loan.phone ?? '')}}`;
   };
 
