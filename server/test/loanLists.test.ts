@@ -6,7 +6,7 @@ import type { LoanCollectionRow, LoanRow } from '../src/db/loans';
 import { collectionRecord, loanRecord } from '../src/loans/records';
 import { LoanPageAnswers } from '../src/loans/keptAnswers';
 import { readableLoanKeys } from '../src/loans/loanAccess';
-import { listRecords, loanDetailsJsonSql, loanDetailsText, loanListJsonSql } from '../src/loans/loanLists';
+import { listRecords, loanDetailsBytes, loanDetailsJsonSql, loanListJsonSql } from '../src/loans/loanLists';
 import type { UserRow } from '../src/auth/caller';
 import { api, testServer, type TestServer } from './signInHarness';
 
@@ -338,8 +338,8 @@ describe('edits of the company and its loan types', () => {
     expect([...records.keys()].sort()).toEqual([...ids].sort());
     for (const id of ids) expect(records.get(id)).toBe(joined.get(id));
     const tokens = '["loan:1"]';
-    for (const id of ids) expect(loanDetailsText(db(), tokens, id)).toBe(db().prepare(loanDetailsJsonSql).pluck().get(tokens, id));
-    expect(loanDetailsText(db(), tokens, 999_999)).toBeUndefined();
+    for (const id of ids) expect(loanDetailsBytes(db(), tokens, id)?.toString()).toBe(db().prepare(loanDetailsJsonSql).pluck().get(tokens, id));
+    expect(loanDetailsBytes(db(), tokens, 999_999)).toBeUndefined();
   });
 });
 

@@ -2,7 +2,7 @@
 // the answers built from the rows were, through every kind of write.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { collectionJson } from '../src/db/loans';
-import { loanDetailsJsonSql, loanDetailsText, openCollectionsText } from '../src/loans/loanLists';
+import { loanDetailsBytes, loanDetailsJsonSql, openCollectionsText } from '../src/loans/loanLists';
 import { installmentDetailsJson } from '../src/collections/details';
 import { lenderServer, notPaidBody, paymentBody, type Fixture, type Who } from './collectionsFixture';
 import type { TestServer } from './signInHarness';
@@ -41,7 +41,7 @@ async function expectAnswersAsBuilt() {
   const nested = '{"loanId":1,"method":"Collection method","penalty":50,"customer":{"email":null,"phone":"+91 é \\"x\\""}}';
   const loans = db().prepare('SELECT loan_id FROM loans').pluck().all() as number[];
   for (const loanId of loans) {
-    expect(loanDetailsText(db(), tokens, loanId)).toBe(db().prepare(loanDetailsJsonSql).pluck().get(tokens, loanId));
+    expect(loanDetailsBytes(db(), tokens, loanId)?.toString()).toBe(db().prepare(loanDetailsJsonSql).pluck().get(tokens, loanId));
     expect(openCollectionsText(db(), loanId, nested)).toBe(db().prepare(builtOpen).pluck().get({ loan: loanId, nested }));
     // and as they leave the server
     const details = await f.get(owner, `/loan/getLoanDetails?loanId=${loanId}`);

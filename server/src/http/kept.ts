@@ -131,6 +131,19 @@ export function ownBytes(text: string | Buffer): Buffer {
   return own;
 }
 
+/**
+ * The parts' bytes one after another in a buffer of their own, written once: joining texts and
+ * encoding the whole made and copied each byte twice more, on the heap the collector walks.
+ */
+export function ownBytesOf(parts: (string | Buffer)[]): Buffer {
+  let n = 0;
+  for (const p of parts) n += typeof p === 'string' ? Buffer.byteLength(p) : p.length;
+  const own = Buffer.allocUnsafeSlow(n);
+  let at = 0;
+  for (const p of parts) at += typeof p === 'string' ? own.write(p, at) : p.copy(own, at);
+  return own;
+}
+
 const stores = new WeakMap<Db, Kept>();
 
 /** Gives the database's store a budget of `bytes` (a fresh, empty store). */

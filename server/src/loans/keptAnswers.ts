@@ -40,9 +40,9 @@ export class LoanPageAnswers {
 
   constructor(private readonly db: Db) {}
 
-  get(loan: PageLoanKeys, key: string, build: () => string): Buffer {
+  get(loan: PageLoanKeys, key: string, build: () => string | Buffer): Buffer {
     // what a write not yet committed shows may be undone with it
-    if (this.db.inTransaction && !onlyReading(this.db)) return Buffer.from(build());
+    if (this.db.inTransaction && !onlyReading(this.db)) return ownBytes(build());
     return keptFor(this.db).at(`${this.name} ${loan.company_id} ${loan.loan_id} ${key}`, loan.page_version, () => ownBytes(build()), (b) => b.length);
   }
 }

@@ -4,7 +4,7 @@
 import type { Db } from '../db';
 import { collectionJson, companyJson, listRecord, listRecordJoins, loanTypeJson } from '../db/loans';
 import { statement } from './loanAccess';
-import { Kept, keptFor, ownBytes } from '../http/kept';
+import { Kept, keptFor, ownBytes, ownBytesOf } from '../http/kept';
 
 /** A page of loans as the list answers them, from their kept JSON text. Takes the JSON text of the ids. */
 export const loanListJsonSql = `SELECT l.loan_id, ${listRecord} FROM loans l ${listRecordJoins}
@@ -82,26 +82,31 @@ export const loanDetailsJsonSql = `
 
 // the parts of the loan details, each as SQLite writes it, for loanDetailsText to join
 const detailsPartsSql = `SELECT l.list_json, l.method, ${loanTypeJson}, ${companyJson}, c.record_json,
-    json_object('userId', u.user_id, 'firstName', u.first_name, 'lastName', u.last_name, 'fcmTokens', ?), (${collectionsJson})
+    json_object('userId', u.user_id, 'firstName', u.first_name, 'lastName', u.last_name, 'fcmTokens', ?), CAST((${collectionsJson}) AS BLOB)
   FROM (SELECT loan_id AS details_loan_id FROM loans WHERE loan_id = ?) d JOIN loans l ON l.loan_id = d.details_loan_id
     JOIN customers c ON c.customer_id = l.customer_id JOIN users u ON u.user_id = l.collector_id ${listRecordJoins}`;
 
 /**
- * loanDetailsJsonSql's answer with the parts joined as text: the loan type and company put in their
- * places, the borrower's whole record for the list's few fields, the user last (as json_set wrote
- * them, each parsing and writing the record again). Undefined when there is no such loan.
+ * loanDetailsJsonSql's answer, as bytes, with the parts joined as text: the loan type and company
+ * put in their places, the borrower's whole record for the list's few fields, the user last (as
+ * json_set wrote them, each parsing and writing the record again). The installments, most of it,
+ * come as bytes and are copied once. Undefined when there is no such loan.
  */
-export function loanDetailsText(db: Db, tokens: string, loanId: number): string | undefined {
-  const parts = statement(db, detailsPartsSql).raw(true).get(tokens, loanId) as (string | null)[] | undefined;
+export function loanDetailsBytes(db: Db, tokens: string, loanId: number): Buffer | undefined {
+  const parts = statement(db, detailsPartsSql).raw(true).get(tokens, loanId) as unknown[] | undefined;
   if (!parts) return undefined;
-  const [json, method, type, company, customer, user, collections] = parts as string[];
+  const [json, method, type, company, customer, user, collections] = parts as [string, string, string, string, string | null, string, Buffer];
   const at = json?.indexOf(placesLeft) ?? -1;
   // the borrower's fields end where the loan's last fields begin (no quote inside a value is bare)
   const from = at < 0 ? -1 : json.indexOf('"customer":', at);
   const to = from < 0 ? -1 : json.indexOf(method === 'EMI Method' ? ',"rateOfInterest":' : ',"processFee":', from);
-  if (to < 0 || customer === null) return (statement(db, loanDetailsJsonSql).pluck().get(tokens, loanId) as string | null | undefined) ?? undefined;
-  return `${json.slice(0, at)}"loanType":${type},"company":${company}${json.slice(at + placesLeft.length, from + 11)}${customer}` +
-    `${json.slice(to, -1)},"user":${user},"loanCollections":${collections}}`;
+  if (to < 0 || customer === null) {
+    const built = statement(db, loanDetailsJsonSql).pluck().get(tokens, loanId) as string | null | undefined;
+    return built == null ? undefined : ownBytes(built);
+  }
+  const head = `${json.slice(0, at)}"loanType":${type},"company":${company}${json.slice(at + placesLeft.length, from + 11)}${customer}` +
+    `${json.slice(to, -1)},"user":${user},"loanCollections":`;
+  return ownBytesOf([head, collections, '}']);
 }
 
 const statusCodes: Record<string, number> = { Open: 1, Closed: 2, Cancelled: 3 };

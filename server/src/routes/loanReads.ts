@@ -7,7 +7,7 @@ import { forbidden, badRequest, conflict, notFound, parse } from '../http/errors
 import { requireSameCompany, requireUser, type Caller, type UserRow } from '../auth/caller';
 import type { LoanRow } from '../db/loans';
 import { startOfDay } from '../loans/dates';
-import { LoanLists, listRecords, loanDetailsText, namesOfIdLists, openCollectionsText } from '../loans/loanLists';
+import { LoanLists, listRecords, loanDetailsBytes, namesOfIdLists, openCollectionsText } from '../loans/loanLists';
 import { fromPaise } from '../money';
 import { borrowerClaims, borrowerCustomersSql, collectionAgent, lenderNoticeHandle, loanReader, readableLoan, readableLoanKeys, statement } from '../loans/loanAccess';
 import { LoanPageAnswers } from '../loans/keptAnswers';
@@ -239,7 +239,7 @@ export function loanReadRoutes(app: FastifyInstance, ctx: ServerContext): void {
     reply.type('application/json; charset=utf-8');
     // no device tokens leave the server: the payments service resolves the handle to the lender's phones
     return answers.get(loan, `details ${loanId}`, () => {
-      const details = loanDetailsText(db, JSON.stringify([lenderNoticeHandle(loanId)]), loanId);
+      const details = loanDetailsBytes(db, JSON.stringify([lenderNoticeHandle(loanId)]), loanId);
       if (details === undefined) throw notFound('No such loan');
       return details;
     });
