@@ -2,7 +2,8 @@
 // the answers built from the rows were, through every kind of write.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { collectionJson } from '../src/db/loans';
-import { loanDetailsBytes, loanDetailsJsonSql, openCollectionsText } from '../src/loans/loanLists';
+import { loanDetailsBytes, loanDetailsJsonSql, openCollectionsParts } from '../src/loans/loanLists';
+import { ownBytesOf } from '../src/http/kept';
 import { installmentDetailsJson } from '../src/collections/details';
 import { lenderServer, notPaidBody, paymentBody, type Fixture, type Who } from './collectionsFixture';
 import type { TestServer } from './signInHarness';
@@ -42,7 +43,7 @@ async function expectAnswersAsBuilt() {
   const loans = db().prepare('SELECT loan_id FROM loans').pluck().all() as number[];
   for (const loanId of loans) {
     expect(loanDetailsBytes(db(), tokens, loanId)?.toString()).toBe(db().prepare(loanDetailsJsonSql).pluck().get(tokens, loanId));
-    expect(openCollectionsText(db(), loanId, nested)).toBe(db().prepare(builtOpen).pluck().get({ loan: loanId, nested }));
+    expect(ownBytesOf(openCollectionsParts(db(), loanId, nested)).toString()).toBe(db().prepare(builtOpen).pluck().get({ loan: loanId, nested }));
     // and as they leave the server
     const details = await f.get(owner, `/loan/getLoanDetails?loanId=${loanId}`);
     expect(details.body).toBe(db().prepare(loanDetailsJsonSql).pluck().get(JSON.stringify([`loan:${loanId}`]), loanId));
@@ -83,6 +84,8 @@ describe('the loan page answers from the installment texts', () => {
 
     server.advance(60_000);
     expect((await f.put(owner, revert, { loanCollectionId: reverted.ids[0], loanId: reverted.loanId })).statusCode).toBe(200);
+    // a text that reads like where one row ends and the next begins
+    db().prepare('UPDATE loan_collections SET additional_comments = ? WHERE loan_collection_id = ?').run('a},{"loanCollectionId":9} é', partial.ids[2]);
     db().prepare("UPDATE loan_collections SET principal = 7001, interest = 2999, is_last_due = 1, upi_ref_id = 'R1' WHERE loan_id = ? AND seq = 2").run(emi.loanId);
     // a due date moved: the row's place in the loan's order moves with it
     db().prepare("UPDATE loan_collections SET due_date = '2025-02-01T18:30:00.000Z' WHERE loan_collection_id = ?").run(full.ids[2]);

@@ -52,19 +52,28 @@ const collectionsJson = `SELECT '[' || coalesce(group_concat(json, ','), '') || 
     SELECT json FROM loan_collection_texts WHERE loan_id = details_loan_id ORDER BY due_date, seq
   )`;
 
-const openTextsSql = 'SELECT json FROM loan_collection_texts WHERE loan_id = ? AND open = 1 ORDER BY due_date, seq';
+const openTextsSql = `SELECT CAST(group_concat(json, ',') AS BLOB), count(*) FROM (
+    SELECT json FROM loan_collection_texts WHERE loan_id = ? AND open = 1 ORDER BY due_date, seq
+  )`;
+// where one installment's text ends and the next begins (a bare quote stands in no value)
+const nextRow = Buffer.from('},{"loanCollectionId":');
 
 /**
- * The open installments with an amount, next first, as a JSON array text: each as collectionRecord
- * gives it, with `loan` (`nested`, JSON text) and how many there are. Joined here: SQLite cut and
- * joined each row's text at twice the cost.
+ * The open installments with an amount, next first, as the parts of a JSON array for ownBytesOf:
+ * each as collectionRecord gives it, with `loan` (`nested`, JSON text) and how many there are.
+ * The texts come as bytes, cut here: SQLite cut and joined each row's text at twice the cost.
  */
-export function openCollectionsText(db: Db, loanId: number, nested: string): string {
-  const rows = statement(db, openTextsSql).pluck().all(loanId) as string[];
-  const more = `,"loan":${nested},"loanDataLength":${rows.length}}`;
-  let out = '[';
-  for (let i = 0; i < rows.length; i++) out += (i ? ',' : '') + rows[i].slice(0, -1) + more;
-  return `${out}]`;
+export function openCollectionsParts(db: Db, loanId: number, nested: string): (string | Buffer)[] {
+  const [rows, n] = statement(db, openTextsSql).raw(true).get(loanId) as [Buffer | null, number];
+  if (!rows) return ['[]'];
+  const more = `,"loan":${nested},"loanDataLength":${n}}`;
+  const parts: (string | Buffer)[] = ['['];
+  let start = 0;
+  for (let end = rows.indexOf(nextRow); end >= 0; start = end + 2, end = rows.indexOf(nextRow, start)) {
+    parts.push(rows.subarray(start, end), `${more},`);
+  }
+  parts.push(rows.subarray(start, rows.length - 1), `${more}]`);
+  return parts;
 }
 
 /**

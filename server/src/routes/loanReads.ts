@@ -7,14 +7,14 @@ import { forbidden, badRequest, conflict, notFound, parse } from '../http/errors
 import { requireSameCompany, requireUser, type Caller, type UserRow } from '../auth/caller';
 import type { LoanRow } from '../db/loans';
 import { startOfDay } from '../loans/dates';
-import { LoanLists, listRecords, loanDetailsBytes, namesOfIdLists, openCollectionsText } from '../loans/loanLists';
+import { LoanLists, listRecords, loanDetailsBytes, namesOfIdLists, openCollectionsParts } from '../loans/loanLists';
 import { fromPaise } from '../money';
 import { borrowerClaims, borrowerCustomersSql, collectionAgent, lenderNoticeHandle, loanReader, readableLoan, readableLoanKeys, statement } from '../loans/loanAccess';
 import { LoanPageAnswers } from '../loans/keptAnswers';
 import { cleanPhone } from './customer';
 import { readRoute } from '../db/oneRead';
 import { checkedOnce, keepJsonBodies } from '../http/keptBodies';
-import { keptFor, ownBytes } from '../http/kept';
+import { keptFor, ownBytes, ownBytesOf } from '../http/kept';
 
 const id = z
   .union([z.number().int().positive(), z.string().regex(/^\d{1,15}$/, 'expected an id')])
@@ -207,7 +207,7 @@ export function loanReadRoutes(app: FastifyInstance, ctx: ServerContext): void {
   };
 
   // one shape for both roads: the open installments, next first, and the borrower's number
-  const recordPaymentAnswer = (loanId: number): string => {
+  const recordPaymentAnswer = (loanId: number): Buffer => {
     const loan = statement(
       db,
       `SELECT l.loan_id, l.method, l.penalty, c.email, c.phone FROM loans l
@@ -220,8 +220,8 @@ export function loanReadRoutes(app: FastifyInstance, ctx: ServerContext): void {
       penalty: fromPaise(loan.penalty),
       customer: { email: loan.email ?? null, phone: loan.phone ?? '' },
     };
-    const open = openCollectionsText(db, loanId, JSON.stringify(nested));
-    return `{"status":true,"loanCollections":${open},"customerPhone":${JSON.stringify(loan.phone ?? '')}}`;
+    const open = openCollectionsParts(db, loanId, JSON.stringify(nested));
+    return ownBytesOf(['{"status":true,"loanCollections":', ...open, `,"customerPhone":${JSON.stringify(loan.phone ?? '')}}`]);
   };
 
   app.get('/getRecordPayment', readRoute(db, async (req, reply) => {
