@@ -404,6 +404,13 @@ export const loanMigrations: Migration[] = [
       END;
     `,
   },
+  {
+    id: 1591,
+    name: 'loan page keys',
+    // who may read a loan, from a few pages that stay in memory: a loan's row, with its list record,
+    // is a page of its own, read from the file for every loan not asked for lately
+    up: 'CREATE INDEX loans_page_keys ON loans(loan_id, company_id, customer_id, collector_id);',
+  },
 ];
 
 export interface LoanTypeRow {

@@ -74,7 +74,8 @@ export function readableLoan(db: Db, reader: LoanReader, loanId: number): LoanRo
 export type PageLoanKeys = LoanKeys & { page_version: string };
 
 // the check's columns and the versions in one statement: the loan page's reads are on the lending
-// road, and each statement run costs as much as a small read's whole answer
+// road, and each statement run costs as much as a small read's whole answer. The loans are read
+// through loans_page_keys, which holds the columns (a rowid lookup reads the loan's whole row).
 const pageLoanColumns = `l.loan_id, l.company_id, l.customer_id, l.collector_id,
   coalesce((SELECT version FROM loan_read_versions WHERE loan_id = l.loan_id), 0) || '|' ||
   coalesce((SELECT version FROM company_read_versions WHERE company_id = l.company_id), 0) || '|' ||
@@ -82,12 +83,12 @@ const pageLoanColumns = `l.loan_id, l.company_id, l.customer_id, l.collector_id,
 
 /** As readableLoan, reading only the columns the check needs, and the loan page's versions. */
 export function readableLoanKeys(db: Db, reader: LoanReader, loanId: number): PageLoanKeys {
-  return mayRead(reader, statement(db, `SELECT ${pageLoanColumns} FROM loans l WHERE l.loan_id = ?`).get(loanId) as PageLoanKeys | undefined);
+  return mayRead(reader, statement(db, `SELECT ${pageLoanColumns} FROM loans l INDEXED BY loans_page_keys WHERE l.loan_id = ?`).get(loanId) as PageLoanKeys | undefined);
 }
 
 /** The loan of an installment as readableLoanKeys gives it, before any check; undefined when there is no such installment. */
 export function installmentLoanKeys(db: Db, loanCollectionId: number): PageLoanKeys | undefined {
-  const sql = `SELECT ${pageLoanColumns} FROM loan_collections lc JOIN loans l ON l.loan_id = lc.loan_id WHERE lc.loan_collection_id = ?`;
+  const sql = `SELECT ${pageLoanColumns} FROM loan_collections lc JOIN loans l INDEXED BY loans_page_keys ON l.loan_id = lc.loan_id WHERE lc.loan_collection_id = ?`;
   return statement(db, sql).get(loanCollectionId) as PageLoanKeys | undefined;
 }
 
