@@ -23,7 +23,7 @@ const revert = '/loanCollection/revertLoanCollection';
 const db = () => server.app.ctx.db;
 
 // the answers as they were built from the rows, every row's JSON made on each read
-const builtTexts = `SELECT loan_id, due_date, seq, loan_collection_id, collection_status IS NULL AND installment > 0, ${collectionJson}
+const builtTexts = `SELECT loan_id, due_date, seq, collection_status IS NULL AND installment > 0, ${collectionJson}
   FROM loan_collections ORDER BY loan_id, due_date, seq`;
 const builtOpen = `
   SELECT '[' || coalesce(group_concat(substr(row, 1, length(row) - 1) || ',"loan":' || @nested || ',"loanDataLength":' || n || '}',

@@ -90,8 +90,8 @@ export const collectionJson = `json_object('loanCollectionId', loan_collection_i
       'companyId', company_id, 'createdAt', created_at, 'updatedAt', updated_at)`;
 
 /** The loan_collection_texts rows of the installments `where` picks, from their loan_collections rows. */
-const collectionTexts = (where: string) => `INSERT INTO loan_collection_texts (loan_id, due_date, seq, loan_collection_id, open, json)
-        SELECT loan_id, due_date, seq, loan_collection_id, collection_status IS NULL AND installment > 0, ${collectionJson}
+const collectionTexts = (where: string) => `INSERT INTO loan_collection_texts (loan_id, due_date, seq, open, json)
+        SELECT loan_id, due_date, seq, collection_status IS NULL AND installment > 0, ${collectionJson}
         FROM loan_collections ${where}`;
 
 /**
@@ -385,7 +385,6 @@ export const loanMigrations: Migration[] = [
         loan_id INTEGER NOT NULL,
         due_date TEXT NOT NULL,
         seq INTEGER NOT NULL,
-        loan_collection_id INTEGER NOT NULL,
         -- open with an amount: what the payment form offers
         open INTEGER NOT NULL,
         json TEXT NOT NULL,

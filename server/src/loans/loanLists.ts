@@ -89,7 +89,7 @@ export const loanDetailsJsonSql = `
     WHERE l.loan_id = ?
   )`;
 
-// the parts of the loan details, each as SQLite writes it, for loanDetailsText to join
+// the parts of the loan details, each as SQLite writes it, for loanDetailsBytes to join
 const detailsPartsSql = `SELECT l.list_json, l.method, ${loanTypeJson}, ${companyJson}, c.record_json,
     json_object('userId', u.user_id, 'firstName', u.first_name, 'lastName', u.last_name, 'fcmTokens', ?), CAST((${collectionsJson}) AS BLOB)
   FROM (SELECT loan_id AS details_loan_id FROM loans WHERE loan_id = ?) d JOIN loans l ON l.loan_id = d.details_loan_id
