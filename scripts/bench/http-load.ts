@@ -191,7 +191,7 @@ function next(child: ChildProcess, type: string): Promise<{ type: string; result
   });
 }
 
-const MAX_BODIES = 4096;
+export const MAX_BODIES = 4096;
 
 /**
  * Latency percentiles and throughput of one request shape under steady concurrent load, over

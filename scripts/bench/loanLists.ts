@@ -4,6 +4,7 @@ import type { BenchContext, BenchSection } from './context';
 import { seedExpenses } from './expenses';
 import { compareRoutes, LENDING_GOAL, READ_GOAL, type RouteLoad } from './server';
 import { startServer, type RunningServer } from './serve';
+import { MAX_BODIES } from './http-load';
 
 const BORROWERS = 10_000;
 const LOANS = 20_000;
@@ -180,9 +181,13 @@ export function loanReads(s: Seeded): RouteLoad[] {
     body: (i) => JSON.stringify({ ...base, ...body(i) }),
   });
   const get = (name: string, path: string, more: Partial<RouteLoad> = {}): RouteLoad => ({ name, path: `/fintech/v1/api${path}`, concurrency: IN_FLIGHT, headers: lender, ...more });
-  // the loan page over the whole book: each request another loan or installment, spread by a stride
-  const spread = (name: string, path: (id: number) => string, ids: number[]) =>
-    get(name, path(ids[0]), { goal: LENDING_GOAL, vary: (i) => ({ path: `/fintech/v1/api${path(ids[(i * 7919) % ids.length])}` }) });
+  // the loan page over the book: each request another loan or installment, by a stride; a timed
+  // load cycles its first MAX_BODIES bodies, so those loans are asked again and again (kept answers
+  // count), and loans never asked for are measured in keptReads
+  const spread = (what: string, path: (id: number) => string, ids: number[]) =>
+    get(`${what}, over ${Math.min(MAX_BODIES, ids.length).toLocaleString('en-US')} in turn, again and again`, path(ids[0]), {
+      goal: LENDING_GOAL, vary: (i) => ({ path: `/fintech/v1/api${path(ids[(i * 7919) % ids.length])}` }),
+    });
   // midnight in India, `offset` days from today, and the last second of such a day
   const midnight = (offset: number) => Math.floor((now + 330 * 60_000) / DAY) * DAY - 330 * 60_000 + offset * DAY;
   const dayStart = (offset: number) => local(midnight(offset));
@@ -207,9 +212,9 @@ export function loanReads(s: Seeded): RouteLoad[] {
     get('getLoanDetails', `/loan/getLoanDetails?loanId=${middle}`, { goal: LENDING_GOAL }),
     get('getLoanCollectionDetailsMobile', `/loan/getLoanCollectionDetailsMobile?loanCollectionId=${s.installmentId}`, { goal: LENDING_GOAL }),
     get('getRecordPayment', `/loan/getRecordPayment?loanId=${middle}`, { goal: LENDING_GOAL }),
-    spread('getLoanDetails, every loan in turn', (id) => `/loan/getLoanDetails?loanId=${id}`, s.loanIds),
-    spread('getLoanCollectionDetailsMobile, every open installment in turn', (id) => `/loan/getLoanCollectionDetailsMobile?loanCollectionId=${id}`, s.toSettle),
-    spread('getRecordPayment, every loan in turn', (id) => `/loan/getRecordPayment?loanId=${id}`, s.loanIds),
+    spread('getLoanDetails, loans', (id) => `/loan/getLoanDetails?loanId=${id}`, s.loanIds),
+    spread('getLoanCollectionDetailsMobile, open installments', (id) => `/loan/getLoanCollectionDetailsMobile?loanCollectionId=${id}`, s.toSettle),
+    spread('getRecordPayment, loans', (id) => `/loan/getRecordPayment?loanId=${id}`, s.loanIds),
   ];
 }
 
