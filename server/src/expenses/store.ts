@@ -142,7 +142,18 @@ interface SelectionRows {
   starts: Int32Array;
   amounts: number[];
   byAmount?: Int32Array;
+  /** pages asked for once so far, by order, limit and page: one asked again is kept */
+  asked?: Set<string>;
 }
+
+// the most pages of one selection remembered as asked for once
+const ASKED_PAGES = 256;
+const askedBefore = (rows: SelectionRows, page: string): boolean => {
+  const asked = (rows.asked ??= new Set());
+  if (asked.has(page)) return true;
+  if (asked.size < ASKED_PAGES) asked.add(page);
+  return false;
+};
 
 function selectionRows([lines, amountsJson]: [Buffer, string]): SelectionRows {
   const amounts = JSON.parse(amountsJson) as number[];
@@ -301,17 +312,22 @@ export function expenseStore(db: Db) {
       if (limit === 0) return Buffer.concat([pageHead, tail()]);
       const offset = (page - 1) * limit;
       const rowsKey = `expense rows ${scope}`;
+      const pageKey = `expense page ${scope} ${order} ${limit} ${page}`;
+      const keptPage = kept.get<Buffer>(pageKey, version);
+      if (keptPage) return keptPage;
+      const keep = (answer: Buffer) => {
+        const own = ownBytes(answer);
+        kept.set(pageKey, own, own.length, version);
+        return own;
+      };
       const known = kept.get<SelectionRows>(rowsKey, version);
-      // the first page by date, most often the only one seen, is read straight from the index, and
-      // kept, as reading it again would cost more than the request
-      if (!known && order === 'date' && page === 1) {
-        return kept.at(`expense page ${scope} ${limit}`, version, () =>
-          ownBytes(Buffer.concat([pageHead, s.firstPages.get(shape)!.get({ ...params, limit, offset }) as Buffer, tail()])), (b) => b.length);
-      }
-      // any other page is copied out of the kept rows in about a microsecond: keeping each page too
-      // cost more than that, and most pages of a period are asked for once
-      const rows = known ?? kept.at(rowsKey, version, () => selectionRows(s.rows.get(shape)!.get(params) as [Buffer, string]), (r) => r.text.length + r.amounts.length * 24);
-      return pageAnswer(rows, order, offset, offset + limit, tail());
+      // the first page by date, most often the only one seen, is read straight from the index
+      if (!known && order === 'date' && page === 1) return keep(Buffer.concat([pageHead, s.firstPages.get(shape)!.get({ ...params, limit, offset }) as Buffer, tail()]));
+      const rows = known ?? kept.at(rowsKey, version, () => selectionRows(s.rows.get(shape)!.get(params) as [Buffer, string]), (r) => r.text.length + r.amounts.length * 24 + ASKED_PAGES * 64);
+      // any other page is copied out of the kept rows in about a microsecond; most pages of a
+      // period are asked for once, and keeping each of those cost more than the copy
+      const answer = pageAnswer(rows, order, offset, offset + limit, tail());
+      return askedBefore(rows, `${order} ${limit} ${page}`) ? keep(answer) : answer;
     },
     /** The list as JSON text of `TransactionListItem`s, newest first. */
     transactionsJson: (companyId: number, userId: number | null) =>
