@@ -150,14 +150,16 @@ describe('the expense pages and figures of a period', () => {
   });
 
   it('stay equal after writes while the pages, rows and figures of before are kept', () => {
-    expectAllPagesSame('kept', { fresh: false });
+    // asked twice: a page asked for again is kept, and the next write must be seen through it
+    const twice = (label: string) => [1, 2].forEach((n) => expectAllPagesSame(`${label} ${n}`, { fresh: false }));
+    twice('kept');
     const ids = db.prepare('SELECT transaction_id FROM expense_transactions WHERE company_id = ? ORDER BY transaction_id').pluck().all(companyId) as number[];
     const row = store.transaction(ids[next(ids.length)])!;
     store.updateTransaction(row.transaction_id, owner, { categoryId: row.category_id, amount: row.amount + 1, note: 'changed', transactionDate: row.transaction_date }, now);
-    expectAllPagesSame('after an edit', { fresh: false });
+    twice('after an edit');
     store.deleteTransaction(ids[next(ids.length)]);
-    expectAllPagesSame('after a delete', { fresh: false });
+    twice('after a delete');
     addSome(3);
-    expectAllPagesSame('after adds', { fresh: false });
+    twice('after adds');
   });
 });
