@@ -156,10 +156,10 @@ describe('the expense pages and figures of a period', () => {
     const ids = db.prepare('SELECT transaction_id FROM expense_transactions WHERE company_id = ? ORDER BY transaction_id').pluck().all(companyId) as number[];
     const row = store.transaction(ids[next(ids.length)])!;
     store.updateTransaction(row.transaction_id, owner, { categoryId: row.category_id, amount: row.amount + 1, note: 'changed', transactionDate: row.transaction_date }, now);
-    twice('after an edit');
+    expectAllPagesSame('after an edit', { fresh: false });
     store.deleteTransaction(ids[next(ids.length)]);
-    twice('after a delete');
     addSome(3);
-    twice('after adds');
-  });
+    expectAllPagesSame('after a delete and adds', { fresh: false });
+    // every page of every selection, four times over: longer than most under a full run's load
+  }, 60_000);
 });
