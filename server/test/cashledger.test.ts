@@ -511,6 +511,32 @@ describe('the party list a page at a time', () => {
     expect(second.customerlist1.find((r: Row) => r.customerId === ramesh)).toMatchObject({ TotalReceivedAmount: 1234 });
   });
 
+  it.each([
+    ['an entry of a party it found', async (me: Who, ramesh: number) => void (await addEntry(me, ramesh, { amount: '700' })), ['Ramesh', 'ram lal', 'SRIRAM'], 3],
+    // a party without entries stands last, newest first
+    ['a new party it finds', async (me: Who) => void (await addParty(me, 'customer', 'Ramu', '+919812345678')), ['ram lal', 'Ramesh', 'SRIRAM', 'Ramu'], 4],
+    ['a party it found deleted', async (me: Who, _ramesh: number, search: () => Promise<{ totalRecords: number }>) => {
+      const ramya = await addParty(me, 'customer', 'Ramya', '+919812345679');
+      expect((await search()).totalRecords).toBe(4);
+      expect((await json('DELETE', '/deleteLedgerCustomer', me, { id: ramya })).statusCode).toBe(200);
+    }, ['ram lal', 'Ramesh', 'SRIRAM'], 3],
+  ])('answers a search asked again after %s as the book stands then', async (_name, write, names, total) => {
+    const me = user();
+    const ids = seed(me, book);
+    const search = async () => page(me, 'page=1&limit=20&search=ram');
+    const before = await search();
+    expect(before.customerlist1.map((r: Row) => r.name)).toEqual(['ram lal', 'Ramesh', 'SRIRAM']);
+    await write(me, ids[0], search);
+    const after = await search();
+    expect(after.version).not.toBe(before.version);
+    expect(after.customerlist1.map((r: Row) => r.name)).toEqual(names);
+    expect(after.totalRecords).toBe(total);
+    // the rows are those of the whole list as it stands
+    const whole = (await parties(me)).customerlist1 as Row[];
+    expect(after.customerlist1).toEqual(names.map((n) => whole.find((r) => r.name === n)));
+    expect(await search()).toEqual(after);
+  });
+
   it.each(['page=0', 'page=1&limit=0', 'page=1&limit=101', 'page=x', 'page=1&sort=amount', 'page=1&order=up', `page=1&search=${'a'.repeat(101)}`])(
     'refuses %s',
     async (query) => {

@@ -98,9 +98,9 @@ function selections(): ExpenseSelection[] {
     [null, owner, staff[0]].flatMap((userId) => [null, categories[1]].map((categoryId) => ({ companyId, userId, categoryId, ...range }))));
 }
 
-function expectAllPagesSame(label: string) {
-  // nothing kept from an earlier check: each answer worked out as asked
-  keepWithin(db, 64 * 1024 * 1024);
+function expectAllPagesSame(label: string, { fresh = true } = {}) {
+  // nothing kept from an earlier check unless asked: each answer worked out as asked
+  if (fresh) keepWithin(db, 64 * 1024 * 1024);
   for (const selection of selections()) {
     for (const order of ['date', 'amount'] as const) {
       const total = (JSON.parse(reference(selection, order, 0, 1)) as { totalRecords: number }).totalRecords;
@@ -148,4 +148,18 @@ describe('the expense pages and figures of a period', () => {
     addSome(50);
     expectAllPagesSame('after a category went');
   });
+
+  it('stay equal after writes while the pages, rows and figures of before are kept', () => {
+    // asked twice: a page asked for again is kept, and the next write must be seen through it
+    const twice = (label: string) => [1, 2].forEach((n) => expectAllPagesSame(`${label} ${n}`, { fresh: false }));
+    twice('kept');
+    const ids = db.prepare('SELECT transaction_id FROM expense_transactions WHERE company_id = ? ORDER BY transaction_id').pluck().all(companyId) as number[];
+    const row = store.transaction(ids[next(ids.length)])!;
+    store.updateTransaction(row.transaction_id, owner, { categoryId: row.category_id, amount: row.amount + 1, note: 'changed', transactionDate: row.transaction_date }, now);
+    expectAllPagesSame('after an edit', { fresh: false });
+    store.deleteTransaction(ids[next(ids.length)]);
+    addSome(3);
+    expectAllPagesSame('after a delete and adds', { fresh: false });
+    // every page of every selection, four times over: longer than most under a full run's load
+  }, 60_000);
 });

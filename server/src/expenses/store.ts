@@ -142,7 +142,18 @@ interface SelectionRows {
   starts: Int32Array;
   amounts: number[];
   byAmount?: Int32Array;
+  /** pages asked for once so far, by order, limit and page: one asked again is kept */
+  asked?: Set<string>;
 }
+
+// the most pages of one selection remembered as asked for once
+const ASKED_PAGES = 256;
+const askedBefore = (rows: SelectionRows, page: string): boolean => {
+  const asked = (rows.asked ??= new Set());
+  if (asked.has(page)) return true;
+  if (asked.size < ASKED_PAGES) asked.add(page);
+  return false;
+};
 
 function selectionRows([lines, amountsJson]: [Buffer, string]): SelectionRows {
   const amounts = JSON.parse(amountsJson) as number[];
@@ -168,23 +179,29 @@ function amountOrder(rows: SelectionRows): Int32Array {
   return order;
 }
 
-const comma = Buffer.from(',');
 const pageHead = Buffer.from('{"result":[');
 
-/** The texts of rows [from, to) of the selection in the order, comma-separated. */
-function pageText(rows: SelectionRows, order: ExpenseOrder, from: number, to: number): Buffer[] {
+/**
+ * The answer of rows [from, to) of the selection in the order, comma-separated, between the head
+ * and `tail`, written into one buffer.
+ */
+function pageAnswer(rows: SelectionRows, order: ExpenseOrder, from: number, to: number, tail: Buffer): Buffer {
   const { text, starts } = rows;
   to = Math.min(to, rows.amounts.length);
-  if (from >= to) return [];
-  if (order === 'date') return [text.subarray(starts[from], starts[to] - 1)];
+  if (from >= to) return Buffer.concat([pageHead, tail]);
+  if (order === 'date') return Buffer.concat([pageHead, text.subarray(starts[from], starts[to] - 1), tail]);
   const byAmount = (rows.byAmount ??= amountOrder(rows));
-  const parts: Buffer[] = [];
+  let size = pageHead.length + tail.length + (to - from - 1);
+  for (let k = from; k < to; k++) size += starts[byAmount[k] + 1] - 1 - starts[byAmount[k]];
+  const out = Buffer.allocUnsafe(size);
+  let at = pageHead.copy(out, 0);
   for (let k = from; k < to; k++) {
     const i = byAmount[k];
-    if (k > from) parts.push(comma);
-    parts.push(text.subarray(starts[i], starts[i + 1] - 1));
+    if (k > from) out[at++] = 0x2c;
+    at += text.copy(out, at, starts[i], starts[i + 1] - 1);
   }
-  return parts;
+  tail.copy(out, at);
+  return out;
 }
 
 function prepare(db: Db) {
@@ -285,24 +302,32 @@ export function expenseStore(db: Db) {
       const version = s.expensesVersion.get(companyId) ?? 0;
       const scope = `${companyId} ${userId ?? 'all'} ${categoryId ?? 'all'} ${from} ${to}`;
       const params = { companyId, userId, userKey: userId ?? 0, from, to, categoryId };
-      // the figures of a selection serve each of its pages, in either order
-      const totals = () =>
+      // the figures of a selection serve each of its pages, in either order: kept as the answer's end
+      const tail = () =>
         kept.at(`expense totals ${scope}`, version, () => {
           const parts = periodParts(from, to);
           const [count, categories] = s.totals(userId !== null, categoryId !== null, armsOf(parts)).get({ ...params, ...parts }) as [number, string];
-          return `"totalRecords":${count},"categoryTotals":${categories}`;
+          return ownBytes(`],"totalRecords":${count},"categoryTotals":${categories}}`);
         }, (t) => t.length);
+      if (limit === 0) return Buffer.concat([pageHead, tail()]);
       const offset = (page - 1) * limit;
       const rowsKey = `expense rows ${scope}`;
-      const shown = (): Buffer[] => {
-        if (limit === 0) return [];
-        const known = kept.get<SelectionRows>(rowsKey, version);
-        // the first page by date, most often the only one seen, is read straight from the index
-        if (!known && order === 'date' && page === 1) return [s.firstPages.get(shape)!.get({ ...params, limit, offset }) as Buffer];
-        const rows = known ?? kept.at(rowsKey, version, () => selectionRows(s.rows.get(shape)!.get(params) as [Buffer, string]), (r) => r.text.length + r.amounts.length * 24);
-        return pageText(rows, order, offset, offset + limit);
+      const pageKey = `expense page ${scope} ${order} ${limit} ${page}`;
+      const keptPage = kept.get<Buffer>(pageKey, version);
+      if (keptPage) return keptPage;
+      const keep = (answer: Buffer) => {
+        const own = ownBytes(answer);
+        kept.set(pageKey, own, own.length, version);
+        return own;
       };
-      return kept.at(`expense page ${scope} ${order} ${limit} ${page}`, version, () => ownBytes(Buffer.concat([pageHead, ...shown(), Buffer.from(`],${totals()}}`)])), (b) => b.length);
+      const known = kept.get<SelectionRows>(rowsKey, version);
+      // the first page by date, most often the only one seen, is read straight from the index
+      if (!known && order === 'date' && page === 1) return keep(Buffer.concat([pageHead, s.firstPages.get(shape)!.get({ ...params, limit, offset }) as Buffer, tail()]));
+      const rows = known ?? kept.at(rowsKey, version, () => selectionRows(s.rows.get(shape)!.get(params) as [Buffer, string]), (r) => r.text.length + r.amounts.length * 24 + ASKED_PAGES * 64);
+      // any other page is copied out of the kept rows in about a microsecond; most pages of a
+      // period are asked for once, and keeping each of those cost more than the copy
+      const answer = pageAnswer(rows, order, offset, offset + limit, tail());
+      return askedBefore(rows, `${order} ${limit} ${page}`) ? keep(answer) : answer;
     },
     /** The list as JSON text of `TransactionListItem`s, newest first. */
     transactionsJson: (companyId: number, userId: number | null) =>

@@ -174,15 +174,19 @@ export function ledgerStore(db: Db) {
      * One page of the parties of one type that the search finds, in the asked order, with the
      * number found and the ledger's version (a page of another version may not join up).
      */
-    partiesPage: (userId: number, type: PartyType, q: PartyPageQuery): Buffer => {
+    partiesPage: (userId: number, type: PartyType, q: PartyPageQuery): Buffer | string => {
       const version = versionOf(userId);
       const from = (q.page - 1) * q.limit;
-      return keptAt(userId, `${type} page ${q.sort} ${q.order} ${q.limit} ${q.page} ${q.search}`, version, () => {
+      const build = () => {
         const book = bookOf(userId, type, version);
         const all = ordered(book, q.sort, q.order);
         const { rows, total } = q.search === '' ? pageOf(all, from, q.limit) : foundPage(book, all, q.search, from, q.limit);
         return listAnswer(type, rows, `,"totalRecords":${total},"version":${version}`);
-      });
+      };
+      // a search is typed a key at a time and seldom asked again, and its page is joined from the
+      // kept book in a few microseconds: keeping each would cost more than building it again
+      if (q.search !== '') return build();
+      return keptAt(userId, `${type} page ${q.sort} ${q.order} ${q.limit} ${q.page}`, version, build);
     },
     /** One party's ledger answer, as JSON bytes. */
     ledgerAnswer: (party: PartyRow): Buffer =>
