@@ -403,8 +403,9 @@ export function loanReportRoutes(app: FastifyInstance, ctx: ServerContext): void
   /**
    * The rows' JSON texts in the order of the page's rows, each kept while its loan stays as it was
    * and the callers' names stand; `known` tells a kept text's loan unchanged (none: build them all).
+   * `keep` false: the texts built are kept by the page alone.
    */
-  const rowsOf = (p: PageAsked, s: Selection, from: number, to: number, at: number, callers: number, conn: Db, known: Stamps | null): string[] => {
+  const rowsOf = (p: PageAsked, s: Selection, from: number, to: number, at: number, callers: number, conn: Db, known: Stamps | null, keep: boolean): string[] => {
     const texts: (string | undefined)[] = [];
     const missing: number[] = [];
     for (let i = from; i < to; i++) {
@@ -422,7 +423,7 @@ export function loanReportRoutes(app: FastifyInstance, ctx: ServerContext): void
         const text = built.get(rowId);
         if (text === undefined) continue;
         texts[i - from] = text;
-        rowTexts.put(`${p.companyId}|${p.rows.kind}|${rowId}`, 0, { text, at, callers }, text.length + ROW_OVERHEAD);
+        if (keep) rowTexts.put(`${p.companyId}|${p.rows.kind}|${rowId}`, 0, { text, at, callers }, text.length + ROW_OVERHEAD);
       }
     }
     // a row removed since the selection was read is left out
@@ -444,9 +445,11 @@ export function loanReportRoutes(app: FastifyInstance, ctx: ServerContext): void
       ids[i] = idAt(s, from + i);
       same &&= ids[i] === before!.ids[i] && unchangedSince(known!, loanAt(s, from + i), before!.at);
     }
+    // a few rows' page that holds all of them is what keeps their texts
+    const keep = !(p.few && from === 0 && to === s.count);
     const rows = same
       ? before!.bytes.subarray(ANSWER_START.length, before!.rowsEnd)
-      : texts ? texts.slice(from, to).join(',') : from < to ? rowsOf(p, s, from, to, s.at, callers, conn, known).join(',') : '';
+      : texts ? texts.slice(from, to).join(',') : from < to ? rowsOf(p, s, from, to, s.at, callers, conn, known, keep).join(',') : '';
     return { ...answer(rows, p.totals(s.totals), s.count), generation: s.generation, callers, ids, at: s.at };
   };
 
