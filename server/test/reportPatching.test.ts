@@ -115,6 +115,71 @@ describe('a kept report selection after writes', () => {
   });
 });
 
+describe("one borrower's loan report after writes", () => {
+  const workedOut = vi.spyOn(SelectionBuilder.prototype, 'done');
+  let customerId: number;
+  const theirs: { loanId: number; ids: number[] }[] = [];
+  beforeAll(() => {
+    customerId = f.customer(owner, { phone: '+919866666666' });
+    for (const firstDue of ['2025-03-03T18:30:00.000Z', '2025-03-06T18:30:00.000Z', '2025-03-09T18:30:00.000Z']) {
+      theirs.push(f.loan(owner, customerId, { amounts: [10000, 10000, 10000], firstDue }));
+    }
+    // one the open loans leave out
+    const closed = f.loan(owner, customerId, { amounts: [7000, 7000] });
+    server.app.ctx.db.prepare("UPDATE loans SET loan_status = 'Closed' WHERE loan_id = ?").run(closed.loanId);
+  });
+  // a page that holds all of the borrower's loans, and one that does not
+  const bodies = (): [string, { limit: number; customerId: number }][] => [
+    ['all their loans', { ...loan, customerId, limit: 20 }],
+    ['their open loans with dues', { ...loan, customerId, loanStatus: 'Open', loanPaymentStatus: 'Due', limit: 20 }],
+    ['two loans a page', { ...loan, customerId, limit: 2 }],
+  ];
+  /** Every row of the report, on screen and as the PDF reads it, page after page, with the totals and count. */
+  const all = async (body: { limit: number }) => {
+    const out = [];
+    for (const fullReport of [false, true]) {
+      const rows: unknown[] = [];
+      for (let page = 1; ; page++) {
+        const res = await post('getLoanwiseReport', { ...body, fullReport, page });
+        expect(res.statusCode, res.body).toBe(200);
+        const answer = res.json() as { result: unknown[]; totals: object; totalRecords: number };
+        rows.push(...answer.result);
+        if (page * body.limit >= answer.totalRecords) {
+          out.push({ rows, totals: answer.totals, totalRecords: answer.totalRecords });
+          break;
+        }
+      }
+    }
+    return out;
+  };
+
+  // one after another, each read first kept by the one before; read afresh, as one page and a loan a page, the same
+  it.each([
+    ['read for the first time', () => undefined],
+    ['a full payment with a penalty on one of their loans', () => write(owner, '/loanCollection/putLoanCollection', paymentBody(theirs[0].ids[0], 'FULL', '', '20'))],
+    ['a not-paid mark on another', () => write(owner, '/loanCollection/putLoanCollection', notPaidBody(theirs[1].ids[0]))],
+    ['the payment reverted', () => write(owner, '/loanCollection/revertLoanCollection', { loanCollectionId: theirs[0].ids[0], loanId: theirs[0].loanId })],
+    ['a new loan of theirs', () => void theirs.push(f.loan(owner, customerId, { amounts: [5000, 5000], firstDue: '2025-03-12T18:30:00.000Z' }))],
+    ['a loan of theirs paid off', async () => {
+      for (const id of theirs[2].ids) await write(owner, '/loanCollection/putLoanCollection', paymentBody(id, 'FULL', ''));
+    }],
+    ['the borrower renamed', () => void server.app.ctx.db.prepare("UPDATE customers SET first_name = 'Asha' WHERE customer_id = ?").run(customerId)],
+  ])('%s: every page as the book now has it', async (name, change) => {
+    const first = name.startsWith('read');
+    if (first) for (const [, body] of bodies()) await all(body);
+    await change();
+    for (const [what, body] of bodies()) {
+      workedOut.mockClear();
+      const kept = await all(body);
+      if (!first) expect(workedOut, what).not.toHaveBeenCalled();
+      const fresh = await all({ ...afresh('getLoanwiseReport', body), limit: body.limit });
+      expect(kept, what).toEqual(fresh);
+      expect(fresh, what).toEqual(await all({ ...afresh('getLoanwiseReport', body), limit: 1 }));
+      expect(kept[0].rows.length, what).toBeGreaterThan(0);
+    }
+  });
+});
+
 describe('patching a selection', () => {
   // 40 rows of 8 loans, keys spread so that the loans' rows interleave, some keys shared
   const row = (i: number, loan = i % 8): RowIn => [Math.floor((i * 37) % 23), 1000 + i, loan, i, 2 * i, i % 3, i % 2];

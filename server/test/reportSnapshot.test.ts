@@ -20,16 +20,20 @@ beforeEach(async () => {
   db = server.app.ctx.db;
   between = null;
   // the reports read their page's rows by a list of ids, on whichever connection holds their
-  // read: the write goes in just before that read
+  // read: the write goes in just before that read; one borrower's loans are read with their rows
+  // at once: the write goes in just after, before the answer is made and kept
   Database.prototype.prepare = function (this: Database.Database, sql: string) {
     const st = prepare.call(this, sql);
-    if (!sql.includes('json_each(?)')) return st;
+    const rowsAfter = sql.includes('LIMIT CAST(@fits');
+    if (!sql.includes('json_each(?)') && !rowsAfter) return st;
     const all = st.all.bind(st) as (...args: unknown[]) => unknown[];
     st.all = ((...args: unknown[]) => {
       const write = between;
       between = null;
-      write?.();
-      return all(...args);
+      if (!rowsAfter) write?.();
+      const rows = all(...args);
+      if (rowsAfter) write?.();
+      return rows;
     }) as typeof st.all;
     return st;
   } as typeof prepare;

@@ -151,16 +151,7 @@ const dayRow = (r: unknown[]): RowIn => {
 // ---- loan reports: a loan's figures from its installments, as the loan page gives them
 
 const openRow = `o.loan_id = l.loan_id AND ${isOpen('o')}`;
-// The chunks of all loans, of one borrower's, or of the few loans @loans. One borrower's loans are
-// found through the borrower's index, named, as SQLite would rather read all the company's loans
-// from their covering index; a loan's paid rows are summed in one pass, its borrower read only for an area.
-const loanChunkSqlOf = (of: 'all' | 'customer' | 'loans') => `SELECT l.loan_id, l.loan_amount, l.total_amount_to_collect,
-    coalesce(SUM(p.collection_amount), 0), coalesce(SUM(p.penalty_applied), 0)
-  FROM loans l ${of === 'customer' ? 'INDEXED BY loans_customer' : ''} LEFT JOIN loan_collections p ON p.loan_id = l.loan_id AND p.collection_status = 'Paid'
-  WHERE l.company_id = @company
-    AND ${of === 'loans' ? 'l.loan_id IN (SELECT value FROM json_each(@loans)) AND (@customer IS NULL OR l.customer_id = @customer)' : `l.loan_id > @after
-    AND ${of === 'customer' ? 'l.customer_id = @customer' : '@customer IS NULL'}`}
-    AND (@status IS NULL OR l.loan_status = @status)
+const loanFilters = `(@status IS NULL OR l.loan_status = @status)
     AND (@tenure IS NULL OR l.loan_tenure_type = @tenure)
     AND (@scope IS NULL OR l.collector_id = @scope)
     AND (@collector IS NULL OR l.collector_id = @collector)
@@ -174,37 +165,64 @@ const loanChunkSqlOf = (of: 'all' | 'customer' | 'loans') => `SELECT l.loan_id, 
       OR (@age = 'startedSince' AND l.start_date >= @ageAt)
       OR (@age = 'pendingBefore' AND (SELECT min(o.due_date) FROM loan_collections o WHERE ${openRow}) < @ageAt)
       OR (@age = 'beyondTenure' AND l.loan_status = 'Open'
-        AND (SELECT max(o.due_date) FROM loan_collections o WHERE o.loan_id = l.loan_id) < @ageAt))
+        AND (SELECT max(o.due_date) FROM loan_collections o WHERE o.loan_id = l.loan_id) < @ageAt))`;
+// The chunks of all loans, of one borrower's, or of the few loans @loans. One borrower's loans are
+// found through the borrower's index, named, as SQLite would rather read all the company's loans
+// from their covering index; a loan's paid rows are summed in one pass, its borrower read only for an area.
+const loanChunkSqlOf = (of: 'all' | 'customer' | 'loans') => `SELECT l.loan_id, l.loan_amount, l.total_amount_to_collect,
+    coalesce(SUM(p.collection_amount), 0), coalesce(SUM(p.penalty_applied), 0)
+  FROM loans l ${of === 'customer' ? 'INDEXED BY loans_customer' : ''} LEFT JOIN loan_collections p ON p.loan_id = l.loan_id AND p.collection_status = 'Paid'
+  WHERE l.company_id = @company
+    AND ${of === 'loans' ? 'l.loan_id IN (SELECT value FROM json_each(@loans)) AND (@customer IS NULL OR l.customer_id = @customer)' : `l.loan_id > @after
+    AND ${of === 'customer' ? 'l.customer_id = @customer' : '@customer IS NULL'}`}
+    AND ${loanFilters}
   GROUP BY l.loan_id${of === 'loans' ? '' : ` ORDER BY l.loan_id LIMIT ${CHUNK}`}`;
 const loanChunkSql = loanChunkSqlOf('all');
 const customerLoanChunkSql = loanChunkSqlOf('customer');
 const loansOfSql = loanChunkSqlOf('loans');
 
-// a loan row: "Lent" the loan amount, the balance the loan page's (the amount to collect less what
-// was paid toward installments), the dues still open; on screen also its settled installments.
-// Each loan's installments are read once for all of its figures.
-const loanRowsSqlOf = (printing: boolean) => `WITH page AS (SELECT key AS k, value AS loan_id FROM json_each(?)),
-  figures AS (SELECT o.loan_id,
-      coalesce(SUM(o.collection_amount) FILTER (WHERE o.collection_status = 'Paid'), 0) AS paid,
-      coalesce(SUM(o.penalty_applied) FILTER (WHERE o.collection_status = 'Paid'), 0) AS penalty,
-      COUNT(*) FILTER (WHERE ${isOpen('o')}) AS pending${printing ? '' : `,
-      json_group_array(json_object('dueDate', o.due_date,
+// a loan's figures over its installments `o`
+const loanFigures = {
+  paid: "coalesce(SUM(o.collection_amount) FILTER (WHERE o.collection_status = 'Paid'), 0)",
+  penalty: "coalesce(SUM(o.penalty_applied) FILTER (WHERE o.collection_status = 'Paid'), 0)",
+  pending: `COUNT(*) FILTER (WHERE ${isOpen('o')})`,
+  recorded: `json_group_array(json_object('dueDate', o.due_date,
         'collectedDate', CASE WHEN o.collection_status = 'Paid' THEN o.collected_date END, 'Installment', ${rupees('o.installment')},
         'collectionAmount', CASE WHEN o.collection_status = 'Paid' THEN ${rupees('o.collection_amount')} ELSE 0 END,
         'openingBalance', ${rupees('o.opening_balance')}, 'closingBalance', ${rupees('o.closing_balance')},
         'collectionStatus', o.collection_status, 'PenaltyApplied', ${money('o.penalty_applied')}) ORDER BY o.due_date, o.seq)
-        FILTER (WHERE o.collection_status IS NOT NULL OR o.installment = 0) AS recorded`}
-    FROM page JOIN loan_collections o ON o.loan_id = page.loan_id GROUP BY o.loan_id)
-  SELECT l.loan_id, json_object('loanId', l.loan_id,
+        FILTER (WHERE o.collection_status IS NOT NULL OR o.installment = 0)`,
+};
+// a loan row: "Lent" the loan amount, the balance the loan page's (the amount to collect less what
+// was paid toward installments), the dues still open; on screen also its settled installments.
+// Each loan's installments are read once for all of its figures.
+/** A loan row's text, of loan `l` and borrower `c`, from its figures. */
+const loanText = (printing: boolean, f: typeof loanFigures) => `json_object('loanId', l.loan_id,
     'customer', json_object('customerId', c.customer_id, 'firstName', c.first_name, 'lastName', c.last_name, 'cust_id', c.cust_id),
     'loanAmount', ${rupees('l.loan_amount')}, 'totalAmountToCollect', ${rupees('l.total_amount_to_collect')},
-    'totalCollectionAmount', ${rupees('coalesce(f.paid, 0)')}, 'totalPenaltyApplied', ${rupees('coalesce(f.penalty, 0)')},
-    'balanceAmount', ${rupees('(l.total_amount_to_collect - coalesce(f.paid, 0))')},
-    'pendingDues', coalesce(f.pending, 0)${printing ? '' : `, 'loanCollections', json(coalesce(f.recorded, '[]'))`})
+    'totalCollectionAmount', ${rupees(f.paid)}, 'totalPenaltyApplied', ${rupees(f.penalty)},
+    'balanceAmount', ${rupees(`(l.total_amount_to_collect - ${f.paid})`)},
+    'pendingDues', ${f.pending}${printing ? '' : `, 'loanCollections', json(coalesce(${f.recorded}, '[]'))`})`;
+const loanRowsSqlOf = (printing: boolean) => `WITH page AS (SELECT key AS k, value AS loan_id FROM json_each(?)),
+  figures AS (SELECT o.loan_id, ${loanFigures.paid} AS paid, ${loanFigures.penalty} AS penalty,
+      ${loanFigures.pending} AS pending${printing ? '' : `, ${loanFigures.recorded} AS recorded`}
+    FROM page JOIN loan_collections o ON o.loan_id = page.loan_id GROUP BY o.loan_id)
+  SELECT l.loan_id, ${loanText(printing, { paid: 'coalesce(f.paid, 0)', penalty: 'coalesce(f.penalty, 0)', pending: 'coalesce(f.pending, 0)', recorded: 'f.recorded' })}
   FROM page JOIN loans l ON l.loan_id = page.loan_id JOIN customers c ON c.customer_id = l.customer_id
     LEFT JOIN figures f ON f.loan_id = l.loan_id`;
 const loanScreenRowsSql = loanRowsSqlOf(false);
 const loanPrintRowsSql = loanRowsSqlOf(true);
+// One borrower's loans read at once with their rows' texts, up to @fits of them: the selection
+// and its page in one statement, a selection row's figures the same sums as the chunk's (@fits
+// cast: a bound number is a real, and a real LIMIT made the statement ~5× as slow)
+const customerLoansSqlOf = (printing: boolean) => `SELECT l.loan_id, l.loan_amount, l.total_amount_to_collect,
+    ${loanFigures.paid}, ${loanFigures.penalty}, ${loanText(printing, loanFigures)}
+  FROM loans l INDEXED BY loans_customer JOIN customers c ON c.customer_id = l.customer_id
+    LEFT JOIN loan_collections o ON o.loan_id = l.loan_id
+  WHERE l.company_id = @company AND l.customer_id = @customer AND ${loanFilters}
+  GROUP BY l.loan_id ORDER BY l.loan_id LIMIT CAST(@fits AS INTEGER)`;
+const customerScreenLoansSql = customerLoansSqlOf(false);
+const customerPrintLoansSql = customerLoansSqlOf(true);
 
 /** A loan row's totals: [rows, lent, collected, penalty, balance] (paise). */
 const loanTotalsAnswer = ([, lent, collected, penalty, balance]: Totals) => ({
@@ -251,6 +269,8 @@ interface PageAsked {
   work: (conn: Db, at: number) => Generator<void, Selection>;
   /** a selection of a few rows by its nature (one borrower's loans): worked out in the request's read when it takes one chunk */
   few?: boolean;
+  /** a few rows' selection with every row's text in its order, when it has fewer than `fits` rows */
+  whole?: (conn: Db, at: number, fits: number) => { selection: Selection; texts: string[] } | undefined;
   /** the rows a few loans have in the selection */
   rowsOf: (conn: Db, loans: number[]) => RowIn[];
 }
@@ -383,8 +403,9 @@ export function loanReportRoutes(app: FastifyInstance, ctx: ServerContext): void
   /**
    * The rows' JSON texts in the order of the page's rows, each kept while its loan stays as it was
    * and the callers' names stand; `known` tells a kept text's loan unchanged (none: build them all).
+   * `keep` false: the texts built are kept by the page alone.
    */
-  const rowsOf = (p: PageAsked, s: Selection, from: number, to: number, at: number, callers: number, conn: Db, known: Stamps | null): string[] => {
+  const rowsOf = (p: PageAsked, s: Selection, from: number, to: number, at: number, callers: number, conn: Db, known: Stamps | null, keep: boolean): string[] => {
     const texts: (string | undefined)[] = [];
     const missing: number[] = [];
     for (let i = from; i < to; i++) {
@@ -402,7 +423,7 @@ export function loanReportRoutes(app: FastifyInstance, ctx: ServerContext): void
         const text = built.get(rowId);
         if (text === undefined) continue;
         texts[i - from] = text;
-        rowTexts.put(`${p.companyId}|${p.rows.kind}|${rowId}`, 0, { text, at, callers }, text.length + ROW_OVERHEAD);
+        if (keep) rowTexts.put(`${p.companyId}|${p.rows.kind}|${rowId}`, 0, { text, at, callers }, text.length + ROW_OVERHEAD);
       }
     }
     // a row removed since the selection was read is left out
@@ -415,7 +436,7 @@ export function loanReportRoutes(app: FastifyInstance, ctx: ServerContext): void
    * The page's answer from the selection: the rows' texts of the page kept before when they are
    * the same rows and none of their loans changed since (only the totals moved), else each row's.
    */
-  const pageOf = (p: PageAsked, s: Selection, callers: number, conn: Db, known: Stamps | null, before?: PageText): PageText => {
+  const pageOf = (p: PageAsked, s: Selection, callers: number, conn: Db, known: Stamps | null, before?: PageText, texts?: string[]): PageText => {
     const from = Math.min(p.offset, s.count);
     const to = Math.min(s.count, p.offset + p.limit);
     const ids = new Float64Array(to - from);
@@ -424,7 +445,11 @@ export function loanReportRoutes(app: FastifyInstance, ctx: ServerContext): void
       ids[i] = idAt(s, from + i);
       same &&= ids[i] === before!.ids[i] && unchangedSince(known!, loanAt(s, from + i), before!.at);
     }
-    const rows = same ? before!.bytes.subarray(ANSWER_START.length, before!.rowsEnd) : from < to ? rowsOf(p, s, from, to, s.at, callers, conn, known).join(',') : '';
+    // a few rows' page that holds all of them is what keeps their texts
+    const keep = !(p.few && from === 0 && to === s.count);
+    const rows = same
+      ? before!.bytes.subarray(ANSWER_START.length, before!.rowsEnd)
+      : texts ? texts.slice(from, to).join(',') : from < to ? rowsOf(p, s, from, to, s.at, callers, conn, known, keep).join(',') : '';
     return { ...answer(rows, p.totals(s.totals), s.count), generation: s.generation, callers, ids, at: s.at };
   };
 
@@ -436,15 +461,19 @@ export function loanReportRoutes(app: FastifyInstance, ctx: ServerContext): void
     const v = versions(p.companyId);
     const known = stamps.at(db, p.companyId, v.report);
     let selection = kept.get(p.companyId, p.key, v.report, (loans) => p.rowsOf(db, loans), db, known);
+    // rows' texts read with a new selection whose page holds them all: the page is all that keeps them
+    let texts: string[] | undefined;
     if (!selection && few) {
-      selection = straight(p.work(db, v.report));
+      const whole = p.whole?.(db, v.report, Math.min(p.offset + p.limit, CHUNK) + 1);
+      selection = whole?.selection ?? straight(p.work(db, v.report));
+      texts = whole?.texts;
       if (selection) kept.put(p.companyId, p.key, selection);
     }
     if (!selection) return null;
     const pageKey = pageKeyOf(p);
     const before = pages.get(pageKey, 0);
     if (before && before.generation === selection.generation && before.callers === v.callers) return before.bytes;
-    const page = pageOf(p, selection, v.callers, db, known, before);
+    const page = pageOf(p, selection, v.callers, db, known, before, texts);
     pages.put(pageKey, 0, page, pageSize(page));
     return page.bytes;
   }
@@ -526,6 +555,16 @@ export function loanReportRoutes(app: FastifyInstance, ctx: ServerContext): void
     return b.done(at);
   }
 
+  /** One borrower's loans with their rows' texts, when they are fewer than `fits`. */
+  const customerLoans = (conn: Db, companyId: number, s: LoanSelection, at: number, fits: number) => {
+    const sql = s.printing ? customerPrintLoansSql : customerScreenLoansSql;
+    const rows = statement(conn, sql).raw(true).all({ ...loanParams(companyId, s), fits }) as [number, number, number, number, number, string][];
+    if (rows.length >= fits) return undefined;
+    const b = new SelectionBuilder();
+    for (const [loanId, lent, total, paid, penalty] of rows) b.add(loanRow([loanId, lent, total, paid, penalty]));
+    return { selection: b.done(at), texts: rows.map((r) => r[5]) };
+  };
+
   const loanRowsOfLoans = (conn: Db, companyId: number, s: LoanSelection, loans: number[]): RowIn[] =>
     (statement(conn, loansOfSql).raw(true).all({ ...loanParams(companyId, s), loans: JSON.stringify(loans) }) as number[][]).map(loanRow);
 
@@ -567,6 +606,7 @@ export function loanReportRoutes(app: FastifyInstance, ctx: ServerContext): void
           totals: loanTotalsAnswer,
           work: (conn, at) => loanWork(conn, user.company_id, s, at),
           few: s.customer !== null,
+          whole: s.customer === null ? undefined : (conn, at, fits) => customerLoans(conn, user.company_id, s, at, fits),
           rowsOf: (conn, loans) => loanRowsOfLoans(conn, user.company_id, s, loans),
         });
       });
