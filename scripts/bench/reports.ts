@@ -4,6 +4,7 @@ import type { BenchContext, BenchSection } from './context';
 import { seed, type Seeded } from './loanLists';
 import { compareRoutes, READ_GOAL, type RouteLoad } from './server';
 import { startServer, type RunningServer } from './serve';
+import { MAX_BODIES } from './http-load';
 
 // pages, the screen's and the PDF's, at the read goal's 16 connections, each read for 3 s
 const IN_FLIGHT = 16;
@@ -158,8 +159,9 @@ export const reportsSection: BenchSection = {
       post(`loan-wise, spread: pages over ${loanBook.length} selections (status × payment × area or agent)`, 'getLoanwiseReport', null, spread(loanBook, 20)),
       post(`loan-wise, spread: PDF pages of ${PRINT_PAGE} over the same`, 'getLoanwiseReport', null, spread(loanBook, PRINT_PAGE, print)),
       post('customer-wise, one borrower: a page', 'getLoanwiseReport', null, (i) => ({ ...loanWise, loanStatus: '', customerId: s.area[i % 20] })),
-      // each body another borrower of the 10,000: a selection and a page most of them never asked for
-      post('customer-wise, spread: every borrower in turn', 'getLoanwiseReport', null, (i) => ({ ...loanWise, loanStatus: '', customerId: borrowers[(i * 7919) % borrowers.length] })),
+      // each body another borrower: a timed load cycles its first MAX_BODIES bodies, so each is new
+      // in the first round and kept after it
+      post(`customer-wise, spread: ${Math.min(MAX_BODIES, borrowers.length).toLocaleString('en-US')} borrowers in turn, again and again`, 'getLoanwiseReport', null, (i) => ({ ...loanWise, loanStatus: '', customerId: borrowers[(i * 7919) % borrowers.length] })),
     ], { goal: READ_GOAL, label: 'report' });
 
     // the whole of the largest report, page after page, as the PDF's export reads it
