@@ -1,4 +1,6 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react';
+import fs from 'node:fs';
+import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakeHttp, type FakeHttp } from '../app/testing/fakeHttp';
 import { links } from '../platform/links';
@@ -63,4 +65,54 @@ describe('LandingPage', () => {
     fireEvent.click(await screen.findByText('Yes'));
     expect(exit).toHaveBeenCalledOnce();
   });
+});
+
+/**
+ * Each text style under `root` (size, weight, family), with the pictographs drawn in it, as the
+ * page's rules give them (every rule here has a class or element selector; none is !important).
+ */
+function textStyles(root: Element): Map<string, Set<string>> {
+  const rules = [...root.ownerDocument.styleSheets].flatMap((sheet) => [...sheet.cssRules]).filter((r): r is CSSStyleRule => 'selectorText' in r);
+  const declared = (el: Element, property: 'fontSize' | 'fontWeight' | 'fontFamily') => {
+    let value = '';
+    for (const rule of rules) if (rule.style[property] && el.matches(rule.selectorText)) value = rule.style[property];
+    return (el as HTMLElement).style[property] || value;
+  };
+  const resolved = (el: Element, property: 'fontSize' | 'fontWeight' | 'fontFamily') => {
+    for (let at: Element | null = el; at; at = at.parentElement) {
+      const value = declared(at, property);
+      if (value && value !== 'inherit') return property === 'fontWeight' && value === 'normal' ? '400' : value;
+    }
+    return property === 'fontWeight' ? '400' : '';
+  };
+  const styles = new Map<string, Set<string>>();
+  for (const el of root.querySelectorAll('*')) {
+    const own = [...el.childNodes].filter((n) => n.nodeType === Node.TEXT_NODE).map((n) => n.textContent ?? '').join('');
+    if (!own.trim()) continue;
+    const key = `${resolved(el, 'fontSize')} ${resolved(el, 'fontWeight')} ${resolved(el, 'fontFamily')}`;
+    const set = styles.get(key) ?? new Set<string>();
+    for (const ch of own.match(/\p{Extended_Pictographic}/gu) ?? []) set.add(ch);
+    styles.set(key, set);
+  }
+  return styles;
+}
+
+it("the page's hidden copy of the landing page's text styles holds each of them, with each emoji in its style", () => {
+  // laid out while the scripts download, so that the landing page's own layout finds its fonts looked up
+  const { container } = renderStack(['landingpage'], screens);
+  // both looked at in a page of their own, index.html with the rules the screen's styles became
+  const frame = document.body.appendChild(document.createElement('iframe'));
+  const page = frame.contentDocument!;
+  page.write(fs.readFileSync(path.join(import.meta.dirname, '../../index.html'), 'utf8').replace(/<script[^>]*><\/script>/, ''));
+  page.close();
+  page.head.appendChild(page.createElement('style')).textContent = [...document.styleSheets].flatMap((sheet) => [...sheet.cssRules].map((r) => r.cssText)).join('\n');
+  page.getElementById('root')!.innerHTML = container.innerHTML;
+  const shown = textStyles(page.getElementById('root')!);
+  const ahead = textStyles(page.querySelector('.warm-fonts')!);
+  const missing = [...shown].flatMap(([style, emoji]) =>
+    !ahead.has(style) ? [style] : [...emoji].filter((ch) => !ahead.get(style)!.has(ch)).map((ch) => `${ch} in ${style}`),
+  );
+  frame.remove();
+  expect(shown.size).toBeGreaterThan(1);
+  expect(missing).toEqual([]);
 });

@@ -1,5 +1,5 @@
 // Small controls of the sign-in screens.
-import { useState } from 'react';
+import { startTransition, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
 import { links } from '../platform/links';
 import { logFailure } from '../app/http/logFailure';
@@ -22,8 +22,10 @@ export function LinkText({ children, url, style }: { children: string; url: stri
 export function Button(props: { title: string; onPress: () => void; disabled?: boolean; loading?: boolean; label?: string; style?: StyleProp<ViewStyle> }) {
   const { title, onPress, disabled = false, loading = false, label, style } = props;
   // its own pressed flag rather than a style function, which would also redraw it at every hover
-  // and focus change
+  // and focus change; the flag's redraw waits until the press itself is handled, so that a tap's
+  // release and press are not kept behind it
   const [pressed, setPressed] = useState(false);
+  const showPressed = (on: boolean) => startTransition(() => setPressed(on));
   return (
     <Pressable
       accessibilityRole="button"
@@ -31,8 +33,8 @@ export function Button(props: { title: string; onPress: () => void; disabled?: b
       accessibilityState={{ disabled, busy: loading }}
       disabled={disabled}
       onPress={onPress}
-      onPressIn={() => setPressed(true)}
-      onPressOut={() => setPressed(false)}
+      onPressIn={() => showPressed(true)}
+      onPressOut={() => showPressed(false)}
       style={[styles.button, disabled && styles.buttonOff, pressed && styles.buttonPressed, style]}
     >
       {loading ? <ActivityIndicator size="small" color="#fff" /> : <Text style={styles.buttonText}>{title}</Text>}
