@@ -9,6 +9,7 @@ import { readableLoanKeys } from '../src/loans/loanAccess';
 import { listRecords, loanDetailsBytes, loanDetailsJsonSql, loanListJsonSql } from '../src/loans/loanLists';
 import type { UserRow } from '../src/auth/caller';
 import { api, testServer, type TestServer } from './signInHarness';
+import { keepWithin } from '../src/http/kept';
 
 let server: TestServer;
 let app: FastifyInstance;
@@ -272,6 +273,66 @@ describe('the lender loans list', () => {
     const f = fixture();
     const res = await send('POST', f.owner, '/loan/getAllLoansMobile', query(f.owner, fields));
     expect(res.statusCode).toBe(400);
+  });
+});
+
+describe('pages of a book kept only in part', () => {
+  // a small book in three borrowers, an agent's share, due dates with ties
+  function bookFixture(count = 47) {
+    const owner = company();
+    const agent = user(owner.companyId, 'Collection Agent', { flags: ['viewLoan'], first: 'Ann', last: 'Agent' });
+    const people = ['Zara', 'Ravi', 'Doro'].map((name) => borrower(owner, name, 'Iyer'));
+    const loans = Array.from({ length: count }, (_, i) =>
+      loan(owner, people[i % 3], { due: `2025-03-${String(1 + (i % 9)).padStart(2, '0')}T18:30:00.000Z`, collector: i % 4 ? owner.userId : agent.userId }),
+    );
+    return { owner, agent, people, loans };
+  }
+  type B = ReturnType<typeof bookFixture>;
+
+  const orders = (b: B) => [
+    { fields: {}, order: 'loan_id DESC', where: '' },
+    { fields: { nextDueDate: true }, order: 'next_due_date, loan_id DESC', where: '' },
+    { fields: { collectorId: b.agent.userId, cAgentName: 'Ann Agent', nextDueDate: true }, order: 'next_due_date, loan_id DESC', where: `AND collector_id = ${b.agent.userId}` },
+  ];
+
+  /** Every page of every order, each byte for byte as SQLite joins the records of the loans it orders. */
+  async function expectEveryPageAsSqlite(b: B) {
+    for (const { fields, order, where } of orders(b)) {
+      const ids = db()
+        .prepare(`SELECT loan_id FROM loans WHERE company_id = ? AND loan_status = 'Open' ${where} ORDER BY ${order}`)
+        .pluck()
+        .all(b.owner.companyId) as number[];
+      for (let page = 1; page <= Math.ceil(ids.length / 20) + 1; page++) {
+        const onPage = ids.slice((page - 1) * 20, page * 20);
+        const joined = new Map(db().prepare(loanListJsonSql).raw(true).all(JSON.stringify(onPage)) as [number, string][]);
+        const res = await send('POST', b.owner, '/loan/getAllLoansMobile', query(b.owner, { ...fields, page }));
+        expect(res.body).toBe(`{"status":true,"result":[${onPage.map((id) => joined.get(id)).join(',')}],"totalRecords":${ids.length}}`);
+      }
+    }
+  }
+
+  it.each<[string, (b: B) => void]>([
+    ["a loan's due date", (b) => db().prepare('UPDATE loans SET next_due_date = ? WHERE loan_id = ?').run('2025-02-01T18:30:00.000Z', b.loans[40])],
+    ["a loan's amount", (b) => db().prepare('UPDATE loans SET loan_amount = 123450 WHERE loan_id = ?').run(b.loans[3])],
+    ['a loan closed', (b) => db().prepare("UPDATE loans SET loan_status = 'Closed' WHERE loan_id = ?").run(b.loans[10])],
+    ["a loan's agent", (b) => db().prepare('UPDATE loans SET collector_id = ? WHERE loan_id = ?').run(b.agent.userId, b.loans[1])],
+    ["a borrower's name", (b) => db().prepare("UPDATE customers SET first_name = 'Zarah' WHERE customer_id = ?").run(b.people[0])],
+    ["the company's name", (b) => db().prepare("UPDATE companies SET company_name = 'Alpha Finance' WHERE company_id = ?").run(b.owner.companyId)],
+    ['a new loan', (b) => loan(b.owner, b.people[1], { due: '2025-03-05T18:30:00.000Z' })],
+  ])('answers every page as it stands after a change of %s, with the records kept from before', async (_name, change) => {
+    const b = bookFixture();
+    await expectEveryPageAsSqlite(b);
+    change(b);
+    await expectEveryPageAsSqlite(b);
+  });
+
+  it('answers every page the same when the store holds only part of the records at a time', async () => {
+    // room for most of the book's records: pages are built from records kept and read again
+    keepWithin(db(), 1024 * 1024);
+    const b = bookFixture(900);
+    await expectEveryPageAsSqlite(b);
+    db().prepare("UPDATE customers SET first_name = 'Dora' WHERE customer_id = ?").run(b.people[2]);
+    await expectEveryPageAsSqlite(b);
   });
 });
 

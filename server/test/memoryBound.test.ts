@@ -68,6 +68,22 @@ describe('the kept store', () => {
     expect(kept.size).toBeLessThanOrEqual(40_000);
   });
 
+  it('keeps what is built from others only among the new, however often it is asked for or built again', () => {
+    // 10,000 for the new ones, about 27,500 for the rest
+    const kept = new Kept(40_000);
+    for (let i = 0; i < 20; i++) kept.set(`source${i}`, i, 1000, null, true);
+    // pages built from the sources, each asked for twice and built again after it was dropped
+    for (let round = 0; round < 3; round++) {
+      for (let i = 0; i < 30; i++) {
+        kept.at(`page${i}`, 1, () => i, () => 1000, 'passing');
+        kept.get(`page${i}`, 1);
+      }
+    }
+    expect(kept.size).toBeLessThanOrEqual(40_000);
+    expect(Array.from({ length: 20 }, (_, i) => kept.get(`source${i}`))).toEqual(Array.from({ length: 20 }, (_, i) => i));
+    expect([kept.get('page0', 1), kept.get('page29', 1), kept.get('page29', 2)]).toEqual([undefined, 29, undefined]);
+  });
+
   it('gives an entry that those asked again push out one more chance among the new', () => {
     const kept = new Kept(40_000);
     for (let i = 0; i < 40; i++) {

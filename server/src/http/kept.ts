@@ -15,7 +15,15 @@ interface Entry {
   version: unknown;
   value: unknown;
   size: number;
+  passing?: boolean;
 }
+
+/**
+ * How an entry is kept: false, it waits in the first part until asked again; true (costly), it goes
+ * to the rest at once; 'passing', cheap to build again from other entries, it stays in the first
+ * part however often it is asked for, so that it cannot push out what it is built from.
+ */
+export type Keeping = boolean | 'passing';
 
 // A new entry waits in a first part of the budget and moves to the rest when it is asked for again
 // at its version: answers asked for once (a page or a row read once, a list of a borrower never
@@ -44,8 +52,8 @@ export class Kept {
     this.first = new LRUCache<string, Entry>({
       maxSize: firstBytes,
       maxEntrySize: this.largest,
-      disposeAfter: (_, key, reason) => {
-        if (reason === 'evict') this.dropped.set(key, true);
+      disposeAfter: (e, key, reason) => {
+        if (reason === 'evict' && !e.passing) this.dropped.set(key, true);
       },
     });
     this.again = new LRUCache<string, Entry>({
@@ -63,6 +71,7 @@ export class Kept {
     if (held) return held.version === version ? (held.value as T) : undefined;
     const e = this.first.get(key);
     if (!e || e.version !== version) return undefined;
+    if (e.passing) return e.value as T;
     this.first.delete(key);
     this.again.set(key, e, { size: e.size });
     return e.value as T;
@@ -70,16 +79,21 @@ export class Kept {
 
   /**
    * Keeps `value` under `key` at `version`; `bytes` is its size (the key's is added). Too large: not
-   * kept. `costly`: long to work out, kept among what is asked again from the start.
+   * kept. `keeping`: see Keeping.
    */
-  set(key: string, value: unknown, bytes: number, version: unknown = null, costly = false): void {
+  set(key: string, value: unknown, bytes: number, version: unknown = null, keeping: Keeping = false): void {
     const size = Math.max(1, Math.ceil(bytes) + 2 * key.length + ENTRY_BYTES);
     if (size > this.largest) {
       this.delete(key);
       return;
     }
+    if (keeping === 'passing') {
+      this.again.delete(key);
+      this.first.set(key, { version, value, size, passing: true }, { size });
+      return;
+    }
     const e = { version, value, size };
-    if (costly || this.again.has(key) || this.dropped.delete(key)) {
+    if (keeping || this.again.has(key) || this.dropped.delete(key)) {
       this.first.delete(key);
       this.again.set(key, e, { size });
     } else this.first.set(key, e, { size });
@@ -104,13 +118,18 @@ export class Kept {
     this.dropped.delete(key);
   }
 
-  /** The value under `key` at `version`, built (and kept, by its `bytes`; `costly`: as set() is told) when not kept. */
-  at<T>(key: string, version: unknown, build: () => T, bytes: (value: T) => number, costly = false): T {
+  /** The value under `key` at `version`, built (and kept, by its `bytes`, as `keeping` says) when not kept. */
+  at<T>(key: string, version: unknown, build: () => T, bytes: (value: T) => number, keeping: Keeping = false): T {
     const hit = this.get<T>(key, version);
     if (hit !== undefined) return hit;
     const value = build();
-    this.set(key, value, bytes(value), version, costly);
+    this.set(key, value, bytes(value), version, keeping);
     return value;
+  }
+
+  /** The first part's bytes: what is kept 'passing' is found again only while it all fits in them. */
+  get firstBytes(): number {
+    return this.first.maxSize;
   }
 
   /** Bytes kept now, as counted. */

@@ -142,8 +142,8 @@ export interface CompanyLoans {
   /**
    * The server's store, where these columns' by-products are kept under `name`: the loans of
    * borrower sets (an area, a search) and of periods asked for lately, in id order (dropped by
-   * moving `chosen` and `periods`), the list records (list_json) of loans a page has answered,
-   * and whole answers of pages, as sent, at `version`.
+   * moving `chosen` and `periods`), the list records of loans pages have answered, in blocks of
+   * positions, and pages, as sent, at `version`.
    */
   store: Kept;
   name: string;
@@ -414,7 +414,8 @@ export class LoanLists {
       if (kind === 'records') kept.records++;
       else if (loanId === null) kept.chosen++;
       else {
-        kept.store.delete(`${kept.name} record${kept.records} ${loanId}`);
+        const p = lowerBound(kept.ids.length, (k) => kept.ids[k] > loanId);
+        if (kept.ids[p] === loanId) this.forgetRecord(kept, p);
         if (kind === 'row') moved.add(loanId);
       }
     }
@@ -432,47 +433,128 @@ export class LoanLists {
   }
 
   /**
-   * The whole answer of a page, as `answer` writes it from the page's records and total: kept
-   * as bytes while the company's list version stands, as the same pages are asked for again and again.
+   * The whole answer of a page: `frame` gives the text before and after its records, which stand
+   * between commas. Built from the kept records and the orders in memory, so a page costs no read:
+   * kept with the records, the pages of both orders of a large book took more than the store and
+   * pushed out the records they were built from. The bytes of a page are kept too, among what comes
+   * and goes, while the list's pages up to it would fit in most of it: a round through more pages than that
+   * would find none of them still kept. A page found by walking an agent's or borrowers' loans is
+   * kept as its loans' positions as well.
    */
-  pageAnswer(companyId: number, f: ListFilter, answer: (records: string[], total: number) => string): Buffer {
-    // kept among what is asked again from the start: a round through a large book's pages comes back
-    // to each later than the store's first part holds it, and each takes twenty records to build
+  pageAnswer(companyId: number, f: ListFilter, frame: (total: number) => [string, string]): Buffer {
     const c = this.company(companyId);
     const key = `${f.status}|${f.collectorId}|${f.from}|${f.to}|${f.byDueDate}|${f.offset}|${f.limit}|${f.customers?.key ?? ''}`;
-    return c.store.at(`${c.name} page ${key}`, c.version, () => {
-      const page = pageOf(c, f);
-      return ownBytes(answer(this.records(companyId, page.ids), page.total));
-    }, (b) => b.length, true);
+    const kept = c.store.get<Buffer>(`${c.name} page ${key}`, c.version);
+    if (kept) return kept;
+    const walked = f.collectorId !== null || f.customers !== null;
+    const page = walked
+      ? c.store.at(`${c.name} positions ${key}`, c.version, () => pagePositions(c, f), (p) => 8 * p.positions.length + 64)
+      : pagePositions(c, f);
+    const [open, close] = frame(page.total);
+    const blocks = this.blocks(c, page.positions);
+    const records: Uint8Array[] = [];
+    let bytes = Buffer.byteLength(open) + Buffer.byteLength(close);
+    for (const p of page.positions) {
+      const record = blocks.get(p >> blockShift)!.records[p & blockMask];
+      if (record) bytes += record.length + (records.push(record) > 1 ? 1 : 0);
+    }
+    // a quarter of the first part left to the rest of what comes and goes
+    const keep = (Math.floor(f.offset / f.limit) + 1) * bytes <= 0.75 * c.store.firstBytes;
+    // a kept page has bytes of its own: a slice would hold its whole slab
+    const out = keep ? Buffer.allocUnsafeSlow(bytes) : slabBytes(bytes);
+    let end = out.write(open, 0);
+    records.forEach((record, k) => {
+      if (k > 0) out[end++] = 0x2c;
+      out.set(record, end);
+      end += record.length;
+    });
+    out.write(close, end);
+    if (keep) c.store.set(`${c.name} page ${key}`, out, bytes, c.version, 'passing');
+    return out;
   }
 
-  /** The list records of the company's loans, in the order asked; the company's just read by page(). */
-  records(companyId: number, ids: number[]): string[] {
-    const kept = this.kept(companyId);
-    const recordKey = (id: number) => `${kept!.name} record${kept!.records} ${id}`;
-    const found = ids.map((id) => (kept ? kept.store.get<string>(recordKey(id)) : undefined));
-    const missing = ids.filter((_, i) => found[i] === undefined);
-    const read = missing.length ? listRecords(this.db, missing) : null;
-    if (kept && read) for (const [id, json] of read) kept.store.set(recordKey(id), json, 2 * json.length);
-    return ids.flatMap((id, i) => {
-      const json = found[i] ?? read?.get(id);
-      return json ? [json] : [];
+  /**
+   * The kept blocks of records that hold these positions, each read (the records it lacks) when
+   * one of them is not known.
+   */
+  private blocks(c: CompanyLoans, positions: number[]): Map<number, RecordBlock> {
+    const out = new Map<number, RecordBlock>();
+    for (const p of positions) {
+      const b = p >> blockShift;
+      let block = out.get(b);
+      if (!block) out.set(b, (block = c.store.get<RecordBlock>(blockKey(c, b)) ?? { records: [] }));
+      if (!block.records[p & blockMask]) out.set(b, this.fill(c, b, block));
+    }
+    return out;
+  }
+
+  /** The block with every record it lacks read, kept in place of the old one. */
+  private fill(c: CompanyLoans, b: number, block: RecordBlock): RecordBlock {
+    const first = b << blockShift;
+    const last = Math.min(c.ids.length, first + blockSize);
+    const missing: number[] = [];
+    for (let p = first; p < last; p++) if (!block.records[p & blockMask]) missing.push(c.ids[p]);
+    const read = listRecords(this.db, missing);
+    const texts: (Uint8Array | undefined)[] = [];
+    for (let p = first; p < last; p++) {
+      const text = read.get(c.ids[p]);
+      texts.push(block.records[p & blockMask] ?? (text === undefined ? undefined : Buffer.from(text)));
+    }
+    // one buffer for the block, each record a view of its part
+    const bytes = Buffer.allocUnsafeSlow(texts.reduce((n, t) => n + (t?.length ?? 0), 0));
+    const filled: RecordBlock = { records: [] };
+    let end = 0;
+    texts.forEach((t, slot) => {
+      // a loan without a record (none has one, since records are written with the loan) is asked again
+      if (!t) return;
+      bytes.set(t, end);
+      filled.records[slot] = bytes.subarray(end, (end += t.length));
     });
+    c.store.set(blockKey(c, b), filled, bytes.length + blockOverhead, null, true);
+    return filled;
+  }
+
+  /** Forgets the kept record of the loan at this position (its list record changed). */
+  forgetRecord(c: CompanyLoans, p: number): void {
+    const block = c.store.get<RecordBlock>(blockKey(c, p >> blockShift));
+    if (block) block.records[p & blockMask] = undefined;
   }
 }
+
+// A company's list records are kept as UTF-8 bytes in blocks of loans that stand together in the
+// columns: a page in id order then takes one or two entries of the store, and a page's answer is
+// their bytes copied in, with nothing to encode.
+const blockShift = 6;
+const blockSize = 1 << blockShift;
+const blockMask = blockSize - 1;
+/** what a block takes beside its records' bytes: a view for each record, the buffer, the objects */
+const blockOverhead = 128 * blockSize + 400;
+
+interface RecordBlock {
+  /** by a position's place in the block: its list record as UTF-8, where it is kept and stands */
+  records: (Uint8Array | undefined)[];
+}
+
+const blockKey = (c: CompanyLoans, b: number) => `${c.name} records${c.records} ${b}`;
 
 /**
  * One page of the loans that pass the filter, and how many pass. Up to `sortAtMost` candidates are
  * put in due-date order by sorting; more are picked out of the kept due-date order instead.
  */
 export function pageOf(c: CompanyLoans, f: ListFilter, sortAtMost = 4096): ListPage {
+  const { positions, total } = pagePositions(c, f, sortAtMost);
+  return { ids: positions.map((p) => c.ids[p]), total };
+}
+
+/** pageOf's page as the loans' positions in the columns. */
+function pagePositions(c: CompanyLoans, f: ListFilter, sortAtMost = 4096): { positions: number[]; total: number } {
   const code = statusCode(f.status);
   const from = f.from ?? -Infinity;
   const to = f.to ?? Infinity;
   const end = f.offset + f.limit;
-  const idsAt = (positions: ArrayLike<number>, start: number, stop: number) => {
+  const slice = (positions: ArrayLike<number>, start: number, stop: number) => {
     const out: number[] = [];
-    for (let k = start; k < Math.min(stop, positions.length); k++) out.push(c.ids[positions[k]]);
+    for (let k = start; k < Math.min(stop, positions.length); k++) out.push(positions[k]);
     return out;
   };
   const inStatusByDue = c.statusDue.get(code) ?? { positions: none, dues: new Float64Array(0) };
@@ -482,12 +564,12 @@ export function pageOf(c: CompanyLoans, f: ListFilter, sortAtMost = 4096): ListP
   // only status and period: the orders kept answer at once
   if (f.collectorId === null && !f.customers) {
     const total = Math.max(0, hi - lo);
-    if (f.byDueDate) return { ids: idsAt(inStatusByDue.positions, lo + f.offset, Math.min(lo + end, hi)), total };
-    if (f.from === null && f.to === null) return { ids: idsAt(c.statusIds.get(code) ?? none, f.offset, end), total };
+    if (f.byDueDate) return { positions: slice(inStatusByDue.positions, lo + f.offset, Math.min(lo + end, hi)), total };
+    if (f.from === null && f.to === null) return { positions: slice(c.statusIds.get(code) ?? none, f.offset, end), total };
     // the period's loans, back in id order; the same period comes back with every page
     const key = `${code}|${from}|${to}`;
     const positions = c.store.at(`${c.name} period ${c.periods} ${key}`, null, () => inStatusByDue.positions.slice(lo, hi).sort(), (p) => p.byteLength);
-    return { ids: idsAt(positions, f.offset, end), total };
+    return { positions: slice(positions, f.offset, end), total };
   }
 
   // an agent or a set of borrowers: only their loans can match
@@ -521,7 +603,7 @@ export function pageOf(c: CompanyLoans, f: ListFilter, sortAtMost = 4096): ListP
     }
   }
 
-  const ids: number[] = [];
+  const found: number[] = [];
   let total = 0;
   for (let k = 0; k < order.length; k++) {
     const p = order[k];
@@ -529,8 +611,25 @@ export function pageOf(c: CompanyLoans, f: ListFilter, sortAtMost = 4096): ListP
     if (f.collectorId !== null && c.collector[p] !== f.collectorId) continue;
     if (c.due[p] < from || c.due[p] > to) continue;
     if (among && !among[p]) continue;
-    if (total >= f.offset && total < end) ids.push(c.ids[p]);
+    if (total >= f.offset && total < end) found.push(p);
     total++;
   }
-  return { ids, total };
+  return { positions: found, total };
+}
+
+// Answers not kept are cut from shared slabs, as Buffer does for small ones: an allocation of its
+// own for each cost more than building the page. A slab goes when its last answer is sent.
+const SLAB_BYTES = 1 << 20;
+let slab = Buffer.allocUnsafeSlow(0);
+let slabUsed = 0;
+
+function slabBytes(n: number): Buffer {
+  if (n > SLAB_BYTES / 8) return Buffer.allocUnsafe(n);
+  if (slabUsed + n > slab.length) {
+    slab = Buffer.allocUnsafeSlow(SLAB_BYTES);
+    slabUsed = 0;
+  }
+  const out = slab.subarray(slabUsed, slabUsed + n);
+  slabUsed += n;
+  return out;
 }

@@ -73,7 +73,12 @@ const ownRecordsSql = `SELECT c.customer_id, coalesce(v.version, 0) FROM custome
   LEFT JOIN loan_list_versions v ON v.company_id = c.company_id
   WHERE c.customer_id IN (${borrowerCustomersSql}) ORDER BY c.customer_id`;
 
-const listAnswer = (rows: string[], total: number) => `{"status":true,"result":[${rows.join(',')}],"totalRecords":${total}}`;
+/** What stands before and after a list answer's records, which stand between commas. */
+const listFrame = (total: number): [string, string] => ['{"status":true,"result":[', `],"totalRecords":${total}}`];
+const listAnswer = (rows: string[], total: number) => {
+  const [open, close] = listFrame(total);
+  return `${open}${rows.join(',')}${close}`;
+};
 
 export function loanReadRoutes(app: FastifyInstance, ctx: ServerContext): void {
   const { db } = ctx;
@@ -156,7 +161,7 @@ export function loanReadRoutes(app: FastifyInstance, ctx: ServerContext): void {
         offset: (body.page - 1) * body.limit,
         limit: body.limit,
       };
-      return lists.pageAnswer(user.company_id, filter, listAnswer);
+      return lists.pageAnswer(user.company_id, filter, listFrame);
     }));
 
     app.post('/getAllLoansBorrowers', readRoute(db, async (req, reply) => {
