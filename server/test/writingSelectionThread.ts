@@ -3,6 +3,8 @@
 import { workerData } from 'node:worker_threads';
 import Database from 'better-sqlite3';
 import { connect } from '../src/db/connect';
+// the thread itself: it prepares its statements only as its first job comes, patched by then
+import '../src/reports/selectionThread';
 
 let write = process.env.TV_WRITE_WHILE_READING;
 const prepare = Database.prototype.prepare;
@@ -22,4 +24,3 @@ Database.prototype.prepare = function (this: Database.Database, sql: string) {
   return st;
 } as typeof prepare;
 
-await import('../src/reports/selectionThread');

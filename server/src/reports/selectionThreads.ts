@@ -90,11 +90,11 @@ export class SelectionThreads {
   }
 
   private start(): Thread {
-    const worker = new Worker(new URL('../collections/writerBoot.mjs', import.meta.url), {
+    const worker = new Worker(new URL('./selectionBoot.mjs', import.meta.url), {
       workerData: { thread: this.module.href, file: this.file },
       execArgv: [],
       // young space is what a thread's heap grows by; the rows it reads live outside the heap
-      resourceLimits: { maxYoungGenerationSizeMb: 8, maxOldGenerationSizeMb: 128 },
+      resourceLimits: { maxYoungGenerationSizeMb: 3, maxOldGenerationSizeMb: 128 },
     });
     worker.unref();
     const thread: Thread = { worker, waiting: new Map() };
