@@ -235,24 +235,38 @@ export function loanReportRoutes(app: FastifyInstance, ctx: ServerContext): void
 
   const pageKeyOf = (p: PageAsked) => `${p.companyId}|${p.key}|${p.offset}|${p.limit}|${p.printing ? 'print' : 'screen'}`;
 
-  /** The selection and this page's rows, read in one state of the book on the main thread. */
-  const onMainThread = (p: PageAsked) =>
-    inSnapshot(function* (conn) {
+  interface Worked {
+    selection: Selection;
+    page: PageText;
+  }
+
+  /**
+   * The selection and this page's rows, read in one state of the book on the main thread: one kept
+   * from before the writes that came since brought up to date, else (`work`) worked out; null when neither.
+   */
+  function onMainThread(p: PageAsked, work: true): Promise<Worked>;
+  function onMainThread(p: PageAsked, work: boolean): Promise<Worked | null>;
+  function onMainThread(p: PageAsked, work: boolean): Promise<Worked | null> {
+    return inSnapshot(function* (conn) {
       const v = versions(p.companyId, conn);
-      // one kept from before the writes that came since is brought up to date, else worked out
-      const selection = (yield* kept.carry(conn, p.companyId, p.key, v.report, (loans) => rowsOfLoans(conn, p.asked, loans))) ?? (yield* workOf(conn, p.asked, v.report));
+      const selection = (yield* kept.carry(conn, p.companyId, p.key, v.report, (loans) => rowsOfLoans(conn, p.asked, loans))) ?? (work ? yield* workOf(conn, p.asked, v.report) : null);
+      if (!selection) return null;
       yield* kept.room(selection);
       // every row of this page built in this state: a kept text may be of a later one
       return { selection, page: pageOf(p, selection, v.callers, textsOn(conn, p.rows), null) };
     });
+  }
 
-  /** The same by the selection thread; on the main thread when none can. */
-  async function inThread(threads: SelectionThreads, p: PageAsked): Promise<{ selection: Selection; page: PageText }> {
+  /** The same, a selection to work out by the selection thread; on the main thread when none can. */
+  async function inThread(threads: SelectionThreads, p: PageAsked): Promise<Worked> {
+    // a kept selection is brought up to date where it is kept, when only a few loans changed
+    const carried = kept.holds(p.companyId, p.key) ? await onMainThread(p, false) : null;
+    if (carried) return carried;
     let built;
     try {
       built = await threads.build({ asked: p.asked, offset: p.offset, limit: p.limit, rows: p.rows });
     } catch (err) {
-      if (err instanceof ThreadGone) return onMainThread(p);
+      if (err instanceof ThreadGone) return onMainThread(p, true);
       throw err;
     }
     // pages are kept by the generations of this thread's selections
@@ -265,8 +279,7 @@ export function loanReportRoutes(app: FastifyInstance, ctx: ServerContext): void
   /** The selection with this page's answer, all read in one state of the book, then kept. */
   function selectWithPage(p: PageAsked): Promise<Buffer> {
     const name = `${p.companyId}|${p.key}`;
-    // a kept selection is brought up to date where it is kept
-    const worked = (threads && !kept.holds(p.companyId, p.key) ? inThread(threads, p) : onMainThread(p)).then(({ selection, page }) => {
+    const worked = (threads ? inThread(threads, p) : onMainThread(p, true)).then(({ selection, page }) => {
       kept.put(p.companyId, p.key, selection);
       pages.put(pageKeyOf(p), 0, page, pageSize(page));
       return page.bytes;
