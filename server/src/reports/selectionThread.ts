@@ -2,7 +2,7 @@
 // rows' texts of the page asked, all in one read of its own connection.
 import { parentPort, workerData } from 'node:worker_threads';
 import { statement } from '../db/statements';
-import { idAt } from './keptSelections';
+import { idAt, type Selection } from './keptSelections';
 import { openSnapshot, rowTextsSql, versions, workOf } from './selectionReads';
 import type { SelectionJob, SelectionOutcome } from './selectionThreads';
 
@@ -23,10 +23,25 @@ function run({ asked, offset, limit, rows }: SelectionJob): Omit<Extract<Selecti
     const ids: number[] = [];
     for (let i = offset; i < Math.min(selection.count, offset + limit); i++) ids.push(idAt(selection, i));
     const texts = ids.length ? (statement(conn, rowTextsSql[rows]).raw(true).all(JSON.stringify(ids)) as [number, string][]) : [];
-    return { versions: v, selection, texts };
+    return { versions: v, selection: packed(selection), texts };
   } finally {
     if (conn.inTransaction) statement(conn, 'COMMIT').run();
   }
+}
+
+/**
+ * The selection's rows in one buffer, its blocks views of it: one allocation, which the system
+ * takes back whole once the selection goes, rather than many small ones left in this thread's heap.
+ */
+function packed(s: Selection): Selection {
+  const all = new Float64Array(s.blocks.reduce((n, b) => n + b.length, 0));
+  let at = 0;
+  const blocks = s.blocks.map((b) => {
+    all.set(b, at);
+    at += b.length;
+    return all.subarray(at - b.length, at);
+  });
+  return { ...s, blocks };
 }
 
 port.on('message', (message: { id: number; job: SelectionJob } | 'close') => {
@@ -40,7 +55,7 @@ port.on('message', (message: { id: number; job: SelectionJob } | 'close') => {
     const built = run(message.job);
     outcome = { id: message.id, ...built };
     // the rows' numbers move to the main thread rather than being copied
-    port.postMessage(outcome, [...built.selection.blocks, built.selection.loans].map((a) => a.buffer as ArrayBuffer));
+    port.postMessage(outcome, [...new Set([...built.selection.blocks, built.selection.loans].map((a) => a.buffer as ArrayBuffer))]);
   } catch (err) {
     const e = err instanceof Error ? err : new Error(String(err));
     outcome = { id: message.id, error: { name: e.name, message: e.message, code: (e as { code?: unknown }).code as string | undefined, stack: e.stack } };

@@ -4,9 +4,9 @@
 // reports/counting.ts. A selection never asked for is read by the selection thread in one read of
 // its own (reports/selectionThreads.ts); without one, in chunks, with the event loop free between
 // them, on a connection that holds one read across them (one borrower's loans, when one chunk
-// holds them, in the request's own read); it is kept and, after a write, brought up to date by the loans the
-// write touched (reports/keptSelections.ts); each page's answer is kept as bytes while nothing it
-// shows can have changed.
+// holds them, in the request's own read). It is kept and, after a write, brought up to date by the
+// loans the write touched (reports/keptSelections.ts); each page's answer is kept as bytes while
+// nothing it shows can have changed.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 import type { ServerContext } from '../context';
