@@ -28,6 +28,8 @@ export interface BuildOptions {
   now?: () => number;
   /** log each request's method, path, status and duration */
   log?: boolean;
+  /** the report selection thread's entry, for tests */
+  selectionThread?: URL;
 }
 
 export async function buildApp(settings: Settings, options: BuildOptions = {}): Promise<FastifyInstance> {
@@ -36,7 +38,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   keepWithin(db, settings.cacheBytes ?? defaultKeptBytes);
   const now = options.now ?? Date.now;
   const writer = new SettlementWriter(dbFile(settings.dataDir), settings.timeZone ?? 'Asia/Kolkata');
-  const ctx: ServerContext = { db, signer: new Signer(loadSecret(settings.dataDir), now), pushRelay: new PushRelay(), writer, settings, now };
+  const ctx: ServerContext = { db, signer: new Signer(loadSecret(settings.dataDir), now), pushRelay: new PushRelay(), writer, settings, now, selectionThread: options.selectionThread };
   // a client that stalls (sends nothing, or stops mid-body) gives its socket back within a bound
   const timeout = settings.requestTimeoutMs ?? 30_000;
   const app = Fastify({

@@ -13,6 +13,8 @@ export interface ServerContext {
   /** settles, reverts and marks installments on a thread of its own */
   writer: SettlementWriter;
   settings: Settings;
+  /** the report selection thread's entry, when not the server's own (tests) */
+  selectionThread?: URL;
   /** milliseconds since the epoch; tests move it */
   now(): number;
 }

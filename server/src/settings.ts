@@ -19,6 +19,8 @@ export interface Settings {
   /** direct messages (sendMessage) one number may get in a minute, and one company may send in an hour */
   messagesPerRecipientPerMinute?: number;
   messagesPerCompanyPerHour?: number;
+  /** threads that work out report selections off the event loop; 0: on the main thread, in slices */
+  reportThreads?: number;
 }
 
 export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
@@ -35,6 +37,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     messagesPerCompanyPerHour: positive(env.TALLYVEST_MESSAGES_PER_COMPANY_HOUR, 200),
     requestTimeoutMs: positive(env.TALLYVEST_REQUEST_TIMEOUT_MS, 30_000),
     cacheBytes: positive(env.TALLYVEST_CACHE_BYTES, defaultKeptBytes),
+    reportThreads: env.TALLYVEST_REPORT_THREADS === '0' ? 0 : positive(env.TALLYVEST_REPORT_THREADS, 1),
   };
 }
 

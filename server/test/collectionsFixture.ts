@@ -1,7 +1,7 @@
 // Companies, staff, borrowers and loans written straight into a fresh server's database, and the
 // requests of the installment screens, for the collection and payment tests.
 import type { FastifyInstance } from 'fastify';
-import { api, testServer, type TestServer } from './signInHarness';
+import { api, testServer, type TestServer, type TestServerOptions } from './signInHarness';
 
 export interface Who {
   userId: number;
@@ -169,8 +169,8 @@ export function notPaidBody(loanCollectionId: number, reason = 'Shop closed') {
 }
 
 /** A fresh server holding one company, its owner and one borrower of theirs. */
-export async function lenderServer(companyName: string): Promise<{ server: TestServer; f: Fixture; owner: Who; customerId: number }> {
-  const server = await testServer();
+export async function lenderServer(companyName: string, options: TestServerOptions = {}): Promise<{ server: TestServer; f: Fixture; owner: Who; customerId: number }> {
+  const server = await testServer(options);
   const f = new Fixture(server.app);
   const owner = f.company(companyName);
   return { server, f, owner, customerId: f.customer(owner) };

@@ -1,22 +1,22 @@
 // A report answer reads one state of the book: a settlement committed by another connection while
 // the answer is being read shows in none of its parts, and in every part of the next answer.
 import Database from 'better-sqlite3';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { connect, dbFile, type Db } from '../src/db';
 import { lenderServer, type Fixture, type Who } from './collectionsFixture';
-import { api, type TestServer } from './signInHarness';
+import { api, type TestServer, type TestServerOptions } from './signInHarness';
 
 let server: TestServer;
 let f: Fixture;
 let owner: Who;
 let customerId: number;
 let db: Db;
-/** run once, just before the next page of rows is read */
+/** run once, just before the next page of rows is read on the main thread */
 let between: (() => void) | null;
 
 const prepare = Database.prototype.prepare;
-beforeEach(async () => {
-  ({ server, f, owner, customerId } = await lenderServer('Asha Lenders'));
+const start = async (options: TestServerOptions) => {
+  ({ server, f, owner, customerId } = await lenderServer('Asha Lenders', options));
   db = server.app.ctx.db;
   between = null;
   // the reports read their page's rows by a list of ids, on whichever connection holds their
@@ -37,9 +37,10 @@ beforeEach(async () => {
     }) as typeof st.all;
     return st;
   } as typeof prepare;
-});
+};
 afterEach(() => {
   Database.prototype.prepare = prepare;
+  delete process.env.TV_WRITE_WHILE_READING;
 });
 afterEach(() => server.close());
 
@@ -55,19 +56,28 @@ const loanWise = {
   loanTenureType: '', limit: 20, page: 1, fullReport: false, userType: 'superAdmin', totalDataBox: [],
 };
 
-describe('a report answer', () => {
-  it.each([
-    ['the day-wise report', 'getCollectionReport', dayWise, 'sumCollectionAmount'],
-    ['the loan report', 'getLoanwiseReport', loanWise, 'sumCollectionAmt'],
-    ["one borrower's loan report", 'getLoanwiseReport', { ...loanWise, customerId: 0 }, 'sumCollectionAmt'],
-  ])('%s is read in one state of the book', async (_name, path, body, collected) => {
-    if ('customerId' in body) body = { ...body, customerId };
+const cases = [
+  ['the day-wise report', 'getCollectionReport', dayWise, 'sumCollectionAmount'],
+  ['the loan report', 'getLoanwiseReport', loanWise, 'sumCollectionAmt'],
+  // worked out in the request's own read, on the main thread, whatever the server's threads
+  ["one borrower's loan report", 'getLoanwiseReport', { ...loanWise, customerId: 0 }, 'sumCollectionAmt'],
+] as const;
+
+describe.each([
+  ['on the main thread', { reportThreads: 0 }, cases],
+  ['by the selection thread', { selectionThread: new URL('./writingSelectionThread.ts', import.meta.url) }, cases.slice(0, 2)],
+] as const)('a report answer worked out %s', (_where, options, table) => {
+  it.each(table)('%s is read in one state of the book', async (_name, path, reportBody, collected) => {
+    await start(options);
+    const body = 'customerId' in reportBody ? { ...reportBody, customerId } : reportBody;
     const l = f.loan(owner, customerId, { amounts: [10000, 10000, 10000] });
     db.prepare("UPDATE loan_collections SET collection_status = 'Paid', collected_date = due_date WHERE loan_collection_id = ?").run(l.ids[0]);
 
     // the first answer works its selection out, then reads its page's rows: the write lands between
+    const write = `UPDATE loan_collections SET collection_amount = 9000 WHERE loan_collection_id = ${l.ids[0]}`;
     const other = connect(dbFile(server.app.ctx.settings.dataDir));
-    between = () => other.prepare('UPDATE loan_collections SET collection_amount = 9000 WHERE loan_collection_id = ?').run(l.ids[0]);
+    if ('selectionThread' in options) process.env.TV_WRITE_WHILE_READING = write;
+    else between = () => other.prepare(write).run();
     const during = await report(path, body);
     other.close();
     expect(between).toBeNull();
@@ -77,6 +87,7 @@ describe('a report answer', () => {
     expect(during.body).toContain('"collectionAmount":100');
     expect(during.body).not.toContain('"collectionAmount":90');
 
+    // the kept selection is carried forward to the write
     const after = await report(path, body);
     expect((JSON.parse(after.body) as { totals: Record<string, number> }).totals[collected]).toBe(90);
     expect(after.body).toContain('"collectionAmount":90');

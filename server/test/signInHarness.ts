@@ -16,16 +16,28 @@ export interface TestServer {
   close(): Promise<void>;
 }
 
-export async function testServer(options: { start?: number; log?: boolean } = {}): Promise<TestServer> {
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tv-test-'));
+export interface TestServerOptions {
+  start?: number;
+  log?: boolean;
+  /** another server's folder: this one serves the same book (and leaves the folder to it) */
+  dataDir?: string;
+  reportThreads?: number;
+  selectionThread?: URL;
+}
+
+export async function testServer(options: TestServerOptions = {}): Promise<TestServer> {
+  const dataDir = options.dataDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'tv-test-'));
   let now = options.start ?? Date.parse('2025-03-03T05:00:00Z');
-  const app = await buildApp({ host: '127.0.0.1', port: 0, dataDir, staticDir: null }, { now: () => now, log: options.log });
+  const app = await buildApp(
+    { host: '127.0.0.1', port: 0, dataDir, staticDir: null, reportThreads: options.reportThreads },
+    { now: () => now, log: options.log, selectionThread: options.selectionThread },
+  );
   return {
     app,
     advance: (ms) => void (now += ms),
     close: async () => {
       await app.close();
-      fs.rmSync(dataDir, { recursive: true, force: true });
+      if (!options.dataDir) fs.rmSync(dataDir, { recursive: true, force: true });
     },
   };
 }

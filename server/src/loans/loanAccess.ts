@@ -6,18 +6,10 @@ import type { Caller, UserRow } from '../auth/caller';
 import { userAccess, type AccessFlag } from '../auth/caller';
 import { forbidden, notFound } from '../http/errors';
 import type { LoanRow } from '../db/loans';
-import type { Statement } from 'better-sqlite3';
 
-const prepared = new WeakMap<Db, Map<string, Statement>>();
+import { statement } from '../db/statements';
 
-/** A statement prepared once per database. */
-export function statement(db: Db, sql: string): Statement {
-  let byText = prepared.get(db);
-  if (!byText) prepared.set(db, (byText = new Map()));
-  let s = byText.get(sql);
-  if (!s) byText.set(sql, (s = db.prepare(sql)));
-  return s;
-}
+export { statement };
 
 export const collectionAgent = 'Collection Agent';
 

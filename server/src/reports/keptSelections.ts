@@ -3,7 +3,7 @@
 // touched (report_loan_stamps), and a kept selection takes out the rows of those loans and puts
 // in their rows as the book now has them, so a settlement costs the selections only its own loan.
 import type { Db } from '../db';
-import { statement } from '../loans/loanAccess';
+import { statement } from '../db/statements';
 import { keptFor, type Kept } from '../http/kept';
 
 /** Numbers a row holds: its order key, its id, its loan, then the four amounts the totals add up. */
@@ -149,6 +149,9 @@ export class SelectionBuilder {
     return { ...laidOut(blocks), count: this.count, at, generation: ++generations, patchable: this.patchable, totals: [...this.totals], loans };
   }
 }
+
+/** The same selection under a generation of this thread's (one worked out by another thread counted its own). */
+export const renewed = (s: Selection): Selection => ({ ...s, generation: ++generations });
 
 /** The numbers sorted, each once. */
 function distinct(values: Float64Array): Float64Array {
@@ -357,6 +360,11 @@ export class KeptSelections {
       s = patched(s, part, rowsOf(part), at);
     }
     return { ...s, at };
+  }
+
+  /** True when a selection is kept under `key` that a write can bring up to date. */
+  holds(companyId: number, key: string): boolean {
+    return this.store.get<Selection>(`reportSelection ${companyId}|${key}`)?.patchable === true;
   }
 
   /** Makes room in the store for a selection about to be kept, a slice at a time. */

@@ -1,0 +1,254 @@
+// What a report selection reads, on whichever connection holds its read: the request's, a
+// snapshot connection of the main thread, or the selection thread's. The statements, the rows in
+// the answer's order and the page's rows' texts are the same on every one of them.
+import Database from 'better-sqlite3';
+import type { Db } from '../db/connect';
+import { statement } from '../db/statements';
+import { rupees } from '../db/loans';
+import { isOpen, isSettled, scheduled } from './counting';
+import { reportVersionSql, SelectionBuilder, timeKey, type RowIn, type Selection } from './keptSelections';
+import type { CollectionSelection, LoanSelection } from './selection';
+
+/** rows read between two turns of the event loop */
+export const CHUNK = 500;
+
+const money = (column: string) => `CASE WHEN ${column} IS NULL THEN NULL ELSE ${rupees(column)} END`;
+
+// ---- day-wise: open and not-paid rows by their due date, paid rows by their collected date
+
+const collectionFilters = `AND (@tenure IS NULL OR l.loan_tenure_type = @tenure)
+    AND (@area IS NULL OR c.area_line = @area)
+    AND (@scope IS NULL OR l.collector_id = @scope)
+    AND (@collector IS NULL OR lc.collector_id = @collector)`;
+const collectionFrom = 'FROM loan_collections lc JOIN loans l ON l.loan_id = lc.loan_id JOIN customers c ON c.customer_id = l.customer_id';
+// each chunk after the last one read, in the answer's order: newest first, then the higher id; the
+// first term is the range's upper end (the period's end, then the last key read), so no chunk reads
+// again what the ones before it read
+const after = (column: string) => `AND ${column} <= coalesce(@afterKey, @to)
+    AND (@afterId IS NULL OR ${column} < @afterKey OR lc.loan_collection_id < @afterId)`;
+
+// [id, order key, own scheduled amount, collected, penalty, settled, loan, a paid row]
+const paidColumns = `lc.loan_collection_id, lc.collected_date, ${scheduled('lc')}, lc.collection_amount, coalesce(lc.penalty_applied, 0), 1, lc.loan_id, 1`;
+const dueColumns = `lc.loan_collection_id, lc.due_date, ${scheduled('lc')}, 0, 0, ${isSettled('lc')}, lc.loan_id, 0`;
+const paidRows = "lc.collection_status = 'Paid' AND lc.collected_date >= @from";
+const dueRows = `(lc.collection_status IS NULL OR lc.collection_status = 'Not Paid') AND lc.due_date >= @from
+    AND (@status IS NULL OR (@status = 'paid') = ${isSettled('lc')})`;
+// a selection that filters on no loan or borrower reads the installments alone, from their index
+const chunkSqlOf = (columns: string, rows: string, key: string, lean: boolean) => `SELECT ${columns}
+  ${lean ? 'FROM loan_collections lc' : collectionFrom}
+  WHERE lc.company_id = @company AND ${rows}
+    ${after(key)} ${lean ? 'AND (@collector IS NULL OR lc.collector_id = @collector)' : collectionFilters}
+  ORDER BY ${key} DESC, lc.loan_collection_id DESC LIMIT ${CHUNK}`;
+const paidChunkSql = (lean: boolean) => chunkSqlOf(paidColumns, paidRows, 'lc.collected_date', lean);
+const dueChunkSql = (lean: boolean) => chunkSqlOf(dueColumns, dueRows, 'lc.due_date', lean);
+// the same rows of a few loans (@loans, a JSON list), in no order: found through each loan's own
+// rows (left to itself, SQLite reads the period's rows of all loans instead)
+const ofLoans = 'FROM json_each(@loans) j CROSS JOIN loan_collections lc INDEXED BY loan_collections_loan_due ON lc.loan_id = j.value JOIN loans l ON l.loan_id = lc.loan_id JOIN customers c ON c.customer_id = l.customer_id';
+const rowsOfLoansSql = `SELECT ${paidColumns} ${ofLoans}
+  WHERE @status IS NOT 'unpaid' AND lc.company_id = @company AND ${paidRows} AND lc.collected_date <= @to ${collectionFilters}
+  UNION ALL SELECT ${dueColumns} ${ofLoans}
+  WHERE lc.company_id = @company AND ${dueRows} AND lc.due_date <= @to ${collectionFilters}`;
+
+// what the screen and the PDF read of a row, by its id; nothing collected shows 0 and no date
+const collectionRowsSql = `SELECT lc.loan_collection_id, json_object('loanId', lc.loan_id, 'dueDate', lc.due_date,
+    'Installment', ${rupees(scheduled('lc'))},
+    'collectionAmount', CASE WHEN lc.collection_status = 'Paid' THEN ${rupees('lc.collection_amount')} ELSE 0 END,
+    'PenaltyApplied', ${money('lc.penalty_applied')},
+    'collectedDate', CASE WHEN lc.collection_status = 'Paid' THEN lc.collected_date END,
+    'loan', json_object('loanAmount', ${rupees('l.loan_amount')},
+      'customer', json_object('firstName', c.first_name, 'cust_id', c.cust_id, 'areaLine', c.area_line)),
+    'user', json_object('firstName', u.first_name))
+  FROM json_each(?) j JOIN loan_collections lc ON lc.loan_collection_id = j.value JOIN loans l ON l.loan_id = lc.loan_id
+    JOIN customers c ON c.customer_id = l.customer_id LEFT JOIN users u ON u.user_id = lc.collector_id`;
+
+
+// paid rows come first, the newest first; then the open and not-paid ones, the latest due first
+const PAID_FIRST = 1e15;
+const dayRow = (r: unknown[]): RowIn => {
+  const [rowId, at, own, paid, penalty, settled, loanId, paidRow] = r as [number, string, number, number, number, number, number, number];
+  return [paidRow ? timeKey(at) + PAID_FIRST : timeKey(at), rowId, loanId, own, paid, penalty, settled];
+};
+
+
+// ---- loan reports: a loan's figures from its installments, as the loan page gives them
+
+const openRow = `o.loan_id = l.loan_id AND ${isOpen('o')}`;
+const loanFilters = `(@status IS NULL OR l.loan_status = @status)
+    AND (@tenure IS NULL OR l.loan_tenure_type = @tenure)
+    AND (@scope IS NULL OR l.collector_id = @scope)
+    AND (@collector IS NULL OR l.collector_id = @collector)
+    AND (@area IS NULL OR (SELECT c.area_line FROM customers c WHERE c.customer_id = l.customer_id) = @area)
+    AND (@payment IS NULL
+      OR (@payment = 'overdue' AND EXISTS (SELECT 1 FROM loan_collections o WHERE ${openRow} AND o.due_date < @today))
+      OR (@payment = 'due' AND EXISTS (SELECT 1 FROM loan_collections o WHERE ${openRow})
+        AND NOT EXISTS (SELECT 1 FROM loan_collections o WHERE ${openRow} AND o.due_date < @today)))
+    AND (@age IS NULL
+      OR (@age = 'startedBefore' AND l.start_date < @ageAt)
+      OR (@age = 'startedSince' AND l.start_date >= @ageAt)
+      OR (@age = 'pendingBefore' AND (SELECT min(o.due_date) FROM loan_collections o WHERE ${openRow}) < @ageAt)
+      OR (@age = 'beyondTenure' AND l.loan_status = 'Open'
+        AND (SELECT max(o.due_date) FROM loan_collections o WHERE o.loan_id = l.loan_id) < @ageAt))`;
+// The chunks of all loans, of one borrower's, or of the few loans @loans. One borrower's loans are
+// found through the borrower's index, named, as SQLite would rather read all the company's loans
+// from their covering index; a loan's paid rows are summed in one pass, its borrower read only for an area.
+const loanChunkSqlOf = (of: 'all' | 'customer' | 'loans') => `SELECT l.loan_id, l.loan_amount, l.total_amount_to_collect,
+    coalesce(SUM(p.collection_amount), 0), coalesce(SUM(p.penalty_applied), 0)
+  FROM loans l ${of === 'customer' ? 'INDEXED BY loans_customer' : ''} LEFT JOIN loan_collections p ON p.loan_id = l.loan_id AND p.collection_status = 'Paid'
+  WHERE l.company_id = @company
+    AND ${of === 'loans' ? 'l.loan_id IN (SELECT value FROM json_each(@loans)) AND (@customer IS NULL OR l.customer_id = @customer)' : `l.loan_id > @after
+    AND ${of === 'customer' ? 'l.customer_id = @customer' : '@customer IS NULL'}`}
+    AND ${loanFilters}
+  GROUP BY l.loan_id${of === 'loans' ? '' : ` ORDER BY l.loan_id LIMIT ${CHUNK}`}`;
+const loanChunkSql = loanChunkSqlOf('all');
+const customerLoanChunkSql = loanChunkSqlOf('customer');
+const loansOfSql = loanChunkSqlOf('loans');
+
+// a loan's figures over its installments `o`
+const loanFigures = {
+  paid: "coalesce(SUM(o.collection_amount) FILTER (WHERE o.collection_status = 'Paid'), 0)",
+  penalty: "coalesce(SUM(o.penalty_applied) FILTER (WHERE o.collection_status = 'Paid'), 0)",
+  pending: `COUNT(*) FILTER (WHERE ${isOpen('o')})`,
+  recorded: `json_group_array(json_object('dueDate', o.due_date,
+        'collectedDate', CASE WHEN o.collection_status = 'Paid' THEN o.collected_date END, 'Installment', ${rupees('o.installment')},
+        'collectionAmount', CASE WHEN o.collection_status = 'Paid' THEN ${rupees('o.collection_amount')} ELSE 0 END,
+        'openingBalance', ${rupees('o.opening_balance')}, 'closingBalance', ${rupees('o.closing_balance')},
+        'collectionStatus', o.collection_status, 'PenaltyApplied', ${money('o.penalty_applied')}) ORDER BY o.due_date, o.seq)
+        FILTER (WHERE o.collection_status IS NOT NULL OR o.installment = 0)`,
+};
+// a loan row: "Lent" the loan amount, the balance the loan page's (the amount to collect less what
+// was paid toward installments), the dues still open; on screen also its settled installments.
+// Each loan's installments are read once for all of its figures.
+/** A loan row's text, of loan `l` and borrower `c`, from its figures. */
+const loanText = (printing: boolean, f: typeof loanFigures) => `json_object('loanId', l.loan_id,
+    'customer', json_object('customerId', c.customer_id, 'firstName', c.first_name, 'lastName', c.last_name, 'cust_id', c.cust_id),
+    'loanAmount', ${rupees('l.loan_amount')}, 'totalAmountToCollect', ${rupees('l.total_amount_to_collect')},
+    'totalCollectionAmount', ${rupees(f.paid)}, 'totalPenaltyApplied', ${rupees(f.penalty)},
+    'balanceAmount', ${rupees(`(l.total_amount_to_collect - ${f.paid})`)},
+    'pendingDues', ${f.pending}${printing ? '' : `, 'loanCollections', json(coalesce(${f.recorded}, '[]'))`})`;
+const loanRowsSqlOf = (printing: boolean) => `WITH page AS (SELECT key AS k, value AS loan_id FROM json_each(?)),
+  figures AS (SELECT o.loan_id, ${loanFigures.paid} AS paid, ${loanFigures.penalty} AS penalty,
+      ${loanFigures.pending} AS pending${printing ? '' : `, ${loanFigures.recorded} AS recorded`}
+    FROM page JOIN loan_collections o ON o.loan_id = page.loan_id GROUP BY o.loan_id)
+  SELECT l.loan_id, ${loanText(printing, { paid: 'coalesce(f.paid, 0)', penalty: 'coalesce(f.penalty, 0)', pending: 'coalesce(f.pending, 0)', recorded: 'f.recorded' })}
+  FROM page JOIN loans l ON l.loan_id = page.loan_id JOIN customers c ON c.customer_id = l.customer_id
+    LEFT JOIN figures f ON f.loan_id = l.loan_id`;
+const loanScreenRowsSql = loanRowsSqlOf(false);
+const loanPrintRowsSql = loanRowsSqlOf(true);
+// One borrower's loans read at once with their rows' texts, up to @fits of them: the selection
+// and its page in one statement, a selection row's figures the same sums as the chunk's (@fits
+// cast: a bound number is a real, and a real LIMIT made the statement ~5× as slow)
+const customerLoansSqlOf = (printing: boolean) => `SELECT l.loan_id, l.loan_amount, l.total_amount_to_collect,
+    ${loanFigures.paid}, ${loanFigures.penalty}, ${loanText(printing, loanFigures)}
+  FROM loans l INDEXED BY loans_customer JOIN customers c ON c.customer_id = l.customer_id
+    LEFT JOIN loan_collections o ON o.loan_id = l.loan_id
+  WHERE l.company_id = @company AND l.customer_id = @customer AND ${loanFilters}
+  GROUP BY l.loan_id ORDER BY l.loan_id LIMIT CAST(@fits AS INTEGER)`;
+const customerScreenLoansSql = customerLoansSqlOf(false);
+const customerPrintLoansSql = customerLoansSqlOf(true);
+
+// in the order of the loans' ids
+const loanRow = ([loanId, lent, total, paid, penalty]: number[]): RowIn => [-loanId, loanId, loanId, lent, paid, penalty, total - paid];
+
+// what a kept page shows: its selection (the report version) and the collectors' names (the caller version)
+const versionsSql = `SELECT coalesce((${reportVersionSql.replace('?', '@company')}), 0), (SELECT version FROM caller_version WHERE id = 1)`;
+
+export interface Versions {
+  report: number;
+  callers: number;
+}
+
+export function versions(conn: Db, companyId: number): Versions {
+  const [report, callers] = statement(conn, versionsSql).raw(true).get({ company: companyId }) as [number, number | null];
+  return { report, callers: callers ?? 0 };
+}
+
+/** The statements that build a page's rows' texts, [id, JSON text] by the ids' JSON list, by the rows' kind. */
+export const rowTextsSql = { day: collectionRowsSql, loan: loanScreenRowsSql, loanPrint: loanPrintRowsSql } as const;
+export type RowKind = keyof typeof rowTextsSql;
+
+/** A connection that only reads the server's database file, for reads held across chunks. */
+export function openSnapshot(file: string): Db {
+  const conn = new Database(file, { readonly: true, fileMustExist: true });
+  conn.pragma('busy_timeout = 5000');
+  conn.pragma('cache_size = -1024');
+  return conn as Db;
+}
+
+/** Keyset chunks of one ordered statement, each handed to `take`; yields between chunks. */
+function* chunks(conn: Db, sql: string, params: Record<string, unknown>, take: (row: unknown[]) => void): Generator<void, void> {
+  let afterKey: unknown = null;
+  let afterId: number | null = null;
+  for (;;) {
+    const rows = statement(conn, sql).raw(true).all({ ...params, afterKey, afterId }) as unknown[][];
+    for (const row of rows) take(row);
+    if (rows.length < CHUNK) return;
+    const last = rows[rows.length - 1];
+    afterId = last[0] as number;
+    afterKey = last[1];
+    yield;
+  }
+}
+
+const collectionParams = (companyId: number, s: CollectionSelection) =>
+  ({ company: companyId, from: s.from, to: s.to, status: s.status, tenure: s.tenure, area: s.area, scope: s.scope, collector: s.collector });
+
+function* collectionWork(conn: Db, companyId: number, s: CollectionSelection, at: number): Generator<void, Selection> {
+  const b = new SelectionBuilder();
+  const add = (row: unknown[]) => b.add(dayRow(row));
+  const params = collectionParams(companyId, s);
+  const lean = s.tenure === null && s.area === null && s.scope === null;
+  if (s.status !== 'unpaid') yield* chunks(conn, paidChunkSql(lean), params, add);
+  yield* chunks(conn, dueChunkSql(lean), params, add);
+  return b.done(at);
+}
+
+const collectionRowsOfLoans = (conn: Db, companyId: number, s: CollectionSelection, loans: number[]): RowIn[] => {
+  const params = { ...collectionParams(companyId, s), loans: JSON.stringify(loans) };
+  return (statement(conn, rowsOfLoansSql).raw(true).all(params) as unknown[][]).map(dayRow);
+};
+
+const loanParams = (companyId: number, s: LoanSelection) => ({
+  company: companyId, customer: s.customer, status: s.status, tenure: s.tenure, scope: s.scope, collector: s.collector, area: s.area,
+  payment: s.payment, today: s.today, age: s.age?.kind ?? null, ageAt: s.age?.at ?? null,
+});
+
+function* loanWork(conn: Db, companyId: number, s: LoanSelection, at: number): Generator<void, Selection> {
+  const b = new SelectionBuilder();
+  const params = loanParams(companyId, s);
+  const sql = s.customer !== null ? customerLoanChunkSql : loanChunkSql;
+  let afterLoan = 0;
+  for (;;) {
+    const rows = statement(conn, sql).raw(true).all({ ...params, after: afterLoan }) as number[][];
+    for (const row of rows) b.add(loanRow(row));
+    if (rows.length < CHUNK) break;
+    afterLoan = rows[rows.length - 1][0];
+    yield;
+  }
+  return b.done(at);
+}
+
+const loanRowsOfLoans = (conn: Db, companyId: number, s: LoanSelection, loans: number[]): RowIn[] =>
+  (statement(conn, loansOfSql).raw(true).all({ ...loanParams(companyId, s), loans: JSON.stringify(loans) }) as number[][]).map(loanRow);
+
+/** One borrower's loans with their rows' texts, when they are fewer than `fits`. */
+export const customerLoans = (conn: Db, companyId: number, s: LoanSelection, at: number, fits: number) => {
+  const sql = s.printing ? customerPrintLoansSql : customerScreenLoansSql;
+  const rows = statement(conn, sql).raw(true).all({ ...loanParams(companyId, s), fits }) as [number, number, number, number, number, string][];
+  if (rows.length >= fits) return undefined;
+  const b = new SelectionBuilder();
+  for (const [loanId, lent, total, paid, penalty] of rows) b.add(loanRow([loanId, lent, total, paid, penalty]));
+  return { selection: b.done(at), texts: rows.map((r) => r[5]) };
+};
+
+/** A report's selection as asked: which report, whose, by which filters. */
+export type SelectionAsked =
+  | { report: 'day'; companyId: number; selection: CollectionSelection }
+  | { report: 'loan'; companyId: number; selection: LoanSelection };
+
+/** The whole selection, in chunks. */
+export const workOf = (conn: Db, a: SelectionAsked, at: number): Generator<void, Selection> =>
+  a.report === 'day' ? collectionWork(conn, a.companyId, a.selection, at) : loanWork(conn, a.companyId, a.selection, at);
+
+/** The rows a few loans have in the selection. */
+export const rowsOfLoans = (conn: Db, a: SelectionAsked, loans: number[]): RowIn[] =>
+  a.report === 'day' ? collectionRowsOfLoans(conn, a.companyId, a.selection, loans) : loanRowsOfLoans(conn, a.companyId, a.selection, loans);
