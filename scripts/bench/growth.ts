@@ -8,7 +8,7 @@ import { median, ms } from './stats';
 
 const ENDS = [2_000, 50_000];
 // the Loans tab's lists and choices, and the loan page over the whole book
-const grows = /^(loans Open|agent|area|an area|period: this month|next-due|search|every filter|get\w+, every)/;
+const grows = /^(loans Open|agent|area|an area|period: this month|next-due|search|every filter|get\w+, .* in turn)/;
 
 export const growthSection: BenchSection = {
   name: 'growth',

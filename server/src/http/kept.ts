@@ -5,7 +5,7 @@
 import { LRUCache } from 'lru-cache';
 import type { Db } from '../db';
 
-export const defaultKeptBytes = 80 * 1024 * 1024;
+export const defaultKeptBytes = 64 * 1024 * 1024;
 /** entries emptied between two yields when room is made */
 const ROOM_SLICE = 2000;
 /** what the store itself takes for an entry beside its key and value: the wrapper, the map's and the list's slots */
