@@ -230,14 +230,14 @@ function* loanWork(conn: Db, companyId: number, s: LoanSelection, at: number): G
 const loanRowsOfLoans = (conn: Db, companyId: number, s: LoanSelection, loans: number[]): RowIn[] =>
   (statement(conn, loansOfSql).raw(true).all({ ...loanParams(companyId, s), loans: JSON.stringify(loans) }) as number[][]).map(loanRow);
 
-/** One borrower's loans with their rows' texts, when they are fewer than `fits`. */
+/** One borrower's loans with their rows' texts by loan, when they are fewer than `fits`. */
 export const customerLoans = (conn: Db, companyId: number, s: LoanSelection, at: number, fits: number) => {
   const sql = s.printing ? customerPrintLoansSql : customerScreenLoansSql;
   const rows = statement(conn, sql).raw(true).all({ ...loanParams(companyId, s), fits }) as [number, number, number, number, number, string][];
   if (rows.length >= fits) return undefined;
   const b = new SelectionBuilder();
   for (const [loanId, lent, total, paid, penalty] of rows) b.add(loanRow([loanId, lent, total, paid, penalty]));
-  return { selection: b.done(at), texts: rows.map((r) => r[5]) };
+  return { selection: b.done(at), texts: new Map(rows.map((r) => [r[0], r[5]])) };
 };
 
 /** A report's selection as asked: which report, whose, by which filters. */

@@ -327,7 +327,7 @@ export function loanReportRoutes(app: FastifyInstance, ctx: ServerContext): void
    * The page's answer from the selection: the rows' texts of the page kept before when they are
    * the same rows and none of their loans changed since (only the totals moved), else each row's.
    */
-  const pageOf = (p: PageAsked, s: Selection, callers: number, build: BuildTexts, known: Stamps | null, before?: PageText, texts?: string[]): PageText => {
+  const pageOf = (p: PageAsked, s: Selection, callers: number, build: BuildTexts, known: Stamps | null, before?: PageText): PageText => {
     const from = Math.min(p.offset, s.count);
     const to = Math.min(s.count, p.offset + p.limit);
     const ids = new Float64Array(to - from);
@@ -340,7 +340,7 @@ export function loanReportRoutes(app: FastifyInstance, ctx: ServerContext): void
     const keep = !(p.few && from === 0 && to === s.count);
     const rows = same
       ? before!.bytes.subarray(ANSWER_START.length, before!.rowsEnd)
-      : texts ? texts.slice(from, to).join(',') : from < to ? rowsOf(p, s, from, to, s.at, callers, build, known, keep).join(',') : '';
+      : from < to ? rowsOf(p, s, from, to, s.at, callers, build, known, keep).join(',') : '';
     return { ...answer(rows, p.totals(s.totals), s.count), generation: s.generation, callers, ids, at: s.at };
   };
 
@@ -352,21 +352,21 @@ export function loanReportRoutes(app: FastifyInstance, ctx: ServerContext): void
     const v = versions(p.companyId);
     const known = stamps.at(db, p.companyId, v.report);
     let selection = kept.get(p.companyId, p.key, v.report, (loans) => rowsOfLoans(db, p.asked, loans), db, known);
-    // rows' texts read with a new selection whose page holds them all: the page is all that keeps them
-    let texts: string[] | undefined;
+    // rows' texts read with a new selection of one borrower's: its page is all that keeps them
+    let build = textsOn(db, p.rows);
     if (!selection && few) {
       const whole = p.asked.report === 'loan' && p.asked.selection.customer !== null
         ? customerLoans(db, p.companyId, p.asked.selection, v.report, Math.min(p.offset + p.limit, CHUNK) + 1)
         : undefined;
       selection = whole?.selection ?? straight(workOf(db, p.asked, v.report));
-      texts = whole?.texts;
+      if (whole) build = () => whole.texts;
       if (selection) kept.put(p.companyId, p.key, selection);
     }
     if (!selection) return null;
     const pageKey = pageKeyOf(p);
     const before = pages.get(pageKey, 0);
     if (before && before.generation === selection.generation && before.callers === v.callers) return before.bytes;
-    const page = pageOf(p, selection, v.callers, textsOn(db, p.rows), known, before, texts);
+    const page = pageOf(p, selection, v.callers, build, known, before);
     pages.put(pageKey, 0, page, pageSize(page));
     return page.bytes;
   }
