@@ -92,16 +92,16 @@ const periods: [PeriodType, string][] = [
 const zones = ['Asia/Kolkata', 'UTC', 'Asia/Kathmandu', 'America/St_Johns', 'Pacific/Chatham'];
 
 /** Every selection of the screens over the periods in each zone, and the whole list. */
-function selections(): ExpenseSelection[] {
-  const ranges = [...zones.flatMap((zone) => periods.map(([type, value]) => periodRange(type, value, zone)!)), { from: '', to: '\uffff' }];
+function selections(inZones = zones): ExpenseSelection[] {
+  const ranges = [...inZones.flatMap((zone) => periods.map(([type, value]) => periodRange(type, value, zone)!)), { from: '', to: '\uffff' }];
   return ranges.flatMap((range) =>
     [null, owner, staff[0]].flatMap((userId) => [null, categories[1]].map((categoryId) => ({ companyId, userId, categoryId, ...range }))));
 }
 
-function expectAllPagesSame(label: string, { fresh = true } = {}) {
+function expectAllPagesSame(label: string, { fresh = true, keptBytes = 64 * 1024 * 1024, inZones = zones } = {}) {
   // nothing kept from an earlier check unless asked: each answer worked out as asked
-  if (fresh) keepWithin(db, 64 * 1024 * 1024);
-  for (const selection of selections()) {
+  if (fresh) keepWithin(db, keptBytes);
+  for (const selection of selections(inZones)) {
     for (const order of ['date', 'amount'] as const) {
       const total = (JSON.parse(reference(selection, order, 0, 1)) as { totalRecords: number }).totalRecords;
       // pages of 100 pass from those read straight from the index to those sliced from the kept rows
@@ -162,4 +162,48 @@ describe('the expense pages and figures of a period', () => {
     expectAllPagesSame('after a delete and adds', { fresh: false });
     // every page of every selection, four times over: longer than most under a full run's load
   }, 60_000);
+
+  // one write while every page, period and whole list of before is kept and asked for again
+  const oneRow = () => {
+    const ids = db.prepare('SELECT transaction_id FROM expense_transactions WHERE company_id = ? ORDER BY transaction_id').pluck().all(companyId) as number[];
+    const row = store.transaction(ids[next(ids.length)])!;
+    return { id: row.transaction_id, fields: { categoryId: row.category_id, amount: row.amount, note: row.note, transactionDate: row.transaction_date } };
+  };
+  it.each([
+    ['an add into a month of both zones', () => void store.addTransaction(companyId, staff[0], { categoryId: categories[1], amount: 500, note: 'new', transactionDate: '2025-04-01T05:00:00.000Z' }, now)],
+    ['an amount edit that moves it in the amount order', () => {
+      const { id, fields } = oneRow();
+      store.updateTransaction(id, owner, { ...fields, amount: fields.amount > 500 ? 1 : 9_999_000 }, now);
+    }],
+    ['a move to another year, across the zones\' edges', () => {
+      const { id, fields } = oneRow();
+      store.updateTransaction(id, owner, { ...fields, transactionDate: fields.transactionDate < '2026' ? '2025-12-31T18:30:00.000Z' : '2025-03-31T18:29:59.999Z' }, now);
+    }],
+    ['a move to the next day within its month', () => {
+      const { id, fields } = oneRow();
+      store.updateTransaction(id, owner, { ...fields, transactionDate: new Date(Date.parse(fields.transactionDate) + 86_400_000).toISOString() }, now);
+    }],
+    ['a delete', () => store.deleteTransaction(oneRow().id)],
+  ])('stay equal after %s', (_, write) => {
+    const inZones = ['Asia/Kolkata', 'UTC'];
+    [1, 2].forEach((n) => expectAllPagesSame(`before ${n}`, { fresh: false, inZones }));
+    write();
+    expectAllPagesSame('after', { fresh: false, inZones });
+  }, 30_000);
+
+  it('stay equal in a store too small to keep a whole list, or even a period', () => {
+    for (const keptBytes of [256 * 1024, 16 * 1024]) {
+      expectAllPagesSame(`in ${keptBytes} bytes`, { keptBytes, inZones: ['Asia/Kolkata'] });
+      expectAllPagesSame(`in ${keptBytes} bytes, again`, { fresh: false, inZones: ['Asia/Kolkata'] });
+    }
+  }, 30_000);
+
+  it('stay equal beside an expense whose date is written in another form', () => {
+    // the server writes every date as a 24-character ISO text; one of another length must not throw the periods out
+    const [cat] = categories;
+    db.prepare(`INSERT INTO expense_transactions (company_id, category_id, user_id, amount, note, transaction_date, created_by_user_id, updated_by_user_id, created_at, updated_at)
+      VALUES (?, ?, ?, 700, 'short date', '2025-04-01T05:00:00Z', ?, ?, ?, ?)`).run(companyId, cat, owner, owner, owner, now, now);
+    expectAllPagesSame('beside a short date', { inZones: ['Asia/Kolkata', 'UTC'] });
+    expectAllPagesSame('beside a short date, again', { fresh: false, inZones: ['Asia/Kolkata', 'UTC'] });
+  }, 30_000);
 });

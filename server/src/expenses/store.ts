@@ -107,12 +107,13 @@ function prepareSelections(db: Db) {
     const where = selected(own, oneCategory);
     // without an index of its own, a category's or a user's rows would be searched among the whole company's
     const list = oneCategory ? 'expense_list_rows INDEXED BY expense_list_rows_category' : own ? 'expense_list_rows INDEXED BY expense_list_rows_user' : 'expense_list_rows';
-    // each row's text on a line of its own (JSON text holds no line break), and the amounts in the same order
+    // each row's text on a line of its own (JSON text holds no line break), and the amounts and dates in the same order
     rows.set(
       shape,
       db
-        .prepare(`SELECT CAST(coalesce(group_concat(json, char(10)), '') AS BLOB), coalesce(json_group_array(amount), '[]')
-          FROM (SELECT json, amount FROM ${list} WHERE ${where} ORDER BY ${newestFirst})`)
+        .prepare(`SELECT CAST(coalesce(group_concat(json, char(10)), '') AS BLOB), coalesce(json_group_array(amount), '[]'),
+            CAST(coalesce(group_concat(transaction_date, ''), '') AS BLOB)
+          FROM (SELECT json, amount, transaction_date FROM ${list} WHERE ${where} ORDER BY ${newestFirst})`)
         .raw(),
     );
     firstPages.set(
@@ -128,34 +129,31 @@ function prepareSelections(db: Db) {
     if (!statement) totalsStatements.set(key, (statement = db.prepare(totalsStatement(own, oneCategory, arms)).raw()));
     return statement;
   };
-  return { totals, rows, firstPages };
+  // the count of a whole list, from the kept month totals: whether its rows are few enough to keep
+  const wholeCounts = [false, true].map((oneCategory) =>
+    db.prepare(`SELECT coalesce(sum(n), 0) FROM expense_month_totals WHERE company_id = @companyId AND user_id = @userKey${oneCategory ? ' AND category_id = @categoryId' : ''}`).pluck());
+  const wholeCount = (oneCategory: boolean) => wholeCounts[Number(oneCategory)];
+  return { totals, rows, firstPages, wholeCount };
 }
 
 /**
  * A selection's rows as the list gives them, newest first: their texts one after another, each
- * followed by a comma (the last by nothing), where each starts, and their amounts; the amount
- * order is worked out from these when first asked.
+ * followed by a comma (the last by nothing), where each starts, their amounts and their dates; the
+ * amount order is worked out from these when first asked.
  */
 interface SelectionRows {
   text: Buffer;
   /** the start of each row in `text`, and one past the end as the start of the next */
   starts: Int32Array;
   amounts: number[];
+  /** each row's date as DATE_BYTES of ISO text; null when one is of another length (never so as the server writes them) */
+  dates: Buffer | null;
   byAmount?: Int32Array;
-  /** pages asked for once so far, by order, limit and page: one asked again is kept */
-  asked?: Set<string>;
 }
 
-// the most pages of one selection remembered as asked for once
-const ASKED_PAGES = 256;
-const askedBefore = (rows: SelectionRows, page: string): boolean => {
-  const asked = (rows.asked ??= new Set());
-  if (asked.has(page)) return true;
-  if (asked.size < ASKED_PAGES) asked.add(page);
-  return false;
-};
+const DATE_BYTES = 24;
 
-function selectionRows([lines, amountsJson]: [Buffer, string]): SelectionRows {
+function selectionRows([lines, amountsJson, dates]: [Buffer, string, Buffer]): SelectionRows {
   const amounts = JSON.parse(amountsJson) as number[];
   const starts = new Int32Array(amounts.length + 1);
   for (let i = 1, at = -1; i < amounts.length; i++) {
@@ -164,8 +162,10 @@ function selectionRows([lines, amountsJson]: [Buffer, string]): SelectionRows {
     starts[i] = at + 1;
   }
   starts[amounts.length] = lines.length + 1;
-  return { text: lines, starts, amounts };
+  return { text: lines, starts, amounts, dates: dates.length === amounts.length * DATE_BYTES ? dates : null };
 }
+
+const rowsBytes = (r: SelectionRows) => r.text.length + (r.dates?.length ?? 0) + r.amounts.length * 28;
 
 /** Positions in the date order, smallest amount first; equal amounts stay newest first. */
 function amountOrder(rows: SelectionRows): Int32Array {
@@ -179,30 +179,82 @@ function amountOrder(rows: SelectionRows): Int32Array {
   return order;
 }
 
+/** The first position, newest first, whose date is before `bound`: dates compare as SQLite compares the texts, byte by byte. */
+function firstBefore(dates: Buffer, n: number, bound: string): number {
+  const b = Buffer.from(bound);
+  let lo = 0;
+  let hi = n;
+  while (lo < hi) {
+    const mid = (lo + hi) >>> 1;
+    if (b.compare(dates, mid * DATE_BYTES, (mid + 1) * DATE_BYTES) <= 0) lo = mid + 1;
+    else hi = mid;
+  }
+  return lo;
+}
+
+// the most pages of one period remembered as asked for once, and what each takes
+const ASKED_PAGES = 256;
+const ASKED_BYTES = 64;
+
+/**
+ * A period's rows: positions [lo, hi) of its own rows or, without them, of its whole list's (found
+ * again at each ask: a kept period must not hold a list the store has let go); its figures as the
+ * answer's end; once asked, its amount order (the whole list's with the others left out, which keeps
+ * its order of equal amounts); and the pages asked for once so far.
+ */
+interface Period {
+  rows?: SelectionRows;
+  lo: number;
+  hi: number;
+  tail: Buffer;
+  byAmount?: Int32Array;
+  asked?: Set<string>;
+}
+
+const periodBytes = (p: Period) => p.tail.length + (p.hi - p.lo) * 4 + ASKED_PAGES * ASKED_BYTES;
+
+function periodAmountOrder(rows: SelectionRows, { lo, hi }: Period): Int32Array {
+  const all = (rows.byAmount ??= amountOrder(rows));
+  if (lo === 0 && hi === all.length) return all;
+  const order = new Int32Array(hi - lo);
+  for (let k = 0, j = 0; j < order.length; k++) if (all[k] >= lo && all[k] < hi) order[j++] = all[k];
+  return order;
+}
+
+/** Whether `page` was asked for before; one asked for again is kept. */
+const askedBefore = (p: Period, page: string): boolean => {
+  const asked = (p.asked ??= new Set());
+  if (asked.has(page)) return true;
+  if (asked.size < ASKED_PAGES) asked.add(page);
+  return false;
+};
+
 const pageHead = Buffer.from('{"result":[');
 
 /**
- * The answer of rows [from, to) of the selection in the order, comma-separated, between the head
- * and `tail`, written into one buffer.
+ * The answer of the rows at positions [first, end) in the date order, or at order[first..end), comma-separated,
+ * between the head and `tail`, written into one buffer.
  */
-function pageAnswer(rows: SelectionRows, order: ExpenseOrder, from: number, to: number, tail: Buffer): Buffer {
+function pageAnswer(rows: SelectionRows, order: Int32Array | null, first: number, end: number, tail: Buffer): Buffer {
   const { text, starts } = rows;
-  to = Math.min(to, rows.amounts.length);
-  if (from >= to) return Buffer.concat([pageHead, tail]);
-  if (order === 'date') return Buffer.concat([pageHead, text.subarray(starts[from], starts[to] - 1), tail]);
-  const byAmount = (rows.byAmount ??= amountOrder(rows));
-  let size = pageHead.length + tail.length + (to - from - 1);
-  for (let k = from; k < to; k++) size += starts[byAmount[k] + 1] - 1 - starts[byAmount[k]];
+  if (first >= end) return Buffer.concat([pageHead, tail]);
+  if (!order) return Buffer.concat([pageHead, text.subarray(starts[first], starts[end] - 1), tail]);
+  let size = pageHead.length + tail.length + (end - first - 1);
+  for (let k = first; k < end; k++) size += starts[order[k] + 1] - 1 - starts[order[k]];
   const out = Buffer.allocUnsafe(size);
   let at = pageHead.copy(out, 0);
-  for (let k = from; k < to; k++) {
-    const i = byAmount[k];
-    if (k > from) out[at++] = 0x2c;
+  for (let k = first; k < end; k++) {
+    const i = order[k];
+    if (k > first) out[at++] = 0x2c;
     at += text.copy(out, at, starts[i], starts[i + 1] - 1);
   }
   tail.copy(out, at);
   return out;
 }
+
+// a whole list of at most this many expenses is read once and kept, and each period's rows are found
+// in it; a larger one is read a period at a time
+const WHOLE_ROWS = 40_000;
 
 function prepare(db: Db) {
   return {
@@ -311,7 +363,6 @@ export function expenseStore(db: Db) {
         }, (t) => t.length);
       if (limit === 0) return Buffer.concat([pageHead, tail()]);
       const offset = (page - 1) * limit;
-      const rowsKey = `expense rows ${scope}`;
       const pageKey = `expense page ${scope} ${order} ${limit} ${page}`;
       const keptPage = kept.get<Buffer>(pageKey, version);
       if (keptPage) return keptPage;
@@ -320,14 +371,46 @@ export function expenseStore(db: Db) {
         kept.set(pageKey, own, own.length, version);
         return own;
       };
-      const known = kept.get<SelectionRows>(rowsKey, version);
-      // the first page by date, most often the only one seen, is read straight from the index
-      if (!known && order === 'date' && page === 1) return keep(Buffer.concat([pageHead, s.firstPages.get(shape)!.get({ ...params, limit, offset }) as Buffer, tail()]));
-      const rows = known ?? kept.at(rowsKey, version, () => selectionRows(s.rows.get(shape)!.get(params) as [Buffer, string]), (r) => r.text.length + r.amounts.length * 24 + ASKED_PAGES * 64);
-      // any other page is copied out of the kept rows in about a microsecond; most pages of a
+      const list = `${companyId} ${userId ?? 'all'} ${categoryId ?? 'all'}`;
+      const wholeKey = `expense rows ${list}`;
+      const periodKey = `expense period ${scope}`;
+      let period = kept.get<Period>(periodKey, version);
+      let rows = period?.rows ?? (period && kept.get<SelectionRows>(wholeKey, version));
+      if (!period || !rows) {
+        let whole = kept.get<SelectionRows>(wholeKey, version);
+        // the first page by date, most often the only one seen, is read straight from the index
+        if (!whole && order === 'date' && page === 1) return keep(Buffer.concat([pageHead, s.firstPages.get(shape)!.get({ ...params, limit, offset }) as Buffer, tail()]));
+        // the second period of a list whose rows are read at this version reads the whole list, when
+        // it is small enough to keep: every period's pages are then found in it, without reading a
+        // row again; the first is read alone, as after a write most often only one period is seen
+        const byPeriod = `expense rows by period ${list}`;
+        const periodsRead = kept.get<number>(byPeriod, version) ?? 0;
+        if (!whole && periodsRead === 1 && (s.wholeCount(categoryId !== null).get(params) as number) <= WHOLE_ROWS) {
+          const read = selectionRows(s.rows.get(shape)!.get({ ...params, from: '', to: '\uffff' }) as [Buffer, string, Buffer]);
+          if (read.dates) kept.set(wholeKey, read, rowsBytes(read), version, true);
+          whole = kept.get<SelectionRows>(wholeKey, version);
+        }
+        if (!whole && periodsRead < 2) kept.set(byPeriod, periodsRead + 1, 1, version, true);
+        if (whole) {
+          const n = whole.amounts.length;
+          rows = whole;
+          period = { lo: firstBefore(whole.dates!, n, to), hi: firstBefore(whole.dates!, n, from), tail: tail() };
+          // built again from the whole list in a few microseconds: it must not push that out
+          kept.set(periodKey, period, periodBytes(period), version, 'passing');
+        } else {
+          rows = selectionRows(s.rows.get(shape)!.get(params) as [Buffer, string, Buffer]);
+          period = { rows, lo: 0, hi: rows.amounts.length, tail: tail() };
+          kept.set(periodKey, period, rowsBytes(rows) + periodBytes(period), version);
+        }
+      }
+      const { lo, hi } = period;
+      // any other page is copied out of the kept rows in a few microseconds; most pages of a
       // period are asked for once, and keeping each of those cost more than the copy
-      const answer = pageAnswer(rows, order, offset, offset + limit, tail());
-      return askedBefore(rows, `${order} ${limit} ${page}`) ? keep(answer) : answer;
+      const answer =
+        order === 'date'
+          ? pageAnswer(rows, null, lo + offset, Math.min(lo + offset + limit, hi), period.tail)
+          : pageAnswer(rows, (period.byAmount ??= periodAmountOrder(rows, period)), offset, Math.min(offset + limit, hi - lo), period.tail);
+      return askedBefore(period, `${order} ${limit} ${page}`) ? keep(answer) : answer;
     },
     /** The list as JSON text of `TransactionListItem`s, newest first. */
     transactionsJson: (companyId: number, userId: number | null) =>
