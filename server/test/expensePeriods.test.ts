@@ -71,7 +71,10 @@ beforeAll(() => {
   const stranger = Number(addUser.run('stranger', 'X', 'superAdmin', other, now, now).lastInsertRowid);
   const addCategory = db.prepare(`INSERT INTO expense_categories (company_id, title, description, color, created_by_user_id, updated_by_user_id, created_at, updated_at)
     VALUES (?, ?, '', '#112233', ?, ?, ?, ?)`);
-  categories = ['Fuel', 'Rent', 'Tea'].map((title) => Number(addCategory.run(companyId, title, owner, owner, now, now).lastInsertRowid));
+  // ids of one and of two digits: the figures list categories by id as numbers
+  categories = ['Fuel', 'Rent', ...Array.from({ length: 8 }, (_, i) => `Unused ${i}`), 'Tea']
+    .map((title) => Number(addCategory.run(companyId, title, owner, owner, now, now).lastInsertRowid))
+    .filter((_, i, all) => i < 2 || i === all.length - 1);
   const theirs = Number(addCategory.run(other, 'Fuel', stranger, stranger, now, now).lastInsertRowid);
   db.prepare(`INSERT INTO expense_transactions (company_id, category_id, user_id, amount, note, transaction_date, created_by_user_id, updated_by_user_id, created_at, updated_at)
     VALUES (?, ?, ?, 100, 'theirs', '2025-05-05T05:00:00.000Z', ?, ?, ?, ?)`).run(other, theirs, stranger, stranger, stranger, now, now);
@@ -98,14 +101,17 @@ function selections(inZones = zones): ExpenseSelection[] {
     [null, owner, staff[0]].flatMap((userId) => [null, categories[1]].map((categoryId) => ({ companyId, userId, categoryId, ...range }))));
 }
 
-function expectAllPagesSame(label: string, { fresh = true, keptBytes = 64 * 1024 * 1024, inZones = zones } = {}) {
+function expectAllPagesSame(label: string, { fresh = true, keptBytes = 64 * 1024 * 1024, inZones = zones, figuresLast = false } = {}) {
   // nothing kept from an earlier check unless asked: each answer worked out as asked
   if (fresh) keepWithin(db, keptBytes);
   for (const selection of selections(inZones)) {
     for (const order of ['date', 'amount'] as const) {
       const total = (JSON.parse(reference(selection, order, 0, 1)) as { totalRecords: number }).totalRecords;
-      // pages of 100 pass from those read straight from the index to those sliced from the kept rows
-      for (const [limit, pages] of [[0, 1], [100, Math.ceil(total / 100) + 1], [7, 3]] as const) {
+      // pages of 100 pass from those read straight from the index to those sliced from the kept rows;
+      // figures asked for before any page are counted from the kept totals, after them from the rows
+      const figures = [0, 1] as const;
+      const pageRuns = [[100, Math.ceil(total / 100) + 1], [7, 3]] as const;
+      for (const [limit, pages] of figuresLast ? [...pageRuns, figures] : [figures, ...pageRuns]) {
         for (let page = 1; page <= pages; page++) {
           const got = store.transactionsPage(selection, order, limit, page).toString();
           expect(got, `${label}: ${JSON.stringify(selection)} ${order} ${limit} ${page}`).toBe(reference(selection, order, limit, page));
@@ -130,6 +136,7 @@ describe('the expense pages and figures of a period', () => {
 
   it('equal the answers worked out from the expenses, for expenses written before and after the totals came', () => {
     expectAllPagesSame('as written');
+    expectAllPagesSame('as written, figures asked last', { figuresLast: true });
   });
 
   it('stay equal through edits, moves between periods and categories, and deletes', () => {
@@ -186,14 +193,14 @@ describe('the expense pages and figures of a period', () => {
     ['a delete', () => store.deleteTransaction(oneRow().id)],
   ])('stay equal after %s', (_, write) => {
     const inZones = ['Asia/Kolkata', 'UTC'];
-    [1, 2].forEach((n) => expectAllPagesSame(`before ${n}`, { fresh: false, inZones }));
+    [1, 2].forEach((n) => expectAllPagesSame(`before ${n}`, { fresh: false, inZones, figuresLast: n === 1 }));
     write();
-    expectAllPagesSame('after', { fresh: false, inZones });
+    expectAllPagesSame('after', { fresh: false, inZones, figuresLast: true });
   }, 30_000);
 
   it('stay equal in a store too small to keep a whole list, or even a period', () => {
     for (const keptBytes of [256 * 1024, 16 * 1024]) {
-      expectAllPagesSame(`in ${keptBytes} bytes`, { keptBytes, inZones: ['Asia/Kolkata'] });
+      expectAllPagesSame(`in ${keptBytes} bytes`, { keptBytes, inZones: ['Asia/Kolkata'], figuresLast: true });
       expectAllPagesSame(`in ${keptBytes} bytes, again`, { fresh: false, inZones: ['Asia/Kolkata'] });
     }
   }, 30_000);
@@ -203,7 +210,7 @@ describe('the expense pages and figures of a period', () => {
     const [cat] = categories;
     db.prepare(`INSERT INTO expense_transactions (company_id, category_id, user_id, amount, note, transaction_date, created_by_user_id, updated_by_user_id, created_at, updated_at)
       VALUES (?, ?, ?, 700, 'short date', '2025-04-01T05:00:00Z', ?, ?, ?, ?)`).run(companyId, cat, owner, owner, owner, now, now);
-    expectAllPagesSame('beside a short date', { inZones: ['Asia/Kolkata', 'UTC'] });
+    expectAllPagesSame('beside a short date', { inZones: ['Asia/Kolkata', 'UTC'], figuresLast: true });
     expectAllPagesSame('beside a short date, again', { fresh: false, inZones: ['Asia/Kolkata', 'UTC'] });
   }, 30_000);
 });

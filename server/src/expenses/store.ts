@@ -107,13 +107,13 @@ function prepareSelections(db: Db) {
     const where = selected(own, oneCategory);
     // without an index of its own, a category's or a user's rows would be searched among the whole company's
     const list = oneCategory ? 'expense_list_rows INDEXED BY expense_list_rows_category' : own ? 'expense_list_rows INDEXED BY expense_list_rows_user' : 'expense_list_rows';
-    // each row's text on a line of its own (JSON text holds no line break), and the amounts and dates in the same order
+    // each row's text on a line of its own (JSON text holds no line break), and the amounts, dates and categories in the same order
     rows.set(
       shape,
       db
         .prepare(`SELECT CAST(coalesce(group_concat(json, char(10)), '') AS BLOB), coalesce(json_group_array(amount), '[]'),
-            CAST(coalesce(group_concat(transaction_date, ''), '') AS BLOB)
-          FROM (SELECT json, amount, transaction_date FROM ${list} WHERE ${where} ORDER BY ${newestFirst})`)
+            CAST(coalesce(group_concat(transaction_date, ''), '') AS BLOB), coalesce(json_group_array(category_id), '[]')
+          FROM (SELECT json, amount, transaction_date, category_id FROM ${list} WHERE ${where} ORDER BY ${newestFirst})`)
         .raw(),
     );
     firstPages.set(
@@ -148,12 +148,15 @@ interface SelectionRows {
   amounts: number[];
   /** each row's date as DATE_BYTES of ISO text; null when one is of another length (never so as the server writes them) */
   dates: Buffer | null;
+  categories: Int32Array;
   byAmount?: Int32Array;
 }
 
 const DATE_BYTES = 24;
 
-function selectionRows([lines, amountsJson, dates]: [Buffer, string, Buffer]): SelectionRows {
+type RowsRead = [Buffer, string, Buffer, string];
+
+function selectionRows([lines, amountsJson, dates, categoriesJson]: RowsRead): SelectionRows {
   const amounts = JSON.parse(amountsJson) as number[];
   const starts = new Int32Array(amounts.length + 1);
   for (let i = 1, at = -1; i < amounts.length; i++) {
@@ -162,10 +165,32 @@ function selectionRows([lines, amountsJson, dates]: [Buffer, string, Buffer]): S
     starts[i] = at + 1;
   }
   starts[amounts.length] = lines.length + 1;
-  return { text: lines, starts, amounts, dates: dates.length === amounts.length * DATE_BYTES ? dates : null };
+  return { text: lines, starts, amounts, dates: dates.length === amounts.length * DATE_BYTES ? dates : null, categories: Int32Array.from(JSON.parse(categoriesJson) as number[]) };
 }
 
-const rowsBytes = (r: SelectionRows) => r.text.length + (r.dates?.length ?? 0) + r.amounts.length * 28;
+const rowsBytes = (r: SelectionRows) => r.text.length + (r.dates?.length ?? 0) + r.amounts.length * 32;
+
+// rupees as SQLite writes a real into JSON: a whole number with ".0"
+const rupees = (paise: number) => {
+  const r = paise / 100;
+  return Number.isInteger(r) ? `${r}.0` : String(r);
+};
+
+/** The answer's end for rows [lo, hi): their count and each category's count and total, as the kept totals give them. */
+function figuresOf(rows: SelectionRows, lo: number, hi: number): Buffer {
+  const byCategory = new Map<number, { n: number; paise: number }>();
+  for (let i = lo; i < hi; i++) {
+    const c = byCategory.get(rows.categories[i]);
+    if (c) {
+      c.n++;
+      c.paise += rows.amounts[i];
+    } else byCategory.set(rows.categories[i], { n: 1, paise: rows.amounts[i] });
+  }
+  const categories = [...byCategory.keys()]
+    .sort((a, b) => a - b)
+    .map((id) => `{"categoryId":${id},"count":${byCategory.get(id)!.n},"total":${rupees(byCategory.get(id)!.paise)}}`);
+  return ownBytes(`],"totalRecords":${hi - lo},"categoryTotals":[${categories.join(',')}]}`);
+}
 
 /** Positions in the date order, smallest amount first; equal amounts stay newest first. */
 function amountOrder(rows: SelectionRows): Int32Array {
@@ -355,12 +380,13 @@ export function expenseStore(db: Db) {
       const scope = `${companyId} ${userId ?? 'all'} ${categoryId ?? 'all'} ${from} ${to}`;
       const params = { companyId, userId, userKey: userId ?? 0, from, to, categoryId };
       // the figures of a selection serve each of its pages, in either order: kept as the answer's end
-      const tail = () =>
-        kept.at(`expense totals ${scope}`, version, () => {
+      // (or counted from the rows at hand, when the whole list's are)
+      const tail = (counted?: () => Buffer) =>
+        kept.at(`expense totals ${scope}`, version, counted ?? (() => {
           const parts = periodParts(from, to);
           const [count, categories] = s.totals(userId !== null, categoryId !== null, armsOf(parts)).get({ ...params, ...parts }) as [number, string];
           return ownBytes(`],"totalRecords":${count},"categoryTotals":${categories}}`);
-        }, (t) => t.length);
+        }), (t) => t.length);
       if (limit === 0) return Buffer.concat([pageHead, tail()]);
       const offset = (page - 1) * limit;
       const pageKey = `expense page ${scope} ${order} ${limit} ${page}`;
@@ -386,7 +412,7 @@ export function expenseStore(db: Db) {
         const byPeriod = `expense rows by period ${list}`;
         const periodsRead = kept.get<number>(byPeriod, version) ?? 0;
         if (!whole && periodsRead === 1 && (s.wholeCount(categoryId !== null).get(params) as number) <= WHOLE_ROWS) {
-          const read = selectionRows(s.rows.get(shape)!.get({ ...params, from: '', to: '\uffff' }) as [Buffer, string, Buffer]);
+          const read = selectionRows(s.rows.get(shape)!.get({ ...params, from: '', to: '\uffff' }) as RowsRead);
           if (read.dates) kept.set(wholeKey, read, rowsBytes(read), version, true);
           whole = kept.get<SelectionRows>(wholeKey, version);
         }
@@ -394,11 +420,12 @@ export function expenseStore(db: Db) {
         if (whole) {
           const n = whole.amounts.length;
           rows = whole;
-          period = { lo: firstBefore(whole.dates!, n, to), hi: firstBefore(whole.dates!, n, from), tail: tail() };
+          const [lo, hi] = [firstBefore(whole.dates!, n, to), firstBefore(whole.dates!, n, from)];
+          period = { lo, hi, tail: tail(() => figuresOf(whole, lo, hi)) };
           // built again from the whole list in a few microseconds: it must not push that out
           kept.set(periodKey, period, periodBytes(period), version, 'passing');
         } else {
-          rows = selectionRows(s.rows.get(shape)!.get(params) as [Buffer, string, Buffer]);
+          rows = selectionRows(s.rows.get(shape)!.get(params) as RowsRead);
           period = { rows, lo: 0, hi: rows.amounts.length, tail: tail() };
           kept.set(periodKey, period, rowsBytes(rows) + periodBytes(period), version);
         }
