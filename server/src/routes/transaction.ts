@@ -11,7 +11,6 @@ import { optionalId } from '../loans/fields';
 import { expenseAmountPaise, periodRange, periodTypes, seesExpense, transactionRecord } from '../expenses/rules';
 import { companyCategory, expenseUser } from '../expenses/access';
 import { expenseStore } from '../expenses/store';
-import { readRoute } from '../db/oneRead';
 
 // a page of 50 is about 6 kB; a screen fills with a dozen rows
 const defaultPageRows = 50;
@@ -72,7 +71,7 @@ export function transactionRoutes(app: FastifyInstance, ctx: ServerContext): voi
     return row;
   };
 
-  app.get('/getAllTransactions', readRoute(db, async (req, reply) => {
+  app.get('/getAllTransactions', async (req, reply) => {
     const user = caller(req);
     const query = parse(listQuery, req.query);
     requireSameCompany(user, query.companyId);
@@ -88,7 +87,7 @@ export function transactionRoutes(app: FastifyInstance, ctx: ServerContext): voi
     }
     const selection = { companyId: user.company_id, userId, ...range, categoryId: query.categoryId ?? null };
     return store.transactionsPage(selection, query.sort ?? 'date', query.limit ?? defaultPageRows, query.page ?? 1);
-  }));
+  });
 
   app.post('/postTransaction', async (req) => {
     const user = caller(req);
