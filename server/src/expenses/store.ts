@@ -422,8 +422,7 @@ export function expenseStore(db: Db) {
           rows = whole;
           const [lo, hi] = [firstBefore(whole.dates!, n, to), firstBefore(whole.dates!, n, from)];
           period = { lo, hi, tail: tail(() => figuresOf(whole, lo, hi)) };
-          // built again from the whole list in a few microseconds: it must not push that out
-          kept.set(periodKey, period, periodBytes(period), version, 'passing');
+          kept.set(periodKey, period, periodBytes(period), version);
         } else {
           rows = selectionRows(s.rows.get(shape)!.get(params) as RowsRead);
           period = { rows, lo: 0, hi: rows.amounts.length, tail: tail() };
