@@ -222,13 +222,13 @@ const ASKED_PAGES = 256;
 const ASKED_BYTES = 64;
 
 /**
- * A period's rows: positions [lo, hi) of its own rows or, without them, of its whole list's (found
- * again at each ask: a kept period must not hold a list the store has let go); its figures as the
- * answer's end; once asked, its amount order (the whole list's with the others left out, which keeps
- * its order of equal amounts); and the pages asked for once so far.
+ * A period's rows: positions [lo, hi) of its own rows or of its whole list's (held weakly: a kept
+ * period must not hold a list the store has let go); its figures as the answer's end; once asked,
+ * its amount order (the whole list's with the others left out, which keeps its order of equal
+ * amounts); and the pages asked for once so far.
  */
 interface Period {
-  rows?: SelectionRows;
+  rows: SelectionRows | WeakRef<SelectionRows>;
   lo: number;
   hi: number;
   tail: Buffer;
@@ -401,7 +401,7 @@ export function expenseStore(db: Db) {
       const wholeKey = `expense rows ${list}`;
       const periodKey = `expense period ${scope}`;
       let period = kept.get<Period>(periodKey, version);
-      let rows = period?.rows ?? (period && kept.get<SelectionRows>(wholeKey, version));
+      let rows = period && (period.rows instanceof WeakRef ? period.rows.deref() : period.rows);
       if (!period || !rows) {
         let whole = kept.get<SelectionRows>(wholeKey, version);
         // the first page by date, most often the only one seen, is read straight from the index
@@ -421,7 +421,7 @@ export function expenseStore(db: Db) {
           const n = whole.amounts.length;
           rows = whole;
           const [lo, hi] = [firstBefore(whole.dates!, n, to), firstBefore(whole.dates!, n, from)];
-          period = { lo, hi, tail: tail(() => figuresOf(whole, lo, hi)) };
+          period = { rows: new WeakRef(whole), lo, hi, tail: tail(() => figuresOf(whole, lo, hi)) };
           kept.set(periodKey, period, periodBytes(period), version);
         } else {
           rows = selectionRows(s.rows.get(shape)!.get(params) as RowsRead);
