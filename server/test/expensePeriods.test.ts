@@ -121,6 +121,24 @@ function expectAllPagesSame(label: string, { fresh = true, keptBytes = 64 * 1024
   }
 }
 
+describe("a period's instants", () => {
+  // the same values in other zones, one after another: each zone's answer, however often asked
+  const cases: [PeriodType, string, string, { from: string; to: string } | null][] = [
+    ['Month', '2025-03', 'Asia/Kolkata', { from: '2025-02-28T18:30:00.000Z', to: '2025-03-31T18:30:00.000Z' }],
+    ['Month', '2025-03', 'UTC', { from: '2025-03-01T00:00:00.000Z', to: '2025-04-01T00:00:00.000Z' }],
+    ['Year', '2025', 'Asia/Kathmandu', { from: '2024-12-31T18:15:00.000Z', to: '2025-12-31T18:15:00.000Z' }],
+    ['Year', '2025', 'Asia/Kolkata', { from: '2024-12-31T18:30:00.000Z', to: '2025-12-31T18:30:00.000Z' }],
+    // summer time begins that morning: the day is 23 hours long
+    ['Day', '2025-03-09', 'America/St_Johns', { from: '2025-03-09T03:30:00.000Z', to: '2025-03-10T02:30:00.000Z' }],
+    ['Day', '2025-03-09', 'UTC', { from: '2025-03-09T00:00:00.000Z', to: '2025-03-10T00:00:00.000Z' }],
+    ['Day', '2025-02-29', 'UTC', null],
+    ['Month', '2025-13', 'Asia/Kolkata', null],
+  ];
+  it.each(['first', 'second'])('are each zone\'s own, asked for the %s time', () => {
+    for (const [type, value, zone, range] of cases) expect(periodRange(type, value, zone), `${type} ${value} ${zone}`).toEqual(range);
+  });
+});
+
 describe('the expense pages and figures of a period', () => {
   it('split a period into its edges, whole UTC days and whole UTC months', () => {
     const kolkataYear = periodRange('Year', '2025', 'Asia/Kolkata')!;

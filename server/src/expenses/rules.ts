@@ -70,11 +70,29 @@ export type PeriodType = (typeof periodTypes)[number];
 
 const periodPatterns: Record<PeriodType, RegExp> = { Day: /^(\d{4})-(\d{2})-(\d{2})$/, Month: /^(\d{4})-(\d{2})$/, Year: /^(\d{4})$/ };
 
+type Range = Readonly<{ from: string; to: string }>;
+
+// every list request names its period: working one out (the zone's midnights) cost more than
+// finding a kept page; the values the screens send are few
+const ranges = new Map<string, Range | null>();
+const RANGES = 4096;
+
 /**
  * The instants [from, to) of a day ("2026-03-02"), month ("2026-03") or year ("2026") of the
  * companies' calendar, as ISO text like the stored expense dates; null for a value of no such day.
  */
-export function periodRange(type: PeriodType, value: string, timeZone: string): { from: string; to: string } | null {
+export function periodRange(type: PeriodType, value: string, timeZone: string): Range | null {
+  const key = `${type} ${value} ${timeZone}`;
+  let range = ranges.get(key);
+  if (range === undefined) {
+    range = workOutRange(type, value, timeZone);
+    if (ranges.size >= RANGES) ranges.clear();
+    ranges.set(key, range);
+  }
+  return range;
+}
+
+function workOutRange(type: PeriodType, value: string, timeZone: string): Range | null {
   const m = periodPatterns[type].exec(value);
   if (!m) return null;
   const year = Number(m[1]);
@@ -84,5 +102,5 @@ export function periodRange(type: PeriodType, value: string, timeZone: string): 
   // beyond year 9998 the end's ISO text would no longer sort after the start's
   if (year < 1900 || year > 9998 || month < 1 || month > 12 || day < 1 || new Date(Date.UTC(year, month - 1, day)).getUTCDate() !== day) return null;
   const end = type === 'Day' ? addPeriods(first, 'daily', 1) : addPeriods(first, 'monthly', type === 'Month' ? 1 : 12);
-  return { from: new Date(startOfDay(first, timeZone)).toISOString(), to: new Date(startOfDay(end, timeZone)).toISOString() };
+  return Object.freeze({ from: new Date(startOfDay(first, timeZone)).toISOString(), to: new Date(startOfDay(end, timeZone)).toISOString() });
 }
