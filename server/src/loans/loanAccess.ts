@@ -73,15 +73,18 @@ const pageLoanColumns = `l.loan_id, l.company_id, l.customer_id, l.collector_id,
   coalesce((SELECT version FROM company_read_versions WHERE company_id = l.company_id), 0) || '|' ||
   (SELECT version FROM caller_version WHERE id = 1) AS page_version`;
 
+// texts made once: a statement is found by its text, and a text made anew is hashed anew
+const loanKeysSql = `SELECT ${pageLoanColumns} FROM loans l INDEXED BY loans_page_keys WHERE l.loan_id = ?`;
+const installmentKeysSql = `SELECT ${pageLoanColumns} FROM loan_collections lc JOIN loans l INDEXED BY loans_page_keys ON l.loan_id = lc.loan_id WHERE lc.loan_collection_id = ?`;
+
 /** As readableLoan, reading only the columns the check needs, and the loan page's versions. */
 export function readableLoanKeys(db: Db, reader: LoanReader, loanId: number): PageLoanKeys {
-  return mayRead(reader, statement(db, `SELECT ${pageLoanColumns} FROM loans l INDEXED BY loans_page_keys WHERE l.loan_id = ?`).get(loanId) as PageLoanKeys | undefined);
+  return mayRead(reader, statement(db, loanKeysSql).get(loanId) as PageLoanKeys | undefined);
 }
 
 /** The loan of an installment as readableLoanKeys gives it, before any check; undefined when there is no such installment. */
 export function installmentLoanKeys(db: Db, loanCollectionId: number): PageLoanKeys | undefined {
-  const sql = `SELECT ${pageLoanColumns} FROM loan_collections lc JOIN loans l INDEXED BY loans_page_keys ON l.loan_id = lc.loan_id WHERE lc.loan_collection_id = ?`;
-  return statement(db, sql).get(loanCollectionId) as PageLoanKeys | undefined;
+  return statement(db, installmentKeysSql).get(loanCollectionId) as PageLoanKeys | undefined;
 }
 
 /** As readableLoanKeys, for the keys installmentLoanKeys read. */

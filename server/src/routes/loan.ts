@@ -4,7 +4,7 @@ import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import type { ServerContext } from '../context';
 import { requireRight, requireSameCompany, type UserRow } from '../auth/caller';
-import { badRequest, forbidden, notFound, parse } from '../http/errors';
+import { badRequest, forbidden, notFound, parse, queryId } from '../http/errors';
 import { findCustomer, registerBorrowerDependents } from '../db/borrowers';
 import type { LoanCollectionRow, LoanRow } from '../db/loans';
 import { fromPaise } from '../money';
@@ -398,10 +398,10 @@ export function loanRoutes(app: FastifyInstance, ctx: ServerContext): void {
   // one installment with its loan, borrower, company and loan type, for the installment screens
   const detailsQuery = z.object({ loanCollectionId: id });
   const answers = new LoanPageAnswers(db);
-  app.get('/getLoanCollectionDetailsMobile', readRoute(db, async (req, reply) => {
+  app.get('/getLoanCollectionDetailsMobile', readRoute(db, (req, reply) => {
     const caller = requireIdentity(req, db, ctx.signer);
     const user = requireUser(req, db, ctx.signer);
-    const { loanCollectionId } = parse(detailsQuery, req.query);
+    const loanCollectionId = queryId(detailsQuery, req.query, 'loanCollectionId');
     // the same checks as readableInstallment, on the few columns they need
     const keys = installmentLoanKeys(db, loanCollectionId);
     if (keys === undefined) throw notFound('No such installment');

@@ -3,7 +3,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 import type { ServerContext } from '../context';
-import { forbidden, badRequest, conflict, notFound, parse } from '../http/errors';
+import { forbidden, badRequest, conflict, notFound, parse, queryId } from '../http/errors';
 import { requireSameCompany, requireUser, type Caller, type UserRow } from '../auth/caller';
 import type { LoanRow } from '../db/loans';
 import { startOfDay } from '../loans/dates';
@@ -229,17 +229,17 @@ export function loanReadRoutes(app: FastifyInstance, ctx: ServerContext): void {
     return ownBytesOf(['{"status":true,"loanCollections":', ...open, `,"customerPhone":${JSON.stringify(loan.phone ?? '')}}`]);
   };
 
-  app.get('/getRecordPayment', readRoute(db, async (req, reply) => {
+  app.get('/getRecordPayment', readRoute(db, (req, reply) => {
     const { user, caller } = callerOf(req);
-    const { loanId } = parse(loanQuery, req.query);
+    const loanId = queryId(loanQuery, req.query, 'loanId');
     const loan = readableLoanKeys(db, loanReader(db, caller, user, ['receivePayment']), loanId);
     reply.type('application/json; charset=utf-8');
     return answers.get(loan, `recordPayment ${loanId}`, () => recordPaymentAnswer(loanId));
   }));
 
-  app.get('/getLoanDetails', readRoute(db, async (req, reply) => {
+  app.get('/getLoanDetails', readRoute(db, (req, reply) => {
     const { user, caller } = callerOf(req);
-    const { loanId } = parse(loanQuery, req.query);
+    const loanId = queryId(loanQuery, req.query, 'loanId');
     const loan = readableLoanKeys(db, loanReader(db, caller, user, ['viewLoan', 'receivePayment']), loanId);
     reply.type('application/json; charset=utf-8');
     // no device tokens leave the server: the payments service resolves the handle to the lender's phones
