@@ -40,6 +40,7 @@ describe("the loan page's reads of an id", () => {
     loan = f.loan(owner, customerId, { amounts: [10000, 10000] });
   });
   afterEach(() => server.close());
+  const db = () => server.app.ctx.db;
 
   const routes = [
     ['getLoanDetails', 'loanId', (l: { loanId: number }) => l.loanId, 'No such loan', 'expected an id'],
@@ -78,25 +79,46 @@ describe("the loan page's reads of an id", () => {
 
   it.each(routes)("%s checks the caller on every request, the answer kept or not", async (route, key, idOf, missing) => {
     const path = `/loan/${route}?${key}=${idOf(loan)}`;
-    // the owner's read keeps the answer
-    expect((await f.get(owner, path)).statusCode).toBe(200);
     const unassigned = f.user(owner.companyId, collectionAgent, { flags: ['viewLoan', 'receivePayment'] });
     const noRights = f.user(owner.companyId, 'Clerk', { flags: ['addBorrowers'] });
+    const elsewhere = f.company();
+    const stranger = f.borrowerUser('+919800011111');
+    // the owner's read keeps the answer, after the last write of a user
+    expect((await f.get(owner, path)).statusCode).toBe(200);
     const cases: [string, Who | null, number, string][] = [
       ['no token', null, 401, 'A valid identity token is required'],
       ['a forged token', { ...owner, token: `${owner.token}x` }, 401, 'A valid identity token is required'],
       ['an agent the loan is not assigned to', unassigned, 404, missing],
       ['staff without the right', noRights, 403, route === 'getRecordPayment' ? 'Your user type may not do this (receivePayment)' : 'Your user type may not do this (viewLoan or receivePayment)'],
-      ['another company', f.company(), 404, missing],
-      ['another borrower', f.borrowerUser('+919800011111'), 404, missing],
+      ['another company', elsewhere, 404, missing],
+      ['another borrower', stranger, 404, missing],
     ];
+    // twice: the second time the caller is kept beside the kept answer
     for (const [name, who, status, message] of cases) {
-      const res = await f.get(who, path);
-      expect([res.statusCode, res.json().message], name).toEqual([status, message]);
+      for (let i = 0; i < 2; i++) {
+        const res = await f.get(who, path);
+        expect([res.statusCode, res.json().message], name).toEqual([status, message]);
+      }
     }
     // a bad id is told only to a caller who may ask
     expect((await f.get(null, `/loan/${route}?${key}=x`)).statusCode).toBe(401);
     // the loan's borrower, signed in with its number, reads it
     expect((await f.get(f.borrowerUser('+919876543210'), path)).statusCode).toBe(200);
+  });
+
+  // each after the agent's read kept both the agent and the answer
+  it.each<[string, (agent: Who) => void, number]>([
+    ['the loan handed to another agent', () => void db().prepare('UPDATE loans SET collector_id = ? WHERE loan_id = ?').run(owner.userId, loan.loanId), 404],
+    ['the agent made inactive', (agent) => void db().prepare('UPDATE users SET is_active = 0 WHERE user_id = ?').run(agent.userId), 403],
+    ["the agents' rights taken", () => void db().prepare('UPDATE user_types SET viewLoan = 0, receivePayment = 0 WHERE company_id = ? AND user_type = ?').run(owner.companyId, collectionAgent), 403],
+    ['the token expired', () => server.advance(3601_000), 401],
+  ])('%s, a kept answer is refused to the agent at once', async (_name, change, status) => {
+    const agent = f.user(owner.companyId, collectionAgent, { flags: ['viewLoan', 'receivePayment'] });
+    db().prepare('UPDATE loans SET collector_id = ? WHERE loan_id = ?').run(agent.userId, loan.loanId);
+    db().prepare('UPDATE loan_collections SET collector_id = ? WHERE loan_id = ?').run(agent.userId, loan.loanId);
+    const paths = routes.map(([route, key, idOf]) => `/loan/${route}?${key}=${idOf(loan)}`);
+    for (const path of paths) for (let i = 0; i < 2; i++) expect((await f.get(agent, path)).statusCode, path).toBe(200);
+    change(agent);
+    for (const path of paths) expect((await f.get(agent, path)).statusCode, path).toBe(status);
   });
 });

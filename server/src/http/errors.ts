@@ -38,12 +38,15 @@ const plainId = /^\d{1,15}$/;
  * is taken at once; anything else goes through the schema, with its answer and its errors.
  */
 export function queryId<K extends string>(schema: ZodType<Record<K, number>>, query: unknown, field: K): number {
+  return plainQueryId(query, field) ?? parse(schema, query)[field];
+}
+
+/** The id in `field` of a query when it is a plain decimal text above 0, else undefined. */
+export function plainQueryId(query: unknown, field: string): number | undefined {
   const text = (query as Record<string, unknown> | null | undefined)?.[field];
-  if (typeof text === 'string' && plainId.test(text)) {
-    const n = Number(text);
-    if (n > 0) return n;
-  }
-  return parse(schema, query)[field];
+  if (typeof text !== 'string' || !plainId.test(text)) return undefined;
+  const n = Number(text);
+  return n > 0 ? n : undefined;
 }
 
 /**
