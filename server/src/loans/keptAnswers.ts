@@ -44,10 +44,11 @@ export class LoanPageAnswers {
 
   constructor(private readonly db: Db) {}
 
+  /** The answer `key` names (with the id it is of: "details 12"), kept at the loan's versions, else built by `build`. */
   get(loan: PageLoanKeys, key: string, build: () => string | Buffer): Buffer {
     // what a write not yet committed shows may be undone with it
     if (this.db.inTransaction && !onlyReading(this.db)) return ownBytes(build());
-    return keptFor(this.db).at(this.keyOf(loan, key), loan.page_version, () => ownBytes(build()), (b) => b.length);
+    return keptFor(this.db).at(this.keyOf(key), loan.page_version, () => ownBytes(build()), (b) => b.length);
   }
 
   /**
@@ -63,6 +64,10 @@ export class LoanPageAnswers {
     return (req: FastifyRequest, reply: FastifyReply): Buffer | undefined => {
       const id = plainQueryId(req.query, field);
       if (id === undefined || this.db.inTransaction) return undefined;
+      const kept = keptFor(this.db);
+      const at = this.keyOf(key(id));
+      // an answer never kept is built the whole way: no statement spent on it first
+      if (!kept.holds(at)) return undefined;
       const loan = statement(this.db, sql).get(id) as PageKeysWithCaller | undefined;
       if (!loan) return undefined;
       const caller = keptCallerAt(req, this.db, signer, loan.caller_version);
@@ -70,15 +75,16 @@ export class LoanPageAnswers {
       if (!user || caller.ended || !user.is_active || user.user_type === 'borrower' || !staffMayRead(user, loan)) return undefined;
       const access = userAccess(this.db, user);
       if (!flags.some((f) => access[f])) return undefined;
-      const kept = keptFor(this.db).get<Buffer>(this.keyOf(loan, key(id)), loan.page_version);
-      if (!kept) return undefined;
+      const answer = kept.get<Buffer>(at, loan.page_version);
+      if (!answer) return undefined;
       req.caller = caller;
       reply.type('application/json; charset=utf-8');
-      return kept;
+      return answer;
     };
   }
 
-  private keyOf(loan: PageLoanKeys, key: string): string {
-    return `${this.name} ${loan.company_id} ${loan.loan_id} ${key}`;
+  // the route's key names the answer and its loan: a loan stays in its company
+  private keyOf(key: string): string {
+    return `${this.name} ${key}`;
   }
 }
