@@ -96,8 +96,10 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     closing = true;
     ctx.pushRelay.closeAll();
   });
-  app.addHook('onSend', async (_req, reply) => {
+  // a callback, not an async hook: every answer passes here, and a promise each costs more than the check
+  app.addHook('onSend', (_req, reply, payload, done) => {
     if (closing) reply.header('connection', 'close');
+    done(null, payload);
   });
   // the writes already sent are written and answered before the database closes
   app.addHook('onClose', async () => {

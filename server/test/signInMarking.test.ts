@@ -77,6 +77,8 @@ describe('a write of the main connection while the writer holds the lock', () =>
     const health = await server.app.inject({ method: 'GET', url: '/health' });
     order.push('health');
     expect(health.statusCode).toBe(200);
+    // a read takes no turn: it answers meanwhile
+    expect((await f.get(owner, `/loan/getLoanDetails?loanId=${l.loanId}`)).statusCode).toBe(200);
     lock.exec('ROLLBACK');
     lock.close();
     giveTurn(writer.turns, -1);

@@ -82,9 +82,8 @@ interface KnownCallers {
 }
 const known = new WeakMap<Db, KnownCallers>();
 
-/** The callers kept for this database, dropped when a user or user type has changed since. */
-function knownCallers(db: Db): KnownCallers {
-  const version = statements(db).version.get() as number;
+/** The callers kept for this database, dropped when a user or user type has changed since (`version`: as read just now). */
+function knownCallers(db: Db, version = statements(db).version.get() as number): KnownCallers {
   let k = known.get(db);
   if (!k || k.version !== version) known.set(db, (k = { version, rights: new WeakMap() }));
   return k;
@@ -100,15 +99,32 @@ function liveSession(db: Db, claims: TokenClaims): { created_at: string } | null
 /** True when the identity token's sign-in has been signed out. */
 export const signedOut = (db: Db, claims: TokenClaims) => liveSession(db, claims) === null;
 
+// a checked token's claims and its user, frozen: shared by every request that brings the token;
+// a token's signature stays good, only its expiry needs looking at again
+function keptCaller(db: Db, signer: Signer, token: string, version: number): Caller | undefined {
+  const kept = keptFor(db).get<Caller>(`caller ${token}`, version);
+  return kept && kept.claims.exp * 1000 > signer.clock() ? kept : undefined;
+}
+
+/**
+ * The request's caller as identify() kept it, at the caller version a read has just taken from the
+ * database itself (in the statement that reads the rest): undefined when not kept, and nothing set.
+ */
+export function keptCallerAt(req: FastifyRequest, db: Db, signer: Signer, version: number): Caller | undefined {
+  if (req.caller !== undefined) return req.caller ?? undefined;
+  const token = headerToken(req);
+  if (!token) return undefined;
+  knownCallers(db, version);
+  return keptCaller(db, signer, token, version);
+}
+
 export function identify(req: FastifyRequest, db: Db, signer: Signer): Caller | null {
   if (req.caller !== undefined) return req.caller;
   const token = headerToken(req);
   if (!token) return (req.caller = null);
   const k = knownCallers(db);
-  // a checked token's claims and its user, frozen: shared by every request that brings the token
-  const kept = keptFor(db).get<Caller>(`caller ${token}`, k.version);
-  // a token's signature stays good; only its expiry needs looking at again
-  if (kept && kept.claims.exp * 1000 > signer.clock()) return (req.caller = kept);
+  const kept = keptCaller(db, signer, token, k.version);
+  if (kept) return (req.caller = kept);
   const claims = signer.verify(token, 'id');
   if (!claims) return (req.caller = null);
   const s = statements(db);

@@ -55,10 +55,12 @@ export const throughWriter = <H extends (...args: never[]) => unknown>(handler: 
 
 const mainFree = 'writesNothingOnMain';
 
+// the pay page alone writes from a GET, and it does so through the writer
+const readMethods = new Set(['GET', 'HEAD', 'OPTIONS']);
+
 const mayWrite = (req: FastifyRequest) => {
   if ((req.routeOptions.config as unknown as Record<string, unknown>)[mainFree]) return false;
-  // the pay page alone writes from a GET, and it does so through the writer
-  return req.method !== 'GET' && req.method !== 'HEAD' && req.method !== 'OPTIONS';
+  return !readMethods.has(req.method);
 };
 
 /**
@@ -69,14 +71,20 @@ const mayWrite = (req: FastifyRequest) => {
  * upload, say) takes SQLite's own wait, which the writer's short transactions keep short.
  */
 export function mainWriteTurns(app: FastifyInstance, state: () => Int32Array): void {
-  // Fastify binds each handler it is given: the marks are read as the routes are added
-  app.addHook('onRoute', (route) => {
-    if ((route.handler as unknown as Record<symbol, unknown>)[readsOnly]) route.config = { ...route.config, [mainFree]: true } as typeof route.config;
-  });
-  app.addHook('preHandler', async (req) => {
+  const turn = async (req: FastifyRequest) => {
     if (!mayWrite(req)) return;
     const s = state();
     await enter(s);
     setImmediate(() => leave(s));
+  };
+  // Fastify binds each handler it is given: the marks are read as the routes are added. A route
+  // that can never write takes no hook at all: the reads at every door skip a promise each.
+  app.addHook('onRoute', (route) => {
+    const free = !!(route.handler as unknown as Record<symbol, unknown>)[readsOnly];
+    if (free) route.config = { ...route.config, [mainFree]: true } as typeof route.config;
+    const methods = Array.isArray(route.method) ? route.method : [route.method];
+    if (free || methods.every((m) => readMethods.has(m))) return;
+    const own = route.preHandler;
+    route.preHandler = own === undefined ? turn : [turn, ...(Array.isArray(own) ? own : [own])];
   });
 }

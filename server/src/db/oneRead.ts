@@ -39,3 +39,13 @@ export function readRoute<R>(db: Db, handler: (req: FastifyRequest, reply: Fasti
   return Object.assign(route, { [readsOnly]: true });
 }
 
+
+/**
+ * As readRoute, after a first try outside any transaction: `quick` answers from what a single
+ * statement reads (one state, without a transaction's bounds), or gives undefined and the handler
+ * runs as readRoute runs it.
+ */
+export function quickReadRoute<R>(db: Db, quick: (req: FastifyRequest, reply: FastifyReply) => R | undefined, handler: (req: FastifyRequest, reply: FastifyReply) => R) {
+  const route = (req: FastifyRequest, reply: FastifyReply): R => quick(req, reply) ?? inOneRead(db, () => handler(req, reply));
+  return Object.assign(route, { [readsOnly]: true });
+}

@@ -30,6 +30,25 @@ export function parse<T>(schema: ZodType<T>, input: unknown): T {
   return result.data;
 }
 
+const plainId = /^\d{1,15}$/;
+
+/**
+ * The id in `field` of a query that `schema` reads as `{ [field]: id }`. The loan page's reads come
+ * at every door: a plain decimal text above 0, which every id schema here reads as its number,
+ * is taken at once; anything else goes through the schema, with its answer and its errors.
+ */
+export function queryId<K extends string>(schema: ZodType<Record<K, number>>, query: unknown, field: K): number {
+  return plainQueryId(query, field) ?? parse(schema, query)[field];
+}
+
+/** The id in `field` of a query when it is a plain decimal text above 0, else undefined. */
+export function plainQueryId(query: unknown, field: string): number | undefined {
+  const text = (query as Record<string, unknown> | null | undefined)?.[field];
+  if (typeof text !== 'string' || !plainId.test(text)) return undefined;
+  const n = Number(text);
+  return n > 0 ? n : undefined;
+}
+
 /**
  * The route's pattern ("/api/payment-links/pay/:linkId"), never the path itself: a path's values
  * are keys (a pay page's link id, a photo's name). A request that matched no route logs as such.

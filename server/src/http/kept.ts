@@ -112,6 +112,11 @@ export class Kept {
     }
   }
 
+  /** True when something is kept under `key`, at any version; the order of use stays as it is. */
+  holds(key: string): boolean {
+    return this.again.has(key) || this.first.has(key);
+  }
+
   delete(key: string): void {
     this.first.delete(key);
     this.again.delete(key);

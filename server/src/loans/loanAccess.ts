@@ -46,13 +46,12 @@ export function loanReader(db: Db, caller: Caller, user: UserRow, flags: AccessF
 /** What deciding who may read a loan needs of it. */
 export type LoanKeys = Pick<LoanRow, 'loan_id' | 'company_id' | 'customer_id' | 'collector_id'>;
 
+/** A member of staff sees their company's loans; a "Collection Agent" only those assigned to them. */
+export const staffMayRead = (user: UserRow, loan: LoanKeys): boolean =>
+  loan.company_id === user.company_id && (user.user_type !== collectionAgent || loan.collector_id === user.user_id);
+
 function mayRead<T extends LoanKeys>(reader: LoanReader, loan: T | undefined): T {
-  const may =
-    loan &&
-    (reader.kind === 'borrower'
-      ? reader.customerIds.includes(loan.customer_id)
-      : loan.company_id === reader.user.company_id &&
-        (reader.user.user_type !== collectionAgent || loan.collector_id === reader.user.user_id));
+  const may = loan && (reader.kind === 'borrower' ? reader.customerIds.includes(loan.customer_id) : staffMayRead(reader.user, loan));
   if (!loan || !may) throw notFound('No such loan');
   return loan;
 }
@@ -73,15 +72,26 @@ const pageLoanColumns = `l.loan_id, l.company_id, l.customer_id, l.collector_id,
   coalesce((SELECT version FROM company_read_versions WHERE company_id = l.company_id), 0) || '|' ||
   (SELECT version FROM caller_version WHERE id = 1) AS page_version`;
 
+// texts made once: a statement is found by its text, and a text made anew is hashed anew
+const loanKeysFrom = 'FROM loans l INDEXED BY loans_page_keys WHERE l.loan_id = ?';
+const installmentKeysFrom = 'FROM loan_collections lc JOIN loans l INDEXED BY loans_page_keys ON l.loan_id = lc.loan_id WHERE lc.loan_collection_id = ?';
+const loanKeysSql = `SELECT ${pageLoanColumns} ${loanKeysFrom}`;
+const installmentKeysSql = `SELECT ${pageLoanColumns} ${installmentKeysFrom}`;
+
+/** PageLoanKeys with the caller version: all that a kept answer's read needs, in one statement. */
+export type PageKeysWithCaller = PageLoanKeys & { caller_version: number };
+const withCaller = `${pageLoanColumns}, (SELECT version FROM caller_version WHERE id = 1) AS caller_version`;
+/** The statements of PageKeysWithCaller, by a loan's id and by an installment's. */
+export const pageKeysWithCallerSql = { loan: `SELECT ${withCaller} ${loanKeysFrom}`, installment: `SELECT ${withCaller} ${installmentKeysFrom}` };
+
 /** As readableLoan, reading only the columns the check needs, and the loan page's versions. */
 export function readableLoanKeys(db: Db, reader: LoanReader, loanId: number): PageLoanKeys {
-  return mayRead(reader, statement(db, `SELECT ${pageLoanColumns} FROM loans l INDEXED BY loans_page_keys WHERE l.loan_id = ?`).get(loanId) as PageLoanKeys | undefined);
+  return mayRead(reader, statement(db, loanKeysSql).get(loanId) as PageLoanKeys | undefined);
 }
 
 /** The loan of an installment as readableLoanKeys gives it, before any check; undefined when there is no such installment. */
 export function installmentLoanKeys(db: Db, loanCollectionId: number): PageLoanKeys | undefined {
-  const sql = `SELECT ${pageLoanColumns} FROM loan_collections lc JOIN loans l INDEXED BY loans_page_keys ON l.loan_id = lc.loan_id WHERE lc.loan_collection_id = ?`;
-  return statement(db, sql).get(loanCollectionId) as PageLoanKeys | undefined;
+  return statement(db, installmentKeysSql).get(loanCollectionId) as PageLoanKeys | undefined;
 }
 
 /** As readableLoanKeys, for the keys installmentLoanKeys read. */

@@ -4,7 +4,7 @@ import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import type { ServerContext } from '../context';
 import { requireRight, requireSameCompany, type UserRow } from '../auth/caller';
-import { badRequest, forbidden, notFound, parse } from '../http/errors';
+import { badRequest, forbidden, notFound, parse, queryId } from '../http/errors';
 import { findCustomer, registerBorrowerDependents } from '../db/borrowers';
 import type { LoanCollectionRow, LoanRow } from '../db/loans';
 import { fromPaise } from '../money';
@@ -17,7 +17,7 @@ import { loanReportRoutes } from './loanReports';
 import { requireIdentity, requireUser } from '../auth/caller';
 import { readableInstallment } from '../collections/access';
 import { installmentDetails, installmentDetailsJson } from '../collections/details';
-import { readRoute } from '../db/oneRead';
+import { quickReadRoute } from '../db/oneRead';
 import { LoanPageAnswers } from '../loans/keptAnswers';
 import { installmentLoanKeys, loanReader, mayReadLoanKeys, type PageLoanKeys } from '../loans/loanAccess';
 
@@ -398,10 +398,12 @@ export function loanRoutes(app: FastifyInstance, ctx: ServerContext): void {
   // one installment with its loan, borrower, company and loan type, for the installment screens
   const detailsQuery = z.object({ loanCollectionId: id });
   const answers = new LoanPageAnswers(db);
-  app.get('/getLoanCollectionDetailsMobile', readRoute(db, async (req, reply) => {
+  const installmentKey = (loanCollectionId: number, forBorrower: boolean) => `installment ${loanCollectionId} ${forBorrower}`;
+  const quickInstallment = answers.quickRead(ctx.signer, 'installment', 'loanCollectionId', ['viewLoan', 'receivePayment'], (id) => installmentKey(id, false));
+  app.get('/getLoanCollectionDetailsMobile', quickReadRoute(db, quickInstallment, (req, reply) => {
     const caller = requireIdentity(req, db, ctx.signer);
     const user = requireUser(req, db, ctx.signer);
-    const { loanCollectionId } = parse(detailsQuery, req.query);
+    const loanCollectionId = queryId(detailsQuery, req.query, 'loanCollectionId');
     // the same checks as readableInstallment, on the few columns they need
     const keys = installmentLoanKeys(db, loanCollectionId);
     if (keys === undefined) throw notFound('No such installment');
@@ -416,7 +418,7 @@ export function loanRoutes(app: FastifyInstance, ctx: ServerContext): void {
     const forBorrower = user.user_type === 'borrower';
     reply.type('application/json; charset=utf-8');
     // the long way only where a row the answer nests is missing
-    return answers.get(loan, `installment ${loanCollectionId} ${forBorrower}`, () =>
+    return answers.get(loan, installmentKey(loanCollectionId, forBorrower), () =>
       installmentDetailsJson(db, loanCollectionId, forBorrower) ??
       JSON.stringify(installmentDetails(db, readableInstallment(db, caller, user, loanCollectionId), forBorrower)),
     );

@@ -3,7 +3,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 import type { ServerContext } from '../context';
-import { forbidden, badRequest, conflict, notFound, parse } from '../http/errors';
+import { forbidden, badRequest, conflict, notFound, parse, queryId } from '../http/errors';
 import { requireSameCompany, requireUser, type Caller, type UserRow } from '../auth/caller';
 import type { LoanRow } from '../db/loans';
 import { startOfDay } from '../loans/dates';
@@ -12,7 +12,7 @@ import { fromPaise } from '../money';
 import { borrowerClaims, borrowerCustomersSql, collectionAgent, lenderNoticeHandle, loanReader, readableLoan, readableLoanKeys, statement } from '../loans/loanAccess';
 import { LoanPageAnswers } from '../loans/keptAnswers';
 import { cleanPhone } from './customer';
-import { readRoute } from '../db/oneRead';
+import { quickReadRoute, readRoute } from '../db/oneRead';
 import { checkedOnce, keepJsonBodies } from '../http/keptBodies';
 import { keptFor, ownBytes, ownBytesOf } from '../http/kept';
 
@@ -229,21 +229,24 @@ export function loanReadRoutes(app: FastifyInstance, ctx: ServerContext): void {
     return ownBytesOf(['{"status":true,"loanCollections":', ...open, `,"customerPhone":${JSON.stringify(loan.phone ?? '')}}`]);
   };
 
-  app.get('/getRecordPayment', readRoute(db, async (req, reply) => {
+  const recordPaymentKey = (loanId: number) => `recordPayment ${loanId}`;
+  const detailsKey = (loanId: number) => `details ${loanId}`;
+
+  app.get('/getRecordPayment', quickReadRoute(db, answers.quickRead(ctx.signer, 'loan', 'loanId', ['receivePayment'], recordPaymentKey), (req, reply) => {
     const { user, caller } = callerOf(req);
-    const { loanId } = parse(loanQuery, req.query);
+    const loanId = queryId(loanQuery, req.query, 'loanId');
     const loan = readableLoanKeys(db, loanReader(db, caller, user, ['receivePayment']), loanId);
     reply.type('application/json; charset=utf-8');
-    return answers.get(loan, `recordPayment ${loanId}`, () => recordPaymentAnswer(loanId));
+    return answers.get(loan, recordPaymentKey(loanId), () => recordPaymentAnswer(loanId));
   }));
 
-  app.get('/getLoanDetails', readRoute(db, async (req, reply) => {
+  app.get('/getLoanDetails', quickReadRoute(db, answers.quickRead(ctx.signer, 'loan', 'loanId', ['viewLoan', 'receivePayment'], detailsKey), (req, reply) => {
     const { user, caller } = callerOf(req);
-    const { loanId } = parse(loanQuery, req.query);
+    const loanId = queryId(loanQuery, req.query, 'loanId');
     const loan = readableLoanKeys(db, loanReader(db, caller, user, ['viewLoan', 'receivePayment']), loanId);
     reply.type('application/json; charset=utf-8');
     // no device tokens leave the server: the payments service resolves the handle to the lender's phones
-    return answers.get(loan, `details ${loanId}`, () => {
+    return answers.get(loan, detailsKey(loanId), () => {
       const details = loanDetailsBytes(db, JSON.stringify([lenderNoticeHandle(loanId)]), loanId);
       if (details === undefined) throw notFound('No such loan');
       return details;

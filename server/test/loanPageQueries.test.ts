@@ -1,0 +1,124 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { z } from 'zod';
+import { parse, queryId } from '../src/http/errors';
+import { id as queryFieldId } from '../src/http/fields';
+import { id as loanFieldId } from '../src/loans/fields';
+import { collectionAgent } from '../src/loans/loanAccess';
+import { Fixture, lenderServer, type Who } from './collectionsFixture';
+import type { TestServer } from './signInHarness';
+
+// texts a query can bring, the plain ones and every near miss
+const texts = ['7', '007', '0', '00', '', '1e3', '-7', '+7', ' 7', '7 ', '7.0', '0x10', '١٢', '٧', '123456789012345', '1234567890123456',
+  '9007199254740993', '99999999999999999999', '٠7'];
+
+describe('an id read from a query', () => {
+  const outcome = (read: () => number) => {
+    try {
+      return { id: read() };
+    } catch (err) {
+      return { status: (err as { statusCode: number }).statusCode, message: (err as Error).message };
+    }
+  };
+  it.each([
+    ['an id of the shared fields', z.object({ loanId: queryFieldId })],
+    ["an id of the loan's fields", z.object({ loanId: loanFieldId })],
+  ])('is what %s reads, or its error, for every text', (_name, schema) => {
+    for (const query of [...texts.map((loanId) => ({ loanId })), { loanId: ['7', '7'] }, {}, { loanId: 7 }, { other: '7' }, null, undefined]) {
+      expect(outcome(() => queryId(schema, query, 'loanId')), JSON.stringify(query)).toEqual(outcome(() => parse(schema, query).loanId));
+    }
+  });
+});
+
+describe("the loan page's reads of an id", () => {
+  let server: TestServer;
+  let f: Fixture;
+  let owner: Who;
+  let loan: { loanId: number; ids: number[] };
+  beforeEach(async () => {
+    let customerId: number;
+    ({ server, f, owner, customerId } = await lenderServer('Query Lenders'));
+    loan = f.loan(owner, customerId, { amounts: [10000, 10000] });
+  });
+  afterEach(() => server.close());
+  const db = () => server.app.ctx.db;
+
+  const routes = [
+    ['getLoanDetails', 'loanId', (l: { loanId: number }) => l.loanId, 'No such loan', 'expected an id'],
+    ['getRecordPayment', 'loanId', (l: { loanId: number }) => l.loanId, 'No such loan', 'expected an id'],
+    ['getLoanCollectionDetailsMobile', 'loanCollectionId', (l: { ids: number[] }) => l.ids[0], 'No such installment', 'expected a whole number'],
+  ] as const;
+
+  it.each(routes)('%s answers each form of the id as it always has', async (route, key, idOf, missing, notDigits) => {
+    const good = String(idOf(loan));
+    const ask = async (query: string) => {
+      const res = await f.get(owner, `/loan/${route}?${query}`);
+      return res.statusCode === 200 ? res.body : `${res.statusCode} ${res.json().message}`;
+    };
+    const answer = await ask(`${key}=${good}`);
+    expect(answer).toMatch(/^\{"/);
+    const zero = route === 'getLoanCollectionDetailsMobile' ? `400 Invalid ${key}: expected an id` : `404 ${missing}`;
+    const cases: [string, string][] = [
+      [`${key}=000${good}`, answer],
+      [`${key}=${good}&other=1`, answer],
+      [`${key}=0`, zero],
+      [`${key}=000`, zero],
+      [`${key}=123456789012345`, `404 ${missing}`],
+      [`${key}=`, `400 Invalid ${key}: ${notDigits}`],
+      [`${key}=${good}e3`, `400 Invalid ${key}: ${notDigits}`],
+      [`${key}=-${good}`, `400 Invalid ${key}: ${notDigits}`],
+      [`${key}=%2B${good}`, `400 Invalid ${key}: ${notDigits}`],
+      [`${key}=%20${good}`, `400 Invalid ${key}: ${notDigits}`],
+      [`${key}=${good}.0`, `400 Invalid ${key}: ${notDigits}`],
+      [`${key}=%D9%A7`, `400 Invalid ${key}: ${notDigits}`],
+      [`${key}=9007199254740993`, `400 Invalid ${key}: expected an id`],
+      [`${key}=${good}&${key}=${good}`, `400 Invalid ${key}: Invalid input`],
+      ['', `400 Invalid ${key}: Invalid input`],
+    ];
+    for (const [query, expected] of cases) expect(await ask(query), query).toBe(expected);
+  });
+
+  it.each(routes)("%s checks the caller on every request, the answer kept or not", async (route, key, idOf, missing) => {
+    const path = `/loan/${route}?${key}=${idOf(loan)}`;
+    const unassigned = f.user(owner.companyId, collectionAgent, { flags: ['viewLoan', 'receivePayment'] });
+    const noRights = f.user(owner.companyId, 'Clerk', { flags: ['addBorrowers'] });
+    const elsewhere = f.company();
+    const stranger = f.borrowerUser('+919800011111');
+    // the owner's read keeps the answer, after the last write of a user
+    expect((await f.get(owner, path)).statusCode).toBe(200);
+    const cases: [string, Who | null, number, string][] = [
+      ['no token', null, 401, 'A valid identity token is required'],
+      ['a forged token', { ...owner, token: `${owner.token}x` }, 401, 'A valid identity token is required'],
+      ['an agent the loan is not assigned to', unassigned, 404, missing],
+      ['staff without the right', noRights, 403, route === 'getRecordPayment' ? 'Your user type may not do this (receivePayment)' : 'Your user type may not do this (viewLoan or receivePayment)'],
+      ['another company', elsewhere, 404, missing],
+      ['another borrower', stranger, 404, missing],
+    ];
+    // twice: the second time the caller is kept beside the kept answer
+    for (const [name, who, status, message] of cases) {
+      for (let i = 0; i < 2; i++) {
+        const res = await f.get(who, path);
+        expect([res.statusCode, res.json().message], name).toEqual([status, message]);
+      }
+    }
+    // a bad id is told only to a caller who may ask
+    expect((await f.get(null, `/loan/${route}?${key}=x`)).statusCode).toBe(401);
+    // the loan's borrower, signed in with its number, reads it
+    expect((await f.get(f.borrowerUser('+919876543210'), path)).statusCode).toBe(200);
+  });
+
+  // each after the agent's read kept both the agent and the answer
+  it.each<[string, (agent: Who) => void, number]>([
+    ['the loan handed to another agent', () => void db().prepare('UPDATE loans SET collector_id = ? WHERE loan_id = ?').run(owner.userId, loan.loanId), 404],
+    ['the agent made inactive', (agent) => void db().prepare('UPDATE users SET is_active = 0 WHERE user_id = ?').run(agent.userId), 403],
+    ["the agents' rights taken", () => void db().prepare('UPDATE user_types SET viewLoan = 0, receivePayment = 0 WHERE company_id = ? AND user_type = ?').run(owner.companyId, collectionAgent), 403],
+    ['the token expired', () => server.advance(3601_000), 401],
+  ])('%s, a kept answer is refused to the agent at once', async (_name, change, status) => {
+    const agent = f.user(owner.companyId, collectionAgent, { flags: ['viewLoan', 'receivePayment'] });
+    db().prepare('UPDATE loans SET collector_id = ? WHERE loan_id = ?').run(agent.userId, loan.loanId);
+    db().prepare('UPDATE loan_collections SET collector_id = ? WHERE loan_id = ?').run(agent.userId, loan.loanId);
+    const paths = routes.map(([route, key, idOf]) => `/loan/${route}?${key}=${idOf(loan)}`);
+    for (const path of paths) for (let i = 0; i < 2; i++) expect((await f.get(agent, path)).statusCode, path).toBe(200);
+    change(agent);
+    for (const path of paths) expect((await f.get(agent, path)).statusCode, path).toBe(status);
+  });
+});
