@@ -4,15 +4,14 @@
 import Database from 'better-sqlite3';
 import type { Db } from '../db/connect';
 import { statement } from '../db/statements';
-import { rupees } from '../db/loans';
+import { rupees, rupeesOrNull } from '../db/loans';
 import { isOpen, isSettled, scheduled } from './counting';
+import { dayValuesSql } from './dayRowTexts';
 import { reportVersionSql, SelectionBuilder, timeKey, type RowIn, type Selection } from './keptSelections';
 import type { CollectionSelection, LoanSelection } from './selection';
 
 /** rows read between two turns of the event loop */
 export const CHUNK = 500;
-
-const money = (column: string) => `CASE WHEN ${column} IS NULL THEN NULL ELSE ${rupees(column)} END`;
 
 // ---- day-wise: open and not-paid rows by their due date, paid rows by their collected date
 
@@ -48,19 +47,6 @@ const rowsOfLoansSql = `SELECT ${paidColumns} ${ofLoans}
   WHERE @status IS NOT 'unpaid' AND lc.company_id = @company AND ${paidRows} AND lc.collected_date <= @to ${collectionFilters}
   UNION ALL SELECT ${dueColumns} ${ofLoans}
   WHERE lc.company_id = @company AND ${dueRows} AND lc.due_date <= @to ${collectionFilters}`;
-
-// what the screen and the PDF read of a row, by its id; nothing collected shows 0 and no date
-const collectionRowsSql = `SELECT lc.loan_collection_id, json_object('loanId', lc.loan_id, 'dueDate', lc.due_date,
-    'Installment', ${rupees(scheduled('lc'))},
-    'collectionAmount', CASE WHEN lc.collection_status = 'Paid' THEN ${rupees('lc.collection_amount')} ELSE 0 END,
-    'PenaltyApplied', ${money('lc.penalty_applied')},
-    'collectedDate', CASE WHEN lc.collection_status = 'Paid' THEN lc.collected_date END,
-    'loan', json_object('loanAmount', ${rupees('l.loan_amount')},
-      'customer', json_object('firstName', c.first_name, 'cust_id', c.cust_id, 'areaLine', c.area_line)),
-    'user', json_object('firstName', u.first_name))
-  FROM json_each(?) j JOIN loan_collections lc ON lc.loan_collection_id = j.value JOIN loans l ON l.loan_id = lc.loan_id
-    JOIN customers c ON c.customer_id = l.customer_id LEFT JOIN users u ON u.user_id = lc.collector_id`;
-
 
 // paid rows come first, the newest first; then the open and not-paid ones, the latest due first
 const PAID_FIRST = 1e15;
@@ -112,7 +98,7 @@ const loanFigures = {
         'collectedDate', CASE WHEN o.collection_status = 'Paid' THEN o.collected_date END, 'Installment', ${rupees('o.installment')},
         'collectionAmount', CASE WHEN o.collection_status = 'Paid' THEN ${rupees('o.collection_amount')} ELSE 0 END,
         'openingBalance', ${rupees('o.opening_balance')}, 'closingBalance', ${rupees('o.closing_balance')},
-        'collectionStatus', o.collection_status, 'PenaltyApplied', ${money('o.penalty_applied')}) ORDER BY o.due_date, o.seq)
+        'collectionStatus', o.collection_status, 'PenaltyApplied', ${rupeesOrNull('o.penalty_applied')}) ORDER BY o.due_date, o.seq)
         FILTER (WHERE o.collection_status IS NOT NULL OR o.installment = 0)`,
 };
 // a loan row: "Lent" the loan amount, the balance the loan page's (the amount to collect less what
@@ -162,8 +148,11 @@ export function versions(conn: Db, companyId: number): Versions {
   return { report, callers: callers ?? 0 };
 }
 
-/** The statements that build a page's rows' texts, [id, JSON text] by the ids' JSON list, by the rows' kind. */
-export const rowTextsSql = { day: collectionRowsSql, loan: loanScreenRowsSql, loanPrint: loanPrintRowsSql } as const;
+/**
+ * The statements that read a page's rows by the ids' JSON list, by the rows' kind: [id, JSON text],
+ * a day-wise row's [id, values] (see dayRowTexts.ts).
+ */
+export const rowTextsSql = { day: dayValuesSql, loan: loanScreenRowsSql, loanPrint: loanPrintRowsSql } as const;
 export type RowKind = keyof typeof rowTextsSql;
 
 /** A connection that only reads the server's database file, for reads held across chunks. */

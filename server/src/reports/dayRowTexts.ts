@@ -1,0 +1,191 @@
+// A day-wise row's JSON text is its values between keys that every row shares. What is kept of
+// a row is only its values, as SQLite writes them (json_quote writes a value as json_object does:
+// a real is never written again by JS, whose text of it can differ), a unit separator between
+// them; the keys go in as a page is written. The rows are kept in blocks of neighbouring
+// installment ids, each block one UTF-8 buffer: 200,000 rows take ~21 MB, where a kept JSON text
+// and a store entry for each took ~110 MB and did not fit. A block holds while none of its rows'
+// loans was touched since it was read and the collectors' names stand; else it is read again.
+import type { Db } from '../db';
+import { statement } from '../db/statements';
+import { rupees, rupeesOrNull } from '../db/loans';
+import { keptFor, ownBytes, type Kept } from '../http/kept';
+import { scheduled } from './counting';
+import { idAt, loanAt, unchangedSince, type Selection, type Stamps } from './keptSelections';
+
+// the values in the order of the text; nothing collected shows 0 and no date
+const VALUES = [
+  'lc.loan_id',
+  'lc.due_date',
+  rupees(scheduled('lc')),
+  `CASE WHEN lc.collection_status = 'Paid' THEN ${rupees('lc.collection_amount')} ELSE 0 END`,
+  rupeesOrNull('lc.penalty_applied'),
+  "CASE WHEN lc.collection_status = 'Paid' THEN lc.collected_date END",
+  rupees('l.loan_amount'),
+  'c.first_name',
+  'c.cust_id',
+  'c.area_line',
+  'u.first_name',
+];
+// what stands before each value, and after the last, one after another
+const KEYS = [
+  '{"loanId":', ',"dueDate":', ',"Installment":', ',"collectionAmount":', ',"PenaltyApplied":', ',"collectedDate":',
+  ',"loan":{"loanAmount":', ',"customer":{"firstName":', ',"cust_id":', ',"areaLine":', '}},"user":{"firstName":', '}}',
+];
+const KEY_BYTES = Buffer.from(KEYS.join(''));
+/** where each key ends in KEY_BYTES */
+const KEY_ENDS = Uint32Array.from(KEYS, (_, k) => Buffer.byteLength(KEYS.slice(0, k + 1).join('')));
+// json_quote escapes every control character: this one never stands inside a value
+const SEPARATOR = 0x1f;
+const COMMA = 0x2c;
+
+const values = VALUES.map((v) => `json_quote(${v})`).join(' || char(31) || ');
+const rowsFrom = `JOIN loans l ON l.loan_id = lc.loan_id JOIN customers c ON c.customer_id = l.customer_id
+  LEFT JOIN users u ON u.user_id = lc.collector_id`;
+/** [id, the row's values] of the rows by their ids' JSON list */
+export const dayValuesSql = `SELECT lc.loan_collection_id, ${values}
+  FROM json_each(?) j JOIN loan_collections lc ON lc.loan_collection_id = j.value ${rowsFrom}`;
+// a block's rows by the range of their ids (the company's left to each row: SQLite would rather
+// walk the company's index than the ids)
+const blockSql = `SELECT lc.loan_collection_id, ${values}
+  FROM loan_collections lc ${rowsFrom}
+  WHERE lc.loan_collection_id BETWEEN ? AND ? AND +lc.company_id = ?
+  ORDER BY lc.loan_collection_id`;
+
+/** Ids a block holds: a touched loan costs the reading of its block again, ~0.2 ms */
+const BLOCK_SHIFT = 7;
+const BLOCK = 1 << BLOCK_SHIFT;
+/** what a block takes beside its bytes and ends: the objects and the buffers' headers */
+const BLOCK_OVERHEAD = 320;
+
+interface DayBlock {
+  /** the block's rows' values one after another, by id */
+  bytes: Buffer;
+  /** where the values of the block's i-th id end; they start where those of the one before end (none: no such row) */
+  ends: Uint32Array;
+  /** the report version and the callers' version read at */
+  at: number;
+  callers: number;
+}
+
+/** The bytes of a row's text from its values' `length` bytes. */
+const textBytes = (length: number) => length - (KEYS.length - 2) + KEY_BYTES.length;
+
+/** Writes the text of the row whose values are src[from, to) into out at `at`; where it ends. */
+function writeRow(out: Uint8Array, at: number, src: Uint8Array, from: number, to: number): number {
+  let k = 0;
+  let key = 0;
+  for (const end = KEY_ENDS[0]; k < end; k++) out[at++] = KEY_BYTES[k];
+  for (let i = from; i < to; i++) {
+    const c = src[i];
+    if (c !== SEPARATOR) out[at++] = c;
+    else for (const end = KEY_ENDS[++key]; k < end; k++) out[at++] = KEY_BYTES[k];
+  }
+  for (const end = KEY_BYTES.length; k < end; k++) out[at++] = KEY_BYTES[k];
+  return at;
+}
+
+/** The rows a page writes: the bytes and the range of each one's values. */
+class Slots {
+  readonly srcs: Uint8Array[] = [];
+  froms: number[] = [];
+  tos: number[] = [];
+
+  push(src: Uint8Array, from: number, to: number): void {
+    this.srcs.push(src);
+    this.froms.push(from);
+    this.tos.push(to);
+  }
+}
+
+// the page's rows are written here and copied into its answer at once: no buffer of their own
+let scratch = Buffer.allocUnsafeSlow(64 * 1024);
+
+/** The rows' texts joined by commas, in a buffer that the next call writes over. */
+function written({ srcs, froms, tos }: Slots): Buffer {
+  let n = Math.max(0, srcs.length - 1);
+  for (let i = 0; i < srcs.length; i++) n += textBytes(tos[i] - froms[i]);
+  if (n > scratch.length) scratch = Buffer.allocUnsafeSlow(Math.max(n, 2 * scratch.length));
+  const out = scratch;
+  let at = 0;
+  for (let i = 0; i < srcs.length; i++) {
+    if (i) out[at++] = COMMA;
+    at = writeRow(out, at, srcs[i], froms[i], tos[i]);
+  }
+  return out.subarray(0, at);
+}
+
+/**
+ * The texts of the rows `ids` from their values as read (a row without any is left out), joined by
+ * commas, in a buffer that the next page's rows write over.
+ */
+export function dayRowsFrom(ids: ArrayLike<number>, valuesOf: Map<number, string>): Buffer {
+  const slots = new Slots();
+  for (let i = 0; i < ids.length; i++) {
+    const v = valuesOf.get(ids[i]);
+    if (v === undefined) continue;
+    const bytes = Buffer.from(v);
+    slots.push(bytes, 0, bytes.length);
+  }
+  return written(slots);
+}
+
+export class DayRowTexts {
+  private readonly store: Kept;
+
+  /** Kept in the server's one store, read on `db` (in the request's read). */
+  constructor(private readonly db: Db) {
+    this.store = keptFor(db);
+  }
+
+  /**
+   * The texts of rows [from, to) of `s` (at its report version, the callers' names at `callers`),
+   * joined by commas (in a buffer that the next page's rows write over): from the kept blocks whose rows' loans `known` shows untouched since they
+   * were read, the other blocks read again and kept. A row no longer in the book is left out.
+   */
+  page(companyId: number, s: Selection, from: number, to: number, callers: number, known: Stamps): Buffer {
+    // the blocks looked at for this page, and those read again for it
+    const seen = new Map<number, DayBlock | undefined>();
+    const read = new Set<number>();
+    const slots = new Slots();
+    for (let i = from; i < to; i++) {
+      const rowId = idAt(s, i);
+      const b = Math.floor(rowId / BLOCK);
+      let block = seen.get(b);
+      if (!seen.has(b)) {
+        const kept = this.store.get<DayBlock>(blockKey(companyId, b));
+        seen.set(b, (block = kept && kept.callers === callers ? kept : undefined));
+      }
+      if (!block || (!read.has(b) && !unchangedSince(known, loanAt(s, i), block.at))) {
+        block = this.read(companyId, b, s.at, callers);
+        seen.set(b, block);
+        read.add(b);
+      }
+      const slot = rowId - b * BLOCK;
+      const start = slot ? block.ends[slot - 1] : 0;
+      if (block.ends[slot] > start) slots.push(block.bytes, start, block.ends[slot]);
+    }
+    return written(slots);
+  }
+
+  /** Block `b` of the company's rows as the request's read has them, kept. */
+  private read(companyId: number, b: number, at: number, callers: number): DayBlock {
+    const first = b * BLOCK;
+    const rows = statement(this.db, blockSql).raw(true).all(first, first + BLOCK - 1, companyId) as [number, string][];
+    const ends = new Uint32Array(BLOCK);
+    const texts: string[] = [];
+    let n = 0;
+    let slot = 0;
+    for (const [rowId, v] of rows) {
+      for (; slot < rowId - first; slot++) ends[slot] = n;
+      n += Buffer.byteLength(v);
+      ends[slot++] = n;
+      texts.push(v);
+    }
+    for (; slot < BLOCK; slot++) ends[slot] = n;
+    const block: DayBlock = { bytes: ownBytes(texts.join('')), ends, at, callers };
+    this.store.set(blockKey(companyId, b), block, block.bytes.length + ends.byteLength + BLOCK_OVERHEAD, null, true);
+    return block;
+  }
+}
+
+const blockKey = (companyId: number, b: number) => `reportDayRows ${companyId}|${b}`;
