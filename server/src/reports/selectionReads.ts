@@ -4,7 +4,7 @@
 import Database from 'better-sqlite3';
 import type { Db } from '../db/connect';
 import { statement } from '../db/statements';
-import { rupees, rupeesOrNull } from '../db/loans';
+import { rupees } from '../db/loans';
 import { isOpen, isSettled, scheduled } from './counting';
 import { dayValuesSql } from './dayRowTexts';
 import { reportVersionSql, SelectionBuilder, timeKey, type RowIn, type Selection } from './keptSelections';
@@ -12,6 +12,8 @@ import type { CollectionSelection, LoanSelection } from './selection';
 
 /** rows read between two turns of the event loop */
 export const CHUNK = 500;
+
+const money = (column: string) => `CASE WHEN ${column} IS NULL THEN NULL ELSE ${rupees(column)} END`;
 
 // ---- day-wise: open and not-paid rows by their due date, paid rows by their collected date
 
@@ -98,7 +100,7 @@ const loanFigures = {
         'collectedDate', CASE WHEN o.collection_status = 'Paid' THEN o.collected_date END, 'Installment', ${rupees('o.installment')},
         'collectionAmount', CASE WHEN o.collection_status = 'Paid' THEN ${rupees('o.collection_amount')} ELSE 0 END,
         'openingBalance', ${rupees('o.opening_balance')}, 'closingBalance', ${rupees('o.closing_balance')},
-        'collectionStatus', o.collection_status, 'PenaltyApplied', ${rupeesOrNull('o.penalty_applied')}) ORDER BY o.due_date, o.seq)
+        'collectionStatus', o.collection_status, 'PenaltyApplied', ${money('o.penalty_applied')}) ORDER BY o.due_date, o.seq)
         FILTER (WHERE o.collection_status IS NOT NULL OR o.installment = 0)`,
 };
 // a loan row: "Lent" the loan amount, the balance the loan page's (the amount to collect less what
