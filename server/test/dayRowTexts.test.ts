@@ -12,6 +12,8 @@ import { api, testServer, type TestServer } from './signInHarness';
 let server: TestServer;
 let f: Fixture;
 let owner: Who;
+let other: Who;
+let otherCustomer: number;
 const loans: Record<string, { loanId: number; ids: number[]; customer: number }> = {};
 
 // what json_object writes of a row: the texts kept as values must come out the same, byte for byte
@@ -41,8 +43,9 @@ beforeAll(async () => {
   // reals SQLite writes its own way, escapes, letters beyond ASCII
   setUp('A', 'Zoë "Z" O\'Neil \\ \u0001', 'Line "1"', [123456, 10, 99999, 100000]);
   // another company's installments between them: B's rows fall in other blocks than A's
-  const other = f.company('Other Lenders');
-  f.loan(other, f.customer(other, { phone: '+919700000000' }), { amounts: Array.from({ length: 300 }, () => 5000) });
+  other = f.company('Other Lenders');
+  otherCustomer = f.customer(other, { phone: '+919700000000' });
+  f.loan(other, otherCustomer, { amounts: Array.from({ length: 300 }, () => 5000) });
   setUp('B', 'राम 😀', 'North', [33333, 33333, 33334]);
   setUp('C', 'Asha', 'South', [1, 250, 100000]);
   // a row whose collector has no name, and one with a penalty of a fraction
@@ -89,6 +92,28 @@ describe("a day-wise row's text", () => {
     const db = server.app.ctx.db;
     expect(dayRowsFrom([loans.A.ids[0], 999_999, loans.A.ids[1]], new Map(db.prepare(rowTextsSql.day).raw(true).all(JSON.stringify(loans.A.ids)) as [number, string][])).toString())
       .toBe(reference(loans.A.ids.slice(0, 2)));
+  });
+
+  it('reads a few blocks for a page and the rest of its rows by id, the next pages the other blocks', () => {
+    const db = server.app.ctx.db;
+    // a dozen loans in April, each in a block of its own
+    const customer = f.customer(owner, { phone: '+919866666666' });
+    const ids: number[] = [];
+    for (let n = 0; n < 12; n++) {
+      ids.push(...f.loan(owner, customer, { amounts: [100, 2050], firstDue: '2025-04-02T18:30:00.000Z' }).ids);
+      f.loan(other, otherCustomer, { amounts: Array.from({ length: 130 }, () => 100) });
+    }
+    const rows = new DayRowTexts(db);
+    const read = vi.spyOn(rows as unknown as { read: () => unknown }, 'read');
+    const v = versions(db, owner.companyId);
+    const s = selectionOf(ids);
+    const known = new LoanStamps(db).at(db, owner.companyId, v.report);
+    const want = reference(ids);
+    for (const reads of [8, 4, 0]) {
+      read.mockClear();
+      expect(rows.page(owner.companyId, s, 0, s.count, v.callers, known).toString()).toBe(want);
+      expect(read).toHaveBeenCalledTimes(reads);
+    }
   });
 
   it("reads again only the block of a written loan's rows", () => {

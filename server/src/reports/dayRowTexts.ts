@@ -55,6 +55,11 @@ const blockSql = `SELECT lc.loan_collection_id, lc.loan_id, ${valuesOf(OWN)}, ${
 /** Ids a block holds: a touched loan costs the reading of its block again, ~0.2 ms */
 const BLOCK_SHIFT = 7;
 const BLOCK = 1 << BLOCK_SHIFT;
+/**
+ * Blocks a page reads at most (~2 ms): the rest of its rows that no kept block shows are read by
+ * id, so that a page of a book not yet kept holds the event loop no longer than a page did before.
+ */
+const BLOCK_READS = 8;
 /** what a block takes beside its bytes and arrays: the objects and the buffers' headers */
 const BLOCK_OVERHEAD = 400;
 
@@ -131,6 +136,13 @@ function written({ srcs, spans }: Slots): Buffer {
   return out.subarray(0, at);
 }
 
+/** Adds the row of the values `v` as read by id. */
+function pushRead(slots: Slots, v: string): void {
+  const bytes = Buffer.from(v);
+  const loanTo = bytes.indexOf(LOAN_SEPARATOR);
+  slots.push(bytes, loanTo + 1, bytes.length, 0, loanTo);
+}
+
 /**
  * The texts of the rows `ids` from their values as read (a row without any is left out), joined by
  * commas, in a buffer that the next page's rows write over.
@@ -139,10 +151,7 @@ export function dayRowsFrom(ids: ArrayLike<number>, valuesOf: Map<number, string
   const slots = new Slots();
   for (let i = 0; i < ids.length; i++) {
     const v = valuesOf.get(ids[i]);
-    if (v === undefined) continue;
-    const bytes = Buffer.from(v);
-    const loanTo = bytes.indexOf(LOAN_SEPARATOR);
-    slots.push(bytes, loanTo + 1, bytes.length, 0, loanTo);
+    if (v !== undefined) pushRead(slots, v);
   }
   return written(slots);
 }
@@ -162,13 +171,16 @@ export class DayRowTexts {
    * The texts of rows [from, to) of `s` (at its report version, the callers' names at `callers`),
    * joined by commas (in a buffer that the next page's rows write over): from the kept blocks
    * whose rows' loans `known` shows untouched since they were read, the other blocks read again
-   * and kept. A row no longer in the book is left out.
+   * and kept (up to BLOCK_READS, the other rows read by id). A row no longer in the book is left out.
    */
   page(companyId: number, s: Selection, from: number, to: number, callers: number, known: Stamps): Buffer {
     // the blocks looked at for this page, and those read again for it
     const seen = new Map<number, DayBlock | undefined>();
     const read = new Set<number>();
-    const slots = new Slots();
+    // each row's block, or none: read by its id
+    const ids: number[] = [];
+    const blocks: (DayBlock | undefined)[] = [];
+    const missing: number[] = [];
     for (let i = from; i < to; i++) {
       const rowId = idAt(s, i);
       const b = Math.floor(rowId / BLOCK);
@@ -177,17 +189,30 @@ export class DayRowTexts {
         const kept = this.store.get<DayBlock>(blockKey(companyId, b));
         seen.set(b, (block = kept && kept.callers === callers ? kept : undefined));
       }
-      if (!block || (!read.has(b) && !unchangedSince(known, loanAt(s, i), block.at))) {
-        block = this.read(companyId, b, s.at, callers);
-        seen.set(b, block);
+      if (block && !read.has(b) && !unchangedSince(known, loanAt(s, i), block.at)) block = undefined;
+      if (!block && read.size < BLOCK_READS) {
+        seen.set(b, (block = this.read(companyId, b, s.at, callers)));
         read.add(b);
       }
-      const slot = rowId - b * BLOCK;
+      if (!block) missing.push(rowId);
+      ids.push(rowId);
+      blocks.push(block);
+    }
+    const values = missing.length ? new Map(statement(this.db, dayValuesSql).raw(true).all(JSON.stringify(missing)) as [number, string][]) : null;
+    const slots = new Slots();
+    ids.forEach((rowId, r) => {
+      const block = blocks[r];
+      if (!block) {
+        const v = values!.get(rowId);
+        if (v !== undefined) pushRead(slots, v);
+        return;
+      }
+      const slot = rowId - Math.floor(rowId / BLOCK) * BLOCK;
       const start = slot ? block.ends[slot - 1] : 0;
-      if (block.ends[slot] === start) continue;
+      if (block.ends[slot] === start) return;
       const loan = block.loans[slot];
       slots.push(block.bytes, start, block.ends[slot], loan ? block.loanEnds[loan - 1] : block.ends[BLOCK - 1], block.loanEnds[loan]);
-    }
+    });
     return written(slots);
   }
 
