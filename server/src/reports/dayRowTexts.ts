@@ -2,9 +2,10 @@
 // a row is only its values, as SQLite writes them (json_quote writes a value as json_object does:
 // a real is never written again by JS, whose text of it can differ), a unit separator between
 // them; the keys go in as a page is written. The rows are kept in blocks of neighbouring
-// installment ids, each block one UTF-8 buffer, a loan's values once for its rows: 200,000 rows take ~17 MB, where a kept JSON text
-// and a store entry for each took ~110 MB and did not fit. A block holds while none of its rows'
-// loans was touched since it was read and the collectors' names stand; else it is read again.
+// installment ids, each block one UTF-8 buffer, a loan's values once for its rows: 200,000 rows
+// take ~15 MB, where a kept JSON text and a store entry for each took ~110 MB and did not fit. A
+// block holds while none of its rows' loans was touched since it was read and the collectors'
+// names stand; else it is read again.
 import type { Db } from '../db';
 import { statement } from '../db/statements';
 import { rupees, rupeesOrNull } from '../db/loans';
