@@ -40,6 +40,8 @@ function insertDefaultTypes(source: string): string {
 
 /** Integer paise as rupees, without ".0" on a whole amount. */
 export const rupees = (column: string) => `CASE WHEN ${column} % 100 = 0 THEN ${column} / 100 ELSE ${column} / 100.0 END`;
+/** The same, NULL kept. */
+export const rupeesOrNull = (column: string) => `CASE WHEN ${column} IS NULL THEN NULL ELSE ${rupees(column)} END`;
 
 // A loan as the loan lists answer it: the loan record (as loanRecord gives it) with its loan type,
 // its company and the borrower's fields that a loan card reads nested. Aliases l, lt, co, c.

@@ -6,6 +6,7 @@ import type { Db } from '../db/connect';
 import { statement } from '../db/statements';
 import { rupees } from '../db/loans';
 import { isOpen, isSettled, scheduled } from './counting';
+import { dayValuesSql } from './dayRowTexts';
 import { reportVersionSql, SelectionBuilder, timeKey, type RowIn, type Selection } from './keptSelections';
 import type { CollectionSelection, LoanSelection } from './selection';
 
@@ -48,19 +49,6 @@ const rowsOfLoansSql = `SELECT ${paidColumns} ${ofLoans}
   WHERE @status IS NOT 'unpaid' AND lc.company_id = @company AND ${paidRows} AND lc.collected_date <= @to ${collectionFilters}
   UNION ALL SELECT ${dueColumns} ${ofLoans}
   WHERE lc.company_id = @company AND ${dueRows} AND lc.due_date <= @to ${collectionFilters}`;
-
-// what the screen and the PDF read of a row, by its id; nothing collected shows 0 and no date
-const collectionRowsSql = `SELECT lc.loan_collection_id, json_object('loanId', lc.loan_id, 'dueDate', lc.due_date,
-    'Installment', ${rupees(scheduled('lc'))},
-    'collectionAmount', CASE WHEN lc.collection_status = 'Paid' THEN ${rupees('lc.collection_amount')} ELSE 0 END,
-    'PenaltyApplied', ${money('lc.penalty_applied')},
-    'collectedDate', CASE WHEN lc.collection_status = 'Paid' THEN lc.collected_date END,
-    'loan', json_object('loanAmount', ${rupees('l.loan_amount')},
-      'customer', json_object('firstName', c.first_name, 'cust_id', c.cust_id, 'areaLine', c.area_line)),
-    'user', json_object('firstName', u.first_name))
-  FROM json_each(?) j JOIN loan_collections lc ON lc.loan_collection_id = j.value JOIN loans l ON l.loan_id = lc.loan_id
-    JOIN customers c ON c.customer_id = l.customer_id LEFT JOIN users u ON u.user_id = lc.collector_id`;
-
 
 // paid rows come first, the newest first; then the open and not-paid ones, the latest due first
 const PAID_FIRST = 1e15;
@@ -162,8 +150,11 @@ export function versions(conn: Db, companyId: number): Versions {
   return { report, callers: callers ?? 0 };
 }
 
-/** The statements that build a page's rows' texts, [id, JSON text] by the ids' JSON list, by the rows' kind. */
-export const rowTextsSql = { day: collectionRowsSql, loan: loanScreenRowsSql, loanPrint: loanPrintRowsSql } as const;
+/**
+ * The statements that read a page's rows by the ids' JSON list, by the rows' kind: [id, JSON text],
+ * a day-wise row's [id, values] (see dayRowTexts.ts).
+ */
+export const rowTextsSql = { day: dayValuesSql, loan: loanScreenRowsSql, loanPrint: loanPrintRowsSql } as const;
 export type RowKind = keyof typeof rowTextsSql;
 
 /** A connection that only reads the server's database file, for reads held across chunks. */

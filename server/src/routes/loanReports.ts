@@ -18,6 +18,7 @@ import { statement } from '../db/statements';
 import { checkedOnce, keepJsonBodies } from '../http/keptBodies';
 import { fromPaise } from '../money';
 import { keptFor, ownBytes } from '../http/kept';
+import { DayRowTexts, dayRowsFrom } from '../reports/dayRowTexts';
 import { KeptByVersion } from '../reports/keptByVersion';
 import { idAt, KeptSelections, loanAt, LoanStamps, renewed, unchangedSince, type Selection, type Stamps, type Totals } from '../reports/keptSelections';
 import { dateTime, id } from '../loans/fields';
@@ -165,6 +166,7 @@ export function loanReportRoutes(app: FastifyInstance, ctx: ServerContext): void
   const stamps = new LoanStamps(db);
   const pages = new KeptByVersion<PageText>(keptFor(db), 'reportPage');
   const rowTexts = new KeptByVersion<RowText>(keptFor(db), 'reportRow');
+  const dayRows = new DayRowTexts(db);
   // one selection worked out at a time for all the requests that ask for it
   const building = new Map<string, Promise<unknown>>();
   const checkedCollectionBody = checkedOnce(collectionReportBody);
@@ -340,7 +342,9 @@ export function loanReportRoutes(app: FastifyInstance, ctx: ServerContext): void
     const keep = !(p.few && from === 0 && to === s.count);
     const rows = same
       ? before!.bytes.subarray(ANSWER_START.length, before!.rowsEnd)
-      : from < to ? rowsOf(p, s, from, to, s.at, callers, build, known, keep).join(',') : '';
+      : from >= to ? ''
+      : p.rows !== 'day' ? rowsOf(p, s, from, to, s.at, callers, build, known, keep).join(',')
+      : known ? dayRows.page(p.companyId, s, from, to, callers, known) : dayRowsFrom(ids, build(Array.from(ids)));
     return { ...answer(rows, p.totals(s.totals), s.count), generation: s.generation, callers, ids, at: s.at };
   };
 

@@ -1,0 +1,259 @@
+// A day-wise row's JSON text is its values between keys that every row shares. What is kept of
+// a row is only its values, as SQLite writes them (json_quote writes a value as json_object does:
+// a real is never written again by JS, whose text of it can differ), a unit separator between
+// them; the keys go in as a page is written. The rows are kept in blocks of neighbouring
+// installment ids, each block one UTF-8 buffer, a loan's values once for its rows: 200,000 rows
+// take ~15 MB, where a kept JSON text and a store entry for each took ~110 MB and did not fit. A
+// block holds while none of its rows' loans was touched since it was read and the collectors'
+// names stand; else it is read again.
+import type { Db } from '../db';
+import { statement } from '../db/statements';
+import { rupees, rupeesOrNull } from '../db/loans';
+import { keptFor, ownBytes, type Kept } from '../http/kept';
+import { scheduled } from './counting';
+import { idAt, loanAt, unchangedSince, type Selection, type Stamps } from './keptSelections';
+
+// what of a row is its own, in the order of the text, the collector's name last, and what is its
+// loan's (written between them), the same in each of the loan's rows; nothing collected shows 0 and no date
+const OWN = [
+  'lc.loan_id',
+  'lc.due_date',
+  rupees(scheduled('lc')),
+  `CASE WHEN lc.collection_status = 'Paid' THEN ${rupees('lc.collection_amount')} ELSE 0 END`,
+  rupeesOrNull('lc.penalty_applied'),
+  "CASE WHEN lc.collection_status = 'Paid' THEN lc.collected_date END",
+  'u.first_name',
+];
+const LOAN = [rupees('l.loan_amount'), 'c.first_name', 'c.cust_id', 'c.area_line'];
+// what stands before each value in the text, and after the last, one after another
+const KEYS = [
+  '{"loanId":', ',"dueDate":', ',"Installment":', ',"collectionAmount":', ',"PenaltyApplied":', ',"collectedDate":',
+  ',"loan":{"loanAmount":', ',"customer":{"firstName":', ',"cust_id":', ',"areaLine":', '}},"user":{"firstName":', '}}',
+];
+const KEY_BYTES = Buffer.from(KEYS.join(''));
+/** where each key ends in KEY_BYTES */
+const KEY_ENDS = Uint32Array.from(KEYS, (_, k) => Buffer.byteLength(KEYS.slice(0, k + 1).join('')));
+/** the key before the loan's first value */
+const LOAN_KEY = OWN.length - 1;
+// json_quote escapes every control character: these never stand inside a value
+const SEPARATOR = 0x1f;
+const LOAN_SEPARATOR = 0x1e;
+const COMMA = 0x2c;
+
+const valuesOf = (columns: string[]) => columns.map((v) => `json_quote(${v})`).join(' || char(31) || ');
+const rowsFrom = `JOIN loans l ON l.loan_id = lc.loan_id JOIN customers c ON c.customer_id = l.customer_id
+  LEFT JOIN users u ON u.user_id = lc.collector_id`;
+/** [id, the row's loan's values, a separator of their own, the row's own values] of the rows by their ids' JSON list */
+export const dayValuesSql = `SELECT lc.loan_collection_id, ${valuesOf(LOAN)} || char(30) || ${valuesOf(OWN)}
+  FROM json_each(?) j JOIN loan_collections lc ON lc.loan_collection_id = j.value ${rowsFrom}`;
+// a block's rows by the range of their ids (the company's left to each row: SQLite would rather
+// walk the company's index than the ids)
+const blockSql = `SELECT lc.loan_collection_id, lc.loan_id, ${valuesOf(OWN)}, ${valuesOf(LOAN)}
+  FROM loan_collections lc ${rowsFrom}
+  WHERE lc.loan_collection_id BETWEEN ? AND ? AND +lc.company_id = ?
+  ORDER BY lc.loan_collection_id`;
+
+/** Ids a block holds: a touched loan costs the reading of its block again, ~0.2 ms */
+const BLOCK_SHIFT = 7;
+const BLOCK = 1 << BLOCK_SHIFT;
+/**
+ * Blocks a page reads at most (~2 ms): the rest of its rows that no kept block shows are read by
+ * id, so that a page of a book not yet kept holds the event loop no longer than a page did before.
+ */
+const BLOCK_READS = 8;
+/** what a block takes beside its bytes and arrays: the objects and the buffers' headers */
+const BLOCK_OVERHEAD = 400;
+
+interface DayBlock {
+  /** the own values of the block's rows one after another, by id, then their loans' values, each loan's once */
+  bytes: Buffer;
+  /** where the own values of the block's i-th id end; they start where those of the one before end (none: no such row) */
+  ends: Uint16Array | Uint32Array;
+  /** the i-th id's loan among the block's loans */
+  loans: Uint8Array;
+  /** where the values of the block's k-th loan end; the first start where the rows' own values end */
+  loanEnds: Uint16Array | Uint32Array;
+  /** the report version and the callers' version read at */
+  at: number;
+  callers: number;
+}
+
+/** The bytes of a row's text from its values' `length` bytes. */
+const textBytes = (length: number) => length - (KEYS.length - 3) + KEY_BYTES.length;
+
+/**
+ * Writes the text of the row whose own values are src[from, to) and its loan's src[loanFrom,
+ * loanTo) into out at `at`; where it ends.
+ */
+function writeRow(out: Uint8Array, at: number, src: Uint8Array, from: number, to: number, loanFrom: number, loanTo: number): number {
+  let k = 0;
+  let key = 0;
+  for (const end = KEY_ENDS[0]; k < end; k++) out[at++] = KEY_BYTES[k];
+  let i = from;
+  for (; i < to; i++) {
+    const c = src[i];
+    if (c !== SEPARATOR) out[at++] = c;
+    else if (++key === LOAN_KEY) break;
+    else for (const end = KEY_ENDS[key]; k < end; k++) out[at++] = KEY_BYTES[k];
+  }
+  for (const end = KEY_ENDS[LOAN_KEY]; k < end; k++) out[at++] = KEY_BYTES[k];
+  for (let j = loanFrom; j < loanTo; j++) {
+    const c = src[j];
+    if (c !== SEPARATOR) out[at++] = c;
+    else for (const end = KEY_ENDS[++key]; k < end; k++) out[at++] = KEY_BYTES[k];
+  }
+  // the collector's name, then the end
+  for (const end = KEY_ENDS[++key]; k < end; k++) out[at++] = KEY_BYTES[k];
+  for (i++; i < to; i++) out[at++] = src[i];
+  for (const end = KEY_BYTES.length; k < end; k++) out[at++] = KEY_BYTES[k];
+  return at;
+}
+
+/** The rows a page writes: the bytes of each one's values and where its own and its loan's lie in them. */
+class Slots {
+  readonly srcs: Uint8Array[] = [];
+  readonly spans: number[] = [];
+
+  push(src: Uint8Array, from: number, to: number, loanFrom: number, loanTo: number): void {
+    this.srcs.push(src);
+    this.spans.push(from, to, loanFrom, loanTo);
+  }
+}
+
+// the page's rows are written here and copied into its answer at once: no buffer of their own
+let scratch = Buffer.allocUnsafeSlow(64 * 1024);
+
+/** The rows' texts joined by commas, in a buffer that the next call writes over. */
+function written({ srcs, spans }: Slots): Buffer {
+  let n = Math.max(0, srcs.length - 1);
+  for (let i = 0; i < spans.length; i += 4) n += textBytes(spans[i + 1] - spans[i] + spans[i + 3] - spans[i + 2]);
+  if (n > scratch.length) scratch = Buffer.allocUnsafeSlow(Math.max(n, 2 * scratch.length));
+  const out = scratch;
+  let at = 0;
+  for (let r = 0; r < srcs.length; r++) {
+    if (r) out[at++] = COMMA;
+    at = writeRow(out, at, srcs[r], spans[4 * r], spans[4 * r + 1], spans[4 * r + 2], spans[4 * r + 3]);
+  }
+  return out.subarray(0, at);
+}
+
+/** Adds the row of the values `v` as read by id. */
+function pushRead(slots: Slots, v: string): void {
+  const bytes = Buffer.from(v);
+  const loanTo = bytes.indexOf(LOAN_SEPARATOR);
+  slots.push(bytes, loanTo + 1, bytes.length, 0, loanTo);
+}
+
+/**
+ * The texts of the rows `ids` from their values as read (a row without any is left out), joined by
+ * commas, in a buffer that the next page's rows write over.
+ */
+export function dayRowsFrom(ids: ArrayLike<number>, valuesOf: Map<number, string>): Buffer {
+  const slots = new Slots();
+  for (let i = 0; i < ids.length; i++) {
+    const v = valuesOf.get(ids[i]);
+    if (v !== undefined) pushRead(slots, v);
+  }
+  return written(slots);
+}
+
+/** Offsets into `length` bytes, in the narrower array when they fit. */
+const offsets = (n: number, length: number) => (length <= 0xffff ? new Uint16Array(n) : new Uint32Array(n));
+
+export class DayRowTexts {
+  private readonly store: Kept;
+
+  /** Kept in the server's one store, read on `db` (in the request's read). */
+  constructor(private readonly db: Db) {
+    this.store = keptFor(db);
+  }
+
+  /**
+   * The texts of rows [from, to) of `s` (at its report version, the callers' names at `callers`),
+   * joined by commas (in a buffer that the next page's rows write over): from the kept blocks
+   * whose rows' loans `known` shows untouched since they were read, the other blocks read again
+   * and kept (up to BLOCK_READS, the other rows read by id). A row no longer in the book is left out.
+   */
+  page(companyId: number, s: Selection, from: number, to: number, callers: number, known: Stamps): Buffer {
+    // the blocks looked at for this page, and those read again for it
+    const seen = new Map<number, DayBlock | undefined>();
+    const read = new Set<number>();
+    // each row's block, or none: read by its id
+    const ids: number[] = [];
+    const blocks: (DayBlock | undefined)[] = [];
+    const missing: number[] = [];
+    for (let i = from; i < to; i++) {
+      const rowId = idAt(s, i);
+      const b = Math.floor(rowId / BLOCK);
+      let block = seen.get(b);
+      if (!seen.has(b)) {
+        const kept = this.store.get<DayBlock>(blockKey(companyId, b));
+        seen.set(b, (block = kept && kept.callers === callers ? kept : undefined));
+      }
+      if (block && !read.has(b) && !unchangedSince(known, loanAt(s, i), block.at)) block = undefined;
+      if (!block && read.size < BLOCK_READS) {
+        seen.set(b, (block = this.read(companyId, b, s.at, callers)));
+        read.add(b);
+      }
+      if (!block) missing.push(rowId);
+      ids.push(rowId);
+      blocks.push(block);
+    }
+    const values = missing.length ? new Map(statement(this.db, dayValuesSql).raw(true).all(JSON.stringify(missing)) as [number, string][]) : null;
+    const slots = new Slots();
+    ids.forEach((rowId, r) => {
+      const block = blocks[r];
+      if (!block) {
+        const v = values!.get(rowId);
+        if (v !== undefined) pushRead(slots, v);
+        return;
+      }
+      const slot = rowId - Math.floor(rowId / BLOCK) * BLOCK;
+      const start = slot ? block.ends[slot - 1] : 0;
+      if (block.ends[slot] === start) return;
+      const loan = block.loans[slot];
+      slots.push(block.bytes, start, block.ends[slot], loan ? block.loanEnds[loan - 1] : block.ends[BLOCK - 1], block.loanEnds[loan]);
+    });
+    return written(slots);
+  }
+
+  /** Block `b` of the company's rows as the request's read has them, kept. */
+  private read(companyId: number, b: number, at: number, callers: number): DayBlock {
+    const first = b * BLOCK;
+    const rows = statement(this.db, blockSql).raw(true).all(first, first + BLOCK - 1, companyId) as [number, number, string, string][];
+    const own: string[] = [];
+    const loanValues: string[] = [];
+    const ownEnds: number[] = new Array<number>(BLOCK);
+    const loanOf = new Uint8Array(BLOCK);
+    const loanEnds: number[] = [];
+    // a loan's rows stand together: its values are kept once for them
+    const loanIndex = new Map<number, number>();
+    let n = 0;
+    let slot = 0;
+    for (const [rowId, loanId, ownValues, values] of rows) {
+      for (; slot < rowId - first; slot++) ownEnds[slot] = n;
+      n += Buffer.byteLength(ownValues);
+      own.push(ownValues);
+      let k = loanIndex.get(loanId);
+      if (k === undefined) {
+        loanIndex.set(loanId, (k = loanValues.length));
+        loanValues.push(values);
+        loanEnds.push(Buffer.byteLength(values));
+      }
+      loanOf[slot] = k;
+      ownEnds[slot++] = n;
+    }
+    for (; slot < BLOCK; slot++) ownEnds[slot] = n;
+    for (let k = 0; k < loanEnds.length; k++) loanEnds[k] += k ? loanEnds[k - 1] : n;
+    const bytes = ownBytes(own.join('') + loanValues.join(''));
+    const ends = offsets(BLOCK, bytes.length);
+    ends.set(ownEnds);
+    const loanEndsOf = offsets(loanEnds.length, bytes.length);
+    loanEndsOf.set(loanEnds);
+    const block: DayBlock = { bytes, ends, loans: loanOf, loanEnds: loanEndsOf, at, callers };
+    this.store.set(blockKey(companyId, b), block, bytes.length + ends.byteLength + loanOf.byteLength + loanEndsOf.byteLength + BLOCK_OVERHEAD, null, true);
+    return block;
+  }
+}
+
+const blockKey = (companyId: number, b: number) => `reportDayRows ${companyId}|${b}`;
