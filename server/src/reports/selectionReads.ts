@@ -20,7 +20,9 @@ const collectionFilters = `AND (@tenure IS NULL OR l.loan_tenure_type = @tenure)
     AND (@area IS NULL OR c.area_line = @area)
     AND (@scope IS NULL OR l.collector_id = @scope)
     AND (@collector IS NULL OR lc.collector_id = @collector)`;
-const collectionFrom = 'FROM loan_collections lc JOIN loans l ON l.loan_id = lc.loan_id JOIN customers c ON c.customer_id = l.customer_id';
+// a row's loan and borrower from their small indexes (SQLite would read the loan's wide row)
+const collectionFrom = `FROM loan_collections lc JOIN loans l INDEXED BY loans_report_keys ON l.loan_id = lc.loan_id
+  JOIN customers c INDEXED BY customers_area ON c.customer_id = l.customer_id`;
 // each chunk after the last one read, in the answer's order: newest first, then the higher id; the
 // first term is the range's upper end (the period's end, then the last key read), so no chunk reads
 // again what the ones before it read
@@ -77,7 +79,7 @@ const loanFilters = `(@status IS NULL OR l.loan_status = @status)
     AND (@tenure IS NULL OR l.loan_tenure_type = @tenure)
     AND (@scope IS NULL OR l.collector_id = @scope)
     AND (@collector IS NULL OR l.collector_id = @collector)
-    AND (@area IS NULL OR (SELECT c.area_line FROM customers c WHERE c.customer_id = l.customer_id) = @area)
+    AND (@area IS NULL OR (SELECT c.area_line FROM customers c INDEXED BY customers_area WHERE c.customer_id = l.customer_id) = @area)
     AND (@payment IS NULL
       OR (@payment = 'overdue' AND EXISTS (SELECT 1 FROM loan_collections o WHERE ${openRow} AND o.due_date < @today))
       OR (@payment = 'due' AND EXISTS (SELECT 1 FROM loan_collections o WHERE ${openRow})
@@ -90,15 +92,15 @@ const loanFilters = `(@status IS NULL OR l.loan_status = @status)
         AND (SELECT max(o.due_date) FROM loan_collections o WHERE o.loan_id = l.loan_id) < @ageAt))`;
 // The chunks of all loans, of one borrower's, or of the few loans @loans. One borrower's loans are
 // found through the borrower's index, named, as SQLite would rather read all the company's loans
-// from their covering index; a loan's paid rows are summed in one pass, its borrower read only for an area.
+// from their covering index; a loan's paid sums are kept beside it, its borrower read only for an area.
 const loanChunkSqlOf = (of: 'all' | 'customer' | 'loans') => `SELECT l.loan_id, l.loan_amount, l.total_amount_to_collect,
-    coalesce(SUM(p.collection_amount), 0), coalesce(SUM(p.penalty_applied), 0)
-  FROM loans l ${of === 'customer' ? 'INDEXED BY loans_customer' : ''} LEFT JOIN loan_collections p ON p.loan_id = l.loan_id AND p.collection_status = 'Paid'
+    coalesce(p.collected, 0), coalesce(p.penalty, 0)
+  FROM loans l ${of === 'customer' ? 'INDEXED BY loans_customer' : ''} LEFT JOIN loan_paid_sums p ON p.loan_id = l.loan_id
   WHERE l.company_id = @company
     AND ${of === 'loans' ? 'l.loan_id IN (SELECT value FROM json_each(@loans)) AND (@customer IS NULL OR l.customer_id = @customer)' : `l.loan_id > @after
     AND ${of === 'customer' ? 'l.customer_id = @customer' : '@customer IS NULL'}`}
     AND ${loanFilters}
-  GROUP BY l.loan_id${of === 'loans' ? '' : ` ORDER BY l.loan_id LIMIT ${CHUNK}`}`;
+  ${of === 'loans' ? '' : `ORDER BY l.loan_id LIMIT ${CHUNK}`}`;
 const loanChunkSql = loanChunkSqlOf('all');
 const customerLoanChunkSql = loanChunkSqlOf('customer');
 const loansOfSql = loanChunkSqlOf('loans');
