@@ -93,16 +93,20 @@ const loanFilters = `(@status IS NULL OR l.loan_status = @status)
 // The chunks of all loans, of one borrower's, or of the few loans @loans. One borrower's loans are
 // found through the borrower's index, named, as SQLite would rather read all the company's loans
 // from their covering index; a loan's paid sums are kept beside it, its borrower read only for an area.
-const loanChunkSqlOf = (of: 'all' | 'customer' | 'loans') => `SELECT l.loan_id, l.loan_amount, l.total_amount_to_collect,
-    coalesce(p.collected, 0), coalesce(p.penalty, 0)
+const loanChunkSqlOf = (of: 'all' | 'customer' | 'loans') => `SELECT l.loan_id, l.loan_amount AS lent, l.total_amount_to_collect AS total,
+    coalesce(p.collected, 0) AS paid, coalesce(p.penalty, 0) AS penalty
   FROM loans l ${of === 'customer' ? 'INDEXED BY loans_customer' : ''} LEFT JOIN loan_paid_sums p ON p.loan_id = l.loan_id
   WHERE l.company_id = @company
     AND ${of === 'loans' ? 'l.loan_id IN (SELECT value FROM json_each(@loans)) AND (@customer IS NULL OR l.customer_id = @customer)' : `l.loan_id > @after
     AND ${of === 'customer' ? 'l.customer_id = @customer' : '@customer IS NULL'}`}
     AND ${loanFilters}
   ${of === 'loans' ? '' : `ORDER BY l.loan_id LIMIT ${CHUNK}`}`;
-const loanChunkSql = loanChunkSqlOf('all');
-const customerLoanChunkSql = loanChunkSqlOf('customer');
+// A chunk leaves SQLite as one text of its loans' numbers, loan after loan: handed over value by
+// value, the rows cost more than reading them did.
+const LOAN_VALUES = 5;
+const inOneText = (sql: string) => `SELECT group_concat(concat_ws(',', loan_id, lent, total, paid, penalty), ',' ORDER BY loan_id) FROM (${sql})`;
+const loanChunkSql = inOneText(loanChunkSqlOf('all'));
+const customerLoanChunkSql = inOneText(loanChunkSqlOf('customer'));
 const loansOfSql = loanChunkSqlOf('loans');
 
 // a loan's figures over its installments `o`
@@ -220,10 +224,11 @@ function* loanWork(conn: Db, companyId: number, s: LoanSelection, at: number): G
   const sql = s.customer !== null ? customerLoanChunkSql : loanChunkSql;
   let afterLoan = 0;
   for (;;) {
-    const rows = statement(conn, sql).raw(true).all({ ...params, after: afterLoan }) as number[][];
-    for (const row of rows) b.add(loanRow(row));
-    if (rows.length < CHUNK) break;
-    afterLoan = rows[rows.length - 1][0];
+    const text = statement(conn, sql).pluck().get({ ...params, after: afterLoan }) as string | null;
+    const values = JSON.parse(`[${text ?? ''}]`) as number[];
+    for (let at = 0; at < values.length; at += LOAN_VALUES) b.add(loanRow(values.slice(at, at + LOAN_VALUES)));
+    if (values.length < CHUNK * LOAN_VALUES) break;
+    afterLoan = values[values.length - LOAN_VALUES];
     yield;
   }
   return b.done(at);
