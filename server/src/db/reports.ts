@@ -122,3 +122,42 @@ reportMigrations.push({
       total_amount_to_collect, start_date);
   `,
 });
+
+// What each loan's 'Paid' installments add up to, collected and penalty, kept as they change: a
+// loan-wise selection reads one small row a loan instead of summing its installments. A loan with
+// nothing paid has no row, or a row of zeros.
+const paidOf = (r: string) => `SELECT ${r}.loan_id, ${r}.collection_amount, coalesce(${r}.penalty_applied, 0) WHERE ${r}.collection_status IS 'Paid'`;
+const addPaid = (r: string) => `INSERT INTO loan_paid_sums (loan_id, collected, penalty) ${paidOf(r)}
+  ON CONFLICT (loan_id) DO UPDATE SET collected = collected + excluded.collected, penalty = penalty + excluded.penalty;`;
+const takePaid = (r: string) => `UPDATE loan_paid_sums SET collected = collected - ${r}.collection_amount,
+  penalty = penalty - coalesce(${r}.penalty_applied, 0) WHERE loan_id = ${r}.loan_id AND ${r}.collection_status IS 'Paid';`;
+
+reportMigrations.push({
+  id: 1800,
+  name: 'loan paid sums',
+  up: `
+    CREATE TABLE loan_paid_sums (
+      loan_id INTEGER PRIMARY KEY,
+      collected INTEGER NOT NULL,
+      penalty INTEGER NOT NULL
+    );
+    INSERT INTO loan_paid_sums (loan_id, collected, penalty)
+      SELECT loan_id, SUM(collection_amount), coalesce(SUM(penalty_applied), 0) FROM loan_collections WHERE collection_status = 'Paid' GROUP BY loan_id;
+    CREATE TRIGGER loan_paid_sums_ai AFTER INSERT ON loan_collections WHEN new.collection_status IS 'Paid' BEGIN ${addPaid('new')} END;
+    CREATE TRIGGER loan_paid_sums_au AFTER UPDATE OF loan_id, collection_status, collection_amount, penalty_applied ON loan_collections
+      WHEN old.collection_status IS 'Paid' OR new.collection_status IS 'Paid' BEGIN ${takePaid('old')} ${addPaid('new')} END;
+    CREATE TRIGGER loan_paid_sums_ad AFTER DELETE ON loan_collections WHEN old.collection_status IS 'Paid' BEGIN ${takePaid('old')} END;
+    CREATE TRIGGER loan_paid_sums_loans_ad AFTER DELETE ON loans BEGIN DELETE FROM loan_paid_sums WHERE loan_id = old.loan_id; END;
+  `,
+});
+
+reportMigrations.push({
+  id: 1801,
+  name: 'report filters from their indexes',
+  // what a filtered day-wise selection reads of each row's loan and borrower, and the area of a
+  // loan-wise one, without the tables' wide rows
+  up: `
+    CREATE INDEX loans_report_keys ON loans(loan_id, loan_tenure_type, collector_id, customer_id);
+    CREATE INDEX customers_area ON customers(customer_id, area_line);
+  `,
+});

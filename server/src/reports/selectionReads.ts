@@ -21,7 +21,9 @@ const collectionFilters = `AND (@tenure IS NULL OR l.loan_tenure_type = @tenure)
     AND (@area IS NULL OR c.area_line = @area)
     AND (@scope IS NULL OR l.collector_id = @scope)
     AND (@collector IS NULL OR lc.collector_id = @collector)`;
-const collectionFrom = 'FROM loan_collections lc JOIN loans l ON l.loan_id = lc.loan_id JOIN customers c ON c.customer_id = l.customer_id';
+// a row's loan and borrower from their small indexes (SQLite would read the loan's wide row)
+const collectionFrom = `FROM loan_collections lc JOIN loans l INDEXED BY loans_report_keys ON l.loan_id = lc.loan_id
+  JOIN customers c INDEXED BY customers_area ON c.customer_id = l.customer_id`;
 // each chunk after the last one read, in the answer's order: newest first, then the higher id; the
 // first term is the range's upper end (the period's end, then the last key read), so no chunk reads
 // again what the ones before it read
@@ -65,7 +67,7 @@ const loanFilters = `(@status IS NULL OR l.loan_status = @status)
     AND (@tenure IS NULL OR l.loan_tenure_type = @tenure)
     AND (@scope IS NULL OR l.collector_id = @scope)
     AND (@collector IS NULL OR l.collector_id = @collector)
-    AND (@area IS NULL OR (SELECT c.area_line FROM customers c WHERE c.customer_id = l.customer_id) = @area)
+    AND (@area IS NULL OR (SELECT c.area_line FROM customers c INDEXED BY customers_area WHERE c.customer_id = l.customer_id) = @area)
     AND (@payment IS NULL
       OR (@payment = 'overdue' AND EXISTS (SELECT 1 FROM loan_collections o WHERE ${openRow} AND o.due_date < @today))
       OR (@payment = 'due' AND EXISTS (SELECT 1 FROM loan_collections o WHERE ${openRow})
@@ -78,17 +80,21 @@ const loanFilters = `(@status IS NULL OR l.loan_status = @status)
         AND (SELECT max(o.due_date) FROM loan_collections o WHERE o.loan_id = l.loan_id) < @ageAt))`;
 // The chunks of all loans, of one borrower's, or of the few loans @loans. One borrower's loans are
 // found through the borrower's index, named, as SQLite would rather read all the company's loans
-// from their covering index; a loan's paid rows are summed in one pass, its borrower read only for an area.
-const loanChunkSqlOf = (of: 'all' | 'customer' | 'loans') => `SELECT l.loan_id, l.loan_amount, l.total_amount_to_collect,
-    coalesce(SUM(p.collection_amount), 0), coalesce(SUM(p.penalty_applied), 0)
-  FROM loans l ${of === 'customer' ? 'INDEXED BY loans_customer' : ''} LEFT JOIN loan_collections p ON p.loan_id = l.loan_id AND p.collection_status = 'Paid'
+// from their covering index; a loan's paid sums are kept beside it, its borrower read only for an area.
+const loanChunkSqlOf = (of: 'all' | 'customer' | 'loans') => `SELECT l.loan_id, l.loan_amount AS lent, l.total_amount_to_collect AS total,
+    coalesce(p.collected, 0) AS paid, coalesce(p.penalty, 0) AS penalty
+  FROM loans l ${of === 'customer' ? 'INDEXED BY loans_customer' : ''} LEFT JOIN loan_paid_sums p ON p.loan_id = l.loan_id
   WHERE l.company_id = @company
     AND ${of === 'loans' ? 'l.loan_id IN (SELECT value FROM json_each(@loans)) AND (@customer IS NULL OR l.customer_id = @customer)' : `l.loan_id > @after
     AND ${of === 'customer' ? 'l.customer_id = @customer' : '@customer IS NULL'}`}
     AND ${loanFilters}
-  GROUP BY l.loan_id${of === 'loans' ? '' : ` ORDER BY l.loan_id LIMIT ${CHUNK}`}`;
-const loanChunkSql = loanChunkSqlOf('all');
-const customerLoanChunkSql = loanChunkSqlOf('customer');
+  ${of === 'loans' ? '' : `ORDER BY l.loan_id LIMIT ${CHUNK}`}`;
+// A chunk leaves SQLite as one text of its loans' numbers, loan after loan: handed over value by
+// value, the rows cost more than reading them did.
+const LOAN_VALUES = 5;
+const inOneText = (sql: string) => `SELECT group_concat(concat_ws(',', loan_id, lent, total, paid, penalty), ',' ORDER BY loan_id) FROM (${sql})`;
+const loanChunkSql = inOneText(loanChunkSqlOf('all'));
+const customerLoanChunkSql = inOneText(loanChunkSqlOf('customer'));
 const loansOfSql = loanChunkSqlOf('loans');
 
 // a loan's figures over its installments `o`
@@ -209,10 +215,11 @@ function* loanWork(conn: Db, companyId: number, s: LoanSelection, at: number): G
   const sql = s.customer !== null ? customerLoanChunkSql : loanChunkSql;
   let afterLoan = 0;
   for (;;) {
-    const rows = statement(conn, sql).raw(true).all({ ...params, after: afterLoan }) as number[][];
-    for (const row of rows) b.add(loanRow(row));
-    if (rows.length < CHUNK) break;
-    afterLoan = rows[rows.length - 1][0];
+    const text = statement(conn, sql).pluck().get({ ...params, after: afterLoan }) as string | null;
+    const values = JSON.parse(`[${text ?? ''}]`) as number[];
+    for (let at = 0; at < values.length; at += LOAN_VALUES) b.add(loanRow(values.slice(at, at + LOAN_VALUES)));
+    if (values.length < CHUNK * LOAN_VALUES) break;
+    afterLoan = values[values.length - LOAN_VALUES];
     yield;
   }
   return b.done(at);
