@@ -125,15 +125,19 @@ const loanText = (printing: boolean, f: typeof loanFigures) => `json_object('loa
     'totalCollectionAmount', ${rupees(f.paid)}, 'totalPenaltyApplied', ${rupees(f.penalty)},
     'balanceAmount', ${rupees(`(l.total_amount_to_collect - ${f.paid})`)},
     'pendingDues', ${f.pending}${printing ? '' : `, 'loanCollections', ${f.recorded}`})`;
-const loanRowsSqlOf = (printing: boolean) => `WITH page AS (SELECT key AS k, value AS loan_id FROM json_each(?)),
-  figures AS (SELECT o.loan_id, ${loanFigures.paid} AS paid, ${loanFigures.penalty} AS penalty,
-      ${loanFigures.pending} AS pending${printing ? '' : `, ${loanFigures.recorded} AS recorded`}
+// A page's rows by their ids (a JSON list). On screen: the loans in the order of their ids, so that
+// their installments group as they come, with no sort and no table of figures to join back (a
+// fifth less than the print's way); the print's, with no installments to list, sums them apart.
+const loanScreenRowsSql = `SELECT l.loan_id, ${loanText(false, loanFigures)}
+  FROM loans l JOIN customers c ON c.customer_id = l.customer_id LEFT JOIN loan_collections o ON o.loan_id = l.loan_id
+  WHERE l.loan_id IN (SELECT value FROM json_each(?))
+  GROUP BY l.loan_id`;
+const loanPrintRowsSql = `WITH page AS (SELECT key AS k, value AS loan_id FROM json_each(?)),
+  figures AS (SELECT o.loan_id, ${loanFigures.paid} AS paid, ${loanFigures.penalty} AS penalty, ${loanFigures.pending} AS pending
     FROM page JOIN loan_collections o ON o.loan_id = page.loan_id GROUP BY o.loan_id)
-  SELECT l.loan_id, ${loanText(printing, { paid: 'coalesce(f.paid, 0)', penalty: 'coalesce(f.penalty, 0)', pending: 'coalesce(f.pending, 0)', recorded: "json(coalesce(f.recorded, '[]'))" })}
+  SELECT l.loan_id, ${loanText(true, { ...loanFigures, paid: 'coalesce(f.paid, 0)', penalty: 'coalesce(f.penalty, 0)', pending: 'coalesce(f.pending, 0)' })}
   FROM page JOIN loans l ON l.loan_id = page.loan_id JOIN customers c ON c.customer_id = l.customer_id
     LEFT JOIN figures f ON f.loan_id = l.loan_id`;
-const loanScreenRowsSql = loanRowsSqlOf(false);
-const loanPrintRowsSql = loanRowsSqlOf(true);
 // One borrower's loans read at once with their rows' texts, up to @fits of them: the selection
 // and its page in one statement, a selection row's figures the same sums as the chunk's (@fits
 // cast: a bound number is a real, and a real LIMIT made the statement ~5× as slow). The
