@@ -76,30 +76,6 @@ describe('a selection worked out by the selection thread', () => {
     expect(JSON.parse(there.body).totalRecords).toBeGreaterThan(0);
   });
 
-  it('works one more out on the main thread while the thread is at work, each as the main thread alone does', async () => {
-    // new selections, asked at once: the first goes to the thread, the next to the main thread
-    const bodies = [
-      { ...loanWise, areaLine: 'North', loanTenureType: 'daily' },
-      { ...loanWise, loanStatus: 'Open', loanTenureType: 'weekly' },
-      { ...dayWise, loanTenureType: 'weekly', collectionStatus: 'Paid', page: 2 },
-    ];
-    const path = (b: object) => ('fromDate' in b ? 'getCollectionReport' : 'getLoanwiseReport');
-    const build = vi.spyOn(SelectionThreads.prototype, 'build');
-    let there;
-    try {
-      there = await Promise.all(bodies.map((b) => post(threaded, owner, path(b), b)));
-      expect(build.mock.calls.length).toBeGreaterThan(0);
-      expect(build.mock.calls.length).toBeLessThan(bodies.length);
-    } finally {
-      build.mockRestore();
-    }
-    for (const [i, b] of bodies.entries()) {
-      expect(there[i].statusCode, there[i].body).toBe(200);
-      expect(there[i].body).toBe((await post(onMain, owner, path(b), b)).body);
-      expect(JSON.parse(there[i].body).result.length).toBeGreaterThan(0);
-    }
-  });
-
   it('answers one borrower\'s loans in the request\'s read', async () => {
     const build = vi.spyOn(SelectionThreads.prototype, 'build');
     const body = { ...loanWise, customerId: borrower };

@@ -81,11 +81,6 @@ export class SelectionThreads {
     });
   }
 
-  /** True when every thread there may be is working one out: another job would wait its turn. */
-  get busy(): boolean {
-    return this.threads.length >= this.count && this.threads.every((t) => t.waiting.size > 0);
-  }
-
   /** The thread with the fewest jobs, a new one while there are fewer than `count`. */
   private least(): Thread {
     const idle = this.threads.find((t) => t.waiting.size === 0);

@@ -265,25 +265,11 @@ export function loanReportRoutes(app: FastifyInstance, ctx: ServerContext): void
     });
   }
 
-  // while every thread is at work, one more selection at a time is worked out on the main thread, in
-  // slices: many new selections at once (a store that had to let them go) take half as long, and the
-  // main thread mostly waits for them then
-  let slicing = false;
-  async function sliced(p: PageAsked): Promise<Worked> {
-    slicing = true;
-    try {
-      return await onMainThread(p, true);
-    } finally {
-      slicing = false;
-    }
-  }
-
   /** The same, a selection to work out by the selection thread; on the main thread when none can. */
   async function inThread(threads: SelectionThreads, p: PageAsked): Promise<Worked> {
     // a kept selection is brought up to date where it is kept, when only a few loans changed
     const carried = kept.holds(p.companyId, p.key) ? await onMainThread(p, false) : null;
     if (carried) return carried;
-    if (threads.busy && !slicing) return sliced(p);
     let built;
     try {
       built = await threads.build({ asked: p.asked, offset: p.offset, limit: p.limit, rows: p.rows });
