@@ -349,7 +349,8 @@ export function loanReportRoutes(app: FastifyInstance, ctx: ServerContext): void
     const rows = same
       ? before!.bytes.subarray(ANSWER_START.length, before!.rowsEnd)
       : from < to ? rowsOf(p, s, from, to, s.at, callers, build, known, keep) : [];
-    return { ...answer(rows, p.totals(s.totals), s.count), generation: s.generation, callers, ids, at: s.at };
+    const { bytes, rowsEnd } = answer(rows, p.totals(s.totals), s.count);
+    return { bytes, rowsEnd, generation: s.generation, callers, ids, at: s.at };
   };
 
   /**
