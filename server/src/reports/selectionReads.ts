@@ -127,7 +127,8 @@ const loanText = (printing: boolean, f: typeof loanFigures) => `json_object('loa
     'pendingDues', ${f.pending}${printing ? '' : `, 'loanCollections', ${f.recorded}`})`;
 // A page's rows by their ids (a JSON list). On screen: the loans in the order of their ids, so that
 // their installments group as they come, with no sort and no table of figures to join back (a
-// fifth less than the print's way); the print's, with no installments to list, sums them apart.
+// fifth less a row than summing them apart). The PDF's rows list no installments: summing them
+// apart stays the quicker way there.
 const loanScreenRowsSql = `SELECT l.loan_id, ${loanText(false, loanFigures)}
   FROM loans l JOIN customers c ON c.customer_id = l.customer_id LEFT JOIN loan_collections o ON o.loan_id = l.loan_id
   WHERE l.loan_id IN (SELECT value FROM json_each(?))
