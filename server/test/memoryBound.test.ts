@@ -96,6 +96,19 @@ describe('the kept store', () => {
     expect([kept.get('k5'), kept.get('k10')]).toEqual([undefined, 10]);
   });
 
+  it('gives that chance only in the room the new ones leave, never pushing one of them out', () => {
+    const kept = new Kept(40_000);
+    // costly ones filling the rest, then new ones asked for once: most of the first part
+    for (let i = 0; i < 23; i++) kept.set(`old${i}`, i, 1000, null, true);
+    for (let i = 0; i < 6; i++) kept.set(`new${i}`, i, 1000);
+    // ten more costly ones: the rest drops the ten oldest
+    for (let i = 0; i < 10; i++) kept.set(`costly${i}`, i, 1000, null, true);
+    expect(kept.size).toBeLessThanOrEqual(40_000);
+    expect(Array.from({ length: 6 }, (_, i) => kept.get(`new${i}`))).toEqual([0, 1, 2, 3, 4, 5]);
+    // the last it dropped had its chance beside them; the first ones' went to later ones
+    expect([kept.get('old0'), kept.get('old9'), kept.get('old22'), kept.get('costly9')]).toEqual([undefined, 9, 22, 9]);
+  });
+
   it.each([
     ['a short text', 'x'.repeat(100)],
     ['a slice of a shared slab', Buffer.from('y'.repeat(300)).subarray(100, 200)],

@@ -98,7 +98,8 @@ describe('a kept report selection after writes', () => {
       const customer = f.customer(owner, { phone: '+919855555555' });
       for (let i = 0; i <= PATCH_LOANS; i++) f.loan(owner, customer, { amounts: [5000, 5000], firstDue: `2025-03-${String(10 + (i % 15)).padStart(2, '0')}T18:30:00.000Z` });
     }],
-    ['a borrower renamed', () => void server.app.ctx.db.prepare("UPDATE customers SET first_name = 'Renamed' WHERE customer_id = ?").run(loans.B.customer)],
+    // a name of more bytes than characters: each row's text is written into its page by its bytes
+    ['a borrower renamed', () => void server.app.ctx.db.prepare("UPDATE customers SET first_name = 'Renamed आशा' WHERE customer_id = ?").run(loans.B.customer)],
   ])('%s', async (_name, change) => {
     await change();
     for (const [name, path, body] of selections()) {
@@ -164,6 +165,7 @@ describe("one borrower's loan report after writes", () => {
       for (const id of theirs[2].ids) await write(owner, '/loanCollection/putLoanCollection', paymentBody(id, 'FULL', ''));
     }],
     ['the borrower renamed', () => void server.app.ctx.db.prepare("UPDATE customers SET first_name = 'Asha' WHERE customer_id = ?").run(customerId)],
+    ['the borrower renamed in Devanagari', () => void server.app.ctx.db.prepare("UPDATE customers SET first_name = 'आशा' WHERE customer_id = ?").run(customerId)],
   ])('%s: every page as the book now has it', async (name, change) => {
     const first = name.startsWith('read');
     if (first) for (const [, body] of bodies()) await all(body);

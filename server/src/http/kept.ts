@@ -32,7 +32,10 @@ export type Keeping = boolean | 'passing';
 // page is asked for later than cheap entries come and go. The keys the first part dropped are
 // remembered a while: one built again then was asked again, later than the first part could hold
 // it (a collector's round of loans), and goes to the rest. An entry the rest drops goes back to the
-// first part for one more chance.
+// first part for one more chance, in the room the new entries leave there: it pushes out only
+// others given that chance, never a new entry waiting to be asked again. (When the book's readers
+// turn to other answers, each of the new ones moving to the rest sent as many old bytes back among
+// the new, and they were pushed out before they were asked for again, to be built once more.)
 const FIRST_SHARE = 0.25;
 const DROPPED_KEYS_SHARE = 1 / 16;
 // one entry may take an eighth of the whole: a single huge answer cannot empty the store
@@ -43,6 +46,9 @@ export class Kept {
   private readonly again: LRUCache<string, Entry>;
   private readonly dropped: LRUCache<string, true>;
   private readonly largest: number;
+  /** the entries of the first part given one more chance, oldest first, with their sizes */
+  private readonly chances = new Map<string, number>();
+  private chanceBytes = 0;
 
   constructor(readonly maxBytes = defaultKeptBytes) {
     this.largest = Math.max(1, Math.floor(maxBytes * LARGEST_SHARE));
@@ -53,6 +59,7 @@ export class Kept {
       maxSize: firstBytes,
       maxEntrySize: this.largest,
       disposeAfter: (e, key, reason) => {
+        this.spent(key);
         if (reason === 'evict' && !e.passing) this.dropped.set(key, true);
       },
     });
@@ -60,9 +67,35 @@ export class Kept {
       maxSize: Math.max(this.largest, maxBytes - firstBytes - droppedBytes),
       maxEntrySize: this.largest,
       disposeAfter: (e, key, reason) => {
-        if (reason === 'evict') this.first.set(key, e, { size: e.size });
+        if (reason === 'evict') this.oneMoreChance(key, e);
       },
     });
+  }
+
+  /** An entry the rest dropped, back in the first part when the new entries leave it room. */
+  private oneMoreChance(key: string, e: Entry): void {
+    const first = this.first;
+    if (first.calculatedSize - this.chanceBytes + e.size > first.maxSize) {
+      this.dropped.set(key, true);
+      return;
+    }
+    // those given their chance before it make room, the oldest first
+    for (const [older] of this.chances) {
+      if (first.calculatedSize + e.size <= first.maxSize) break;
+      first.delete(older);
+      this.dropped.set(older, true);
+    }
+    first.set(key, e, { size: e.size });
+    this.chances.set(key, e.size);
+    this.chanceBytes += e.size;
+  }
+
+  /** The entry under `key` has left the first part. */
+  private spent(key: string): void {
+    const size = this.chances.get(key);
+    if (size === undefined) return;
+    this.chances.delete(key);
+    this.chanceBytes -= size;
   }
 
   /** The value kept under `key` at `version`, else undefined. */

@@ -93,8 +93,11 @@ function rangeOf(block: Float64Array): [number, number] {
   return [low, high];
 }
 
-/** The blocks with where each starts and the range of its loans (given, or worked out). */
-function laidOut(blocks: Float64Array[], ranges: ([number, number] | undefined)[] = []): Pick<Selection, 'blocks' | 'starts' | 'lows' | 'highs'> {
+/**
+ * A selection of the blocks, with where each starts and the range of its loans (given, or worked
+ * out). Its fields are written out one by one: an object spread into a literal took microseconds.
+ */
+function laidOut(blocks: Float64Array[], rest: Omit<Selection, 'blocks' | 'starts' | 'lows' | 'highs'>, ranges: ([number, number] | undefined)[] = []): Selection {
   const starts: number[] = [];
   const lows: number[] = [];
   const highs: number[] = [];
@@ -106,7 +109,8 @@ function laidOut(blocks: Float64Array[], ranges: ([number, number] | undefined)[
     lows.push(low);
     highs.push(high);
   });
-  return { blocks, starts, lows, highs };
+  const { count, at, generation, patchable, totals, loans } = rest;
+  return { blocks, starts, lows, highs, count, at, generation, patchable, totals, loans };
 }
 
 /** Rows read in the answer's order, gathered into a selection. */
@@ -117,6 +121,9 @@ export class SelectionBuilder {
   // gathered as the rows come, chunk by chunk: sorting them at the end is the only whole pass left
   private readonly loans = new Set<number>();
   patchable = true;
+
+  /** `rows`: how many rows will be added, when known (the first block is then made to their size) */
+  constructor(private readonly rows?: number) {}
 
   add(row: RowIn): void {
     if (Number.isNaN(row[KEY])) this.patchable = false;
@@ -129,7 +136,9 @@ export class SelectionBuilder {
         grown.set(block);
         this.blocks[this.blocks.length - 1] = block = grown;
       } else {
-        this.blocks.push((block = new Float64Array((block ? BLOCK : FIRST_BLOCK) * ROW)));
+        // a typed array is made outside the heap, at a cost of its own: a few rows' selection makes one
+        const first = this.rows ? Math.min(BLOCK, this.rows) : FIRST_BLOCK;
+        this.blocks.push((block = new Float64Array((block ? BLOCK : first) * ROW)));
         at = 0;
       }
     }
@@ -145,8 +154,11 @@ export class SelectionBuilder {
     const last = blocks.length - 1;
     const filled = (this.count - last * BLOCK) * ROW;
     if (last >= 0 && filled < blocks[last].length) blocks[last] = blocks[last].slice(0, filled);
-    const loans = Float64Array.from(this.loans).sort();
-    return { ...laidOut(blocks), count: this.count, at, generation: ++generations, patchable: this.patchable, totals: [...this.totals], loans };
+    const loans = new Float64Array(this.loans.size);
+    let n = 0;
+    for (const loan of this.loans) loans[n++] = loan;
+    loans.sort();
+    return laidOut(blocks, { count: this.count, at, generation: ++generations, patchable: this.patchable, totals: [...this.totals], loans });
   }
 }
 
@@ -277,7 +289,7 @@ export function patched(s: Selection, touched: readonly number[], now: RowIn[], 
   const added = now.map((r) => r[LOAN]);
   const sameLoans = added.every((loan) => gone.has(loan)) && inIt.every((loan) => added.includes(loan));
   const loans = sameLoans ? s.loans : merged(s.loans, gone, added);
-  return { ...laidOut(blocks, ranges), count, at, generation: ++generations, patchable, totals, loans };
+  return laidOut(blocks, { count, at, generation: ++generations, patchable, totals, loans }, ranges);
 }
 
 /** The sorted distinct numbers without those `gone`, with those `added`. */

@@ -112,25 +112,32 @@ const loanFigures = {
 // a loan row: "Lent" the loan amount, the balance the loan page's (the amount to collect less what
 // was paid toward installments), the dues still open; on screen also its settled installments.
 // Each loan's installments are read once for all of its figures.
-/** A loan row's text, of loan `l` and borrower `c`, from its figures. */
+/** A loan row's text, of loan `l` and borrower `c`, from its figures (`recorded`: its installments' JSON array, never null). */
 const loanText = (printing: boolean, f: typeof loanFigures) => `json_object('loanId', l.loan_id,
     'customer', json_object('customerId', c.customer_id, 'firstName', c.first_name, 'lastName', c.last_name, 'cust_id', c.cust_id),
     'loanAmount', ${rupees('l.loan_amount')}, 'totalAmountToCollect', ${rupees('l.total_amount_to_collect')},
     'totalCollectionAmount', ${rupees(f.paid)}, 'totalPenaltyApplied', ${rupees(f.penalty)},
     'balanceAmount', ${rupees(`(l.total_amount_to_collect - ${f.paid})`)},
-    'pendingDues', ${f.pending}${printing ? '' : `, 'loanCollections', json(coalesce(${f.recorded}, '[]'))`})`;
-const loanRowsSqlOf = (printing: boolean) => `WITH page AS (SELECT key AS k, value AS loan_id FROM json_each(?)),
-  figures AS (SELECT o.loan_id, ${loanFigures.paid} AS paid, ${loanFigures.penalty} AS penalty,
-      ${loanFigures.pending} AS pending${printing ? '' : `, ${loanFigures.recorded} AS recorded`}
+    'pendingDues', ${f.pending}${printing ? '' : `, 'loanCollections', ${f.recorded}`})`;
+// A page's rows by their ids (a JSON list). On screen: the loans in the order of their ids, so that
+// their installments group as they come, with no sort and no table of figures to join back (a
+// fifth less a row than summing them apart). The PDF's rows list no installments: summing them
+// apart stays the quicker way there.
+const loanScreenRowsSql = `SELECT l.loan_id, ${loanText(false, loanFigures)}
+  FROM loans l JOIN customers c ON c.customer_id = l.customer_id LEFT JOIN loan_collections o ON o.loan_id = l.loan_id
+  WHERE l.loan_id IN (SELECT value FROM json_each(?))
+  GROUP BY l.loan_id`;
+const loanPrintRowsSql = `WITH page AS (SELECT key AS k, value AS loan_id FROM json_each(?)),
+  figures AS (SELECT o.loan_id, ${loanFigures.paid} AS paid, ${loanFigures.penalty} AS penalty, ${loanFigures.pending} AS pending
     FROM page JOIN loan_collections o ON o.loan_id = page.loan_id GROUP BY o.loan_id)
-  SELECT l.loan_id, ${loanText(printing, { paid: 'coalesce(f.paid, 0)', penalty: 'coalesce(f.penalty, 0)', pending: 'coalesce(f.pending, 0)', recorded: 'f.recorded' })}
+  SELECT l.loan_id, ${loanText(true, { ...loanFigures, paid: 'coalesce(f.paid, 0)', penalty: 'coalesce(f.penalty, 0)', pending: 'coalesce(f.pending, 0)' })}
   FROM page JOIN loans l ON l.loan_id = page.loan_id JOIN customers c ON c.customer_id = l.customer_id
     LEFT JOIN figures f ON f.loan_id = l.loan_id`;
-const loanScreenRowsSql = loanRowsSqlOf(false);
-const loanPrintRowsSql = loanRowsSqlOf(true);
 // One borrower's loans read at once with their rows' texts, up to @fits of them: the selection
 // and its page in one statement, a selection row's figures the same sums as the chunk's (@fits
-// cast: a bound number is a real, and a real LIMIT made the statement ~5× as slow)
+// cast: a bound number is a real, and a real LIMIT made the statement ~5× as slow). The
+// installments' array is the aggregate's own JSON, "[]" for none: parsing it again cost a sixth
+// of the statement.
 const customerLoansSqlOf = (printing: boolean) => `SELECT l.loan_id, l.loan_amount, l.total_amount_to_collect,
     ${loanFigures.paid}, ${loanFigures.penalty}, ${loanText(printing, loanFigures)}
   FROM loans l INDEXED BY loans_customer JOIN customers c ON c.customer_id = l.customer_id
@@ -233,7 +240,7 @@ export const customerLoans = (conn: Db, companyId: number, s: LoanSelection, at:
   const sql = s.printing ? customerPrintLoansSql : customerScreenLoansSql;
   const rows = statement(conn, sql).raw(true).all({ ...loanParams(companyId, s), fits }) as [number, number, number, number, number, string][];
   if (rows.length >= fits) return undefined;
-  const b = new SelectionBuilder();
+  const b = new SelectionBuilder(rows.length);
   for (const [loanId, lent, total, paid, penalty] of rows) b.add(loanRow([loanId, lent, total, paid, penalty]));
   return { selection: b.done(at), texts: new Map(rows.map((r) => [r[0], r[5]])) };
 };

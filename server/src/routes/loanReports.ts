@@ -17,7 +17,7 @@ import { inOneRead, readRoute } from '../db/oneRead';
 import { statement } from '../db/statements';
 import { checkedOnce, keepJsonBodies } from '../http/keptBodies';
 import { fromPaise } from '../money';
-import { keptFor, ownBytes } from '../http/kept';
+import { keptFor, ownBytesOf } from '../http/kept';
 import { DayRowTexts, dayRowsFrom } from '../reports/dayRowTexts';
 import { KeptByVersion } from '../reports/keptByVersion';
 import { idAt, KeptSelections, loanAt, LoanStamps, renewed, unchangedSince, type Selection, type Stamps, type Totals } from '../reports/keptSelections';
@@ -100,11 +100,19 @@ const loanTotalsAnswer = ([, lent, collected, penalty, balance]: Totals) => ({
 });
 
 const ANSWER_START = Buffer.from('{"status":true,"result":[');
-/** The answer's bytes, its rows' (text, or the bytes of another answer's) then the totals, and where its rows end. */
-function answer(rows: string | Buffer, totals: object, total: number): { bytes: Buffer; rowsEnd: number } {
+/**
+ * The answer's bytes, its rows' (their texts, or the bytes of another answer's) then the totals,
+ * and where its rows end.
+ */
+function answer(rows: readonly string[] | Buffer, totals: object, total: number): { bytes: Buffer; rowsEnd: number } {
   const end = `],"totals":${JSON.stringify(totals)},"totalRecords":${total}}`;
-  // one buffer a page: a page's bytes are most of what the reports' answers leave behind
-  const bytes = ownBytes(typeof rows === 'string' ? `{"status":true,"result":[${rows}${end}` : Buffer.concat([ANSWER_START, rows, Buffer.from(end)]));
+  const parts: (string | Buffer)[] = [ANSWER_START];
+  if (Buffer.isBuffer(rows)) parts.push(rows);
+  else rows.forEach((text, i) => (i ? parts.push(',', text) : parts.push(text)));
+  parts.push(end);
+  // one buffer a page, each row's text written straight into it: joining the texts and encoding
+  // the whole made and copied a page's bytes three times, on the heap the collector walks
+  const bytes = ownBytesOf(parts);
   return { bytes, rowsEnd: bytes.length - Buffer.byteLength(end) };
 }
 
@@ -342,10 +350,11 @@ export function loanReportRoutes(app: FastifyInstance, ctx: ServerContext): void
     const keep = !(p.few && from === 0 && to === s.count);
     const rows = same
       ? before!.bytes.subarray(ANSWER_START.length, before!.rowsEnd)
-      : from >= to ? ''
-      : p.rows !== 'day' ? rowsOf(p, s, from, to, s.at, callers, build, known, keep).join(',')
+      : from >= to ? []
+      : p.rows !== 'day' ? rowsOf(p, s, from, to, s.at, callers, build, known, keep)
       : known ? dayRows.page(p.companyId, s, from, to, callers, known) : dayRowsFrom(ids, build(Array.from(ids)));
-    return { ...answer(rows, p.totals(s.totals), s.count), generation: s.generation, callers, ids, at: s.at };
+    const { bytes, rowsEnd } = answer(rows, p.totals(s.totals), s.count);
+    return { bytes, rowsEnd, generation: s.generation, callers, ids, at: s.at };
   };
 
   /**
@@ -358,19 +367,24 @@ export function loanReportRoutes(app: FastifyInstance, ctx: ServerContext): void
     let selection = kept.get(p.companyId, p.key, v.report, (loans) => rowsOfLoans(db, p.asked, loans), db, known);
     // rows' texts read with a new selection of one borrower's: its page is all that keeps them
     let build = textsOn(db, p.rows);
+    let texted = false;
     if (!selection && few) {
       const whole = p.asked.report === 'loan' && p.asked.selection.customer !== null
         ? customerLoans(db, p.companyId, p.asked.selection, v.report, Math.min(p.offset + p.limit, CHUNK) + 1)
         : undefined;
       selection = whole?.selection ?? straight(workOf(db, p.asked, v.report));
-      if (whole) build = () => whole.texts;
+      if (whole) {
+        build = () => whole.texts;
+        texted = true;
+      }
       if (selection) kept.put(p.companyId, p.key, selection);
     }
     if (!selection) return null;
     const pageKey = pageKeyOf(p);
     const before = pages.get(pageKey, 0);
     if (before && before.generation === selection.generation && before.callers === v.callers) return before.bytes;
-    const page = pageOf(p, selection, v.callers, build, known, before);
+    // texts read with the selection just now are its rows' as they stand: no kept one is looked for
+    const page = pageOf(p, selection, v.callers, build, texted ? null : known, before);
     pages.put(pageKey, 0, page, pageSize(page));
     return page.bytes;
   }
