@@ -56,6 +56,8 @@ export interface PackedBlock {
   bytes: number;
 }
 
+// the bytes between two differing values up to which they are kept as one stretch
+const NEAR = 16;
 // a view (a run) and the objects and arrays of a block beside their bytes
 const VIEW_BYTES = 96;
 const BLOCK_BYTES = 600;
@@ -122,7 +124,7 @@ export function packRecords(texts: (Uint8Array | undefined)[], shared: ShapeBase
   });
 
   const shapes: Shape[] = [];
-  // per shape: which of its values are kept (differ from the base's in some record)
+  // per shape: the stretches of its records kept, as the first and last value of each (flat)
   const keptValues: number[][] = [];
   let runBytes = ownBytes;
   for (const { text: base, spans: baseSpans, slots } of groups) {
@@ -140,16 +142,24 @@ export function packRecords(texts: (Uint8Array | undefined)[], shared: ShapeBase
       }
       if (differs) varying.push(k);
     }
+    // values that differ with little between them are kept as one stretch: a short run cost more
+    // to copy on its own than its bytes within the stretch
+    const stretches: number[] = [];
+    for (const k of varying) {
+      const last = stretches.length - 1;
+      if (last > 0 && baseSpans[k] - baseSpans[stretches[last] + 1] <= NEAR) stretches[last] = k;
+      else stretches.push(k, k);
+    }
     const runs: Buffer[] = [];
     let from = 0;
-    for (const k of varying) {
-      runs.push(base.subarray(from, baseSpans[k]));
-      from = baseSpans[k + 1];
+    for (let i = 0; i < stretches.length; i += 2) {
+      runs.push(base.subarray(from, baseSpans[stretches[i]]));
+      from = baseSpans[stretches[i + 1] + 1];
     }
     runs.push(base.subarray(from));
     for (const slot of slots) shape[slot] = shapes.length;
     shapes.push({ runs });
-    keptValues.push(varying);
+    keptValues.push(stretches);
     runBytes += VIEW_BYTES * runs.length;
   }
 
@@ -161,8 +171,9 @@ export function packRecords(texts: (Uint8Array | undefined)[], shared: ShapeBase
   texts.forEach((t, slot) => {
     if (!t) return;
     lengths[slot] = t.length;
-    for (const k of keptValues[shape[slot]]) valueBytes += spansOf[slot][k + 1] - spansOf[slot][k];
-    endCount += keptValues[shape[slot]].length;
+    const [spans, stretches] = [spansOf[slot], keptValues[shape[slot]]];
+    for (let i = 0; i < stretches.length; i += 2) valueBytes += spans[stretches[i + 1] + 1] - spans[stretches[i]];
+    endCount += stretches.length / 2;
   });
   const values = Buffer.allocUnsafeSlow(valueBytes);
   const ends = new Uint32Array(endCount);
@@ -172,9 +183,9 @@ export function packRecords(texts: (Uint8Array | undefined)[], shared: ShapeBase
     if (!t) return;
     valueStart[slot] = v;
     firstEnd[slot] = e;
-    const spans = spansOf[slot];
-    for (const k of keptValues[shape[slot]]) {
-      for (let i = spans[k]; i < spans[k + 1]; i++) values[v++] = t[i];
+    const [spans, stretches] = [spansOf[slot], keptValues[shape[slot]]];
+    for (let k = 0; k < stretches.length; k += 2) {
+      for (let i = spans[stretches[k]]; i < spans[stretches[k + 1] + 1]; i++) values[v++] = t[i];
       ends[e++] = v;
     }
   });
