@@ -66,6 +66,8 @@ describe('packed list records', () => {
     // two shapes in the whole book: a base each
     expect(bases.texts).toHaveLength(2);
     packed.forEach((block, b) => blocks[b].forEach((t, slot) => expect(recordAt(block, slot)?.toString()).toBe(t)));
+    // blocks whose records differ from the base in the same values copy from the same runs
+    expect(packed[2].shapes[0]).toBe(packed[1].shapes[0]);
   });
 
   it('packs records of more shapes than a book shares, each block with bases of its own', () => {

@@ -37,7 +37,7 @@ export function valueSpans(t: Uint8Array): number[] {
 }
 
 interface Shape {
-  /** the text around the kept values, in order: one more run than values */
+  /** the text around the kept stretches of values, in order: one more run than stretches */
   runs: Buffer[];
 }
 
@@ -85,12 +85,16 @@ function sameShape(a: Uint8Array, aSpans: number[], b: Uint8Array, bSpans: numbe
 export interface ShapeBases {
   texts: Buffer[];
   spans: number[][];
+  /** a base cut around the stretches of the key ("base|stretches"), shared by the blocks that cut it alike */
+  cuts: Map<string, Shape>;
 }
 
 // a book's shapes are few (an EMI loan or not, a photo or not): more are kept block by block
 const SHARED_SHAPES = 16;
+// and most of its blocks differ from them in the same values
+const SHARED_CUTS = 256;
 
-export const newShapeBases = (): ShapeBases => ({ texts: [], spans: [] });
+export const newShapeBases = (): ShapeBases => ({ texts: [], spans: [], cuts: new Map() });
 
 /** The records (undefined: none in that slot) packed, against the bases of `shared` where they fit. */
 export function packRecords(texts: (Uint8Array | undefined)[], shared: ShapeBases = newShapeBases()): PackedBlock {
@@ -98,8 +102,8 @@ export function packRecords(texts: (Uint8Array | undefined)[], shared: ShapeBase
   const shape = new Int16Array(n).fill(-1);
   const spansOf: number[][] = [];
   const local = newShapeBases();
-  // per base used: its text and spans, and the slots of its records
-  const groups: { text: Buffer; spans: number[]; slots: number[] }[] = [];
+  // per base used: its text and spans, where it is shared, and the slots of its records
+  const groups: { text: Buffer; spans: number[]; sharedAs: number; slots: number[] }[] = [];
   let ownBytes = 0;
   texts.forEach((t, slot) => {
     if (!t) return;
@@ -118,7 +122,7 @@ export function packRecords(texts: (Uint8Array | undefined)[], shared: ShapeBase
         bases.spans.push(spans);
         if (bases === local) ownBytes += own.length;
       }
-      groups.push((group = { text: bases.texts[i], spans: bases.spans[i], slots: [] }));
+      groups.push((group = { text: bases.texts[i], spans: bases.spans[i], sharedAs: bases === shared ? i : -1, slots: [] }));
     }
     group.slots.push(slot);
   });
@@ -127,7 +131,7 @@ export function packRecords(texts: (Uint8Array | undefined)[], shared: ShapeBase
   // per shape: the stretches of its records kept, as the first and last value of each (flat)
   const keptValues: number[][] = [];
   let runBytes = ownBytes;
-  for (const { text: base, spans: baseSpans, slots } of groups) {
+  for (const { text: base, spans: baseSpans, sharedAs, slots } of groups) {
     const varying: number[] = [];
     for (let k = 0; k < baseSpans.length; k += 2) {
       const s = baseSpans[k];
@@ -150,17 +154,24 @@ export function packRecords(texts: (Uint8Array | undefined)[], shared: ShapeBase
       if (last > 0 && baseSpans[k] - baseSpans[stretches[last] + 1] <= NEAR) stretches[last] = k;
       else stretches.push(k, k);
     }
-    const runs: Buffer[] = [];
-    let from = 0;
-    for (let i = 0; i < stretches.length; i += 2) {
-      runs.push(base.subarray(from, baseSpans[stretches[i]]));
-      from = baseSpans[stretches[i + 1] + 1];
+    // the pages of a random order then copy from the same few views, not from a block's own
+    const key = `${sharedAs}|${stretches.join(',')}`;
+    let cut = sharedAs < 0 ? undefined : shared.cuts.get(key);
+    if (!cut) {
+      const runs: Buffer[] = [];
+      let from = 0;
+      for (let i = 0; i < stretches.length; i += 2) {
+        runs.push(base.subarray(from, baseSpans[stretches[i]]));
+        from = baseSpans[stretches[i + 1] + 1];
+      }
+      runs.push(base.subarray(from));
+      cut = { runs };
+      if (sharedAs >= 0 && shared.cuts.size < SHARED_CUTS) shared.cuts.set(key, cut);
+      else runBytes += VIEW_BYTES * runs.length;
     }
-    runs.push(base.subarray(from));
     for (const slot of slots) shape[slot] = shapes.length;
-    shapes.push({ runs });
+    shapes.push(cut);
     keptValues.push(stretches);
-    runBytes += VIEW_BYTES * runs.length;
   }
 
   const lengths = new Uint32Array(n);
