@@ -400,6 +400,9 @@ describe('edits of the company and its loan types', () => {
     ];
     db().prepare("UPDATE customers SET photo_path = 'a1b2.jpg' WHERE customer_id = (SELECT customer_id FROM loans WHERE loan_id = ?)").run(ids[0]);
     db().prepare("UPDATE loans SET method = 'EMI Method', rate_of_interest = 12.5, moratorium_periods = 2 WHERE loan_id = ?").run(ids[1]);
+    // another loan type of the same company among them
+    ids.push(loan(owner, borrower(owner, 'Ravi', 'Rao')));
+    db().prepare('UPDATE loans SET loan_type_id = (SELECT max(loan_type_id) FROM loan_types WHERE company_id = ?) WHERE loan_id = ?').run(owner.companyId, ids[3]);
     const joined = new Map(db().prepare(loanListJsonSql).raw(true).all(JSON.stringify([...ids, 999_999])) as [number, string][]);
     const records = listRecords(db(), [...ids, 999_999]);
     expect([...records.keys()].sort()).toEqual([...ids].sort());
