@@ -120,7 +120,8 @@ export function packRecords(texts: (Uint8Array | undefined)[], shared: ShapeBase
         own.set(t);
         i = bases.texts.push(own) - 1;
         bases.spans.push(spans);
-        if (bases === local) ownBytes += own.length;
+        // a shared base is counted in the block that made it: a company with few loans has a base for each
+        ownBytes += own.length + 8 * spans.length;
       }
       groups.push((group = { text: bases.texts[i], spans: bases.spans[i], sharedAs: bases === shared ? i : -1, slots: [] }));
     }
@@ -167,7 +168,7 @@ export function packRecords(texts: (Uint8Array | undefined)[], shared: ShapeBase
       runs.push(base.subarray(from));
       cut = { runs };
       if (sharedAs >= 0 && shared.cuts.size < SHARED_CUTS) shared.cuts.set(key, cut);
-      else runBytes += VIEW_BYTES * runs.length;
+      runBytes += VIEW_BYTES * runs.length;
     }
     for (const slot of slots) shape[slot] = shapes.length;
     shapes.push(cut);
