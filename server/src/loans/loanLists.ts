@@ -498,11 +498,8 @@ export class LoanLists {
     }
     // a quarter of the first part left to the rest of what comes and goes
     const keep = (Math.floor(f.offset / f.limit) + 1) * bytes <= 0.75 * c.store.firstBytes;
-    // A page has bytes of its own (a kept slice would hold its whole slab). Pages cut from shared
-    // 1 MB slabs cost more: the allocator maps such a slab fresh from the system (`npm start` sets
-    // its bound at 128 kB), and each of its pages was faulted in and zeroed again; a smaller slab,
-    // taken from the heap, is held while any page cut from it is.
-    const out = keep ? Buffer.allocUnsafeSlow(bytes) : Buffer.allocUnsafe(bytes);
+    // a kept page has bytes of its own: a slice would hold its whole slab
+    const out = keep ? Buffer.allocUnsafeSlow(bytes) : slabBytes(bytes);
     let end = out.write(open, 0);
     blocks.forEach((b, k) => {
       if (k > 0) out[end++] = 0x2c;
@@ -643,4 +640,23 @@ function pagePositions(c: CompanyLoans, f: ListFilter, sortAtMost = 4096): { pos
     total++;
   }
   return { positions: found, total };
+}
+
+// Answers not kept are cut from shared slabs, as Buffer does for small ones: an allocation of its
+// own for each cost more than building the page. A slab goes when its last answer is sent. It
+// stays below the size from which the server's allocator maps memory fresh from the system (128 kB,
+// as `npm start` sets it): a mapped slab's every page was faulted in and zeroed again, more than a page took to build.
+const SLAB_BYTES = 120 * 1024;
+let slab = Buffer.allocUnsafeSlow(0);
+let slabUsed = 0;
+
+function slabBytes(n: number): Buffer {
+  if (n > SLAB_BYTES / 4) return Buffer.allocUnsafe(n);
+  if (slabUsed + n > slab.length) {
+    slab = Buffer.allocUnsafeSlow(SLAB_BYTES);
+    slabUsed = 0;
+  }
+  const out = slab.subarray(slabUsed, slabUsed + n);
+  slabUsed += n;
+  return out;
 }
