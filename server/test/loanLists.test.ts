@@ -319,6 +319,12 @@ describe('pages of a book kept only in part', () => {
     ["a borrower's name", (b) => db().prepare("UPDATE customers SET first_name = 'Zarah' WHERE customer_id = ?").run(b.people[0])],
     ["the company's name", (b) => db().prepare("UPDATE companies SET company_name = 'Alpha Finance' WHERE company_id = ?").run(b.owner.companyId)],
     ['a new loan', (b) => loan(b.owner, b.people[1], { due: '2025-03-05T18:30:00.000Z' })],
+    // records of another shape among their neighbours
+    ["a loan's method, with the keys of an EMI loan", (b) => db().prepare("UPDATE loans SET method = 'EMI Method', rate_of_interest = 12.5 WHERE loan_id = ?").run(b.loans[5])],
+    [
+      "a borrower's photo and a name of quotes, backslashes and non-Latin letters",
+      (b) => db().prepare(`UPDATE customers SET photo_path = 'proofs/z.jpg', first_name = 'Zoë "Z" \\ ரவி' WHERE customer_id = ?`).run(b.people[0]),
+    ],
   ])('answers every page as it stands after a change of %s, with the records kept from before', async (_name, change) => {
     const b = bookFixture();
     await expectEveryPageAsSqlite(b);
@@ -394,6 +400,9 @@ describe('edits of the company and its loan types', () => {
     ];
     db().prepare("UPDATE customers SET photo_path = 'a1b2.jpg' WHERE customer_id = (SELECT customer_id FROM loans WHERE loan_id = ?)").run(ids[0]);
     db().prepare("UPDATE loans SET method = 'EMI Method', rate_of_interest = 12.5, moratorium_periods = 2 WHERE loan_id = ?").run(ids[1]);
+    // another loan type of the same company among them
+    ids.push(loan(owner, borrower(owner, 'Ravi', 'Rao')));
+    db().prepare('UPDATE loans SET loan_type_id = (SELECT max(loan_type_id) FROM loan_types WHERE company_id = ?) WHERE loan_id = ?').run(owner.companyId, ids[3]);
     const joined = new Map(db().prepare(loanListJsonSql).raw(true).all(JSON.stringify([...ids, 999_999])) as [number, string][]);
     const records = listRecords(db(), [...ids, 999_999]);
     expect([...records.keys()].sort()).toEqual([...ids].sort());

@@ -5,34 +5,59 @@ import type { Db } from '../db';
 import { collectionJson, companyJson, listRecord, listRecordJoins, loanTypeJson } from '../db/loans';
 import { statement } from './loanAccess';
 import { Kept, keptFor, ownBytes, ownBytesOf } from '../http/kept';
+import { newShapeBases, packRecords, recordAt, writeRecord, type PackedBlock, type ShapeBases } from './packedRecords';
 
 /** A page of loans as the list answers them, from their kept JSON text. Takes the JSON text of the ids. */
 export const loanListJsonSql = `SELECT l.loan_id, ${listRecord} FROM loans l ${listRecordJoins}
   WHERE l.loan_id IN (SELECT value FROM json_each(?))`;
 
-const listPartsSql = `SELECT l.loan_id, l.list_json, ${loanTypeJson}, ${companyJson} FROM loans l ${listRecordJoins}
-  WHERE l.loan_id IN (SELECT value FROM json_each(?))`;
+const listJsonSql = 'SELECT loan_id, loan_type_id, company_id, CAST(list_json AS BLOB) FROM loans WHERE loan_id IN (SELECT value FROM json_each(?))';
+const typeAndCompanySql = `SELECT ${loanTypeJson}, ${companyJson} FROM loan_types lt JOIN companies co ON co.company_id = ? WHERE lt.loan_type_id = ?`;
 // where a kept list_json holds the loan type and the company (a quote inside a JSON string is
 // always escaped, so the text cannot stand inside a value)
 const placesLeft = '"loanType":null,"company":null';
+const placesLeftBytes = Buffer.from(placesLeft);
 
 /**
- * The list records of these loans, by id, as loanListJsonSql gives them (a loan without a record
- * is left out). The loan type and the company are put in their places as text: json_set parsed and
- * wrote each record again, twice the cost of reading it.
+ * The list records of these loans, by id, as loanListJsonSql gives them, as UTF-8 (a loan without
+ * a record is left out). The loan type and the company are put in their places as bytes, each
+ * pair read once: json_set parsed and wrote each record again, twice the cost of reading it, and
+ * building both for every loan cost as much again.
  */
+export function listRecordBytes(db: Db, ids: number[]): Map<number, Buffer> {
+  const out = new Map<number, Buffer>();
+  const rows = statement(db, listJsonSql).raw(true).all(JSON.stringify(ids)) as [number, number, number, Buffer | null][];
+  // by type and company: their texts in their places, or null where either is missing (the join gives no record)
+  const places = new Map<string, Buffer | null>();
+  for (const [loanId, typeId, companyId, json] of rows) {
+    if (json === null) continue;
+    const pair = `${typeId} ${companyId}`;
+    let filled = places.get(pair);
+    if (filled === undefined) {
+      const both = statement(db, typeAndCompanySql).raw(true).get(companyId, typeId) as [string, string] | undefined;
+      places.set(pair, (filled = both ? Buffer.from(`"loanType":${both[0]},"company":${both[1]}`) : null));
+    }
+    if (filled === null) continue;
+    const at = json.indexOf(placesLeftBytes);
+    if (at < 0) {
+      // a record not in that form (none is, since the places were made) goes the long way
+      const record = statement(db, `SELECT ${listRecord} FROM loans l ${listRecordJoins} WHERE l.loan_id = ?`).pluck().get(loanId) as string | null;
+      if (record !== null) out.set(loanId, Buffer.from(record));
+      continue;
+    }
+    const record = Buffer.allocUnsafe(json.length - placesLeftBytes.length + filled.length);
+    json.copy(record, 0, 0, at);
+    filled.copy(record, at);
+    json.copy(record, at + filled.length, at + placesLeftBytes.length);
+    out.set(loanId, record);
+  }
+  return out;
+}
+
+/** listRecordBytes's records as text. */
 export function listRecords(db: Db, ids: number[]): Map<number, string> {
   const out = new Map<number, string>();
-  const rows = statement(db, listPartsSql).raw(true).all(JSON.stringify(ids)) as [number, string | null, string, string][];
-  for (const [loanId, json, type, company] of rows) {
-    if (json === null) continue;
-    const at = json.indexOf(placesLeft);
-    // a record not in that form (none is, since the places were made) goes the long way
-    const record = at < 0
-      ? (statement(db, `SELECT ${listRecord} FROM loans l ${listRecordJoins} WHERE l.loan_id = ?`).pluck().get(loanId) as string | null)
-      : `${json.slice(0, at)}"loanType":${type},"company":${company}${json.slice(at + placesLeft.length)}`;
-    if (record !== null) out.set(loanId, record);
-  }
+  for (const [loanId, record] of listRecordBytes(db, ids)) out.set(loanId, record.toString());
   return out;
 }
 
@@ -151,6 +176,10 @@ export interface CompanyLoans {
   periods: number;
   /** moved when every kept list record of the company goes stale (its profile, a loan type) */
   records: number;
+  /** the store's keys of the record blocks and the records their blocks are packed against, for `keysOf` (see blockKey) */
+  blockKeys: string[];
+  bases: ShapeBases;
+  keysOf: number;
 }
 
 let indexed = 0;
@@ -239,6 +268,9 @@ export function indexLoans(rows: ListRow[], version = 0, store = new Kept()): Co
     chosen: 0,
     periods: 0,
     records: 0,
+    blockKeys: [],
+    bases: newShapeBases(),
+    keysOf: 0,
   };
 }
 
@@ -451,91 +483,84 @@ export class LoanLists {
       ? c.store.at(`${c.name} positions ${key}`, c.version, () => pagePositions(c, f), (p) => 8 * p.positions.length + 64)
       : pagePositions(c, f);
     const [open, close] = frame(page.total);
-    const blocks = this.blocks(c, page.positions);
-    const records: Uint8Array[] = [];
+    const blocks: PackedBlock[] = [];
+    const slots: number[] = [];
     let bytes = Buffer.byteLength(open) + Buffer.byteLength(close);
+    let block: PackedBlock | undefined;
+    let at = -1;
     for (const p of page.positions) {
-      const record = blocks.get(p >> blockShift)!.records[p & blockMask];
-      if (record) bytes += record.length + (records.push(record) > 1 ? 1 : 0);
+      const slot = p & blockMask;
+      // a page in id order stands in one or two blocks
+      if (!block || p >> blockShift !== at || block.shape[slot] < 0) block = this.block(c, (at = p >> blockShift), slot);
+      if (block.shape[slot] < 0) continue;
+      bytes += block.lengths[slot] + (blocks.push(block) > 1 ? 1 : 0);
+      slots.push(slot);
     }
     // a quarter of the first part left to the rest of what comes and goes
     const keep = (Math.floor(f.offset / f.limit) + 1) * bytes <= 0.75 * c.store.firstBytes;
     // a kept page has bytes of its own: a slice would hold its whole slab
     const out = keep ? Buffer.allocUnsafeSlow(bytes) : slabBytes(bytes);
     let end = out.write(open, 0);
-    records.forEach((record, k) => {
+    blocks.forEach((b, k) => {
       if (k > 0) out[end++] = 0x2c;
-      out.set(record, end);
-      end += record.length;
+      end = writeRecord(b, slots[k], out, end);
     });
     out.write(close, end);
     if (keep) c.store.set(`${c.name} page ${key}`, out, bytes, c.version, 'passing');
     return out;
   }
 
-  /**
-   * The kept blocks of records that hold these positions, each read (the records it lacks) when
-   * one of them is not known.
-   */
-  private blocks(c: CompanyLoans, positions: number[]): Map<number, RecordBlock> {
-    const out = new Map<number, RecordBlock>();
-    for (const p of positions) {
-      const b = p >> blockShift;
-      let block = out.get(b);
-      if (!block) out.set(b, (block = c.store.get<RecordBlock>(blockKey(c, b)) ?? { records: [] }));
-      if (!block.records[p & blockMask]) out.set(b, this.fill(c, b, block));
-    }
-    return out;
+  /** The kept block `b` of the company's records, read (the records it lacks) when it has none in `slot`. */
+  private block(c: CompanyLoans, b: number, slot: number): PackedBlock {
+    const key = blockKey(c, b);
+    const block = c.store.get<PackedBlock>(key);
+    return block && block.shape[slot] >= 0 ? block : this.fill(c, b, key, block);
   }
 
   /** The block with every record it lacks read, kept in place of the old one. */
-  private fill(c: CompanyLoans, b: number, block: RecordBlock): RecordBlock {
+  private fill(c: CompanyLoans, b: number, key: string, block: PackedBlock | undefined): PackedBlock {
     const first = b << blockShift;
     const last = Math.min(c.ids.length, first + blockSize);
-    const missing: number[] = [];
-    for (let p = first; p < last; p++) if (!block.records[p & blockMask]) missing.push(c.ids[p]);
-    const read = listRecords(this.db, missing);
     const texts: (Uint8Array | undefined)[] = [];
+    const missing: number[] = [];
     for (let p = first; p < last; p++) {
-      const text = read.get(c.ids[p]);
-      texts.push(block.records[p & blockMask] ?? (text === undefined ? undefined : Buffer.from(text)));
+      const had = block && recordAt(block, p - first);
+      texts.push(had);
+      if (!had) missing.push(c.ids[p]);
     }
-    // one buffer for the block, each record a view of its part
-    const bytes = Buffer.allocUnsafeSlow(texts.reduce((n, t) => n + (t?.length ?? 0), 0));
-    const filled: RecordBlock = { records: [] };
-    let end = 0;
-    texts.forEach((t, slot) => {
-      // a loan without a record (none has one, since records are written with the loan) is asked again
-      if (!t) return;
-      bytes.set(t, end);
-      filled.records[slot] = bytes.subarray(end, (end += t.length));
-    });
-    c.store.set(blockKey(c, b), filled, bytes.length + blockOverhead, null, true);
+    const read = listRecordBytes(this.db, missing);
+    // a loan without a record (none has one, since records are written with the loan) is asked again
+    for (let p = first; p < last; p++) texts[p - first] ??= read.get(c.ids[p]);
+    const filled = packRecords(texts, c.bases);
+    c.store.set(key, filled, filled.bytes, null, true);
     return filled;
   }
 
   /** Forgets the kept record of the loan at this position (its list record changed). */
   forgetRecord(c: CompanyLoans, p: number): void {
-    const block = c.store.get<RecordBlock>(blockKey(c, p >> blockShift));
-    if (block) block.records[p & blockMask] = undefined;
+    const block = c.store.get<PackedBlock>(blockKey(c, p >> blockShift));
+    if (block) block.shape[p & blockMask] = -1;
   }
 }
 
-// A company's list records are kept as UTF-8 bytes in blocks of loans that stand together in the
-// columns: a page in id order then takes one or two entries of the store, and a page's answer is
-// their bytes copied in, with nothing to encode.
+// A company's list records are kept packed in blocks of loans that stand together in the columns:
+// a page in id order then takes one or two entries of the store, and a page's answer is their
+// records written in, with nothing to encode.
 const blockShift = 6;
 const blockSize = 1 << blockShift;
 const blockMask = blockSize - 1;
-/** what a block takes beside its records' bytes: a view for each record, the buffer, the objects */
-const blockOverhead = 128 * blockSize + 400;
 
-interface RecordBlock {
-  /** by a position's place in the block: its list record as UTF-8, where it is kept and stands */
-  records: (Uint8Array | undefined)[];
+/** The store's key of a block of the company's records as they stand now; made once for each. */
+function blockKey(c: CompanyLoans, b: number): string {
+  if (c.keysOf !== c.records) {
+    // a record that no longer stands for the book's records would differ from each in its company or type
+    c.blockKeys = [];
+    c.bases = newShapeBases();
+    c.keysOf = c.records;
+  }
+  // a key made anew each time was hashed anew at each of a page's lookups
+  return (c.blockKeys[b] ??= `${c.name} records${c.records} ${b}`);
 }
-
-const blockKey = (c: CompanyLoans, b: number) => `${c.name} records${c.records} ${b}`;
 
 /**
  * One page of the loans that pass the filter, and how many pass. Up to `sortAtMost` candidates are
@@ -618,13 +643,15 @@ function pagePositions(c: CompanyLoans, f: ListFilter, sortAtMost = 4096): { pos
 }
 
 // Answers not kept are cut from shared slabs, as Buffer does for small ones: an allocation of its
-// own for each cost more than building the page. A slab goes when its last answer is sent.
-const SLAB_BYTES = 1 << 20;
+// own for each cost more than building the page. A slab goes when its last answer is sent. It
+// stays below the size from which the server's allocator maps memory fresh from the system (128 kB,
+// as `npm start` sets it): a mapped slab's every page was faulted in and zeroed again, more than a page took to build.
+const SLAB_BYTES = 120 * 1024;
 let slab = Buffer.allocUnsafeSlow(0);
 let slabUsed = 0;
 
 function slabBytes(n: number): Buffer {
-  if (n > SLAB_BYTES / 8) return Buffer.allocUnsafe(n);
+  if (n > SLAB_BYTES / 4) return Buffer.allocUnsafe(n);
   if (slabUsed + n > slab.length) {
     slab = Buffer.allocUnsafeSlow(SLAB_BYTES);
     slabUsed = 0;
