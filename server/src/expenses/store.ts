@@ -1,6 +1,7 @@
 // Reading and writing the expense tables. Statements are prepared once per database.
 import type { Db } from '../db';
 import { keptFor, ownBytes } from '../http/kept';
+import { slabBytes } from '../http/slab';
 import type { ExpenseCategoryRow, ExpenseTransactionRow } from '../db/expenses';
 
 // only the fields the expense screens read: the owner's whole list is thousands of rows, and the
@@ -258,20 +259,25 @@ const pageHead = Buffer.from('{"result":[');
 
 /**
  * The answer of the rows at positions [first, end) in the date order, or at order[first..end), comma-separated,
- * between the head and `tail`, written into one buffer.
+ * between the head and `tail`, written into one buffer cut from a shared slab (kept, it is copied out).
  */
 function pageAnswer(rows: SelectionRows, order: Int32Array | null, first: number, end: number, tail: Buffer): Buffer {
   const { text, starts } = rows;
-  if (first >= end) return Buffer.concat([pageHead, tail]);
-  if (!order) return Buffer.concat([pageHead, text.subarray(starts[first], starts[end] - 1), tail]);
-  let size = pageHead.length + tail.length + (end - first - 1);
-  for (let k = first; k < end; k++) size += starts[order[k] + 1] - 1 - starts[order[k]];
-  const out = Buffer.allocUnsafe(size);
+  let size = pageHead.length + tail.length;
+  if (first < end) {
+    if (!order) size += starts[end] - 1 - starts[first];
+    else for (let k = first; k < end; k++) size += starts[order[k] + 1] - starts[order[k]];
+    if (order) size--;
+  }
+  const out = slabBytes(size);
   let at = pageHead.copy(out, 0);
-  for (let k = first; k < end; k++) {
-    const i = order[k];
-    if (k > first) out[at++] = 0x2c;
-    at += text.copy(out, at, starts[i], starts[i + 1] - 1);
+  if (first < end && !order) at += text.copy(out, at, starts[first], starts[end] - 1);
+  else if (order) {
+    for (let k = first; k < end; k++) {
+      const i = order[k];
+      if (k > first) out[at++] = 0x2c;
+      at += text.copy(out, at, starts[i], starts[i + 1] - 1);
+    }
   }
   tail.copy(out, at);
   return out;
@@ -285,6 +291,7 @@ function prepare(db: Db) {
   return {
     ...prepareSelections(db),
     expensesVersion: db.prepare('SELECT version FROM expense_versions WHERE company_id = ?').pluck(),
+    versionsWithCaller: db.prepare('SELECT (SELECT version FROM caller_version WHERE id = 1), coalesce((SELECT version FROM expense_versions WHERE company_id = ?), 0)').raw(),
     // the list answer as categoryRecord gives each row, as the triggers keep it written; as bytes,
     // not made into a string only to be encoded again
     categoriesJson: db.prepare("SELECT CAST(coalesce((SELECT json FROM expense_category_lists WHERE company_id = ?), '[]') AS BLOB)").pluck(),
@@ -345,6 +352,62 @@ const transactionColumns = ({ categoryId, amount, note, transactionDate }: Trans
 
 export function expenseStore(db: Db) {
   const s = statements(db);
+  const keepPage = (key: string, answer: Buffer, version: number) => {
+    const own = ownBytes(answer);
+    keptFor(db).set(key, own, own.length, version);
+    return own;
+  };
+  const selectionParams = ({ companyId, userId, from, to, categoryId }: ExpenseSelection) => ({ companyId, userId, userKey: userId ?? 0, from, to, categoryId });
+  /**
+   * The figures of a selection as the answer's end: they serve each of its pages, in either order,
+   * kept; counted by `counted` (from rows at hand) or from the kept totals.
+   */
+  const selectionTail = (selection: ExpenseSelection, scope: string, version: number, counted?: () => Buffer) =>
+    keptFor(db).at(`expense totals ${scope}`, version, counted ?? (() => {
+      const { userId, from, to, categoryId } = selection;
+      const parts = periodParts(from, to);
+      const [count, categories] = s.totals(userId !== null, categoryId !== null, armsOf(parts)).get({ ...selectionParams(selection), ...parts }) as [number, string];
+      return ownBytes(`],"totalRecords":${count},"categoryTotals":${categories}}`);
+    }), (t) => t.length);
+  /**
+   * A period not at hand: found in its whole list's rows, read once at this version when it is the
+   * list's second period and small enough to keep (every period's pages are then found in it,
+   * without reading a row again), or its own rows read; `firstPage`: only that page is wanted, read
+   * straight from the index unless the whole list is at hand. Each is kept.
+   */
+  const readPeriod = (selection: ExpenseSelection, scope: string, version: number, firstPage: { limit: number; offset: number } | null): Buffer | { period: Period; rows: SelectionRows } => {
+    const { companyId, userId, from, to, categoryId } = selection;
+    const kept = keptFor(db);
+    const shape = shapeKey(userId !== null, categoryId !== null);
+    const params = selectionParams(selection);
+    const list = `${companyId} ${userId ?? 'all'} ${categoryId ?? 'all'}`;
+    const wholeKey = `expense rows ${list}`;
+    let whole = kept.get<SelectionRows>(wholeKey, version);
+    // the first page by date, most often the only one seen, is read straight from the index
+    if (!whole && firstPage) return Buffer.concat([pageHead, s.firstPages.get(shape)!.get({ ...params, ...firstPage }) as Buffer, selectionTail(selection, scope, version)]);
+    // the first period is read alone, as after a write most often only one period is seen
+    const byPeriod = `expense rows by period ${list}`;
+    const periodsRead = kept.get<number>(byPeriod, version) ?? 0;
+    if (!whole && periodsRead === 1 && (s.wholeCount(categoryId !== null).get(params) as number) <= WHOLE_ROWS) {
+      const read = selectionRows(s.rows.get(shape)!.get({ ...params, from: '', to: '\uffff' }) as RowsRead);
+      if (read.dates) kept.set(wholeKey, read, rowsBytes(read), version, true);
+      whole = kept.get<SelectionRows>(wholeKey, version);
+    }
+    if (!whole && periodsRead < 2) kept.set(byPeriod, periodsRead + 1, 1, version, true);
+    const periodKey = `expense period ${scope}`;
+    if (whole) {
+      const all = whole;
+      const n = all.amounts.length;
+      const [lo, hi] = [firstBefore(all.dates!, n, to), firstBefore(all.dates!, n, from)];
+      const period: Period = { rows: new WeakRef(all), lo, hi, tail: selectionTail(selection, scope, version, () => figuresOf(all, lo, hi)) };
+      kept.set(periodKey, period, periodBytes(period), version);
+      return { period, rows: all };
+    }
+    const rows = selectionRows(s.rows.get(shape)!.get(params) as RowsRead);
+    const period: Period = { rows, lo: 0, hi: rows.amounts.length, tail: selectionTail(selection, scope, version) };
+    kept.set(periodKey, period, rowsBytes(rows) + periodBytes(period), version);
+    return { period, rows };
+  };
   return {
     /** The company's category list answer as JSON bytes, kept in the server's store while no category of it is written. */
     categoriesAnswer: (companyId: number): Buffer =>
@@ -368,75 +431,36 @@ export function expenseStore(db: Db) {
       s.deleteCategory.run(categoryId);
       return true;
     }),
+    /** The caller version and the company's expense version, read by one statement: each statement outside a transaction takes the read lock anew. */
+    versionsWithCaller: (companyId: number) => s.versionsWithCaller.get(companyId) as [callerVersion: number, expensesVersion: number],
     /**
      * A page of the selection in its order, with the count and each category's count and total
-     * over the whole selection, as the answer's JSON bytes; kept while no expense of the company is written.
+     * over the whole selection, as the answer's JSON bytes; kept while no expense of the company is
+     * written (`version`: the company's expense version, when the caller has just read it).
      */
-    transactionsPage(selection: ExpenseSelection, order: ExpenseOrder, limit: number, page: number): Buffer {
+    transactionsPage(selection: ExpenseSelection, order: ExpenseOrder, limit: number, page: number, version?: number): Buffer {
       const { companyId, userId, from, to, categoryId } = selection;
-      const shape = shapeKey(userId !== null, categoryId !== null);
       const kept = keptFor(db);
-      const version = s.expensesVersion.get(companyId) ?? 0;
+      const at = version ?? ((s.expensesVersion.get(companyId) as number | undefined) ?? 0);
       const scope = `${companyId} ${userId ?? 'all'} ${categoryId ?? 'all'} ${from} ${to}`;
-      const params = { companyId, userId, userKey: userId ?? 0, from, to, categoryId };
-      // the figures of a selection serve each of its pages, in either order: kept as the answer's end
-      // (or counted from the rows at hand, when the whole list's are)
-      const tail = (counted?: () => Buffer) =>
-        kept.at(`expense totals ${scope}`, version, counted ?? (() => {
-          const parts = periodParts(from, to);
-          const [count, categories] = s.totals(userId !== null, categoryId !== null, armsOf(parts)).get({ ...params, ...parts }) as [number, string];
-          return ownBytes(`],"totalRecords":${count},"categoryTotals":${categories}}`);
-        }), (t) => t.length);
-      if (limit === 0) return Buffer.concat([pageHead, tail()]);
-      const offset = (page - 1) * limit;
+      if (limit === 0) return Buffer.concat([pageHead, selectionTail(selection, scope, at)]);
       const pageKey = `expense page ${scope} ${order} ${limit} ${page}`;
-      const keptPage = kept.get<Buffer>(pageKey, version);
+      const keptPage = kept.get<Buffer>(pageKey, at);
       if (keptPage) return keptPage;
-      const keep = (answer: Buffer) => {
-        const own = ownBytes(answer);
-        kept.set(pageKey, own, own.length, version);
-        return own;
-      };
-      const list = `${companyId} ${userId ?? 'all'} ${categoryId ?? 'all'}`;
-      const wholeKey = `expense rows ${list}`;
-      const periodKey = `expense period ${scope}`;
-      let period = kept.get<Period>(periodKey, version);
-      let rows = period && (period.rows instanceof WeakRef ? period.rows.deref() : period.rows);
-      if (!period || !rows) {
-        let whole = kept.get<SelectionRows>(wholeKey, version);
-        // the first page by date, most often the only one seen, is read straight from the index
-        if (!whole && order === 'date' && page === 1) return keep(Buffer.concat([pageHead, s.firstPages.get(shape)!.get({ ...params, limit, offset }) as Buffer, tail()]));
-        // the second period of a list whose rows are read at this version reads the whole list, when
-        // it is small enough to keep: every period's pages are then found in it, without reading a
-        // row again; the first is read alone, as after a write most often only one period is seen
-        const byPeriod = `expense rows by period ${list}`;
-        const periodsRead = kept.get<number>(byPeriod, version) ?? 0;
-        if (!whole && periodsRead === 1 && (s.wholeCount(categoryId !== null).get(params) as number) <= WHOLE_ROWS) {
-          const read = selectionRows(s.rows.get(shape)!.get({ ...params, from: '', to: '\uffff' }) as RowsRead);
-          if (read.dates) kept.set(wholeKey, read, rowsBytes(read), version, true);
-          whole = kept.get<SelectionRows>(wholeKey, version);
-        }
-        if (!whole && periodsRead < 2) kept.set(byPeriod, periodsRead + 1, 1, version, true);
-        if (whole) {
-          const n = whole.amounts.length;
-          rows = whole;
-          const [lo, hi] = [firstBefore(whole.dates!, n, to), firstBefore(whole.dates!, n, from)];
-          period = { rows: new WeakRef(whole), lo, hi, tail: tail(() => figuresOf(whole, lo, hi)) };
-          kept.set(periodKey, period, periodBytes(period), version);
-        } else {
-          rows = selectionRows(s.rows.get(shape)!.get(params) as RowsRead);
-          period = { rows, lo: 0, hi: rows.amounts.length, tail: tail() };
-          kept.set(periodKey, period, rowsBytes(rows) + periodBytes(period), version);
-        }
-      }
-      const { lo, hi } = period;
+      const offset = (page - 1) * limit;
+      const period = kept.get<Period>(`expense period ${scope}`, at);
+      const rows = period && (period.rows instanceof WeakRef ? period.rows.deref() : period.rows);
+      const found = period && rows ? { period, rows } : readPeriod(selection, scope, at, order === 'date' && page === 1 ? { limit, offset } : null);
+      // the first page by date of a period not at hand, read straight from the index
+      if (!('period' in found)) return keepPage(pageKey, found, at);
+      const { lo, hi } = found.period;
       // any other page is copied out of the kept rows in a few microseconds; most pages of a
       // period are asked for once, and keeping each of those cost more than the copy
       const answer =
         order === 'date'
-          ? pageAnswer(rows, null, lo + offset, Math.min(lo + offset + limit, hi), period.tail)
-          : pageAnswer(rows, (period.byAmount ??= periodAmountOrder(rows, period)), offset, Math.min(offset + limit, hi - lo), period.tail);
-      return askedBefore(period, `${order} ${limit} ${page}`) ? keep(answer) : answer;
+          ? pageAnswer(found.rows, null, lo + offset, Math.min(lo + offset + limit, hi), found.period.tail)
+          : pageAnswer(found.rows, (found.period.byAmount ??= periodAmountOrder(found.rows, found.period)), offset, Math.min(offset + limit, hi - lo), found.period.tail);
+      return askedBefore(found.period, `${order} ${limit} ${page}`) ? keepPage(pageKey, answer, at) : answer;
     },
     /** The list as JSON text of `TransactionListItem`s, newest first. */
     transactionsJson: (companyId: number, userId: number | null) =>

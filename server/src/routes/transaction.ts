@@ -4,8 +4,8 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 import type { ServerContext } from '../context';
-import { requireSameCompany, requireSelf, type UserRow } from '../auth/caller';
-import { badRequest, notFound, parse } from '../http/errors';
+import { keptCallerAt, requireSameCompany, requireSelf, userAccess, type UserRow } from '../auth/caller';
+import { badRequest, notFound, parse, plainQueryId } from '../http/errors';
 import { id } from '../http/fields';
 import { optionalId } from '../loans/fields';
 import { expenseAmountPaise, periodRange, periodTypes, seesExpense, transactionRecord } from '../expenses/rules';
@@ -29,6 +29,39 @@ const listQuery = z.object({
   page: count(1_000_000).pipe(z.number().min(1)).optional(),
 });
 const paging = ['periodType', 'periodValue', 'categoryId', 'sort', 'limit', 'page'] as const;
+type ListQuery = z.infer<typeof listQuery>;
+
+const plainCount = /^\d{1,9}$/;
+const oneOf = <T extends string>(values: readonly T[], text: unknown): T | undefined => values.find((v) => v === text);
+
+/**
+ * The list query as listQuery reads it, when each value is absent or a plain text it takes as it
+ * stands (the app's every request); else undefined, and the schema reads it, with its errors.
+ */
+function plainListQuery(query: unknown): ListQuery | undefined {
+  const q = query as Record<string, unknown>;
+  const { userType, periodType, periodValue, sort, limit, page } = q;
+  const read: ListQuery = {};
+  const ids = ['companyId', 'userId', 'categoryId'] as const;
+  for (const field of ids) {
+    if (q[field] === undefined) continue;
+    const n = plainQueryId(q, field);
+    if (n === undefined) return undefined;
+    read[field] = n;
+  }
+  if (userType !== undefined && (typeof userType !== 'string' || userType.length > 50)) return undefined;
+  read.userType = userType;
+  if (periodType !== undefined && !(read.periodType = oneOf(periodTypes, periodType))) return undefined;
+  if (periodValue !== undefined && (typeof periodValue !== 'string' || periodValue.length > 10)) return undefined;
+  read.periodValue = periodValue;
+  if (sort !== undefined && !(read.sort = oneOf(['date', 'amount'] as const, sort))) return undefined;
+  for (const [field, text, min, max] of [['limit', limit, 0, maxPageRows], ['page', page, 1, 1_000_000]] as const) {
+    if (text === undefined) continue;
+    if (typeof text !== 'string' || !plainCount.test(text) || Number(text) < min || Number(text) > max) return undefined;
+    read[field] = Number(text);
+  }
+  return read;
+}
 const transactionQuery = z.object({ transactionId: id });
 
 const amount = z.union([z.number(), z.string()]).transform((value, zctx) => {
@@ -71,12 +104,7 @@ export function transactionRoutes(app: FastifyInstance, ctx: ServerContext): voi
     return row;
   };
 
-  app.get('/getAllTransactions', async (req, reply) => {
-    const user = caller(req);
-    const query = parse(listQuery, req.query);
-    requireSameCompany(user, query.companyId);
-    requireSelf({ uid: user.firebase_uid ?? '', userId: user.user_id }, { userId: query.userId });
-    reply.type('application/json; charset=utf-8');
+  const answerList = (user: UserRow, query: ListQuery, expensesVersion?: number) => {
     const userId = user.user_type === 'superAdmin' ? null : user.user_id;
     if (!paging.some((field) => query[field] !== undefined)) return store.transactionsJson(user.company_id, userId);
     let range = { from: '', to: '\uffff' };
@@ -86,7 +114,35 @@ export function transactionRoutes(app: FastifyInstance, ctx: ServerContext): voi
       range = found;
     }
     const selection = { companyId: user.company_id, userId, ...range, categoryId: query.categoryId ?? null };
-    return store.transactionsPage(selection, query.sort ?? 'date', query.limit ?? defaultPageRows, query.page ?? 1);
+    return store.transactionsPage(selection, query.sort ?? 'date', query.limit ?? defaultPageRows, query.page ?? 1, expensesVersion);
+  };
+  /**
+   * A page for a caller whose checked token is kept, asked in the plain form the app sends, and of a
+   * period of some days: the caller version and the company's expense version come from one
+   * statement. Undefined for anything else, which then goes the whole way and gets every refusal.
+   */
+  const quickPage = (req: FastifyRequest) => {
+    const query = plainListQuery(req.query);
+    const companyId = query?.companyId;
+    if (!query?.periodType || typeof companyId !== 'number' || db.inTransaction) return undefined;
+    const [callerVersion, expensesVersion] = store.versionsWithCaller(companyId);
+    const caller = keptCallerAt(req, db, ctx.signer, callerVersion);
+    const user = caller?.user;
+    if (!user || caller.ended || !user.is_active || user.company_id !== companyId || (query.userId !== undefined && query.userId !== user.user_id)) return undefined;
+    if (!userAccess(db, user).Expenses) return undefined;
+    req.caller = caller;
+    // past the caller's checks, as the whole way: a period of no such day is refused alike
+    return answerList(user, query, expensesVersion);
+  };
+  app.get('/getAllTransactions', (req, reply) => {
+    reply.type('application/json; charset=utf-8');
+    const quick = quickPage(req);
+    if (quick) return quick;
+    const user = caller(req);
+    const query = parse(listQuery, req.query);
+    requireSameCompany(user, query.companyId);
+    requireSelf({ uid: user.firebase_uid ?? '', userId: user.user_id }, { userId: query.userId });
+    return answerList(user, query);
   });
 
   app.post('/postTransaction', async (req) => {
