@@ -379,6 +379,44 @@ describe('the expense list by period, a page at a time', () => {
   });
 
   it.each<[string, Record<string, string | number>]>([
+    ['a month by date', { periodType: 'Month', periodValue: '2026-03', limit: 3, page: 2 }],
+    ["a year's category by amount", { periodType: 'Year', periodValue: '2026', sort: 'amount', categoryId: 0, limit: 2, page: 1 }],
+    ["a day's figures", { periodType: 'Day', periodValue: '2026-03-02', limit: 0 }],
+  ])("answers %s byte for byte alike on a caller's first request and once it is kept", async (_case, query) => {
+    const staff = f.user(owner.companyId, 'Employee', { flags: ['Expenses'] });
+    // written straight into the table: a request of theirs would keep the caller before the first page
+    server.app.ctx.db.prepare(`INSERT INTO expense_transactions (company_id, category_id, user_id, amount, note, transaction_date, created_by_user_id, updated_by_user_id, created_at, updated_at)
+      SELECT company_id, category_id, @userId, amount, note, transaction_date, @userId, @userId, created_at, updated_at FROM expense_transactions WHERE company_id = @companyId AND user_id = @ownerId`)
+      .run({ userId: staff.userId, companyId: owner.companyId, ownerId: owner.userId });
+    for (const who of [staff, f.user(owner.companyId, 'superAdmin')]) {
+      const q = 'categoryId' in query ? { ...query, categoryId: fuel } : query;
+      const [first, again] = [await ask(who, q), await ask(who, q)];
+      expect(first.statusCode, first.body).toBe(200);
+      expect(again.body).toBe(first.body);
+    }
+  });
+
+  // a caller is kept from its first request on, refused or not: the second is checked as the first
+  const setUser = (sql: string) => (who: Who) => void server.app.ctx.db.prepare(`UPDATE users SET ${sql} WHERE user_id = ?`).run(who.userId);
+  it.each<[string, { flags?: string[]; change?: (who: Who) => void; query?: (others: Who) => Record<string, string | number> }, number]>([
+    ["another company's id", { flags: ['Expenses'], query: (others) => ({ companyId: others.companyId }) }, 403],
+    ["another user's id", { flags: ['Expenses'], query: () => ({ userId: owner.userId }) }, 403],
+    ['a day that is none', { flags: ['Expenses'], query: () => ({ periodValue: '2026-02-30' }) }, 400],
+    ['no Expenses right', { flags: ['viewLoan'] }, 403],
+    ['an inactive user', { flags: ['Expenses'], change: setUser('is_active = 0') }, 403],
+    ['a user removed from the team after signing in', { flags: ['Expenses'], change: setUser("removed_at = '9999-01-01T00:00:00.000Z', removed_uid = firebase_uid, firebase_uid = NULL") }, 403],
+  ])('refuses %s on every request', async (_case, { flags, change, query }, status) => {
+    const others = f.company();
+    const who = f.user(owner.companyId, `Auditor ${_case}`, { flags });
+    change?.(who);
+    for (const n of [1, 2]) {
+      const res = await ask(who, { periodType: 'Month', periodValue: '2026-03', limit: 5, page: 1, ...query?.(others) });
+      expect(res.statusCode, `request ${n}: ${res.body}`).toBe(status);
+      expect(res.json()).not.toHaveProperty('result');
+    }
+  });
+
+  it.each<[string, Record<string, string | number>]>([
     ['a day without its day', { periodType: 'Day', periodValue: '2026-03' }],
     ['a day that is none', { periodType: 'Day', periodValue: '2026-02-30' }],
     ['a month of 13', { periodType: 'Month', periodValue: '2026-13' }],
@@ -387,9 +425,14 @@ describe('the expense list by period, a page at a time', () => {
     ['more than 100 rows', { periodType: 'Year', periodValue: '2026', limit: 101 }],
     ['page 0', { periodType: 'Year', periodValue: '2026', page: 0 }],
     ['a sort of no kind', { periodType: 'Year', periodValue: '2026', sort: 'note' }],
+    ['a period value of more than ten characters', { periodType: 'Day', periodValue: '2026-03-02T00:00' }],
   ])('refuses %s', async (_case, query) => {
     const res = await ask(owner, query);
     expect(res.statusCode).toBe(400);
     expect(res.json().message).toMatch(/period|limit|page|sort/);
+    // alike on a caller's first request and once the caller is kept
+    const fresh = f.user(owner.companyId, 'Employee', { flags: ['Expenses'] });
+    const [first, again] = [await ask(fresh, query), await ask(fresh, query)];
+    expect([again.statusCode, again.body]).toEqual([first.statusCode, first.body]);
   });
 });
