@@ -223,6 +223,17 @@ describe('the expense pages and figures of a period', () => {
     }
   }, 30_000);
 
+  it('stay equal beside amounts the app would not write: above its limit, and a part of a paisa', () => {
+    const [cat] = categories;
+    const add = db.prepare(`INSERT INTO expense_transactions (company_id, category_id, user_id, amount, note, transaction_date, created_by_user_id, updated_by_user_id, created_at, updated_at)
+      VALUES (?, ?, ?, ?, 'odd amount', ?, ?, ?, ?, ?)`);
+    add.run(companyId, cat, owner, 2 ** 25 + 3, '2025-04-01T06:00:00.000Z', owner, owner, now, now);
+    add.run(companyId, cat, staff[0], 2 ** 33 + 1, '2025-04-02T06:00:00.000Z', staff[0], staff[0], now, now);
+    expectAllPagesSame('beside large amounts', { inZones: ['Asia/Kolkata'], figuresLast: true });
+    add.run(companyId, cat, owner, 500.5, '2025-04-01T07:00:00.000Z', owner, owner, now, now);
+    expectAllPagesSame('beside a part of a paisa', { inZones: ['Asia/Kolkata'] });
+  }, 30_000);
+
   it('stay equal beside an expense whose date is written in another form', () => {
     // the server writes every date as a 24-character ISO text; one of another length must not throw the periods out
     const [cat] = categories;

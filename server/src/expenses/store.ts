@@ -139,8 +139,7 @@ function prepareSelections(db: Db) {
 
 /**
  * A selection's rows as the list gives them, newest first: their texts one after another, each
- * followed by a comma (the last by nothing), where each starts, their amounts and their dates; the
- * amount order is worked out from these when first asked.
+ * followed by a comma (the last by nothing), where each starts, their amounts, dates and categories.
  */
 interface SelectionRows {
   text: Buffer;
@@ -150,7 +149,6 @@ interface SelectionRows {
   /** each row's date as DATE_BYTES of ISO text; null when one is of another length (never so as the server writes them) */
   dates: Buffer | null;
   categories: Int32Array;
-  byAmount?: Int32Array;
 }
 
 const DATE_BYTES = 24;
@@ -193,15 +191,35 @@ function figuresOf(rows: SelectionRows, lo: number, hi: number): Buffer {
   return ownBytes(`],"totalRecords":${hi - lo},"categoryTotals":[${categories.join(',')}]}`);
 }
 
-/** Positions in the date order, smallest amount first; equal amounts stay newest first. */
-function amountOrder(rows: SelectionRows): Int32Array {
-  const n = rows.amounts.length;
-  // amounts are below 10^7 paise: amount * n + position stays an exact whole number
-  const keys = new Float64Array(n);
-  for (let i = 0; i < n; i++) keys[i] = rows.amounts[i] * n + i;
-  keys.sort();
-  const order = new Int32Array(n);
-  for (let k = 0; k < n; k++) order[k] = keys[k] % n;
+const DIGIT_BITS = 8;
+const DIGITS = 1 << DIGIT_BITS;
+
+/**
+ * Positions [lo, hi) in the date order, smallest amount first; equal amounts stay newest first.
+ * Amounts are whole paise: sorted a byte at a time, each pass keeping the order of the one before.
+ */
+function amountOrder(amounts: number[], lo: number, hi: number): Int32Array {
+  const n = hi - lo;
+  let order = new Int32Array(n);
+  let max = 0;
+  let whole = true;
+  for (let k = 0; k < n; k++) {
+    const a = amounts[lo + k];
+    order[k] = lo + k;
+    if (a > max) max = a;
+    if (a !== a >>> 0) whole = false;
+  }
+  // never so as the server writes amounts
+  if (!whole) return order.sort((x, y) => amounts[x] - amounts[y] || x - y);
+  let next = new Int32Array(n);
+  const counts = new Int32Array(DIGITS + 1);
+  for (let shift = 0; shift < 32 && (shift === 0 || max >>> shift > 0); shift += DIGIT_BITS) {
+    counts.fill(0);
+    for (let k = 0; k < n; k++) counts[((amounts[order[k]] >>> shift) & (DIGITS - 1)) + 1]++;
+    for (let d = 0; d < DIGITS; d++) counts[d + 1] += counts[d];
+    for (let k = 0; k < n; k++) next[counts[(amounts[order[k]] >>> shift) & (DIGITS - 1)]++] = order[k];
+    [order, next] = [next, order];
+  }
   return order;
 }
 
@@ -225,8 +243,7 @@ const ASKED_BYTES = 64;
 /**
  * A period's rows: positions [lo, hi) of its own rows or of its whole list's (held weakly: a kept
  * period must not hold a list the store has let go); its figures as the answer's end; once asked,
- * its amount order (the whole list's with the others left out, which keeps its order of equal
- * amounts); and the pages asked for once so far.
+ * its amount order; and the pages asked for once so far.
  */
 interface Period {
   rows: SelectionRows | WeakRef<SelectionRows>;
@@ -238,14 +255,6 @@ interface Period {
 }
 
 const periodBytes = (p: Period) => p.tail.length + (p.hi - p.lo) * 4 + ASKED_PAGES * ASKED_BYTES;
-
-function periodAmountOrder(rows: SelectionRows, { lo, hi }: Period): Int32Array {
-  const all = (rows.byAmount ??= amountOrder(rows));
-  if (lo === 0 && hi === all.length) return all;
-  const order = new Int32Array(hi - lo);
-  for (let k = 0, j = 0; j < order.length; k++) if (all[k] >= lo && all[k] < hi) order[j++] = all[k];
-  return order;
-}
 
 /** Whether `page` was asked for before; one asked for again is kept. */
 const askedBefore = (p: Period, page: string): boolean => {
@@ -459,7 +468,7 @@ export function expenseStore(db: Db) {
       const answer =
         order === 'date'
           ? pageAnswer(found.rows, null, lo + offset, Math.min(lo + offset + limit, hi), found.period.tail)
-          : pageAnswer(found.rows, (found.period.byAmount ??= periodAmountOrder(found.rows, found.period)), offset, Math.min(offset + limit, hi - lo), found.period.tail);
+          : pageAnswer(found.rows, (found.period.byAmount ??= amountOrder(found.rows.amounts, lo, hi)), offset, Math.min(offset + limit, hi - lo), found.period.tail);
       return askedBefore(found.period, `${order} ${limit} ${page}`) ? keepPage(pageKey, answer, at) : answer;
     },
     /** The list as JSON text of `TransactionListItem`s, newest first. */
