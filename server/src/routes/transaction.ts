@@ -117,14 +117,14 @@ export function transactionRoutes(app: FastifyInstance, ctx: ServerContext): voi
     return store.transactionsPage(selection, query.sort ?? 'date', query.limit ?? defaultPageRows, query.page ?? 1, expensesVersion);
   };
   /**
-   * A page for a caller whose checked token is kept, asked in the plain form the app sends, and of a
-   * period of some days: the caller version and the company's expense version come from one
-   * statement. Undefined for anything else, which then goes the whole way and gets every refusal.
+   * The answer for a caller whose checked token is kept, asked in the plain form the app sends with
+   * its company's id: the caller version and the company's expense version come from one statement.
+   * Undefined for anything else, which then goes the whole way and gets every refusal.
    */
-  const quickPage = (req: FastifyRequest) => {
+  const quickAnswer = (req: FastifyRequest) => {
     const query = plainListQuery(req.query);
     const companyId = query?.companyId;
-    if (!query?.periodType || typeof companyId !== 'number' || db.inTransaction) return undefined;
+    if (!query || typeof companyId !== 'number' || db.inTransaction) return undefined;
     const [callerVersion, expensesVersion] = store.versionsWithCaller(companyId);
     const caller = keptCallerAt(req, db, ctx.signer, callerVersion);
     const user = caller?.user;
@@ -136,8 +136,8 @@ export function transactionRoutes(app: FastifyInstance, ctx: ServerContext): voi
   };
   app.get('/getAllTransactions', (req, reply) => {
     reply.type('application/json; charset=utf-8');
-    const quick = quickPage(req);
-    if (quick) return quick;
+    const quick = quickAnswer(req);
+    if (quick !== undefined) return quick;
     const user = caller(req);
     const query = parse(listQuery, req.query);
     requireSameCompany(user, query.companyId);
