@@ -32,7 +32,10 @@ const paging = ['periodType', 'periodValue', 'categoryId', 'sort', 'limit', 'pag
 type ListQuery = z.infer<typeof listQuery>;
 
 const plainCount = /^\d{1,9}$/;
+const sorts = ['date', 'amount'] as const;
 const oneOf = <T extends string>(values: readonly T[], text: unknown): T | undefined => values.find((v) => v === text);
+const idFields = ['companyId', 'userId', 'categoryId'] as const;
+const counts = [['limit', 0, maxPageRows], ['page', 1, 1_000_000]] as const;
 
 /**
  * The list query as listQuery reads it, when each value is absent or a plain text it takes as it
@@ -40,10 +43,9 @@ const oneOf = <T extends string>(values: readonly T[], text: unknown): T | undef
  */
 function plainListQuery(query: unknown): ListQuery | undefined {
   const q = query as Record<string, unknown>;
-  const { userType, periodType, periodValue, sort, limit, page } = q;
+  const { userType, periodType, periodValue, sort } = q;
   const read: ListQuery = {};
-  const ids = ['companyId', 'userId', 'categoryId'] as const;
-  for (const field of ids) {
+  for (const field of idFields) {
     if (q[field] === undefined) continue;
     const n = plainQueryId(q, field);
     if (n === undefined) return undefined;
@@ -54,8 +56,9 @@ function plainListQuery(query: unknown): ListQuery | undefined {
   if (periodType !== undefined && !(read.periodType = oneOf(periodTypes, periodType))) return undefined;
   if (periodValue !== undefined && (typeof periodValue !== 'string' || periodValue.length > 10)) return undefined;
   read.periodValue = periodValue;
-  if (sort !== undefined && !(read.sort = oneOf(['date', 'amount'] as const, sort))) return undefined;
-  for (const [field, text, min, max] of [['limit', limit, 0, maxPageRows], ['page', page, 1, 1_000_000]] as const) {
+  if (sort !== undefined && !(read.sort = oneOf(sorts, sort))) return undefined;
+  for (const [field, min, max] of counts) {
+    const text = q[field];
     if (text === undefined) continue;
     if (typeof text !== 'string' || !plainCount.test(text) || Number(text) < min || Number(text) > max) return undefined;
     read[field] = Number(text);
