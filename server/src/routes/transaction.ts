@@ -4,12 +4,12 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 import type { ServerContext } from '../context';
-import { keptCallerAt, requireSameCompany, requireSelf, userAccess, type UserRow } from '../auth/caller';
+import { requireSameCompany, requireSelf, type UserRow } from '../auth/caller';
 import { badRequest, notFound, parse, plainQueryId } from '../http/errors';
 import { id } from '../http/fields';
 import { optionalId } from '../loans/fields';
 import { expenseAmountPaise, periodRange, periodTypes, seesExpense, transactionRecord } from '../expenses/rules';
-import { companyCategory, expenseUser } from '../expenses/access';
+import { companyCategory, expenseUser, keptExpenseUser } from '../expenses/access';
 import { expenseStore } from '../expenses/store';
 
 // a page of 50 is about 6 kB; a screen fills with a dozen rows
@@ -30,6 +30,8 @@ const listQuery = z.object({
 });
 const paging = ['periodType', 'periodValue', 'categoryId', 'sort', 'limit', 'page'] as const;
 type ListQuery = z.infer<typeof listQuery>;
+/** As listQuery reads a query of plain texts: every id a number. */
+type PlainListQuery = Omit<ListQuery, 'companyId' | 'userId'> & { companyId?: number; userId?: number };
 
 const plainCount = /^\d{1,9}$/;
 const sorts = ['date', 'amount'] as const;
@@ -41,10 +43,10 @@ const counts = [['limit', 0, maxPageRows], ['page', 1, 1_000_000]] as const;
  * The list query as listQuery reads it, when each value is absent or a plain text it takes as it
  * stands (the app's every request); else undefined, and the schema reads it, with its errors.
  */
-function plainListQuery(query: unknown): ListQuery | undefined {
+function plainListQuery(query: unknown): PlainListQuery | undefined {
   const q = query as Record<string, unknown>;
   const { userType, periodType, periodValue, sort } = q;
-  const read: ListQuery = {};
+  const read: PlainListQuery = {};
   for (const field of idFields) {
     if (q[field] === undefined) continue;
     const n = plainQueryId(q, field);
@@ -126,16 +128,12 @@ export function transactionRoutes(app: FastifyInstance, ctx: ServerContext): voi
    */
   const quickAnswer = (req: FastifyRequest) => {
     const query = plainListQuery(req.query);
-    const companyId = query?.companyId;
-    if (!query || typeof companyId !== 'number' || db.inTransaction) return undefined;
+    const { companyId, userId } = query ?? {};
+    if (!query || companyId === undefined || db.inTransaction) return undefined;
     const [callerVersion, expensesVersion] = store.versionsWithCaller(companyId);
-    const caller = keptCallerAt(req, db, ctx.signer, callerVersion);
-    const user = caller?.user;
-    if (!user || caller.ended || !user.is_active || user.company_id !== companyId || (query.userId !== undefined && query.userId !== user.user_id)) return undefined;
-    if (!userAccess(db, user).Expenses) return undefined;
-    req.caller = caller;
+    const user = keptExpenseUser(req, ctx, callerVersion, { companyId, userId });
     // past the caller's checks, as the whole way: a period of no such day is refused alike
-    return answerList(user, query, expensesVersion);
+    return user && answerList(user, query, expensesVersion);
   };
   app.get('/getAllTransactions', (req, reply) => {
     reply.type('application/json; charset=utf-8');
