@@ -391,18 +391,45 @@ export function loanReportRoutes(app: FastifyInstance, ctx: ServerContext): void
 
   /**
    * The page, in the request's read: from the kept selection, brought up to date by the loans
-   * written since, or worked out there when it is a few rows; else after the selection is worked out.
+   * written since, or worked out there when it is a few rows; else a first page by the thread
+   * without the selection, or the page after the selection is worked out.
    */
   function page(p: PageAsked): Buffer | Promise<Buffer> {
-    const hit = fromKept(p, p.few && !building.has(`${p.companyId}|${p.key}`));
+    const name = `${p.companyId}|${p.key}`;
+    const hit = fromKept(p, p.few && !building.has(name));
     if (hit) return hit;
+    if (threads && p.offset === 0) return firstPage(threads, p);
+    return afterBuilding(p);
+  }
+
+  /** The page once the selection another request is working out is kept (brought up to date), or worked out for it. */
+  function afterBuilding(p: PageAsked): Promise<Buffer> {
     const pending = building.get(`${p.companyId}|${p.key}`);
     if (!pending) return selectWithPage(p);
-    // another request is working this selection out: it serves, brought up to date
     return pending.then(
       () => inOneRead(db, () => fromKept(p)) ?? selectWithPage(p),
       () => selectWithPage(p),
     );
+  }
+
+  /**
+   * A first page of a selection not kept, read by the thread without the selection: the page's
+   * rows, the count and the totals in one read. The selection is worked out behind it, for the
+   * pages that follow.
+   */
+  async function firstPage(threads: SelectionThreads, p: PageAsked): Promise<Buffer> {
+    const head = threads.first({ asked: p.asked, offset: 0, limit: p.limit, rows: p.rows });
+    if (!building.has(`${p.companyId}|${p.key}`)) selectWithPage(p).catch(() => undefined);
+    let built;
+    try {
+      built = await head;
+    } catch (err) {
+      if (err instanceof ThreadGone) return afterBuilding(p);
+      throw err;
+    }
+    const { selection, versions: v, texts } = built;
+    // its rows' texts were read with it: no kept one is looked for
+    return pageOf(p, selection, v.callers, () => texts, null).bytes;
   }
 
   /** What `work` gives when it takes one chunk, without a turn of the event loop; undefined when it would take more. */
