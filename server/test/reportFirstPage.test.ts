@@ -115,3 +115,29 @@ describe.each([
     }
   });
 });
+
+describe('a first page read without its selection, while the selection is still being worked out', () => {
+  it('is read once for the requests of one state of the book, and again after a write', async () => {
+    const server = await testServer({ start: now, dataDir: base.app.ctx.settings.dataDir });
+    const first = vi.spyOn(SelectionThreads.prototype, 'first');
+    // the selection is never done: every first page is read without it
+    const build = vi.spyOn(SelectionThreads.prototype, 'build').mockReturnValue(new Promise(() => {}));
+    try {
+      const body = { ...dayWise, fromDate: '2025-03-02T00:00:00.000Z' };
+      const [a, b] = await Promise.all([post(server, owner, 'getCollectionReport', body), post(server, owner, 'getCollectionReport', body)]);
+      const c = await post(server, owner, 'getCollectionReport', body);
+      expect(first).toHaveBeenCalledOnce();
+      expect(new Set([a.body, b.body, c.body]).size).toBe(1);
+
+      const paid = open[4].ids[0];
+      expect((await f.put(owner, '/loanCollection/putLoanCollection', { ...paymentBody(paid, 'FULL', 100), collectedDate: '2025-03-07T00:00:00.000Z' })).statusCode).toBe(200);
+      const after = await post(server, owner, 'getCollectionReport', body);
+      expect(first).toHaveBeenCalledTimes(2);
+      expect(after.json().totals.sumCollectionAmount).toBe(a.json().totals.sumCollectionAmount + 100);
+    } finally {
+      first.mockRestore();
+      build.mockRestore();
+      await server.close();
+    }
+  });
+});

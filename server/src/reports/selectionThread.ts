@@ -108,12 +108,14 @@ function fail(id: number, err: unknown): void {
   port.postMessage({ id, error: { name: e.name, message: e.message, code: (e as { code?: unknown }).code as string | undefined, stack: e.stack } } satisfies SelectionOutcome);
 }
 
-// a turn answers one first page, else reads one chunk; the messages that came meanwhile are
-// taken in between turns
+// a turn answers one first page or reads one chunk, in turn while there are both (a stream of
+// first pages leaves no selection unread); the messages that came meanwhile are taken in between
 let turning = false;
+let chunkNext = false;
 function turn(): void {
   turning = false;
-  const first = firsts.shift();
+  const first = chunkNext && (working || wholes.length) ? undefined : firsts.shift();
+  chunkNext = !!first;
   if (!first) nextChunk();
   else {
     try {

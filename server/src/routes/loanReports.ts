@@ -177,6 +177,9 @@ export function loanReportRoutes(app: FastifyInstance, ctx: ServerContext): void
   const dayRows = new DayRowTexts(db);
   // one selection worked out at a time for all the requests that ask for it
   const building = new Map<string, Promise<unknown>>();
+  // first pages read without their selection, by the versions they show; those being read
+  const firstPages = new KeptByVersion<Buffer>(keptFor(db), 'reportFirstPage');
+  const readingFirst = new Map<string, Promise<Buffer>>();
   const checkedCollectionBody = checkedOnce(collectionReportBody);
   const checkedLoanBody = checkedOnce(loanReportBody);
 
@@ -398,8 +401,25 @@ export function loanReportRoutes(app: FastifyInstance, ctx: ServerContext): void
     const name = `${p.companyId}|${p.key}`;
     const hit = fromKept(p, p.few && !building.has(name));
     if (hit) return hit;
-    if (threads && p.offset === 0) return firstPage(threads, p);
+    if (threads && p.offset === 0) return firstPageAt(threads, p);
     return afterBuilding(p);
+  }
+
+  /**
+   * A first page read without its selection, kept at the versions it shows, and shared by the
+   * requests that ask for it while it is read: it shows at least the versions they read.
+   */
+  function firstPageAt(threads: SelectionThreads, p: PageAsked): Buffer | Promise<Buffer> {
+    const v = versions(p.companyId);
+    const key = pageKeyOf(p);
+    const at = `${v.report}|${v.callers}`;
+    const hit = firstPages.get(key, at);
+    if (hit) return hit;
+    const shared = readingFirst.get(`${key}|${at}`);
+    if (shared) return shared;
+    const reading = firstPage(threads, p).finally(() => readingFirst.delete(`${key}|${at}`));
+    readingFirst.set(`${key}|${at}`, reading);
+    return reading;
   }
 
   /** The page once the selection another request is working out is kept (brought up to date), or worked out for it. */
@@ -429,7 +449,9 @@ export function loanReportRoutes(app: FastifyInstance, ctx: ServerContext): void
     }
     const { selection, versions: v, texts } = built;
     // its rows' texts were read with it: no kept one is looked for
-    return pageOf(p, selection, v.callers, () => texts, null).bytes;
+    const { bytes } = pageOf(p, selection, v.callers, () => texts, null);
+    firstPages.put(pageKeyOf(p), `${v.report}|${v.callers}`, bytes, bytes.length + 64);
+    return bytes;
   }
 
   /** What `work` gives when it takes one chunk, without a turn of the event loop; undefined when it would take more. */
