@@ -108,14 +108,16 @@ function fail(id: number, err: unknown): void {
   port.postMessage({ id, error: { name: e.name, message: e.message, code: (e as { code?: unknown }).code as string | undefined, stack: e.stack } } satisfies SelectionOutcome);
 }
 
-// a turn answers one first page or reads one chunk, in turn while there are both (a stream of
-// first pages leaves no selection unread); the messages that came meanwhile are taken in between
+// a turn answers one first page or reads one chunk: first pages go first, but a chunk comes
+// after every few of them (a stream of first pages leaves no selection unread); the messages
+// that came meanwhile are taken in between turns
+const FIRSTS_A_CHUNK = 4;
+let firstsInARow = 0;
 let turning = false;
-let chunkNext = false;
 function turn(): void {
   turning = false;
-  const first = chunkNext && (working || wholes.length) ? undefined : firsts.shift();
-  chunkNext = !!first;
+  const first = firstsInARow >= FIRSTS_A_CHUNK && (working || wholes.length) ? undefined : firsts.shift();
+  firstsInARow = first ? firstsInARow + 1 : 0;
   if (!first) nextChunk();
   else {
     try {
