@@ -450,7 +450,9 @@ export function loanReportRoutes(app: FastifyInstance, ctx: ServerContext): void
     const { selection, versions: v, texts } = built;
     // its rows' texts were read with it: no kept one is looked for
     const { bytes } = pageOf(p, selection, v.callers, () => texts, null);
-    firstPages.put(pageKeyOf(p), `${v.report}|${v.callers}`, bytes, bytes.length + 64);
+    // kept among the entries read once, however often asked: the page of the selection worked out
+    // behind it takes its place, and it must not push out the selections
+    firstPages.put(pageKeyOf(p), `${v.report}|${v.callers}`, bytes, bytes.length + 64, 'passing');
     return bytes;
   }
 
