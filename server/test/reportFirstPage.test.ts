@@ -105,7 +105,7 @@ describe.each([
       const quick = await post(server, caller, path, body);
       expect(quick.statusCode, quick.body).toBe(200);
       expect(first).toHaveBeenCalledOnce();
-      // the second page waits for the selection worked out behind the first; the first is then the kept selection's
+      // the second page works the selection out; the first is then the kept selection's
       expect((await post(server, caller, path, { ...body, page: 2 })).statusCode).toBe(200);
       const whole = await post(server, caller, path, body);
       expect(first).toHaveBeenCalledOnce();
@@ -116,12 +116,11 @@ describe.each([
   });
 });
 
-describe('a first page read without its selection, while the selection is still being worked out', () => {
-  it('is read once for the requests of one state of the book, and again after a write', async () => {
+describe('first pages read without their selection', () => {
+  it('are read once for the requests of one state of the book, and again after a write, the selection never', async () => {
     const server = await testServer({ start: now, dataDir: base.app.ctx.settings.dataDir });
     const first = vi.spyOn(SelectionThreads.prototype, 'first');
-    // the selection is never done: every first page is read without it
-    const build = vi.spyOn(SelectionThreads.prototype, 'build').mockReturnValue(new Promise(() => {}));
+    const build = vi.spyOn(SelectionThreads.prototype, 'build');
     try {
       const body = { ...dayWise, fromDate: '2025-03-02T00:00:00.000Z' };
       const [a, b] = await Promise.all([post(server, owner, 'getCollectionReport', body), post(server, owner, 'getCollectionReport', body)]);
@@ -134,6 +133,7 @@ describe('a first page read without its selection, while the selection is still 
       const after = await post(server, owner, 'getCollectionReport', body);
       expect(first).toHaveBeenCalledTimes(2);
       expect(after.json().totals.sumCollectionAmount).toBe(a.json().totals.sumCollectionAmount + 100);
+      expect(build).not.toHaveBeenCalled();
     } finally {
       first.mockRestore();
       build.mockRestore();

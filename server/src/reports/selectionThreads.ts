@@ -1,8 +1,8 @@
 // A selection never asked for is worked out by a thread of its own, on its own read-only
 // connection, so that no request waits on the event loop while it is read (a whole book's
 // selection takes tens to hundreds of milliseconds). The rows come back as their typed arrays,
-// moved rather than copied, with the page's rows' texts built in the same read. Its first page
-// comes sooner, without the selection: the thread answers it between two chunks of the others.
+// moved rather than copied, with the page's rows' texts built in the same read. A first page comes
+// sooner, without the selection: the thread answers it between two chunks of the selections.
 import Database from 'better-sqlite3';
 import { Worker } from 'node:worker_threads';
 import type { Selection } from './keptSelections';

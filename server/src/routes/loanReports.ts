@@ -4,7 +4,9 @@
 // reports/counting.ts. A selection never asked for is read by the selection thread in one read of
 // its own (reports/selectionThreads.ts); without one, in chunks, with the event loop free between
 // them, on a connection that holds one read across them (one borrower's loans, when one chunk
-// holds them, in the request's own read). It is kept and, after a write, brought up to date by the
+// holds them, in the request's own read). Its first page the thread reads without it: the page's
+// rows by a LIMIT, the count and the totals summed in SQLite; the selection is worked out when
+// another page is asked. It is kept and, after a write, brought up to date by the
 // loans the write touched (reports/keptSelections.ts); each page's answer is kept as bytes while
 // nothing it shows can have changed.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
@@ -401,7 +403,8 @@ export function loanReportRoutes(app: FastifyInstance, ctx: ServerContext): void
     const name = `${p.companyId}|${p.key}`;
     const hit = fromKept(p, p.few && !building.has(name));
     if (hit) return hit;
-    if (threads && p.offset === 0) return firstPageAt(threads, p);
+    // a kept selection a few writes behind is brought up to date sooner than a first page is read without it
+    if (threads && p.offset === 0 && !kept.holds(p.companyId, p.key)) return firstPageAt(threads, p);
     return afterBuilding(p);
   }
 
@@ -434,15 +437,14 @@ export function loanReportRoutes(app: FastifyInstance, ctx: ServerContext): void
 
   /**
    * A first page of a selection not kept, read by the thread without the selection: the page's
-   * rows, the count and the totals in one read. The selection is worked out behind it, for the
-   * pages that follow.
+   * rows, the count and the totals in one read. The selection is worked out when another page
+   * is asked for: worked out behind every first page, they kept the thread from the selections
+   * that requests were waiting for.
    */
   async function firstPage(threads: SelectionThreads, p: PageAsked): Promise<Buffer> {
-    const head = threads.first({ asked: p.asked, offset: 0, limit: p.limit, rows: p.rows });
-    if (!building.has(`${p.companyId}|${p.key}`)) selectWithPage(p).catch(() => undefined);
     let built;
     try {
-      built = await head;
+      built = await threads.first({ asked: p.asked, offset: 0, limit: p.limit, rows: p.rows });
     } catch (err) {
       if (err instanceof ThreadGone) return afterBuilding(p);
       throw err;
@@ -450,8 +452,7 @@ export function loanReportRoutes(app: FastifyInstance, ctx: ServerContext): void
     const { selection, versions: v, texts } = built;
     // its rows' texts were read with it: no kept one is looked for
     const { bytes } = pageOf(p, selection, v.callers, () => texts, null);
-    // kept among the entries read once, however often asked: the page of the selection worked out
-    // behind it takes its place, and it must not push out the selections
+    // kept among the entries read once, however often asked: it must not push out the selections
     firstPages.put(pageKeyOf(p), `${v.report}|${v.callers}`, bytes, bytes.length + 64, 'passing');
     return bytes;
   }
