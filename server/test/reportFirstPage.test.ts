@@ -105,7 +105,7 @@ describe.each([
       const quick = await post(server, caller, path, body);
       expect(quick.statusCode, quick.body).toBe(200);
       expect(first).toHaveBeenCalledOnce();
-      // the second page works the selection out; the first is then the kept selection's
+      // the second page has the selection worked out (or waits for it); the first is then the kept selection's
       expect((await post(server, caller, path, { ...body, page: 2 })).statusCode).toBe(200);
       const whole = await post(server, caller, path, body);
       expect(first).toHaveBeenCalledOnce();
@@ -116,11 +116,12 @@ describe.each([
   });
 });
 
-describe('first pages read without their selection', () => {
-  it('are read once for the requests of one state of the book, and again after a write, the selection never', async () => {
+describe('a first page read without its selection, while the selection is still being worked out', () => {
+  it('is read once for the requests of one state of the book, and again after a write', async () => {
     const server = await testServer({ start: now, dataDir: base.app.ctx.settings.dataDir });
     const first = vi.spyOn(SelectionThreads.prototype, 'first');
-    const build = vi.spyOn(SelectionThreads.prototype, 'build');
+    // the selection is never done: every first page is read without it
+    const build = vi.spyOn(SelectionThreads.prototype, 'build').mockReturnValue(new Promise(() => {}));
     try {
       const body = { ...dayWise, fromDate: '2025-03-02T00:00:00.000Z' };
       const [a, b] = await Promise.all([post(server, owner, 'getCollectionReport', body), post(server, owner, 'getCollectionReport', body)]);
@@ -133,7 +134,29 @@ describe('first pages read without their selection', () => {
       const after = await post(server, owner, 'getCollectionReport', body);
       expect(first).toHaveBeenCalledTimes(2);
       expect(after.json().totals.sumCollectionAmount).toBe(a.json().totals.sumCollectionAmount + 100);
-      expect(build).not.toHaveBeenCalled();
+    } finally {
+      first.mockRestore();
+      build.mockRestore();
+      await server.close();
+    }
+  });
+});
+
+describe('a first page read without its selection, the thread having nothing else to do', () => {
+  it('has the selection worked out behind it, for the pages that follow', async () => {
+    const server = await testServer({ start: now, dataDir: base.app.ctx.settings.dataDir });
+    const first = vi.spyOn(SelectionThreads.prototype, 'first');
+    const build = vi.spyOn(SelectionThreads.prototype, 'build');
+    try {
+      const body = { ...loanWise, loanTenureType: 'weekly' };
+      expect((await post(server, owner, 'getLoanwiseReport', body)).statusCode).toBe(200);
+      expect(first).toHaveBeenCalledOnce();
+      expect(build).toHaveBeenCalledOnce();
+      await build.mock.results[0].value;
+      const later = await post(server, owner, 'getLoanwiseReport', { ...body, limit: 2, page: 3 });
+      expect(later.statusCode, later.body).toBe(200);
+      expect(later.json().result).toHaveLength(2);
+      expect(build).toHaveBeenCalledOnce();
     } finally {
       first.mockRestore();
       build.mockRestore();

@@ -94,6 +94,11 @@ export class SelectionThreads {
     });
   }
 
+  /** True when a thread has no job to work on. */
+  idle(): boolean {
+    return this.threads.length < this.count || this.threads.some((t) => t.waiting.size === 0);
+  }
+
   /** The thread with the fewest jobs, a new one while there are fewer than `count`. */
   private least(): Thread {
     const idle = this.threads.find((t) => t.waiting.size === 0);

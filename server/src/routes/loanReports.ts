@@ -437,9 +437,9 @@ export function loanReportRoutes(app: FastifyInstance, ctx: ServerContext): void
 
   /**
    * A first page of a selection not kept, read by the thread without the selection: the page's
-   * rows, the count and the totals in one read. The selection is worked out when another page
-   * is asked for: worked out behind every first page, they kept the thread from the selections
-   * that requests were waiting for.
+   * rows, the count and the totals in one read. The selection is worked out behind it only when
+   * the thread has nothing else to do, else when another page is asked for: worked out behind
+   * every first page, they kept the thread from the selections that requests were waiting for.
    */
   async function firstPage(threads: SelectionThreads, p: PageAsked): Promise<Buffer> {
     let built;
@@ -449,6 +449,7 @@ export function loanReportRoutes(app: FastifyInstance, ctx: ServerContext): void
       if (err instanceof ThreadGone) return afterBuilding(p);
       throw err;
     }
+    if (threads.idle() && !building.has(`${p.companyId}|${p.key}`)) selectWithPage(p).catch(() => undefined);
     const { selection, versions: v, texts } = built;
     // its rows' texts were read with it: no kept one is looked for
     const { bytes } = pageOf(p, selection, v.callers, () => texts, null);
