@@ -290,7 +290,7 @@ export function firstRowsOf(conn: Db, a: SelectionAsked, at: number, limit: numb
     const s = a.selection;
     const sql = dayHeadSql[Number(isLean(s))];
     const params = { ...collectionParams(a.companyId, s), afterKey: null, afterId: null };
-    const rows = (sql: string, take: number) => statement(conn, sql).raw(true).all({ ...params, take }) as unknown[][];
+    const rows = (text: string, take: number) => statement(conn, text).raw(true).all({ ...params, take }) as unknown[][];
     const paid = s.status === 'unpaid' ? [] : rows(sql.paid, limit);
     for (const row of paid) b.add(dayRow(row));
     if (paid.length < limit) for (const row of rows(sql.due, limit - paid.length)) b.add(dayRow(row));

@@ -5,8 +5,9 @@
 // its own (reports/selectionThreads.ts); without one, in chunks, with the event loop free between
 // them, on a connection that holds one read across them (one borrower's loans, when one chunk
 // holds them, in the request's own read). Its first page the thread reads without it: the page's
-// rows by a LIMIT, the count and the totals summed in SQLite; the selection is worked out when
-// another page is asked. It is kept and, after a write, brought up to date by the
+// rows by a LIMIT, the count and the totals summed in SQLite; the selection is worked out behind
+// it while the thread is free, else when another page is asked. It is kept and, after a write,
+// brought up to date by the
 // loans the write touched (reports/keptSelections.ts); each page's answer is kept as bytes while
 // nothing it shows can have changed.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
