@@ -7,9 +7,8 @@
 // holds them, in the request's own read). Its first page the thread reads without it: the page's
 // rows by a LIMIT, the count and the totals summed in SQLite; the selection is worked out behind
 // it while the thread is free, else when another page is asked. It is kept and, after a write,
-// brought up to date by the
-// loans the write touched (reports/keptSelections.ts); each page's answer is kept as bytes while
-// nothing it shows can have changed.
+// brought up to date by the loans the write touched (reports/keptSelections.ts); each page's
+// answer is kept as bytes while nothing it shows can have changed.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 import type { ServerContext } from '../context';
