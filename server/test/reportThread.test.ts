@@ -63,14 +63,25 @@ describe('a selection worked out by the selection thread', () => {
     ['loan-wise, pending since', 'getLoanwiseReport', { ...loanWise, radioValue: '4', mainDate: '2025-03-10T00:00:00.000Z' }],
     ['loan-wise, the PDF\'s rows', 'getLoanwiseReport', { ...loanWise, fullReport: true, limit: 1000, loanTenureType: 'daily' }],
   ] as [string, string, object, 'agent'?][])('answers %s as the main thread does', async (_name, path, body, who) => {
+    // a first page is read by the thread without the selection (which it may work out after, when
+    // it has nothing else to do), another page with it
+    const firstPage = (body as { page: number }).page === 1;
     const build = vi.spyOn(SelectionThreads.prototype, 'build');
+    const first = vi.spyOn(SelectionThreads.prototype, 'first');
     const caller = who === 'agent' ? agent : owner;
-    const there = await post(threaded, caller, path, body);
-    const here = await post(onMain, caller, path, body);
-    expect(there.statusCode, there.body).toBe(200);
-    expect(build).toHaveBeenCalledOnce();
-    await expect(build.mock.results[0].value).resolves.toBeDefined();
-    build.mockRestore();
+    let there, here;
+    try {
+      there = await post(threaded, caller, path, body);
+      here = await post(onMain, caller, path, body);
+      expect(there.statusCode, there.body).toBe(200);
+      const asked = firstPage ? first : build;
+      expect(asked).toHaveBeenCalledOnce();
+      if (!firstPage) expect(first).not.toHaveBeenCalled();
+      await expect(asked.mock.results[0].value).resolves.toBeDefined();
+    } finally {
+      build.mockRestore();
+      first.mockRestore();
+    }
     expect(there.body).toBe(here.body);
     // a selection that holds rows, and a page of them, unless asked past its end
     expect(JSON.parse(there.body).totalRecords).toBeGreaterThan(0);
@@ -78,10 +89,13 @@ describe('a selection worked out by the selection thread', () => {
 
   it('answers one borrower\'s loans in the request\'s read', async () => {
     const build = vi.spyOn(SelectionThreads.prototype, 'build');
+    const first = vi.spyOn(SelectionThreads.prototype, 'first');
     const body = { ...loanWise, customerId: borrower };
     expect((await post(threaded, owner, 'getLoanwiseReport', body)).body).toBe((await post(onMain, owner, 'getLoanwiseReport', body)).body);
     expect(build).not.toHaveBeenCalled();
+    expect(first).not.toHaveBeenCalled();
     build.mockRestore();
+    first.mockRestore();
   });
 
   it('answers as the main thread would when its read fails, keeping nothing of it', async () => {

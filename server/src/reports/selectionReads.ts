@@ -7,7 +7,7 @@ import { statement } from '../db/statements';
 import { rupees } from '../db/loans';
 import { isOpen, isSettled, scheduled } from './counting';
 import { dayValuesSql } from './dayRowTexts';
-import { reportVersionSql, SelectionBuilder, timeKey, type RowIn, type Selection } from './keptSelections';
+import { reportVersionSql, SelectionBuilder, timeKey, type RowIn, type Selection, type Totals } from './keptSelections';
 import type { CollectionSelection, LoanSelection } from './selection';
 
 /** rows read between two turns of the event loop */
@@ -30,20 +30,36 @@ const collectionFrom = `FROM loan_collections lc JOIN loans l INDEXED BY loans_r
 const after = (column: string) => `AND ${column} <= coalesce(@afterKey, @to)
     AND (@afterId IS NULL OR ${column} < @afterKey OR lc.loan_collection_id < @afterId)`;
 
-// [id, order key, own scheduled amount, collected, penalty, settled, loan, a paid row]
-const paidColumns = `lc.loan_collection_id, lc.collected_date, ${scheduled('lc')}, lc.collection_amount, coalesce(lc.penalty_applied, 0), 1, lc.loan_id, 1`;
-const dueColumns = `lc.loan_collection_id, lc.due_date, ${scheduled('lc')}, 0, 0, ${isSettled('lc')}, lc.loan_id, 0`;
+// what a row adds to the totals: [own scheduled amount, collected, penalty, settled]
+const paidAmounts = [scheduled('lc'), 'lc.collection_amount', 'coalesce(lc.penalty_applied, 0)', '1'];
+const dueAmounts = [scheduled('lc'), '0', '0', isSettled('lc')];
+const SUMMED = ['a', 'b', 'c', 'd'];
+// [id, order key, the four amounts, loan, a paid row]
+const paidColumns = `lc.loan_collection_id, lc.collected_date, ${paidAmounts.join(', ')}, lc.loan_id, 1`;
+const dueColumns = `lc.loan_collection_id, lc.due_date, ${dueAmounts.join(', ')}, lc.loan_id, 0`;
 const paidRows = "lc.collection_status = 'Paid' AND lc.collected_date >= @from";
 const dueRows = `(lc.collection_status IS NULL OR lc.collection_status = 'Not Paid') AND lc.due_date >= @from
     AND (@status IS NULL OR (@status = 'paid') = ${isSettled('lc')})`;
 // a selection that filters on no loan or borrower reads the installments alone, from their index
-const chunkSqlOf = (columns: string, rows: string, key: string, lean: boolean) => `SELECT ${columns}
-  ${lean ? 'FROM loan_collections lc' : collectionFrom}
+const chunkFrom = (rows: string, key: string, lean: boolean) => `${lean ? 'FROM loan_collections lc' : collectionFrom}
   WHERE lc.company_id = @company AND ${rows}
-    ${after(key)} ${lean ? 'AND (@collector IS NULL OR lc.collector_id = @collector)' : collectionFilters}
-  ORDER BY ${key} DESC, lc.loan_collection_id DESC LIMIT ${CHUNK}`;
-const paidChunkSql = (lean: boolean) => chunkSqlOf(paidColumns, paidRows, 'lc.collected_date', lean);
-const dueChunkSql = (lean: boolean) => chunkSqlOf(dueColumns, dueRows, 'lc.due_date', lean);
+    ${after(key)} ${lean ? 'AND (@collector IS NULL OR lc.collector_id = @collector)' : collectionFilters}`;
+const chunkSqlOf = (columns: string, rows: string, key: string, lean: boolean, take: string) => `SELECT ${columns}
+  ${chunkFrom(rows, key, lean)}
+  ORDER BY ${key} DESC, lc.loan_collection_id DESC LIMIT ${take}`;
+const paidChunkSql = (lean: boolean) => chunkSqlOf(paidColumns, paidRows, 'lc.collected_date', lean, String(CHUNK));
+const dueChunkSql = (lean: boolean) => chunkSqlOf(dueColumns, dueRows, 'lc.due_date', lean, String(CHUNK));
+// the count and the four totals of the rows the chunks read, summed where they are read
+const summed = (sql: string) => `SELECT count(*), ${SUMMED.map((v) => `coalesce(sum(${v}), 0)`).join(', ')} FROM (${sql})`;
+const dayTotalsSqlOf = (lean: boolean) => summed(`SELECT ${paidAmounts.map((v, i) => `${v} AS ${SUMMED[i]}`).join(', ')}
+    ${chunkFrom(paidRows, 'lc.collected_date', lean)} AND @status IS NOT 'unpaid'
+  UNION ALL SELECT ${dueAmounts.join(', ')} ${chunkFrom(dueRows, 'lc.due_date', lean)}`);
+// a first page's statements, by whether the selection is lean: its rows the chunks' first @take, and the totals
+const dayHeadSql = ([false, true] as const).map((lean) => ({
+  paid: chunkSqlOf(paidColumns, paidRows, 'lc.collected_date', lean, '@take'),
+  due: chunkSqlOf(dueColumns, dueRows, 'lc.due_date', lean, '@take'),
+  totals: dayTotalsSqlOf(lean),
+}));
 // the same rows of a few loans (@loans, a JSON list), in no order: found through each loan's own
 // rows (left to itself, SQLite reads the period's rows of all loans instead)
 const ofLoans = 'FROM json_each(@loans) j CROSS JOIN loan_collections lc INDEXED BY loan_collections_loan_due ON lc.loan_id = j.value JOIN loans l ON l.loan_id = lc.loan_id JOIN customers c ON c.customer_id = l.customer_id';
@@ -81,14 +97,14 @@ const loanFilters = `(@status IS NULL OR l.loan_status = @status)
 // The chunks of all loans, of one borrower's, or of the few loans @loans. One borrower's loans are
 // found through the borrower's index, named, as SQLite would rather read all the company's loans
 // from their covering index; a loan's paid sums are kept beside it, its borrower read only for an area.
-const loanChunkSqlOf = (of: 'all' | 'customer' | 'loans') => `SELECT l.loan_id, l.loan_amount AS lent, l.total_amount_to_collect AS total,
+const loanChunkSqlOf = (of: 'all' | 'customer' | 'loans', take: string | null = String(CHUNK)) => `SELECT l.loan_id, l.loan_amount AS lent, l.total_amount_to_collect AS total,
     coalesce(p.collected, 0) AS paid, coalesce(p.penalty, 0) AS penalty
   FROM loans l ${of === 'customer' ? 'INDEXED BY loans_customer' : ''} LEFT JOIN loan_paid_sums p ON p.loan_id = l.loan_id
   WHERE l.company_id = @company
     AND ${of === 'loans' ? 'l.loan_id IN (SELECT value FROM json_each(@loans)) AND (@customer IS NULL OR l.customer_id = @customer)' : `l.loan_id > @after
     AND ${of === 'customer' ? 'l.customer_id = @customer' : '@customer IS NULL'}`}
     AND ${loanFilters}
-  ${of === 'loans' ? '' : `ORDER BY l.loan_id LIMIT ${CHUNK}`}`;
+  ${of === 'loans' || take === null ? '' : `ORDER BY l.loan_id LIMIT ${take}`}`;
 // A chunk leaves SQLite as one text of its loans' numbers, loan after loan: handed over value by
 // value, the rows cost more than reading them did.
 const LOAN_VALUES = 5;
@@ -96,6 +112,11 @@ const inOneText = (sql: string) => `SELECT group_concat(concat_ws(',', loan_id, 
 const loanChunkSql = inOneText(loanChunkSqlOf('all'));
 const customerLoanChunkSql = inOneText(loanChunkSqlOf('customer'));
 const loansOfSql = loanChunkSqlOf('loans');
+// a first page's statements, of all loans or of one borrower's
+const loanHeadSql = Object.fromEntries((['all', 'customer'] as const).map((of) => [of, {
+  rows: loanChunkSqlOf(of, '@take'),
+  totals: summed(`SELECT lent AS a, paid AS b, penalty AS c, total - paid AS d FROM (${loanChunkSqlOf(of, null)})`),
+}])) as Record<'all' | 'customer', { rows: string; totals: string }>;
 
 // a loan's figures over its installments `o`
 const loanFigures = {
@@ -196,11 +217,13 @@ function* chunks(conn: Db, sql: string, params: Record<string, unknown>, take: (
 const collectionParams = (companyId: number, s: CollectionSelection) =>
   ({ company: companyId, from: s.from, to: s.to, status: s.status, tenure: s.tenure, area: s.area, scope: s.scope, collector: s.collector });
 
+const isLean = (s: CollectionSelection) => s.tenure === null && s.area === null && s.scope === null;
+
 function* collectionWork(conn: Db, companyId: number, s: CollectionSelection, at: number): Generator<void, Selection> {
   const b = new SelectionBuilder();
   const add = (row: unknown[]) => b.add(dayRow(row));
   const params = collectionParams(companyId, s);
-  const lean = s.tenure === null && s.area === null && s.scope === null;
+  const lean = isLean(s);
   if (s.status !== 'unpaid') yield* chunks(conn, paidChunkSql(lean), params, add);
   yield* chunks(conn, dueChunkSql(lean), params, add);
   return b.done(at);
@@ -253,6 +276,33 @@ export type SelectionAsked =
 /** The whole selection, in chunks. */
 export const workOf = (conn: Db, a: SelectionAsked, at: number): Generator<void, Selection> =>
   a.report === 'day' ? collectionWork(conn, a.companyId, a.selection, at) : loanWork(conn, a.companyId, a.selection, at);
+
+/**
+ * The selection's first `limit` rows with the count and the totals of the whole of it, read in
+ * SQLite without working the selection out: the rows by a LIMIT in the answer's order, the
+ * totals summed where the rows are read. Only those rows are in it: it serves its first page and
+ * is never kept.
+ */
+export function firstRowsOf(conn: Db, a: SelectionAsked, at: number, limit: number): Selection {
+  const b = new SelectionBuilder(limit);
+  let totals: Totals;
+  if (a.report === 'day') {
+    const s = a.selection;
+    const sql = dayHeadSql[Number(isLean(s))];
+    const params = { ...collectionParams(a.companyId, s), afterKey: null, afterId: null };
+    const rows = (text: string, take: number) => statement(conn, text).raw(true).all({ ...params, take }) as unknown[][];
+    const paid = s.status === 'unpaid' ? [] : rows(sql.paid, limit);
+    for (const row of paid) b.add(dayRow(row));
+    if (paid.length < limit) for (const row of rows(sql.due, limit - paid.length)) b.add(dayRow(row));
+    totals = statement(conn, sql.totals).raw(true).get(params) as Totals;
+  } else {
+    const sql = loanHeadSql[a.selection.customer !== null ? 'customer' : 'all'];
+    const params = { ...loanParams(a.companyId, a.selection), after: 0 };
+    for (const row of statement(conn, sql.rows).raw(true).all({ ...params, take: limit }) as number[][]) b.add(loanRow(row));
+    totals = statement(conn, sql.totals).raw(true).get(params) as Totals;
+  }
+  return { ...b.done(at), count: totals[0], totals };
+}
 
 /** The rows a few loans have in the selection. */
 export const rowsOfLoans = (conn: Db, a: SelectionAsked, loans: number[]): RowIn[] =>

@@ -1,31 +1,84 @@
 // The selection thread (see selectionThreads.ts): works out one selection at a time, with the
-// rows' texts of the page asked, all in one read of its own connection.
+// rows' texts of the page asked, all in one read of its own connection, a chunk a turn; between
+// two chunks it answers the first pages asked for, each in one read of another connection.
 import { parentPort, workerData } from 'node:worker_threads';
+import type { Db } from '../db/connect';
 import { statement } from '../db/statements';
 import { idAt, type Selection } from './keptSelections';
-import { openSnapshot, rowTextsSql, versions, workOf } from './selectionReads';
+import { firstRowsOf, openSnapshot, rowTextsSql, versions, workOf } from './selectionReads';
 import type { SelectionJob, SelectionOutcome } from './selectionThreads';
 
 const { file } = workerData as { file: string };
-const conn = openSnapshot(file);
 // the thread keeps nothing between jobs: each reads its selection's pages once
-conn.pragma('cache_size = -512');
+const wholeConn = openSnapshot(file);
+const firstConn = openSnapshot(file);
+for (const conn of [wholeConn, firstConn]) conn.pragma('cache_size = -512');
 const port = parentPort!;
 
-function run({ asked, offset, limit, rows }: SelectionJob): Omit<Extract<SelectionOutcome, { selection: unknown }>, 'id'> {
-  statement(conn, 'BEGIN').run();
+interface Message {
+  id: number;
+  job: SelectionJob;
+  /** only the first page, its count and its totals, without the selection */
+  first?: boolean;
+}
+
+type Built = Omit<Extract<SelectionOutcome, { selection: unknown }>, 'id'>;
+
+/** The rows' texts of the page of `s` that the job asks for, on `conn`. */
+function pageTexts(conn: Db, s: Selection, { offset, limit, rows }: SelectionJob): [number, string][] {
+  const ids: number[] = [];
+  for (let i = offset; i < Math.min(s.count, offset + limit); i++) ids.push(idAt(s, i));
+  return ids.length ? (statement(conn, rowTextsSql[rows]).raw(true).all(JSON.stringify(ids)) as [number, string][]) : [];
+}
+
+const end = (conn: Db) => {
+  if (conn.inTransaction) statement(conn, 'COMMIT').run();
+};
+
+function firstPage(job: SelectionJob): Built {
+  statement(firstConn, 'BEGIN').run();
   try {
-    const v = versions(conn, asked.companyId);
-    const work = workOf(conn, asked, v.report);
-    let step = work.next();
-    while (!step.done) step = work.next();
-    const selection = step.value;
-    const ids: number[] = [];
-    for (let i = offset; i < Math.min(selection.count, offset + limit); i++) ids.push(idAt(selection, i));
-    const texts = ids.length ? (statement(conn, rowTextsSql[rows]).raw(true).all(JSON.stringify(ids)) as [number, string][]) : [];
-    return { versions: v, selection: packed(selection), texts };
+    const v = versions(firstConn, job.asked.companyId);
+    const head = firstRowsOf(firstConn, job.asked, v.report, job.offset + job.limit);
+    return { versions: v, selection: head, texts: pageTexts(firstConn, head, job) };
   } finally {
-    if (conn.inTransaction) statement(conn, 'COMMIT').run();
+    end(firstConn);
+  }
+}
+
+/** The whole selection with the page's texts, in one read held across its chunks. */
+function* whole(job: SelectionJob): Generator<void, Built> {
+  statement(wholeConn, 'BEGIN').run();
+  try {
+    const v = versions(wholeConn, job.asked.companyId);
+    const selection = yield* workOf(wholeConn, job.asked, v.report);
+    return { versions: v, selection: packed(selection), texts: pageTexts(wholeConn, selection, job) };
+  } finally {
+    end(wholeConn);
+  }
+}
+
+const firsts: Message[] = [];
+const wholes: Message[] = [];
+/** the selection being worked out */
+let working: { id: number; work: Generator<void, Built> } | null = null;
+
+/** Reads the next chunk of the selection being worked out (or of the next one), and answers once it is done. */
+function nextChunk(): void {
+  if (!working) {
+    const message = wholes.shift();
+    if (!message) return;
+    working = { id: message.id, work: whole(message.job) };
+  }
+  const { id, work } = working;
+  try {
+    const step = work.next();
+    if (!step.done) return;
+    working = null;
+    send(id, step.value);
+  } catch (err) {
+    working = null;
+    fail(id, err);
   }
 }
 
@@ -44,21 +97,50 @@ function packed(s: Selection): Selection {
   return { ...s, blocks };
 }
 
-port.on('message', (message: { id: number; job: SelectionJob } | 'close') => {
+function send(id: number, built: Built): void {
+  const outcome: SelectionOutcome = { id, ...built };
+  // the rows' numbers move to the main thread rather than being copied
+  port.postMessage(outcome, [...new Set([...built.selection.blocks, built.selection.loans].map((a) => a.buffer as ArrayBuffer))]);
+}
+
+function fail(id: number, err: unknown): void {
+  const e = err instanceof Error ? err : new Error(String(err));
+  port.postMessage({ id, error: { name: e.name, message: e.message, code: (e as { code?: unknown }).code as string | undefined, stack: e.stack } } satisfies SelectionOutcome);
+}
+
+// a turn answers one first page or reads one chunk: first pages go first, but a chunk comes
+// after every few of them (a stream of first pages leaves no selection unread); the messages
+// that came meanwhile are taken in between turns
+const FIRSTS_A_CHUNK = 4;
+let firstsInARow = 0;
+let turning = false;
+function turn(): void {
+  turning = false;
+  const first = firstsInARow >= FIRSTS_A_CHUNK && (working || wholes.length) ? undefined : firsts.shift();
+  firstsInARow = first ? firstsInARow + 1 : 0;
+  if (!first) nextChunk();
+  else {
+    try {
+      send(first.id, firstPage(first.job));
+    } catch (err) {
+      fail(first.id, err);
+    }
+  }
+  if (firsts.length || wholes.length || working) schedule();
+}
+function schedule(): void {
+  if (turning) return;
+  turning = true;
+  setImmediate(turn);
+}
+
+port.on('message', (message: Message | 'close') => {
   if (message === 'close') {
-    conn.close();
+    wholeConn.close();
+    firstConn.close();
     port.close();
     return;
   }
-  let outcome: SelectionOutcome;
-  try {
-    const built = run(message.job);
-    outcome = { id: message.id, ...built };
-    // the rows' numbers move to the main thread rather than being copied
-    port.postMessage(outcome, [...new Set([...built.selection.blocks, built.selection.loans].map((a) => a.buffer as ArrayBuffer))]);
-  } catch (err) {
-    const e = err instanceof Error ? err : new Error(String(err));
-    outcome = { id: message.id, error: { name: e.name, message: e.message, code: (e as { code?: unknown }).code as string | undefined, stack: e.stack } };
-    port.postMessage(outcome);
-  }
+  (message.first ? firsts : wholes).push(message);
+  schedule();
 });

@@ -1,7 +1,8 @@
 // A selection never asked for is worked out by a thread of its own, on its own read-only
 // connection, so that no request waits on the event loop while it is read (a whole book's
 // selection takes tens to hundreds of milliseconds). The rows come back as their typed arrays,
-// moved rather than copied, with the page's rows' texts built in the same read.
+// moved rather than copied, with the page's rows' texts built in the same read. A first page comes
+// sooner, without the selection: the thread answers it between two chunks of the selections.
 import Database from 'better-sqlite3';
 import { Worker } from 'node:worker_threads';
 import type { Selection } from './keptSelections';
@@ -70,6 +71,18 @@ export class SelectionThreads {
 
   /** The job's selection and its page's texts; rejects with ThreadGone when no thread could work it out. */
   build(job: SelectionJob): Promise<SelectionBuilt> {
+    return this.send(job, false);
+  }
+
+  /**
+   * The job's first page, from a selection that holds only that page's rows, with the count and
+   * the totals of the whole; answered between the chunks of the selections being worked out.
+   */
+  first(job: SelectionJob): Promise<SelectionBuilt> {
+    return this.send(job, true);
+  }
+
+  private send(job: SelectionJob, first: boolean): Promise<SelectionBuilt> {
     if (this.closing) return Promise.reject(new ThreadGone('The server is shutting down'));
     const thread = this.least();
     const id = ++this.nextId;
@@ -77,8 +90,13 @@ export class SelectionThreads {
       thread.waiting.set(id, { resolve, reject });
       // an answer is awaited: the process stays up for it
       thread.worker.ref();
-      thread.worker.postMessage({ id, job });
+      thread.worker.postMessage({ id, job, first });
     });
+  }
+
+  /** True when a thread has no job to work on. */
+  idle(): boolean {
+    return this.threads.length < this.count || this.threads.some((t) => t.waiting.size === 0);
   }
 
   /** The thread with the fewest jobs, a new one while there are fewer than `count`. */

@@ -4,9 +4,11 @@
 // reports/counting.ts. A selection never asked for is read by the selection thread in one read of
 // its own (reports/selectionThreads.ts); without one, in chunks, with the event loop free between
 // them, on a connection that holds one read across them (one borrower's loans, when one chunk
-// holds them, in the request's own read). It is kept and, after a write, brought up to date by the
-// loans the write touched (reports/keptSelections.ts); each page's answer is kept as bytes while
-// nothing it shows can have changed.
+// holds them, in the request's own read). Its first page the thread reads without it: the page's
+// rows by a LIMIT, the count and the totals summed in SQLite; the selection is worked out behind
+// it while the thread is free, else when another page is asked. It is kept and, after a write,
+// brought up to date by the loans the write touched (reports/keptSelections.ts); each page's
+// answer is kept as bytes while nothing it shows can have changed.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 import type { ServerContext } from '../context';
@@ -177,6 +179,9 @@ export function loanReportRoutes(app: FastifyInstance, ctx: ServerContext): void
   const dayRows = new DayRowTexts(db);
   // one selection worked out at a time for all the requests that ask for it
   const building = new Map<string, Promise<unknown>>();
+  // first pages read without their selection, by the versions they show; those being read
+  const firstPages = new KeptByVersion<Buffer>(keptFor(db), 'reportFirstPage');
+  const readingFirst = new Map<string, Promise<Buffer>>();
   const checkedCollectionBody = checkedOnce(collectionReportBody);
   const checkedLoanBody = checkedOnce(loanReportBody);
 
@@ -391,18 +396,66 @@ export function loanReportRoutes(app: FastifyInstance, ctx: ServerContext): void
 
   /**
    * The page, in the request's read: from the kept selection, brought up to date by the loans
-   * written since, or worked out there when it is a few rows; else after the selection is worked out.
+   * written since, or worked out there when it is a few rows; else a first page by the thread
+   * without the selection, or the page after the selection is worked out.
    */
   function page(p: PageAsked): Buffer | Promise<Buffer> {
-    const hit = fromKept(p, p.few && !building.has(`${p.companyId}|${p.key}`));
+    const name = `${p.companyId}|${p.key}`;
+    const hit = fromKept(p, p.few && !building.has(name));
     if (hit) return hit;
+    // a kept selection a few writes behind is brought up to date sooner than a first page is read without it
+    if (threads && p.offset === 0 && !kept.holds(p.companyId, p.key)) return firstPageAt(threads, p);
+    return afterBuilding(p);
+  }
+
+  /**
+   * A first page read without its selection, kept at the versions it shows, and shared by the
+   * requests that ask for it while it is read: it shows at least the versions they read.
+   */
+  function firstPageAt(threads: SelectionThreads, p: PageAsked): Buffer | Promise<Buffer> {
+    const v = versions(p.companyId);
+    const key = pageKeyOf(p);
+    const at = `${v.report}|${v.callers}`;
+    const hit = firstPages.get(key, at);
+    if (hit) return hit;
+    const shared = readingFirst.get(`${key}|${at}`);
+    if (shared) return shared;
+    const reading = firstPage(threads, p).finally(() => readingFirst.delete(`${key}|${at}`));
+    readingFirst.set(`${key}|${at}`, reading);
+    return reading;
+  }
+
+  /** The page once the selection another request is working out is kept (brought up to date), or worked out for it. */
+  function afterBuilding(p: PageAsked): Promise<Buffer> {
     const pending = building.get(`${p.companyId}|${p.key}`);
     if (!pending) return selectWithPage(p);
-    // another request is working this selection out: it serves, brought up to date
     return pending.then(
       () => inOneRead(db, () => fromKept(p)) ?? selectWithPage(p),
       () => selectWithPage(p),
     );
+  }
+
+  /**
+   * A first page of a selection not kept, read by the thread without the selection: the page's
+   * rows, the count and the totals in one read. The selection is worked out behind it only when
+   * the thread has nothing else to do, else when another page is asked for: worked out behind
+   * every first page, they kept the thread from the selections that requests were waiting for.
+   */
+  async function firstPage(threads: SelectionThreads, p: PageAsked): Promise<Buffer> {
+    let built;
+    try {
+      built = await threads.first({ asked: p.asked, offset: 0, limit: p.limit, rows: p.rows });
+    } catch (err) {
+      if (err instanceof ThreadGone) return afterBuilding(p);
+      throw err;
+    }
+    if (threads.idle() && !building.has(`${p.companyId}|${p.key}`)) selectWithPage(p).catch(() => undefined);
+    const { selection, versions: v, texts } = built;
+    // its rows' texts were read with it: no kept one is looked for
+    const { bytes } = pageOf(p, selection, v.callers, () => texts, null);
+    // kept among the entries read once, however often asked: it must not push out the selections
+    firstPages.put(pageKeyOf(p), `${v.report}|${v.callers}`, bytes, bytes.length + 64, 'passing');
+    return bytes;
   }
 
   /** What `work` gives when it takes one chunk, without a turn of the event loop; undefined when it would take more. */
