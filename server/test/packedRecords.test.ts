@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { newShapeBases, packRecords, recordAt, valueSpans, writeRecord } from '../src/loans/packedRecords';
+import { forgetSlot, newShapeBases, packRecords, recordAt, recordLength, valueSpans, writeRecord } from '../src/loans/packedRecords';
 
 const loan = (id: number, more: Record<string, unknown> = {}) =>
   JSON.stringify({
@@ -47,7 +47,7 @@ describe('packed list records', () => {
     texts.forEach((t, slot) => expect(recordAt(block, slot)?.toString()).toBe(t));
     // written one after another into one buffer, as a page is
     const present = texts.flatMap((t, slot) => (t === undefined ? [] : [slot]));
-    const out = Buffer.alloc(present.reduce((n, slot) => n + block.lengths[slot], 0));
+    const out = Buffer.alloc(present.reduce((n, slot) => n + recordLength(block, slot), 0));
     let at = 0;
     for (const slot of present) at = writeRecord(block, slot, out, at);
     expect(out.toString()).toBe(present.map((slot) => texts[slot]).join(''));
@@ -80,7 +80,7 @@ describe('packed list records', () => {
 
   it('has no record where a slot was forgotten', () => {
     const block = packRecords(bytes([loan(1), loan(2)]));
-    block.shape[0] = -1;
+    forgetSlot(block, 0);
     expect(recordAt(block, 0)).toBeUndefined();
     expect(recordAt(block, 1)?.toString()).toBe(loan(2));
     expect(recordAt(block, 2)).toBeUndefined();

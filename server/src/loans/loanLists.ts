@@ -5,7 +5,7 @@ import type { Db } from '../db';
 import { collectionJson, companyJson, listRecord, listRecordJoins, loanTypeJson } from '../db/loans';
 import { statement } from './loanAccess';
 import { Kept, keptFor, ownBytes, ownBytesOf } from '../http/kept';
-import { newShapeBases, packRecords, recordAt, writeRecord, type PackedBlock, type ShapeBases } from './packedRecords';
+import { forgetSlot, hasRecord, newShapeBases, packRecords, recordAt, recordLength, writeRecord, type PackedBlock, type ShapeBases } from './packedRecords';
 
 /** A page of loans as the list answers them, from their kept JSON text. Takes the JSON text of the ids. */
 export const loanListJsonSql = `SELECT l.loan_id, ${listRecord} FROM loans l ${listRecordJoins}
@@ -491,9 +491,9 @@ export class LoanLists {
     for (const p of page.positions) {
       const slot = p & blockMask;
       // a page in id order stands in one or two blocks
-      if (!block || p >> blockShift !== at || block.shape[slot] < 0) block = this.block(c, (at = p >> blockShift), slot);
-      if (block.shape[slot] < 0) continue;
-      bytes += block.lengths[slot] + (blocks.push(block) > 1 ? 1 : 0);
+      if (!block || p >> blockShift !== at || !hasRecord(block, slot)) block = this.block(c, (at = p >> blockShift), slot);
+      if (!hasRecord(block, slot)) continue;
+      bytes += recordLength(block, slot) + (blocks.push(block) > 1 ? 1 : 0);
       slots.push(slot);
     }
     // a quarter of the first part left to the rest of what comes and goes
@@ -514,7 +514,7 @@ export class LoanLists {
   private block(c: CompanyLoans, b: number, slot: number): PackedBlock {
     const key = blockKey(c, b);
     const block = c.store.get<PackedBlock>(key);
-    return block && block.shape[slot] >= 0 ? block : this.fill(c, b, key, block);
+    return block && hasRecord(block, slot) ? block : this.fill(c, b, key, block);
   }
 
   /** The block with every record it lacks read, kept in place of the old one. */
@@ -539,7 +539,7 @@ export class LoanLists {
   /** Forgets the kept record of the loan at this position (its list record changed). */
   forgetRecord(c: CompanyLoans, p: number): void {
     const block = c.store.get<PackedBlock>(blockKey(c, p >> blockShift));
-    if (block) block.shape[p & blockMask] = -1;
+    if (block) forgetSlot(block, p & blockMask);
   }
 }
 

@@ -42,18 +42,31 @@ interface Shape {
 }
 
 export interface PackedBlock {
-  /** per slot: its record's shape in `shapes`, or -1 where no record is kept */
-  shape: Int16Array;
-  /** per slot: its record's length in bytes */
-  lengths: Uint32Array;
-  /** per slot: where its values start in `values` and where the first one's end is in `ends` */
-  valueStart: Uint32Array;
-  firstEnd: Uint32Array;
-  values: Buffer;
-  ends: Uint32Array;
+  /**
+   * Per slot, three words: where its stretches start in `data`, its record's length in bytes, and
+   * its shape in `shapes` (NO_RECORD where none is kept). The words and the stretches share one
+   * allocation: a page of a random order reads a record from a few neighbouring lines of memory,
+   * not from a table of each kind, each a miss of its own once the book outgrows the caches.
+   */
+  slots: Uint32Array;
+  /** each record's kept stretches of values, one after another, each after its length (4 bytes, little-endian) */
+  data: Uint8Array;
   shapes: Shape[];
   /** what the block takes in memory, as counted */
   bytes: number;
+}
+
+const NO_RECORD = 0xffffffff;
+
+/** Whether the block keeps a record in `slot`. */
+export const hasRecord = (b: PackedBlock, slot: number): boolean => slot < b.slots.length / 3 && b.slots[3 * slot + 2] !== NO_RECORD;
+
+/** The length in bytes of the record in `slot` (one is kept there). */
+export const recordLength = (b: PackedBlock, slot: number): number => b.slots[3 * slot + 1];
+
+/** Forgets the record in `slot` (it changed). */
+export function forgetSlot(b: PackedBlock, slot: number): void {
+  if (slot < b.slots.length / 3) b.slots[3 * slot + 2] = NO_RECORD;
 }
 
 // the bytes between two differing values up to which they are kept as one stretch
@@ -175,54 +188,54 @@ export function packRecords(texts: (Uint8Array | undefined)[], shared: ShapeBase
     keptValues.push(stretches);
   }
 
-  const lengths = new Uint32Array(n);
-  const valueStart = new Uint32Array(n);
-  const firstEnd = new Uint32Array(n);
-  let valueBytes = 0;
-  let endCount = 0;
+  let dataBytes = 0;
   texts.forEach((t, slot) => {
     if (!t) return;
-    lengths[slot] = t.length;
     const [spans, stretches] = [spansOf[slot], keptValues[shape[slot]]];
-    for (let i = 0; i < stretches.length; i += 2) valueBytes += spans[stretches[i + 1] + 1] - spans[stretches[i]];
-    endCount += stretches.length / 2;
+    for (let i = 0; i < stretches.length; i += 2) dataBytes += 4 + spans[stretches[i + 1] + 1] - spans[stretches[i]];
   });
-  const values = Buffer.allocUnsafeSlow(valueBytes);
-  const ends = new Uint32Array(endCount);
+  const head = 12 * n;
+  const whole = new ArrayBuffer(head + dataBytes);
+  const slotWords = new Uint32Array(whole, 0, 3 * n).fill(NO_RECORD);
+  const data = new Uint8Array(whole, head);
   let v = 0;
-  let e = 0;
   texts.forEach((t, slot) => {
     if (!t) return;
-    valueStart[slot] = v;
-    firstEnd[slot] = e;
+    slotWords.set([v, t.length, shape[slot]], 3 * slot);
     const [spans, stretches] = [spansOf[slot], keptValues[shape[slot]]];
     for (let k = 0; k < stretches.length; k += 2) {
-      for (let i = spans[stretches[k]]; i < spans[stretches[k + 1] + 1]; i++) values[v++] = t[i];
-      ends[e++] = v;
+      const [from, to] = [spans[stretches[k]], spans[stretches[k + 1] + 1]];
+      const size = to - from;
+      data[v] = size;
+      data[v + 1] = size >>> 8;
+      data[v + 2] = size >>> 16;
+      data[v + 3] = size >>> 24;
+      data.set(t.subarray(from, to), v + 4);
+      v += 4 + size;
     }
   });
-  const bytes = BLOCK_BYTES + values.length + ends.byteLength + n * 14 + runBytes;
-  return { shape, lengths, valueStart, firstEnd, values, ends, shapes, bytes };
+  const bytes = BLOCK_BYTES + whole.byteLength + runBytes;
+  return { slots: slotWords, data, shapes, bytes };
 }
 
 /** Writes the record in `slot` (one is kept there) into `out` at `at`; the index after it. */
 export function writeRecord(b: PackedBlock, slot: number, out: Uint8Array, at: number): number {
-  const runs = b.shapes[b.shape[slot]].runs;
-  const { values, ends } = b;
-  let v = b.valueStart[slot];
-  let e = b.firstEnd[slot];
+  const { slots, data } = b;
+  const runs = b.shapes[slots[3 * slot + 2]].runs;
+  let v = slots[3 * slot];
   const last = runs.length - 1;
   for (let k = 0; k < last; k++) {
     const run = runs[k];
     out.set(run, at);
     at += run.length;
-    const stop = ends[e++];
+    const stop = v + 4 + (data[v] | (data[v + 1] << 8) | (data[v + 2] << 16) | (data[v + 3] << 24));
+    v += 4;
     // most values are a few bytes: a loop costs less than a view to copy from
     if (stop - v > 48) {
-      out.set(values.subarray(v, stop), at);
+      out.set(data.subarray(v, stop), at);
       at += stop - v;
       v = stop;
-    } else while (v < stop) out[at++] = values[v++];
+    } else while (v < stop) out[at++] = data[v++];
   }
   out.set(runs[last], at);
   return at + runs[last].length;
@@ -230,8 +243,8 @@ export function writeRecord(b: PackedBlock, slot: number, out: Uint8Array, at: n
 
 /** The record in `slot` as bytes of its own, or undefined where none is kept. */
 export function recordAt(b: PackedBlock, slot: number): Buffer | undefined {
-  if (slot >= b.shape.length || b.shape[slot] < 0) return undefined;
-  const out = Buffer.allocUnsafeSlow(b.lengths[slot]);
+  if (!hasRecord(b, slot)) return undefined;
+  const out = Buffer.allocUnsafeSlow(recordLength(b, slot));
   writeRecord(b, slot, out, 0);
   return out;
 }
