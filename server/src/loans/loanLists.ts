@@ -5,7 +5,7 @@ import type { Db } from '../db';
 import { collectionJson, companyJson, listRecord, listRecordJoins, loanTypeJson } from '../db/loans';
 import { statement } from './loanAccess';
 import { Kept, keptFor, ownBytes, ownBytesOf } from '../http/kept';
-import { forgetSlot, hasRecord, newShapeBases, packRecords, recordAt, recordLength, writeRecord, type PackedBlock, type ShapeBases } from './packedRecords';
+import { forgetSlot, hasRecord, newShapeBases, packRecords, readAhead, recordAt, recordLength, writeRecord, type PackedBlock, type ShapeBases } from './packedRecords';
 
 /** A page of loans as the list answers them, from their kept JSON text. Takes the JSON text of the ids. */
 export const loanListJsonSql = `SELECT l.loan_id, ${listRecord} FROM loans l ${listRecordJoins}
@@ -204,6 +204,9 @@ export interface ListPage {
 }
 
 const none = new Uint32Array(0);
+
+// where pageAnswer leaves what its records' read-ahead read, so that the reads stay in
+let _readAheadSum = 0;
 
 /** The first index whose value is at least (or, with `after`, above) x, in an ascending array. */
 function bound(values: Float64Array, x: number, after: boolean): number {
@@ -488,6 +491,7 @@ export class LoanLists {
     let bytes = Buffer.byteLength(open) + Buffer.byteLength(close);
     let block: PackedBlock | undefined;
     let at = -1;
+    let ahead = 0;
     for (const p of page.positions) {
       const slot = p & blockMask;
       // a page in id order stands in one or two blocks
@@ -495,7 +499,9 @@ export class LoanLists {
       if (!hasRecord(block, slot)) continue;
       bytes += recordLength(block, slot) + (blocks.push(block) > 1 ? 1 : 0);
       slots.push(slot);
+      ahead += readAhead(block, slot);
     }
+    _readAheadSum = ahead;
     // a quarter of the first part left to the rest of what comes and goes
     const keep = (Math.floor(f.offset / f.limit) + 1) * bytes <= 0.75 * c.store.firstBytes;
     // a kept page has bytes of its own: a slice would hold its whole slab
