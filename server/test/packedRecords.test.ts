@@ -78,6 +78,17 @@ describe('packed list records', () => {
     texts.forEach((t, slot) => expect(recordAt(block, slot)?.toString()).toBe(t));
   });
 
+  // records of two shapes, so that a slot's words and its neighbours' differ
+  const mixed = Array.from({ length: 9 }, (_, i) => (i % 3 === 1 ? loan(i, { rateOfInterest: i, note: 'n'.repeat(60 + i) }) : loan(i)));
+  it.each([['the first slot', 0], ['a slot in the middle', 4], ['a slot of the other shape', 7], ['the last slot', 8]])(
+    'forgets %s and gives back every other record as it was',
+    (_name, forgotten) => {
+      const block = packRecords(bytes(mixed));
+      forgetSlot(block, forgotten);
+      mixed.forEach((t, slot) => expect(recordAt(block, slot)?.toString()).toBe(slot === forgotten ? undefined : t));
+    },
+  );
+
   it('has no record where a slot was forgotten', () => {
     const block = packRecords(bytes([loan(1), loan(2)]));
     forgetSlot(block, 0);
