@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { newShapeBases, packRecords, recordAt, valueSpans, writeRecord } from '../src/loans/packedRecords';
+import { forgetSlot, newShapeBases, packRecords, recordAt, recordLength, valueSpans, writeRecord } from '../src/loans/packedRecords';
 
 const loan = (id: number, more: Record<string, unknown> = {}) =>
   JSON.stringify({
@@ -47,7 +47,7 @@ describe('packed list records', () => {
     texts.forEach((t, slot) => expect(recordAt(block, slot)?.toString()).toBe(t));
     // written one after another into one buffer, as a page is
     const present = texts.flatMap((t, slot) => (t === undefined ? [] : [slot]));
-    const out = Buffer.alloc(present.reduce((n, slot) => n + block.lengths[slot], 0));
+    const out = Buffer.alloc(present.reduce((n, slot) => n + recordLength(block, slot), 0));
     let at = 0;
     for (const slot of present) at = writeRecord(block, slot, out, at);
     expect(out.toString()).toBe(present.map((slot) => texts[slot]).join(''));
@@ -78,9 +78,20 @@ describe('packed list records', () => {
     texts.forEach((t, slot) => expect(recordAt(block, slot)?.toString()).toBe(t));
   });
 
+  // records of two shapes, so that a slot's words and its neighbours' differ
+  const mixed = Array.from({ length: 9 }, (_, i) => (i % 3 === 1 ? loan(i, { rateOfInterest: i, note: 'n'.repeat(60 + i) }) : loan(i)));
+  it.each([['the first slot', 0], ['a slot in the middle', 4], ['a slot of the other shape', 7], ['the last slot', 8]])(
+    'forgets %s and gives back every other record as it was',
+    (_name, forgotten) => {
+      const block = packRecords(bytes(mixed));
+      forgetSlot(block, forgotten);
+      mixed.forEach((t, slot) => expect(recordAt(block, slot)?.toString()).toBe(slot === forgotten ? undefined : t));
+    },
+  );
+
   it('has no record where a slot was forgotten', () => {
     const block = packRecords(bytes([loan(1), loan(2)]));
-    block.shape[0] = -1;
+    forgetSlot(block, 0);
     expect(recordAt(block, 0)).toBeUndefined();
     expect(recordAt(block, 1)?.toString()).toBe(loan(2));
     expect(recordAt(block, 2)).toBeUndefined();

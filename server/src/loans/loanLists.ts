@@ -6,59 +6,48 @@ import { collectionJson, companyJson, listRecord, listRecordJoins, loanTypeJson 
 import { statement } from './loanAccess';
 import { Kept, keptFor, ownBytes, ownBytesOf } from '../http/kept';
 import { slabBytes } from '../http/slab';
-import { newShapeBases, packRecords, recordAt, writeRecord, type PackedBlock, type ShapeBases } from './packedRecords';
+import { forgetSlot, hasRecord, newShapeBases, packRecords, readAhead, recordAt, recordLength, writeRecord, type PackedBlock, type ShapeBases } from './packedRecords';
 
 /** A page of loans as the list answers them, from their kept JSON text. Takes the JSON text of the ids. */
 export const loanListJsonSql = `SELECT l.loan_id, ${listRecord} FROM loans l ${listRecordJoins}
   WHERE l.loan_id IN (SELECT value FROM json_each(?))`;
 
-const listJsonSql = 'SELECT loan_id, loan_type_id, company_id, CAST(list_json AS BLOB) FROM loans WHERE loan_id IN (SELECT value FROM json_each(?))';
+const listJsonSql = 'SELECT loan_id, loan_type_id, company_id, list_json FROM loans WHERE loan_id IN (SELECT value FROM json_each(?))';
 const typeAndCompanySql = `SELECT ${loanTypeJson}, ${companyJson} FROM loan_types lt JOIN companies co ON co.company_id = ? WHERE lt.loan_type_id = ?`;
 // where a kept list_json holds the loan type and the company (a quote inside a JSON string is
 // always escaped, so the text cannot stand inside a value)
 const placesLeft = '"loanType":null,"company":null';
-const placesLeftBytes = Buffer.from(placesLeft);
 
 /**
- * The list records of these loans, by id, as loanListJsonSql gives them, as UTF-8 (a loan without
- * a record is left out). The loan type and the company are put in their places as bytes, each
- * pair read once: json_set parsed and wrote each record again, twice the cost of reading it, and
- * building both for every loan cost as much again.
+ * The list records of these loans, by id, as loanListJsonSql gives them (a loan without a record
+ * is left out). The loan type and the company are put in their places as text, each pair read
+ * once: json_set parsed and wrote each record again, twice the cost of reading it, and building
+ * both for every loan cost as much again. The records come as text: SQLite handing each as bytes
+ * of its own cost twice as much as the text.
  */
-export function listRecordBytes(db: Db, ids: number[]): Map<number, Buffer> {
-  const out = new Map<number, Buffer>();
-  const rows = statement(db, listJsonSql).raw(true).all(JSON.stringify(ids)) as [number, number, number, Buffer | null][];
+export function listRecords(db: Db, ids: number[]): Map<number, string> {
+  const out = new Map<number, string>();
+  const rows = statement(db, listJsonSql).raw(true).all(JSON.stringify(ids)) as [number, number, number, string | null][];
   // by type and company: their texts in their places, or null where either is missing (the join gives no record)
-  const places = new Map<string, Buffer | null>();
+  const places = new Map<string, string | null>();
   for (const [loanId, typeId, companyId, json] of rows) {
     if (json === null) continue;
     const pair = `${typeId} ${companyId}`;
     let filled = places.get(pair);
     if (filled === undefined) {
       const both = statement(db, typeAndCompanySql).raw(true).get(companyId, typeId) as [string, string] | undefined;
-      places.set(pair, (filled = both ? Buffer.from(`"loanType":${both[0]},"company":${both[1]}`) : null));
+      places.set(pair, (filled = both ? `"loanType":${both[0]},"company":${both[1]}` : null));
     }
     if (filled === null) continue;
-    const at = json.indexOf(placesLeftBytes);
+    const at = json.indexOf(placesLeft);
     if (at < 0) {
       // a record not in that form (none is, since the places were made) goes the long way
       const record = statement(db, `SELECT ${listRecord} FROM loans l ${listRecordJoins} WHERE l.loan_id = ?`).pluck().get(loanId) as string | null;
-      if (record !== null) out.set(loanId, Buffer.from(record));
+      if (record !== null) out.set(loanId, record);
       continue;
     }
-    const record = Buffer.allocUnsafe(json.length - placesLeftBytes.length + filled.length);
-    json.copy(record, 0, 0, at);
-    filled.copy(record, at);
-    json.copy(record, at + filled.length, at + placesLeftBytes.length);
-    out.set(loanId, record);
+    out.set(loanId, json.slice(0, at) + filled + json.slice(at + placesLeft.length));
   }
-  return out;
-}
-
-/** listRecordBytes's records as text. */
-export function listRecords(db: Db, ids: number[]): Map<number, string> {
-  const out = new Map<number, string>();
-  for (const [loanId, record] of listRecordBytes(db, ids)) out.set(loanId, record.toString());
   return out;
 }
 
@@ -205,6 +194,9 @@ export interface ListPage {
 }
 
 const none = new Uint32Array(0);
+
+// where pageAnswer leaves what its records' read-ahead read, so that the reads stay in
+let _readAheadSum = 0;
 
 /** The first index whose value is at least (or, with `after`, above) x, in an ascending array. */
 function bound(values: Float64Array, x: number, after: boolean): number {
@@ -489,14 +481,17 @@ export class LoanLists {
     let bytes = Buffer.byteLength(open) + Buffer.byteLength(close);
     let block: PackedBlock | undefined;
     let at = -1;
+    let ahead = 0;
     for (const p of page.positions) {
       const slot = p & blockMask;
       // a page in id order stands in one or two blocks
-      if (!block || p >> blockShift !== at || block.shape[slot] < 0) block = this.block(c, (at = p >> blockShift), slot);
-      if (block.shape[slot] < 0) continue;
-      bytes += block.lengths[slot] + (blocks.push(block) > 1 ? 1 : 0);
+      if (!block || p >> blockShift !== at || !hasRecord(block, slot)) block = this.block(c, (at = p >> blockShift), slot);
+      if (!hasRecord(block, slot)) continue;
+      bytes += recordLength(block, slot) + (blocks.push(block) > 1 ? 1 : 0);
       slots.push(slot);
+      ahead += readAhead(block, slot);
     }
+    _readAheadSum = ahead;
     // a quarter of the first part left to the rest of what comes and goes
     const keep = (Math.floor(f.offset / f.limit) + 1) * bytes <= 0.75 * c.store.firstBytes;
     // a kept page has bytes of its own: a slice would hold its whole slab
@@ -515,7 +510,7 @@ export class LoanLists {
   private block(c: CompanyLoans, b: number, slot: number): PackedBlock {
     const key = blockKey(c, b);
     const block = c.store.get<PackedBlock>(key);
-    return block && block.shape[slot] >= 0 ? block : this.fill(c, b, key, block);
+    return block && hasRecord(block, slot) ? block : this.fill(c, b, key, block);
   }
 
   /** The block with every record it lacks read, kept in place of the old one. */
@@ -529,9 +524,12 @@ export class LoanLists {
       texts.push(had);
       if (!had) missing.push(c.ids[p]);
     }
-    const read = listRecordBytes(this.db, missing);
+    const read = listRecords(this.db, missing);
     // a loan without a record (none has one, since records are written with the loan) is asked again
-    for (let p = first; p < last; p++) texts[p - first] ??= read.get(c.ids[p]);
+    for (let p = first; p < last; p++) {
+      const record = texts[p - first] ? undefined : read.get(c.ids[p]);
+      if (record !== undefined) texts[p - first] = Buffer.from(record);
+    }
     const filled = packRecords(texts, c.bases);
     c.store.set(key, filled, filled.bytes, null, true);
     return filled;
@@ -540,7 +538,7 @@ export class LoanLists {
   /** Forgets the kept record of the loan at this position (its list record changed). */
   forgetRecord(c: CompanyLoans, p: number): void {
     const block = c.store.get<PackedBlock>(blockKey(c, p >> blockShift));
-    if (block) block.shape[p & blockMask] = -1;
+    if (block) forgetSlot(block, p & blockMask);
   }
 }
 

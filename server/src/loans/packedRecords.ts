@@ -42,18 +42,42 @@ interface Shape {
 }
 
 export interface PackedBlock {
-  /** per slot: its record's shape in `shapes`, or -1 where no record is kept */
-  shape: Int16Array;
-  /** per slot: its record's length in bytes */
-  lengths: Uint32Array;
-  /** per slot: where its values start in `values` and where the first one's end is in `ends` */
-  valueStart: Uint32Array;
-  firstEnd: Uint32Array;
-  values: Buffer;
-  ends: Uint32Array;
+  /**
+   * First, per slot, three words (4 bytes each, little-endian): where its stretches start, its
+   * record's length in bytes, and its shape (NO_RECORD where none is kept); then each record's
+   * kept stretches of values, each after its length (a word). One allocation, read through one
+   * view: a page of a random order reads a record from a few neighbouring lines of memory, where a
+   * table of each kind, each behind its own view, was a miss of its own once the book outgrew the caches.
+   */
+  data: Uint8Array;
+  slotCount: number;
+  /** the block's first shape, the only one of most blocks (beside the others: one line of memory fewer to read) */
+  first: Shape;
   shapes: Shape[];
   /** what the block takes in memory, as counted */
   bytes: number;
+}
+
+const NO_RECORD = 0xffffffff;
+
+const word = (d: Uint8Array, at: number): number => (d[at] | (d[at + 1] << 8) | (d[at + 2] << 16) | (d[at + 3] << 24)) >>> 0;
+
+function putWord(d: Uint8Array, at: number, x: number): void {
+  d[at] = x;
+  d[at + 1] = x >>> 8;
+  d[at + 2] = x >>> 16;
+  d[at + 3] = x >>> 24;
+}
+
+/** Whether the block keeps a record in `slot`. */
+export const hasRecord = (b: PackedBlock, slot: number): boolean => slot < b.slotCount && word(b.data, 12 * slot + 8) !== NO_RECORD;
+
+/** The length in bytes of the record in `slot` (one is kept there). */
+export const recordLength = (b: PackedBlock, slot: number): number => word(b.data, 12 * slot + 4);
+
+/** Forgets the record in `slot` (it changed). */
+export function forgetSlot(b: PackedBlock, slot: number): void {
+  if (slot < b.slotCount) putWord(b.data, 12 * slot + 8, NO_RECORD);
 }
 
 // the bytes between two differing values up to which they are kept as one stretch
@@ -175,54 +199,50 @@ export function packRecords(texts: (Uint8Array | undefined)[], shared: ShapeBase
     keptValues.push(stretches);
   }
 
-  const lengths = new Uint32Array(n);
-  const valueStart = new Uint32Array(n);
-  const firstEnd = new Uint32Array(n);
-  let valueBytes = 0;
-  let endCount = 0;
+  let dataBytes = 0;
   texts.forEach((t, slot) => {
     if (!t) return;
-    lengths[slot] = t.length;
     const [spans, stretches] = [spansOf[slot], keptValues[shape[slot]]];
-    for (let i = 0; i < stretches.length; i += 2) valueBytes += spans[stretches[i + 1] + 1] - spans[stretches[i]];
-    endCount += stretches.length / 2;
+    for (let i = 0; i < stretches.length; i += 2) dataBytes += 4 + spans[stretches[i + 1] + 1] - spans[stretches[i]];
   });
-  const values = Buffer.allocUnsafeSlow(valueBytes);
-  const ends = new Uint32Array(endCount);
-  let v = 0;
-  let e = 0;
+  const data = new Uint8Array(12 * n + dataBytes).fill(0xff, 0, 12 * n);
+  let v = 12 * n;
   texts.forEach((t, slot) => {
     if (!t) return;
-    valueStart[slot] = v;
-    firstEnd[slot] = e;
+    putWord(data, 12 * slot, v);
+    putWord(data, 12 * slot + 4, t.length);
+    putWord(data, 12 * slot + 8, shape[slot]);
     const [spans, stretches] = [spansOf[slot], keptValues[shape[slot]]];
     for (let k = 0; k < stretches.length; k += 2) {
-      for (let i = spans[stretches[k]]; i < spans[stretches[k + 1] + 1]; i++) values[v++] = t[i];
-      ends[e++] = v;
+      const [from, to] = [spans[stretches[k]], spans[stretches[k + 1] + 1]];
+      putWord(data, v, to - from);
+      data.set(t.subarray(from, to), v + 4);
+      v += 4 + to - from;
     }
   });
-  const bytes = BLOCK_BYTES + values.length + ends.byteLength + n * 14 + runBytes;
-  return { shape, lengths, valueStart, firstEnd, values, ends, shapes, bytes };
+  const bytes = BLOCK_BYTES + data.byteLength + runBytes;
+  return { data, slotCount: n, first: shapes[0], shapes, bytes };
 }
 
 /** Writes the record in `slot` (one is kept there) into `out` at `at`; the index after it. */
 export function writeRecord(b: PackedBlock, slot: number, out: Uint8Array, at: number): number {
-  const runs = b.shapes[b.shape[slot]].runs;
-  const { values, ends } = b;
-  let v = b.valueStart[slot];
-  let e = b.firstEnd[slot];
+  const data = b.data;
+  const s = word(data, 12 * slot + 8);
+  const runs = (s === 0 ? b.first : b.shapes[s]).runs;
+  let v = word(data, 12 * slot);
   const last = runs.length - 1;
   for (let k = 0; k < last; k++) {
     const run = runs[k];
     out.set(run, at);
     at += run.length;
-    const stop = ends[e++];
+    const stop = v + 4 + word(data, v);
+    v += 4;
     // most values are a few bytes: a loop costs less than a view to copy from
     if (stop - v > 48) {
-      out.set(values.subarray(v, stop), at);
+      out.set(data.subarray(v, stop), at);
       at += stop - v;
       v = stop;
-    } else while (v < stop) out[at++] = values[v++];
+    } else while (v < stop) out[at++] = data[v++];
   }
   out.set(runs[last], at);
   return at + runs[last].length;
@@ -230,8 +250,23 @@ export function writeRecord(b: PackedBlock, slot: number, out: Uint8Array, at: n
 
 /** The record in `slot` as bytes of its own, or undefined where none is kept. */
 export function recordAt(b: PackedBlock, slot: number): Buffer | undefined {
-  if (slot >= b.shape.length || b.shape[slot] < 0) return undefined;
-  const out = Buffer.allocUnsafeSlow(b.lengths[slot]);
+  if (!hasRecord(b, slot)) return undefined;
+  const out = Buffer.allocUnsafeSlow(recordLength(b, slot));
   writeRecord(b, slot, out, 0);
   return out;
+}
+
+/**
+ * Reads the first lines of memory of the record in `slot` (one is kept there), for nothing but to
+ * have them read: a page of a random order touches each of its records' lines for the first time
+ * when writing them, one record's misses after another's; read ahead, the misses of a page's
+ * records are waited for together. The sum keeps the reads from being left out.
+ */
+export function readAhead(b: PackedBlock, slot: number): number {
+  const data = b.data;
+  const from = word(data, 12 * slot);
+  const to = Math.min(data.length, from + 4 * 64);
+  let sum = 0;
+  for (let i = from; i < to; i += 64) sum += data[i];
+  return sum;
 }
