@@ -62,8 +62,8 @@ const companyJson = `CASE WHEN co.company_id IS NULL THEN NULL
 const nested = `'loanType', ${loanTypeJson}, 'customer', json(c.record_json), 'company', ${companyJson}`;
 
 // installmentDetails as JSON text in one statement: five reads and the objects made of them cost
-// three times as much. Takes @id and @forBorrower; null when a row it nests is missing.
-const installmentDetailsSql = `
+// three times as much. Takes @id and @forBorrower (1 or 0); null when a row it nests is missing.
+export const installmentDetailsSql = `
   SELECT substr(row, 1, length(row) - 1) || ',"loan":' || loan || '}' FROM (
     SELECT (SELECT ${collectionJson} FROM loan_collections WHERE loan_collection_id = @id) AS row,
       CASE WHEN c.record_json IS NULL OR lt.loan_type_id IS NULL THEN NULL

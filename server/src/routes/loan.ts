@@ -16,10 +16,11 @@ import { teamLoanRoutes } from './teamLoans';
 import { loanReportRoutes } from './loanReports';
 import { requireIdentity, requireUser } from '../auth/caller';
 import { readableInstallment } from '../collections/access';
-import { installmentDetails, installmentDetailsJson } from '../collections/details';
+import { installmentDetails, installmentDetailsJson, installmentDetailsSql } from '../collections/details';
 import { quickReadRoute } from '../db/oneRead';
-import { LoanPageAnswers } from '../loans/keptAnswers';
-import { installmentLoanKeys, loanReader, mayReadLoanKeys, type PageLoanKeys } from '../loans/loanAccess';
+import { LoanPageAnswers, type QuickBuild } from '../loans/keptAnswers';
+import { installmentLoanKeys, loanReader, mayReadLoanKeys, pageKeysColumns, staffReadsLoanSql, type PageLoanKeys } from '../loans/loanAccess';
+import { ownBytes } from '../http/kept';
 
 const iso = (ms: number) => new Date(ms).toISOString();
 
@@ -399,7 +400,15 @@ export function loanRoutes(app: FastifyInstance, ctx: ServerContext): void {
   const detailsQuery = z.object({ loanCollectionId: id });
   const answers = new LoanPageAnswers(db);
   const installmentKey = (loanCollectionId: number, forBorrower: boolean) => `installment ${loanCollectionId} ${forBorrower}`;
-  const quickInstallment = answers.quickRead(ctx.signer, 'installment', 'loanCollectionId', ['viewLoan', 'receivePayment'], (id) => installmentKey(id, false));
+  // staff's answer (a borrower's goes the whole way), from one statement with the loan's keys
+  const staffInstallment: QuickBuild = {
+    sql: `SELECT ${pageKeysColumns}, (${installmentDetailsSql})
+      FROM loan_collections lc JOIN loans l INDEXED BY loans_page_keys ON l.loan_id = lc.loan_id
+      WHERE lc.loan_collection_id = @id AND ${staffReadsLoanSql}`,
+    params: () => ({ forBorrower: 0 }),
+    answer: ([json]) => (typeof json === 'string' ? ownBytes(json) : undefined),
+  };
+  const quickInstallment = answers.quickRead(ctx.signer, 'installment', 'loanCollectionId', ['viewLoan', 'receivePayment'], (id) => installmentKey(id, false), staffInstallment);
   app.get('/getLoanCollectionDetailsMobile', quickReadRoute(db, quickInstallment, (req, reply) => {
     const caller = requireIdentity(req, db, ctx.signer);
     const user = requireUser(req, db, ctx.signer);
