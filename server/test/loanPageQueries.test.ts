@@ -135,19 +135,16 @@ describe("the loan page's reads of a loan not asked for before, by a caller alre
   });
   afterEach(() => server.close());
   const db = () => server.app.ctx.db;
-  const paths = (l: { loanId: number; ids: number[] }) => [
-    `/loan/getLoanDetails?loanId=${l.loanId}`,
-    `/loan/getRecordPayment?loanId=${l.loanId}`,
-    `/loan/getLoanCollectionDetailsMobile?loanCollectionId=${l.ids[1]}`,
-  ];
+  const installment = (id: number) => `/loan/getLoanCollectionDetailsMobile?loanCollectionId=${id}`;
+  const paths = (l: { loanId: number; ids: number[] }) => [`/loan/getLoanDetails?loanId=${l.loanId}`, `/loan/getRecordPayment?loanId=${l.loanId}`, installment(l.ids[1])];
   /** the caller checked and kept by a read of a loan of their own company */
   const checked = async (who: Who) => {
     const own = f.loan(who, f.customer(who, { phone: '+919811111111' }), { amounts: [1000], collectorId: who.userId });
     expect((await f.get(who, paths(own)[0])).statusCode).toBe(200);
   };
-  const answers = async (who: Who, l: { loanId: number; ids: number[] }) => {
+  const answers = async (who: Who, l: { loanId: number; ids: number[] }, asked = paths(l)) => {
     const out: string[] = [];
-    for (const path of paths(l)) {
+    for (const path of asked) {
       const res = await f.get(who, path);
       out.push(res.statusCode === 200 ? res.body : `${res.statusCode} ${res.json().message}`);
     }
@@ -166,17 +163,35 @@ describe("the loan page's reads of a loan not asked for before, by a caller alre
       const paid = await f.put(owner, '/loanCollection/putLoanCollection', { loanCollectionId: loan.ids[0], collectionStatus: 'Paid', paymentType: 'PARTIAL', paymentMode: 'CASH', collectionAmount: '40.5' });
       expect(paid.statusCode, paid.body).toBe(200);
     }
+    // every installment: the loan they nest is kept after the first
+    const asked = [...paths(loan), ...loan.ids.map(installment)];
     const whole = vi.spyOn(LoanPageAnswers.prototype, 'get');
-    const quick = { owner: await answers(owner, loan), agent: await answers(agent, loan) };
+    const quick = { owner: await answers(owner, loan, asked), agent: await answers(agent, loan, asked) };
     expect(whole).not.toHaveBeenCalled();
     whole.mockRestore();
     // a fresh store: the callers are checked again and each answer is built the whole way
     keepWithin(db(), 64 * 1024 * 1024);
-    const built = { owner: await answers(owner, loan), agent: await answers(agent, loan) };
+    const built = { owner: await answers(owner, loan, asked), agent: await answers(agent, loan, asked) };
     expect(quick).toEqual(built);
     for (const body of [...quick.owner, ...quick.agent]) expect(body).toMatch(/^\{"/);
     // the settlement's state, not the loan's before it
     expect(JSON.parse(quick.owner[0]).loanCollections[0].collectionStatus).toBe(settled ? 'Paid' : null);
+  });
+
+  it.each<[string, (l: { loanId: number; ids: number[] }) => Promise<unknown> | void, string]>([
+    ['the borrower renamed', (l) => void db().prepare("UPDATE customers SET first_name = 'Asha' WHERE customer_id = (SELECT customer_id FROM loans WHERE loan_id = ?)").run(l.loanId), '"firstName":"Asha"'],
+    ["the company's profile", () => void db().prepare("UPDATE companies SET company_name = 'New Name' WHERE company_id = ?").run(owner.companyId), '"companyName":"New Name"'],
+    ['the loan type renamed', () => void db().prepare("UPDATE loan_types SET loan_type = 'Market Loan' WHERE company_id = ?").run(owner.companyId), '"loanType":"Market Loan"'],
+    ['a settlement on the loan', (l) => f.put(owner, '/loanCollection/putLoanCollection', { loanCollectionId: l.ids[0], collectionStatus: 'Paid', paymentType: 'FULL', paymentMode: 'CASH' }), '"nextDueDate":"2025-03-04T18:30:00.000Z"'],
+  ])("after %s, another installment's answer nests the loan as it is now", async (_name, change, shows) => {
+    await checked(owner);
+    const loan = f.loan(owner, customerId, { amounts: [10000, 10000, 10000] });
+    expect((await answers(owner, loan, [installment(loan.ids[1])]))[0]).not.toContain(shows);
+    await change(loan);
+    const [now] = await answers(owner, loan, [installment(loan.ids[2])]);
+    keepWithin(db(), 64 * 1024 * 1024);
+    expect(now).toBe((await answers(owner, loan, [installment(loan.ids[2])]))[0]);
+    expect(now).toContain(shows);
   });
 
   const missing = ['No such loan', 'No such loan', 'No such installment'];

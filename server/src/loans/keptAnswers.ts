@@ -26,7 +26,7 @@ const partsAt = 6;
 export interface QuickBuild {
   sql: string;
   params?: (id: number) => Record<string, unknown>;
-  answer(parts: unknown[], id: number): Buffer | undefined;
+  answer(parts: unknown[], loan: PageLoanKeys): Buffer | undefined;
 }
 
 export class KeptAnswers {
@@ -111,9 +111,10 @@ export class LoanPageAnswers {
     const agent = user.user_type === collectionAgent ? user.user_id : null;
     const row = statement(this.db, build.sql).raw(true).get({ ...build.params?.(id), id, company: user.company_id, agent }) as unknown[] | undefined;
     if (!row) return undefined;
-    const [loanId, companyId, customerId, collectorId, pageVersion, callerVersion] = row as [number, number, number, number | null, string, number];
-    if (callerVersion !== version || !staffMayRead(user, { loan_id: loanId, company_id: companyId, customer_id: customerId, collector_id: collectorId as number })) return undefined;
-    const answer = build.answer(row.slice(partsAt), id);
+    const [loanId, companyId, customerId, collectorId, pageVersion, callerVersion] = row as [number, number, number, number, string, number];
+    const loan: PageLoanKeys = { loan_id: loanId, company_id: companyId, customer_id: customerId, collector_id: collectorId, page_version: pageVersion };
+    if (callerVersion !== version || !staffMayRead(user, loan)) return undefined;
+    const answer = build.answer(row.slice(partsAt), loan);
     if (!answer) return undefined;
     keptFor(this.db).set(at, answer, answer.length, pageVersion);
     req.caller = caller;

@@ -16,11 +16,11 @@ import { teamLoanRoutes } from './teamLoans';
 import { loanReportRoutes } from './loanReports';
 import { requireIdentity, requireUser } from '../auth/caller';
 import { readableInstallment } from '../collections/access';
-import { installmentDetails, installmentDetailsJson, installmentDetailsSql } from '../collections/details';
+import { installmentAnswer, installmentDetails, installmentDetailsJson, staffInstallmentPartsSql } from '../collections/details';
 import { quickReadRoute } from '../db/oneRead';
 import { LoanPageAnswers, type QuickBuild } from '../loans/keptAnswers';
 import { installmentLoanKeys, loanReader, mayReadLoanKeys, pageKeysColumns, staffReadsLoanSql, type PageLoanKeys } from '../loans/loanAccess';
-import { ownBytes } from '../http/kept';
+import { keptFor } from '../http/kept';
 
 const iso = (ms: number) => new Date(ms).toISOString();
 
@@ -400,13 +400,25 @@ export function loanRoutes(app: FastifyInstance, ctx: ServerContext): void {
   const detailsQuery = z.object({ loanCollectionId: id });
   const answers = new LoanPageAnswers(db);
   const installmentKey = (loanCollectionId: number, forBorrower: boolean) => `installment ${loanCollectionId} ${forBorrower}`;
-  // staff's answer (a borrower's goes the whole way), from one statement with the loan's keys
+  // staff's answer (a borrower's goes the whole way), from one statement with the loan's keys; the
+  // loan it nests is the same in every installment's answer of the loan (a daily loan has
+  // thousands): kept at the loan's versions, it is built only when the store does not hold it
+  const loanPartKey = (loanId: number) => `installment loan ${loanId}`;
+  db.function('kept_installment_loan', { deterministic: false }, (loanId, version) => (keptFor(db).get(loanPartKey(Number(loanId)), version) === undefined ? 0 : 1));
   const staffInstallment: QuickBuild = {
-    sql: `SELECT ${pageKeysColumns}, (${installmentDetailsSql})
-      FROM loan_collections lc JOIN loans l INDEXED BY loans_page_keys ON l.loan_id = lc.loan_id
-      WHERE lc.loan_collection_id = @id AND ${staffReadsLoanSql}`,
+    sql: staffInstallmentPartsSql(
+      `SELECT ${pageKeysColumns} FROM loan_collections lc JOIN loans l INDEXED BY loans_page_keys ON l.loan_id = lc.loan_id
+        WHERE lc.loan_collection_id = @id AND ${staffReadsLoanSql}`,
+      'kept_installment_loan',
+    ),
     params: () => ({ forBorrower: 0 }),
-    answer: ([json]) => (typeof json === 'string' ? ownBytes(json) : undefined),
+    answer: ([row, built], loan) => {
+      const key = loanPartKey(loan.loan_id);
+      const part = built instanceof Buffer ? built : keptFor(db).get<Buffer>(key, loan.page_version);
+      if (!(row instanceof Buffer) || part === undefined) return undefined;
+      if (part === built) keptFor(db).set(key, part, part.length, loan.page_version);
+      return installmentAnswer(row, part);
+    },
   };
   const quickInstallment = answers.quickRead(ctx.signer, 'installment', 'loanCollectionId', ['viewLoan', 'receivePayment'], (id) => installmentKey(id, false), staffInstallment);
   app.get('/getLoanCollectionDetailsMobile', quickReadRoute(db, quickInstallment, (req, reply) => {
