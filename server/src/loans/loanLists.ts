@@ -125,7 +125,7 @@ export const loanDetailsJsonSql = `
 
 // the parts of the loan details, each as SQLite writes it, for detailsFromParts to join; of
 // loans l, from detailsFrom; takes @tokens
-const detailsParts = `CAST(l.list_json AS BLOB), l.method, ${loanTypeJson}, ${companyJson}, CAST(c.record_json AS BLOB),
+const detailsParts = `l.list_json, l.method, ${loanTypeJson}, ${companyJson}, c.record_json,
     json_object('userId', u.user_id, 'firstName', u.first_name, 'lastName', u.last_name, 'fcmTokens', @tokens), CAST((${collectionsJson}) AS BLOB)`;
 /** The loan details' rows: the loan @id as loans l, with its borrower, collector, loan type and company. */
 export const detailsFrom = `FROM (SELECT loan_id AS details_loan_id FROM loans WHERE loan_id = @id) d JOIN loans l ON l.loan_id = d.details_loan_id
@@ -155,21 +155,16 @@ export function loanDetailsBytes(db: Db, tokens: string, loanId: number): Buffer
 
 /** The details from the parts, or undefined where a record is not in the form they are cut from. */
 export function detailsFromParts(parts: unknown[]): Buffer | undefined {
-  const [json, method, type, company, customer, user, collections] = parts as [Buffer | null, string, string, string, Buffer | null, string, Buffer];
-  const at = json?.indexOf(placesLeftBytes) ?? -1;
+  const [json, method, type, company, customer, user, collections] = parts as [string, string, string, string, string | null, string, Buffer];
+  const at = json?.indexOf(placesLeft) ?? -1;
   // the borrower's fields end where the loan's last fields begin (no quote inside a value is bare)
-  const from = at < 0 ? -1 : json!.indexOf(customerField, at);
-  const to = from < 0 ? -1 : json!.indexOf(method === 'EMI Method' ? emiFieldsStart : directFieldsStart, from);
+  const from = at < 0 ? -1 : json.indexOf('"customer":', at);
+  const to = from < 0 ? -1 : json.indexOf(method === 'EMI Method' ? ',"rateOfInterest":' : ',"processFee":', from);
   if (to < 0 || customer === null) return undefined;
-  // cut as bytes: the texts are never decoded and written again
-  return ownBytesOf([
-    json!.subarray(0, at), `"loanType":${type},"company":${company}`, json!.subarray(at + placesLeftBytes.length, from + customerField.length), customer,
-    json!.subarray(to, json!.length - 1), `,"user":${user},"loanCollections":`, collections, '}',
-  ]);
+  const head = `${json.slice(0, at)}"loanType":${type},"company":${company}${json.slice(at + placesLeft.length, from + 11)}${customer}` +
+    `${json.slice(to, -1)},"user":${user},"loanCollections":`;
+  return ownBytesOf([head, collections, '}']);
 }
-const customerField = Buffer.from('"customer":');
-const emiFieldsStart = Buffer.from(',"rateOfInterest":');
-const directFieldsStart = Buffer.from(',"processFee":');
 
 const statusCodes: Record<string, number> = { Open: 1, Closed: 2, Cancelled: 3 };
 const statusCode = (status: string) => statusCodes[status] ?? 0;
