@@ -1,11 +1,13 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { z } from 'zod';
 import { parse, queryId } from '../src/http/errors';
 import { id as queryFieldId } from '../src/http/fields';
 import { id as loanFieldId } from '../src/loans/fields';
 import { collectionAgent } from '../src/loans/loanAccess';
 import { Fixture, lenderServer, type Who } from './collectionsFixture';
-import type { TestServer } from './signInHarness';
+import { phoneSignIn, type TestServer } from './signInHarness';
+import { keepWithin } from '../src/http/kept';
+import { LoanPageAnswers } from '../src/loans/keptAnswers';
 
 // texts a query can bring, the plain ones and every near miss
 const texts = ['7', '007', '0', '00', '', '1e3', '-7', '+7', ' 7', '7 ', '7.0', '0x10', '١٢', '٧', '123456789012345', '1234567890123456',
@@ -120,5 +122,104 @@ describe("the loan page's reads of an id", () => {
     for (const path of paths) for (let i = 0; i < 2; i++) expect((await f.get(agent, path)).statusCode, path).toBe(200);
     change(agent);
     for (const path of paths) expect((await f.get(agent, path)).statusCode, path).toBe(status);
+  });
+});
+
+describe("the loan page's reads of a loan not asked for before, by a caller already checked", () => {
+  let server: TestServer;
+  let f: Fixture;
+  let owner: Who;
+  let customerId: number;
+  beforeEach(async () => {
+    ({ server, f, owner, customerId } = await lenderServer('Fresh Lenders'));
+  });
+  afterEach(() => server.close());
+  const db = () => server.app.ctx.db;
+  const installment = (id: number) => `/loan/getLoanCollectionDetailsMobile?loanCollectionId=${id}`;
+  const paths = (l: { loanId: number; ids: number[] }) => [`/loan/getLoanDetails?loanId=${l.loanId}`, `/loan/getRecordPayment?loanId=${l.loanId}`, installment(l.ids[1])];
+  /** the caller checked and kept by a read of a loan of their own company */
+  const checked = async (who: Who) => {
+    const own = f.loan(who, f.customer(who, { phone: '+919811111111' }), { amounts: [1000], collectorId: who.userId });
+    expect((await f.get(who, paths(own)[0])).statusCode).toBe(200);
+  };
+  const answers = async (who: Who, l: { loanId: number; ids: number[] }, asked = paths(l)) => {
+    const out: string[] = [];
+    for (const path of asked) {
+      const res = await f.get(who, path);
+      out.push(res.statusCode === 200 ? res.body : `${res.statusCode} ${res.json().message}`);
+    }
+    return out;
+  };
+
+  it.each<[string, 'Collection method' | 'EMI Method', boolean]>([
+    ['a loan of fixed installments', 'Collection method', false],
+    ['an EMI loan', 'EMI Method', false],
+    ['a loan settled right before the read', 'Collection method', true],
+  ])('answers %s as the whole way builds it, byte for byte', async (_name, method, settled) => {
+    const agent = f.user(owner.companyId, collectionAgent, { flags: ['viewLoan', 'receivePayment'] });
+    const loan = f.loan(owner, customerId, { method, amounts: [10000, 12050, 0, 9999], collectorId: agent.userId });
+    for (const who of [owner, agent]) await checked(who);
+    if (settled) {
+      const paid = await f.put(owner, '/loanCollection/putLoanCollection', { loanCollectionId: loan.ids[0], collectionStatus: 'Paid', paymentType: 'PARTIAL', paymentMode: 'CASH', collectionAmount: '40.5' });
+      expect(paid.statusCode, paid.body).toBe(200);
+    }
+    // every installment: the loan they nest is kept after the first
+    const asked = [...paths(loan), ...loan.ids.map(installment)];
+    const whole = vi.spyOn(LoanPageAnswers.prototype, 'get');
+    const quick = { owner: await answers(owner, loan, asked), agent: await answers(agent, loan, asked) };
+    expect(whole).not.toHaveBeenCalled();
+    whole.mockRestore();
+    // a fresh store: the callers are checked again and each answer is built the whole way
+    keepWithin(db(), 64 * 1024 * 1024);
+    const built = { owner: await answers(owner, loan, asked), agent: await answers(agent, loan, asked) };
+    expect(quick).toEqual(built);
+    for (const body of [...quick.owner, ...quick.agent]) expect(body).toMatch(/^\{"/);
+    // the settlement's state, not the loan's before it
+    expect(JSON.parse(quick.owner[0]).loanCollections[0].collectionStatus).toBe(settled ? 'Paid' : null);
+  });
+
+  it.each<[string, (l: { loanId: number; ids: number[] }) => Promise<unknown> | void, string]>([
+    ['the borrower renamed', (l) => void db().prepare("UPDATE customers SET first_name = 'Asha' WHERE customer_id = (SELECT customer_id FROM loans WHERE loan_id = ?)").run(l.loanId), '"firstName":"Asha"'],
+    ["the company's profile", () => void db().prepare("UPDATE companies SET company_name = 'New Name' WHERE company_id = ?").run(owner.companyId), '"companyName":"New Name"'],
+    ['the loan type renamed', () => void db().prepare("UPDATE loan_types SET loan_type = 'Market Loan' WHERE company_id = ?").run(owner.companyId), '"loanType":"Market Loan"'],
+    ['a settlement on the loan', (l) => f.put(owner, '/loanCollection/putLoanCollection', { loanCollectionId: l.ids[0], collectionStatus: 'Paid', paymentType: 'FULL', paymentMode: 'CASH' }), '"nextDueDate":"2025-03-04T18:30:00.000Z"'],
+  ])("after %s, another installment's answer nests the loan as it is now", async (_name, change, shows) => {
+    await checked(owner);
+    const loan = f.loan(owner, customerId, { amounts: [10000, 10000, 10000] });
+    expect((await answers(owner, loan, [installment(loan.ids[1])]))[0]).not.toContain(shows);
+    await change(loan);
+    const [now] = await answers(owner, loan, [installment(loan.ids[2])]);
+    keepWithin(db(), 64 * 1024 * 1024);
+    expect(now).toBe((await answers(owner, loan, [installment(loan.ids[2])]))[0]);
+    expect(now).toContain(shows);
+  });
+
+  const missing = ['No such loan', 'No such loan', 'No such installment'];
+  const noRight = ['Your user type may not do this (viewLoan or receivePayment)', 'Your user type may not do this (receivePayment)', 'Your user type may not do this (viewLoan or receivePayment)'];
+  // the loan is the agent's own but where the case says otherwise
+  it.each<[string, 'stranger' | 'agent', boolean, (agent: Who) => void, number, string[]]>([
+    ["another company's owner", 'stranger', true, () => {}, 404, missing],
+    ['an agent the loan is not assigned to', 'agent', false, () => {}, 404, missing],
+    ['a user made inactive since', 'agent', true, (agent) => void db().prepare('UPDATE users SET is_active = 0 WHERE user_id = ?').run(agent.userId), 403, Array(3).fill('This user is inactive')],
+    ['a user whose right was taken since', 'agent', true, () => void db().prepare('UPDATE user_types SET viewLoan = 0, receivePayment = 0 WHERE company_id = ? AND user_type = ?').run(owner.companyId, collectionAgent), 403, noRight],
+    ['a user deleted since, their session ended', 'agent', true, (agent) => void db().prepare("UPDATE users SET removed_uid = firebase_uid, firebase_uid = NULL, removed_at = '2999-01-01T00:00:00.000Z' WHERE user_id = ?").run(agent.userId), 403, Array(3).fill('User Inactive')],
+  ])('refuses %s as the whole way does', async (_name, asking, assigned, change, status, messages) => {
+    const callers = { agent: f.user(owner.companyId, collectionAgent, { flags: ['viewLoan', 'receivePayment'] }), stranger: f.company() };
+    for (const who of Object.values(callers)) await checked(who);
+    change(callers.agent);
+    const loan = f.loan(owner, customerId, { amounts: [10000, 10000], collectorId: assigned ? callers.agent.userId : owner.userId });
+    expect(await answers(callers[asking], loan)).toEqual(messages.map((m) => `${status} ${m}`));
+    // nothing was kept for the refused caller that the owner then reads
+    for (const body of await answers(owner, loan)) expect(body).toMatch(/^\{"/);
+  });
+
+  it('refuses a token whose sign-in was signed out since it was checked', async () => {
+    const me = await phoneSignIn(server.app, '+919700000077');
+    const who: Who = { userId: me.user.userId, companyId: me.user.companyId, token: me.idToken };
+    await checked(who);
+    const signOut = await server.app.inject({ method: 'POST', url: '/identity/v1/signOut', payload: { refreshToken: me.refreshToken } });
+    expect(signOut.statusCode).toBe(200);
+    const loan = f.loan(who, f.customer(who), { amounts: [10000, 10000] });
+    expect(await answers(who, loan)).toEqual(Array(3).fill('401 A valid identity token is required'));
   });
 });

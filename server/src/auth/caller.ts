@@ -118,6 +118,9 @@ export function keptCallerAt(req: FastifyRequest, db: Db, signer: Signer, versio
   return keptCaller(db, signer, token, version);
 }
 
+/** The caller version the kept callers stand at, as last read; undefined before any was read. */
+export const knownCallerVersion = (db: Db): number | undefined => known.get(db)?.version;
+
 export function identify(req: FastifyRequest, db: Db, signer: Signer): Caller | null {
   if (req.caller !== undefined) return req.caller;
   const token = headerToken(req);

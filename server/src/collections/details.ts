@@ -7,6 +7,7 @@ import { statement } from '../loans/loanAccess';
 import { collectionRecord, loanRecord, loanTypeRecord } from '../loans/records';
 import { companyRecord, findCompany } from '../routes/companyStore';
 import { customerOf, type InstallmentInContext } from './access';
+import { ownBytesOf } from '../http/kept';
 
 /** What a borrower is shown of the lender: the name, the number and where to pay, not the bank details. */
 function lenderForBorrower(record: ReturnType<typeof companyRecord>) {
@@ -61,18 +62,35 @@ const companyJson = `CASE WHEN co.company_id IS NULL THEN NULL
 
 const nested = `'loanType', ${loanTypeJson}, 'customer', json(c.record_json), 'company', ${companyJson}`;
 
+/** The loan an installment answer nests, as JSON (null where a row it nests is missing), of loans l; from installmentLoanJoins. */
+const installmentLoan = `CASE WHEN c.record_json IS NULL OR lt.loan_type_id IS NULL THEN NULL
+    WHEN l.method = 'EMI Method' THEN json_object(${loanFields(true)}, ${nested})
+    ELSE json_object(${loanFields(false)}, ${nested}) END`;
+const installmentLoanJoins = `FROM loans l LEFT JOIN loan_types lt ON lt.loan_type_id = l.loan_type_id LEFT JOIN customers c ON c.customer_id = l.customer_id
+    LEFT JOIN companies co ON co.company_id = l.company_id`;
+
 // installmentDetails as JSON text in one statement: five reads and the objects made of them cost
-// three times as much. Takes @id and @forBorrower; null when a row it nests is missing.
+// three times as much. Takes @id and @forBorrower (1 or 0); null when a row it nests is missing.
 const installmentDetailsSql = `
   SELECT substr(row, 1, length(row) - 1) || ',"loan":' || loan || '}' FROM (
-    SELECT (SELECT ${collectionJson} FROM loan_collections WHERE loan_collection_id = @id) AS row,
-      CASE WHEN c.record_json IS NULL OR lt.loan_type_id IS NULL THEN NULL
-        WHEN l.method = 'EMI Method' THEN json_object(${loanFields(true)}, ${nested})
-        ELSE json_object(${loanFields(false)}, ${nested}) END AS loan
-    FROM loans l LEFT JOIN loan_types lt ON lt.loan_type_id = l.loan_type_id LEFT JOIN customers c ON c.customer_id = l.customer_id
-      LEFT JOIN companies co ON co.company_id = l.company_id
+    SELECT (SELECT ${collectionJson} FROM loan_collections WHERE loan_collection_id = @id) AS row, ${installmentLoan} AS loan
+    ${installmentLoanJoins}
     WHERE l.loan_id = (SELECT loan_id FROM loan_collections WHERE loan_collection_id = @id)
   )`;
+
+/**
+ * Staff's installment answer in parts, as bytes, after the columns of the loan's keys that `keys`
+ * gives (a statement whose columns include loan_id and page_version): the installment @id's JSON,
+ * and its loan's unless the SQL function `held` (of the loan's id and page version) gives 1.
+ */
+export const staffInstallmentPartsSql = (keys: string, held: string) => `WITH k AS (${keys})
+  SELECT k.*, (SELECT CAST(${collectionJson} AS BLOB) FROM loan_collections WHERE loan_collection_id = @id),
+    CASE WHEN ${held}(k.loan_id, k.page_version) = 1 THEN NULL
+      ELSE (SELECT CAST(${installmentLoan} AS BLOB) ${installmentLoanJoins} WHERE l.loan_id = k.loan_id) END
+  FROM k`;
+
+/** installmentDetailsSql's answer from its parts' bytes: the installment's JSON and its loan's. */
+export const installmentAnswer = (row: Buffer, loan: Buffer) => ownBytesOf([row.subarray(0, row.length - 1), ',"loan":', loan, '}']);
 
 /** installmentDetails of an installment as JSON text; the caller has checked the reader may see it. */
 export function installmentDetailsJson(db: Db, loanCollectionId: number, forBorrower: boolean): string | null {

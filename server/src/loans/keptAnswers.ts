@@ -7,12 +7,27 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import { plainQueryId } from '../http/errors';
 import type { Db } from '../db';
 import { onlyReading } from '../db/oneRead';
-import { keptCallerAt, userAccess, type AccessFlag } from '../auth/caller';
+import { keptCallerAt, knownCallerVersion, userAccess, type AccessFlag, type Caller } from '../auth/caller';
 import type { Signer } from '../auth/token';
-import { pageKeysWithCallerSql, staffMayRead, statement, type PageKeysWithCaller, type PageLoanKeys } from './loanAccess';
+import { collectionAgent, pageKeysWithCallerSql, staffMayRead, statement, type PageKeysWithCaller, type PageLoanKeys } from './loanAccess';
 import { keptFor, ownBytes } from '../http/kept';
 
 let named = 0;
+
+/** Where a quick build's parts begin in its row, after the columns of pageKeysColumns. */
+const partsAt = 6;
+
+/**
+ * How a route's answer not kept is built in the statement that reads the loan's keys: `sql` takes
+ * @id, @company and @agent (null, or the agent whose loans alone may be read) and gives the row of
+ * a loan the caller may read, pageKeysColumns first, then the answer's parts; `answer` makes them
+ * the answer's bytes, or undefined where the whole way must build it.
+ */
+export interface QuickBuild {
+  sql: string;
+  params?: (id: number) => Record<string, unknown>;
+  answer(parts: unknown[], loan: PageLoanKeys): Buffer | undefined;
+}
 
 export class KeptAnswers {
   // answers of two kinds of reads never share a key
@@ -52,35 +67,70 @@ export class LoanPageAnswers {
   }
 
   /**
-   * A route's first try (see quickReadRoute): the answer kept for a member of staff whose checked
-   * token is kept, from one statement outside any transaction, the loan's keys and versions and the
-   * caller version at once (one statement sees one state, and a read transaction's bounds cost as
-   * much as the rest of a kept read). The id is the query's `field`: a loan's, or an installment's
-   * for `by: 'installment'`. Undefined when anything is not at hand or the caller may not read the
-   * loan: the request then goes the whole way, which gives every refusal and builds what is not kept.
+   * A route's first try (see quickReadRoute), for a member of staff whose checked token is kept:
+   * from one statement outside any transaction (one statement sees one state, and a read
+   * transaction's bounds cost as much as the rest of a kept read), the loan's keys and versions and
+   * the caller version at once, and the answer kept at them; or, when none is, the answer built by
+   * that same statement (`build`) and kept. The id is the query's `field`: a loan's, or an
+   * installment's for `by: 'installment'`. Undefined when anything is not at hand or the caller may
+   * not read the loan: the request then goes the whole way, which gives every refusal.
    */
-  quickRead(signer: Signer, by: keyof typeof pageKeysWithCallerSql, field: string, flags: AccessFlag[], key: (id: number) => string) {
+  quickRead(signer: Signer, by: keyof typeof pageKeysWithCallerSql, field: string, flags: AccessFlag[], key: (id: number) => string, build: QuickBuild) {
     const sql = pageKeysWithCallerSql[by];
     return (req: FastifyRequest, reply: FastifyReply): Buffer | undefined => {
       const id = plainQueryId(req.query, field);
       if (id === undefined || this.db.inTransaction) return undefined;
       const kept = keptFor(this.db);
       const at = this.keyOf(key(id));
-      // an answer never kept is built the whole way: no statement spent on it first
-      if (!kept.holds(at)) return undefined;
-      const loan = statement(this.db, sql).get(id) as PageKeysWithCaller | undefined;
-      if (!loan) return undefined;
-      const caller = keptCallerAt(req, this.db, signer, loan.caller_version);
-      const user = caller?.user;
-      if (!user || caller.ended || !user.is_active || user.user_type === 'borrower' || !staffMayRead(user, loan)) return undefined;
-      const access = userAccess(this.db, user);
-      if (!flags.some((f) => access[f])) return undefined;
-      const answer = kept.get<Buffer>(at, loan.page_version);
+      // a kept answer of an older version is built again the same way
+      const answer = (kept.holds(at) && this.keptAnswer(req, signer, sql, flags, id, at)) || this.builtAnswer(req, signer, flags, id, at, build);
       if (!answer) return undefined;
-      req.caller = caller;
       reply.type('application/json; charset=utf-8');
       return answer;
     };
+  }
+
+  private keptAnswer(req: FastifyRequest, signer: Signer, sql: string, flags: AccessFlag[], id: number, at: string): Buffer | undefined {
+    const loan = statement(this.db, sql).get(id) as PageKeysWithCaller | undefined;
+    if (!loan) return undefined;
+    const caller = this.staffCaller(req, signer, loan.caller_version, flags);
+    if (!caller || !staffMayRead(caller.user!, loan)) return undefined;
+    const answer = keptFor(this.db).get<Buffer>(at, loan.page_version);
+    if (answer) req.caller = caller;
+    return answer;
+  }
+
+  // the caller is checked before the statement, at the caller version last read, and the statement
+  // reads the version again: a write of a user in between sends the request the whole way
+  private builtAnswer(req: FastifyRequest, signer: Signer, flags: AccessFlag[], id: number, at: string, build: QuickBuild): Buffer | undefined {
+    const version = knownCallerVersion(this.db);
+    if (version === undefined) return undefined;
+    const caller = this.staffCaller(req, signer, version, flags);
+    const user = caller?.user;
+    if (!user) return undefined;
+    const agent = user.user_type === collectionAgent ? user.user_id : null;
+    const row = statement(this.db, build.sql).raw(true).get({ ...build.params?.(id), id, company: user.company_id, agent }) as unknown[] | undefined;
+    if (!row) return undefined;
+    const [loanId, companyId, customerId, collectorId, pageVersion, callerVersion] = row as [number, number, number, number, string, number];
+    const loan: PageLoanKeys = { loan_id: loanId, company_id: companyId, customer_id: customerId, collector_id: collectorId, page_version: pageVersion };
+    if (callerVersion !== version || !staffMayRead(user, loan)) return undefined;
+    const answer = build.answer(row.slice(partsAt), loan);
+    if (!answer) return undefined;
+    keptFor(this.db).set(at, answer, answer.length, pageVersion);
+    req.caller = caller;
+    return answer;
+  }
+
+  /**
+   * The kept caller at `version` when they are active staff holding one of the rights, else
+   * undefined. Set on the request only with the answer: the whole way reads the caller anew.
+   */
+  private staffCaller(req: FastifyRequest, signer: Signer, version: number, flags: AccessFlag[]): Caller | undefined {
+    const caller = keptCallerAt(req, this.db, signer, version);
+    const user = caller?.user;
+    if (!user || caller.ended || !user.is_active || user.user_type === 'borrower') return undefined;
+    const access = userAccess(this.db, user);
+    return flags.some((f) => access[f]) ? caller : undefined;
   }
 
   // the route's key names the answer and its loan: a loan stays in its company

@@ -50,6 +50,9 @@ export type LoanKeys = Pick<LoanRow, 'loan_id' | 'company_id' | 'customer_id' | 
 export const staffMayRead = (user: UserRow, loan: LoanKeys): boolean =>
   loan.company_id === user.company_id && (user.user_type !== collectionAgent || loan.collector_id === user.user_id);
 
+/** staffMayRead of loans l in SQL, for the caller's @company and @agent (null unless a "Collection Agent": their id). */
+export const staffReadsLoanSql = 'l.company_id = @company AND (@agent IS NULL OR l.collector_id = @agent)';
+
 function mayRead<T extends LoanKeys>(reader: LoanReader, loan: T | undefined): T {
   const may = loan && (reader.kind === 'borrower' ? reader.customerIds.includes(loan.customer_id) : staffMayRead(reader.user, loan));
   if (!loan || !may) throw notFound('No such loan');
@@ -81,6 +84,8 @@ const installmentKeysSql = `SELECT ${pageLoanColumns} ${installmentKeysFrom}`;
 /** PageLoanKeys with the caller version: all that a kept answer's read needs, in one statement. */
 export type PageKeysWithCaller = PageLoanKeys & { caller_version: number };
 const withCaller = `${pageLoanColumns}, (SELECT version FROM caller_version WHERE id = 1) AS caller_version`;
+/** PageKeysWithCaller's columns of loans l, in its order: the start of a quick build's row. */
+export const pageKeysColumns = withCaller;
 /** The statements of PageKeysWithCaller, by a loan's id and by an installment's. */
 export const pageKeysWithCallerSql = { loan: `SELECT ${withCaller} ${loanKeysFrom}`, installment: `SELECT ${withCaller} ${installmentKeysFrom}` };
 

@@ -3,7 +3,7 @@
 // walks only the loans that can match, and a deep page costs no more than the first.
 import type { Db } from '../db';
 import { collectionJson, companyJson, listRecord, listRecordJoins, loanTypeJson } from '../db/loans';
-import { statement } from './loanAccess';
+import { lenderNoticeHandle, statement } from './loanAccess';
 import { Kept, keptFor, ownBytes, ownBytesOf } from '../http/kept';
 import { slabBytes } from '../http/slab';
 import { forgetSlot, hasRecord, newShapeBases, packRecords, readAhead, recordAt, recordLength, writeRecord, type PackedBlock, type ShapeBases } from './packedRecords';
@@ -67,9 +67,11 @@ const collectionsJson = `SELECT '[' || coalesce(group_concat(json, ','), '') || 
     SELECT json FROM loan_collection_texts WHERE loan_id = details_loan_id ORDER BY due_date, seq
   )`;
 
-const openTextsSql = `SELECT CAST(group_concat(json, ',') AS BLOB), count(*) FROM (
-    SELECT json FROM loan_collection_texts WHERE loan_id = ? AND open = 1 ORDER BY due_date, seq
+/** The loan's open installments' kept texts joined by commas, as bytes (null: none); `loanId` is the column or parameter. */
+export const openTextsOf = (loanId: string) => `SELECT CAST(group_concat(json, ',') AS BLOB) FROM (
+    SELECT json FROM loan_collection_texts WHERE loan_id = ${loanId} AND open = 1 ORDER BY due_date, seq
   )`;
+const openTextsSql = openTextsOf('?');
 // where one installment's text ends and the next begins (a bare quote stands in no value)
 const nextRow = Buffer.from('},{"loanCollectionId":');
 
@@ -79,13 +81,20 @@ const nextRow = Buffer.from('},{"loanCollectionId":');
  * The texts come as bytes, cut here: SQLite cut and joined each row's text at twice the cost.
  */
 export function openCollectionsParts(db: Db, loanId: number, nested: string): (string | Buffer)[] {
-  const [rows, n] = statement(db, openTextsSql).raw(true).get(loanId) as [Buffer | null, number];
+  return openCollectionsFrom(statement(db, openTextsSql).pluck().get(loanId) as Buffer | null, nested);
+}
+
+/** openCollectionsParts of the texts openTextsOf gives. */
+export function openCollectionsFrom(rows: Buffer | null, nested: string): (string | Buffer)[] {
   if (!rows) return ['[]'];
-  const more = `,"loan":${nested},"loanDataLength":${n}}`;
+  const ends: number[] = [];
+  for (let end = rows.indexOf(nextRow); end >= 0; end = rows.indexOf(nextRow, end + 2)) ends.push(end);
+  const more = `,"loan":${nested},"loanDataLength":${ends.length + 1}}`;
   const parts: (string | Buffer)[] = ['['];
   let start = 0;
-  for (let end = rows.indexOf(nextRow); end >= 0; start = end + 2, end = rows.indexOf(nextRow, start)) {
+  for (const end of ends) {
     parts.push(rows.subarray(start, end), `${more},`);
+    start = end + 2;
   }
   parts.push(rows.subarray(start, rows.length - 1), `${more}]`);
   return parts;
@@ -104,11 +113,20 @@ export const loanDetailsJsonSql = `
     WHERE l.loan_id = ?
   )`;
 
-// the parts of the loan details, each as SQLite writes it, for loanDetailsBytes to join
-const detailsPartsSql = `SELECT l.list_json, l.method, ${loanTypeJson}, ${companyJson}, c.record_json,
-    json_object('userId', u.user_id, 'firstName', u.first_name, 'lastName', u.last_name, 'fcmTokens', ?), CAST((${collectionsJson}) AS BLOB)
-  FROM (SELECT loan_id AS details_loan_id FROM loans WHERE loan_id = ?) d JOIN loans l ON l.loan_id = d.details_loan_id
+// the parts of the loan details, each as SQLite writes it, for detailsFromParts to join; of
+// loans l, from detailsFrom; takes @tokens
+const detailsParts = `l.list_json, l.method, ${loanTypeJson}, ${companyJson}, c.record_json,
+    json_object('userId', u.user_id, 'firstName', u.first_name, 'lastName', u.last_name, 'fcmTokens', @tokens), CAST((${collectionsJson}) AS BLOB)`;
+/** The loan details' rows: the loan @id as loans l, with its borrower, collector, loan type and company. */
+export const detailsFrom = `FROM (SELECT loan_id AS details_loan_id FROM loans WHERE loan_id = @id) d JOIN loans l ON l.loan_id = d.details_loan_id
     JOIN customers c ON c.customer_id = l.customer_id JOIN users u ON u.user_id = l.collector_id ${listRecordJoins}`;
+const detailsPartsSql = `SELECT ${detailsParts} ${detailsFrom}`;
+
+/** The loan details' parts after the given columns of the loan @id (detailsFrom), for detailsFromParts; takes @tokens. */
+export const detailsPartsAfter = (columns: string, where: string) => `SELECT ${columns}, ${detailsParts} ${detailsFrom} ${where}`;
+
+/** The loan details' tokens text of the loan: no device tokens leave the server (see lenderNoticeHandle). */
+export const detailsTokens = (loanId: number) => JSON.stringify([lenderNoticeHandle(loanId)]);
 
 /**
  * loanDetailsJsonSql's answer, as bytes, with the parts joined as text: the loan type and company
@@ -117,17 +135,22 @@ const detailsPartsSql = `SELECT l.list_json, l.method, ${loanTypeJson}, ${compan
  * come as bytes and are copied once. Undefined when there is no such loan.
  */
 export function loanDetailsBytes(db: Db, tokens: string, loanId: number): Buffer | undefined {
-  const parts = statement(db, detailsPartsSql).raw(true).get(tokens, loanId) as unknown[] | undefined;
+  const parts = statement(db, detailsPartsSql).raw(true).get({ tokens, id: loanId }) as unknown[] | undefined;
   if (!parts) return undefined;
+  const joined = detailsFromParts(parts);
+  if (joined) return joined;
+  const built = statement(db, loanDetailsJsonSql).pluck().get(tokens, loanId) as string | null | undefined;
+  return built == null ? undefined : ownBytes(built);
+}
+
+/** The details from the parts, or undefined where a record is not in the form they are cut from. */
+export function detailsFromParts(parts: unknown[]): Buffer | undefined {
   const [json, method, type, company, customer, user, collections] = parts as [string, string, string, string, string | null, string, Buffer];
   const at = json?.indexOf(placesLeft) ?? -1;
   // the borrower's fields end where the loan's last fields begin (no quote inside a value is bare)
   const from = at < 0 ? -1 : json.indexOf('"customer":', at);
   const to = from < 0 ? -1 : json.indexOf(method === 'EMI Method' ? ',"rateOfInterest":' : ',"processFee":', from);
-  if (to < 0 || customer === null) {
-    const built = statement(db, loanDetailsJsonSql).pluck().get(tokens, loanId) as string | null | undefined;
-    return built == null ? undefined : ownBytes(built);
-  }
+  if (to < 0 || customer === null) return undefined;
   const head = `${json.slice(0, at)}"loanType":${type},"company":${company}${json.slice(at + placesLeft.length, from + 11)}${customer}` +
     `${json.slice(to, -1)},"user":${user},"loanCollections":`;
   return ownBytesOf([head, collections, '}']);

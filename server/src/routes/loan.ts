@@ -16,10 +16,11 @@ import { teamLoanRoutes } from './teamLoans';
 import { loanReportRoutes } from './loanReports';
 import { requireIdentity, requireUser } from '../auth/caller';
 import { readableInstallment } from '../collections/access';
-import { installmentDetails, installmentDetailsJson } from '../collections/details';
+import { installmentAnswer, installmentDetails, installmentDetailsJson, staffInstallmentPartsSql } from '../collections/details';
 import { quickReadRoute } from '../db/oneRead';
-import { LoanPageAnswers } from '../loans/keptAnswers';
-import { installmentLoanKeys, loanReader, mayReadLoanKeys, type PageLoanKeys } from '../loans/loanAccess';
+import { LoanPageAnswers, type QuickBuild } from '../loans/keptAnswers';
+import { installmentLoanKeys, loanReader, mayReadLoanKeys, pageKeysColumns, staffReadsLoanSql, type PageLoanKeys } from '../loans/loanAccess';
+import { keptFor } from '../http/kept';
 
 const iso = (ms: number) => new Date(ms).toISOString();
 
@@ -399,7 +400,27 @@ export function loanRoutes(app: FastifyInstance, ctx: ServerContext): void {
   const detailsQuery = z.object({ loanCollectionId: id });
   const answers = new LoanPageAnswers(db);
   const installmentKey = (loanCollectionId: number, forBorrower: boolean) => `installment ${loanCollectionId} ${forBorrower}`;
-  const quickInstallment = answers.quickRead(ctx.signer, 'installment', 'loanCollectionId', ['viewLoan', 'receivePayment'], (id) => installmentKey(id, false));
+  // staff's answer (a borrower's goes the whole way), from one statement with the loan's keys; the
+  // loan it nests is the same in every installment's answer of the loan (a daily loan has
+  // thousands): kept at the loan's versions, it is built only when the store does not hold it
+  const loanPartKey = (loanId: number) => `installment loan ${loanId}`;
+  db.function('kept_installment_loan', { deterministic: false }, (loanId, version) => (keptFor(db).get(loanPartKey(Number(loanId)), version) === undefined ? 0 : 1));
+  const staffInstallment: QuickBuild = {
+    sql: staffInstallmentPartsSql(
+      `SELECT ${pageKeysColumns} FROM loan_collections lc JOIN loans l INDEXED BY loans_page_keys ON l.loan_id = lc.loan_id
+        WHERE lc.loan_collection_id = @id AND ${staffReadsLoanSql}`,
+      'kept_installment_loan',
+    ),
+    params: () => ({ forBorrower: 0 }),
+    answer: ([row, built], loan) => {
+      const key = loanPartKey(loan.loan_id);
+      const part = built instanceof Buffer ? built : keptFor(db).get<Buffer>(key, loan.page_version);
+      if (!(row instanceof Buffer) || part === undefined) return undefined;
+      if (part === built) keptFor(db).set(key, part, part.length, loan.page_version);
+      return installmentAnswer(row, part);
+    },
+  };
+  const quickInstallment = answers.quickRead(ctx.signer, 'installment', 'loanCollectionId', ['viewLoan', 'receivePayment'], (id) => installmentKey(id, false), staffInstallment);
   app.get('/getLoanCollectionDetailsMobile', quickReadRoute(db, quickInstallment, (req, reply) => {
     const caller = requireIdentity(req, db, ctx.signer);
     const user = requireUser(req, db, ctx.signer);

@@ -5,12 +5,11 @@ import { z } from 'zod';
 import type { ServerContext } from '../context';
 import { forbidden, badRequest, conflict, notFound, parse, queryId } from '../http/errors';
 import { requireSameCompany, requireUser, type Caller, type UserRow } from '../auth/caller';
-import type { LoanRow } from '../db/loans';
 import { startOfDay } from '../loans/dates';
-import { LoanLists, listRecords, loanDetailsBytes, namesOfIdLists, openCollectionsParts } from '../loans/loanLists';
+import { LoanLists, detailsFromParts, detailsPartsAfter, detailsTokens, listRecords, loanDetailsBytes, namesOfIdLists, openCollectionsFrom, openCollectionsParts, openTextsOf } from '../loans/loanLists';
 import { fromPaise } from '../money';
-import { borrowerClaims, borrowerCustomersSql, collectionAgent, lenderNoticeHandle, loanReader, readableLoan, readableLoanKeys, statement } from '../loans/loanAccess';
-import { LoanPageAnswers } from '../loans/keptAnswers';
+import { borrowerClaims, borrowerCustomersSql, collectionAgent, loanReader, pageKeysColumns, readableLoan, readableLoanKeys, staffReadsLoanSql, statement } from '../loans/loanAccess';
+import { LoanPageAnswers, type QuickBuild } from '../loans/keptAnswers';
 import { cleanPhone } from './customer';
 import { quickReadRoute, readRoute } from '../db/oneRead';
 import { checkedOnce, keepJsonBodies } from '../http/keptBodies';
@@ -79,6 +78,17 @@ const listAnswer = (rows: string[], total: number) => {
   const [open, close] = listFrame(total);
   return `${open}${rows.join(',')}${close}`;
 };
+
+// what the payment form needs of the loan: which payment types to offer, the penalty cap, where a link goes
+const recordPaymentColumns = 'l.loan_id, l.method, l.penalty, c.email, c.phone';
+const recordPaymentFrom = 'FROM loans l LEFT JOIN customers c ON c.customer_id = l.customer_id AND c.company_id = l.company_id';
+type RecordPaymentLoan = [loanId: number, method: string, penalty: number, email: string | null, phone: string | null];
+
+const recordPaymentNested = ([loanId, method, penalty, email, phone]: RecordPaymentLoan) =>
+  JSON.stringify({ loanId, method, penalty: fromPaise(penalty), customer: { email: email ?? null, phone: phone ?? '' } });
+
+const recordPaymentBytes = (loan: RecordPaymentLoan, open: (string | Buffer)[]): Buffer =>
+  ownBytesOf(['{"status":true,"loanCollections":', ...open, `,"customerPhone":${JSON.stringify(loan[4] ?? '')}}`]);
 
 export function loanReadRoutes(app: FastifyInstance, ctx: ServerContext): void {
   const { db } = ctx;
@@ -213,26 +223,23 @@ export function loanReadRoutes(app: FastifyInstance, ctx: ServerContext): void {
 
   // one shape for both roads: the open installments, next first, and the borrower's number
   const recordPaymentAnswer = (loanId: number): Buffer => {
-    const loan = statement(
-      db,
-      `SELECT l.loan_id, l.method, l.penalty, c.email, c.phone FROM loans l
-       LEFT JOIN customers c ON c.customer_id = l.customer_id AND c.company_id = l.company_id WHERE l.loan_id = ?`,
-    ).get(loanId) as Pick<LoanRow, 'loan_id' | 'method' | 'penalty'> & { email: string | null; phone: string | null };
-    // what the payment form needs of the loan: which payment types to offer, the penalty cap, where a link goes
-    const nested = {
-      loanId: loan.loan_id,
-      method: loan.method,
-      penalty: fromPaise(loan.penalty),
-      customer: { email: loan.email ?? null, phone: loan.phone ?? '' },
-    };
-    const open = openCollectionsParts(db, loanId, JSON.stringify(nested));
-    return ownBytesOf(['{"status":true,"loanCollections":', ...open, `,"customerPhone":${JSON.stringify(loan.phone ?? '')}}`]);
+    const loan = statement(db, `SELECT ${recordPaymentColumns} ${recordPaymentFrom} WHERE l.loan_id = ?`).raw(true).get(loanId) as RecordPaymentLoan;
+    return recordPaymentBytes(loan, openCollectionsParts(db, loanId, recordPaymentNested(loan)));
+  };
+  // the same from one statement with the loan's keys, for a caller kept
+  const quickRecordPayment: QuickBuild = {
+    sql: `SELECT ${pageKeysColumns}, ${recordPaymentColumns}, (${openTextsOf('l.loan_id')}) ${recordPaymentFrom}
+      WHERE l.loan_id = @id AND ${staffReadsLoanSql}`,
+    answer: (parts) => {
+      const loan = parts.slice(0, 5) as RecordPaymentLoan;
+      return recordPaymentBytes(loan, openCollectionsFrom(parts[5] as Buffer | null, recordPaymentNested(loan)));
+    },
   };
 
   const recordPaymentKey = (loanId: number) => `recordPayment ${loanId}`;
   const detailsKey = (loanId: number) => `details ${loanId}`;
 
-  app.get('/getRecordPayment', quickReadRoute(db, answers.quickRead(ctx.signer, 'loan', 'loanId', ['receivePayment'], recordPaymentKey), (req, reply) => {
+  app.get('/getRecordPayment', quickReadRoute(db, answers.quickRead(ctx.signer, 'loan', 'loanId', ['receivePayment'], recordPaymentKey, quickRecordPayment), (req, reply) => {
     const { user, caller } = callerOf(req);
     const loanId = queryId(loanQuery, req.query, 'loanId');
     const loan = readableLoanKeys(db, loanReader(db, caller, user, ['receivePayment']), loanId);
@@ -240,14 +247,19 @@ export function loanReadRoutes(app: FastifyInstance, ctx: ServerContext): void {
     return answers.get(loan, recordPaymentKey(loanId), () => recordPaymentAnswer(loanId));
   }));
 
-  app.get('/getLoanDetails', quickReadRoute(db, answers.quickRead(ctx.signer, 'loan', 'loanId', ['viewLoan', 'receivePayment'], detailsKey), (req, reply) => {
+  const quickDetails: QuickBuild = {
+    sql: detailsPartsAfter(pageKeysColumns, `WHERE ${staffReadsLoanSql}`),
+    params: (loanId) => ({ tokens: detailsTokens(loanId) }),
+    answer: (parts) => detailsFromParts(parts),
+  };
+
+  app.get('/getLoanDetails', quickReadRoute(db, answers.quickRead(ctx.signer, 'loan', 'loanId', ['viewLoan', 'receivePayment'], detailsKey, quickDetails), (req, reply) => {
     const { user, caller } = callerOf(req);
     const loanId = queryId(loanQuery, req.query, 'loanId');
     const loan = readableLoanKeys(db, loanReader(db, caller, user, ['viewLoan', 'receivePayment']), loanId);
     reply.type('application/json; charset=utf-8');
-    // no device tokens leave the server: the payments service resolves the handle to the lender's phones
     return answers.get(loan, detailsKey(loanId), () => {
-      const details = loanDetailsBytes(db, JSON.stringify([lenderNoticeHandle(loanId)]), loanId);
+      const details = loanDetailsBytes(db, detailsTokens(loanId), loanId);
       if (details === undefined) throw notFound('No such loan');
       return details;
     });
