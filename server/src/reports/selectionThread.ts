@@ -34,13 +34,16 @@ function run({ asked, offset, limit, rows }: SelectionJob): Omit<Extract<Selecti
  * takes back whole once the selection goes, rather than many small ones left in this thread's heap.
  */
 function packed(s: Selection): Selection {
-  const all = new Float64Array(s.blocks.reduce((n, b) => n + b.length, 0));
+  const all = new ArrayBuffer(s.blocks.reduce((n, b) => n + b.keys.byteLength + b.rest.byteLength, 0));
   let at = 0;
-  const blocks = s.blocks.map((b) => {
-    all.set(b, at);
-    at += b.length;
-    return all.subarray(at - b.length, at);
-  });
+  const view = <A extends Float64Array | Int32Array>(a: A): A => {
+    const copy = new (a.constructor as new (buffer: ArrayBuffer, offset: number, length: number) => A)(all, at, a.length);
+    copy.set(a);
+    at += a.byteLength;
+    return copy;
+  };
+  // each block's keys first: its other numbers, 32 bits or 64, stay aligned after them
+  const blocks = s.blocks.map((b) => ({ keys: view(b.keys), rest: view(b.rest) }));
   return { ...s, blocks };
 }
 
@@ -55,7 +58,7 @@ port.on('message', (message: { id: number; job: SelectionJob } | 'close') => {
     const built = run(message.job);
     outcome = { id: message.id, ...built };
     // the rows' numbers move to the main thread rather than being copied
-    port.postMessage(outcome, [...new Set([...built.selection.blocks, built.selection.loans].map((a) => a.buffer as ArrayBuffer))]);
+    port.postMessage(outcome, [...new Set([...built.selection.blocks.flatMap((b) => [b.keys, b.rest]), built.selection.loans].map((a) => a.buffer as ArrayBuffer))]);
   } catch (err) {
     const e = err instanceof Error ? err : new Error(String(err));
     outcome = { id: message.id, error: { name: e.name, message: e.message, code: (e as { code?: unknown }).code as string | undefined, stack: e.stack } };
