@@ -112,6 +112,24 @@ const keyAt = (s: Selection, i: number) => {
 export const idAt = (s: Selection, i: number) => cell(s, i, ID);
 export const loanAt = (s: Selection, i: number) => cell(s, i, LOAN);
 
+/** Calls `visit` with the id and the loan of each of rows [from, to) of `s`, in order: one search for the first, then block by block. */
+export function eachRow(s: Selection, from: number, to: number, visit: (id: number, loan: number) => void): void {
+  if (from >= to) return;
+  let b = blockOf(s, from);
+  let start = s.starts[b];
+  let rest = s.blocks[b].rest;
+  let end = start + rowsIn(s.blocks[b]);
+  for (let i = from; i < to; i++) {
+    if (i === end) {
+      start = end;
+      rest = s.blocks[++b].rest;
+      end = start + rowsIn(s.blocks[b]);
+    }
+    const o = (i - start) * REST;
+    visit(rest[o + ID], rest[o + LOAN]);
+  }
+}
+
 let generations = 0;
 
 /** Rows of a full block: a write's patch makes again only the blocks its loans' rows leave or come to. */
