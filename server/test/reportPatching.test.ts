@@ -254,7 +254,16 @@ describe('numbers a row holds beyond 32 bits', () => {
       [[big + 1], [[400, 3, big + 1, 1, 0, 0, 0]]],
     ]],
     ['negative keys and ids, as the loan rows order by', [[[4, 1], [[-1e6, -5, 4, 1, 1, 1, 1], [-1e6, 9, 1, 2, 2, 2, 2], [-1, 2 ** 33, 1, 1, 1, 1, 1]]]]],
-    ['order keys of milliseconds far apart (a paid row ahead of every due one)', [[[0], [[1e15 + 1_704_067_200_123, 11, 0, 5, 5, 5, 5], [1_704_067_200_001, 12, 0, 1, 1, 1, 1]]]]],
+    // a write's rows are placed by the keys kept: a key kept wrong puts the next write's rows out of order
+    ['order keys far apart in one block (a paid row ahead of every due one), rows placed among them', [
+      [[0], [[1e15 + 1_704_067_200_123, 11, 0, 5, 5, 5, 5], [1_704_067_200_001, 12, 0, 1, 1, 1, 1]]],
+      [[3], [[1e15 + 1_704_067_200_000, 20, 3, 1, 1, 1, 1], [1e15 + 1_704_067_200_124, 21, 3, 1, 1, 1, 1], [1_704_067_200_000, 22, 3, 1, 1, 1, 1]]],
+    ]],
+    ['order keys of fractions, rows placed among them', [[[1], [[999.5, 14, 1, 1, 1, 1, 1], [999.25, 15, 1, 1, 1, 1, 1]]], [[2], [[999.4, 17, 2, 1, 1, 1, 1]]]]],
+    ['order keys past 2^53, rows placed among them', [
+      [[1], [[2 ** 60, 13, 1, 1, 1, 1, 1], [-(2 ** 55), 16, 1, 1, 1, 1, 1]]],
+      [[2], [[2 ** 60 + 2 ** 10, 18, 2, 1, 1, 1, 1], [2 ** 60 - 2 ** 10, 19, 2, 1, 1, 1, 1], [-(2 ** 55) + 2 ** 3, 23, 2, 1, 1, 1, 1]]],
+    ]],
   ] as [string, [number[], RowIn[]][]][])('%s: the rows in order, the totals their sums', (_name, writes) => {
     let rows = base;
     const b = new SelectionBuilder();

@@ -20,12 +20,15 @@ export type RowIn = [key: number, id: number, loan: number, a: number, b: number
 
 /**
  * Rows in the answer's order, in one buffer of their own: each row's order key, then each row's
- * REST other numbers one after another. Ids, loans and amounts in paise almost always fit 32 bits:
- * a block whose numbers all do holds them so (32 bytes a row, where 56 kept fewer selections than
- * the book's reports ask for again); one that holds any other number keeps them all as read.
+ * REST other numbers one after another. Ids, loans and amounts in paise almost always fit 32 bits,
+ * and a block's keys (times of neighbouring rows) lie within 32 bits of its lowest: a block whose
+ * numbers do holds them so (28 bytes a row, where 56 kept fewer selections than the book's reports
+ * ask for again); one that holds any other number keeps those as read.
  */
 export interface Block {
-  keys: Float64Array;
+  /** each row's key less `base` */
+  keys: Uint32Array | Float64Array;
+  base: number;
   rest: Int32Array | Float64Array;
 }
 
@@ -71,15 +74,42 @@ function fitsInt32(values: ArrayLike<number>): boolean {
   return true;
 }
 
+/** The lowest of the keys when all are whole numbers (exact as doubles) within 32 bits of it; else null. */
+function keyBase(keys: ArrayLike<number>): number | null {
+  let low = Infinity;
+  let high = -Infinity;
+  for (let i = 0; i < keys.length; i++) {
+    const k = keys[i];
+    if (!Number.isSafeInteger(k)) return null;
+    if (k < low) low = k;
+    if (k > high) high = k;
+  }
+  return high - low <= 0xffffffff ? low : null;
+}
+
 /** A block of the rows' keys and other numbers, in one buffer of its own. */
 function blockFrom(keys: ArrayLike<number>, rest: ArrayLike<number>): Block {
   const n = keys.length;
+  const base = n ? keyBase(keys) : 0;
   const narrow = fitsInt32(rest);
-  const buffer = new ArrayBuffer(n * 8 + rest.length * (narrow ? 4 : 8));
-  const block: Block = { keys: new Float64Array(buffer, 0, n), rest: narrow ? new Int32Array(buffer, n * 8, rest.length) : new Float64Array(buffer, n * 8, rest.length) };
-  block.keys.set(keys);
+  // the rest after the keys, at a multiple of 8 bytes
+  const keyBytes = base === null ? n * 8 : Math.ceil(n / 2) * 8;
+  const buffer = new ArrayBuffer(keyBytes + rest.length * (narrow ? 4 : 8));
+  const block: Block = {
+    keys: base === null ? new Float64Array(buffer, 0, n) : new Uint32Array(buffer, 0, n),
+    base: base ?? 0,
+    rest: narrow ? new Int32Array(buffer, keyBytes, rest.length) : new Float64Array(buffer, keyBytes, rest.length),
+  };
+  if (base === null) block.keys.set(keys);
+  else for (let i = 0; i < n; i++) block.keys[i] = keys[i] - base;
   block.rest.set(rest);
   return block;
+}
+
+/** Copies the keys of rows [from, to) of `block` into `into` at `at`. */
+function copyKeys(block: Block, from: number, to: number, into: Float64Array, at: number): void {
+  const { keys, base } = block;
+  for (let i = from; i < to; i++) into[at++] = keys[i] + base;
 }
 
 /** The sorted numbers in 32 bits when they all fit. */
@@ -106,7 +136,8 @@ const cell = (s: Selection, i: number, field: number) => {
 
 const keyAt = (s: Selection, i: number) => {
   const b = blockOf(s, i);
-  return s.blocks[b].keys[i - s.starts[b]];
+  const block = s.blocks[b];
+  return block.keys[i - s.starts[b]] + block.base;
 };
 
 export const idAt = (s: Selection, i: number) => cell(s, i, ID);
@@ -315,7 +346,7 @@ export function patched(s: Selection, touched: readonly number[], now: RowIn[], 
           continue;
         }
         const end = r < nextRemoved && removed[r] < until ? removed[r] : until;
-        keys.set(block!.keys.subarray(i - from, end - from), n);
+        copyKeys(block!, i - from, end - from, keys, n);
         rest.set(block!.rest.subarray((i - from) * REST, (end - from) * REST), n * REST);
         n += end - i;
         i = end;

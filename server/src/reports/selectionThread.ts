@@ -34,16 +34,17 @@ function run({ asked, offset, limit, rows }: SelectionJob): Omit<Extract<Selecti
  * takes back whole once the selection goes, rather than many small ones left in this thread's heap.
  */
 function packed(s: Selection): Selection {
-  const all = new ArrayBuffer(s.blocks.reduce((n, b) => n + b.keys.byteLength + b.rest.byteLength, 0));
+  // each view at a multiple of 8 bytes: a block's keys and its other numbers, 32 bits or 64
+  const room = (a: ArrayBufferView) => Math.ceil(a.byteLength / 8) * 8;
+  const all = new ArrayBuffer(s.blocks.reduce((n, b) => n + room(b.keys) + room(b.rest), 0));
   let at = 0;
-  const view = <A extends Float64Array | Int32Array>(a: A): A => {
+  const view = <A extends Float64Array | Int32Array | Uint32Array>(a: A): A => {
     const copy = new (a.constructor as new (buffer: ArrayBuffer, offset: number, length: number) => A)(all, at, a.length);
     copy.set(a);
-    at += a.byteLength;
+    at += room(a);
     return copy;
   };
-  // each block's keys first: its other numbers, 32 bits or 64, stay aligned after them
-  const blocks = s.blocks.map((b) => ({ keys: view(b.keys), rest: view(b.rest) }));
+  const blocks = s.blocks.map((b) => ({ keys: view(b.keys), base: b.base, rest: view(b.rest) }));
   return { ...s, blocks };
 }
 
