@@ -70,6 +70,17 @@ describe("a day-wise row's text", () => {
     return b.done(versions(db, owner.companyId).report);
   };
 
+  /** The rows of a dozen loans of a new borrower, each loan in a block of its own, two rows each. */
+  const dozenLoans = (phone: string, firstDue: string) => {
+    const customer = f.customer(owner, { phone });
+    const ids: number[] = [];
+    for (let n = 0; n < 12; n++) {
+      ids.push(...f.loan(owner, customer, { amounts: [100, 2050], firstDue }).ids);
+      f.loan(other, otherCustomer, { amounts: Array.from({ length: 130 }, () => 100) });
+    }
+    return ids;
+  };
+
   it.each([
     ['in the order of their ids', () => allIds()],
     ['in another order, blocks visited again', () => [...allIds()].reverse().concat(loans.A.ids)],
@@ -96,13 +107,7 @@ describe("a day-wise row's text", () => {
 
   it('reads a few blocks for a page and the rest of its rows by id, the next pages the other blocks', () => {
     const db = server.app.ctx.db;
-    // a dozen loans in April, each in a block of its own
-    const customer = f.customer(owner, { phone: '+919866666666' });
-    const ids: number[] = [];
-    for (let n = 0; n < 12; n++) {
-      ids.push(...f.loan(owner, customer, { amounts: [100, 2050], firstDue: '2025-04-02T18:30:00.000Z' }).ids);
-      f.loan(other, otherCustomer, { amounts: Array.from({ length: 130 }, () => 100) });
-    }
+    const ids = dozenLoans('+919866666666', '2025-04-02T18:30:00.000Z');
     const rows = new DayRowTexts(db);
     const read = vi.spyOn(rows as unknown as { read: () => unknown }, 'read');
     const v = versions(db, owner.companyId);
@@ -114,6 +119,37 @@ describe("a day-wise row's text", () => {
       expect(rows.page(owner.companyId, s, 0, s.count, v.callers, known).toString()).toBe(want);
       expect(read).toHaveBeenCalledTimes(reads);
     }
+  });
+
+  it("keeps each company's rows of the same block apart", () => {
+    const db = server.app.ctx.db;
+    const rows = new DayRowTexts(db);
+    // A's rows and the other company's first ones lie in one block
+    const theirs = (db.prepare('SELECT loan_collection_id FROM loan_collections WHERE company_id = ? ORDER BY 1 LIMIT 3').pluck().all(other.companyId) as number[]);
+    expect(Math.floor(theirs[0] / 128)).toBe(Math.floor(loans.A.ids[0] / 128));
+    for (const [who, ids] of [[owner, loans.A.ids], [other, theirs], [owner, loans.A.ids]] as const) {
+      const v = versions(db, who.companyId);
+      const b = new SelectionBuilder();
+      ids.forEach((id, i) => b.add([ids.length - i, id, 0, 0, 0, 0, 0]));
+      const s = b.done(v.report);
+      expect(rows.page(who.companyId, s, 0, s.count, v.callers, new LoanStamps(db).at(db, who.companyId, v.report)).toString()).toBe(reference(ids));
+    }
+  });
+
+  it('leaves out rows no longer in the book, in a kept block and among those read by id', () => {
+    const db = server.app.ctx.db;
+    // the first eight loans' rows are read into blocks, the rest by id
+    const ids = dozenLoans('+919855555555', '2025-05-02T18:30:00.000Z');
+    const gone = [ids[1], ids[17], ids[23]];
+    const rows = new DayRowTexts(db);
+    const v = versions(db, owner.companyId);
+    const s = selectionOf(ids);
+    db.prepare(`DELETE FROM loan_collections WHERE loan_collection_id IN (${gone.join(',')})`).run();
+    const want = reference(ids.filter((id) => !gone.includes(id)));
+    const known = new LoanStamps(db).at(db, owner.companyId, v.report);
+    expect(rows.page(owner.companyId, s, 0, s.count, v.callers, known).toString()).toBe(want);
+    // from the rows by id only
+    expect(rows.page(owner.companyId, s, 16, s.count, v.callers, known).toString()).toBe(reference(ids.slice(16).filter((id) => !gone.includes(id))));
   });
 
   it("reads again only the block of a written loan's rows", () => {

@@ -235,3 +235,58 @@ describe('patching a selection', () => {
     }
   });
 });
+
+describe('numbers a row holds beyond 32 bits', () => {
+  const order = (rows: RowIn[]) => [...rows].sort((a, b) => b[0] - a[0] || b[1] - a[1]);
+  const small = (i: number, loan = i % 5): RowIn => [1_000 - i, 100 + i, loan, 110_000, i, 0, i % 2];
+  // 600 rows: three blocks, each patched below with rows of other widths
+  const base = Array.from({ length: 600 }, (_, i) => small(i));
+  const big = 2 ** 31;
+
+  it.each([
+    ['amounts past 32 bits, each way, in and out again', [
+      [[2], [[5_000, 1, 2, 3 * big, -big - 1, 2 ** 53 - 1, 1]]],
+      [[2], []],
+    ]],
+    ['an amount of a fraction of a paisa, in and out again', [[[3], [[10, 7, 3, 0.5, 1, 1, 1]]], [[3], []]]],
+    ['ids and loans past 32 bits, found again by a later write', [
+      [[big + 1], [[500.5, big * 4, big + 1, 1, 1, 1, 1], [-20, 2 ** 40, big + 1, 2, 2, 2, 2]]],
+      [[big + 1], [[400, 3, big + 1, 1, 0, 0, 0]]],
+    ]],
+    ['negative keys and ids, as the loan rows order by', [[[4, 1], [[-1e6, -5, 4, 1, 1, 1, 1], [-1e6, 9, 1, 2, 2, 2, 2], [-1, 2 ** 33, 1, 1, 1, 1, 1]]]]],
+    // a write's rows are placed by the keys kept: a key kept wrong puts the next write's rows out of order
+    ['order keys far apart in one block (a paid row ahead of every due one), rows placed among them', [
+      [[0], [[1e15 + 1_704_067_200_123, 11, 0, 5, 5, 5, 5], [1_704_067_200_001, 12, 0, 1, 1, 1, 1]]],
+      [[3], [[1e15 + 1_704_067_200_000, 20, 3, 1, 1, 1, 1], [1e15 + 1_704_067_200_124, 21, 3, 1, 1, 1, 1], [1_704_067_200_000, 22, 3, 1, 1, 1, 1]]],
+    ]],
+    ['order keys of fractions, rows placed among them', [[[1], [[999.5, 14, 1, 1, 1, 1, 1], [999.25, 15, 1, 1, 1, 1, 1]]], [[2], [[999.4, 17, 2, 1, 1, 1, 1]]]]],
+    ['order keys past 2^53, rows placed among them', [
+      [[1], [[2 ** 60, 13, 1, 1, 1, 1, 1], [-(2 ** 55), 16, 1, 1, 1, 1, 1]]],
+      [[2], [[2 ** 60 + 2 ** 10, 18, 2, 1, 1, 1, 1], [2 ** 60 - 2 ** 10, 19, 2, 1, 1, 1, 1], [-(2 ** 55) + 2 ** 3, 23, 2, 1, 1, 1, 1]]],
+    ]],
+  ] as [string, [number[], RowIn[]][]][])('%s: the rows in order, the totals their sums', (_name, writes) => {
+    let rows = base;
+    const b = new SelectionBuilder();
+    for (const r of order(rows)) b.add(r);
+    let s = b.done(1);
+    for (const [touched, now] of writes) {
+      s = patched(s, touched, now, 2);
+      rows = [...rows.filter((r) => !touched.includes(r[2])), ...now];
+      const expected = order(rows);
+      expect(Array.from({ length: s.count }, (_, i) => [idAt(s, i), loanAt(s, i)])).toEqual(expected.map((r) => [r[1], r[2]]));
+      const sum = (k: number) => expected.reduce((t, r) => t + r[k], 0);
+      expect(s.totals).toEqual([expected.length, sum(3), sum(4), sum(5), sum(6)]);
+      expect([...s.loans]).toEqual([...new Set(expected.map((r) => r[2]))].sort((x, y) => x - y));
+    }
+  });
+
+  it('a selection read with such numbers holds them as read', () => {
+    const rows = order([...base, [2_000, big, big * 3, big, -big * 2, 0.25, 1], [-3, 2 ** 52, 7, 1, 2, 3, 4]]);
+    const b = new SelectionBuilder();
+    for (const r of rows) b.add(r);
+    const s = b.done(1);
+    expect(Array.from({ length: s.count }, (_, i) => [idAt(s, i), loanAt(s, i)])).toEqual(rows.map((r) => [r[1], r[2]]));
+    const sum = (k: number) => rows.reduce((t, r) => t + r[k], 0);
+    expect(s.totals).toEqual([rows.length, sum(3), sum(4), sum(5), sum(6)]);
+  });
+});

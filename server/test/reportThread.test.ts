@@ -32,6 +32,8 @@ beforeAll(async () => {
     if (n % 6 === 1) db.prepare("UPDATE loan_collections SET collection_status = 'Not Paid' WHERE loan_collection_id = ?").run(loan.ids[11]);
     if (n % 10 === 9) db.prepare("UPDATE loans SET loan_status = 'Closed' WHERE loan_id = ?").run(loan.loanId);
   }
+  // a loan of amounts past 32 bits of paise: its rows are held as read, in a block of an odd number of rows
+  f.loan(owner, f.customer(owner, { phone: '+919899999999' }), { amounts: [3_000_000_000, 5_000_000_001] });
   // the same book, the same token secret: its selections are worked out on the main thread
   onMain = await testServer({ start: now, dataDir: threaded.app.ctx.settings.dataDir, reportThreads: 0 });
 });

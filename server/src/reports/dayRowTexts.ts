@@ -11,7 +11,7 @@ import { statement } from '../db/statements';
 import { rupees, rupeesOrNull } from '../db/loans';
 import { keptFor, ownBytes, type Kept } from '../http/kept';
 import { scheduled } from './counting';
-import { idAt, loanAt, unchangedSince, type Selection, type Stamps } from './keptSelections';
+import { eachRow, unchangedSince, type Selection, type Stamps } from './keptSelections';
 
 // what of a row is its own, in the order of the text, the collector's name last, and what is its
 // loan's (written between them), the same in each of the loan's rows; nothing collected shows 0 and no date
@@ -31,8 +31,7 @@ const KEYS = [
   ',"loan":{"loanAmount":', ',"customer":{"firstName":', ',"cust_id":', ',"areaLine":', '}},"user":{"firstName":', '}}',
 ];
 const KEY_BYTES = Buffer.from(KEYS.join(''));
-/** where each key ends in KEY_BYTES */
-const KEY_ENDS = Uint32Array.from(KEYS, (_, k) => Buffer.byteLength(KEYS.slice(0, k + 1).join('')));
+const KEY_PIECES = KEYS.map((k) => new Uint8Array(Buffer.from(k)));
 /** the key before the loan's first value */
 const LOAN_KEY = OWN.length - 1;
 // json_quote escapes every control character: these never stand inside a value
@@ -86,30 +85,41 @@ const textBytes = (length: number) => length - (KEYS.length - 3) + KEY_BYTES.len
  * loanTo) into out at `at`; where it ends.
  */
 function writeRow(out: Uint8Array, at: number, src: Uint8Array, from: number, to: number, loanFrom: number, loanTo: number): number {
-  let k = 0;
   let key = 0;
-  for (const end = KEY_ENDS[0]; k < end; k++) out[at++] = KEY_BYTES[k];
+  out.set(KEY_PIECES[0], at);
+  at += KEY_PIECES[0].length;
   let i = from;
   for (; i < to; i++) {
     const c = src[i];
     if (c !== SEPARATOR) out[at++] = c;
     else if (++key === LOAN_KEY) break;
-    else for (const end = KEY_ENDS[key]; k < end; k++) out[at++] = KEY_BYTES[k];
+    else {
+      out.set(KEY_PIECES[key], at);
+      at += KEY_PIECES[key].length;
+    }
   }
-  for (const end = KEY_ENDS[LOAN_KEY]; k < end; k++) out[at++] = KEY_BYTES[k];
+  out.set(KEY_PIECES[LOAN_KEY], at);
+  at += KEY_PIECES[LOAN_KEY].length;
   for (let j = loanFrom; j < loanTo; j++) {
     const c = src[j];
     if (c !== SEPARATOR) out[at++] = c;
-    else for (const end = KEY_ENDS[++key]; k < end; k++) out[at++] = KEY_BYTES[k];
+    else {
+      out.set(KEY_PIECES[++key], at);
+      at += KEY_PIECES[key].length;
+    }
   }
   // the collector's name, then the end
-  for (const end = KEY_ENDS[++key]; k < end; k++) out[at++] = KEY_BYTES[k];
+  out.set(KEY_PIECES[++key], at);
+  at += KEY_PIECES[key].length;
   for (i++; i < to; i++) out[at++] = src[i];
-  for (const end = KEY_BYTES.length; k < end; k++) out[at++] = KEY_BYTES[k];
-  return at;
+  out.set(KEY_PIECES[++key], at);
+  return at + KEY_PIECES[key].length;
 }
 
-/** The rows a page writes: the bytes of each one's values and where its own and its loan's lie in them. */
+/**
+ * The rows a page writes: the bytes of each one's values and where its own and its loan's lie in
+ * them; a row still to be read by its id holds its place, and one not in the book is left out.
+ */
 class Slots {
   readonly srcs: Uint8Array[] = [];
   readonly spans: number[] = [];
@@ -118,30 +128,44 @@ class Slots {
     this.srcs.push(src);
     this.spans.push(from, to, loanFrom, loanTo);
   }
+
+  /** Holds a place for a row read later; its index. */
+  hold(): number {
+    this.push(NONE, 0, 0, 0, 0);
+    return this.srcs.length - 1;
+  }
+
+  /** The row at `r`, from its values as read by id. */
+  fill(r: number, v: string): void {
+    const bytes = Buffer.from(v);
+    const loanTo = bytes.indexOf(LOAN_SEPARATOR);
+    this.srcs[r] = bytes;
+    const spans = this.spans;
+    spans[4 * r] = loanTo + 1;
+    spans[4 * r + 1] = bytes.length;
+    spans[4 * r + 2] = 0;
+    spans[4 * r + 3] = loanTo;
+  }
 }
+
+const NONE = new Uint8Array(0);
 
 // the page's rows are written here and copied into its answer at once: no buffer of their own
 let scratch = Buffer.allocUnsafeSlow(64 * 1024);
 
 /** The rows' texts joined by commas, in a buffer that the next call writes over. */
 function written({ srcs, spans }: Slots): Buffer {
-  let n = Math.max(0, srcs.length - 1);
-  for (let i = 0; i < spans.length; i += 4) n += textBytes(spans[i + 1] - spans[i] + spans[i + 3] - spans[i + 2]);
+  let n = 0;
+  for (let r = 0; r < srcs.length; r++) if (srcs[r] !== NONE) n += 1 + textBytes(spans[4 * r + 1] - spans[4 * r] + spans[4 * r + 3] - spans[4 * r + 2]);
   if (n > scratch.length) scratch = Buffer.allocUnsafeSlow(Math.max(n, 2 * scratch.length));
   const out = scratch;
   let at = 0;
   for (let r = 0; r < srcs.length; r++) {
-    if (r) out[at++] = COMMA;
+    if (srcs[r] === NONE) continue;
+    if (at) out[at++] = COMMA;
     at = writeRow(out, at, srcs[r], spans[4 * r], spans[4 * r + 1], spans[4 * r + 2], spans[4 * r + 3]);
   }
   return out.subarray(0, at);
-}
-
-/** Adds the row of the values `v` as read by id. */
-function pushRead(slots: Slots, v: string): void {
-  const bytes = Buffer.from(v);
-  const loanTo = bytes.indexOf(LOAN_SEPARATOR);
-  slots.push(bytes, loanTo + 1, bytes.length, 0, loanTo);
 }
 
 /**
@@ -152,7 +176,7 @@ export function dayRowsFrom(ids: ArrayLike<number>, valuesOf: Map<number, string
   const slots = new Slots();
   for (let i = 0; i < ids.length; i++) {
     const v = valuesOf.get(ids[i]);
-    if (v !== undefined) pushRead(slots, v);
+    if (v !== undefined) slots.fill(slots.hold(), v);
   }
   return written(slots);
 }
@@ -178,42 +202,40 @@ export class DayRowTexts {
     // the blocks looked at for this page, and those read again for it
     const seen = new Map<number, DayBlock | undefined>();
     const read = new Set<number>();
-    // each row's block, or none: read by its id
-    const ids: number[] = [];
-    const blocks: (DayBlock | undefined)[] = [];
+    const slots = new Slots();
+    // the rows no block shows, read by id after the others: their ids and their places
     const missing: number[] = [];
-    for (let i = from; i < to; i++) {
-      const rowId = idAt(s, i);
+    const places: number[] = [];
+    eachRow(s, from, to, (rowId, loanId) => {
       const b = Math.floor(rowId / BLOCK);
       let block = seen.get(b);
-      if (!seen.has(b)) {
+      if (block === undefined && !seen.has(b)) {
         const kept = this.store.get<DayBlock>(blockKey(companyId, b));
         seen.set(b, (block = kept && kept.callers === callers ? kept : undefined));
       }
-      if (block && !read.has(b) && !unchangedSince(known, loanAt(s, i), block.at)) block = undefined;
+      if (block && !read.has(b) && !unchangedSince(known, loanId, block.at)) block = undefined;
       if (!block && read.size < BLOCK_READS) {
         seen.set(b, (block = this.read(companyId, b, s.at, callers)));
         read.add(b);
       }
-      if (!block) missing.push(rowId);
-      ids.push(rowId);
-      blocks.push(block);
-    }
-    const values = missing.length ? new Map(statement(this.db, dayValuesSql).raw(true).all(JSON.stringify(missing)) as [number, string][]) : null;
-    const slots = new Slots();
-    ids.forEach((rowId, r) => {
-      const block = blocks[r];
       if (!block) {
-        const v = values!.get(rowId);
-        if (v !== undefined) pushRead(slots, v);
+        missing.push(rowId);
+        places.push(slots.hold());
         return;
       }
-      const slot = rowId - Math.floor(rowId / BLOCK) * BLOCK;
+      const slot = rowId - b * BLOCK;
       const start = slot ? block.ends[slot - 1] : 0;
       if (block.ends[slot] === start) return;
       const loan = block.loans[slot];
       slots.push(block.bytes, start, block.ends[slot], loan ? block.loanEnds[loan - 1] : block.ends[BLOCK - 1], block.loanEnds[loan]);
     });
+    if (missing.length) {
+      const values = new Map(statement(this.db, dayValuesSql).raw(true).all(JSON.stringify(missing)) as [number, string][]);
+      missing.forEach((rowId, k) => {
+        const v = values.get(rowId);
+        if (v !== undefined) slots.fill(places[k], v);
+      });
+    }
     return written(slots);
   }
 
@@ -256,4 +278,14 @@ export class DayRowTexts {
   }
 }
 
-const blockKey = (companyId: number, b: number) => `reportDayRows ${companyId}|${b}`;
+// the names of the blocks looked up last, by block: a name made again is hashed again at each lookup
+const NAMES = 4096;
+const names: { companyId: number; b: number; name: string }[] = [];
+function blockKey(companyId: number, b: number): string {
+  const slot = b % NAMES;
+  const last = names[slot];
+  if (last && last.b === b && last.companyId === companyId) return last.name;
+  const name = `reportDayRows ${companyId}|${b}`;
+  names[slot] = { companyId, b, name };
+  return name;
+}

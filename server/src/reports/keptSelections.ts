@@ -6,12 +6,11 @@ import type { Db } from '../db';
 import { statement } from '../db/statements';
 import { keptFor, type Kept } from '../http/kept';
 
-/** Numbers a row holds: its order key, its id, its loan, then the four amounts the totals add up. */
-const ROW = 7;
-const KEY = 0;
-const ID = 1;
-const LOAN = 2;
-const AMOUNTS = 3;
+/** Numbers a row holds beside its order key: its id, its loan, then the four amounts the totals add up. */
+const REST = 6;
+const ID = 0;
+const LOAN = 1;
+const AMOUNTS = 2;
 
 /**
  * A row as read: the answer's order is by `key` then `id`, both descending; `amounts` are what
@@ -19,12 +18,26 @@ const AMOUNTS = 3;
  */
 export type RowIn = [key: number, id: number, loan: number, a: number, b: number, c: number, d: number];
 
+/**
+ * Rows in the answer's order, in one buffer of their own: each row's order key, then each row's
+ * REST other numbers one after another. Ids, loans and amounts in paise almost always fit 32 bits,
+ * and a block's keys (times of neighbouring rows) lie within 32 bits of its lowest: a block whose
+ * numbers do holds them so (28 bytes a row, where 56 kept fewer selections than the book's reports
+ * ask for again); one that holds any other number keeps those as read.
+ */
+export interface Block {
+  /** each row's key less `base` */
+  keys: Uint32Array | Float64Array;
+  base: number;
+  rest: Int32Array | Float64Array;
+}
+
 export interface Selection {
   /**
-   * ROW numbers a row, in the answer's order, in blocks. A block is never changed once made: a
-   * patched selection shares every block whose rows stayed as they were, and makes only the others.
+   * The rows in blocks. A block is never changed once made: a patched selection shares every block
+   * whose rows stayed as they were, and makes only the others.
    */
-  blocks: Float64Array[];
+  blocks: Block[];
   /** the index of each block's first row */
   starts: number[];
   /** the lowest and the highest loan of each block's rows: a write's loans are looked for only where they can be */
@@ -38,22 +51,71 @@ export interface Selection {
   /** false when a key could not be worked out: such a selection is worked out again after a write */
   patchable: boolean;
   totals: Totals;
-  /** the loans that have rows in it, each once, in order */
-  loans: Float64Array;
+  /** the loans that have rows in it, each once, in order (32 bits each when they all fit) */
+  loans: Int32Array | Float64Array;
 }
 
 /** [rows, the four amounts summed] */
 export type Totals = [count: number, a: number, b: number, c: number, d: number];
 
-/** Adds `sign` times the four amounts of the row at `at` of `rows`, and the row, to `t`. */
-function add(t: Totals, rows: Float64Array, at: number, sign = 1): Totals {
+/** Adds `sign` times the four amounts of the row whose numbers start at `at` of `rest`, and the row, to `t`. */
+function add(t: Totals, rest: ArrayLike<number>, at: number, sign = 1): Totals {
   t[0] += sign;
-  t[1] += sign * rows[at + AMOUNTS];
-  t[2] += sign * rows[at + AMOUNTS + 1];
-  t[3] += sign * rows[at + AMOUNTS + 2];
-  t[4] += sign * rows[at + AMOUNTS + 3];
+  t[1] += sign * rest[at + AMOUNTS];
+  t[2] += sign * rest[at + AMOUNTS + 1];
+  t[3] += sign * rest[at + AMOUNTS + 2];
+  t[4] += sign * rest[at + AMOUNTS + 3];
   return t;
 }
+
+/** True when every number fits a 32-bit integer as it is. */
+function fitsInt32(values: ArrayLike<number>): boolean {
+  for (let i = 0; i < values.length; i++) if ((values[i] | 0) !== values[i]) return false;
+  return true;
+}
+
+/** The lowest of the keys when all are whole numbers (exact as doubles) within 32 bits of it; else null. */
+function keyBase(keys: ArrayLike<number>): number | null {
+  let low = Infinity;
+  let high = -Infinity;
+  for (let i = 0; i < keys.length; i++) {
+    const k = keys[i];
+    if (!Number.isSafeInteger(k)) return null;
+    if (k < low) low = k;
+    if (k > high) high = k;
+  }
+  return high - low <= 0xffffffff ? low : null;
+}
+
+/** A block of the rows' keys and other numbers, in one buffer of its own. */
+function blockFrom(keys: ArrayLike<number>, rest: ArrayLike<number>): Block {
+  const n = keys.length;
+  const base = n ? keyBase(keys) : 0;
+  const narrow = fitsInt32(rest);
+  // the rest after the keys, at a multiple of 8 bytes
+  const keyBytes = base === null ? n * 8 : Math.ceil(n / 2) * 8;
+  const buffer = new ArrayBuffer(keyBytes + rest.length * (narrow ? 4 : 8));
+  const block: Block = {
+    keys: base === null ? new Float64Array(buffer, 0, n) : new Uint32Array(buffer, 0, n),
+    base: base ?? 0,
+    rest: narrow ? new Int32Array(buffer, keyBytes, rest.length) : new Float64Array(buffer, keyBytes, rest.length),
+  };
+  if (base === null) block.keys.set(keys);
+  else for (let i = 0; i < n; i++) block.keys[i] = keys[i] - base;
+  block.rest.set(rest);
+  return block;
+}
+
+/** Copies the keys of rows [from, to) of `block` into `into` at `at`. */
+function copyKeys(block: Block, from: number, to: number, into: Float64Array, at: number): void {
+  const { keys, base } = block;
+  for (let i = from; i < to; i++) into[at++] = keys[i] + base;
+}
+
+/** The sorted numbers in 32 bits when they all fit. */
+const narrowed = (sorted: Float64Array): Int32Array | Float64Array => (fitsInt32(sorted) ? Int32Array.from(sorted) : sorted);
+
+const rowsIn = (block: Block) => block.keys.length;
 
 /** The block that holds row i. */
 function blockOf(s: Selection, i: number): number {
@@ -69,26 +131,49 @@ function blockOf(s: Selection, i: number): number {
 
 const cell = (s: Selection, i: number, field: number) => {
   const b = blockOf(s, i);
-  return s.blocks[b][(i - s.starts[b]) * ROW + field];
+  return s.blocks[b].rest[(i - s.starts[b]) * REST + field];
+};
+
+const keyAt = (s: Selection, i: number) => {
+  const b = blockOf(s, i);
+  const block = s.blocks[b];
+  return block.keys[i - s.starts[b]] + block.base;
 };
 
 export const idAt = (s: Selection, i: number) => cell(s, i, ID);
 export const loanAt = (s: Selection, i: number) => cell(s, i, LOAN);
 
+/** Calls `visit` with the id and the loan of each of rows [from, to) of `s`, in order: one search for the first, then block by block. */
+export function eachRow(s: Selection, from: number, to: number, visit: (id: number, loan: number) => void): void {
+  if (from >= to) return;
+  let b = blockOf(s, from);
+  let start = s.starts[b];
+  let rest = s.blocks[b].rest;
+  let end = start + rowsIn(s.blocks[b]);
+  for (let i = from; i < to; i++) {
+    if (i === end) {
+      start = end;
+      rest = s.blocks[++b].rest;
+      end = start + rowsIn(s.blocks[b]);
+    }
+    const o = (i - start) * REST;
+    visit(rest[o + ID], rest[o + LOAN]);
+  }
+}
+
 let generations = 0;
 
 /** Rows of a full block: a write's patch makes again only the blocks its loans' rows leave or come to. */
 const BLOCK = 256;
-/** Rows the first block has room for while it is gathered: it doubles up to BLOCK, so a selection of a few rows takes a few rows' room. */
-const FIRST_BLOCK = 8;
 
 /** The lowest and the highest loan of a block's rows. */
-function rangeOf(block: Float64Array): [number, number] {
+function rangeOf(block: Block): [number, number] {
   let low = Infinity;
   let high = -Infinity;
-  for (let o = LOAN; o < block.length; o += ROW) {
-    if (block[o] < low) low = block[o];
-    if (block[o] > high) high = block[o];
+  const rest = block.rest;
+  for (let o = LOAN; o < rest.length; o += REST) {
+    if (rest[o] < low) low = rest[o];
+    if (rest[o] > high) high = rest[o];
   }
   return [low, high];
 }
@@ -97,14 +182,14 @@ function rangeOf(block: Float64Array): [number, number] {
  * A selection of the blocks, with where each starts and the range of its loans (given, or worked
  * out). Its fields are written out one by one: an object spread into a literal took microseconds.
  */
-function laidOut(blocks: Float64Array[], rest: Omit<Selection, 'blocks' | 'starts' | 'lows' | 'highs'>, ranges: ([number, number] | undefined)[] = []): Selection {
+function laidOut(blocks: Block[], rest: Omit<Selection, 'blocks' | 'starts' | 'lows' | 'highs'>, ranges: ([number, number] | undefined)[] = []): Selection {
   const starts: number[] = [];
   const lows: number[] = [];
   const highs: number[] = [];
   let n = 0;
   blocks.forEach((block, b) => {
     starts.push(n);
-    n += block.length / ROW;
+    n += rowsIn(block);
     const [low, high] = ranges[b] ?? rangeOf(block);
     lows.push(low);
     highs.push(high);
@@ -115,50 +200,42 @@ function laidOut(blocks: Float64Array[], rest: Omit<Selection, 'blocks' | 'start
 
 /** Rows read in the answer's order, gathered into a selection. */
 export class SelectionBuilder {
-  private readonly blocks: Float64Array[] = [];
+  private readonly blocks: Block[] = [];
   private count = 0;
   private readonly totals: Totals = [0, 0, 0, 0, 0];
   // gathered as the rows come, chunk by chunk: sorting them at the end is the only whole pass left
   private readonly loans = new Set<number>();
+  // the rows of the block being gathered, on the heap: only the block made of them is a buffer of its own
+  private readonly keys: number[] = [];
+  private readonly rest: number[] = [];
   patchable = true;
 
-  /** `rows`: how many rows will be added, when known (the first block is then made to their size) */
-  constructor(private readonly rows?: number) {}
-
   add(row: RowIn): void {
-    if (Number.isNaN(row[KEY])) this.patchable = false;
-    // every block but the last is full
-    let block = this.blocks[this.blocks.length - 1];
-    let at = this.count - (this.blocks.length - 1) * BLOCK;
-    if (!block || at * ROW === block.length) {
-      if (block && at < BLOCK) {
-        const grown = new Float64Array(Math.min(BLOCK, 2 * at) * ROW);
-        grown.set(block);
-        this.blocks[this.blocks.length - 1] = block = grown;
-      } else {
-        // a typed array is made outside the heap, at a cost of its own: a few rows' selection makes one
-        const first = this.rows ? Math.min(BLOCK, this.rows) : FIRST_BLOCK;
-        this.blocks.push((block = new Float64Array((block ? BLOCK : first) * ROW)));
-        at = 0;
-      }
-    }
-    block.set(row, at * ROW);
+    if (Number.isNaN(row[0])) this.patchable = false;
+    // each number as a Float64Array takes it (a null is 0)
+    this.keys.push(+row[0]);
+    const at = this.rest.length;
+    for (let k = 1; k <= REST; k++) this.rest.push(+row[k]);
     this.count++;
-    this.loans.add(row[LOAN]);
-    add(this.totals, block, at * ROW);
+    this.loans.add(this.rest[at + LOAN]);
+    add(this.totals, this.rest, at);
+    if (this.keys.length === BLOCK) this.close();
+  }
+
+  private close(): void {
+    this.blocks.push(blockFrom(this.keys, this.rest));
+    this.keys.length = 0;
+    this.rest.length = 0;
   }
 
   /** The selection of the rows added, at version `at`. */
   done(at: number): Selection {
-    const blocks = [...this.blocks];
-    const last = blocks.length - 1;
-    const filled = (this.count - last * BLOCK) * ROW;
-    if (last >= 0 && filled < blocks[last].length) blocks[last] = blocks[last].slice(0, filled);
+    if (this.keys.length) this.close();
     const loans = new Float64Array(this.loans.size);
     let n = 0;
     for (const loan of this.loans) loans[n++] = loan;
     loans.sort();
-    return laidOut(blocks, { count: this.count, at, generation: ++generations, patchable: this.patchable, totals: [...this.totals], loans });
+    return laidOut([...this.blocks], { count: this.count, at, generation: ++generations, patchable: this.patchable, totals: [...this.totals], loans: narrowed(loans) });
   }
 }
 
@@ -173,7 +250,7 @@ function distinct(values: Float64Array): Float64Array {
   return values.slice(0, n);
 }
 
-function holds(sorted: Float64Array, value: number): boolean {
+function holds(sorted: ArrayLike<number>, value: number): boolean {
   let lo = 0;
   let hi = sorted.length;
   while (lo < hi) {
@@ -187,15 +264,13 @@ function holds(sorted: Float64Array, value: number): boolean {
 /** A row of key `ka` and id `ia` before one of `kb` and `ib` in the answer's order. */
 const precedes = (ka: number, ia: number, kb: number, ib: number) => ka > kb || (ka === kb && ia > ib);
 
-/** How many of the selection's rows come before row k of `fresh`. */
-function place(s: Selection, fresh: Float64Array, k: number): number {
-  const key = fresh[k * ROW + KEY];
-  const id = fresh[k * ROW + ID];
+/** How many of the selection's rows come before a row of `key` and `id`. */
+function place(s: Selection, key: number, id: number): number {
   let lo = 0;
   let hi = s.count;
   while (lo < hi) {
     const mid = (lo + hi) >> 1;
-    if (precedes(cell(s, mid, KEY), cell(s, mid, ID), key, id)) lo = mid + 1;
+    if (precedes(keyAt(s, mid), idAt(s, mid), key, id)) lo = mid + 1;
     else hi = mid;
   }
   return lo;
@@ -217,34 +292,35 @@ export function patched(s: Selection, touched: readonly number[], now: RowIn[], 
   const removed: number[] = [];
   for (let b = 0; b < s.blocks.length && inIt.length; b++) {
     if (s.highs[b] < low || s.lows[b] > high) continue;
-    const block = s.blocks[b];
-    for (let o = LOAN; o < block.length; o += ROW) {
-      if (block[o] < low || block[o] > high || !gone.has(block[o])) continue;
-      removed.push(s.starts[b] + (o - LOAN) / ROW);
-      add(totals, block, o - LOAN, -1);
+    const rest = s.blocks[b].rest;
+    for (let o = LOAN; o < rest.length; o += REST) {
+      if (rest[o] < low || rest[o] > high || !gone.has(rest[o])) continue;
+      removed.push(s.starts[b] + (o - LOAN) / REST);
+      add(totals, rest, o - LOAN, -1);
     }
   }
-  const fresh = new Float64Array(now.length * ROW);
+  const freshKeys = new Float64Array(now.length);
+  const fresh = new Float64Array(now.length * REST);
   now.forEach((r, k) => {
-    fresh.set(r, k * ROW);
-    add(totals, fresh, k * ROW);
+    freshKeys[k] = r[0];
+    fresh.set(r.slice(1), k * REST);
+    add(totals, fresh, k * REST);
   });
   const order = now.map((_, k) => k);
-  const freshKey = (k: number) => fresh[k * ROW + KEY];
-  const freshId = (k: number) => fresh[k * ROW + ID];
-  order.sort((x, y) => (precedes(freshKey(x), freshId(x), freshKey(y), freshId(y)) ? -1 : precedes(freshKey(y), freshId(y), freshKey(x), freshId(x)) ? 1 : 0));
+  const freshId = (k: number) => fresh[k * REST + ID];
+  order.sort((x, y) => (precedes(freshKeys[x], freshId(x), freshKeys[y], freshId(y)) ? -1 : precedes(freshKeys[y], freshId(y), freshKeys[x], freshId(x)) ? 1 : 0));
   // each fresh row goes after the rows of `s` that come before it: into the block of the last of them
-  const places = order.map((k) => place(s, fresh, k));
+  const places = order.map((k) => place(s, freshKeys[k], freshId(k)));
 
-  const blocks: Float64Array[] = [];
+  const blocks: Block[] = [];
   const ranges: ([number, number] | undefined)[] = [];
   let nextRemoved = 0;
   let nextFresh = 0;
   const lastBlock = s.blocks.length - 1;
   for (let b = 0; b <= Math.max(0, lastBlock); b++) {
-    const block: Float64Array | undefined = s.blocks[b];
+    const block: Block | undefined = s.blocks[b];
     const from = block ? s.starts[b] : 0;
-    const to = block ? from + block.length / ROW : 0;
+    const to = block ? from + rowsIn(block) : 0;
     // the fresh rows placed after a row of this block (the first block: also before all), the last block: all left
     const takesFrom = nextFresh;
     while (nextFresh < places.length && (places[nextFresh] <= to || b === lastBlock)) nextFresh++;
@@ -255,7 +331,9 @@ export function patched(s: Selection, touched: readonly number[], now: RowIn[], 
       ranges[blocks.length - 1] = [s.lows[b], s.highs[b]];
       continue;
     }
-    const rows = new Float64Array(((to - from) - (nextRemoved - firstRemoved) + (nextFresh - takesFrom)) * ROW);
+    const length = (to - from) - (nextRemoved - firstRemoved) + (nextFresh - takesFrom);
+    const keys = new Float64Array(length);
+    const rest = new Float64Array(length * REST);
     let n = 0;
     let r = firstRemoved;
     let i = from;
@@ -268,32 +346,34 @@ export function patched(s: Selection, touched: readonly number[], now: RowIn[], 
           continue;
         }
         const end = r < nextRemoved && removed[r] < until ? removed[r] : until;
-        rows.set(block!.subarray((i - from) * ROW, (end - from) * ROW), n * ROW);
+        copyKeys(block!, i - from, end - from, keys, n);
+        rest.set(block!.rest.subarray((i - from) * REST, (end - from) * REST), n * REST);
         n += end - i;
         i = end;
       }
     };
     for (let f = takesFrom; f < nextFresh; f++) {
       keep(places[f]);
-      rows.set(fresh.subarray(order[f] * ROW, (order[f] + 1) * ROW), n++ * ROW);
+      keys[n] = freshKeys[order[f]];
+      rest.set(fresh.subarray(order[f] * REST, (order[f] + 1) * REST), n++ * REST);
     }
     keep(to);
     // a block grown past two full ones is cut into full ones; one left empty goes
-    if (rows.length <= 2 * BLOCK * ROW) {
-      if (rows.length) blocks.push(rows);
-    } else for (let o = 0; o < rows.length; o += BLOCK * ROW) blocks.push(rows.slice(o, o + BLOCK * ROW));
+    if (length <= 2 * BLOCK) {
+      if (length) blocks.push(blockFrom(keys, rest));
+    } else for (let o = 0; o < length; o += BLOCK) blocks.push(blockFrom(keys.subarray(o, o + BLOCK), rest.subarray(o * REST, (o + BLOCK) * REST)));
   }
   const count = s.count - removed.length + now.length;
-  const patchable = s.patchable && now.every((r) => !Number.isNaN(r[KEY]));
+  const patchable = s.patchable && now.every((r) => !Number.isNaN(r[0]));
   // a write that changes a loan's amounts leaves the loans as they were
-  const added = now.map((r) => r[LOAN]);
+  const added = now.map((r) => r[2]);
   const sameLoans = added.every((loan) => gone.has(loan)) && inIt.every((loan) => added.includes(loan));
   const loans = sameLoans ? s.loans : merged(s.loans, gone, added);
   return laidOut(blocks, { count, at, generation: ++generations, patchable, totals, loans }, ranges);
 }
 
 /** The sorted distinct numbers without those `gone`, with those `added`. */
-function merged(sorted: Float64Array, gone: ReadonlySet<number>, added: number[]): Float64Array {
+function merged(sorted: ArrayLike<number>, gone: ReadonlySet<number>, added: number[]): Int32Array | Float64Array {
   const adding = distinct(Float64Array.from(added));
   const out = new Float64Array(sorted.length + adding.length);
   let n = 0;
@@ -305,7 +385,8 @@ function merged(sorted: Float64Array, gone: ReadonlySet<number>, added: number[]
     else if (i === sorted.length || gone.has(v)) continue;
     out[n++] = v;
   }
-  return out.slice(0, n);
+  const left = out.subarray(0, n);
+  return fitsInt32(left) ? Int32Array.from(left) : left.slice();
 }
 
 /** Order key of an ISO time text as the server writes it ("2025-03-01T00:00:00.000Z"); NaN for any other text. */
@@ -314,7 +395,9 @@ export function timeKey(text: string | null): number {
   return Date.parse(text);
 }
 
-const bytesOf = (s: Selection) => s.blocks.reduce((n, block) => n + block.byteLength + 40, 0) + s.loans.byteLength + 64;
+/** what a block takes beside its numbers: its object, its two views and their buffer, its entries in the selection's lists */
+const BLOCK_OVERHEAD = 320;
+const bytesOf = (s: Selection) => s.blocks.reduce((n, block) => n + block.keys.byteLength + block.rest.byteLength + BLOCK_OVERHEAD, 0) + s.loans.byteLength + 64;
 
 export const reportVersionSql = 'SELECT version FROM report_versions WHERE company_id = ?';
 const touchedSql = 'SELECT loan_id FROM report_loan_stamps WHERE company_id = ? AND stamp > ? LIMIT ?';

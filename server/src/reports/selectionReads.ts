@@ -263,7 +263,7 @@ export const customerLoans = (conn: Db, companyId: number, s: LoanSelection, at:
   const sql = s.printing ? customerPrintLoansSql : customerScreenLoansSql;
   const rows = statement(conn, sql).raw(true).all({ ...loanParams(companyId, s), fits }) as [number, number, number, number, number, string][];
   if (rows.length >= fits) return undefined;
-  const b = new SelectionBuilder(rows.length);
+  const b = new SelectionBuilder();
   for (const [loanId, lent, total, paid, penalty] of rows) b.add(loanRow([loanId, lent, total, paid, penalty]));
   return { selection: b.done(at), texts: new Map(rows.map((r) => [r[0], r[5]])) };
 };
@@ -284,7 +284,7 @@ export const workOf = (conn: Db, a: SelectionAsked, at: number): Generator<void,
  * is never kept.
  */
 export function firstRowsOf(conn: Db, a: SelectionAsked, at: number, limit: number): Selection {
-  const b = new SelectionBuilder(limit);
+  const b = new SelectionBuilder();
   let totals: Totals;
   if (a.report === 'day') {
     const s = a.selection;

@@ -87,20 +87,24 @@ function nextChunk(): void {
  * takes back whole once the selection goes, rather than many small ones left in this thread's heap.
  */
 function packed(s: Selection): Selection {
-  const all = new Float64Array(s.blocks.reduce((n, b) => n + b.length, 0));
+  // each view at a multiple of 8 bytes: a block's keys and its other numbers, 32 bits or 64
+  const room = (a: ArrayBufferView) => Math.ceil(a.byteLength / 8) * 8;
+  const all = new ArrayBuffer(s.blocks.reduce((n, b) => n + room(b.keys) + room(b.rest), 0));
   let at = 0;
-  const blocks = s.blocks.map((b) => {
-    all.set(b, at);
-    at += b.length;
-    return all.subarray(at - b.length, at);
-  });
+  const view = <A extends Float64Array | Int32Array | Uint32Array>(a: A): A => {
+    const copy = new (a.constructor as new (buffer: ArrayBuffer, offset: number, length: number) => A)(all, at, a.length);
+    copy.set(a);
+    at += room(a);
+    return copy;
+  };
+  const blocks = s.blocks.map((b) => ({ keys: view(b.keys), base: b.base, rest: view(b.rest) }));
   return { ...s, blocks };
 }
 
 function send(id: number, built: Built): void {
   const outcome: SelectionOutcome = { id, ...built };
   // the rows' numbers move to the main thread rather than being copied
-  port.postMessage(outcome, [...new Set([...built.selection.blocks, built.selection.loans].map((a) => a.buffer as ArrayBuffer))]);
+  port.postMessage(outcome, [...new Set([...built.selection.blocks.flatMap((b) => [b.keys, b.rest]), built.selection.loans].map((a) => a.buffer as ArrayBuffer))]);
 }
 
 function fail(id: number, err: unknown): void {
