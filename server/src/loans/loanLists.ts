@@ -118,7 +118,7 @@ export const loanDetailsJsonSql = `
 const detailsParts = `l.list_json, l.method, ${loanTypeJson}, ${companyJson}, c.record_json,
     json_object('userId', u.user_id, 'firstName', u.first_name, 'lastName', u.last_name, 'fcmTokens', @tokens), CAST((${collectionsJson}) AS BLOB)`;
 /** The loan details' rows: the loan @id as loans l, with its borrower, collector, loan type and company. */
-export const detailsFrom = `FROM (SELECT loan_id AS details_loan_id FROM loans WHERE loan_id = @id) d JOIN loans l ON l.loan_id = d.details_loan_id
+const detailsFrom = `FROM (SELECT loan_id AS details_loan_id FROM loans WHERE loan_id = @id) d JOIN loans l ON l.loan_id = d.details_loan_id
     JOIN customers c ON c.customer_id = l.customer_id JOIN users u ON u.user_id = l.collector_id ${listRecordJoins}`;
 const detailsPartsSql = `SELECT ${detailsParts} ${detailsFrom}`;
 
