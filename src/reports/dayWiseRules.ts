@@ -73,6 +73,8 @@ export function collectionReportBody(q: DayWiseQuery, session: { userId?: Id; us
     fullReport: q.fullReport,
     // the screen keeps the totals of the query's first answer itself
     totalDataBox: [],
+    // the PDF's pages: only the values it prints, as arrays
+    ...(q.fullReport ? { printedValues: true } : {}),
   };
 }
 

@@ -20,7 +20,7 @@ import { statement } from '../db/statements';
 import { checkedOnce, keepJsonBodies } from '../http/keptBodies';
 import { fromPaise } from '../money';
 import { keptFor, ownBytesOf } from '../http/kept';
-import { DayRowTexts, dayRowsFrom } from '../reports/dayRowTexts';
+import { DayRowTexts, dayRowsFrom, PRINTED_FIELDS, type DayRowForm } from '../reports/dayRowTexts';
 import { KeptByVersion } from '../reports/keptByVersion';
 import { idAt, KeptSelections, loanAt, LoanStamps, renewed, unchangedSince, type Selection, type Stamps, type Totals } from '../reports/keptSelections';
 import { dateTime, id } from '../loans/fields';
@@ -55,7 +55,9 @@ const collectionReportBody = z.object({
   collectorId: optionalId,
   caFilter: z.boolean().default(false),
   ...paging,
-});
+  // the PDF's pages as arrays of the values it prints: the older app leaves it out and gets the objects
+  printedValues: z.boolean().default(false),
+}).refine((b) => !b.printedValues || b.fullReport, { message: 'printedValues is for a full report', path: ['printedValues'] });
 
 const loanReportBody = z.object({
   companyId: optionalId,
@@ -101,14 +103,18 @@ const loanTotalsAnswer = ([, lent, collected, penalty, balance]: Totals) => ({
   sumBalanceAmt: fromPaise(balance),
 });
 
-const ANSWER_START = Buffer.from('{"status":true,"result":[');
+/** What an answer's rows follow, by their form: a printed row's values are named, in order, before them. */
+const ANSWER_START: Record<DayRowForm, Buffer> = {
+  objects: Buffer.from('{"status":true,"result":['),
+  printed: Buffer.from(`{"status":true,"fields":${JSON.stringify(PRINTED_FIELDS)},"result":[`),
+};
 /**
  * The answer's bytes, its rows' (their texts, or the bytes of another answer's) then the totals,
  * and where its rows end.
  */
-function answer(rows: readonly string[] | Buffer, totals: object, total: number): { bytes: Buffer; rowsEnd: number } {
+function answer(form: DayRowForm, rows: readonly string[] | Buffer, totals: object, total: number): { bytes: Buffer; rowsEnd: number } {
   const end = `],"totals":${JSON.stringify(totals)},"totalRecords":${total}}`;
-  const parts: (string | Buffer)[] = [ANSWER_START];
+  const parts: (string | Buffer)[] = [ANSWER_START[form]];
   if (Buffer.isBuffer(rows)) parts.push(rows);
   else rows.forEach((text, i) => (i ? parts.push(',', text) : parts.push(text)));
   parts.push(end);
@@ -132,6 +138,8 @@ interface PageAsked {
   offset: number;
   limit: number;
   printing: boolean;
+  /** how the rows are written */
+  form: DayRowForm;
   /** the rows' kind among the kept rows, and of the statement that builds their texts */
   rows: RowKind;
   totals: (t: Totals) => object;
@@ -248,7 +256,7 @@ export function loanReportRoutes(app: FastifyInstance, ctx: ServerContext): void
     while (!work.next().done) await nextTurn();
   }
 
-  const pageKeyOf = (p: PageAsked) => `${p.companyId}|${p.key}|${p.offset}|${p.limit}|${p.printing ? 'print' : 'screen'}`;
+  const pageKeyOf = (p: PageAsked) => `${p.companyId}|${p.key}|${p.offset}|${p.limit}|${p.printing ? 'print' : 'screen'}|${p.form}`;
 
   interface Worked {
     selection: Selection;
@@ -354,11 +362,11 @@ export function loanReportRoutes(app: FastifyInstance, ctx: ServerContext): void
     // a few rows' page that holds all of them is what keeps their texts
     const keep = !(p.few && from === 0 && to === s.count);
     const rows = same
-      ? before!.bytes.subarray(ANSWER_START.length, before!.rowsEnd)
+      ? before!.bytes.subarray(ANSWER_START[p.form].length, before!.rowsEnd)
       : from >= to ? []
       : p.rows !== 'day' ? rowsOf(p, s, from, to, s.at, callers, build, known, keep)
-      : known ? dayRows.page(p.companyId, s, from, to, callers, known) : dayRowsFrom(ids, build(Array.from(ids)));
-    const { bytes, rowsEnd } = answer(rows, p.totals(s.totals), s.count);
+      : known ? dayRows.page(p.companyId, s, from, to, callers, known, p.form) : dayRowsFrom(ids, build(Array.from(ids)), p.form);
+    const { bytes, rowsEnd } = answer(p.form, rows, p.totals(s.totals), s.count);
     return { bytes, rowsEnd, generation: s.generation, callers, ids, at: s.at };
   };
 
@@ -481,6 +489,7 @@ export function loanReportRoutes(app: FastifyInstance, ctx: ServerContext): void
           key: JSON.stringify(['day', s.from, s.to, s.status, s.tenure, s.area, s.scope, s.collector]),
           ...s.page,
           printing: s.printing,
+          form: body.printedValues ? 'printed' : 'objects',
           rows: 'day',
           totals: dayWiseTotalsAnswer,
           asked: { report: 'day', companyId: user.company_id, selection: s },
@@ -499,6 +508,7 @@ export function loanReportRoutes(app: FastifyInstance, ctx: ServerContext): void
           key: JSON.stringify(['loan', s.customer, s.status, s.payment, s.tenure, s.area, s.scope, s.collector, s.age, s.today]),
           ...s.page,
           printing: s.printing,
+          form: 'objects',
           rows: s.printing ? 'loanPrint' : 'loan',
           totals: loanTotalsAnswer,
           asked: { report: 'loan', companyId: user.company_id, selection: s },
