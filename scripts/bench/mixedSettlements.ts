@@ -2,7 +2,7 @@ import type { BenchSection } from './context';
 import { paceRequests, type PacedResult } from './http-load';
 import { settlementsElsewhere } from './keptReads';
 import { health, IN_FLIGHT, loanBook, loanReads } from './loanLists';
-import { borrowerIds, dayPrint, print, reportBodies, spread } from './reports';
+import { borrowerIds, print, reportBodies, spread } from './reports';
 import { compareRoutes, READ_GOAL, type RouteLoad } from './server';
 import { drive, mixOf, reportMix, type Request } from './soak';
 import { ms, table } from './stats';
@@ -86,7 +86,7 @@ export const mixedSettlementsSection: BenchSection = {
         health,
         post('day-wise, this month: page turns', 'getCollectionReport', (i) => ({ ...b.day, page: (i % 20) + 1 })),
         post(`day-wise, spread over ${b.dayBook.length} selections`, 'getCollectionReport', spread(b.dayBook, 20)),
-        post('day-wise, spread: PDF pages', 'getCollectionReport', spread(b.dayBook, dayPrint.limit, dayPrint)),
+        post('day-wise, spread: PDF pages', 'getCollectionReport', spread(b.dayBook, print.limit, print)),
         post('loan-wise, open loans: page turns', 'getLoanwiseReport', (i) => ({ ...b.loanWise, page: (i % 20) + 1 })),
         post(`loan-wise, spread over ${b.loanBook.length} selections`, 'getLoanwiseReport', spread(b.loanBook, 20)),
         post('loan-wise, spread: PDF pages', 'getLoanwiseReport', spread(b.loanBook, print.limit, print)),

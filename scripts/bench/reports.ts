@@ -28,7 +28,7 @@ async function wholeReport(url: string, headers: Record<string, string>, body: o
   let bytes = 0;
   let rows = 0;
   for (let page = 1; ; page++) {
-    const res = await fetch(url, { method: 'POST', headers, body: JSON.stringify({ ...body, fullReport: true, limit: PRINT_PAGE, page }) });
+    const res = await fetch(url, { method: 'POST', headers, body: JSON.stringify({ ...body, ...print, page }) });
     const text = await res.text();
     if (!res.ok) throw new Error(`${res.status}: ${text.slice(0, 200)}`);
     bytes += text.length;
@@ -112,9 +112,8 @@ export const spread = (book: Spread, limit: number, extra: Body = {}) => (i: num
   return { ...body, ...extra, limit, page: ((Math.floor(i / book.length) * 7919 + i) % pages) + 1 };
 };
 
-// a PDF page's fields as the app's export sends them: the day-wise rows as arrays of the printed values
-export const print = { fullReport: true, limit: PRINT_PAGE };
-export const dayPrint = { ...print, printedValues: true };
+// a PDF page's fields as the app's export sends them: the rows as arrays of the values it prints
+export const print = { fullReport: true, limit: PRINT_PAGE, printedValues: true };
 
 /** A fresh bench book behind its own server, with the report bodies over it. */
 export async function reportBook(ctx: BenchContext, name: string) {
@@ -149,10 +148,10 @@ export const reportsSection: BenchSection = {
       // a first page asks for a selection not kept yet (its period moves by a millisecond); page turns find it kept
       post('day-wise, this month: a first page', 'getCollectionReport', FULL, (i) => ({ ...day, fromDate: new Date(Date.parse(day.fromDate as string) + i).toISOString() })),
       post('day-wise, this month: page turns', 'getCollectionReport', null, (i) => ({ ...day, page: (i % 20) + 1 })),
-      post(`day-wise, this month: a PDF page of ${PRINT_PAGE} rows`, 'getCollectionReport', null, (i) => ({ ...day, ...dayPrint, page: (i % 4) + 1 })),
+      post(`day-wise, this month: a PDF page of ${PRINT_PAGE} rows`, 'getCollectionReport', null, (i) => ({ ...day, ...print, page: (i % 4) + 1 })),
       post('day-wise, one agent, this month: a page', 'getCollectionReport', null, (i) => ({ ...day, collectorId: s.agentId, caFilter: true, page: (i % 5) + 1 })),
       post(`day-wise, spread: pages over ${dayBook.length} selections (${MONTHS} months × status × agent or area)`, 'getCollectionReport', null, spread(dayBook, 20)),
-      post(`day-wise, spread: PDF pages of ${PRINT_PAGE} over the same`, 'getCollectionReport', null, spread(dayBook, PRINT_PAGE, dayPrint)),
+      post(`day-wise, spread: PDF pages of ${PRINT_PAGE} over the same`, 'getCollectionReport', null, spread(dayBook, PRINT_PAGE, print)),
       // started before a moment from now: every open loan, under an age date that moves by a millisecond
       post('loan-wise, open loans: a first page', 'getLoanwiseReport', FULL, (i) => ({ ...loanWise, radioValue: '3', greaterLesser: 'greater', mainDate: new Date(now + DAY + i).toISOString() })),
       post('loan-wise, open loans: page turns', 'getLoanwiseReport', null, (i) => ({ ...loanWise, page: (i % 20) + 1 })),

@@ -3,7 +3,7 @@ import http from 'node:http';
 import type { BenchSection } from './context';
 import { paceRequests } from './http-load';
 import { loanReads } from './loanLists';
-import { dayPrint, print, reportBook, spread, type ReportBodies } from './reports';
+import { print, reportBook, spread, type ReportBodies } from './reports';
 import { LENDING_GOAL, type RouteLoad } from './server';
 import { percentile } from './stats';
 import { settlement } from './writes';
@@ -108,7 +108,7 @@ export function reportMix(headers: Record<string, string>, b: Pick<ReportBodies,
   return [
     report('getCollectionReport', (i) => ({ ...b.day, page: (i % 20) + 1 })),
     report('getCollectionReport', spread(b.dayBook, 20)),
-    report('getCollectionReport', spread(b.dayBook, dayPrint.limit, dayPrint)),
+    report('getCollectionReport', spread(b.dayBook, print.limit, print)),
     report('getLoanwiseReport', spread(b.loanBook, 20)),
     report('getLoanwiseReport', spread(b.loanBook, print.limit, print)),
     report('getLoanwiseReport', (i) => ({ ...b.loanWise, loanStatus: '', customerId: borrowers[(i * 7919) % borrowers.length] })),

@@ -1,6 +1,6 @@
-// The PDF's pages of the day-wise report in their printed form, arrays of the values it prints,
-// hold row for row the values of the same pages as objects: for every filter, on every path a page
-// is written by (read by id with a new selection, from kept blocks, from blocks read again after a
+// The PDF's pages of the reports in their printed form, arrays of the values it prints, hold row
+// for row the values of the same pages as objects: for every filter, on every path a page is
+// written by (read by id with a new selection, from kept blocks or texts, read again after a
 // write), with the same totals and count.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Fixture, notPaidBody, paymentBody, type Who } from './collectionsFixture';
@@ -37,19 +37,32 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 
-const post = (payload: object) =>
-  server.app.inject({ method: 'POST', url: `${api}/loan/getCollectionReport`, payload, headers: { authorization: owner.token } });
+type Path = 'getCollectionReport' | 'getLoanwiseReport';
+const post = (path: Path, payload: object) =>
+  server.app.inject({ method: 'POST', url: `${api}/loan/${path}`, payload, headers: { authorization: owner.token } });
 
 const march = { fromDate: '2025-03-01T00:00:00.000Z', toDate: '2025-03-31T23:59:59.999Z' };
-const day: { limit: number; [k: string]: unknown } = { ...march, collectionStatus: '', areaLine: '', loanTenureType: '', caFilter: false, limit: 3, fullReport: true };
+type Body = { limit: number; [k: string]: unknown };
+const day: Body = { ...march, collectionStatus: '', areaLine: '', loanTenureType: '', caFilter: false, limit: 3, fullReport: true };
+const loan: Body = { loanStatus: '', loanPaymentStatus: '', loanTenureType: '', areaLine: '', caFilter: false, radioValue: '', limit: 3, fullReport: true };
+const printedFields: Record<Path, string[]> = {
+  getCollectionReport: [
+    'loanId', 'dueDate', 'Installment', 'collectionAmount', 'PenaltyApplied', 'collectedDate', 'user.firstName',
+    'loan.loanAmount', 'loan.customer.firstName', 'loan.customer.cust_id',
+  ],
+  getLoanwiseReport: [
+    'loanId', 'customer.firstName', 'customer.lastName', 'customer.cust_id', 'loanAmount', 'totalCollectionAmount', 'totalPenaltyApplied',
+    'balanceAmount', 'pendingDues',
+  ],
+};
 
 type Answer = { fields?: string[]; result: unknown[]; totals: object; totalRecords: number };
 
 /** Every page of the selection in one form, page after page as the export reads them. */
-async function pages(body: typeof day, printedValues: boolean): Promise<Answer[]> {
+async function pages(path: Path, body: Body, printedValues: boolean): Promise<Answer[]> {
   const out: Answer[] = [];
   for (let page = 1; ; page++) {
-    const res = await post({ ...body, page, ...(printedValues ? { printedValues } : {}) });
+    const res = await post(path, { ...body, page, ...(printedValues ? { printedValues } : {}) });
     expect(res.statusCode, res.body).toBe(200);
     const answer = res.json<Answer>();
     out.push(answer);
@@ -60,18 +73,15 @@ async function pages(body: typeof day, printedValues: boolean): Promise<Answer[]
 const valueAt = (row: unknown, path: string) => path.split('.').reduce<unknown>((v, key) => (v as Record<string, unknown> | null)?.[key], row);
 
 /** The printed form of each page read both ways: the same count, totals and, row for row, values. */
-async function expectSameRows(name: string, body: typeof day) {
+async function expectSameRows(name: string, path: Path, body: Body) {
   // the printed pages first: a selection never asked for writes its first page from rows read by id
-  const printed = await pages(body, true);
-  const objects = await pages(body, false);
+  const printed = await pages(path, body, true);
+  const objects = await pages(path, body, false);
   expect(printed.length, name).toBe(objects.length);
   printed.forEach((p, i) => {
     const o = objects[i];
     expect(o.fields, name).toBeUndefined();
-    expect(p.fields, name).toEqual([
-      'loanId', 'dueDate', 'Installment', 'collectionAmount', 'PenaltyApplied', 'collectedDate', 'user.firstName',
-      'loan.loanAmount', 'loan.customer.firstName', 'loan.customer.cust_id',
-    ]);
+    expect(p.fields, name).toEqual(printedFields[path]);
     expect([p.totals, p.totalRecords], name).toEqual([o.totals, o.totalRecords]);
     expect(p.result, name).toEqual(o.result.map((row) => p.fields!.map((path) => valueAt(row, path))));
   });
@@ -79,25 +89,29 @@ async function expectSameRows(name: string, body: typeof day) {
 }
 
 // bodies made when asked for: the agent is made with the book
-const selections: [string, () => typeof day][] = [
-  ['all of March', () => day],
-  ['North', () => ({ ...day, areaLine: 'North' })],
-  ['paid', () => ({ ...day, collectionStatus: 'Paid' })],
-  ['not paid', () => ({ ...day, collectionStatus: 'Not Paid' })],
-  ['weekly', () => ({ ...day, loanTenureType: 'weekly' })],
-  ["the agent's collections", () => ({ ...day, collectorId: agent.userId, caFilter: true })],
-  ['a page longer than the selection', () => ({ ...day, limit: 200 })],
+const selections: [string, Path, () => Body][] = [
+  ['day-wise, all of March', 'getCollectionReport', () => day],
+  ['day-wise, North', 'getCollectionReport', () => ({ ...day, areaLine: 'North' })],
+  ['day-wise, paid', 'getCollectionReport', () => ({ ...day, collectionStatus: 'Paid' })],
+  ['day-wise, not paid', 'getCollectionReport', () => ({ ...day, collectionStatus: 'Not Paid' })],
+  ['day-wise, weekly', 'getCollectionReport', () => ({ ...day, loanTenureType: 'weekly' })],
+  ["day-wise, the agent's collections", 'getCollectionReport', () => ({ ...day, collectorId: agent.userId, caFilter: true })],
+  ['day-wise, a page longer than the selection', 'getCollectionReport', () => ({ ...day, limit: 200 })],
+  ['loan-wise, all loans, a loan a page', 'getLoanwiseReport', () => ({ ...loan, limit: 1 })],
+  ['loan-wise, open loans with dues, South', 'getLoanwiseReport', () => ({ ...loan, loanStatus: 'Open', loanPaymentStatus: 'Due', areaLine: 'South' })],
+  ["loan-wise, the agent's", 'getLoanwiseReport', () => ({ ...loan, collectorId: agent.userId, caFilter: true })],
+  ["customer-wise, one borrower's", 'getLoanwiseReport', () => ({ ...loan, customerId: loans.A.customer })],
 ];
 
-describe("the day-wise PDF's printed rows", () => {
-  it.each(selections)('%s', async (name, body) => {
-    const rows = await expectSameRows(name, body());
-    // read again: from the blocks kept by the reads before
-    expect(await expectSameRows(name, body()), name).toEqual(rows);
+describe("the reports' PDF pages of printed values", () => {
+  it.each(selections)('%s', async (name, path, body) => {
+    const rows = await expectSameRows(name, path, body());
+    // read again: from what the reads before kept
+    expect(await expectSameRows(name, path, body()), name).toEqual(rows);
   });
 
   it('holds the values of tricky texts and of rows with nothing collected', async () => {
-    const rows = await expectSameRows('all of March', day);
+    const rows = await expectSameRows('all of March', 'getCollectionReport', day);
     const a = rows.find((r) => r[0] === loans.A.loanId && r[5] !== null)!;
     expect(a.slice(2)).toEqual([100, 100, 12.5, a[5], expect.any(String), 425.5, 'Asha, "K" आशा', '']);
     expect(rows.find((r) => r[9] === 'C,1\\"')).toBeDefined();
@@ -110,13 +124,13 @@ describe("the day-wise PDF's printed rows", () => {
     ['a not-paid mark', () => f.put(owner, '/loanCollection/putLoanCollection', notPaidBody(loans.D.ids[0]))],
     ['a borrower renamed', async () => void server.app.ctx.db.prepare("UPDATE customers SET first_name = 'Ravi, Jr' WHERE customer_id = ?").run(loans.C.customer)],
   ])('after %s', async (_change, change) => {
-    for (const [, body] of selections) await pages(body(), true);
+    for (const [, path, body] of selections) await pages(path, body(), true);
     await change();
-    for (const [name, body] of selections) await expectSameRows(name, body());
+    for (const [name, path, body] of selections) await expectSameRows(name, path, body());
   });
 
-  it('is refused for a screen page', async () => {
-    const res = await post({ ...day, fullReport: false, page: 1, limit: 20, printedValues: true });
+  it.each(['getCollectionReport', 'getLoanwiseReport'] as const)('is refused for a screen page: %s', async (path) => {
+    const res = await post(path, { ...(path === 'getLoanwiseReport' ? loan : day), fullReport: false, page: 1, limit: 20, printedValues: true });
     expect(res.statusCode).toBe(400);
   });
 });

@@ -152,10 +152,15 @@ describe('request bodies of the entry states', () => {
     expect(Object.keys(body)).toEqual(['companyId', 'fromDate', 'toDate', 'collectionStatus', 'areaLine', 'loanTenureType', 'collectorId', 'caFilter', 'userType', 'limit', 'page', 'fullReport', 'totalDataBox']);
   });
 
-  it('day-wise: the PDF asks for the printed values, the screen never does', () => {
-    const q = { start: new Date(), end: new Date(), collectionStatus: '', areaLine: '', loanTenureType: '', agentId: '', page: 1 };
-    expect(collectionReportBody({ ...q, fullReport: true }, session, '3')).toMatchObject({ fullReport: true, printedValues: true });
-    expect(collectionReportBody({ ...q, fullReport: false }, session, '3')).not.toHaveProperty('printedValues');
+  const age = { option: '', greaterLesser: 'lesser' as const, number: '', unit: 'days' as const };
+  const filters = { loanStatus: '', loanPaymentStatus: '', loanTenureType: '', areaLine: '', agentId: '', page: 1 };
+  it.each([
+    ['day-wise', (fullReport: boolean) => collectionReportBody({ ...filters, start: new Date(), end: new Date(), collectionStatus: '', fullReport }, session, '3')],
+    ['loan-wise', (fullReport: boolean) => loanWiseBody({ ...filters, age, fullReport }, session, new Date())],
+    ['customer-wise', (fullReport: boolean) => customerWiseBody({ ...filters, customerId: 44, fullReport }, session)],
+  ])('%s: the PDF asks for the printed values, the screen never does', (_, body) => {
+    expect(body(true)).toMatchObject({ fullReport: true, printedValues: true });
+    expect(body(false)).not.toHaveProperty('printedValues');
   });
 
   it('loan-wise: open loans, no age date, own id', () => {

@@ -45,6 +45,9 @@ export function refusalOf(answer: { status: number; data?: { message?: unknown }
   return typeof message === 'string' && message ? message : 'This report is not open to you';
 }
 
+/** A report body's ask for the PDF's pages as arrays of only the values it prints; the screen's pages never ask. */
+export const printedOnly = (fullReport: boolean): { printedValues?: true } => (fullReport ? { printedValues: true } : {});
+
 /** Rows of the PDF asked for at once: the server answers at most this many a page. */
 export const printPage = 200;
 

@@ -38,7 +38,7 @@ const LOAN_KEY = OWN.length - 1;
  * A printed row: the values a PDF prints, by their place in the row's text, in the order they are
  * written: all of the row's own, then its loan's but the area (the last).
  */
-export const PRINTED_FIELDS = [
+export const DAY_PRINTED_FIELDS = [
   'loanId', 'dueDate', 'Installment', 'collectionAmount', 'PenaltyApplied', 'collectedDate', 'user.firstName',
   'loan.loanAmount', 'loan.customer.firstName', 'loan.customer.cust_id',
 ];
@@ -129,7 +129,7 @@ const OPEN = 0x5b;
 const CLOSE = 0x5d;
 
 /**
- * Writes the row's printed values (see PRINTED_FIELDS) as a JSON array into out at `at`, from the
+ * Writes the row's printed values (see DAY_PRINTED_FIELDS) as a JSON array into out at `at`, from the
  * same spans as writeRow; where it ends. One pass over the bytes: a value's text goes as it is,
  * a separator becomes a comma.
  */
