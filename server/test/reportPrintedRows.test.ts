@@ -131,6 +131,6 @@ describe("the reports' PDF pages of printed values", () => {
 
   it.each(['getCollectionReport', 'getLoanwiseReport'] as const)('is refused for a screen page: %s', async (path) => {
     const res = await post(path, { ...(path === 'getLoanwiseReport' ? loan : day), fullReport: false, page: 1, limit: 20, printedValues: true });
-    expect(res.statusCode).toBe(400);
+    expect([res.statusCode, res.json()]).toEqual([400, { message: 'Invalid printedValues: only with fullReport' }]);
   });
 });

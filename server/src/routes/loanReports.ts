@@ -47,7 +47,7 @@ const paging = {
   printedValues: z.boolean().default(false),
 };
 const printedInFull = (b: { printedValues: boolean; fullReport: boolean }) => !b.printedValues || b.fullReport;
-const printedOnly = { message: 'printedValues is for a full report', path: ['printedValues'] };
+const printedOnly = { message: 'only with fullReport', path: ['printedValues'] };
 
 const collectionReportBody = z.object({
   companyId: optionalId,
