@@ -28,7 +28,7 @@ async function wholeReport(url: string, headers: Record<string, string>, body: o
   let bytes = 0;
   let rows = 0;
   for (let page = 1; ; page++) {
-    const res = await fetch(url, { method: 'POST', headers, body: JSON.stringify({ ...body, fullReport: true, limit: PRINT_PAGE, page }) });
+    const res = await fetch(url, { method: 'POST', headers, body: JSON.stringify({ ...body, ...print, page }) });
     const text = await res.text();
     if (!res.ok) throw new Error(`${res.status}: ${text.slice(0, 200)}`);
     bytes += text.length;
@@ -112,7 +112,8 @@ export const spread = (book: Spread, limit: number, extra: Body = {}) => (i: num
   return { ...body, ...extra, limit, page: ((Math.floor(i / book.length) * 7919 + i) % pages) + 1 };
 };
 
-export const print = { fullReport: true, limit: PRINT_PAGE };
+// a PDF page's fields as the app's export sends them: the rows as arrays of the values it prints
+export const print = { fullReport: true, limit: PRINT_PAGE, printedValues: true };
 
 /** A fresh bench book behind its own server, with the report bodies over it. */
 export async function reportBook(ctx: BenchContext, name: string) {

@@ -103,7 +103,8 @@ export default function LoanCollectionReport({ navigation }: Props) {
         const shown = collectionRows(result);
         setRows(shown);
         setTotals(dayWiseTotals(data?.totals));
-        setAreas(areaNames(shown));
+        // the PDF's rows carry no area: the choices stay those of the screen's page
+        if (!fullReport) setAreas(areaNames(shown));
         setPages(pageCount(data?.totalRecords));
       }
       setLoading(false);

@@ -7,7 +7,7 @@ import { zonedText } from '../app/format/dates';
 import { shownDate } from '../app/format/dates';
 import type { CollectionReportAnswer, CollectionReportFilter, CollectionReportTotals } from './expenseService';
 import type { ReportCell, ReportPageInput } from './pdf/reportPage';
-import { boxValue, noted, orAll, printed, readNumber, type Id } from './reportRules';
+import { boxValue, noted, orAll, printed, printedOnly, readNumber, type Id } from './reportRules';
 
 
 export type PeriodCode = '' | '1' | '2' | '3' | '4';
@@ -73,6 +73,7 @@ export function collectionReportBody(q: DayWiseQuery, session: { userId?: Id; us
     fullReport: q.fullReport,
     // the screen keeps the totals of the query's first answer itself
     totalDataBox: [],
+    ...printedOnly(q.fullReport),
   };
 }
 

@@ -136,6 +136,8 @@ export interface CollectionReportFilter {
   page: number;
   fullReport: boolean;
   totalDataBox: unknown[];
+  /** with `fullReport`: the rows as arrays of the values the PDF prints, named by the answer's `fields` */
+  printedValues?: boolean;
 }
 
 /** A row as the screen and the PDF read it: `Installment` is the row's own scheduled amount; nothing collected is 0 without a date. */
@@ -164,6 +166,8 @@ export interface CollectionReportTotals {
 
 export interface CollectionReportAnswer {
   result?: CollectionReportRow[];
+  /** the rows' values in order, when `result` holds them as arrays (`printedValues`) */
+  fields?: string[];
   totals?: CollectionReportTotals;
   totalRecords?: number | string;
   /** a refusal's reason */

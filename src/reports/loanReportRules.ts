@@ -2,7 +2,7 @@
 // request bodies and the loan-wise age date.
 import { shownDate } from '../app/format/dates';
 import type { ReportPageInput } from './pdf/reportPage';
-import { boxValue, noted, orAll, printed, readNumber, sumAmounts, type Id } from './reportRules';
+import { boxValue, noted, orAll, printed, printedOnly, readNumber, sumAmounts, type Id } from './reportRules';
 
 export interface ReportCollection {
   collectionStatus?: string | null;
@@ -35,6 +35,8 @@ export interface ReportLoan {
 
 export interface LoanReportAnswer {
   result?: ReportLoan[] | null;
+  /** the rows' values in order, when `result` holds them as arrays (`printedValues`) */
+  fields?: string[];
   /** the server's figures over the whole selection */
   totals?: Partial<LoanTotals> | null;
   totalRecords?: number | string;
@@ -232,6 +234,7 @@ export function loanWiseBody(q: LoanWiseQuery, session: ReportSession, now: Date
     userType: session.userType,
     // the totals come with every page now; sent empty for the server's older readers
     totalDataBox: [],
+    ...printedOnly(q.fullReport),
   };
 }
 
@@ -247,6 +250,7 @@ export function customerWiseBody(q: LoanFilters & { customerId: Id; page: number
     fullReport: q.fullReport,
     userType: session.userType,
     customerId: q.customerId,
+    ...printedOnly(q.fullReport),
   };
 }
 

@@ -4,7 +4,7 @@ import {
 } from './dayWiseRules';
 import { companyClock, companyInstant, zonedText } from '../app/format/dates';
 import { ageDate, customerWiseBody, loanBoxes, loanReportPage, loanTotals, loanWiseBody, processLoanData, type ReportLoan } from './loanReportRules';
-import { printPage, printPages, refusalOf, searchAgents, sumAmounts } from './reportRules';
+import { printPage, printPages, refusalOf, rowObjects, searchAgents, sumAmounts } from './reportRules';
 
 const local = (y: number, m: number, d: number, h = 0, mi = 0, s = 0, ms = 0) => new Date(y, m - 1, d, h, mi, s, ms);
 
@@ -152,6 +152,17 @@ describe('request bodies of the entry states', () => {
     expect(Object.keys(body)).toEqual(['companyId', 'fromDate', 'toDate', 'collectionStatus', 'areaLine', 'loanTenureType', 'collectorId', 'caFilter', 'userType', 'limit', 'page', 'fullReport', 'totalDataBox']);
   });
 
+  const age = { option: '', greaterLesser: 'lesser' as const, number: '', unit: 'days' as const };
+  const filters = { loanStatus: '', loanPaymentStatus: '', loanTenureType: '', areaLine: '', agentId: '', page: 1 };
+  it.each([
+    ['day-wise', (fullReport: boolean) => collectionReportBody({ ...filters, start: new Date(), end: new Date(), collectionStatus: '', fullReport }, session, '3')],
+    ['loan-wise', (fullReport: boolean) => loanWiseBody({ ...filters, age, fullReport }, session, new Date())],
+    ['customer-wise', (fullReport: boolean) => customerWiseBody({ ...filters, customerId: 44, fullReport }, session)],
+  ])('%s: the PDF asks for the printed values, the screen never does', (_, body) => {
+    expect(body(true)).toMatchObject({ fullReport: true, printedValues: true });
+    expect(body(false)).not.toHaveProperty('printedValues');
+  });
+
   it('loan-wise: open loans, no age date, own id', () => {
     const age = { option: '', greaterLesser: 'lesser' as const, number: '', unit: 'days' as const };
     const q = { loanStatus: 'Open', loanPaymentStatus: '', loanTenureType: '', areaLine: '', agentId: '', age, page: 1, fullReport: false };
@@ -218,6 +229,36 @@ describe('the PDF\'s rows, page by page', () => {
     expect(progress).toEqual(Array.from({ length: pages - 1 }, (_, i) => `${(i + 1) * printPage}/1234`));
     expect(answer?.data?.result).toEqual(book);
     expect(answer?.data).toMatchObject({ totalRecords: 1234, totals: { sum: 1 } });
+  });
+
+  // the day-wise PDF's pages as the server sends them with printedValues
+  const fields = ['loanId', 'dueDate', 'Installment', 'collectionAmount', 'PenaltyApplied', 'collectedDate', 'user.firstName',
+    'loan.loanAmount', 'loan.customer.firstName', 'loan.customer.cust_id'];
+  const objects = [
+    { loanId: 7, dueDate: '2025-06-01T10:00:00.000Z', Installment: 100, collectionAmount: 100, PenaltyApplied: 5, collectedDate: '2025-06-02T10:00:00.000Z',
+      user: { firstName: 'Ravi' }, loan: { loanAmount: 1000, customer: { firstName: 'Asha, "K"', cust_id: 'C-1' } } },
+    { loanId: 8, dueDate: '2025-06-01T10:00:00.000Z', Installment: 100, collectionAmount: 0, PenaltyApplied: null, collectedDate: null,
+      user: { firstName: null }, loan: { loanAmount: 500, customer: { firstName: 'Ravi', cust_id: '' } } },
+  ];
+  const arrays = objects.map((o) => [o.loanId, o.dueDate, o.Installment, o.collectionAmount, o.PenaltyApplied, o.collectedDate, o.user.firstName,
+    o.loan.loanAmount, o.loan.customer.firstName, o.loan.customer.cust_id]);
+
+  it('reads pages of printed values into the objects of the screen\'s rows, without their names', async () => {
+    const pages = [arrays.slice(0, 1), arrays.slice(1)];
+    const ask = async (page: number) => ({ status: 200, data: { fields, result: pages[page - 1], totalRecords: 2, totals: { sumPenalty: 5 } } });
+    const answer = await printPages(ask, () => undefined);
+    expect(answer?.data).toEqual({ result: objects, totalRecords: 2, totals: { sumPenalty: 5 } });
+  });
+
+  it.each([
+    ['no fields: the rows as they came', undefined, [{ a: 1 }], [{ a: 1 }]],
+    ['nested paths, in the order named', ['b.c', 'a', 'b.d'], [[1, 2, 3]], [{ a: 2, b: { c: 1, d: 3 } }]],
+    ['a short row leaves the rest undefined', ['a', 'b'], [[1]], [{ a: 1, b: undefined }]],
+    ['a key that reaches a prototype is not read', ['__proto__.x', 'a.constructor', 'a.b'], [[1, 2, 3]], [{ a: { b: 3 } }]],
+  ])('reads rows by their fields: %s', (_, names, rows, expected) => {
+    const read = rowObjects(names, rows);
+    expect(read).toEqual(expected);
+    expect(({} as Record<string, unknown>).x).toBeUndefined();
   });
 
   it('stops at a failed page and gives that answer, so no PDF is made of part of the report', async () => {

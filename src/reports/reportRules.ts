@@ -45,17 +45,46 @@ export function refusalOf(answer: { status: number; data?: { message?: unknown }
   return typeof message === 'string' && message ? message : 'This report is not open to you';
 }
 
+/** A report body's ask for the PDF's pages as arrays of only the values it prints; the screen's pages never ask. */
+export const printedOnly = (fullReport: boolean): { printedValues?: true } => (fullReport ? { printedValues: true } : {});
+
 /** Rows of the PDF asked for at once: the server answers at most this many a page. */
 export const printPage = 200;
 
 interface PageAnswer {
   status: number;
-  data: { result?: unknown[] | null; totalRecords?: number | string } | null;
+  data: { result?: unknown[] | null; totalRecords?: number | string; fields?: unknown } | null;
+}
+
+/**
+ * The rows of a page sent as arrays of values, each named in order by `fields` (a path of keys
+ * joined by dots), read back into the objects that a page of the screen's holds; rows sent as
+ * objects (no `fields`) are given back as they are.
+ */
+export function rowObjects(fields: unknown, rows: unknown[]): unknown[] {
+  if (!Array.isArray(fields)) return rows;
+  // a key that would reach an object's prototype is not read
+  const unsafe = (key: string) => key === '__proto__' || key === 'constructor' || key === 'prototype';
+  const paths = fields.map((f, i) => ({ i, keys: String(f).split('.') })).filter(({ keys }) => !keys.some(unsafe));
+  return rows.map((row) => {
+    if (!Array.isArray(row)) return row;
+    const out: Record<string, unknown> = {};
+    for (const { i, keys } of paths) {
+      let at = out;
+      for (let k = 0; k < keys.length - 1; k++) {
+        const inner = at[keys[k]];
+        at = (typeof inner === 'object' && inner !== null ? inner : (at[keys[k]] = {})) as Record<string, unknown>;
+      }
+      at[keys[keys.length - 1]] = row[i];
+    }
+    return out;
+  });
 }
 
 /**
  * The whole selection for the PDF, page after page, reporting the rows read so far: one answer
- * with every row and the first page's figures, or the failed or refused answer that stopped it.
+ * with every row (as objects, however the pages sent them) and the first page's figures, or the
+ * failed or refused answer that stopped it.
  */
 export async function printPages<A extends PageAnswer>(
   ask: (page: number, limit: number) => Promise<A | null>,
@@ -64,7 +93,7 @@ export async function printPages<A extends PageAnswer>(
   const first = await ask(1, printPage);
   const firstRows = first?.data?.result;
   if (!first || first.status >= 300 || !Array.isArray(firstRows)) return first;
-  const rows = [...firstRows];
+  const rows = rowObjects(first.data?.fields, firstRows);
   const total = readNumber(first.data?.totalRecords);
   for (let page = 2; rows.length < total; page++) {
     onProgress(rows.length, total);
@@ -73,9 +102,10 @@ export async function printPages<A extends PageAnswer>(
     if (!next || next.status >= 300 || !Array.isArray(more)) return next;
     // a book that shrank meanwhile ends the pages early
     if (more.length === 0) break;
-    rows.push(...more);
+    rows.push(...rowObjects(next.data?.fields, more));
   }
-  return { ...first, data: { ...first.data, result: rows } };
+  const { fields: _named, ...data } = first.data ?? {};
+  return { ...first, data: { ...data, result: rows } };
 }
 
 

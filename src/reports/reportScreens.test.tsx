@@ -127,6 +127,35 @@ describe('day-wise collection report', () => {
     expect(await screen.findByText('B1')).toBeTruthy();
   });
 
+  it('prints every row of pages of printed values, the area choices standing while the PDF is made', async () => {
+    const pdf = fakePdfServices();
+    let converted = () => undefined as void;
+    const converting = new Promise<void>((resolve) => (converted = resolve));
+    pdf.convert.mockImplementationOnce(async (options) => {
+      pdf.made.push(options);
+      await converting;
+      return { filePath: `/${options.directory}/${options.fileName}.pdf` };
+    });
+    const fields = ['loanId', 'dueDate', 'Installment', 'collectionAmount', 'PenaltyApplied', 'collectedDate', 'user.firstName',
+      'loan.loanAmount', 'loan.customer.firstName', 'loan.customer.cust_id'];
+    const all = Array.from({ length: 25 }, (_, i) => installment(i + 1, 'Paid', `B${i + 1}`));
+    await open((body) => body.printedValues
+      ? { fields, result: all.map((r) => [r.loanId, r.dueDate, r.Installment, r.collectionAmount, 7.5, r.collectedDate, r.user.firstName,
+        r.loan.loanAmount, r.loan.customer.firstName, r.loan.customer.cust_id]), totals: totals(2500, 1), totalRecords: 25 }
+      : { result: [all[0]], totals: totals(2500, 1), totalRecords: 25 });
+    fireEvent.click(screen.getByText('Show Report'));
+    await screen.findByText('B1');
+    fireEvent.click(screen.getByLabelText('Download'));
+    await waitFor(() => expect(pdf.made).toHaveLength(1));
+    expect(reports().filter((b) => b.fullReport)).toEqual([expect.objectContaining({ printedValues: true })]);
+    await choose('Area/Line', 'North');
+    converted();
+    await waitFor(() => expect(pdf.moved).toHaveLength(1));
+    const html = pdf.made[0].html;
+    expect(html).toContain('No of enteries : 25');
+    for (const text of ['B25', 'C-1', '400', '7.5', 'Ann', '02/06/2025']) expect(html).toContain(text);
+  });
+
   it('shows the export\'s progress while the PDF\'s pages come in, and prints every row', async () => {
     const pdf = fakePdfServices();
     let release = () => undefined as void;

@@ -34,6 +34,15 @@ const KEY_BYTES = Buffer.from(KEYS.join(''));
 const KEY_PIECES = KEYS.map((k) => new Uint8Array(Buffer.from(k)));
 /** the key before the loan's first value */
 const LOAN_KEY = OWN.length - 1;
+/**
+ * A printed row: the values a PDF prints, by their place in the row's text, in the order they are
+ * written: all of the row's own, then its loan's but the area (the last).
+ */
+export const DAY_PRINTED_FIELDS = [
+  'loanId', 'dueDate', 'Installment', 'collectionAmount', 'PenaltyApplied', 'collectedDate', 'user.firstName',
+  'loan.loanAmount', 'loan.customer.firstName', 'loan.customer.cust_id',
+];
+const PRINTED_LOAN_VALUES = 3;
 // json_quote escapes every control character: these never stand inside a value
 const SEPARATOR = 0x1f;
 const LOAN_SEPARATOR = 0x1e;
@@ -116,6 +125,35 @@ function writeRow(out: Uint8Array, at: number, src: Uint8Array, from: number, to
   return at + KEY_PIECES[key].length;
 }
 
+const OPEN = 0x5b;
+const CLOSE = 0x5d;
+
+/**
+ * Writes the row's printed values (see DAY_PRINTED_FIELDS) as a JSON array into out at `at`, from the
+ * same spans as writeRow; where it ends. One pass over the bytes: a value's text goes as it is,
+ * a separator becomes a comma.
+ */
+function writePrinted(out: Uint8Array, at: number, src: Uint8Array, from: number, to: number, loanFrom: number, loanTo: number): number {
+  out[at++] = OPEN;
+  for (let i = from; i < to; i++) {
+    const c = src[i];
+    out[at++] = c === SEPARATOR ? COMMA : c;
+  }
+  out[at++] = COMMA;
+  let left = PRINTED_LOAN_VALUES;
+  for (let j = loanFrom; j < loanTo; j++) {
+    const c = src[j];
+    if (c !== SEPARATOR) out[at++] = c;
+    else if (--left === 0) break;
+    else out[at++] = COMMA;
+  }
+  out[at++] = CLOSE;
+  return at;
+}
+
+/** How a page's rows are written: as the objects of the screen's answer, or as arrays of their printed values. */
+export type DayRowForm = 'objects' | 'printed';
+
 /**
  * The rows a page writes: the bytes of each one's values and where its own and its loan's lie in
  * them; a row still to be read by its id holds its place, and one not in the book is left out.
@@ -154,16 +192,23 @@ const NONE = new Uint8Array(0);
 let scratch = Buffer.allocUnsafeSlow(64 * 1024);
 
 /** The rows' texts joined by commas, in a buffer that the next call writes over. */
-function written({ srcs, spans }: Slots): Buffer {
+function written({ srcs, spans }: Slots, form: DayRowForm): Buffer {
+  const printed = form === 'printed';
   let n = 0;
-  for (let r = 0; r < srcs.length; r++) if (srcs[r] !== NONE) n += 1 + textBytes(spans[4 * r + 1] - spans[4 * r] + spans[4 * r + 3] - spans[4 * r + 2]);
+  for (let r = 0; r < srcs.length; r++) {
+    if (srcs[r] === NONE) continue;
+    const values = spans[4 * r + 1] - spans[4 * r] + spans[4 * r + 3] - spans[4 * r + 2];
+    // a printed row leaves out a value and its separator: at most its values, a comma and the brackets
+    n += 1 + (printed ? values + 3 : textBytes(values));
+  }
   if (n > scratch.length) scratch = Buffer.allocUnsafeSlow(Math.max(n, 2 * scratch.length));
   const out = scratch;
+  const write = printed ? writePrinted : writeRow;
   let at = 0;
   for (let r = 0; r < srcs.length; r++) {
     if (srcs[r] === NONE) continue;
     if (at) out[at++] = COMMA;
-    at = writeRow(out, at, srcs[r], spans[4 * r], spans[4 * r + 1], spans[4 * r + 2], spans[4 * r + 3]);
+    at = write(out, at, srcs[r], spans[4 * r], spans[4 * r + 1], spans[4 * r + 2], spans[4 * r + 3]);
   }
   return out.subarray(0, at);
 }
@@ -172,13 +217,13 @@ function written({ srcs, spans }: Slots): Buffer {
  * The texts of the rows `ids` from their values as read (a row without any is left out), joined by
  * commas, in a buffer that the next page's rows write over.
  */
-export function dayRowsFrom(ids: ArrayLike<number>, valuesOf: Map<number, string>): Buffer {
+export function dayRowsFrom(ids: ArrayLike<number>, valuesOf: Map<number, string>, form: DayRowForm = 'objects'): Buffer {
   const slots = new Slots();
   for (let i = 0; i < ids.length; i++) {
     const v = valuesOf.get(ids[i]);
     if (v !== undefined) slots.fill(slots.hold(), v);
   }
-  return written(slots);
+  return written(slots, form);
 }
 
 /** Offsets into `length` bytes, in the narrower array when they fit. */
@@ -197,8 +242,9 @@ export class DayRowTexts {
    * joined by commas (in a buffer that the next page's rows write over): from the kept blocks
    * whose rows' loans `known` shows untouched since they were read, the other blocks read again
    * and kept (up to BLOCK_READS, the other rows read by id). A row no longer in the book is left out.
+   * `form`: the rows as the screen's objects, or as arrays of their printed values.
    */
-  page(companyId: number, s: Selection, from: number, to: number, callers: number, known: Stamps): Buffer {
+  page(companyId: number, s: Selection, from: number, to: number, callers: number, known: Stamps, form: DayRowForm = 'objects'): Buffer {
     // the blocks looked at for this page, and those read again for it
     const seen = new Map<number, DayBlock | undefined>();
     const read = new Set<number>();
@@ -236,7 +282,7 @@ export class DayRowTexts {
         if (v !== undefined) slots.fill(places[k], v);
       });
     }
-    return written(slots);
+    return written(slots, form);
   }
 
   /** Block `b` of the company's rows as the request's read has them, kept. */

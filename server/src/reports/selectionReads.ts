@@ -140,6 +140,21 @@ const loanText = (printing: boolean, f: typeof loanFigures) => `json_object('loa
     'totalCollectionAmount', ${rupees(f.paid)}, 'totalPenaltyApplied', ${rupees(f.penalty)},
     'balanceAmount', ${rupees(`(l.total_amount_to_collect - ${f.paid})`)},
     'pendingDues', ${f.pending}${printing ? '' : `, 'loanCollections', ${f.recorded}`})`;
+/** What a loan row's PDF prints, named as in its text, in the order of loanValues. */
+export const LOAN_PRINTED_FIELDS = [
+  'loanId', 'customer.firstName', 'customer.lastName', 'customer.cust_id', 'loanAmount', 'totalCollectionAmount', 'totalPenaltyApplied',
+  'balanceAmount', 'pendingDues',
+];
+/** The same loan row's printed values as a JSON array, each value the same expression as in its text. */
+const loanValues = (f: typeof loanFigures) => `json_array(l.loan_id, c.first_name, c.last_name, c.cust_id, ${rupees('l.loan_amount')},
+    ${rupees(f.paid)}, ${rupees(f.penalty)}, ${rupees(`(l.total_amount_to_collect - ${f.paid})`)}, ${f.pending})`;
+/** A row's text in each form the loan report writes. */
+const loanForms = {
+  loan: (f: typeof loanFigures) => loanText(false, f),
+  loanPrint: (f: typeof loanFigures) => loanText(true, f),
+  loanValues,
+};
+export type LoanForm = keyof typeof loanForms;
 // A page's rows by their ids (a JSON list). On screen: the loans in the order of their ids, so that
 // their installments group as they come, with no sort and no table of figures to join back (a
 // fifth less a row than summing them apart). The PDF's rows list no installments: summing them
@@ -148,10 +163,10 @@ const loanScreenRowsSql = `SELECT l.loan_id, ${loanText(false, loanFigures)}
   FROM loans l JOIN customers c ON c.customer_id = l.customer_id LEFT JOIN loan_collections o ON o.loan_id = l.loan_id
   WHERE l.loan_id IN (SELECT value FROM json_each(?))
   GROUP BY l.loan_id`;
-const loanPrintRowsSql = `WITH page AS (SELECT key AS k, value AS loan_id FROM json_each(?)),
+const printRowsSqlOf = (form: LoanForm) => `WITH page AS (SELECT key AS k, value AS loan_id FROM json_each(?)),
   figures AS (SELECT o.loan_id, ${loanFigures.paid} AS paid, ${loanFigures.penalty} AS penalty, ${loanFigures.pending} AS pending
     FROM page JOIN loan_collections o ON o.loan_id = page.loan_id GROUP BY o.loan_id)
-  SELECT l.loan_id, ${loanText(true, { ...loanFigures, paid: 'coalesce(f.paid, 0)', penalty: 'coalesce(f.penalty, 0)', pending: 'coalesce(f.pending, 0)' })}
+  SELECT l.loan_id, ${loanForms[form]({ ...loanFigures, paid: 'coalesce(f.paid, 0)', penalty: 'coalesce(f.penalty, 0)', pending: 'coalesce(f.pending, 0)' })}
   FROM page JOIN loans l ON l.loan_id = page.loan_id JOIN customers c ON c.customer_id = l.customer_id
     LEFT JOIN figures f ON f.loan_id = l.loan_id`;
 // One borrower's loans read at once with their rows' texts, up to @fits of them: the selection
@@ -159,14 +174,13 @@ const loanPrintRowsSql = `WITH page AS (SELECT key AS k, value AS loan_id FROM j
 // cast: a bound number is a real, and a real LIMIT made the statement ~5× as slow). The
 // installments' array is the aggregate's own JSON, "[]" for none: parsing it again cost a sixth
 // of the statement.
-const customerLoansSqlOf = (printing: boolean) => `SELECT l.loan_id, l.loan_amount, l.total_amount_to_collect,
-    ${loanFigures.paid}, ${loanFigures.penalty}, ${loanText(printing, loanFigures)}
+const customerLoansSqlOf = (form: LoanForm) => `SELECT l.loan_id, l.loan_amount, l.total_amount_to_collect,
+    ${loanFigures.paid}, ${loanFigures.penalty}, ${loanForms[form](loanFigures)}
   FROM loans l INDEXED BY loans_customer JOIN customers c ON c.customer_id = l.customer_id
     LEFT JOIN loan_collections o ON o.loan_id = l.loan_id
   WHERE l.company_id = @company AND l.customer_id = @customer AND ${loanFilters}
   GROUP BY l.loan_id ORDER BY l.loan_id LIMIT CAST(@fits AS INTEGER)`;
-const customerScreenLoansSql = customerLoansSqlOf(false);
-const customerPrintLoansSql = customerLoansSqlOf(true);
+const customerLoansSql = { loan: customerLoansSqlOf('loan'), loanPrint: customerLoansSqlOf('loanPrint'), loanValues: customerLoansSqlOf('loanValues') };
 
 // in the order of the loans' ids
 const loanRow = ([loanId, lent, total, paid, penalty]: number[]): RowIn => [-loanId, loanId, loanId, lent, paid, penalty, total - paid];
@@ -188,7 +202,7 @@ export function versions(conn: Db, companyId: number): Versions {
  * The statements that read a page's rows by the ids' JSON list, by the rows' kind: [id, JSON text],
  * a day-wise row's [id, values] (see dayRowTexts.ts).
  */
-export const rowTextsSql = { day: dayValuesSql, loan: loanScreenRowsSql, loanPrint: loanPrintRowsSql } as const;
+export const rowTextsSql = { day: dayValuesSql, loan: loanScreenRowsSql, loanPrint: printRowsSqlOf('loanPrint'), loanValues: printRowsSqlOf('loanValues') } as const;
 export type RowKind = keyof typeof rowTextsSql;
 
 /** A connection that only reads the server's database file, for reads held across chunks. */
@@ -258,9 +272,9 @@ function* loanWork(conn: Db, companyId: number, s: LoanSelection, at: number): G
 const loanRowsOfLoans = (conn: Db, companyId: number, s: LoanSelection, loans: number[]): RowIn[] =>
   (statement(conn, loansOfSql).raw(true).all({ ...loanParams(companyId, s), loans: JSON.stringify(loans) }) as number[][]).map(loanRow);
 
-/** One borrower's loans with their rows' texts by loan, when they are fewer than `fits`. */
-export const customerLoans = (conn: Db, companyId: number, s: LoanSelection, at: number, fits: number) => {
-  const sql = s.printing ? customerPrintLoansSql : customerScreenLoansSql;
+/** One borrower's loans with their rows' texts (of the form `form`) by loan, when they are fewer than `fits`. */
+export const customerLoans = (conn: Db, companyId: number, s: LoanSelection, form: LoanForm, at: number, fits: number) => {
+  const sql = customerLoansSql[form];
   const rows = statement(conn, sql).raw(true).all({ ...loanParams(companyId, s), fits }) as [number, number, number, number, number, string][];
   if (rows.length >= fits) return undefined;
   const b = new SelectionBuilder();

@@ -20,13 +20,13 @@ import { statement } from '../db/statements';
 import { checkedOnce, keepJsonBodies } from '../http/keptBodies';
 import { fromPaise } from '../money';
 import { keptFor, ownBytesOf } from '../http/kept';
-import { DayRowTexts, dayRowsFrom } from '../reports/dayRowTexts';
+import { DayRowTexts, dayRowsFrom, DAY_PRINTED_FIELDS } from '../reports/dayRowTexts';
 import { KeptByVersion } from '../reports/keptByVersion';
 import { idAt, KeptSelections, loanAt, LoanStamps, renewed, unchangedSince, type Selection, type Stamps, type Totals } from '../reports/keptSelections';
 import { dateTime, id } from '../loans/fields';
 import { collectionSelection, loanSelection } from '../reports/selection';
 import {
-  CHUNK, customerLoans, openSnapshot, rowsOfLoans, rowTextsSql, versions as versionsOn, workOf, type RowKind, type SelectionAsked,
+  CHUNK, customerLoans, LOAN_PRINTED_FIELDS, openSnapshot, type LoanForm, rowsOfLoans, rowTextsSql, versions as versionsOn, workOf, type RowKind, type SelectionAsked,
 } from '../reports/selectionReads';
 import { SelectionThreads, ThreadGone } from '../reports/selectionThreads';
 
@@ -43,7 +43,11 @@ const paging = {
   userType: z.string().max(50).optional(),
   // the older app sends back the totals it was given; the totals now come with every page
   totalDataBox: z.unknown().optional(),
+  // the PDF's pages as arrays of the values it prints: the older app leaves it out and gets the objects
+  printedValues: z.boolean().default(false),
 };
+const printedInFull = (b: { printedValues: boolean; fullReport: boolean }) => !b.printedValues || b.fullReport;
+const printedOnly = { message: 'only with fullReport', path: ['printedValues'] };
 
 const collectionReportBody = z.object({
   companyId: optionalId,
@@ -55,7 +59,7 @@ const collectionReportBody = z.object({
   collectorId: optionalId,
   caFilter: z.boolean().default(false),
   ...paging,
-});
+}).refine(printedInFull, printedOnly);
 
 const loanReportBody = z.object({
   companyId: optionalId,
@@ -70,7 +74,7 @@ const loanReportBody = z.object({
   radioValue: choice(['', '1', '2', '3', '4']),
   loanTenureType: tenure,
   ...paging,
-});
+}).refine(printedInFull, printedOnly);
 
 // the selections being worked out take one chunk a turn between them, in turn: however many there
 // are, a turn of the event loop holds one chunk of report work
@@ -101,14 +105,22 @@ const loanTotalsAnswer = ([, lent, collected, penalty, balance]: Totals) => ({
   sumBalanceAmt: fromPaise(balance),
 });
 
-const ANSWER_START = Buffer.from('{"status":true,"result":[');
+const OBJECTS_START = Buffer.from('{"status":true,"result":[');
+const starts = new Map<readonly string[], Buffer>();
+/** What an answer's rows follow: rows of printed values are named, in order, before them. */
+function answerStart(fields: readonly string[] | undefined): Buffer {
+  if (!fields) return OBJECTS_START;
+  let start = starts.get(fields);
+  if (!start) starts.set(fields, (start = Buffer.from(`{"status":true,"fields":${JSON.stringify(fields)},"result":[`)));
+  return start;
+}
 /**
  * The answer's bytes, its rows' (their texts, or the bytes of another answer's) then the totals,
  * and where its rows end.
  */
-function answer(rows: readonly string[] | Buffer, totals: object, total: number): { bytes: Buffer; rowsEnd: number } {
+function answer(fields: readonly string[] | undefined, rows: readonly string[] | Buffer, totals: object, total: number): { bytes: Buffer; rowsEnd: number } {
   const end = `],"totals":${JSON.stringify(totals)},"totalRecords":${total}}`;
-  const parts: (string | Buffer)[] = [ANSWER_START];
+  const parts: (string | Buffer)[] = [answerStart(fields)];
   if (Buffer.isBuffer(rows)) parts.push(rows);
   else rows.forEach((text, i) => (i ? parts.push(',', text) : parts.push(text)));
   parts.push(end);
@@ -132,6 +144,8 @@ interface PageAsked {
   offset: number;
   limit: number;
   printing: boolean;
+  /** the rows as arrays of the values named here, in order (a PDF's page); none: as objects */
+  fields?: readonly string[];
   /** the rows' kind among the kept rows, and of the statement that builds their texts */
   rows: RowKind;
   totals: (t: Totals) => object;
@@ -248,7 +262,7 @@ export function loanReportRoutes(app: FastifyInstance, ctx: ServerContext): void
     while (!work.next().done) await nextTurn();
   }
 
-  const pageKeyOf = (p: PageAsked) => `${p.companyId}|${p.key}|${p.offset}|${p.limit}|${p.printing ? 'print' : 'screen'}`;
+  const pageKeyOf = (p: PageAsked) => `${p.companyId}|${p.key}|${p.offset}|${p.limit}|${p.printing ? 'print' : 'screen'}|${p.fields ? 'values' : 'objects'}`;
 
   interface Worked {
     selection: Selection;
@@ -351,14 +365,15 @@ export function loanReportRoutes(app: FastifyInstance, ctx: ServerContext): void
       ids[i] = idAt(s, from + i);
       same &&= ids[i] === before!.ids[i] && unchangedSince(known!, loanAt(s, from + i), before!.at);
     }
+    const form = p.fields ? 'printed' : 'objects';
     // a few rows' page that holds all of them is what keeps their texts
     const keep = !(p.few && from === 0 && to === s.count);
     const rows = same
-      ? before!.bytes.subarray(ANSWER_START.length, before!.rowsEnd)
+      ? before!.bytes.subarray(answerStart(p.fields).length, before!.rowsEnd)
       : from >= to ? []
       : p.rows !== 'day' ? rowsOf(p, s, from, to, s.at, callers, build, known, keep)
-      : known ? dayRows.page(p.companyId, s, from, to, callers, known) : dayRowsFrom(ids, build(Array.from(ids)));
-    const { bytes, rowsEnd } = answer(rows, p.totals(s.totals), s.count);
+      : known ? dayRows.page(p.companyId, s, from, to, callers, known, form) : dayRowsFrom(ids, build(Array.from(ids)), form);
+    const { bytes, rowsEnd } = answer(p.fields, rows, p.totals(s.totals), s.count);
     return { bytes, rowsEnd, generation: s.generation, callers, ids, at: s.at };
   };
 
@@ -375,7 +390,7 @@ export function loanReportRoutes(app: FastifyInstance, ctx: ServerContext): void
     let texted = false;
     if (!selection && few) {
       const whole = p.asked.report === 'loan' && p.asked.selection.customer !== null
-        ? customerLoans(db, p.companyId, p.asked.selection, v.report, Math.min(p.offset + p.limit, CHUNK) + 1)
+        ? customerLoans(db, p.companyId, p.asked.selection, p.rows as LoanForm, v.report, Math.min(p.offset + p.limit, CHUNK) + 1)
         : undefined;
       selection = whole?.selection ?? straight(workOf(db, p.asked, v.report));
       if (whole) {
@@ -481,6 +496,7 @@ export function loanReportRoutes(app: FastifyInstance, ctx: ServerContext): void
           key: JSON.stringify(['day', s.from, s.to, s.status, s.tenure, s.area, s.scope, s.collector]),
           ...s.page,
           printing: s.printing,
+          fields: body.printedValues ? DAY_PRINTED_FIELDS : undefined,
           rows: 'day',
           totals: dayWiseTotalsAnswer,
           asked: { report: 'day', companyId: user.company_id, selection: s },
@@ -499,7 +515,8 @@ export function loanReportRoutes(app: FastifyInstance, ctx: ServerContext): void
           key: JSON.stringify(['loan', s.customer, s.status, s.payment, s.tenure, s.area, s.scope, s.collector, s.age, s.today]),
           ...s.page,
           printing: s.printing,
-          rows: s.printing ? 'loanPrint' : 'loan',
+          fields: body.printedValues ? LOAN_PRINTED_FIELDS : undefined,
+          rows: !s.printing ? 'loan' : body.printedValues ? 'loanValues' : 'loanPrint',
           totals: loanTotalsAnswer,
           asked: { report: 'loan', companyId: user.company_id, selection: s },
           few: s.customer !== null,
