@@ -6,6 +6,7 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { plainQueryId } from '../http/errors';
 import type { Db } from '../db';
+import { changeEpoch } from '../db/changes';
 import { onlyReading } from '../db/oneRead';
 import { keptCallerAt, knownCallerVersion, userAccess, type AccessFlag, type Caller } from '../auth/caller';
 import type { Signer } from '../auth/token';
@@ -13,6 +14,9 @@ import { collectionAgent, pageKeysWithCallerSql, staffMayRead, statement, type P
 import { keptFor, ownBytes } from '../http/kept';
 
 let named = 0;
+
+/** What a kept row of a loan's keys and versions takes: four ids, a version text and the caller version. */
+const keysBytes = 160;
 
 /** Where a quick build's parts begin in its row, after the columns of pageKeysColumns. */
 const partsAt = 6;
@@ -56,6 +60,7 @@ export class KeptAnswers {
  */
 export class LoanPageAnswers {
   private readonly name = `loanPage${++named}`;
+  private readonly keysName = `pageKeys${named}`;
 
   constructor(private readonly db: Db) {}
 
@@ -70,7 +75,8 @@ export class LoanPageAnswers {
    * A route's first try (see quickReadRoute), for a member of staff whose checked token is kept:
    * from one statement outside any transaction (one statement sees one state, and a read
    * transaction's bounds cost as much as the rest of a kept read), the loan's keys and versions and
-   * the caller version at once, and the answer kept at them; or, when none is, the answer built by
+   * the caller version at once (or that statement's row as last read, while no connection has
+   * written since), and the answer kept at them; or, when none is, the answer built by
    * that same statement (`build`) and kept. The id is the query's `field`: a loan's, or an
    * installment's for `by: 'installment'`. Undefined when anything is not at hand or the caller may
    * not read the loan: the request then goes the whole way, which gives every refusal.
@@ -83,21 +89,37 @@ export class LoanPageAnswers {
       const kept = keptFor(this.db);
       const at = this.keyOf(key(id));
       // a kept answer of an older version is built again the same way
-      const answer = (kept.holds(at) && this.keptAnswer(req, signer, sql, flags, id, at)) || this.builtAnswer(req, signer, flags, id, at, build);
+      const answer = (kept.holds(at) && this.keptAnswer(req, signer, by, sql, flags, id, at)) || this.builtAnswer(req, signer, flags, id, at, build);
       if (!answer) return undefined;
       reply.type('application/json; charset=utf-8');
       return answer;
     };
   }
 
-  private keptAnswer(req: FastifyRequest, signer: Signer, sql: string, flags: AccessFlag[], id: number, at: string): Buffer | undefined {
-    const loan = statement(this.db, sql).get(id) as PageKeysWithCaller | undefined;
+  private keptAnswer(req: FastifyRequest, signer: Signer, by: string, sql: string, flags: AccessFlag[], id: number, at: string): Buffer | undefined {
+    const loan = this.pageKeys(by, sql, id);
     if (!loan) return undefined;
     const caller = this.staffCaller(req, signer, loan.caller_version, flags);
     if (!caller || !staffMayRead(caller.user!, loan)) return undefined;
     const answer = keptFor(this.db).get<Buffer>(at, loan.page_version);
     if (answer) req.caller = caller;
     return answer;
+  }
+
+  /**
+   * The statement's row (the loan's keys, its versions and the caller version), kept while no
+   * connection has written since it was read: the same state gives the same row, and the read
+   * lock the statement takes costs more than the rest of a kept answer.
+   */
+  private pageKeys(by: string, sql: string, id: number): PageKeysWithCaller | undefined {
+    // read before the statement: a write committed in between moves it past what is kept
+    const epoch = changeEpoch(this.db);
+    const key = `${this.keysName} ${by} ${id}`;
+    const kept = epoch === undefined ? undefined : keptFor(this.db).get<PageKeysWithCaller>(key, epoch);
+    if (kept) return kept;
+    const loan = statement(this.db, sql).get(id) as PageKeysWithCaller | undefined;
+    if (loan && epoch !== undefined) keptFor(this.db).set(key, Object.freeze(loan), keysBytes, epoch, 'passing');
+    return loan;
   }
 
   // the caller is checked before the statement, at the caller version last read, and the statement
