@@ -6,17 +6,19 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { plainQueryId } from '../http/errors';
 import type { Db } from '../db';
-import { changeEpoch } from '../db/changes';
 import { onlyReading } from '../db/oneRead';
 import { keptCallerAt, knownCallerVersion, userAccess, type AccessFlag, type Caller } from '../auth/caller';
 import type { Signer } from '../auth/token';
 import { collectionAgent, pageKeysWithCallerSql, staffMayRead, statement, type PageKeysWithCaller, type PageLoanKeys } from './loanAccess';
 import { keptFor, ownBytes } from '../http/kept';
+import { loanPageChanges, type Standing } from './pageChanges';
 
 let named = 0;
 
-/** What a kept row of a loan's keys and versions takes: four ids, a version text and the caller version. */
-const keysBytes = 160;
+/** A loan's keys and versions as the statement read them, and where the change log stood then. */
+type KeptKeys = Standing & { row: PageKeysWithCaller };
+/** What one takes: four ids, a version text, the caller version and the standing. */
+const keysBytes = 200;
 
 /** Where a quick build's parts begin in its row, after the columns of pageKeysColumns. */
 const partsAt = 6;
@@ -75,9 +77,9 @@ export class LoanPageAnswers {
    * A route's first try (see quickReadRoute), for a member of staff whose checked token is kept:
    * from one statement outside any transaction (one statement sees one state, and a read
    * transaction's bounds cost as much as the rest of a kept read), the loan's keys and versions and
-   * the caller version at once (or that statement's row as last read, while no connection has
-   * written since), and the answer kept at them; or, when none is, the answer built by
-   * that same statement (`build`) and kept. The id is the query's `field`: a loan's, or an
+   * the caller version at once (or that statement's row as last read, while the change log shows
+   * no write of what it reads since), and the answer kept at them; or, when none is, the answer
+   * built by that same statement (`build`) and kept. The id is the query's `field`: a loan's, or an
    * installment's for `by: 'installment'`. Undefined when anything is not at hand or the caller may
    * not read the loan: the request then goes the whole way, which gives every refusal.
    */
@@ -107,19 +109,21 @@ export class LoanPageAnswers {
   }
 
   /**
-   * The statement's row (the loan's keys, its versions and the caller version), kept while no
-   * connection has written since it was read: the same state gives the same row, and the read
+   * The statement's row (the loan's keys, its versions and the caller version), kept while the
+   * change log shows no write of its loan, its company or any caller since it was read: the read
    * lock the statement takes costs more than the rest of a kept answer.
    */
   private pageKeys(by: string, sql: string, id: number): PageKeysWithCaller | undefined {
-    // read before the statement: a write committed in between moves it past what is kept
-    const epoch = changeEpoch(this.db);
+    const changes = loanPageChanges(this.db);
+    // taken before the statement: a write landing in between marks the row's loan after it
+    const now = changes.now();
+    if (!now) return statement(this.db, sql).get(id) as PageKeysWithCaller | undefined;
     const key = `${this.keysName} ${by} ${id}`;
-    const kept = epoch === undefined ? undefined : keptFor(this.db).get<PageKeysWithCaller>(key, epoch);
-    if (kept) return kept;
-    const loan = statement(this.db, sql).get(id) as PageKeysWithCaller | undefined;
-    if (loan && epoch !== undefined) keptFor(this.db).set(key, Object.freeze(loan), keysBytes, epoch, 'passing');
-    return loan;
+    const kept = keptFor(this.db).get<KeptKeys>(key, now.generation);
+    if (kept && changes.stands(kept, kept.row.loan_id)) return kept.row;
+    const row = statement(this.db, sql).get(id) as PageKeysWithCaller | undefined;
+    if (row) keptFor(this.db).set(key, Object.freeze({ row: Object.freeze(row), generation: now.generation, seq: now.seq }), keysBytes, now.generation, 'passing');
+    return row;
   }
 
   // the caller is checked before the statement, at the caller version last read, and the statement
