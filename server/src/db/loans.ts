@@ -412,6 +412,35 @@ export const loanMigrations: Migration[] = [
     // is a page of its own, read from the file for every loan not asked for lately
     up: 'CREATE INDEX loans_page_keys ON loans(loan_id, company_id, customer_id, collector_id);',
   },
+  {
+    id: 2000,
+    name: 'loan page change log',
+    // Which loans' page versions moved, in the order of one sequence over every connection: a
+    // reader that saw the book at one number learns from a single statement which loans were
+    // written since, instead of reading every loan's version again after any settlement. A
+    // company's or any caller's version moving stands for every loan (whole_seq).
+    up: `
+      CREATE TABLE loan_page_seq (id INTEGER PRIMARY KEY CHECK (id = 1), seq INTEGER NOT NULL, whole_seq INTEGER NOT NULL);
+      INSERT INTO loan_page_seq (id, seq, whole_seq) VALUES (1, 0, 0);
+      CREATE TABLE loan_page_changes (loan_id INTEGER PRIMARY KEY, seq INTEGER NOT NULL);
+      CREATE INDEX loan_page_changes_seq ON loan_page_changes (seq);
+      ${(['INSERT', 'UPDATE', 'DELETE'] as const)
+        .flatMap((op) => {
+          const row = op === 'DELETE' ? 'old' : 'new';
+          const whole = `UPDATE loan_page_seq SET seq = seq + 1, whole_seq = seq + 1 WHERE id = 1;`;
+          return [
+            `CREATE TRIGGER loan_page_changes_${op.toLowerCase()} AFTER ${op} ON loan_read_versions BEGIN
+              UPDATE loan_page_seq SET seq = seq + 1 WHERE id = 1;
+              INSERT INTO loan_page_changes (loan_id, seq) VALUES (${row}.loan_id, (SELECT seq FROM loan_page_seq WHERE id = 1))
+              ON CONFLICT (loan_id) DO UPDATE SET seq = excluded.seq;
+            END;`,
+            `CREATE TRIGGER loan_page_whole_company_${op.toLowerCase()} AFTER ${op} ON company_read_versions BEGIN ${whole} END;`,
+            `CREATE TRIGGER loan_page_whole_caller_${op.toLowerCase()} AFTER ${op} ON caller_version BEGIN ${whole} END;`,
+          ];
+        })
+        .join('\n      ')}
+    `,
+  },
 ];
 
 export interface LoanTypeRow {

@@ -11,8 +11,14 @@ import { keptCallerAt, knownCallerVersion, userAccess, type AccessFlag, type Cal
 import type { Signer } from '../auth/token';
 import { collectionAgent, pageKeysWithCallerSql, staffMayRead, statement, type PageKeysWithCaller, type PageLoanKeys } from './loanAccess';
 import { keptFor, ownBytes } from '../http/kept';
+import { loanPageChanges, type Standing } from './pageChanges';
 
 let named = 0;
+
+/** A loan's keys and versions as the statement read them, and where the change log stood then. */
+type KeptKeys = Standing & { row: PageKeysWithCaller };
+/** What one takes: four ids, a version text, the caller version and the standing. */
+const keysBytes = 200;
 
 /** Where a quick build's parts begin in its row, after the columns of pageKeysColumns. */
 const partsAt = 6;
@@ -56,6 +62,7 @@ export class KeptAnswers {
  */
 export class LoanPageAnswers {
   private readonly name = `loanPage${++named}`;
+  private readonly keysName = `pageKeys${named}`;
 
   constructor(private readonly db: Db) {}
 
@@ -70,8 +77,9 @@ export class LoanPageAnswers {
    * A route's first try (see quickReadRoute), for a member of staff whose checked token is kept:
    * from one statement outside any transaction (one statement sees one state, and a read
    * transaction's bounds cost as much as the rest of a kept read), the loan's keys and versions and
-   * the caller version at once, and the answer kept at them; or, when none is, the answer built by
-   * that same statement (`build`) and kept. The id is the query's `field`: a loan's, or an
+   * the caller version at once (or that statement's row as last read, while the change log shows
+   * no write of what it reads since), and the answer kept at them; or, when none is, the answer
+   * built by that same statement (`build`) and kept. The id is the query's `field`: a loan's, or an
    * installment's for `by: 'installment'`. Undefined when anything is not at hand or the caller may
    * not read the loan: the request then goes the whole way, which gives every refusal.
    */
@@ -83,21 +91,39 @@ export class LoanPageAnswers {
       const kept = keptFor(this.db);
       const at = this.keyOf(key(id));
       // a kept answer of an older version is built again the same way
-      const answer = (kept.holds(at) && this.keptAnswer(req, signer, sql, flags, id, at)) || this.builtAnswer(req, signer, flags, id, at, build);
+      const answer = (kept.holds(at) && this.keptAnswer(req, signer, by, sql, flags, id, at)) || this.builtAnswer(req, signer, flags, id, at, build);
       if (!answer) return undefined;
       reply.type('application/json; charset=utf-8');
       return answer;
     };
   }
 
-  private keptAnswer(req: FastifyRequest, signer: Signer, sql: string, flags: AccessFlag[], id: number, at: string): Buffer | undefined {
-    const loan = statement(this.db, sql).get(id) as PageKeysWithCaller | undefined;
+  private keptAnswer(req: FastifyRequest, signer: Signer, by: string, sql: string, flags: AccessFlag[], id: number, at: string): Buffer | undefined {
+    const loan = this.pageKeys(by, sql, id);
     if (!loan) return undefined;
     const caller = this.staffCaller(req, signer, loan.caller_version, flags);
     if (!caller || !staffMayRead(caller.user!, loan)) return undefined;
     const answer = keptFor(this.db).get<Buffer>(at, loan.page_version);
     if (answer) req.caller = caller;
     return answer;
+  }
+
+  /**
+   * The statement's row (the loan's keys, its versions and the caller version), kept while the
+   * change log shows no write of its loan, its company or any caller since it was read: the read
+   * lock the statement takes costs more than the rest of a kept answer.
+   */
+  private pageKeys(by: string, sql: string, id: number): PageKeysWithCaller | undefined {
+    const changes = loanPageChanges(this.db);
+    // taken before the statement: a write landing in between marks the row's loan after it
+    const now = changes.now();
+    if (!now) return statement(this.db, sql).get(id) as PageKeysWithCaller | undefined;
+    const key = `${this.keysName} ${by} ${id}`;
+    const kept = keptFor(this.db).get<KeptKeys>(key, now.generation);
+    if (kept && changes.stands(kept, kept.row.loan_id)) return kept.row;
+    const row = statement(this.db, sql).get(id) as PageKeysWithCaller | undefined;
+    if (row) keptFor(this.db).set(key, Object.freeze({ row: Object.freeze(row), generation: now.generation, seq: now.seq }), keysBytes, now.generation, 'passing');
+    return row;
   }
 
   // the caller is checked before the statement, at the caller version last read, and the statement
