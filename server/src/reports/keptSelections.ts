@@ -397,7 +397,24 @@ export function timeKey(text: string | null): number {
 
 /** what a block takes beside its numbers: its object, its two views and their buffer, its entries in the selection's lists */
 const BLOCK_OVERHEAD = 320;
-const bytesOf = (s: Selection) => s.blocks.reduce((n, block) => n + block.keys.byteLength + block.rest.byteLength + BLOCK_OVERHEAD, 0) + s.loans.byteLength + 64;
+/**
+ * What a selection holds in memory. A block may be a view of a buffer that others share (a thread's
+ * selection comes as one), which a patched selection holds whole while any of its blocks is left:
+ * each buffer counts whole, once.
+ */
+export function selectionBytes(s: Selection): number {
+  const buffers = new Set<ArrayBufferLike>();
+  let n = s.loans.byteLength + 64;
+  for (const block of s.blocks) {
+    n += BLOCK_OVERHEAD;
+    for (const { buffer } of [block.keys, block.rest]) {
+      if (buffers.has(buffer)) continue;
+      buffers.add(buffer);
+      n += buffer.byteLength;
+    }
+  }
+  return n;
+}
 
 export const reportVersionSql = 'SELECT version FROM report_versions WHERE company_id = ?';
 const touchedSql = 'SELECT loan_id FROM report_loan_stamps WHERE company_id = ? AND stamp > ? LIMIT ?';
@@ -464,7 +481,7 @@ export class KeptSelections {
 
   /** Makes room in the store for a selection about to be kept, a slice at a time. */
   room(s: Selection): Generator<void, void> {
-    return this.store.room(bytesOf(s), true);
+    return this.store.room(selectionBytes(s), true);
   }
 
   /** Keeps a selection unless a newer one is kept. */
@@ -475,7 +492,7 @@ export class KeptSelections {
   }
 
   private keep(name: string, s: Selection): void {
-    this.store.set(name, s, bytesOf(s), null, true);
+    this.store.set(name, s, selectionBytes(s), null, true);
   }
 }
 
