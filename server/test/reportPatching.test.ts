@@ -273,6 +273,23 @@ describe("a selection's bytes", () => {
     expect(last).not.toBe(shared.blocks[0].keys.buffer);
     expect(selectionBytes(one)).toBeGreaterThanOrEqual(whole + last.byteLength);
   });
+
+  it('copies out the blocks left of a shared buffer once they hold less than half of it, the rows as they were', () => {
+    let s = inOneBuffer(built());
+    const first = s.blocks[0].keys.buffer;
+    const whole = first.byteLength;
+    // new rows at the front, then at the end: two of the four blocks made again, half the buffer still held
+    s = patched(s, [5001], [[5000, 5001, 5001, 1, 1, 1, 1]], 2);
+    s = patched(s, [5002], [[-5, 5002, 5002, 1, 1, 1, 1]], 3);
+    expect(s.blocks.filter((b) => b.keys.buffer === first)).toHaveLength(2);
+    // a third block made again: the last one left gets a buffer of its own
+    s = patched(s, [5003], [[500, 5003, 5003, 1, 1, 1, 1]], 4);
+    expect(s.blocks.some((b) => b.keys.buffer === first)).toBe(false);
+    expect(selectionBytes(s)).toBeLessThan(1.2 * whole);
+    const expected = [[5000, 5001, 5001], ...rows.slice(0, 500), [500, 5003, 5003], ...rows.slice(500), [-5, 5002, 5002]].map((r) => [r[1], r[2]]);
+    expect(Array.from({ length: s.count }, (_, i) => [idAt(s, i), loanAt(s, i)])).toEqual(expected);
+    expect(s.totals).toEqual([1003, 1003, 1003, 1003, 1003]);
+  });
 });
 
 describe('numbers a row holds beyond 32 bits', () => {

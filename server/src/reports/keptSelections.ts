@@ -369,7 +369,28 @@ export function patched(s: Selection, touched: readonly number[], now: RowIn[], 
   const added = now.map((r) => r[2]);
   const sameLoans = added.every((loan) => gone.has(loan)) && inIt.every((loan) => added.includes(loan));
   const loans = sameLoans ? s.loans : merged(s.loans, gone, added);
-  return laidOut(blocks, { count, at, generation: ++generations, patchable, totals, loans }, ranges);
+  return laidOut(ownedWhenMostlyLeft(blocks), { count, at, generation: ++generations, patchable, totals, loans }, ranges);
+}
+
+/**
+ * The blocks, those still views of a shared buffer (a thread's selection) that they hold less than
+ * half of copied into buffers of their own: patch after patch, a selection otherwise held its whole
+ * first buffer for its last few blocks of it.
+ */
+function ownedWhenMostlyLeft(blocks: Block[]): Block[] {
+  const held = new Map<ArrayBufferLike, number>();
+  for (const b of blocks) held.set(b.keys.buffer, (held.get(b.keys.buffer) ?? 0) + b.keys.byteLength + b.rest.byteLength);
+  return blocks.map((b) => {
+    // a block of its own holds all of its buffer
+    if (2 * held.get(b.keys.buffer)! >= b.keys.buffer.byteLength) return b;
+    const keyBytes = Math.ceil(b.keys.byteLength / 8) * 8;
+    const own = new ArrayBuffer(keyBytes + b.rest.byteLength);
+    const keys = b.keys instanceof Uint32Array ? new Uint32Array(own, 0, b.keys.length) : new Float64Array(own, 0, b.keys.length);
+    const rest = b.rest instanceof Int32Array ? new Int32Array(own, keyBytes, b.rest.length) : new Float64Array(own, keyBytes, b.rest.length);
+    keys.set(b.keys);
+    rest.set(b.rest);
+    return { keys, base: b.base, rest };
+  });
 }
 
 /** The sorted distinct numbers without those `gone`, with those `added`. */
