@@ -2,7 +2,8 @@
 // settlements, reverts, not-paid marks and borrower moves, on its loans and on others, every page
 // of it equals the same selection worked out afresh, and its totals are the sums of its rows.
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { idAt, loanAt, patched, PATCH_LOANS, SelectionBuilder, type RowIn } from '../src/reports/keptSelections';
+import { idAt, loanAt, patched, PATCH_LOANS, SelectionBuilder, selectionBytes, type RowIn, type Selection } from '../src/reports/keptSelections';
+import { SelectionThreads } from '../src/reports/selectionThreads';
 import { Fixture, notPaidBody, paymentBody, type Who } from './collectionsFixture';
 import { api, testServer, type TestServer } from './signInHarness';
 
@@ -233,6 +234,61 @@ describe('patching a selection', () => {
       expect(s.totals).toEqual([expected.length, sum(3), sum(4), sum(5), sum(6)]);
       expect([...s.loans]).toEqual([...new Set(expected.map((r) => r[2]))].sort((x, y) => x - y));
     }
+  });
+});
+
+describe("a selection's bytes", () => {
+  // 1,000 rows of 100 loans: four blocks
+  const rows = Array.from({ length: 1000 }, (_, i): RowIn => [1000 - i, 1 + i, 1 + (i % 100), 1, 1, 1, 1]);
+  const built = () => {
+    const b = new SelectionBuilder();
+    for (const r of rows) b.add(r);
+    return b.done(1);
+  };
+  /** The same selection with its blocks in one buffer, as a thread hands it over. */
+  const inOneBuffer = (s: Selection): Selection => {
+    const all = new ArrayBuffer(s.blocks.reduce((n, b) => n + b.keys.byteLength + b.rest.byteLength, 0));
+    let at = 0;
+    const view = <A extends Uint32Array | Float64Array | Int32Array>(a: A): A => {
+      const copy = new (a.constructor as new (b: ArrayBuffer, o: number, n: number) => A)(all, at, a.length);
+      copy.set(a);
+      at += a.byteLength;
+      return copy;
+    };
+    return { ...s, blocks: s.blocks.map((b) => ({ keys: view(b.keys), base: b.base, rest: view(b.rest) })) };
+  };
+
+  it('counts a shared buffer whole while a patched selection holds any block of it', () => {
+    const shared = inOneBuffer(built());
+    const whole = shared.blocks[0].keys.buffer.byteLength;
+    expect(selectionBytes(shared)).toBeGreaterThanOrEqual(whole);
+    expect(selectionBytes(shared)).toBeLessThan(whole + 2000);
+    // a loan with a row in every block: all four made again, the buffer let go
+    const allNew = patched(shared, [1], [], 2);
+    expect(allNew.blocks.every((b) => b.keys.buffer !== shared.blocks[0].keys.buffer)).toBe(true);
+    expect(selectionBytes(allNew)).toBeLessThan(1.2 * whole);
+    // a new loan's row at the end: only the last block made again, the other three still hold the buffer
+    const one = patched(shared, [5000], [[-5, 5000, 5000, 1, 1, 1, 1]], 2);
+    const last = one.blocks.at(-1)!.keys.buffer;
+    expect(last).not.toBe(shared.blocks[0].keys.buffer);
+    expect(selectionBytes(one)).toBeGreaterThanOrEqual(whole + last.byteLength);
+  });
+
+  it('copies out the blocks left of a shared buffer once they hold less than half of it, the rows as they were', () => {
+    let s = inOneBuffer(built());
+    const first = s.blocks[0].keys.buffer;
+    const whole = first.byteLength;
+    // new rows at the front, then at the end: two of the four blocks made again, half the buffer still held
+    s = patched(s, [5001], [[5000, 5001, 5001, 1, 1, 1, 1]], 2);
+    s = patched(s, [5002], [[-5, 5002, 5002, 1, 1, 1, 1]], 3);
+    expect(s.blocks.filter((b) => b.keys.buffer === first)).toHaveLength(2);
+    // a third block made again: the last one left gets a buffer of its own
+    s = patched(s, [5003], [[500, 5003, 5003, 1, 1, 1, 1]], 4);
+    expect(s.blocks.some((b) => b.keys.buffer === first)).toBe(false);
+    expect(selectionBytes(s)).toBeLessThan(1.2 * whole);
+    const expected = [[5000, 5001, 5001], ...rows.slice(0, 500), [500, 5003, 5003], ...rows.slice(500), [-5, 5002, 5002]].map((r) => [r[1], r[2]]);
+    expect(Array.from({ length: s.count }, (_, i) => [idAt(s, i), loanAt(s, i)])).toEqual(expected);
+    expect(s.totals).toEqual([1003, 1003, 1003, 1003, 1003]);
   });
 });
 

@@ -369,7 +369,28 @@ export function patched(s: Selection, touched: readonly number[], now: RowIn[], 
   const added = now.map((r) => r[2]);
   const sameLoans = added.every((loan) => gone.has(loan)) && inIt.every((loan) => added.includes(loan));
   const loans = sameLoans ? s.loans : merged(s.loans, gone, added);
-  return laidOut(blocks, { count, at, generation: ++generations, patchable, totals, loans }, ranges);
+  return laidOut(ownedWhenMostlyLeft(blocks), { count, at, generation: ++generations, patchable, totals, loans }, ranges);
+}
+
+/**
+ * The blocks, those still views of a shared buffer (a thread's selection) that they hold less than
+ * half of copied into buffers of their own: patch after patch, a selection otherwise held its whole
+ * first buffer for its last few blocks of it.
+ */
+function ownedWhenMostlyLeft(blocks: Block[]): Block[] {
+  const held = new Map<ArrayBufferLike, number>();
+  for (const b of blocks) held.set(b.keys.buffer, (held.get(b.keys.buffer) ?? 0) + b.keys.byteLength + b.rest.byteLength);
+  return blocks.map((b) => {
+    // a block of its own holds all of its buffer
+    if (2 * held.get(b.keys.buffer)! >= b.keys.buffer.byteLength) return b;
+    const keyBytes = Math.ceil(b.keys.byteLength / 8) * 8;
+    const own = new ArrayBuffer(keyBytes + b.rest.byteLength);
+    const keys = b.keys instanceof Uint32Array ? new Uint32Array(own, 0, b.keys.length) : new Float64Array(own, 0, b.keys.length);
+    const rest = b.rest instanceof Int32Array ? new Int32Array(own, keyBytes, b.rest.length) : new Float64Array(own, keyBytes, b.rest.length);
+    keys.set(b.keys);
+    rest.set(b.rest);
+    return { keys, base: b.base, rest };
+  });
 }
 
 /** The sorted distinct numbers without those `gone`, with those `added`. */
@@ -397,7 +418,24 @@ export function timeKey(text: string | null): number {
 
 /** what a block takes beside its numbers: its object, its two views and their buffer, its entries in the selection's lists */
 const BLOCK_OVERHEAD = 320;
-const bytesOf = (s: Selection) => s.blocks.reduce((n, block) => n + block.keys.byteLength + block.rest.byteLength + BLOCK_OVERHEAD, 0) + s.loans.byteLength + 64;
+/**
+ * What a selection holds in memory. A block may be a view of a buffer that others share (a thread's
+ * selection comes as one), which a patched selection holds whole while any of its blocks is left:
+ * each buffer counts whole, once.
+ */
+export function selectionBytes(s: Selection): number {
+  const buffers = new Set<ArrayBufferLike>();
+  let n = s.loans.byteLength + 64;
+  for (const block of s.blocks) {
+    n += BLOCK_OVERHEAD;
+    for (const { buffer } of [block.keys, block.rest]) {
+      if (buffers.has(buffer)) continue;
+      buffers.add(buffer);
+      n += buffer.byteLength;
+    }
+  }
+  return n;
+}
 
 export const reportVersionSql = 'SELECT version FROM report_versions WHERE company_id = ?';
 const touchedSql = 'SELECT loan_id FROM report_loan_stamps WHERE company_id = ? AND stamp > ? LIMIT ?';
@@ -464,7 +502,7 @@ export class KeptSelections {
 
   /** Makes room in the store for a selection about to be kept, a slice at a time. */
   room(s: Selection): Generator<void, void> {
-    return this.store.room(bytesOf(s), true);
+    return this.store.room(selectionBytes(s), true);
   }
 
   /** Keeps a selection unless a newer one is kept. */
@@ -475,7 +513,7 @@ export class KeptSelections {
   }
 
   private keep(name: string, s: Selection): void {
-    this.store.set(name, s, bytesOf(s), null, true);
+    this.store.set(name, s, selectionBytes(s), null, true);
   }
 }
 
