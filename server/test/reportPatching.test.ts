@@ -3,7 +3,6 @@
 // of it equals the same selection worked out afresh, and its totals are the sums of its rows.
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { idAt, loanAt, patched, PATCH_LOANS, SelectionBuilder, selectionBytes, type RowIn, type Selection } from '../src/reports/keptSelections';
-import { SelectionThreads } from '../src/reports/selectionThreads';
 import { Fixture, notPaidBody, paymentBody, type Who } from './collectionsFixture';
 import { api, testServer, type TestServer } from './signInHarness';
 
