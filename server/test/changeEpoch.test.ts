@@ -7,9 +7,10 @@ import { changeEpoch } from '../src/db/changes';
 import { inOneRead } from '../src/db/oneRead';
 import { keepWithin } from '../src/http/kept';
 import { collectionAgent } from '../src/loans/loanAccess';
+import { LoanLists } from '../src/loans/loanLists';
 import { LoanPageChanges, loanPageChanges } from '../src/loans/pageChanges';
 import { Fixture, lenderServer, paymentBody, type Who } from './collectionsFixture';
-import { phoneSignIn, type TestServer } from './signInHarness';
+import { api, phoneSignIn, type TestServer } from './signInHarness';
 
 describe('the change epoch', () => {
   let dir: string;
@@ -79,6 +80,17 @@ describe("a lender's book and a second connection to it", () => {
   });
   const db = () => server.app.ctx.db;
 
+  /** What `read` answers, and how many calls of the method gave what `counts` while it ran. */
+  const countedCalls = async <O extends object, T>(of: O, method: keyof O & string, counts: (value: unknown) => boolean, read: () => Promise<T>): Promise<[T, number]> => {
+    const spied = vi.spyOn(of as Record<string, (...args: unknown[]) => unknown>, method);
+    try {
+      const answer = await read();
+      return [answer, spied.mock.results.filter((r) => counts(r.value)).length];
+    } finally {
+      spied.mockRestore();
+    }
+  };
+
   describe("the loan page's kept reads after a write", () => {
     const paths = (l: { loanId: number; ids: number[] }) => [
       `/loan/getLoanDetails?loanId=${l.loanId}`,
@@ -95,15 +107,7 @@ describe("a lender's book and a second connection to it", () => {
     };
 
     /** What `read` answers, and how many of its reads took the loan's keys row as kept. */
-    const keptKeysUsed = async <T>(read: () => Promise<T>): Promise<[T, number]> => {
-      const stands = vi.spyOn(LoanPageChanges.prototype, 'stands');
-      try {
-        const answer = await read();
-        return [answer, stands.mock.results.filter((r) => r.value === true).length];
-      } finally {
-        stands.mockRestore();
-      }
-    };
+    const keptKeysUsed = <T>(read: () => Promise<T>) => countedCalls(LoanPageChanges.prototype, 'stands', (v) => v === true, read);
 
     it('keeps the keys row of a loan through a settlement on another loan', async () => {
       const [a, b] = [f.loan(owner, f.customer(owner), { amounts: [10000, 10000] }), f.loan(owner, f.customer(owner), { amounts: [10000, 10000] })];
@@ -159,6 +163,65 @@ describe("a lender's book and a second connection to it", () => {
       } else {
         for (const body of now) expect(body).toMatch(new RegExp(`^${outcome} `));
       }
+    });
+  });
+
+  describe("the loans list's pages after a write", () => {
+    const bodies = [{}, { nextDueDate: true }, { page: 2, limit: 1 }, { searchQuery: 'zara' }];
+    const pages = async (who: Who, areaLine: number[]) => {
+      const out: string[] = [];
+      for (const body of [...bodies, { areaLine }]) {
+        const res = await server.app.inject({
+          method: 'POST', url: `${api}/loan/getAllLoansMobile`, headers: { authorization: who.token }, payload: { loanStatus: 'Open', ...body },
+        });
+        out.push(res.statusCode === 200 ? res.body : `${res.statusCode} ${res.json().message}`);
+      }
+      return out;
+    };
+    /** What `read` answers, and how many of its pages came from what is kept without a transaction. */
+    const quickPages = <T>(read: () => Promise<T>) => countedCalls(LoanLists.prototype, 'quickPageAnswer', (v) => v !== undefined, read);
+
+    type World = { agent: Who; me: Who; loans: { loanId: number; ids: number[] }[]; signOut: () => Promise<unknown> };
+    it.each<[string, 'agent' | 'me', (w: World) => Promise<unknown> | void, 'shown' | 'same' | number]>([
+      ['a settlement by the writer thread', 'agent', (w) => f.put(owner, '/loanCollection/putLoanCollection', paymentBody(w.loans[0].ids[0], 'FULL', 100)), 'shown'],
+      ['a loan handed to another agent', 'agent', (w) => f.put(owner, '/loan/updateCollectionAgent', { loanId: w.loans[1].loanId, collectorId: owner.userId }), 'shown'],
+      ["a loan's next due moved on the main connection", 'agent', (w) => void db().prepare("UPDATE loans SET next_due_date = '2025-01-05T18:30:00.000Z' WHERE loan_id = ?").run(w.loans[2].loanId), 'shown'],
+      ['a loan closed by another connection', 'me', (w) => void other.prepare("UPDATE loans SET loan_status = 'Closed' WHERE loan_id = ?").run(w.loans[0].loanId), 'shown'],
+      ['a borrower renamed by another connection', 'agent', (w) => void other.prepare("UPDATE customers SET first_name = 'Asha' WHERE customer_id = (SELECT customer_id FROM loans WHERE loan_id = ?)").run(w.loans[1].loanId), 'shown'],
+      ['the company renamed by another connection', 'agent', () => void other.prepare("UPDATE companies SET company_name = 'New Name' WHERE company_id = ?").run(owner.companyId), 'shown'],
+      ['a loan type renamed', 'me', (w) => void db().prepare("UPDATE loan_types SET loan_type = 'Market Loan' WHERE company_id = ?").run(w.me.companyId), 'shown'],
+      ['an expense category added', 'agent', () => void other.prepare("INSERT INTO expense_categories (company_id, title, description, color, created_by_user_id, updated_by_user_id, created_at, updated_at) VALUES (?, 'Fuel', '', '#4D66F0', ?, ?, '', '')").run(owner.companyId, owner.userId, owner.userId), 'same'],
+      ['the agent made inactive by another connection', 'agent', (w) => void other.prepare('UPDATE users SET is_active = 0 WHERE user_id = ?').run(w.agent.userId), 403],
+      ["the agents' rights taken", 'agent', () => void db().prepare('UPDATE user_types SET viewLoan = 0 WHERE company_id = ? AND user_type = ?').run(owner.companyId, collectionAgent), 403],
+      ['the agent deleted by another connection', 'agent', (w) => void other.prepare("UPDATE users SET removed_uid = firebase_uid, firebase_uid = NULL, removed_at = '2999-01-01T00:00:00.000Z' WHERE user_id = ?").run(w.agent.userId), 403],
+      ['the sign-in signed out', 'me', (w) => w.signOut(), 401],
+    ])('after %s, the next pages answer as read from scratch', async (_name, asking, change, outcome) => {
+      const agent = f.user(owner.companyId, collectionAgent, { flags: ['viewLoan'] });
+      const signedIn = await phoneSignIn(server.app, '+919700000077');
+      const me: Who = { userId: signedIn.user.userId, companyId: signedIn.user.companyId, token: signedIn.idToken };
+      const lender = asking === 'agent' ? owner : me;
+      const collectorId = asking === 'agent' ? agent.userId : me.userId;
+      const customers = [0, 1, 2].map((i) => f.customer(lender, { phone: `+91987650001${i}` }));
+      const loans = customers.map((c, i) => f.loan(lender, c, { amounts: [10000, 10000], firstDue: `2025-03-0${3 + ((i * 2) % 3)}T18:30:00.000Z`, collectorId }));
+      const world: World = {
+        agent, me, loans,
+        signOut: () => server.app.inject({ method: 'POST', url: '/identity/v1/signOut', payload: { refreshToken: signedIn.refreshToken } }),
+      };
+      const who = world[asking];
+      const area = customers.slice(0, 2);
+      // read the whole way once, then answered from what is kept without a read transaction
+      const before = await pages(who, area);
+      for (const body of before) expect(body).toMatch(/^\{"status":true/);
+      expect(await quickPages(() => pages(who, area))).toEqual([before, bodies.length + 1]);
+
+      await change(world);
+      const now = await pages(who, area);
+      // a fresh store: the caller checked again and every page built from a fresh read
+      keepWithin(db(), 64 * 1024 * 1024);
+      expect(now).toEqual(await pages(who, area));
+      if (outcome === 'same') expect(now).toEqual(before);
+      else if (outcome === 'shown') expect(now).not.toEqual(before);
+      else for (const body of now) expect(body).toMatch(new RegExp(`^${outcome} `));
     });
   });
 

@@ -60,6 +60,18 @@ export class KeptAnswers {
  * and loan types (company_read_versions) and the callers stand: a settlement drops only the answers
  * of the loan it touched. The versions come with the loan's keys (readableLoanKeys).
  */
+/**
+ * The kept caller at `version` when they are active staff holding one of the rights, else
+ * undefined. Set on the request only with the answer: the whole way reads the caller anew.
+ */
+export function keptStaffCaller(req: FastifyRequest, db: Db, signer: Signer, version: number, flags: AccessFlag[]): Caller | undefined {
+  const caller = keptCallerAt(req, db, signer, version);
+  const user = caller?.user;
+  if (!user || caller.ended || !user.is_active || user.user_type === 'borrower') return undefined;
+  const access = userAccess(db, user);
+  return flags.some((f) => access[f]) ? caller : undefined;
+}
+
 export class LoanPageAnswers {
   private readonly name = `loanPage${++named}`;
   private readonly keysName = `pageKeys${named}`;
@@ -147,16 +159,8 @@ export class LoanPageAnswers {
     return answer;
   }
 
-  /**
-   * The kept caller at `version` when they are active staff holding one of the rights, else
-   * undefined. Set on the request only with the answer: the whole way reads the caller anew.
-   */
   private staffCaller(req: FastifyRequest, signer: Signer, version: number, flags: AccessFlag[]): Caller | undefined {
-    const caller = keptCallerAt(req, this.db, signer, version);
-    const user = caller?.user;
-    if (!user || caller.ended || !user.is_active || user.user_type === 'borrower') return undefined;
-    const access = userAccess(this.db, user);
-    return flags.some((f) => access[f]) ? caller : undefined;
+    return keptStaffCaller(req, this.db, signer, version, flags);
   }
 
   // the route's key names the answer and its loan: a loan stays in its company

@@ -204,8 +204,8 @@ export interface ListFilter {
   /** inclusive instants, ms */
   from: number | null;
   to: number | null;
-  /** only these borrowers' loans: a key naming the set (an area, a search), and the set */
-  customers: { key: string; ids(): Iterable<number> } | null;
+  /** only these borrowers' loans: a key naming the set (an area, a search), and the set (`reads`: finding it reads the database) */
+  customers: { key: string; ids(): Iterable<number>; reads?: boolean } | null;
   byDueDate: boolean;
   offset: number;
   limit: number;
@@ -417,8 +417,41 @@ export function namesOfIdLists(store = new Kept()) {
 // a loan's place in the columns and orders, its share of the per-agent and per-borrower lists included
 const columnBytesPerLoan = 96;
 
+/** The caller version and a company's list version, in one statement: as one state shows them. */
+const versionsSql = `SELECT (SELECT version FROM caller_version WHERE id = 1),
+  coalesce((SELECT version FROM loan_list_versions WHERE company_id = ?), 0)`;
+
 export class LoanLists {
+  /** the versions read at a change epoch: the caller version, and the list version of each company asked */
+  private seen = { epoch: -1, caller: -1, lists: new Map<number, number>() };
+
   constructor(private readonly db: Db) {}
+
+  /** The caller version as read at the change epoch `epoch`, when anything was. */
+  callerVersionAt(epoch: number): number | undefined {
+    return this.seen.epoch === epoch ? this.seen.caller : undefined;
+  }
+
+  /**
+   * The company's kept columns when they stand at its list version and `caller` is the caller
+   * version now, else undefined. For a read outside any transaction at change epoch `epoch`
+   * (taken before the caller was checked): the versions come from what was read at that epoch,
+   * as nothing has been written since, or else from one statement.
+   */
+  private standing(companyId: number, epoch: number, caller: number): CompanyLoans | undefined {
+    let s = this.seen;
+    let list = s.epoch === epoch ? s.lists.get(companyId) : undefined;
+    if (list === undefined) {
+      const [callerNow, listNow] = statement(this.db, versionsSql).raw(true).get(companyId) as [number, number];
+      if (s.epoch !== epoch) this.seen = s = { epoch, caller: callerNow, lists: new Map() };
+      // a write landed after the epoch was taken: the next request sees the epoch move
+      else if (callerNow !== s.caller) return undefined;
+      s.lists.set(companyId, (list = listNow));
+    }
+    if (s.caller !== caller) return undefined;
+    const kept = this.kept(companyId);
+    return kept && kept.version === list ? kept : undefined;
+  }
 
   /** The company's columns, kept in the server's one store (their version is their own: see company()). */
   private kept(companyId: number): CompanyLoans | undefined {
@@ -490,14 +523,32 @@ export class LoanLists {
    * kept as its loans' positions as well.
    */
   pageAnswer(companyId: number, f: ListFilter, frame: (total: number) => [string, string]): Buffer {
-    const c = this.company(companyId);
+    return this.answerOf(this.company(companyId), f, frame, true)!;
+  }
+
+  /**
+   * pageAnswer's answer outside any transaction, at change epoch `epoch` and with the caller
+   * checked at caller version `caller`, from what is kept alone: undefined where anything would
+   * have to be read (the versions no longer stand, a record or a search's borrowers not kept).
+   * Taking the read lock cost as much as the rest of a page.
+   */
+  quickPageAnswer(companyId: number, epoch: number, caller: number, f: ListFilter, frame: (total: number) => [string, string]): Buffer | undefined {
+    const c = this.standing(companyId, epoch, caller);
+    return c && this.answerOf(c, f, frame, false);
+  }
+
+  /** The answer of a page of `c`; `reads` false: undefined where it needs a read. */
+  private answerOf(c: CompanyLoans, f: ListFilter, frame: (total: number) => [string, string], reads: boolean): Buffer | undefined {
     const key = `${f.status}|${f.collectorId}|${f.from}|${f.to}|${f.byDueDate}|${f.offset}|${f.limit}|${f.customers?.key ?? ''}`;
     const kept = c.store.get<Buffer>(`${c.name} page ${key}`, c.version);
     if (kept) return kept;
     const walked = f.collectorId !== null || f.customers !== null;
-    const page = walked
-      ? c.store.at(`${c.name} positions ${key}`, c.version, () => pagePositions(c, f), (p) => 8 * p.positions.length + 64)
-      : pagePositions(c, f);
+    let page = walked ? c.store.get<PagePositions>(`${c.name} positions ${key}`, c.version) : undefined;
+    if (!page) {
+      page = pagePositions(c, f, undefined, reads);
+      if (!page) return undefined;
+      if (walked) c.store.set(`${c.name} positions ${key}`, page, 8 * page.positions.length + 64, c.version);
+    }
     const [open, close] = frame(page.total);
     const blocks: PackedBlock[] = [];
     const slots: number[] = [];
@@ -508,7 +559,11 @@ export class LoanLists {
     for (const p of page.positions) {
       const slot = p & blockMask;
       // a page in id order stands in one or two blocks
-      if (!block || p >> blockShift !== at || !hasRecord(block, slot)) block = this.block(c, (at = p >> blockShift), slot);
+      if (!block || p >> blockShift !== at || !hasRecord(block, slot)) {
+        const found = this.block(c, (at = p >> blockShift), slot, reads);
+        if (!found) return undefined;
+        block = found;
+      }
       if (!hasRecord(block, slot)) continue;
       bytes += recordLength(block, slot) + (blocks.push(block) > 1 ? 1 : 0);
       slots.push(slot);
@@ -529,11 +584,12 @@ export class LoanLists {
     return out;
   }
 
-  /** The kept block `b` of the company's records, read (the records it lacks) when it has none in `slot`. */
-  private block(c: CompanyLoans, b: number, slot: number): PackedBlock {
+  /** The kept block `b` of the company's records, read (the records it lacks) when it has none in `slot`; `reads` false: undefined then. */
+  private block(c: CompanyLoans, b: number, slot: number, reads: boolean): PackedBlock | undefined {
     const key = blockKey(c, b);
     const block = c.store.get<PackedBlock>(key);
-    return block && hasRecord(block, slot) ? block : this.fill(c, b, key, block);
+    if (block && hasRecord(block, slot)) return block;
+    return reads ? this.fill(c, b, key, block) : undefined;
   }
 
   /** The block with every record it lacks read, kept in place of the old one. */
@@ -589,12 +645,17 @@ function blockKey(c: CompanyLoans, b: number): string {
  * put in due-date order by sorting; more are picked out of the kept due-date order instead.
  */
 export function pageOf(c: CompanyLoans, f: ListFilter, sortAtMost = 4096): ListPage {
-  const { positions, total } = pagePositions(c, f, sortAtMost);
+  const { positions, total } = pagePositions(c, f, sortAtMost)!;
   return { ids: positions.map((p) => c.ids[p]), total };
 }
 
-/** pageOf's page as the loans' positions in the columns. */
-function pagePositions(c: CompanyLoans, f: ListFilter, sortAtMost = 4096): { positions: number[]; total: number } {
+interface PagePositions {
+  positions: number[];
+  total: number;
+}
+
+/** pageOf's page as the loans' positions in the columns; `reads` false: undefined where the borrowers of a search would be read. */
+function pagePositions(c: CompanyLoans, f: ListFilter, sortAtMost = 4096, reads = true): PagePositions | undefined {
   const code = statusCode(f.status);
   const from = f.from ?? -Infinity;
   const to = f.to ?? Infinity;
@@ -623,15 +684,19 @@ function pagePositions(c: CompanyLoans, f: ListFilter, sortAtMost = 4096): { pos
   let candidates: Uint32Array;
   if (f.customers) {
     // the same area or search comes back with every page and filter change
-    const { key, ids } = f.customers;
-    candidates = c.store.at(`${c.name} chosen ${c.chosen} ${key}`, null, () => {
+    const chosen = `${c.name} chosen ${c.chosen} ${f.customers.key}`;
+    let kept = c.store.get<Uint32Array>(chosen);
+    if (!kept) {
+      if (!reads && f.customers.reads) return undefined;
       const found: number[] = [];
-      for (const customerId of ids()) {
+      for (const customerId of f.customers.ids()) {
         const positions = c.customerIds.get(customerId);
         if (positions) for (const p of positions) found.push(p);
       }
-      return Uint32Array.from(found).sort();
-    }, (p) => p.byteLength);
+      kept = Uint32Array.from(found).sort();
+      c.store.set(chosen, kept, kept.byteLength);
+    }
+    candidates = kept;
   } else candidates = c.collectorIds.get(f.collectorId!) ?? none;
 
   let order: ArrayLike<number> = candidates;

@@ -1,15 +1,16 @@
 // "/loan" requests of the loans tab and the loan page: both loan lists, the next installment to
 // record, the agent and reminder update, and the loan details. Registered by loan.ts.
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 import type { ServerContext } from '../context';
 import { forbidden, badRequest, conflict, notFound, parse, queryId } from '../http/errors';
-import { requireSameCompany, requireUser, type Caller, type UserRow } from '../auth/caller';
+import { knownCallerVersion, requireSameCompany, requireUser, type Caller, type UserRow } from '../auth/caller';
+import { changeEpoch } from '../db/changes';
 import { startOfDay } from '../loans/dates';
-import { LoanLists, detailsFromParts, detailsPartsAfter, detailsTokens, listRecords, loanDetailsBytes, namesOfIdLists, openCollectionsFrom, openCollectionsParts, openTextsOf } from '../loans/loanLists';
+import { LoanLists, type ListFilter, detailsFromParts, detailsPartsAfter, detailsTokens, listRecords, loanDetailsBytes, namesOfIdLists, openCollectionsFrom, openCollectionsParts, openTextsOf } from '../loans/loanLists';
 import { fromPaise } from '../money';
 import { borrowerClaims, borrowerCustomersSql, collectionAgent, loanReader, pageKeysColumns, readableLoan, readableLoanKeys, staffReadsLoanSql, statement } from '../loans/loanAccess';
-import { LoanPageAnswers, type QuickBuild } from '../loans/keptAnswers';
+import { LoanPageAnswers, keptStaffCaller, type QuickBuild } from '../loans/keptAnswers';
 import { cleanPhone } from './customer';
 import { quickReadRoute, readRoute } from '../db/oneRead';
 import { checkedOnce, keepJsonBodies } from '../http/keptBodies';
@@ -134,44 +135,68 @@ export function loanReadRoutes(app: FastifyInstance, ctx: ServerContext): void {
     return found;
   };
 
+  /** The loans list's filter of a body, for the caller. */
+  const listFilter = (user: UserRow, body: ListBody): ListFilter => {
+    // an agent sees only the loans assigned to them; others filter by a chosen agent or see all
+    let collectorId: number | null = null;
+    if (user.user_type === collectionAgent) collectorId = user.user_id;
+    else if (body.cAgentName.trim() && typeof body.collectorId === 'number') collectorId = body.collectorId;
+    const q = body.searchQuery.trim().toLowerCase();
+    const customers = body.areaLine.length || q
+      ? {
+          key: `${q}|${body.areaLine.length ? areaName(body.areaLine) : ''}`,
+          ids: (): Iterable<number> => {
+            const found = q ? searchCustomers(user.company_id, q) : null;
+            if (!body.areaLine.length) return found!;
+            return found ? body.areaLine.filter((c) => found.has(c)) : body.areaLine;
+          },
+          reads: q !== '',
+        }
+      : null;
+    const { from, to } = period(body);
+    return { status: body.loanStatus, collectorId, from, to, customers, byDueDate: body.nextDueDate, offset: (body.page - 1) * body.limit, limit: body.limit };
+  };
+
+  /**
+   * The loans list's first try, outside any transaction, for a member of staff whose checked token
+   * is kept, while the caller version and the company's list version stand: from the change epoch
+   * alone while nothing has been written since they were read. Undefined when anything is not at
+   * hand: the request then goes the whole way, which gives every refusal.
+   */
+  const quickLoanList = (req: FastifyRequest, reply: FastifyReply): Buffer | undefined => {
+    const epoch = changeEpoch(db);
+    if (epoch === undefined) return undefined;
+    const version = lists.callerVersionAt(epoch) ?? knownCallerVersion(db);
+    if (version === undefined) return undefined;
+    const caller = keptStaffCaller(req, db, ctx.signer, version, ['viewLoan']);
+    const user = caller?.user;
+    if (!user) return undefined;
+    let body: ListBody;
+    try {
+      body = checkedListBody(req.body);
+      requireSameCompany(user, body.companyId);
+    } catch {
+      return undefined;
+    }
+    const answer = lists.quickPageAnswer(user.company_id, epoch, version, listFilter(user, body), listFrame);
+    if (!answer) return undefined;
+    req.caller = caller;
+    reply.type('application/json; charset=utf-8');
+    return answer;
+  };
+
   // the lists' bodies come back page after page: each text is parsed and checked once
   void app.register(async (app) => {
     keepJsonBodies(app);
 
-    app.post('/getAllLoansMobile', readRoute(db, async (req, reply) => {
+    app.post('/getAllLoansMobile', quickReadRoute(db, quickLoanList, (req, reply) => {
       const { user } = callerOf(req);
       const reader = loanReader(db, req.caller!, user, ['viewLoan']);
       if (reader.kind === 'borrower') throw forbidden("A borrower's loans are listed by getAllLoansBorrowers");
       const body = checkedListBody(req.body);
       requireSameCompany(user, body.companyId);
-      // an agent sees only the loans assigned to them; others filter by a chosen agent or see all
-      let collectorId: number | null = null;
-      if (user.user_type === collectionAgent) collectorId = user.user_id;
-      else if (body.cAgentName.trim() && typeof body.collectorId === 'number') collectorId = body.collectorId;
-      const q = body.searchQuery.trim().toLowerCase();
-      const customers = body.areaLine.length || q
-        ? {
-            key: `${q}|${body.areaLine.length ? areaName(body.areaLine) : ''}`,
-            ids: (): Iterable<number> => {
-              const found = q ? searchCustomers(user.company_id, q) : null;
-              if (!body.areaLine.length) return found!;
-              return found ? body.areaLine.filter((c) => found.has(c)) : body.areaLine;
-            },
-          }
-        : null;
       reply.type('application/json; charset=utf-8');
-      const { from, to } = period(body);
-      const filter = {
-        status: body.loanStatus,
-        collectorId,
-        from,
-        to,
-        customers,
-        byDueDate: body.nextDueDate,
-        offset: (body.page - 1) * body.limit,
-        limit: body.limit,
-      };
-      return lists.pageAnswer(user.company_id, filter, listFrame);
+      return lists.pageAnswer(user.company_id, listFilter(user, body), listFrame);
     }));
 
     app.post('/getAllLoansBorrowers', readRoute(db, async (req, reply) => {
