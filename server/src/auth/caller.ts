@@ -118,6 +118,20 @@ export function keptCallerAt(req: FastifyRequest, db: Db, signer: Signer, versio
   return keptCaller(db, signer, token, version);
 }
 
+/**
+ * The kept caller at `version` when they are active staff holding one of the rights (any staff
+ * without `flags`), else undefined. Set on the request only with the answer: the whole way reads
+ * the caller anew.
+ */
+export function keptStaffCaller(req: FastifyRequest, db: Db, signer: Signer, version: number, flags?: AccessFlag[]): Caller | undefined {
+  const caller = keptCallerAt(req, db, signer, version);
+  const user = caller?.user;
+  if (!user || caller.ended || !user.is_active || user.user_type === 'borrower') return undefined;
+  if (!flags) return caller;
+  const access = userAccess(db, user);
+  return flags.some((f) => access[f]) ? caller : undefined;
+}
+
 /** The caller version the kept callers stand at, as last read; undefined before any was read. */
 export const knownCallerVersion = (db: Db): number | undefined => known.get(db)?.version;
 

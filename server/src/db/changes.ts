@@ -44,3 +44,21 @@ export function changeEpoch(db: Db): number | undefined {
   }
   return s.epoch;
 }
+
+/** The most values one epoch keeps (readAtEpoch): past it they are let go, and read again. */
+const MOST_AT_EPOCH = 4096;
+const atEpochs = new WeakMap<Db, { epoch: number; values: Map<string, unknown> }>();
+
+/**
+ * What `read` gives (one statement, outside any transaction) under `key`, read once while the
+ * change epoch stays `epoch`, as changeEpoch gave it just before: nothing has been written since.
+ */
+export function readAtEpoch<T>(db: Db, epoch: number, key: string, read: () => T): T {
+  let at = atEpochs.get(db);
+  if (!at || at.epoch !== epoch) atEpochs.set(db, (at = { epoch, values: new Map() }));
+  if (at.values.has(key)) return at.values.get(key) as T;
+  const value = read();
+  if (at.values.size >= MOST_AT_EPOCH) at.values.clear();
+  at.values.set(key, value);
+  return value;
+}

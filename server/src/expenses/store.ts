@@ -1,6 +1,7 @@
 // Reading and writing the expense tables. Statements are prepared once per database.
 import type { Db } from '../db';
 import { keptFor, ownBytes } from '../http/kept';
+import { readAtEpoch } from '../db/changes';
 import { slabBytes } from '../http/slab';
 import type { ExpenseCategoryRow, ExpenseTransactionRow } from '../db/expenses';
 
@@ -305,6 +306,11 @@ function prepare(db: Db) {
     // not made into a string only to be encoded again
     categoriesJson: db.prepare("SELECT CAST(coalesce((SELECT json FROM expense_category_lists WHERE company_id = ?), '[]') AS BLOB)").pluck(),
     categoriesVersion: db.prepare('SELECT version FROM expense_category_versions WHERE company_id = ?').pluck(),
+    categoriesVersionsWithCaller: db.prepare(`SELECT (SELECT version FROM caller_version WHERE id = 1),
+      coalesce((SELECT version FROM expense_category_versions WHERE company_id = ?), 0)`).raw(),
+    categoriesWithVersions: db.prepare(`SELECT (SELECT version FROM caller_version WHERE id = 1),
+      coalesce((SELECT version FROM expense_category_versions WHERE company_id = @company), 0),
+      CAST(coalesce((SELECT json FROM expense_category_lists WHERE company_id = @company), '[]') AS BLOB)`).raw(),
     category: db.prepare('SELECT * FROM expense_categories WHERE category_id = ?'),
     insertCategory: db.prepare(
       `INSERT INTO expense_categories (company_id, title, description, color, created_by_user_id, updated_by_user_id, created_at, updated_at)
@@ -421,6 +427,22 @@ export function expenseStore(db: Db) {
     /** The company's category list answer as JSON bytes, kept in the server's store while no category of it is written. */
     categoriesAnswer: (companyId: number): Buffer =>
       keptFor(db).at(`categories ${companyId}`, s.categoriesVersion.get(companyId) ?? 0, () => s.categoriesJson.get(companyId) as Buffer, (b) => b.length),
+    /**
+     * categoriesAnswer outside any transaction, at change epoch `epoch` and for a caller checked at
+     * caller version `caller`: the versions read once an epoch, and the answer kept at them or read
+     * with them by one statement. Undefined when the caller version is not `caller` any more.
+     */
+    quickCategoriesAnswer(companyId: number, epoch: number, caller: number): Buffer | undefined {
+      const [callerNow, version] = readAtEpoch(db, epoch, `category versions ${companyId}`, () => s.categoriesVersionsWithCaller.get(companyId) as [number, number]);
+      if (callerNow !== caller) return undefined;
+      const key = `categories ${companyId}`;
+      const kept = keptFor(db).get<Buffer>(key, version);
+      if (kept) return kept;
+      const [callerRead, versionRead, json] = s.categoriesWithVersions.get({ company: companyId }) as [number, number, Buffer];
+      if (callerRead !== caller) return undefined;
+      keptFor(db).set(key, json, json.length, versionRead);
+      return json;
+    },
     category: (categoryId: number) => s.category.get(categoryId) as ExpenseCategoryRow | undefined,
     addCategory(companyId: number, userId: number, fields: CategoryFields & { color: string }, now: string): ExpenseCategoryRow {
       const { title, description, color } = fields;

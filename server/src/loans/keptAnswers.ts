@@ -7,7 +7,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import { plainQueryId } from '../http/errors';
 import type { Db } from '../db';
 import { onlyReading } from '../db/oneRead';
-import { keptCallerAt, knownCallerVersion, userAccess, type AccessFlag, type Caller } from '../auth/caller';
+import { keptStaffCaller, knownCallerVersion, type AccessFlag, type Caller } from '../auth/caller';
 import type { Signer } from '../auth/token';
 import { collectionAgent, pageKeysWithCallerSql, staffMayRead, statement, type PageKeysWithCaller, type PageLoanKeys } from './loanAccess';
 import { keptFor, ownBytes } from '../http/kept';
@@ -60,18 +60,6 @@ export class KeptAnswers {
  * and loan types (company_read_versions) and the callers stand: a settlement drops only the answers
  * of the loan it touched. The versions come with the loan's keys (readableLoanKeys).
  */
-/**
- * The kept caller at `version` when they are active staff holding one of the rights, else
- * undefined. Set on the request only with the answer: the whole way reads the caller anew.
- */
-export function keptStaffCaller(req: FastifyRequest, db: Db, signer: Signer, version: number, flags: AccessFlag[]): Caller | undefined {
-  const caller = keptCallerAt(req, db, signer, version);
-  const user = caller?.user;
-  if (!user || caller.ended || !user.is_active || user.user_type === 'borrower') return undefined;
-  const access = userAccess(db, user);
-  return flags.some((f) => access[f]) ? caller : undefined;
-}
-
 export class LoanPageAnswers {
   private readonly name = `loanPage${++named}`;
   private readonly keysName = `pageKeys${named}`;

@@ -2,6 +2,7 @@
 // agent, borrower) with the orders the filters need, while its list version stands; a request then
 // walks only the loans that can match, and a deep page costs no more than the first.
 import type { Db } from '../db';
+import { readAtEpoch } from '../db/changes';
 import { collectionJson, companyJson, listRecord, listRecordJoins, loanTypeJson } from '../db/loans';
 import { lenderNoticeHandle, statement } from './loanAccess';
 import { Kept, keptFor, ownBytes, ownBytesOf } from '../http/kept';
@@ -422,15 +423,7 @@ const versionsSql = `SELECT (SELECT version FROM caller_version WHERE id = 1),
   coalesce((SELECT version FROM loan_list_versions WHERE company_id = ?), 0)`;
 
 export class LoanLists {
-  /** the versions read at a change epoch: the caller version, and the list version of each company asked */
-  private seen = { epoch: -1, caller: -1, lists: new Map<number, number>() };
-
   constructor(private readonly db: Db) {}
-
-  /** The caller version as read at the change epoch `epoch`, when anything was. */
-  callerVersionAt(epoch: number): number | undefined {
-    return this.seen.epoch === epoch ? this.seen.caller : undefined;
-  }
 
   /**
    * The company's kept columns when they stand at its list version and `caller` is the caller
@@ -439,16 +432,8 @@ export class LoanLists {
    * as nothing has been written since, or else from one statement.
    */
   private standing(companyId: number, epoch: number, caller: number): CompanyLoans | undefined {
-    let s = this.seen;
-    let list = s.epoch === epoch ? s.lists.get(companyId) : undefined;
-    if (list === undefined) {
-      const [callerNow, listNow] = statement(this.db, versionsSql).raw(true).get(companyId) as [number, number];
-      if (s.epoch !== epoch) this.seen = s = { epoch, caller: callerNow, lists: new Map() };
-      // a write landed after the epoch was taken: the next request sees the epoch move
-      else if (callerNow !== s.caller) return undefined;
-      s.lists.set(companyId, (list = listNow));
-    }
-    if (s.caller !== caller) return undefined;
+    const [callerNow, list] = readAtEpoch(this.db, epoch, `loan list versions ${companyId}`, () => statement(this.db, versionsSql).raw(true).get(companyId) as [number, number]);
+    if (callerNow !== caller) return undefined;
     const kept = this.kept(companyId);
     return kept && kept.version === list ? kept : undefined;
   }

@@ -1,16 +1,17 @@
 // "/category": a company's expense categories. Every request needs the Expenses right; the
 // company and the writer come from the token.
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 import type { ServerContext } from '../context';
-import { requireSameCompany, type UserRow } from '../auth/caller';
+import { keptStaffCaller, knownCallerVersion, requireSameCompany, type UserRow } from '../auth/caller';
+import { changeEpoch } from '../db/changes';
 import { conflict, parse } from '../http/errors';
 import { id } from '../http/fields';
 import { optionalId } from '../loans/fields';
 import { categoryColour, categoryRecord } from '../expenses/rules';
 import { companyCategory, expenseUser } from '../expenses/access';
 import { expenseStore } from '../expenses/store';
-import { readRoute } from '../db/oneRead';
+import { quickReadRoute } from '../db/oneRead';
 
 const companyQuery = z.object({ companyId: optionalId });
 const categoryQuery = z.object({ categoryId: id });
@@ -33,7 +34,30 @@ export function categoryRoutes(app: FastifyInstance, ctx: ServerContext): void {
   const caller = (req: FastifyRequest) => expenseUser(req, ctx);
   const ownCategory = (user: UserRow, categoryId: number) => companyCategory(store, user, categoryId);
 
-  app.get('/getAllCategories', readRoute(db, async (req, reply) => {
+  /**
+   * The list's first try, outside any transaction, for a caller whose checked token is kept and
+   * who holds the right; undefined when anything is not at hand: the request then goes the whole
+   * way, which gives every refusal.
+   */
+  const quickCategories = (req: FastifyRequest, reply: FastifyReply): Buffer | undefined => {
+    const epoch = changeEpoch(db);
+    const version = knownCallerVersion(db);
+    if (epoch === undefined || version === undefined) return undefined;
+    const found = keptStaffCaller(req, db, ctx.signer, version, ['Expenses']);
+    if (!found) return undefined;
+    try {
+      requireSameCompany(found.user!, parse(companyQuery, req.query).companyId);
+    } catch {
+      return undefined;
+    }
+    const answer = store.quickCategoriesAnswer(found.user!.company_id, epoch, version);
+    if (!answer) return undefined;
+    req.caller = found;
+    reply.type('application/json; charset=utf-8');
+    return answer;
+  };
+
+  app.get('/getAllCategories', quickReadRoute(db, quickCategories, (req, reply) => {
     const user = caller(req);
     requireSameCompany(user, parse(companyQuery, req.query).companyId);
     reply.type('application/json; charset=utf-8');

@@ -4,13 +4,13 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 import type { ServerContext } from '../context';
 import { forbidden, badRequest, conflict, notFound, parse, queryId } from '../http/errors';
-import { knownCallerVersion, requireSameCompany, requireUser, type Caller, type UserRow } from '../auth/caller';
+import { keptStaffCaller, knownCallerVersion, requireSameCompany, requireUser, type Caller, type UserRow } from '../auth/caller';
 import { changeEpoch } from '../db/changes';
 import { startOfDay } from '../loans/dates';
 import { LoanLists, type ListFilter, detailsFromParts, detailsPartsAfter, detailsTokens, listRecords, loanDetailsBytes, namesOfIdLists, openCollectionsFrom, openCollectionsParts, openTextsOf } from '../loans/loanLists';
 import { fromPaise } from '../money';
 import { borrowerClaims, borrowerCustomersSql, collectionAgent, loanReader, pageKeysColumns, readableLoan, readableLoanKeys, staffReadsLoanSql, statement } from '../loans/loanAccess';
-import { LoanPageAnswers, keptStaffCaller, type QuickBuild } from '../loans/keptAnswers';
+import { LoanPageAnswers, type QuickBuild } from '../loans/keptAnswers';
 import { cleanPhone } from './customer';
 import { quickReadRoute, readRoute } from '../db/oneRead';
 import { checkedOnce, keepJsonBodies } from '../http/keptBodies';
@@ -166,7 +166,7 @@ export function loanReadRoutes(app: FastifyInstance, ctx: ServerContext): void {
   const quickLoanList = (req: FastifyRequest, reply: FastifyReply): Buffer | undefined => {
     const epoch = changeEpoch(db);
     if (epoch === undefined) return undefined;
-    const version = lists.callerVersionAt(epoch) ?? knownCallerVersion(db);
+    const version = knownCallerVersion(db);
     if (version === undefined) return undefined;
     const caller = keptStaffCaller(req, db, ctx.signer, version, ['viewLoan']);
     const user = caller?.user;
