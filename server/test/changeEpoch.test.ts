@@ -225,7 +225,7 @@ describe("a lender's book and a second connection to it", () => {
     });
   });
 
-  describe('the staff list and the expense categories after a write', () => {
+  describe('the staff list, the expense categories and the expense list after a write', () => {
     /** What `read` answers, and how many read transactions it began. */
     const readTransactions = async <T>(read: () => Promise<T>): Promise<[T, number]> => {
       const statements = Object.getPrototypeOf(db().prepare('SELECT 1')) as { run: (...args: unknown[]) => unknown };
@@ -238,10 +238,13 @@ describe("a lender's book and a second connection to it", () => {
       }
     };
 
-    const paths = ['/user/getAllUsers?userName=', '/user/getAllUsers?userName=te', '/category/getAllCategories'];
+    const paths = (who: Who) => [
+      '/user/getAllUsers?userName=', '/user/getAllUsers?userName=te', '/category/getAllCategories',
+      `/transaction/getAllTransactions?companyId=${who.companyId}&userType=Clerk&userId=${who.userId}&periodType=Year&periodValue=2026&limit=2&page=1`,
+    ];
     const answers = async (who: Who) => {
       const out: string[] = [];
-      for (const p of paths) {
+      for (const p of paths(who)) {
         const res = await f.get(who, p);
         out.push(res.statusCode === 200 ? res.body : `${res.statusCode} ${res.json().message}`);
       }
@@ -249,18 +252,23 @@ describe("a lender's book and a second connection to it", () => {
     };
     const addCategory = (by: Db, title: string) =>
       void by.prepare("INSERT INTO expense_categories (company_id, title, description, color, created_by_user_id, updated_by_user_id, created_at, updated_at) VALUES (?, ?, '', '#4D66F0', ?, ?, '', '')").run(owner.companyId, title, owner.userId, owner.userId);
+    const addExpense = (by: Db, who: Who, amount: number) =>
+      void by.prepare(`INSERT INTO expense_transactions (company_id, category_id, user_id, amount, note, transaction_date, created_by_user_id, updated_by_user_id, created_at, updated_at)
+        SELECT company_id, category_id, ?, ?, 'tea', '2026-03-05T06:00:00.000Z', ?, ?, '', '' FROM expense_categories WHERE company_id = ? LIMIT 1`).run(who.userId, amount, who.userId, who.userId, who.companyId);
 
     type World = { clerk: Who; signOut: () => Promise<unknown> };
-    // what each of the three answers after the write: the same as before, another, or a refusal
+    // what each of the four answers after the write: the same as before, another, or a refusal
     it.each<[string, (w: World) => Promise<unknown> | void, ('same' | 'shown' | number)[]]>([
-      ['a category added by another connection', () => addCategory(other, 'Travel'), ['same', 'same', 'shown']],
-      ['a category renamed', () => void db().prepare("UPDATE expense_categories SET title = 'Rent' WHERE company_id = ?").run(owner.companyId), ['same', 'same', 'shown']],
-      ['a colleague renamed by another connection', () => void other.prepare("UPDATE users SET first_name = 'Teja' WHERE user_id = ?").run(owner.userId), ['shown', 'shown', 'same']],
-      ['a colleague added', () => void f.user(owner.companyId, 'Accountant'), ['shown', 'shown', 'same']],
-      ['a loan written by another connection', () => void other.prepare('UPDATE loans SET penalty = penalty + 1').run(), ['same', 'same', 'same']],
-      ['the Expenses right taken', () => void db().prepare("UPDATE user_types SET Expenses = 0 WHERE company_id = ? AND user_type = 'Clerk'").run(owner.companyId), ['same', 'same', 403]],
-      ['the clerk made inactive by another connection', (w) => void other.prepare('UPDATE users SET is_active = 0 WHERE user_id = ?').run(w.clerk.userId), [403, 403, 403]],
-      ['the sign-in signed out', (w) => w.signOut(), [401, 401, 401]],
+      ['a category added by another connection', () => addCategory(other, 'Travel'), ['same', 'same', 'shown', 'same']],
+      ['a category renamed', () => void db().prepare("UPDATE expense_categories SET title = 'Rent' WHERE company_id = ?").run(owner.companyId), ['same', 'same', 'shown', 'same']],
+      ["an expense of the clerk's added by another connection", (w) => addExpense(other, w.clerk, 700), ['same', 'same', 'same', 'shown']],
+      ["the owner's expense added", () => addExpense(db(), owner, 900), ['same', 'same', 'same', 'same']],
+      ['a colleague renamed by another connection', () => void other.prepare("UPDATE users SET first_name = 'Teja' WHERE user_id = ?").run(owner.userId), ['shown', 'shown', 'same', 'same']],
+      ['a colleague added', () => void f.user(owner.companyId, 'Accountant'), ['shown', 'shown', 'same', 'same']],
+      ['a loan written by another connection', () => void other.prepare('UPDATE loans SET penalty = penalty + 1').run(), ['same', 'same', 'same', 'same']],
+      ['the Expenses right taken', () => void db().prepare("UPDATE user_types SET Expenses = 0 WHERE company_id = ? AND user_type = 'Clerk'").run(owner.companyId), ['same', 'same', 403, 403]],
+      ['the clerk made inactive by another connection', (w) => void other.prepare('UPDATE users SET is_active = 0 WHERE user_id = ?').run(w.clerk.userId), [403, 403, 403, 403]],
+      ['the sign-in signed out', (w) => w.signOut(), [401, 401, 401, 401]],
     ])('after %s, the next reads answer as read from scratch', async (_name, change, outcomes) => {
       addCategory(db(), 'Fuel');
       const signedIn = await phoneSignIn(server.app, '+919700000066');
@@ -268,6 +276,7 @@ describe("a lender's book and a second connection to it", () => {
       db().prepare("INSERT OR IGNORE INTO user_types (company_id, user_type, Expenses) VALUES (?, 'Clerk', 1)").run(owner.companyId);
       db().prepare("UPDATE users SET company_id = ?, user_type = 'Clerk' WHERE user_id = ?").run(owner.companyId, signedIn.user.userId);
       const clerk: Who = { userId: signedIn.user.userId, companyId: owner.companyId, token: signedIn.idToken };
+      addExpense(db(), clerk, 500);
       const world: World = { clerk, signOut: () => server.app.inject({ method: 'POST', url: '/identity/v1/signOut', payload: { refreshToken: signedIn.refreshToken } }) };
       keepWithin(db(), 64 * 1024 * 1024);
       // read the whole way once, then answered outside a read transaction
@@ -280,9 +289,10 @@ describe("a lender's book and a second connection to it", () => {
       keepWithin(db(), 64 * 1024 * 1024);
       expect(now).toEqual(await answers(clerk));
       outcomes.forEach((outcome, i) => {
-        if (outcome === 'same') expect(now[i], paths[i]).toEqual(before[i]);
-        else if (outcome === 'shown') expect(now[i], paths[i]).not.toEqual(before[i]);
-        else expect(now[i], paths[i]).toMatch(new RegExp(`^${outcome} `));
+        const path = paths(clerk)[i];
+        if (outcome === 'same') expect(now[i], path).toEqual(before[i]);
+        else if (outcome === 'shown') expect(now[i], path).not.toEqual(before[i]);
+        else expect(now[i], path).toMatch(new RegExp(`^${outcome} `));
       });
     });
   });

@@ -11,6 +11,7 @@ import { optionalId } from '../loans/fields';
 import { expenseAmountPaise, periodRange, periodTypes, seesExpense, transactionRecord } from '../expenses/rules';
 import { companyCategory, expenseUser, keptExpenseUser } from '../expenses/access';
 import { expenseStore } from '../expenses/store';
+import { changeEpoch, readAtEpoch } from '../db/changes';
 
 // a page of 50 is about 6 kB; a screen fills with a dozen rows
 const defaultPageRows = 50;
@@ -123,14 +124,17 @@ export function transactionRoutes(app: FastifyInstance, ctx: ServerContext): voi
   };
   /**
    * The answer for a caller whose checked token is kept, asked in the plain form the app sends with
-   * its company's id: the caller version and the company's expense version come from one statement.
-   * Undefined for anything else, which then goes the whole way and gets every refusal.
+   * its company's id: the caller version and the company's expense version come from one statement,
+   * read once while nothing is written (the change epoch). Undefined for anything else, which then
+   * goes the whole way and gets every refusal.
    */
   const quickAnswer = (req: FastifyRequest) => {
     const query = plainListQuery(req.query);
     const { companyId, userId } = query ?? {};
-    if (!query || companyId === undefined || db.inTransaction) return undefined;
-    const [callerVersion, expensesVersion] = store.versionsWithCaller(companyId);
+    if (!query || companyId === undefined) return undefined;
+    const epoch = changeEpoch(db);
+    if (epoch === undefined) return undefined;
+    const [callerVersion, expensesVersion] = readAtEpoch(db, epoch, `expense versions ${companyId}`, () => store.versionsWithCaller(companyId));
     const user = keptExpenseUser(req, ctx, callerVersion, { companyId, userId });
     // past the caller's checks, as the whole way: a period of no such day is refused alike
     return user && answerList(user, query, expensesVersion);
