@@ -429,15 +429,18 @@ export function expenseStore(db: Db) {
       keptFor(db).at(`categories ${companyId}`, s.categoriesVersion.get(companyId) ?? 0, () => s.categoriesJson.get(companyId) as Buffer, (b) => b.length),
     /**
      * categoriesAnswer outside any transaction, at change epoch `epoch` and for a caller checked at
-     * caller version `caller`: the versions read once an epoch, and the answer kept at them or read
-     * with them by one statement. Undefined when the caller version is not `caller` any more.
+     * caller version `caller`: the versions read once an epoch, and the answer kept at them, or
+     * (also at once when none is kept) read with them by one statement. Undefined when the caller
+     * version is not `caller` any more.
      */
     quickCategoriesAnswer(companyId: number, epoch: number, caller: number): Buffer | undefined {
-      const [callerNow, version] = readAtEpoch(db, epoch, `category versions ${companyId}`, () => s.categoriesVersionsWithCaller.get(companyId) as [number, number]);
-      if (callerNow !== caller) return undefined;
       const key = `categories ${companyId}`;
-      const kept = keptFor(db).get<Buffer>(key, version);
-      if (kept) return kept;
+      if (keptFor(db).holds(key)) {
+        const [callerNow, version] = readAtEpoch(db, epoch, `category versions ${companyId}`, () => s.categoriesVersionsWithCaller.get(companyId) as [number, number]);
+        if (callerNow !== caller) return undefined;
+        const kept = keptFor(db).get<Buffer>(key, version);
+        if (kept) return kept;
+      }
       const [callerRead, versionRead, json] = s.categoriesWithVersions.get({ company: companyId }) as [number, number, Buffer];
       if (callerRead !== caller) return undefined;
       keptFor(db).set(key, json, json.length, versionRead);
