@@ -121,13 +121,15 @@ export function keptCallerAt(req: FastifyRequest, db: Db, signer: Signer, versio
 /**
  * The kept caller at `version` when they are active staff holding one of the rights (any staff
  * without `flags`), else undefined. Set on the request only with the answer: the whole way reads
- * the caller anew.
+ * the caller anew. `readRights` false: undefined as well when their rights are not kept (reading
+ * them outside a transaction would cost one read lock more than the whole way).
  */
-export function keptStaffCaller(req: FastifyRequest, db: Db, signer: Signer, version: number, flags?: AccessFlag[]): Caller | undefined {
+export function keptStaffCaller(req: FastifyRequest, db: Db, signer: Signer, version: number, flags?: AccessFlag[], readRights = true): Caller | undefined {
   const caller = keptCallerAt(req, db, signer, version);
   const user = caller?.user;
   if (!user || caller.ended || !user.is_active || user.user_type === 'borrower') return undefined;
   if (!flags) return caller;
+  if (!readRights && !known.get(db)?.rights.has(user)) return undefined;
   const access = userAccess(db, user);
   return flags.some((f) => access[f]) ? caller : undefined;
 }

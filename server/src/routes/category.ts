@@ -43,7 +43,7 @@ export function categoryRoutes(app: FastifyInstance, ctx: ServerContext): void {
     const epoch = changeEpoch(db);
     const version = knownCallerVersion(db);
     if (epoch === undefined || version === undefined) return undefined;
-    const found = keptStaffCaller(req, db, ctx.signer, version, ['Expenses']);
+    const found = keptStaffCaller(req, db, ctx.signer, version, ['Expenses'], false);
     if (!found) return undefined;
     try {
       requireSameCompany(found.user!, parse(companyQuery, req.query).companyId);
