@@ -40,9 +40,9 @@ export function categoryRoutes(app: FastifyInstance, ctx: ServerContext): void {
    * way, which gives every refusal.
    */
   const quickCategories = (req: FastifyRequest, reply: FastifyReply): Buffer | undefined => {
-    const epoch = changeEpoch(db);
+    // the caller at the version last read, which the versions read at the epoch must show
     const version = knownCallerVersion(db);
-    if (epoch === undefined || version === undefined) return undefined;
+    if (version === undefined) return undefined;
     const found = keptStaffCaller(req, db, ctx.signer, version, ['Expenses'], false);
     if (!found) return undefined;
     try {
@@ -50,6 +50,8 @@ export function categoryRoutes(app: FastifyInstance, ctx: ServerContext): void {
     } catch {
       return undefined;
     }
+    const epoch = changeEpoch(db);
+    if (epoch === undefined) return undefined;
     const answer = store.quickCategoriesAnswer(found.user!.company_id, epoch, version);
     if (!answer) return undefined;
     req.caller = found;
