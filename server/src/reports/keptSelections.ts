@@ -473,7 +473,14 @@ export class KeptSelections {
     if (!s.patchable) return undefined;
     const loans = (stamps && touchedSince(stamps, s.at)) ?? (statement(conn, touchedSql).pluck().all(companyId, s.at, PATCH_LOANS + 1) as number[]);
     if (loans.length > PATCH_LOANS) return undefined;
-    const next = loans.length ? patched(s, loans, rowsOf(loans), at) : { ...s, at };
+    const now = loans.length ? rowsOf(loans) : [];
+    if (now.length === 0 && !loans.some((loan) => holds(s.loans, loan))) {
+      // none of its rows changed: it shows the newer version too, as it is kept (a copy and its
+      // entry in the store, for each of a book's selections after every write, cost more than the patches)
+      s.at = at;
+      return s;
+    }
+    const next = patched(s, loans, now, at);
     this.keep(name, next);
     return next;
   }
