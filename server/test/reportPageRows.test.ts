@@ -36,6 +36,8 @@ const reads: [string, 'getCollectionReport' | 'getLoanwiseReport', object][] = [
   ['day-wise, all of March', 'getCollectionReport', day],
   ['day-wise, the North', 'getCollectionReport', { ...day, areaLine: 'North' }],
   ['day-wise, not paid', 'getCollectionReport', { ...day, collectionStatus: 'Not Paid' }],
+  // one day's (the payments below are collected on it): a loan none of whose installments falls due that day comes in by a payment
+  ['day-wise, the 4th of March', 'getCollectionReport', { ...day, fromDate: '2025-03-04T00:00:00.000Z', toDate: '2025-03-04T23:59:59.999Z' }],
   ['loan-wise, all loans', 'getLoanwiseReport', loan],
 ];
 // page lengths and forms: a screen's, and the PDF's as objects and as printed values
@@ -43,9 +45,9 @@ const forms = [{ limit: 4, fullReport: false }, { limit: 5, fullReport: true }, 
 
 let moved = 0;
 /** The same rows under a filter never asked for before: a bound moved where no row lies. */
-const afresh = (path: string, body: object) =>
+const afresh = (path: string, body: { toDate?: string }) =>
   path === 'getCollectionReport'
-    ? { ...body, toDate: new Date(Date.parse(march.toDate) + ++moved).toISOString() }
+    ? { ...body, toDate: new Date(Date.parse(body.toDate!) + ++moved).toISOString() }
     : { ...body, radioValue: '3', greaterLesser: 'greater', mainDate: new Date(Date.parse('2030-01-01T00:00:00.000Z') + ++moved).toISOString() };
 
 /** Every page's answer as its bytes, in each form, one page past the last as well. */

@@ -26,7 +26,7 @@ import { eachRow, KeptSelections, LoanStamps, renewed, unchangedSince, type Sele
 import { dateTime, id } from '../loans/fields';
 import { collectionSelection, loanSelection } from '../reports/selection';
 import {
-  CHUNK, customerLoans, LOAN_PRINTED_FIELDS, openSnapshot, type LoanForm, rowsOfLoans, rowTextsSql, versions as versionsOn, workOf, type RowKind, type SelectionAsked,
+  CHUNK, customerLoans, LOAN_PRINTED_FIELDS, LoanDates, openSnapshot, type LoanForm, rowsOfLoans, rowTextsSql, versions as versionsOn, workOf, type RowKind, type SelectionAsked,
 } from '../reports/selectionReads';
 import { SelectionThreads, ThreadGone } from '../reports/selectionThreads';
 
@@ -448,6 +448,13 @@ export function loanReportRoutes(app: FastifyInstance, ctx: ServerContext): void
     return { bytes, rowsEnd, generation: s.generation, callers, ids: written.length === n ? ids : Float64Array.from(written), ends, at: s.at };
   };
 
+  // the written loans' dates at the company's report version, for every kept selection brought to it
+  let dates: { companyId: number; at: number; of: LoanDates } | null = null;
+  const datesAt = (companyId: number, at: number) => {
+    if (dates?.companyId !== companyId || dates.at !== at) dates = { companyId, at, of: new LoanDates(db) };
+    return dates.of;
+  };
+
   /**
    * The page from the kept selection, brought to the book's state, in the request's read (or from
    * one worked out straight away there, when `few`); null when none is kept.
@@ -455,7 +462,7 @@ export function loanReportRoutes(app: FastifyInstance, ctx: ServerContext): void
   function fromKept(p: PageAsked, few = false): Buffer | null {
     const v = versions(p.companyId);
     const known = stamps.at(db, p.companyId, v.report);
-    let selection = kept.get(p.companyId, p.key, v.report, (loans) => rowsOfLoans(db, p.asked, loans), db, known);
+    let selection = kept.get(p.companyId, p.key, v.report, (loans) => rowsOfLoans(db, p.asked, loans, datesAt(p.companyId, v.report)), db, known);
     // rows' texts read with a new selection of one borrower's: its page is all that keeps them
     let build = textsOn(db, p.rows);
     let texted = false;
