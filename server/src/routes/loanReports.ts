@@ -411,7 +411,12 @@ export function loanReportRoutes(app: FastifyInstance, ctx: ServerContext): void
     const start = answerStart(p.fields).length;
     if (old && fromOld && n === old.ids.length && fromOld.every((j, i) => j === i)) {
       const oldEnd = old.bytes.subarray(old.rowsEnd);
-      if (oldEnd.length === end.length && oldEnd.toString('latin1') === end) return { ...old, generation: s.generation, at: s.at };
+      if (oldEnd.length === end.length && oldEnd.toString('latin1') === end) {
+        // the same answer: the kept one shows this generation too, where it is kept
+        old.generation = s.generation;
+        old.at = s.at;
+        return old;
+      }
     }
     // the rows not in the page before, or of loans written since, built
     const buildIds: number[] = [];
@@ -483,7 +488,7 @@ export function loanReportRoutes(app: FastifyInstance, ctx: ServerContext): void
     if (before && before.generation === selection.generation && before.callers === v.callers) return before.bytes;
     // texts read with the selection just now are its rows' as they stand: no kept one is looked for
     const page = pageOf(p, selection, v.callers, build, texted ? null : known, before);
-    pages.put(pageKey, 0, page, pageSize(page));
+    if (page !== before) pages.put(pageKey, 0, page, pageSize(page));
     return page.bytes;
   }
 
