@@ -122,13 +122,13 @@ type RowPiece = string | { src: Buffer; from: number; to: number };
  * buffer a page, each row's text written straight into it: joining the texts and encoding the
  * whole made and copied a page's bytes three times, on the heap the collector walks.
  */
-function answer(fields: readonly string[] | undefined, rows: readonly RowPiece[], end: string): { bytes: Buffer; rowsEnd: number; ends: Uint32Array } {
+function answer(fields: readonly string[] | undefined, rows: readonly RowPiece[], end: string): { bytes: Buffer; rowsEnd: number; ends: Uint16Array | Uint32Array } {
   const start = answerStart(fields);
   const endBytes = Buffer.byteLength(end);
   let n = start.length + endBytes + Math.max(0, rows.length - 1);
   for (const r of rows) n += typeof r === 'string' ? Buffer.byteLength(r) : r.to - r.from;
   const bytes = Buffer.allocUnsafeSlow(n);
-  const ends = new Uint32Array(rows.length);
+  const ends = n <= 0xffff ? new Uint16Array(rows.length) : new Uint32Array(rows.length);
   let at = start.copy(bytes, 0);
   rows.forEach((r, i) => {
     if (i) bytes[at++] = COMMA;
@@ -173,8 +173,8 @@ interface PageText {
   generation: number;
   callers: number;
   /** the rows written, in order, and where each one's text ends among the rows (it starts one past the end of the one before) */
-  ids: Float64Array;
-  ends: Uint32Array;
+  ids: Int32Array | Float64Array;
+  ends: Uint16Array | Uint32Array;
   /** the report version the rows' texts show */
   at: number;
 }
@@ -195,6 +195,9 @@ type BuildTexts = (ids: number[]) => Map<number, string>;
 const textsOn = (conn: Db, kind: RowKind): BuildTexts => (ids) =>
   new Map(statement(conn, rowTextsSql[kind]).raw(true).all(JSON.stringify(ids)) as [number, string][]);
 
+
+/** The ids in 32 bits when they all fit: a kept page holds them beside its bytes. */
+const narrowed = (ids: Float64Array): Int32Array | Float64Array => (ids.every((v) => (v | 0) === v) ? new Int32Array(ids) : ids);
 
 /** Rows of the kept page looked for before a page's rows are built afresh: beyond, they are. */
 const LOOKS = 8;
@@ -450,7 +453,7 @@ export function loanReportRoutes(app: FastifyInstance, ctx: ServerContext): void
       written.push(ids[i]);
     }
     const { bytes, rowsEnd, ends } = answer(p.fields, rows, end);
-    return { bytes, rowsEnd, generation: s.generation, callers, ids: written.length === n ? ids : Float64Array.from(written), ends, at: s.at };
+    return { bytes, rowsEnd, generation: s.generation, callers, ids: narrowed(written.length === n ? ids : Float64Array.from(written)), ends, at: s.at };
   };
 
   // the written loans' dates at the company's report version, for every kept selection brought to it
