@@ -20,7 +20,7 @@ import { statement } from '../db/statements';
 import { checkedOnce, keepJsonBodies } from '../http/keptBodies';
 import { fromPaise } from '../money';
 import { keptFor } from '../http/kept';
-import { DayRowTexts, dayRowsWritten, DAY_PRINTED_FIELDS } from '../reports/dayRowTexts';
+import { DayRowTexts, dayRowsWritten, DAY_PRINTED_FIELDS, type WrittenRows } from '../reports/dayRowTexts';
 import { KeptByVersion } from '../reports/keptByVersion';
 import { eachRow, KeptSelections, LoanStamps, renewed, unchangedSince, type Selection, type Stamps, type Totals } from '../reports/keptSelections';
 import { dateTime, id } from '../loans/fields';
@@ -435,6 +435,7 @@ export function loanReportRoutes(app: FastifyInstance, ctx: ServerContext): void
       const w = known
         ? dayRows.rows(p.companyId, (visit) => buildIds.forEach((rowId, i) => visit(rowId, buildLoans[i])), s.at, callers, known, form)
         : dayRowsWritten(buildIds, build(buildIds), form);
+      if (buildIds.length === n) return joinedPage(p, s, callers, ids, w, end);
       for (let i = 0; i < buildIds.length; i++) built.push(w.spans[2 * i] < 0 ? undefined : { src: w.bytes, from: w.spans[2 * i], to: w.spans[2 * i + 1] });
     } else if (buildIds.length) {
       // a few rows' page that holds all of them is what keeps their texts
@@ -454,6 +455,25 @@ export function loanReportRoutes(app: FastifyInstance, ctx: ServerContext): void
     }
     const { bytes, rowsEnd, ends } = answer(p.fields, rows, end);
     return { bytes, rowsEnd, generation: s.generation, callers, ids: narrowed(written.length === n ? ids : Float64Array.from(written)), ends, at: s.at };
+  };
+
+  /** A page of day-wise rows all built just now, already joined: copied at once between the answer's start and end. */
+  const joinedPage = (p: PageAsked, s: Selection, callers: number, ids: Float64Array, w: WrittenRows, end: string): PageText => {
+    const start = answerStart(p.fields);
+    const bytes = Buffer.allocUnsafeSlow(start.length + w.bytes.length + Buffer.byteLength(end));
+    start.copy(bytes, 0);
+    w.bytes.copy(bytes, start.length);
+    const rowsEnd = start.length + w.bytes.length;
+    bytes.write(end, rowsEnd);
+    const written: number[] = [];
+    const rowEnds: number[] = [];
+    ids.forEach((rowId, i) => {
+      if (w.spans[2 * i] < 0) return;
+      written.push(rowId);
+      rowEnds.push(w.spans[2 * i + 1]);
+    });
+    const ends = bytes.length <= 0xffff ? Uint16Array.from(rowEnds) : Uint32Array.from(rowEnds);
+    return { bytes, rowsEnd, generation: s.generation, callers, ids: narrowed(written.length === ids.length ? ids : Float64Array.from(written)), ends, at: s.at };
   };
 
   // the written loans' dates at the company's report version, for every kept selection brought to it
