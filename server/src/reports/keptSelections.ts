@@ -294,7 +294,7 @@ export function patched(s: Selection, touched: readonly number[], now: RowIn[], 
     if (s.highs[b] < low || s.lows[b] > high) continue;
     const rest = s.blocks[b].rest;
     for (let o = LOAN; o < rest.length; o += REST) {
-      // one loan, as after most writes: a compare a row
+      // one loan, as after most writes: one compare a row
       if (low === high ? rest[o] !== low : rest[o] < low || rest[o] > high || !gone.has(rest[o])) continue;
       removed.push(s.starts[b] + (o - LOAN) / REST);
       add(totals, rest, o - LOAN, -1);

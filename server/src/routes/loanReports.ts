@@ -114,26 +114,42 @@ function answerStart(fields: readonly string[] | undefined): Buffer {
   if (!start) starts.set(fields, (start = Buffer.from(`{"status":true,"fields":${JSON.stringify(fields)},"result":[`)));
   return start;
 }
-/** A row's text: as a string, or bytes [from, to) of a buffer (another answer's, or rows just written). */
-type RowPiece = string | { src: Buffer; from: number; to: number };
+/**
+ * A row's text: as a string, or bytes [from, to) of a buffer (rows just written, or a run of rows
+ * of the page kept before, the first of them its `first`).
+ */
+type RowPiece = string | { src: Buffer; from: number; to: number; first?: number };
 
 /**
  * The answer's bytes, its rows then the totals, with where each row ends among the rows. One
  * buffer a page, each row's text written straight into it: joining the texts and encoding the
  * whole made and copied a page's bytes three times, on the heap the collector walks.
  */
-function answer(fields: readonly string[] | undefined, rows: readonly RowPiece[], end: string): { bytes: Buffer; rowsEnd: number; ends: Uint16Array | Uint32Array } {
+function answer(
+  fields: readonly string[] | undefined, pieces: readonly RowPiece[], held: readonly number[], old: PageText | undefined, end: string,
+): { bytes: Buffer; rowsEnd: number; ends: Uint16Array | Uint32Array } {
   const start = answerStart(fields);
   const endBytes = Buffer.byteLength(end);
-  let n = start.length + endBytes + Math.max(0, rows.length - 1);
-  for (const r of rows) n += typeof r === 'string' ? Buffer.byteLength(r) : r.to - r.from;
+  let n = start.length + endBytes + Math.max(0, pieces.length - 1);
+  let rows = 0;
+  pieces.forEach((r, k) => {
+    n += typeof r === 'string' ? Buffer.byteLength(r) : r.to - r.from;
+    rows += held[k];
+  });
   const bytes = Buffer.allocUnsafeSlow(n);
-  const ends = n <= 0xffff ? new Uint16Array(rows.length) : new Uint32Array(rows.length);
+  const ends = n <= 0xffff ? new Uint16Array(rows) : new Uint32Array(rows);
   let at = start.copy(bytes, 0);
-  rows.forEach((r, i) => {
-    if (i) bytes[at++] = COMMA;
+  let row = 0;
+  pieces.forEach((r, k) => {
+    if (k) bytes[at++] = COMMA;
+    const from = at;
     at += typeof r === 'string' ? bytes.write(r, at) : r.src.copy(bytes, at, r.from, r.to);
-    ends[i] = at - start.length;
+    if (typeof r === 'string' || r.first === undefined) ends[row++] = at - start.length;
+    else {
+      // a run of the page before's rows: their ends there, moved by where the run now starts
+      const by = from - r.from;
+      for (let h = 0; h < held[k]; h++) ends[row++] = old!.ends[r.first + h] + by;
+    }
   });
   bytes.write(end, at);
   return { bytes, rowsEnd: at, ends };
@@ -443,17 +459,32 @@ export function loanReportRoutes(app: FastifyInstance, ctx: ServerContext): void
       built.push(...rowsOf(p, buildIds, buildLoans, s.at, callers, build, known, keep));
     }
     const rows: RowPiece[] = [];
+    // how many rows each piece holds: neighbours in the page before are copied as one run
+    const held: number[] = [];
     const written: number[] = [];
     let b = 0;
+    let last = -2;
     for (let i = 0; i < n; i++) {
       const j = fromOld ? fromOld[i] : -1;
-      // a row removed since the selection was read is left out
-      const piece = j >= 0 ? { src: old!.bytes, from: start + (j ? old!.ends[j - 1] + 1 : 0), to: start + old!.ends[j] } : built[b++];
-      if (piece === undefined) continue;
-      rows.push(piece);
       written.push(ids[i]);
+      if (j >= 0 && j === last + 1) {
+        (rows[rows.length - 1] as { to: number }).to = start + old!.ends[j];
+        held[held.length - 1]++;
+        last = j;
+        continue;
+      }
+      // a row built is no run's neighbour
+      last = j >= 0 ? j : -2;
+      const piece = j >= 0 ? { src: old!.bytes, from: start + (j ? old!.ends[j - 1] + 1 : 0), to: start + old!.ends[j], first: j } : built[b++];
+      // a row removed since the selection was read is left out
+      if (piece === undefined) {
+        written.pop();
+        continue;
+      }
+      rows.push(piece);
+      held.push(1);
     }
-    const { bytes, rowsEnd, ends } = answer(p.fields, rows, end);
+    const { bytes, rowsEnd, ends } = answer(p.fields, rows, held, old, end);
     return { bytes, rowsEnd, generation: s.generation, callers, ids: narrowed(written.length === n ? ids : Float64Array.from(written)), ends, at: s.at };
   };
 
