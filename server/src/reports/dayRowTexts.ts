@@ -191,8 +191,16 @@ const NONE = new Uint8Array(0);
 // the page's rows are written here and copied into its answer at once: no buffer of their own
 let scratch = Buffer.allocUnsafeSlow(64 * 1024);
 
-/** The rows' texts joined by commas, in a buffer that the next call writes over. */
-function written({ srcs, spans }: Slots, form: DayRowForm): Buffer {
+/**
+ * The rows' texts, joined by commas, in a buffer that the next call writes over, with where each
+ * slot's text lies in it (a row left out: -1, -1).
+ */
+export interface WrittenRows {
+  bytes: Buffer;
+  spans: Int32Array;
+}
+
+function written({ srcs, spans }: Slots, form: DayRowForm): WrittenRows {
   const printed = form === 'printed';
   let n = 0;
   for (let r = 0; r < srcs.length; r++) {
@@ -204,13 +212,16 @@ function written({ srcs, spans }: Slots, form: DayRowForm): Buffer {
   if (n > scratch.length) scratch = Buffer.allocUnsafeSlow(Math.max(n, 2 * scratch.length));
   const out = scratch;
   const write = printed ? writePrinted : writeRow;
+  const where = new Int32Array(2 * srcs.length).fill(-1);
   let at = 0;
   for (let r = 0; r < srcs.length; r++) {
     if (srcs[r] === NONE) continue;
     if (at) out[at++] = COMMA;
+    where[2 * r] = at;
     at = write(out, at, srcs[r], spans[4 * r], spans[4 * r + 1], spans[4 * r + 2], spans[4 * r + 3]);
+    where[2 * r + 1] = at;
   }
-  return out.subarray(0, at);
+  return { bytes: out.subarray(0, at), spans: where };
 }
 
 /**
@@ -218,10 +229,16 @@ function written({ srcs, spans }: Slots, form: DayRowForm): Buffer {
  * commas, in a buffer that the next page's rows write over.
  */
 export function dayRowsFrom(ids: ArrayLike<number>, valuesOf: Map<number, string>, form: DayRowForm = 'objects'): Buffer {
+  return dayRowsWritten(ids, valuesOf, form).bytes;
+}
+
+/** The same, with where each of the rows lies among them. */
+export function dayRowsWritten(ids: ArrayLike<number>, valuesOf: Map<number, string>, form: DayRowForm = 'objects'): WrittenRows {
   const slots = new Slots();
   for (let i = 0; i < ids.length; i++) {
     const v = valuesOf.get(ids[i]);
-    if (v !== undefined) slots.fill(slots.hold(), v);
+    const r = slots.hold();
+    if (v !== undefined) slots.fill(r, v);
   }
   return written(slots, form);
 }
@@ -245,6 +262,14 @@ export class DayRowTexts {
    * `form`: the rows as the screen's objects, or as arrays of their printed values.
    */
   page(companyId: number, s: Selection, from: number, to: number, callers: number, known: Stamps, form: DayRowForm = 'objects'): Buffer {
+    return this.rows(companyId, (visit) => eachRow(s, from, to, visit), s.at, callers, known, form).bytes;
+  }
+
+  /**
+   * The same of the rows `each` visits (id and loan, in the page's order), at report version `at`,
+   * with where each one's text lies among them.
+   */
+  rows(companyId: number, each: (visit: (rowId: number, loanId: number) => void) => void, at: number, callers: number, known: Stamps, form: DayRowForm = 'objects'): WrittenRows {
     // the blocks looked at for this page, and those read again for it
     const seen = new Map<number, DayBlock | undefined>();
     const read = new Set<number>();
@@ -252,7 +277,7 @@ export class DayRowTexts {
     // the rows no block shows, read by id after the others: their ids and their places
     const missing: number[] = [];
     const places: number[] = [];
-    eachRow(s, from, to, (rowId, loanId) => {
+    each((rowId, loanId) => {
       const b = Math.floor(rowId / BLOCK);
       let block = seen.get(b);
       if (block === undefined && !seen.has(b)) {
@@ -261,7 +286,7 @@ export class DayRowTexts {
       }
       if (block && !read.has(b) && !unchangedSince(known, loanId, block.at)) block = undefined;
       if (!block && read.size < BLOCK_READS) {
-        seen.set(b, (block = this.read(companyId, b, s.at, callers)));
+        seen.set(b, (block = this.read(companyId, b, at, callers)));
         read.add(b);
       }
       if (!block) {
@@ -271,7 +296,10 @@ export class DayRowTexts {
       }
       const slot = rowId - b * BLOCK;
       const start = slot ? block.ends[slot - 1] : 0;
-      if (block.ends[slot] === start) return;
+      if (block.ends[slot] === start) {
+        slots.hold();
+        return;
+      }
       const loan = block.loans[slot];
       slots.push(block.bytes, start, block.ends[slot], loan ? block.loanEnds[loan - 1] : block.ends[BLOCK - 1], block.loanEnds[loan]);
     });

@@ -294,7 +294,8 @@ export function patched(s: Selection, touched: readonly number[], now: RowIn[], 
     if (s.highs[b] < low || s.lows[b] > high) continue;
     const rest = s.blocks[b].rest;
     for (let o = LOAN; o < rest.length; o += REST) {
-      if (rest[o] < low || rest[o] > high || !gone.has(rest[o])) continue;
+      // one loan, as after most writes: one compare a row
+      if (low === high ? rest[o] !== low : rest[o] < low || rest[o] > high || !gone.has(rest[o])) continue;
       removed.push(s.starts[b] + (o - LOAN) / REST);
       add(totals, rest, o - LOAN, -1);
     }
@@ -393,21 +394,43 @@ function ownedWhenMostlyLeft(blocks: Block[]): Block[] {
   });
 }
 
-/** The sorted distinct numbers without those `gone`, with those `added`. */
-function merged(sorted: ArrayLike<number>, gone: ReadonlySet<number>, added: number[]): Int32Array | Float64Array {
-  const adding = distinct(Float64Array.from(added));
-  const out = new Float64Array(sorted.length + adding.length);
-  let n = 0;
-  let k = 0;
-  for (let i = 0; i <= sorted.length; i++) {
-    const v = i < sorted.length ? sorted[i] : Infinity;
-    while (k < adding.length && adding[k] < v) out[n++] = adding[k++];
-    if (k < adding.length && adding[k] === v) k++;
-    else if (i === sorted.length || gone.has(v)) continue;
-    out[n++] = v;
+/** The first place in `sorted` whose number is not below `value`. */
+function lowerBound(sorted: ArrayLike<number>, value: number): number {
+  let lo = 0;
+  let hi = sorted.length;
+  while (lo < hi) {
+    const mid = (lo + hi) >> 1;
+    if (sorted[mid] < value) lo = mid + 1;
+    else hi = mid;
   }
+  return lo;
+}
+
+/**
+ * The sorted distinct numbers without those `gone`, with those `added`: the runs between the few
+ * numbers that change copied whole (a book's selection holds thousands of loans, a write a few).
+ */
+function merged(sorted: Int32Array | Float64Array, gone: ReadonlySet<number>, added: number[]): Int32Array | Float64Array {
+  const adding = distinct(Float64Array.from(added));
+  const changes = distinct(Float64Array.from([...gone, ...adding]));
+  const narrow = sorted instanceof Int32Array && fitsInt32(adding);
+  const out = narrow ? new Int32Array(sorted.length + adding.length) : new Float64Array(sorted.length + adding.length);
+  let n = 0;
+  let from = 0;
+  for (let c = 0; c < changes.length; c++) {
+    const v = changes[c];
+    const at = lowerBound(sorted, v);
+    out.set(sorted.subarray(from, at), n);
+    n += at - from;
+    from = at < sorted.length && sorted[at] === v ? at + 1 : at;
+    // kept, or new, when the write gives it rows; else it is one of those gone
+    if (holds(adding, v)) out[n++] = v;
+  }
+  out.set(sorted.subarray(from), n);
+  n += sorted.length - from;
   const left = out.subarray(0, n);
-  return fitsInt32(left) ? Int32Array.from(left) : left.slice();
+  if (narrow) return left.slice();
+  return fitsInt32(left) ? new Int32Array(left) : left.slice();
 }
 
 /** Order key of an ISO time text as the server writes it ("2025-03-01T00:00:00.000Z"); NaN for any other text. */
@@ -473,7 +496,14 @@ export class KeptSelections {
     if (!s.patchable) return undefined;
     const loans = (stamps && touchedSince(stamps, s.at)) ?? (statement(conn, touchedSql).pluck().all(companyId, s.at, PATCH_LOANS + 1) as number[]);
     if (loans.length > PATCH_LOANS) return undefined;
-    const next = loans.length ? patched(s, loans, rowsOf(loans), at) : { ...s, at };
+    const now = loans.length ? rowsOf(loans) : [];
+    if (now.length === 0 && !loans.some((loan) => holds(s.loans, loan))) {
+      // none of its rows changed: it shows the newer version too, as it is kept (a copy and its
+      // entry in the store, for each of a book's selections after every write, cost more than the patches)
+      s.at = at;
+      return s;
+    }
+    const next = patched(s, loans, now, at);
     this.keep(name, next);
     return next;
   }

@@ -243,10 +243,41 @@ function* collectionWork(conn: Db, companyId: number, s: CollectionSelection, at
   return b.done(at);
 }
 
-const collectionRowsOfLoans = (conn: Db, companyId: number, s: CollectionSelection, loans: number[]): RowIn[] => {
-  const params = { ...collectionParams(companyId, s), loans: JSON.stringify(loans) };
+const collectionRowsOfLoans = (conn: Db, companyId: number, s: CollectionSelection, loans: number[], dates?: LoanDates): RowIn[] => {
+  const some = dates ? loans.filter((loan) => dates.mayFall(loan, s.from, s.to)) : loans;
+  if (some.length === 0) return [];
+  const params = { ...collectionParams(companyId, s), loans: JSON.stringify(some) };
   return (statement(conn, rowsOfLoansSql).raw(true).all(params) as unknown[][]).map(dayRow);
 };
+
+const loanDatesSql = `SELECT lc.loan_id, lc.due_date, lc.collected_date FROM json_each(?) j
+  CROSS JOIN loan_collections lc INDEXED BY loan_collections_loan_due ON lc.loan_id = j.value`;
+
+/**
+ * The due and collected dates of the installments of written loans, as one read of the book has
+ * them: after a write every kept day-wise selection asks for the written loans' rows in its period,
+ * and most periods hold none of their dates, so no statement is run for them.
+ */
+export class LoanDates {
+  private readonly dates = new Map<number, unknown[]>();
+
+  /** `conn` in the read whose rows are asked for; the dates are of that read's state of the book. */
+  constructor(private readonly conn: Db) {}
+
+  /** False when no installment of the loan is due or was collected in [from, to] (ISO texts): it has no day-wise rows there. */
+  mayFall(loan: number, from: string, to: string): boolean {
+    let dates = this.dates.get(loan);
+    if (!dates) {
+      for (const [id, due, collected] of statement(this.conn, loanDatesSql).raw(true).all(JSON.stringify([loan])) as unknown[][]) {
+        if (id !== loan) continue;
+        (dates ??= []).push(due, collected);
+      }
+      this.dates.set(loan, (dates ??= []));
+    }
+    // as SQLite compares texts; any other value is left to the statement
+    return dates.some((d) => d !== null && (typeof d !== 'string' || (d >= from && d <= to)));
+  }
+}
 
 const loanParams = (companyId: number, s: LoanSelection) => ({
   company: companyId, customer: s.customer, status: s.status, tenure: s.tenure, scope: s.scope, collector: s.collector, area: s.area,
@@ -318,6 +349,6 @@ export function firstRowsOf(conn: Db, a: SelectionAsked, at: number, limit: numb
   return { ...b.done(at), count: totals[0], totals };
 }
 
-/** The rows a few loans have in the selection. */
-export const rowsOfLoans = (conn: Db, a: SelectionAsked, loans: number[]): RowIn[] =>
-  a.report === 'day' ? collectionRowsOfLoans(conn, a.companyId, a.selection, loans) : loanRowsOfLoans(conn, a.companyId, a.selection, loans);
+/** The rows a few loans have in the selection (`dates`: of the same read, to skip loans with no date in a day-wise period). */
+export const rowsOfLoans = (conn: Db, a: SelectionAsked, loans: number[], dates?: LoanDates): RowIn[] =>
+  a.report === 'day' ? collectionRowsOfLoans(conn, a.companyId, a.selection, loans, dates) : loanRowsOfLoans(conn, a.companyId, a.selection, loans);

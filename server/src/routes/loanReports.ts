@@ -19,14 +19,14 @@ import { inOneRead, readRoute } from '../db/oneRead';
 import { statement } from '../db/statements';
 import { checkedOnce, keepJsonBodies } from '../http/keptBodies';
 import { fromPaise } from '../money';
-import { keptFor, ownBytesOf } from '../http/kept';
-import { DayRowTexts, dayRowsFrom, DAY_PRINTED_FIELDS } from '../reports/dayRowTexts';
+import { keptFor } from '../http/kept';
+import { DayRowTexts, dayRowsWritten, DAY_PRINTED_FIELDS, type WrittenRows } from '../reports/dayRowTexts';
 import { KeptByVersion } from '../reports/keptByVersion';
-import { idAt, KeptSelections, loanAt, LoanStamps, renewed, unchangedSince, type Selection, type Stamps, type Totals } from '../reports/keptSelections';
+import { eachRow, KeptSelections, LoanStamps, renewed, unchangedSince, type Selection, type Stamps, type Totals } from '../reports/keptSelections';
 import { dateTime, id } from '../loans/fields';
 import { collectionSelection, loanSelection } from '../reports/selection';
 import {
-  CHUNK, customerLoans, LOAN_PRINTED_FIELDS, openSnapshot, type LoanForm, rowsOfLoans, rowTextsSql, versions as versionsOn, workOf, type RowKind, type SelectionAsked,
+  CHUNK, customerLoans, LOAN_PRINTED_FIELDS, LoanDates, openSnapshot, type LoanForm, rowsOfLoans, rowTextsSql, versions as versionsOn, workOf, type RowKind, type SelectionAsked,
 } from '../reports/selectionReads';
 import { SelectionThreads, ThreadGone } from '../reports/selectionThreads';
 
@@ -115,21 +115,48 @@ function answerStart(fields: readonly string[] | undefined): Buffer {
   return start;
 }
 /**
- * The answer's bytes, its rows' (their texts, or the bytes of another answer's) then the totals,
- * and where its rows end.
+ * A row's text: as a string, or bytes [from, to) of a buffer (rows just written, or a run of rows
+ * of the page kept before, the first of them its `first`).
  */
-function answer(fields: readonly string[] | undefined, rows: readonly string[] | Buffer, totals: object, total: number): { bytes: Buffer; rowsEnd: number } {
-  const end = `],"totals":${JSON.stringify(totals)},"totalRecords":${total}}`;
-  const parts: (string | Buffer)[] = [answerStart(fields)];
-  if (Buffer.isBuffer(rows)) parts.push(rows);
-  else rows.forEach((text, i) => (i ? parts.push(',', text) : parts.push(text)));
-  parts.push(end);
-  // one buffer a page, each row's text written straight into it: joining the texts and encoding
-  // the whole made and copied a page's bytes three times, on the heap the collector walks
-  const bytes = ownBytesOf(parts);
-  return { bytes, rowsEnd: bytes.length - Buffer.byteLength(end) };
-}
+type RowPiece = string | { src: Buffer; from: number; to: number; first?: number };
 
+/**
+ * The answer's bytes, its rows then the totals, with where each row ends among the rows. One
+ * buffer a page, each row's text written straight into it: joining the texts and encoding the
+ * whole made and copied a page's bytes three times, on the heap the collector walks.
+ */
+function answer(
+  fields: readonly string[] | undefined, pieces: readonly RowPiece[], held: readonly number[], old: PageText | undefined, end: string,
+): { bytes: Buffer; rowsEnd: number; ends: Uint16Array | Uint32Array } {
+  const start = answerStart(fields);
+  const endBytes = Buffer.byteLength(end);
+  let n = start.length + endBytes + Math.max(0, pieces.length - 1);
+  let rows = 0;
+  pieces.forEach((r, k) => {
+    n += typeof r === 'string' ? Buffer.byteLength(r) : r.to - r.from;
+    rows += held[k];
+  });
+  const bytes = Buffer.allocUnsafeSlow(n);
+  const ends = n <= 0xffff ? new Uint16Array(rows) : new Uint32Array(rows);
+  let at = start.copy(bytes, 0);
+  let row = 0;
+  pieces.forEach((r, k) => {
+    if (k) bytes[at++] = COMMA;
+    const from = at;
+    at += typeof r === 'string' ? bytes.write(r, at) : r.src.copy(bytes, at, r.from, r.to);
+    if (typeof r === 'string' || r.first === undefined) ends[row++] = at - start.length;
+    else {
+      // a run of the page before's rows: their ends there, moved by where the run now starts
+      const by = from - r.from;
+      for (let h = 0; h < held[k]; h++) ends[row++] = old!.ends[r.first + h] + by;
+    }
+  });
+  bytes.write(end, at);
+  return { bytes, rowsEnd: at, ends };
+}
+const COMMA = 0x2c;
+/** What follows an answer's rows. */
+const answerEnd = (totals: object, total: number) => `],"totals":${JSON.stringify(totals)},"totalRecords":${total}}`;
 
 // a screen's page of loans is up to ~90 kB, a day-wise one ~30 kB; a row's text 0.2–1 kB, kept
 // apart so that the pages of other selections and page lengths that show it share it
@@ -161,7 +188,9 @@ interface PageText {
   /** the selection's */
   generation: number;
   callers: number;
-  ids: Float64Array;
+  /** the rows written, in order, and where each one's text ends among the rows (it starts one past the end of the one before) */
+  ids: Int32Array | Float64Array;
+  ends: Uint16Array | Uint32Array;
   /** the report version the rows' texts show */
   at: number;
 }
@@ -182,6 +211,34 @@ type BuildTexts = (ids: number[]) => Map<number, string>;
 const textsOn = (conn: Db, kind: RowKind): BuildTexts => (ids) =>
   new Map(statement(conn, rowTextsSql[kind]).raw(true).all(JSON.stringify(ids)) as [number, string][]);
 
+
+/** The ids in 32 bits when they all fit: a kept page holds them beside its bytes. */
+const narrowed = (ids: Float64Array): Int32Array | Float64Array => (ids.every((v) => (v | 0) === v) ? new Int32Array(ids) : ids);
+
+/** Rows of the kept page looked for before a page's rows are built afresh: beyond, they are. */
+const LOOKS = 8;
+
+/**
+ * For each row (its id and loan), its place among the rows of the page kept before when its text
+ * there still shows it (its loan not written since), else -1. Rows of loans not written keep their
+ * order, so the kept page is walked once; a row not found in it (moved in from another page)
+ * costs a look through the rest, and after LOOKS of those the rest are built.
+ */
+function rowsKept(old: PageText, ids: Float64Array, loans: Float64Array, known: Stamps): Int32Array {
+  const at = new Int32Array(ids.length).fill(-1);
+  let j = 0;
+  let looks = 0;
+  for (let i = 0; i < ids.length && looks <= LOOKS; i++) {
+    if (!unchangedSince(known, loans[i], old.at)) continue;
+    let m = j;
+    while (m < old.ids.length && old.ids[m] !== ids[i]) m++;
+    if (m < old.ids.length) {
+      at[i] = m;
+      j = m + 1;
+    } else looks++;
+  }
+  return at;
+}
 
 export function loanReportRoutes(app: FastifyInstance, ctx: ServerContext): void {
   const { db } = ctx;
@@ -322,59 +379,139 @@ export function loanReportRoutes(app: FastifyInstance, ctx: ServerContext): void
   }
 
   /**
-   * The rows' JSON texts in the order of the page's rows, each kept while its loan stays as it was
-   * and the callers' names stand; `known` tells a kept text's loan unchanged (none: build them all).
+   * The JSON texts of the rows `ids` (of the loans `loans`), each kept while its loan stays as it
+   * was and the callers' names stand; `known` tells a kept text's loan unchanged (none: build them
+   * all). A row removed since the selection was read has none.
    */
-  const rowsOf = (p: PageAsked, s: Selection, from: number, to: number, at: number, callers: number, build: BuildTexts, known: Stamps | null, keep = true): string[] => {
+  const rowsOf = (p: PageAsked, ids: number[], loans: number[], at: number, callers: number, build: BuildTexts, known: Stamps | null, keep = true): (string | undefined)[] => {
     const texts: (string | undefined)[] = [];
     const missing: number[] = [];
-    for (let i = from; i < to; i++) {
-      const rowId = idAt(s, i);
+    ids.forEach((rowId, i) => {
       const kept = known ? rowTexts.get(`${p.companyId}|${p.rows}|${rowId}`, 0) : undefined;
-      const text = kept && kept.callers === callers && unchangedSince(known!, loanAt(s, i), kept.at) ? kept.text : undefined;
+      const text = kept && kept.callers === callers && unchangedSince(known!, loans[i], kept.at) ? kept.text : undefined;
       texts.push(text);
       if (text === undefined) missing.push(rowId);
-    }
+    });
     if (missing.length) {
       const built = build(missing);
-      for (let i = from; i < to; i++) {
-        if (texts[i - from] !== undefined) continue;
-        const rowId = idAt(s, i);
+      ids.forEach((rowId, i) => {
+        if (texts[i] !== undefined) return;
         const text = built.get(rowId);
-        if (text === undefined) continue;
-        texts[i - from] = text;
+        if (text === undefined) return;
+        texts[i] = text;
         if (keep) rowTexts.put(`${p.companyId}|${p.rows}|${rowId}`, 0, { text, at, callers }, text.length + ROW_OVERHEAD);
-      }
+      });
     }
-    // a row removed since the selection was read is left out
-    return texts.filter((t) => t !== undefined);
+    return texts;
   };
 
-  const pageSize = (t: PageText) => t.bytes.length + t.ids.byteLength + 64;
+  const pageSize = (t: PageText) => t.bytes.length + t.ids.byteLength + t.ends.byteLength + 64;
 
   /**
-   * The page's answer from the selection: the rows' texts of the page kept before when they are
-   * the same rows and none of their loans changed since (only the totals moved), else each row's.
+   * The page's answer from the selection. A row's text in the page kept before (`before`) is
+   * copied from it while the row's loan stayed as it was since and the callers' names stand, so
+   * after a write only the rows of the loans it touched, or those moved into the page, are built;
+   * when the rows and the totals are all as they were, it is the same bytes.
    */
   const pageOf = (p: PageAsked, s: Selection, callers: number, build: BuildTexts, known: Stamps | null, before?: PageText): PageText => {
     const from = Math.min(p.offset, s.count);
     const to = Math.min(s.count, p.offset + p.limit);
-    const ids = new Float64Array(to - from);
-    let same = !!before && !!known && before.callers === callers && before.ids.length === ids.length;
-    for (let i = 0; i < ids.length; i++) {
-      ids[i] = idAt(s, from + i);
-      same &&= ids[i] === before!.ids[i] && unchangedSince(known!, loanAt(s, from + i), before!.at);
+    const n = to - from;
+    const ids = new Float64Array(n);
+    const loans = new Float64Array(n);
+    let k = 0;
+    eachRow(s, from, to, (rowId, loanId) => {
+      ids[k] = rowId;
+      loans[k++] = loanId;
+    });
+    const old = before && known && before.callers === callers ? before : undefined;
+    const fromOld = old ? rowsKept(old, ids, loans, known!) : null;
+    const end = answerEnd(p.totals(s.totals), s.count);
+    const start = answerStart(p.fields).length;
+    if (old && fromOld && n === old.ids.length && fromOld.every((j, i) => j === i)) {
+      const oldEnd = old.bytes.subarray(old.rowsEnd);
+      if (oldEnd.length === end.length && oldEnd.toString('latin1') === end) {
+        // the same answer: the kept one shows this generation too, where it is kept
+        old.generation = s.generation;
+        old.at = s.at;
+        return old;
+      }
     }
-    const form = p.fields ? 'printed' : 'objects';
-    // a few rows' page that holds all of them is what keeps their texts
-    const keep = !(p.few && from === 0 && to === s.count);
-    const rows = same
-      ? before!.bytes.subarray(answerStart(p.fields).length, before!.rowsEnd)
-      : from >= to ? []
-      : p.rows !== 'day' ? rowsOf(p, s, from, to, s.at, callers, build, known, keep)
-      : known ? dayRows.page(p.companyId, s, from, to, callers, known, form) : dayRowsFrom(ids, build(Array.from(ids)), form);
-    const { bytes, rowsEnd } = answer(p.fields, rows, p.totals(s.totals), s.count);
-    return { bytes, rowsEnd, generation: s.generation, callers, ids, at: s.at };
+    // the rows not in the page before, or of loans written since, built
+    const buildIds: number[] = [];
+    const buildLoans: number[] = [];
+    for (let i = 0; i < n; i++) {
+      if (fromOld && fromOld[i] >= 0) continue;
+      buildIds.push(ids[i]);
+      buildLoans.push(loans[i]);
+    }
+    const built: (RowPiece | undefined)[] = [];
+    if (buildIds.length && p.rows === 'day') {
+      const form = p.fields ? 'printed' : 'objects';
+      const w = known
+        ? dayRows.rows(p.companyId, (visit) => buildIds.forEach((rowId, i) => visit(rowId, buildLoans[i])), s.at, callers, known, form)
+        : dayRowsWritten(buildIds, build(buildIds), form);
+      if (buildIds.length === n) return joinedPage(p, s, callers, ids, w, end);
+      for (let i = 0; i < buildIds.length; i++) built.push(w.spans[2 * i] < 0 ? undefined : { src: w.bytes, from: w.spans[2 * i], to: w.spans[2 * i + 1] });
+    } else if (buildIds.length) {
+      // a few rows' page that holds all of them is what keeps their texts
+      const keep = !(p.few && from === 0 && to === s.count);
+      built.push(...rowsOf(p, buildIds, buildLoans, s.at, callers, build, known, keep));
+    }
+    const rows: RowPiece[] = [];
+    // how many rows each piece holds: neighbours in the page before are copied as one run
+    const held: number[] = [];
+    const written: number[] = [];
+    let b = 0;
+    let last = -2;
+    for (let i = 0; i < n; i++) {
+      const j = fromOld ? fromOld[i] : -1;
+      written.push(ids[i]);
+      if (j >= 0 && j === last + 1) {
+        (rows[rows.length - 1] as { to: number }).to = start + old!.ends[j];
+        held[held.length - 1]++;
+        last = j;
+        continue;
+      }
+      // a row built is no run's neighbour
+      last = j >= 0 ? j : -2;
+      const piece = j >= 0 ? { src: old!.bytes, from: start + (j ? old!.ends[j - 1] + 1 : 0), to: start + old!.ends[j], first: j } : built[b++];
+      // a row removed since the selection was read is left out
+      if (piece === undefined) {
+        written.pop();
+        continue;
+      }
+      rows.push(piece);
+      held.push(1);
+    }
+    const { bytes, rowsEnd, ends } = answer(p.fields, rows, held, old, end);
+    return { bytes, rowsEnd, generation: s.generation, callers, ids: narrowed(written.length === n ? ids : Float64Array.from(written)), ends, at: s.at };
+  };
+
+  /** A page of day-wise rows all built just now, already joined: copied at once between the answer's start and end. */
+  const joinedPage = (p: PageAsked, s: Selection, callers: number, ids: Float64Array, w: WrittenRows, end: string): PageText => {
+    const start = answerStart(p.fields);
+    const bytes = Buffer.allocUnsafeSlow(start.length + w.bytes.length + Buffer.byteLength(end));
+    start.copy(bytes, 0);
+    w.bytes.copy(bytes, start.length);
+    const rowsEnd = start.length + w.bytes.length;
+    bytes.write(end, rowsEnd);
+    const written: number[] = [];
+    const rowEnds: number[] = [];
+    ids.forEach((rowId, i) => {
+      if (w.spans[2 * i] < 0) return;
+      written.push(rowId);
+      rowEnds.push(w.spans[2 * i + 1]);
+    });
+    const ends = bytes.length <= 0xffff ? Uint16Array.from(rowEnds) : Uint32Array.from(rowEnds);
+    return { bytes, rowsEnd, generation: s.generation, callers, ids: narrowed(written.length === ids.length ? ids : Float64Array.from(written)), ends, at: s.at };
+  };
+
+  // the written loans' dates at the company's report version, for every kept selection brought to it
+  let dates: { companyId: number; at: number; of: LoanDates } | null = null;
+  const datesAt = (companyId: number, at: number) => {
+    if (dates?.companyId !== companyId || dates.at !== at) dates = { companyId, at, of: new LoanDates(db) };
+    return dates.of;
   };
 
   /**
@@ -384,7 +521,7 @@ export function loanReportRoutes(app: FastifyInstance, ctx: ServerContext): void
   function fromKept(p: PageAsked, few = false): Buffer | null {
     const v = versions(p.companyId);
     const known = stamps.at(db, p.companyId, v.report);
-    let selection = kept.get(p.companyId, p.key, v.report, (loans) => rowsOfLoans(db, p.asked, loans), db, known);
+    let selection = kept.get(p.companyId, p.key, v.report, (loans) => rowsOfLoans(db, p.asked, loans, datesAt(p.companyId, v.report)), db, known);
     // rows' texts read with a new selection of one borrower's: its page is all that keeps them
     let build = textsOn(db, p.rows);
     let texted = false;
@@ -405,7 +542,7 @@ export function loanReportRoutes(app: FastifyInstance, ctx: ServerContext): void
     if (before && before.generation === selection.generation && before.callers === v.callers) return before.bytes;
     // texts read with the selection just now are its rows' as they stand: no kept one is looked for
     const page = pageOf(p, selection, v.callers, build, texted ? null : known, before);
-    pages.put(pageKey, 0, page, pageSize(page));
+    if (page !== before) pages.put(pageKey, 0, page, pageSize(page));
     return page.bytes;
   }
 
