@@ -9,6 +9,7 @@ import { conflict, HttpError } from '../http/errors';
 import { statement } from '../loans/loanAccess';
 import { SettleError, type SettleWrite } from './settle';
 import { giveTurn, turnState } from './writeTurns';
+import { Checkpoints, checkpointTimes, type CheckpointTimes } from './checkpoints';
 import { runInstallmentJob, type InstallmentAnswers, type InstallmentJob } from './installmentWrites';
 import { applySettlement, markOverdue, revertSettlement, type OverdueScope, type SettleMeta, type SettlementAnswer } from './writes';
 
@@ -134,15 +135,22 @@ export class SettlementWriter {
   private readonly keyPrefix = crypto.randomUUID();
   /** whose turn it is to write, shared with the thread */
   readonly turns = turnState();
+  /** copies the WAL back, for every connection to the file */
+  private readonly checkpoints: Checkpoints;
 
   constructor(
     private readonly file: string,
     private readonly timeZone: string,
-  ) {}
+    times: CheckpointTimes = checkpointTimes,
+  ) {
+    this.checkpoints = new Checkpoints(file, times);
+  }
 
   /** Starts the thread ahead of the first job (a server about to take requests). */
   start(): void {
-    if (this.worker || this.closing) return;
+    if (this.closing) return;
+    this.checkpoints.start();
+    if (this.worker) return;
     // the answers come on a port of their own, which a request coming in also reads (see poll)
     const { port1: answers, port2 } = new MessageChannel();
     const worker = new Worker(new URL('./writerBoot.mjs', import.meta.url), {
@@ -245,14 +253,16 @@ export class SettlementWriter {
     });
   }
 
-  /** Refuses new jobs, lets the thread write and answer those sent already, and waits for it to stop. */
+  /** Refuses new jobs, lets the thread write and answer those sent already, and waits for it (and the checkpoints) to stop. */
   async close(): Promise<void> {
     this.closing = true;
     const worker = this.worker;
-    if (!worker) return;
-    const exited = new Promise((resolve) => worker.once('exit', resolve));
-    worker.ref();
-    worker.postMessage('close');
-    await exited;
+    if (worker) {
+      const exited = new Promise((resolve) => worker.once('exit', resolve));
+      worker.ref();
+      worker.postMessage('close');
+      await exited;
+    }
+    await this.checkpoints.close();
   }
 }

@@ -6,11 +6,8 @@ import { giveTurn, takeTurn } from './writeTurns';
 
 const { file, timeZone, turns, answers } = workerData as { file: string; timeZone: string; turns: Int32Array; answers: MessagePort };
 const db = connect(file);
-// the WAL is copied back into the database after a group's answers are sent, not inside the
-// commit of the write that happened to fill it (which then waited for the copy and its flush)
+// the WAL is copied back by a thread of its own (checkpoints.ts), never inside a commit
 db.pragma('wal_autocheckpoint = 0');
-const CHECKPOINT_EVERY = 32;
-let sinceCheckpoint = 0;
 const port = parentPort!;
 let queue: Envelope[] = [];
 // a long marking's next part, run after the jobs that came in meanwhile
@@ -75,10 +72,6 @@ function drain(): void {
     // a group that could not commit dropped nothing
     if (outcomes.some((o) => 'fault' in o)) answered.push(...dropping);
     if (done.length) answers.postMessage(done);
-    if (++sinceCheckpoint >= CHECKPOINT_EVERY) {
-      sinceCheckpoint = 0;
-      db.pragma('wal_checkpoint(PASSIVE)');
-    }
     if (continuing.length) soon();
   } else giveTurn(turns, threadId);
   if (closing && queue.length === 0 && continuing.length === 0) {
