@@ -55,10 +55,11 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   // before the routes: their plugins reach the context through it
   app.decorate('ctx', ctx);
   installErrorHandler(app);
-  // a request coming in first answers the settlements the writer has finished meanwhile
+  // a request coming in first answers the settlements the writer has finished meanwhile, and is
+  // worked on once their answers are sent (a report page built first held them for its whole build)
   app.addHook('onRequest', (_req, _reply, done) => {
-    writer.poll();
-    done();
+    if (writer.poll()) setImmediate(done);
+    else done();
   });
 
   if (options.log) {

@@ -158,6 +158,35 @@ describe('the writer thread', () => {
     for (const l of loans) expect(statuses(l.loanId)).toEqual(['Paid', 'Paid']);
   });
 
+  it('sends the answer a request took in before that request is worked on', async () => {
+    let answeredFirst: boolean | null = null;
+    let paidAnswered = false;
+    // a request whose work holds the event loop, as a report page being built does
+    server.app.get('/busy', async () => {
+      answeredFirst ??= paidAnswered;
+      const until = Date.now() + 300;
+      while (Date.now() < until);
+      return { ok: true };
+    });
+    const l = f.loan(owner, customerId, { amounts: [10000, 10000] });
+    expect((await pay(l.ids[0])).statusCode).toBe(200);
+    const { turns } = server.app.ctx.writer;
+    const other = otherConnection();
+    other.exec('BEGIN IMMEDIATE');
+    const paid = pay(l.ids[1]).then((res) => ((paidAnswered = true), res));
+    // the write waits for the lock in its group
+    while (Atomics.load(turns, 0) === 0) await new Promise((resolve) => setTimeout(resolve, 5));
+    other.exec('ROLLBACK');
+    // the event loop is held until the write is answered, so that the next request takes the answer in
+    while (Atomics.load(turns, 0) !== 0);
+    // (its answer is sent just after the thread gives its turn back)
+    for (const until = Date.now() + 5; Date.now() < until; );
+    const busy = server.app.inject({ url: '/busy' });
+    expect((await paid).statusCode).toBe(200);
+    expect((await busy).statusCode).toBe(200);
+    expect(answeredFirst).toBe(true);
+  });
+
   it('writes and answers the jobs sent before it closes, and refuses any after', async () => {
     const l = f.loan(owner, customerId, { amounts: Array.from({ length: 8 }, () => 1000) });
     const writer = new SettlementWriter(file, timeZone);

@@ -180,7 +180,12 @@ export class SettlementWriter {
     };
     answers.on('message', answer);
     this.drainAnswers = () => {
-      for (let m = receiveMessageOnPort(answers); m; m = receiveMessageOnPort(answers)) answer(m.message as Outcome[]);
+      let any = false;
+      for (let m = receiveMessageOnPort(answers); m; m = receiveMessageOnPort(answers)) {
+        answer(m.message as Outcome[]);
+        any = true;
+      }
+      return any;
     };
     let failure: Error | null = null;
     // a thread that fails is not sent any more jobs; what it had not answered is settled once it has stopped
@@ -194,7 +199,7 @@ export class SettlementWriter {
       answers.close();
       if (this.worker === worker) {
         this.worker = null;
-        this.drainAnswers = () => {};
+        this.drainAnswers = () => false;
       }
       // a thread that died holding its turn holds no lock any more; a newer thread keeps its own
       giveTurn(this.turns, threadId);
@@ -205,14 +210,15 @@ export class SettlementWriter {
     this.answers = answers;
   }
 
-  private drainAnswers: () => void = () => {};
+  private drainAnswers: () => boolean = () => false;
 
   /**
    * Answers the writes the thread has finished, at once: called as each request comes in, so that
-   * under load a write's answer does not wait for a turn of the event loop of its own.
+   * under load a write's answer does not wait for a turn of the event loop of its own. True when it
+   * answered any.
    */
-  poll(): void {
-    this.drainAnswers();
+  poll(): boolean {
+    return this.drainAnswers();
   }
 
   /**
