@@ -35,7 +35,7 @@ export interface BuildOptions {
 export async function buildApp(settings: Settings, options: BuildOptions = {}): Promise<FastifyInstance> {
   fs.mkdirSync(settings.dataDir, { recursive: true, mode: 0o700 });
   const db = openDb(settings.dataDir);
-  // the settlement writer's checkpoint thread copies the WAL back: no request's commit does
+  // the settlement writer's thread copies the WAL back: no request's commit does
   db.pragma('wal_autocheckpoint = 0');
   keepWithin(db, settings.cacheBytes ?? defaultKeptBytes);
   const now = options.now ?? Date.now;

@@ -9,7 +9,7 @@ import { conflict, HttpError } from '../http/errors';
 import { statement } from '../loans/loanAccess';
 import { SettleError, type SettleWrite } from './settle';
 import { giveTurn, turnState } from './writeTurns';
-import { Checkpoints, checkpointTimes, type CheckpointTimes } from './checkpoints';
+import { checkpointTimes, type CheckpointTimes } from './checkpoints';
 import { runInstallmentJob, type InstallmentAnswers, type InstallmentJob } from './installmentWrites';
 import { applySettlement, markOverdue, revertSettlement, type OverdueScope, type SettleMeta, type SettlementAnswer } from './writes';
 
@@ -135,26 +135,21 @@ export class SettlementWriter {
   private readonly keyPrefix = crypto.randomUUID();
   /** whose turn it is to write, shared with the thread */
   readonly turns = turnState();
-  /** copies the WAL back, for every connection to the file */
-  private readonly checkpoints: Checkpoints;
 
   constructor(
     private readonly file: string,
     private readonly timeZone: string,
-    times: CheckpointTimes = checkpointTimes,
-  ) {
-    this.checkpoints = new Checkpoints(file, times);
-  }
+    /** when the thread copies the WAL back */
+    private readonly checkpoints: CheckpointTimes = checkpointTimes,
+  ) {}
 
   /** Starts the thread ahead of the first job (a server about to take requests). */
   start(): void {
-    if (this.closing) return;
-    this.checkpoints.start();
-    if (this.worker) return;
+    if (this.worker || this.closing) return;
     // the answers come on a port of their own, which a request coming in also reads (see poll)
     const { port1: answers, port2 } = new MessageChannel();
     const worker = new Worker(new URL('./writerBoot.mjs', import.meta.url), {
-      workerData: { thread: new URL('./writerThread.ts', import.meta.url).href, file: this.file, timeZone: this.timeZone, turns: this.turns, answers: port2 },
+      workerData: { thread: new URL('./writerThread.ts', import.meta.url).href, file: this.file, timeZone: this.timeZone, turns: this.turns, answers: port2, checkpoints: this.checkpoints },
       transferList: [port2],
       execArgv: [],
     });
@@ -259,16 +254,14 @@ export class SettlementWriter {
     });
   }
 
-  /** Refuses new jobs, lets the thread write and answer those sent already, and waits for it (and the checkpoints) to stop. */
+  /** Refuses new jobs, lets the thread write and answer those sent already, and waits for it to stop. */
   async close(): Promise<void> {
     this.closing = true;
     const worker = this.worker;
-    if (worker) {
-      const exited = new Promise((resolve) => worker.once('exit', resolve));
-      worker.ref();
-      worker.postMessage('close');
-      await exited;
-    }
-    await this.checkpoints.close();
+    if (!worker) return;
+    const exited = new Promise((resolve) => worker.once('exit', resolve));
+    worker.ref();
+    worker.postMessage('close');
+    await exited;
   }
 }

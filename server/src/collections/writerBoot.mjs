@@ -1,4 +1,4 @@
-// The entry of the settlement writer's threads: a thread starts without the parent's TypeScript loader.
+// The settlement writer thread's entry: a thread starts without the parent's TypeScript loader.
 import { workerData } from 'node:worker_threads';
 import { tsImport } from 'tsx/esm/api';
 
