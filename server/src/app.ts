@@ -35,6 +35,8 @@ export interface BuildOptions {
 export async function buildApp(settings: Settings, options: BuildOptions = {}): Promise<FastifyInstance> {
   fs.mkdirSync(settings.dataDir, { recursive: true, mode: 0o700 });
   const db = openDb(settings.dataDir);
+  // the settlement writer's thread copies the WAL back: no request's commit does
+  db.pragma('wal_autocheckpoint = 0');
   keepWithin(db, settings.cacheBytes ?? defaultKeptBytes);
   const now = options.now ?? Date.now;
   const writer = new SettlementWriter(dbFile(settings.dataDir), settings.timeZone ?? 'Asia/Kolkata');
@@ -53,10 +55,11 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   // before the routes: their plugins reach the context through it
   app.decorate('ctx', ctx);
   installErrorHandler(app);
-  // a request coming in first answers the settlements the writer has finished meanwhile
+  // a request coming in first answers the settlements the writer has finished meanwhile, and is
+  // worked on once their answers are sent (a report page built first held them for its whole build)
   app.addHook('onRequest', (_req, _reply, done) => {
-    writer.poll();
-    done();
+    if (writer.poll()) setImmediate(done);
+    else done();
   });
 
   if (options.log) {

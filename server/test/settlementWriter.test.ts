@@ -1,5 +1,9 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import type { Worker } from 'node:worker_threads';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import Database from 'better-sqlite3';
 import { connect, dbFile, type Db } from '../src/db';
 import { runGroup, SettlementWriter, type Outcome, type WriteJob } from '../src/collections/writer';
 import type { SettleWrite } from '../src/collections/settle';
@@ -154,6 +158,35 @@ describe('the writer thread', () => {
     for (const l of loans) expect(statuses(l.loanId)).toEqual(['Paid', 'Paid']);
   });
 
+  it('sends the answer a request took in before that request is worked on', async () => {
+    let answeredFirst: boolean | null = null;
+    let paidAnswered = false;
+    // a request whose work holds the event loop, as a report page being built does
+    server.app.get('/busy', async () => {
+      answeredFirst ??= paidAnswered;
+      const until = Date.now() + 300;
+      while (Date.now() < until);
+      return { ok: true };
+    });
+    const l = f.loan(owner, customerId, { amounts: [10000, 10000] });
+    expect((await pay(l.ids[0])).statusCode).toBe(200);
+    const { turns } = server.app.ctx.writer;
+    const other = otherConnection();
+    other.exec('BEGIN IMMEDIATE');
+    const paid = pay(l.ids[1]).then((res) => ((paidAnswered = true), res));
+    // the write waits for the lock in its group
+    while (Atomics.load(turns, 0) === 0) await new Promise((resolve) => setTimeout(resolve, 5));
+    other.exec('ROLLBACK');
+    // the event loop is held until the write is answered, so that the next request takes the answer in
+    while (Atomics.load(turns, 0) !== 0);
+    // (its answer is sent just after the thread gives its turn back)
+    for (const until = Date.now() + 5; Date.now() < until; );
+    const busy = server.app.inject({ url: '/busy' });
+    expect((await paid).statusCode).toBe(200);
+    expect((await busy).statusCode).toBe(200);
+    expect(answeredFirst).toBe(true);
+  });
+
   it('writes and answers the jobs sent before it closes, and refuses any after', async () => {
     const l = f.loan(owner, customerId, { amounts: Array.from({ length: 8 }, () => 1000) });
     const writer = new SettlementWriter(file, timeZone);
@@ -203,6 +236,78 @@ describe('a writer thread that stops', () => {
     // the next thread writes on
     await expect(writer.run(settle(l.ids[1]))).resolves.toMatchObject({ loanStatus: 'Closed' });
     await writer.close();
+  });
+});
+
+describe('copying the WAL back into the database file', () => {
+  // short, so that a test sees several copies
+  const times = { lookMs: 5, everyMs: 100, quietMs: 30, retryMs: 5 };
+  const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+  const walBytes = () => fs.statSync(`${file}-wal`).size;
+
+  it('keeps the WAL from growing under steady writes while reads of the state before each write go on', async () => {
+    const ids = [1, 2].flatMap(() => f.loan(owner, customerId, { amounts: Array.from({ length: 40 }, () => 1000) }).ids);
+    const writer = new SettlementWriter(file, timeZone, times);
+    const reader = otherConnection();
+    const count = reader.prepare('SELECT count(*) FROM loan_collections WHERE collection_status IS NULL').pluck();
+    // from an empty WAL
+    db.pragma('wal_checkpoint(TRUNCATE)');
+    let half = 0;
+    try {
+      for (const [i, id] of ids.entries()) {
+        // as the main thread's reads do: begun before the write commits, ended a little after
+        reader.exec('BEGIN');
+        count.get();
+        await writer.run(settle(id));
+        await sleep(1);
+        reader.exec('COMMIT');
+        await sleep(4);
+        if (i === ids.length / 2 - 1) half = walBytes();
+      }
+    } finally {
+      await writer.close();
+    }
+    // a WAL that was never whole copied back grows by every write: here twice its size at half way
+    expect(walBytes()).toBeLessThan(half * 1.5);
+    expect(count.get()).toBe(0);
+  });
+
+  it('copies the writes of every connection once they pause', async () => {
+    const l = f.loan(owner, customerId, { amounts: [1000, 1000] });
+    const writer = new SettlementWriter(file, timeZone, times);
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tv-copied-'));
+    // what the database file holds without its WAL
+    const inFile = () => {
+      const copy = path.join(dir, `${Math.random()}.sqlite`);
+      fs.copyFileSync(file, copy);
+      const alone = new Database(copy);
+      try {
+        return {
+          status: alone.prepare('SELECT collection_status FROM loan_collections WHERE loan_collection_id = ?').pluck().get(l.ids[0]),
+          name: alone.prepare('SELECT company_name FROM companies WHERE company_id = ?').pluck().get(owner.companyId),
+        };
+      } catch {
+        // copied while a page was being written
+        return null;
+      } finally {
+        alone.close();
+      }
+    };
+    try {
+      await writer.run(settle(l.ids[0]));
+      // and one of the main connection, which never copies in its commits
+      db.prepare('UPDATE companies SET company_name = ? WHERE company_id = ?').run('Asha Lenders & Sons', owner.companyId);
+      const until = Date.now() + 2000;
+      let seen = inFile();
+      while (seen?.name !== 'Asha Lenders & Sons' && Date.now() < until) {
+        await sleep(20);
+        seen = inFile();
+      }
+      expect(seen).toEqual({ status: 'Paid', name: 'Asha Lenders & Sons' });
+    } finally {
+      await writer.close();
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
   });
 });
 

@@ -9,6 +9,7 @@ import { conflict, HttpError } from '../http/errors';
 import { statement } from '../loans/loanAccess';
 import { SettleError, type SettleWrite } from './settle';
 import { giveTurn, turnState } from './writeTurns';
+import { checkpointTimes, type CheckpointTimes } from './checkpoints';
 import { runInstallmentJob, type InstallmentAnswers, type InstallmentJob } from './installmentWrites';
 import { applySettlement, markOverdue, revertSettlement, type OverdueScope, type SettleMeta, type SettlementAnswer } from './writes';
 
@@ -138,6 +139,8 @@ export class SettlementWriter {
   constructor(
     private readonly file: string,
     private readonly timeZone: string,
+    /** when the thread copies the WAL back */
+    private readonly checkpoints: CheckpointTimes = checkpointTimes,
   ) {}
 
   /** Starts the thread ahead of the first job (a server about to take requests). */
@@ -146,7 +149,7 @@ export class SettlementWriter {
     // the answers come on a port of their own, which a request coming in also reads (see poll)
     const { port1: answers, port2 } = new MessageChannel();
     const worker = new Worker(new URL('./writerBoot.mjs', import.meta.url), {
-      workerData: { thread: new URL('./writerThread.ts', import.meta.url).href, file: this.file, timeZone: this.timeZone, turns: this.turns, answers: port2 },
+      workerData: { thread: new URL('./writerThread.ts', import.meta.url).href, file: this.file, timeZone: this.timeZone, turns: this.turns, answers: port2, checkpoints: this.checkpoints },
       transferList: [port2],
       execArgv: [],
     });
@@ -172,7 +175,12 @@ export class SettlementWriter {
     };
     answers.on('message', answer);
     this.drainAnswers = () => {
-      for (let m = receiveMessageOnPort(answers); m; m = receiveMessageOnPort(answers)) answer(m.message as Outcome[]);
+      let any = false;
+      for (let m = receiveMessageOnPort(answers); m; m = receiveMessageOnPort(answers)) {
+        answer(m.message as Outcome[]);
+        any = true;
+      }
+      return any;
     };
     let failure: Error | null = null;
     // a thread that fails is not sent any more jobs; what it had not answered is settled once it has stopped
@@ -186,7 +194,7 @@ export class SettlementWriter {
       answers.close();
       if (this.worker === worker) {
         this.worker = null;
-        this.drainAnswers = () => {};
+        this.drainAnswers = () => false;
       }
       // a thread that died holding its turn holds no lock any more; a newer thread keeps its own
       giveTurn(this.turns, threadId);
@@ -197,14 +205,15 @@ export class SettlementWriter {
     this.answers = answers;
   }
 
-  private drainAnswers: () => void = () => {};
+  private drainAnswers: () => boolean = () => false;
 
   /**
    * Answers the writes the thread has finished, at once: called as each request comes in, so that
-   * under load a write's answer does not wait for a turn of the event loop of its own.
+   * under load a write's answer does not wait for a turn of the event loop of its own. True when it
+   * answered any.
    */
-  poll(): void {
-    this.drainAnswers();
+  poll(): boolean {
+    return this.drainAnswers();
   }
 
   /**

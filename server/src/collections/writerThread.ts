@@ -3,14 +3,13 @@ import { parentPort, receiveMessageOnPort, threadId, workerData, type MessagePor
 import { connect } from '../db/connect';
 import { dropAnswers, markingSlice, runGroup, sharedSlice, type Envelope } from './writer';
 import { giveTurn, takeTurn } from './writeTurns';
+import { WalCopies, type CheckpointTimes } from './checkpoints';
 
-const { file, timeZone, turns, answers } = workerData as { file: string; timeZone: string; turns: Int32Array; answers: MessagePort };
+const { file, timeZone, turns, answers, checkpoints } = workerData as { file: string; timeZone: string; turns: Int32Array; answers: MessagePort; checkpoints: CheckpointTimes };
 const db = connect(file);
-// the WAL is copied back into the database after a group's answers are sent, not inside the
-// commit of the write that happened to fill it (which then waited for the copy and its flush)
+// the WAL is copied back while this thread has nothing to write (checkpoints.ts), never inside a commit
 db.pragma('wal_autocheckpoint = 0');
-const CHECKPOINT_EVERY = 32;
-let sinceCheckpoint = 0;
+const copies = new WalCopies(db, checkpoints);
 const port = parentPort!;
 let queue: Envelope[] = [];
 // a long marking's next part, run after the jobs that came in meanwhile
@@ -75,15 +74,22 @@ function drain(): void {
     // a group that could not commit dropped nothing
     if (outcomes.some((o) => 'fault' in o)) answered.push(...dropping);
     if (done.length) answers.postMessage(done);
-    if (++sinceCheckpoint >= CHECKPOINT_EVERY) {
-      sinceCheckpoint = 0;
-      db.pragma('wal_checkpoint(PASSIVE)');
-    }
+    copies.wrote(Date.now());
     if (continuing.length) soon();
   } else giveTurn(turns, threadId);
   if (closing && queue.length === 0 && continuing.length === 0) {
+    clearTimeout(copying);
     db.close();
     answers.close();
     port.close();
   }
 }
+
+// a job that came in goes first: a copy holds only the jobs that come in while it runs
+function copyWhenIdle(): void {
+  for (let m = receiveMessageOnPort(port); m; m = receiveMessageOnPort(port)) take(m.message as Envelope | 'close');
+  if (queue.length || continuing.length || closing) soon();
+  else copies.look(Date.now());
+  if (!closing) copying = setTimeout(copyWhenIdle, copies.wait).unref();
+}
+let copying = setTimeout(copyWhenIdle, copies.wait).unref();
