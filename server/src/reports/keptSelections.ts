@@ -251,14 +251,8 @@ function distinct(values: Float64Array): Float64Array {
 }
 
 function holds(sorted: ArrayLike<number>, value: number): boolean {
-  let lo = 0;
-  let hi = sorted.length;
-  while (lo < hi) {
-    const mid = (lo + hi) >> 1;
-    if (sorted[mid] < value) lo = mid + 1;
-    else hi = mid;
-  }
-  return lo < sorted.length && sorted[lo] === value;
+  const at = lowerBound(sorted, value);
+  return at < sorted.length && sorted[at] === value;
 }
 
 /** A row of key `ka` and id `ia` before one of `kb` and `ib` in the answer's order. */
