@@ -5,6 +5,7 @@ import { dbFile, openDb } from './db';
 import { loadSecret, Signer } from './auth/token';
 import { defaultKeptBytes, keepWithin } from './http/kept';
 import { installErrorHandler, routePattern } from './http/errors';
+import { gateReads, ReadTurns, readSliceMs } from './http/readTurns';
 import { resources } from './routes';
 import { registerUploads } from './uploads';
 import { registerIdentity } from './identity/routes';
@@ -40,7 +41,9 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   keepWithin(db, settings.cacheBytes ?? defaultKeptBytes);
   const now = options.now ?? Date.now;
   const writer = new SettlementWriter(dbFile(settings.dataDir), settings.timeZone ?? 'Asia/Kolkata');
-  const ctx: ServerContext = { db, signer: new Signer(loadSecret(settings.dataDir), now), pushRelay: new PushRelay(), writer, settings, now, selectionThread: options.selectionThread };
+  // before each queued read, the settlements the writer has finished are answered
+  const readTurns = new ReadTurns(readSliceMs, () => writer.poll());
+  const ctx: ServerContext = { db, signer: new Signer(loadSecret(settings.dataDir), now), pushRelay: new PushRelay(), writer, readTurns, settings, now, selectionThread: options.selectionThread };
   // a client that stalls (sends nothing, or stops mid-body) gives its socket back within a bound
   const timeout = settings.requestTimeoutMs ?? 30_000;
   const app = Fastify({
@@ -72,6 +75,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   app.get('/health', async () => ({ ok: true }));
   // a write of a request never waits for the settlement writer's lock with the event loop stopped
   mainWriteTurns(app, () => writer.turns);
+  gateReads(app, readTurns);
 
   await app.register(
     async (api) => {

@@ -4,6 +4,7 @@
 import type { Statement } from 'better-sqlite3';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Db } from './index';
+import { takesReadTurn } from '../http/readTurns';
 
 const bounds = new WeakMap<Db, { begin: Statement; commit: Statement }>();
 const reading = new WeakSet<Db>();
@@ -36,7 +37,7 @@ export const readsOnly = Symbol('reads only');
  */
 export function readRoute<R>(db: Db, handler: (req: FastifyRequest, reply: FastifyReply) => R) {
   const route = (req: FastifyRequest, reply: FastifyReply): R => inOneRead(db, () => handler(req, reply));
-  return Object.assign(route, { [readsOnly]: true });
+  return Object.assign(route, { [readsOnly]: true, [takesReadTurn]: true });
 }
 
 
@@ -47,5 +48,5 @@ export function readRoute<R>(db: Db, handler: (req: FastifyRequest, reply: Fasti
  */
 export function quickReadRoute<R>(db: Db, quick: (req: FastifyRequest, reply: FastifyReply) => R | undefined, handler: (req: FastifyRequest, reply: FastifyReply) => R) {
   const route = (req: FastifyRequest, reply: FastifyReply): R => quick(req, reply) ?? inOneRead(db, () => handler(req, reply));
-  return Object.assign(route, { [readsOnly]: true });
+  return Object.assign(route, { [readsOnly]: true, [takesReadTurn]: true });
 }

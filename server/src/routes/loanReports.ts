@@ -76,18 +76,6 @@ const loanReportBody = z.object({
   ...paging,
 }).refine(printedInFull, printedOnly);
 
-// the selections being worked out take one chunk a turn between them, in turn: however many there
-// are, a turn of the event loop holds one chunk of report work
-const turns: (() => void)[] = [];
-const nextChunk = () => {
-  turns.shift()?.();
-  if (turns.length) setImmediate(nextChunk);
-};
-const nextTurn = () =>
-  new Promise<void>((resolve) => {
-    if (turns.push(resolve) === 1) setImmediate(nextChunk);
-  });
-
 /** A day-wise row's totals: [rows, own scheduled amount, collected, penalty (paise), settled rows]. */
 const dayWiseTotalsAnswer = ([count, installment, collected, penalty, settled]: Totals) => ({
   sumInstallment: fromPaise(installment),
@@ -243,6 +231,8 @@ function rowsKept(old: PageText, ids: Float64Array, loans: Float64Array, known: 
 export function loanReportRoutes(app: FastifyInstance, ctx: ServerContext): void {
   const { db } = ctx;
   const timeZone = ctx.settings.timeZone ?? 'Asia/Kolkata';
+  // a selection being worked out yields between its chunks, in turn with the reads
+  const nextTurn = () => ctx.readTurns.next();
   const kept = new KeptSelections(db);
   const stamps = new LoanStamps(db);
   const pages = new KeptByVersion<PageText>(keptFor(db), 'reportPage');
