@@ -16,14 +16,17 @@ interface Entry {
   value: unknown;
   size: number;
   passing?: boolean;
+  costly?: boolean;
 }
 
 /**
  * How an entry is kept: false, it waits in the first part until asked again; true (costly), it goes
  * to the rest at once; 'passing', cheap to build again from other entries, it stays in the first
- * part however often it is asked for, so that it cannot push out what it is built from.
+ * part however often it is asked for, so that it cannot push out what it is built from; 'costly',
+ * taking a thread's milliseconds to work out again (a report's selection), it goes to the rest at
+ * once and, asked for again there, to its costly part, which only other such entries push it out of.
  */
-export type Keeping = boolean | 'passing';
+export type Keeping = boolean | 'passing' | 'costly';
 
 // A new entry waits in a first part of the budget and moves to the rest when it is asked for again
 // at its version: answers asked for once (a page or a row read once, a list of a borrower never
@@ -38,12 +41,21 @@ export type Keeping = boolean | 'passing';
 // the new, and they were pushed out before they were asked for again, to be built once more.)
 const FIRST_SHARE = 0.25;
 const DROPPED_KEYS_SHARE = 1 / 16;
+// Of the rest, a share for the costly entries asked for again: pages and rows' texts, built in
+// microseconds from them, then cannot push out a selection that took the thread milliseconds (a
+// book's spread of selections read round and round, larger than the rest, was otherwise worked out
+// again and again). Only one asked for again goes there: a selection asked for once (a first page's)
+// leaves among the rest's entries as before, and cannot hold room that pages need.
+const COSTLY_SHARE = 0.5;
 // one entry may take an eighth of the whole: a single huge answer cannot empty the store
 const LARGEST_SHARE = 1 / 8;
 
 export class Kept {
   private readonly first: LRUCache<string, Entry>;
   private readonly again: LRUCache<string, Entry>;
+  /** the costly entries asked for again, within `restBytes` with `again` */
+  private readonly costly: LRUCache<string, Entry>;
+  private readonly restBytes: number;
   private readonly dropped: LRUCache<string, true>;
   private readonly largest: number;
   /** the entries of the first part given one more chance, oldest first, with their sizes */
@@ -63,13 +75,29 @@ export class Kept {
         if (reason === 'evict' && !e.passing) this.dropped.set(key, true);
       },
     });
+    this.restBytes = Math.max(this.largest, maxBytes - firstBytes - droppedBytes);
     this.again = new LRUCache<string, Entry>({
-      maxSize: Math.max(this.largest, maxBytes - firstBytes - droppedBytes),
+      maxSize: this.restBytes,
       maxEntrySize: this.largest,
       disposeAfter: (e, key, reason) => {
         if (reason === 'evict') this.oneMoreChance(key, e);
       },
     });
+    this.costly = new LRUCache<string, Entry>({
+      maxSize: Math.max(this.largest, Math.floor(this.restBytes * COSTLY_SHARE)),
+      maxEntrySize: this.largest,
+      // one pushed out by another costly entry goes back among the rest as the newest
+      disposeAfter: (e, key, reason) => {
+        if (reason !== 'evict') return;
+        this.again.set(key, e, { size: e.size });
+        this.trim();
+      },
+    });
+  }
+
+  /** Empties the rest's least recently used entries while it and the costly part overrun the rest's bytes. */
+  private trim(extra = 0): void {
+    while (this.again.size && this.again.calculatedSize + this.costly.calculatedSize + extra > this.restBytes) this.again.pop();
   }
 
   /** An entry the rest dropped, back in the first part when the new entries leave it room. */
@@ -100,13 +128,26 @@ export class Kept {
 
   /** The value kept under `key` at `version`, else undefined. */
   get<T>(key: string, version: unknown = null): T | undefined {
-    const held = this.again.get(key);
-    if (held) return held.version === version ? (held.value as T) : undefined;
-    const e = this.first.get(key);
+    // one of another version is not made the newest: it is built again and kept in its place
+    const costly = this.costly.peek(key);
+    if (costly) return costly.version === version ? (this.costly.get(key)!.value as T) : undefined;
+    const peeked = this.again.peek(key);
+    if (peeked && peeked.version !== version) return undefined;
+    const held = peeked && this.again.get(key);
+    if (held) {
+      if (held.costly) {
+        this.again.delete(key);
+        this.costly.set(key, held, { size: held.size });
+        this.trim();
+      }
+      return held.value as T;
+    }
+    const e = this.first.peek(key);
     if (!e || e.version !== version) return undefined;
-    if (e.passing) return e.value as T;
+    if (e.passing) return this.first.get(key)!.value as T;
     this.first.delete(key);
     this.again.set(key, e, { size: e.size });
+    this.trim();
     return e.value as T;
   }
 
@@ -122,13 +163,18 @@ export class Kept {
     }
     if (keeping === 'passing') {
       this.again.delete(key);
+      this.costly.delete(key);
       this.first.set(key, { version, value, size, passing: true }, { size });
       return;
     }
-    const e = { version, value, size };
-    if (keeping || this.again.has(key) || this.dropped.delete(key)) {
+    const e: Entry = { version, value, size, costly: keeping === 'costly' || undefined };
+    if (this.costly.has(key)) {
+      this.costly.set(key, e, { size });
+      this.trim();
+    } else if (keeping || this.again.has(key) || this.dropped.delete(key)) {
       this.first.delete(key);
       this.again.set(key, e, { size });
+      this.trim();
     } else this.first.set(key, e, { size });
   }
 
@@ -139,20 +185,22 @@ export class Kept {
    */
   *room(bytes: number, costly = false): Generator<void, void> {
     const lru = costly ? this.again : this.first;
-    while (lru.size && lru.calculatedSize + bytes > lru.maxSize) {
-      for (let n = 0; n < ROOM_SLICE && lru.size && lru.calculatedSize + bytes > lru.maxSize; n++) lru.pop();
+    const over = () => lru.size > 0 && lru.calculatedSize + (costly ? this.costly.calculatedSize : 0) + bytes > (costly ? this.restBytes : lru.maxSize);
+    while (over()) {
+      for (let n = 0; n < ROOM_SLICE && over(); n++) lru.pop();
       yield;
     }
   }
 
   /** True when something is kept under `key`, at any version; the order of use stays as it is. */
   holds(key: string): boolean {
-    return this.again.has(key) || this.first.has(key);
+    return this.costly.has(key) || this.again.has(key) || this.first.has(key);
   }
 
   delete(key: string): void {
     this.first.delete(key);
     this.again.delete(key);
+    this.costly.delete(key);
     this.dropped.delete(key);
   }
 
@@ -172,7 +220,7 @@ export class Kept {
 
   /** Bytes kept now, as counted. */
   get size(): number {
-    return this.first.calculatedSize + this.again.calculatedSize + this.dropped.calculatedSize;
+    return this.first.calculatedSize + this.again.calculatedSize + this.costly.calculatedSize + this.dropped.calculatedSize;
   }
 }
 

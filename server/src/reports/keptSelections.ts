@@ -513,7 +513,7 @@ export class KeptSelections {
   }
 
   private keep(name: string, s: Selection): void {
-    this.store.set(name, s, selectionBytes(s), null, true);
+    this.store.set(name, s, selectionBytes(s), null, 'costly');
   }
 }
 
