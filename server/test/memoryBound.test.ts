@@ -109,7 +109,7 @@ describe('the kept store', () => {
     expect([kept.get('old0'), kept.get('old9'), kept.get('old22'), kept.get('costly9')]).toEqual([undefined, 9, 22, 9]);
   });
 
-  // 40,000 bytes: 10,000 for the new ones, 27,500 for the rest, half of that for the costly asked again
+  // 40,000 bytes: 10,000 for the new ones, 27,500 for the rest, about a third of that for the costly asked again
   const askedTwice = (kept: Kept, key: string, bytes: number, keeping: Keeping = false) => {
     kept.set(key, key, bytes, null, keeping);
     kept.get(key);

@@ -46,7 +46,7 @@ const DROPPED_KEYS_SHARE = 1 / 16;
 // book's spread of selections read round and round, larger than the rest, was otherwise worked out
 // again and again). Only one asked for again goes there: a selection asked for once (a first page's)
 // leaves among the rest's entries as before, and cannot hold room that pages need.
-const COSTLY_SHARE = 0.5;
+const COSTLY_SHARE = 0.35;
 // one entry may take an eighth of the whole: a single huge answer cannot empty the store
 const LARGEST_SHARE = 1 / 8;
 
