@@ -96,8 +96,8 @@ export class Kept {
   }
 
   /** Empties the rest's least recently used entries while it and the costly part overrun the rest's bytes. */
-  private trim(extra = 0): void {
-    while (this.again.size && this.again.calculatedSize + this.costly.calculatedSize + extra > this.restBytes) this.again.pop();
+  private trim(): void {
+    while (this.again.size && this.again.calculatedSize + this.costly.calculatedSize > this.restBytes) this.again.pop();
   }
 
   /** An entry the rest dropped, back in the first part when the new entries leave it room. */
