@@ -3,6 +3,7 @@
 // the row as the book has it now: after any write, a kept block's row shows the write.
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { rupees } from '../src/db/loans';
+import { defaultKeptBytes, keepWithin } from '../src/http/kept';
 import { DayRowTexts, dayRowsFrom } from '../src/reports/dayRowTexts';
 import { LoanStamps, SelectionBuilder } from '../src/reports/keptSelections';
 import { rowTextsSql, versions } from '../src/reports/selectionReads';
@@ -150,6 +151,37 @@ describe("a day-wise row's text", () => {
     expect(rows.page(owner.companyId, s, 0, s.count, v.callers, known).toString()).toBe(want);
     // from the rows by id only
     expect(rows.page(owner.companyId, s, 16, s.count, v.callers, known).toString()).toBe(reference(ids.slice(16).filter((id) => !gone.includes(id))));
+  });
+
+  it('keeps the blocks a page reads again through a flood of pages and selections asked again', () => {
+    const db = server.app.ctx.db;
+    // the dozen loans' blocks take ~9 kB; the flood below is four times the store
+    const store = keepWithin(db, 200_000);
+    try {
+      const ids = dozenLoans('+919844444444', '2025-06-02T18:30:00.000Z');
+      const rows = new DayRowTexts(db);
+      const read = vi.spyOn(rows as unknown as { read: () => unknown }, 'read');
+      const v = versions(db, owner.companyId);
+      const s = selectionOf(ids);
+      const known = new LoanStamps(db).at(db, owner.companyId, v.report);
+      const page = () => rows.page(owner.companyId, s, 0, s.count, v.callers, known).toString();
+      // a page reads eight blocks at most: by the third, each of the twelve was asked for again
+      for (let n = 0; n < 3; n++) page();
+      for (let i = 0; i < 800; i++) {
+        store.set(`page${i}`, i, 1000);
+        store.get(`page${i}`);
+      }
+      // selections asked again, within what the blocks leave of the costly share
+      for (let i = 0; i < 60; i++) {
+        store.set(`selection${i}`, i, 1000, null, 'costly');
+        store.get(`selection${i}`);
+      }
+      read.mockClear();
+      expect(page()).toBe(reference(ids));
+      expect(read).not.toHaveBeenCalled();
+    } finally {
+      keepWithin(db, defaultKeptBytes);
+    }
   });
 
   it("reads again only the block of a written loan's rows", () => {

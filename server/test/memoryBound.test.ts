@@ -109,7 +109,7 @@ describe('the kept store', () => {
     expect([kept.get('old0'), kept.get('old9'), kept.get('old22'), kept.get('costly9')]).toEqual([undefined, 9, 22, 9]);
   });
 
-  // 40,000 bytes: 10,000 for the new ones, 27,500 for the rest, about a third of that for the costly asked again
+  // 40,000 bytes: 10,000 for the new ones, 27,500 for the rest, seven tenths of that for the costly asked again
   const askedTwice = (kept: Kept, key: string, bytes: number, keeping: Keeping = false) => {
     kept.set(key, key, bytes, null, keeping);
     kept.get(key);
@@ -133,13 +133,13 @@ describe('the kept store', () => {
   it('keeps the costly ones asked again within their share, the newest of them, beside cheap ones asked again', () => {
     const kept = new Kept(40_000);
     for (let i = 0; i < 40; i++) askedTwice(kept, `selection${i}`, 1000, 'costly');
-    for (let i = 0; i < 10; i++) askedTwice(kept, `page${i}`, 1000);
+    for (let i = 0; i < 6; i++) askedTwice(kept, `page${i}`, 1000);
     expect(kept.size).toBeLessThanOrEqual(40_000);
-    expect(Array.from({ length: 10 }, (_, i) => kept.get(`page${i}`))).toEqual(Array.from({ length: 10 }, (_, i) => `page${i}`));
+    expect(Array.from({ length: 6 }, (_, i) => kept.get(`page${i}`))).toEqual(Array.from({ length: 6 }, (_, i) => `page${i}`));
     expect([kept.get('selection0'), kept.get('selection39')]).toEqual([undefined, 'selection39']);
     // a costly one built again in its place stays in its part
     kept.set('selection39', 'patched', 1000, null, 'costly');
-    for (let i = 10; i < 100; i++) askedTwice(kept, `page${i}`, 1000);
+    for (let i = 6; i < 100; i++) askedTwice(kept, `page${i}`, 1000);
     expect(kept.get('selection39')).toBe('patched');
     expect(kept.size).toBeLessThanOrEqual(40_000);
   });

@@ -23,7 +23,8 @@ interface Entry {
  * How an entry is kept: false, it waits in the first part until asked again; true (costly), it goes
  * to the rest at once; 'passing', cheap to build again from other entries, it stays in the first
  * part however often it is asked for, so that it cannot push out what it is built from; 'costly',
- * taking a thread's milliseconds to work out again (a report's selection), it goes to the rest at
+ * what many pages are built from, dear to work out again (a report's selection, a thread's
+ * milliseconds; a day-wise report's block of rows, read on the main thread), it goes to the rest at
  * once and, asked for again there, to its costly part, which only other such entries push it out of.
  */
 export type Keeping = boolean | 'passing' | 'costly';
@@ -45,8 +46,11 @@ const DROPPED_KEYS_SHARE = 1 / 16;
 // microseconds from them, then cannot push out a selection that took the thread milliseconds (a
 // book's spread of selections read round and round, larger than the rest, was otherwise worked out
 // again and again). Only one asked for again goes there: a selection asked for once (a first page's)
-// leaves among the rest's entries as before, and cannot hold room that pages need.
-const COSTLY_SHARE = 0.35;
+// leaves among the rest's entries as before, and cannot hold room that pages need. The day-wise
+// rows' blocks go there too: left among the pages, they were pushed out and the main thread read
+// ~1,300 of them a second again beside the full read mix (a third of its time there); the bench
+// book's selections and all its blocks take ~31 MB of a 44 MB rest.
+const COSTLY_SHARE = 0.7;
 // one entry may take an eighth of the whole: a single huge answer cannot empty the store
 const LARGEST_SHARE = 1 / 8;
 
