@@ -144,6 +144,16 @@ describe('the kept store', () => {
     expect(kept.size).toBeLessThanOrEqual(40_000);
   });
 
+  it('lets the costly ones give way once the readers have turned to other entries for long', () => {
+    const kept = new Kept(40_000);
+    for (let i = 0; i < 20; i++) askedTwice(kept, `selection${i}`, 1000, 'costly');
+    // twenty pages read round and round: more than the rest holds beside a full costly part
+    for (let round = 0; round < 10; round++) for (let i = 0; i < 20; i++) askedTwice(kept, `page${i}`, 1000);
+    expect(kept.size).toBeLessThanOrEqual(40_000);
+    expect(Array.from({ length: 20 }, (_, i) => kept.get(`page${i}`))).toEqual(Array.from({ length: 20 }, (_, i) => `page${i}`));
+    expect(kept.get('selection0')).toBeUndefined();
+  });
+
   it.each<[string, Keeping]>([
     ['one asked again', false],
     ['a costly one asked again', 'costly'],

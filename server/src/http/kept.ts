@@ -17,6 +17,8 @@ interface Entry {
   size: number;
   passing?: boolean;
   costly?: boolean;
+  /** the store's count of uses when it was last set or found */
+  used: number;
 }
 
 /**
@@ -48,9 +50,14 @@ const DROPPED_KEYS_SHARE = 1 / 16;
 // again and again). Only one asked for again goes there: a selection asked for once (a first page's)
 // leaves among the rest's entries as before, and cannot hold room that pages need. The day-wise
 // rows' blocks go there too: left among the pages, they were pushed out and the main thread read
-// ~1,300 of them a second again beside the full read mix (a third of its time there); the bench
-// book's selections and all its blocks take ~31 MB of a 44 MB rest.
+// ~1,300 of them a second again beside the full read mix (over a quarter of its time there); the
+// bench book's selections and all its blocks take ~31 MB of a 44 MB rest.
 const COSTLY_SHARE = 0.7;
+// A costly entry not asked for in STALE times as long as the oldest entry of the rest has waited
+// gives way to the others: what a book's readers turned away from (the day-wise blocks while only
+// loan reports are read) does not hold the room the rows they now read need. Beside the full read
+// mix, where all of them are read, the oldest costly entry had waited 2–4 times as long.
+const STALE = 8;
 // one entry may take an eighth of the whole: a single huge answer cannot empty the store
 const LARGEST_SHARE = 1 / 8;
 
@@ -65,6 +72,7 @@ export class Kept {
   /** the entries of the first part given one more chance, oldest first, with their sizes */
   private readonly chances = new Map<string, number>();
   private chanceBytes = 0;
+  private uses = 0;
 
   constructor(readonly maxBytes = defaultKeptBytes) {
     this.largest = Math.max(1, Math.floor(maxBytes * LARGEST_SHARE));
@@ -93,6 +101,7 @@ export class Kept {
       // one pushed out by another costly entry goes back among the rest as the newest
       disposeAfter: (e, key, reason) => {
         if (reason !== 'evict') return;
+        e.used = ++this.uses;
         this.again.set(key, e, { size: e.size });
         this.trim();
       },
@@ -101,7 +110,20 @@ export class Kept {
 
   /** Empties the rest's least recently used entries while it and the costly part overrun the rest's bytes. */
   private trim(): void {
-    while (this.again.size && this.again.calculatedSize + this.costly.calculatedSize > this.restBytes) this.again.pop();
+    while (this.again.size && this.again.calculatedSize + this.costly.calculatedSize > this.restBytes) {
+      const stale = this.staleCostly();
+      if (stale === undefined) this.again.pop();
+      else this.costly.delete(stale);
+    }
+  }
+
+  /** The costly part's least recently used key, when it has waited STALE times as long as the rest's oldest entry. */
+  private staleCostly(): string | undefined {
+    const key = this.costly.rkeys().next().value;
+    const oldest = this.again.rkeys().next().value;
+    if (key === undefined || oldest === undefined) return undefined;
+    const waited = (k: string, part: LRUCache<string, Entry>) => this.uses - part.peek(k)!.used;
+    return waited(key, this.costly) > STALE * waited(oldest, this.again) ? key : undefined;
   }
 
   /** An entry the rest dropped, back in the first part when the new entries leave it room. */
@@ -134,11 +156,16 @@ export class Kept {
   get<T>(key: string, version: unknown = null): T | undefined {
     // one of another version is not made the newest: it is built again and kept in its place
     const costly = this.costly.peek(key);
-    if (costly) return costly.version === version ? (this.costly.get(key)!.value as T) : undefined;
+    if (costly) {
+      if (costly.version !== version) return undefined;
+      costly.used = ++this.uses;
+      return this.costly.get(key)!.value as T;
+    }
     const peeked = this.again.peek(key);
     if (peeked && peeked.version !== version) return undefined;
     const held = peeked && this.again.get(key);
     if (held) {
+      held.used = ++this.uses;
       if (held.costly) {
         this.again.delete(key);
         this.costly.set(key, held, { size: held.size });
@@ -148,6 +175,7 @@ export class Kept {
     }
     const e = this.first.peek(key);
     if (!e || e.version !== version) return undefined;
+    e.used = ++this.uses;
     if (e.passing) return this.first.get(key)!.value as T;
     this.first.delete(key);
     this.again.set(key, e, { size: e.size });
@@ -168,10 +196,10 @@ export class Kept {
     if (keeping === 'passing') {
       this.again.delete(key);
       this.costly.delete(key);
-      this.first.set(key, { version, value, size, passing: true }, { size });
+      this.first.set(key, { version, value, size, passing: true, used: ++this.uses }, { size });
       return;
     }
-    const e: Entry = { version, value, size, costly: keeping === 'costly' || undefined };
+    const e: Entry = { version, value, size, costly: keeping === 'costly' || undefined, used: ++this.uses };
     if (this.costly.has(key)) {
       this.costly.set(key, e, { size });
       this.trim();
