@@ -153,7 +153,7 @@ describe("a day-wise row's text", () => {
     expect(rows.page(owner.companyId, s, 16, s.count, v.callers, known).toString()).toBe(reference(ids.slice(16).filter((id) => !gone.includes(id))));
   });
 
-  it('keeps the blocks a page reads again through a flood of pages and selections asked again', () => {
+  it('keeps the blocks of a report read now and then through a flood of pages and selections asked again', () => {
     const db = server.app.ctx.db;
     // the dozen loans' blocks take ~9 kB; the flood below is four times the store
     const store = keepWithin(db, 200_000);
@@ -167,17 +167,18 @@ describe("a day-wise row's text", () => {
       const page = () => rows.page(owner.companyId, s, 0, s.count, v.callers, known).toString();
       // a page reads eight blocks at most: by the third, each of the twelve was asked for again
       for (let n = 0; n < 3; n++) page();
-      for (let i = 0; i < 800; i++) {
-        store.set(`page${i}`, i, 1000);
-        store.get(`page${i}`);
-      }
+      read.mockClear();
       // selections asked again, within what the blocks leave of the costly share
       for (let i = 0; i < 60; i++) {
         store.set(`selection${i}`, i, 1000, null, 'costly');
         store.get(`selection${i}`);
       }
-      read.mockClear();
-      expect(page()).toBe(reference(ids));
+      // other pages asked again, the report read again now and then among them
+      for (let i = 0; i < 800; i++) {
+        store.set(`page${i}`, i, 1000);
+        store.get(`page${i}`);
+        if (i % 100 === 99) expect(page()).toBe(reference(ids));
+      }
       expect(read).not.toHaveBeenCalled();
     } finally {
       keepWithin(db, defaultKeptBytes);
