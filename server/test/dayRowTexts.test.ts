@@ -82,6 +82,17 @@ describe("a day-wise row's text", () => {
     return ids;
   };
 
+  /** A fresh reader of the rows' blocks, its block reads watched, and its page of all of `ids` as a selection now. */
+  const pagesOf = (ids: number[]) => {
+    const db = server.app.ctx.db;
+    const rows = new DayRowTexts(db);
+    const read = vi.spyOn(rows as unknown as { read: () => unknown }, 'read');
+    const v = versions(db, owner.companyId);
+    const s = selectionOf(ids);
+    const known = new LoanStamps(db).at(db, owner.companyId, v.report);
+    return { read, page: () => rows.page(owner.companyId, s, 0, s.count, v.callers, known).toString() };
+  };
+
   it.each([
     ['in the order of their ids', () => allIds()],
     ['in another order, blocks visited again', () => [...allIds()].reverse().concat(loans.A.ids)],
@@ -107,17 +118,12 @@ describe("a day-wise row's text", () => {
   });
 
   it('reads a few blocks for a page and the rest of its rows by id, the next pages the other blocks', () => {
-    const db = server.app.ctx.db;
     const ids = dozenLoans('+919866666666', '2025-04-02T18:30:00.000Z');
-    const rows = new DayRowTexts(db);
-    const read = vi.spyOn(rows as unknown as { read: () => unknown }, 'read');
-    const v = versions(db, owner.companyId);
-    const s = selectionOf(ids);
-    const known = new LoanStamps(db).at(db, owner.companyId, v.report);
+    const { read, page } = pagesOf(ids);
     const want = reference(ids);
     for (const reads of [8, 4, 0]) {
       read.mockClear();
-      expect(rows.page(owner.companyId, s, 0, s.count, v.callers, known).toString()).toBe(want);
+      expect(page()).toBe(want);
       expect(read).toHaveBeenCalledTimes(reads);
     }
   });
@@ -159,12 +165,7 @@ describe("a day-wise row's text", () => {
     const store = keepWithin(db, 200_000);
     try {
       const ids = dozenLoans('+919844444444', '2025-06-02T18:30:00.000Z');
-      const rows = new DayRowTexts(db);
-      const read = vi.spyOn(rows as unknown as { read: () => unknown }, 'read');
-      const v = versions(db, owner.companyId);
-      const s = selectionOf(ids);
-      const known = new LoanStamps(db).at(db, owner.companyId, v.report);
-      const page = () => rows.page(owner.companyId, s, 0, s.count, v.callers, known).toString();
+      const { read, page } = pagesOf(ids);
       // a page reads eight blocks at most: by the third, each of the twelve was asked for again
       for (let n = 0; n < 3; n++) page();
       read.mockClear();
