@@ -45,8 +45,10 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   const port = await freePort();
   // the server runs as `npm start` runs it: a small young generation keeps its memory down under
   // load, and buffers from 128 kB up are given back to the system when freed (glibc otherwise
-  // raises that bound to the largest freed so far, and a busy server's freed pages stay resident)
-  const child = spawn(process.execPath, [...(process.env.BENCH_SERVER_PROF ? ['--cpu-prof', '--cpu-prof-dir=' + process.env.BENCH_SERVER_PROF] : []), '--max-semi-space-size=2', '--import', 'tsx', path.join(repoRoot, 'scripts/bench/server-child.ts')], {
+  // raises that bound to the largest freed so far, and a busy server's freed pages stay resident);
+  // and each heap grows to half again what its last full collection left, where V8's own factor
+  // (up to four) let garbage pile up the faster the server went (~50 MB live held ~100 MB of heap)
+  const child = spawn(process.execPath, [...(process.env.BENCH_SERVER_PROF ? ['--cpu-prof', '--cpu-prof-dir=' + process.env.BENCH_SERVER_PROF] : []), '--max-semi-space-size=2', '--heap-growing-percent=50', '--import', 'tsx', path.join(repoRoot, 'scripts/bench/server-child.ts')], {
     cwd: repoRoot,
     stdio: ['ignore', 'pipe', 'pipe', 'ipc'],
     env: {
