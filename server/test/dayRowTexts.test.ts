@@ -3,6 +3,7 @@
 // the row as the book has it now: after any write, a kept block's row shows the write.
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { rupees } from '../src/db/loans';
+import { defaultKeptBytes, keepWithin } from '../src/http/kept';
 import { DayRowTexts, dayRowsFrom } from '../src/reports/dayRowTexts';
 import { LoanStamps, SelectionBuilder } from '../src/reports/keptSelections';
 import { rowTextsSql, versions } from '../src/reports/selectionReads';
@@ -81,6 +82,17 @@ describe("a day-wise row's text", () => {
     return ids;
   };
 
+  /** A fresh reader of the rows' blocks, its block reads watched, and its page of all of `ids` as a selection now. */
+  const pagesOf = (ids: number[]) => {
+    const db = server.app.ctx.db;
+    const rows = new DayRowTexts(db);
+    const read = vi.spyOn(rows as unknown as { read: () => unknown }, 'read');
+    const v = versions(db, owner.companyId);
+    const s = selectionOf(ids);
+    const known = new LoanStamps(db).at(db, owner.companyId, v.report);
+    return { read, page: () => rows.page(owner.companyId, s, 0, s.count, v.callers, known).toString() };
+  };
+
   it.each([
     ['in the order of their ids', () => allIds()],
     ['in another order, blocks visited again', () => [...allIds()].reverse().concat(loans.A.ids)],
@@ -106,17 +118,12 @@ describe("a day-wise row's text", () => {
   });
 
   it('reads a few blocks for a page and the rest of its rows by id, the next pages the other blocks', () => {
-    const db = server.app.ctx.db;
     const ids = dozenLoans('+919866666666', '2025-04-02T18:30:00.000Z');
-    const rows = new DayRowTexts(db);
-    const read = vi.spyOn(rows as unknown as { read: () => unknown }, 'read');
-    const v = versions(db, owner.companyId);
-    const s = selectionOf(ids);
-    const known = new LoanStamps(db).at(db, owner.companyId, v.report);
+    const { read, page } = pagesOf(ids);
     const want = reference(ids);
     for (const reads of [8, 4, 0]) {
       read.mockClear();
-      expect(rows.page(owner.companyId, s, 0, s.count, v.callers, known).toString()).toBe(want);
+      expect(page()).toBe(want);
       expect(read).toHaveBeenCalledTimes(reads);
     }
   });
@@ -150,6 +157,33 @@ describe("a day-wise row's text", () => {
     expect(rows.page(owner.companyId, s, 0, s.count, v.callers, known).toString()).toBe(want);
     // from the rows by id only
     expect(rows.page(owner.companyId, s, 16, s.count, v.callers, known).toString()).toBe(reference(ids.slice(16).filter((id) => !gone.includes(id))));
+  });
+
+  it('keeps the blocks of a report read now and then through a flood of pages and selections asked again', () => {
+    const db = server.app.ctx.db;
+    // the dozen loans' blocks take ~9 kB; the flood below is four times the store
+    const store = keepWithin(db, 200_000);
+    try {
+      const ids = dozenLoans('+919844444444', '2025-06-02T18:30:00.000Z');
+      const { read, page } = pagesOf(ids);
+      // a page reads eight blocks at most: by the third, each of the twelve was asked for again
+      for (let n = 0; n < 3; n++) page();
+      read.mockClear();
+      // selections asked again, within what the blocks leave of the costly share
+      for (let i = 0; i < 60; i++) {
+        store.set(`selection${i}`, i, 1000, null, 'costly');
+        store.get(`selection${i}`);
+      }
+      // other pages asked again, the report read again now and then among them
+      for (let i = 0; i < 800; i++) {
+        store.set(`page${i}`, i, 1000);
+        store.get(`page${i}`);
+        if (i % 100 === 99) expect(page()).toBe(reference(ids));
+      }
+      expect(read).not.toHaveBeenCalled();
+    } finally {
+      keepWithin(db, defaultKeptBytes);
+    }
   });
 
   it("reads again only the block of a written loan's rows", () => {

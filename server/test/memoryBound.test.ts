@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { Kept, keptFor, ownBytes } from '../src/http/kept';
+import { Kept, keptFor, ownBytes, type Keeping } from '../src/http/kept';
 import { api, testServer, type TestServer } from './signInHarness';
 import { dataFolder, startServer, type ServerProcess } from './serverProcess';
 
@@ -107,6 +107,79 @@ describe('the kept store', () => {
     expect(Array.from({ length: 6 }, (_, i) => kept.get(`new${i}`))).toEqual([0, 1, 2, 3, 4, 5]);
     // the last it dropped had its chance beside them; the first ones' went to later ones
     expect([kept.get('old0'), kept.get('old9'), kept.get('old22'), kept.get('costly9')]).toEqual([undefined, 9, 22, 9]);
+  });
+
+  // 40,000 bytes: 10,000 for the new ones, 27,500 for the rest, seven tenths of that for the costly asked again
+  const askedTwice = (kept: Kept, key: string, bytes: number, keeping: Keeping = false) => {
+    kept.set(key, key, bytes, null, keeping);
+    kept.get(key);
+  };
+  it.each<[string, boolean, Keeping, boolean]>([
+    ['a costly one asked again', true, 'costly', true],
+    ['a costly one asked for once', false, 'costly', false],
+    ['one merely kept at once, asked again', false, true, true],
+    ['a cheap one asked again', false, false, true],
+  ])('through a flood of cheap entries asked again, %s stays: %s', (_, survives, keeping, again) => {
+    const kept = new Kept(40_000);
+    if (again) askedTwice(kept, 'selection', 1000, keeping);
+    else kept.set('selection', 'selection', 1000, null, keeping);
+    for (let i = 0; i < 100; i++) askedTwice(kept, `page${i}`, 1000);
+    expect(kept.size).toBeLessThanOrEqual(40_000);
+    expect(kept.get('selection')).toBe(survives ? 'selection' : undefined);
+    // the pages still had the rest beside it
+    expect(kept.get('page99')).toBe('page99');
+  });
+
+  it('keeps the costly ones asked again within their share, the newest of them, beside cheap ones asked again', () => {
+    const kept = new Kept(40_000);
+    for (let i = 0; i < 40; i++) askedTwice(kept, `selection${i}`, 1000, 'costly');
+    for (let i = 0; i < 6; i++) askedTwice(kept, `page${i}`, 1000);
+    expect(kept.size).toBeLessThanOrEqual(40_000);
+    expect(Array.from({ length: 6 }, (_, i) => kept.get(`page${i}`))).toEqual(Array.from({ length: 6 }, (_, i) => `page${i}`));
+    expect([kept.get('selection0'), kept.get('selection39')]).toEqual([undefined, 'selection39']);
+    // a costly one built again in its place stays in its part
+    kept.set('selection39', 'patched', 1000, null, 'costly');
+    for (let i = 6; i < 100; i++) askedTwice(kept, `page${i}`, 1000);
+    expect(kept.get('selection39')).toBe('patched');
+    expect(kept.size).toBeLessThanOrEqual(40_000);
+  });
+
+  it('lets the costly ones give way once the readers have turned to other entries for long', () => {
+    const kept = new Kept(40_000);
+    for (let i = 0; i < 20; i++) askedTwice(kept, `selection${i}`, 1000, 'costly');
+    // twenty pages read round and round: more than the rest holds beside a full costly part
+    for (let round = 0; round < 10; round++) for (let i = 0; i < 20; i++) askedTwice(kept, `page${i}`, 1000);
+    expect(kept.size).toBeLessThanOrEqual(40_000);
+    expect(Array.from({ length: 20 }, (_, i) => kept.get(`page${i}`))).toEqual(Array.from({ length: 20 }, (_, i) => `page${i}`));
+    expect(kept.get('selection0')).toBeUndefined();
+  });
+
+  it.each<[string, Keeping]>([
+    ['one asked again', false],
+    ['a costly one asked again', 'costly'],
+  ])('lets %s asked for at another version leave before one asked for at its own', (_, keeping) => {
+    const kept = new Kept(40_000);
+    kept.set('stale', 's', 1000, 1, keeping);
+    kept.get('stale', 1);
+    kept.set('live', 'l', 1000, 1, keeping);
+    kept.get('live', 1);
+    // a newer version asked for, not built yet; the older can no longer be
+    expect(kept.get('stale', 2)).toBeUndefined();
+    for (let i = 0; i < 200 && kept.holds('stale') && kept.holds('live'); i++) askedTwice(kept, `other${i}`, 1000, keeping);
+    expect([kept.holds('stale'), kept.get('live', 1)]).toEqual([false, 'l']);
+    expect(kept.size).toBeLessThanOrEqual(40_000);
+  });
+
+  it('stays within its bytes however the parts are filled and emptied', () => {
+    const kept = new Kept(40_000);
+    const keepings: Keeping[] = [false, true, 'passing', 'costly'];
+    for (let i = 0; i < 2000; i++) {
+      const key = `k${(i * 7919) % 300}`;
+      kept.set(key, i, 200 + ((i * 31) % 3000), i % 3, keepings[i % 4]);
+      kept.get(`k${(i * 104_729) % 300}`, i % 3);
+      if (i % 50 === 0) for (const _ of kept.room(4000, i % 100 === 0));
+      expect(kept.size).toBeLessThanOrEqual(40_000);
+    }
   });
 
   it.each([

@@ -3,6 +3,7 @@
 // of it equals the same selection worked out afresh, and its totals are the sums of its rows.
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { idAt, loanAt, patched, PATCH_LOANS, SelectionBuilder, selectionBytes, type RowIn, type Selection } from '../src/reports/keptSelections';
+import { SelectionThreads } from '../src/reports/selectionThreads';
 import { Fixture, notPaidBody, paymentBody, type Who } from './collectionsFixture';
 import { api, testServer, type TestServer } from './signInHarness';
 
@@ -112,6 +113,78 @@ describe('a kept report selection after writes', () => {
       const [amount, total] = path === 'getCollectionReport' ? ['collectionAmount', 'sumCollectionAmount'] : ['totalCollectionAmount', 'sumCollectionAmt'];
       expect(rows.length, name).toBe(kept[0].totalRecords);
       expect(kept[0].totals[total], name).toBeCloseTo(rows.reduce((s, r) => s + r[amount], 0), 2);
+    }
+  });
+});
+
+describe('a kept selection many writes behind', () => {
+  const workedOut = vi.spyOn(SelectionBuilder.prototype, 'done');
+  const threadBuilt = vi.spyOn(SelectionThreads.prototype, 'build');
+  // East and West borrowers of a loan each, three installments due in March
+  const east: { loanId: number; ids: number[]; customer: number }[] = [];
+  const west: typeof east = [];
+  const settled = new Map<number, number>();
+  beforeAll(() => {
+    for (let i = 0; i < 150; i++) {
+      const customer = f.customer(owner, { phone: `+9197${String(i).padStart(8, '0')}` });
+      server.app.ctx.db.prepare('UPDATE customers SET area_line = ? WHERE customer_id = ?').run(i < 120 ? 'East' : 'West', customer);
+      (i < 120 ? east : west).push({ ...f.loan(owner, customer, { amounts: [3000, 3000, 3000], firstDue: `2025-03-${String(2 + (i % 20)).padStart(2, '0')}T18:30:00.000Z` }), customer });
+    }
+  });
+  const sides = (): [string, 'getCollectionReport' | 'getLoanwiseReport', object][] => [
+    ['day-wise, East', 'getCollectionReport', { ...day, areaLine: 'East', limit: 50 }],
+    ['day-wise, paid', 'getCollectionReport', { ...day, collectionStatus: 'Paid', limit: 50 }],
+    ['loan-wise, East', 'getLoanwiseReport', { ...loan, areaLine: 'East', limit: 50 }],
+    ['loan-wise, open loans with dues', 'getLoanwiseReport', { ...loan, loanStatus: 'Open', loanPaymentStatus: 'Due', limit: 50 }],
+  ];
+  /** Every page, on screen and as the PDF reads it. */
+  const every = async (path: string, body: object) => {
+    const pages: unknown[] = [];
+    for (const fullReport of [false, true]) {
+      for (let page = 1; ; page++) {
+        const res = await post(path, { ...body, fullReport, page });
+        expect(res.statusCode, res.body).toBe(200);
+        const answer = res.json() as { totalRecords: number };
+        pages.push(answer);
+        if (page * 50 >= answer.totalRecords) break;
+      }
+    }
+    return pages;
+  };
+  /** The next installment of each of the loans paid in full: every loan touched once. */
+  const payEach = async (of: typeof east) => {
+    for (const l of of) {
+      const n = settled.get(l.loanId) ?? 0;
+      settled.set(l.loanId, n + 1);
+      await write(owner, '/loanCollection/putLoanCollection', paymentBody(l.ids[n], 'FULL', ''));
+    }
+  };
+  const move = (of: typeof east, area: string) => {
+    for (const l of of) server.app.ctx.db.prepare('UPDATE customers SET area_line = ? WHERE customer_id = ?').run(area, l.customer);
+  };
+
+  // one after another, each from the book the ones before left; the loans touched since the last read
+  it.each<[string, () => Promise<void> | void]>([
+    ['a few loans', () => payEach(east.slice(0, 3))],
+    ['as many loans as a read brings in', () => payEach(east.slice(3, 3 + PATCH_LOANS))],
+    ['one loan more than that', () => payEach(east.slice(0, PATCH_LOANS + 1))],
+    ['three reads\' worth, loans leaving and entering the selections', async () => {
+      // the first three paid off: out of the open loans with dues; moved: out of East and into it
+      await payEach(east.slice(0, 2 * PATCH_LOANS + 10));
+      move(east.slice(100, 100 + PATCH_LOANS / 2), 'West');
+      move(west.slice(0, PATCH_LOANS / 2 + 5), 'East');
+    }],
+  ])('%s: every page equals the selection worked out afresh', async (_name, change) => {
+    for (const [, path, body] of sides()) await every(path, body);
+    await change();
+    for (const [name, path, body] of sides()) {
+      workedOut.mockClear();
+      threadBuilt.mockClear();
+      const kept = await every(path, body);
+      // carried forward, not worked out again
+      expect(workedOut, name).not.toHaveBeenCalled();
+      expect(threadBuilt, name).not.toHaveBeenCalled();
+      expect(kept, name).toEqual(await every(path, afresh(path, body)));
     }
   });
 });

@@ -16,14 +16,20 @@ interface Entry {
   value: unknown;
   size: number;
   passing?: boolean;
+  costly?: boolean;
+  /** the store's count of uses when it was last set or found */
+  used: number;
 }
 
 /**
  * How an entry is kept: false, it waits in the first part until asked again; true (costly), it goes
  * to the rest at once; 'passing', cheap to build again from other entries, it stays in the first
- * part however often it is asked for, so that it cannot push out what it is built from.
+ * part however often it is asked for, so that it cannot push out what it is built from; 'costly',
+ * what many pages are built from, dear to work out again (a report's selection, a thread's
+ * milliseconds; a day-wise report's block of rows, read on the main thread), it goes to the rest at
+ * once and, asked for again there, to its costly part, which only other such entries push it out of.
  */
-export type Keeping = boolean | 'passing';
+export type Keeping = boolean | 'passing' | 'costly';
 
 // A new entry waits in a first part of the budget and moves to the rest when it is asked for again
 // at its version: answers asked for once (a page or a row read once, a list of a borrower never
@@ -38,17 +44,35 @@ export type Keeping = boolean | 'passing';
 // the new, and they were pushed out before they were asked for again, to be built once more.)
 const FIRST_SHARE = 0.25;
 const DROPPED_KEYS_SHARE = 1 / 16;
+// Of the rest, a share for the costly entries asked for again: pages and rows' texts, built in
+// microseconds from them, then cannot push out a selection that took the thread milliseconds (a
+// book's spread of selections read round and round, larger than the rest, was otherwise worked out
+// again and again). Only one asked for again goes there: a selection asked for once (a first page's)
+// leaves among the rest's entries as before, and cannot hold room that pages need. The day-wise
+// rows' blocks go there too: left among the pages, they were pushed out and the main thread read
+// ~1,300 of them a second again beside the full read mix (over a quarter of its time there); the
+// bench book's selections and all its blocks take ~31 MB of a 44 MB rest.
+const COSTLY_SHARE = 0.7;
+// A costly entry not asked for in STALE times as long as the oldest entry of the rest has waited
+// gives way to the others: what a book's readers turned away from (the day-wise blocks while only
+// loan reports are read) does not hold the room the rows they now read need. Beside the full read
+// mix, where all of them are read, the oldest costly entry had waited 2–4 times as long.
+const STALE = 8;
 // one entry may take an eighth of the whole: a single huge answer cannot empty the store
 const LARGEST_SHARE = 1 / 8;
 
 export class Kept {
   private readonly first: LRUCache<string, Entry>;
   private readonly again: LRUCache<string, Entry>;
+  /** the costly entries asked for again, within `restBytes` with `again` */
+  private readonly costly: LRUCache<string, Entry>;
+  private readonly restBytes: number;
   private readonly dropped: LRUCache<string, true>;
   private readonly largest: number;
   /** the entries of the first part given one more chance, oldest first, with their sizes */
   private readonly chances = new Map<string, number>();
   private chanceBytes = 0;
+  private uses = 0;
 
   constructor(readonly maxBytes = defaultKeptBytes) {
     this.largest = Math.max(1, Math.floor(maxBytes * LARGEST_SHARE));
@@ -63,13 +87,43 @@ export class Kept {
         if (reason === 'evict' && !e.passing) this.dropped.set(key, true);
       },
     });
+    this.restBytes = Math.max(this.largest, maxBytes - firstBytes - droppedBytes);
     this.again = new LRUCache<string, Entry>({
-      maxSize: Math.max(this.largest, maxBytes - firstBytes - droppedBytes),
+      maxSize: this.restBytes,
       maxEntrySize: this.largest,
       disposeAfter: (e, key, reason) => {
         if (reason === 'evict') this.oneMoreChance(key, e);
       },
     });
+    this.costly = new LRUCache<string, Entry>({
+      maxSize: Math.max(this.largest, Math.floor(this.restBytes * COSTLY_SHARE)),
+      maxEntrySize: this.largest,
+      // one pushed out by another costly entry goes back among the rest as the newest
+      disposeAfter: (e, key, reason) => {
+        if (reason !== 'evict') return;
+        e.used = ++this.uses;
+        this.again.set(key, e, { size: e.size });
+        this.trim();
+      },
+    });
+  }
+
+  /** Empties the rest's least recently used entries while it and the costly part overrun the rest's bytes. */
+  private trim(): void {
+    while (this.again.size && this.again.calculatedSize + this.costly.calculatedSize > this.restBytes) {
+      const stale = this.staleCostly();
+      if (stale === undefined) this.again.pop();
+      else this.costly.delete(stale);
+    }
+  }
+
+  /** The costly part's least recently used key, when it has waited STALE times as long as the rest's oldest entry. */
+  private staleCostly(): string | undefined {
+    const key = this.costly.rkeys().next().value;
+    const oldest = this.again.rkeys().next().value;
+    if (key === undefined || oldest === undefined) return undefined;
+    const waited = (k: string, part: LRUCache<string, Entry>) => this.uses - part.peek(k)!.used;
+    return waited(key, this.costly) > STALE * waited(oldest, this.again) ? key : undefined;
   }
 
   /** An entry the rest dropped, back in the first part when the new entries leave it room. */
@@ -100,13 +154,32 @@ export class Kept {
 
   /** The value kept under `key` at `version`, else undefined. */
   get<T>(key: string, version: unknown = null): T | undefined {
-    const held = this.again.get(key);
-    if (held) return held.version === version ? (held.value as T) : undefined;
-    const e = this.first.get(key);
+    // one of another version is not made the newest: it is built again and kept in its place
+    const costly = this.costly.peek(key);
+    if (costly) {
+      if (costly.version !== version) return undefined;
+      costly.used = ++this.uses;
+      return this.costly.get(key)!.value as T;
+    }
+    const peeked = this.again.peek(key);
+    if (peeked && peeked.version !== version) return undefined;
+    const held = peeked && this.again.get(key);
+    if (held) {
+      held.used = ++this.uses;
+      if (held.costly) {
+        this.again.delete(key);
+        this.costly.set(key, held, { size: held.size });
+        this.trim();
+      }
+      return held.value as T;
+    }
+    const e = this.first.peek(key);
     if (!e || e.version !== version) return undefined;
-    if (e.passing) return e.value as T;
+    e.used = ++this.uses;
+    if (e.passing) return this.first.get(key)!.value as T;
     this.first.delete(key);
     this.again.set(key, e, { size: e.size });
+    this.trim();
     return e.value as T;
   }
 
@@ -122,13 +195,18 @@ export class Kept {
     }
     if (keeping === 'passing') {
       this.again.delete(key);
-      this.first.set(key, { version, value, size, passing: true }, { size });
+      this.costly.delete(key);
+      this.first.set(key, { version, value, size, passing: true, used: ++this.uses }, { size });
       return;
     }
-    const e = { version, value, size };
-    if (keeping || this.again.has(key) || this.dropped.delete(key)) {
+    const e: Entry = { version, value, size, costly: keeping === 'costly' || undefined, used: ++this.uses };
+    if (this.costly.has(key)) {
+      this.costly.set(key, e, { size });
+      this.trim();
+    } else if (keeping || this.again.has(key) || this.dropped.delete(key)) {
       this.first.delete(key);
       this.again.set(key, e, { size });
+      this.trim();
     } else this.first.set(key, e, { size });
   }
 
@@ -139,20 +217,22 @@ export class Kept {
    */
   *room(bytes: number, costly = false): Generator<void, void> {
     const lru = costly ? this.again : this.first;
-    while (lru.size && lru.calculatedSize + bytes > lru.maxSize) {
-      for (let n = 0; n < ROOM_SLICE && lru.size && lru.calculatedSize + bytes > lru.maxSize; n++) lru.pop();
+    const over = () => lru.size > 0 && lru.calculatedSize + (costly ? this.costly.calculatedSize : 0) + bytes > (costly ? this.restBytes : lru.maxSize);
+    while (over()) {
+      for (let n = 0; n < ROOM_SLICE && over(); n++) lru.pop();
       yield;
     }
   }
 
   /** True when something is kept under `key`, at any version; the order of use stays as it is. */
   holds(key: string): boolean {
-    return this.again.has(key) || this.first.has(key);
+    return this.costly.has(key) || this.again.has(key) || this.first.has(key);
   }
 
   delete(key: string): void {
     this.first.delete(key);
     this.again.delete(key);
+    this.costly.delete(key);
     this.dropped.delete(key);
   }
 
@@ -172,7 +252,7 @@ export class Kept {
 
   /** Bytes kept now, as counted. */
   get size(): number {
-    return this.first.calculatedSize + this.again.calculatedSize + this.dropped.calculatedSize;
+    return this.first.calculatedSize + this.again.calculatedSize + this.costly.calculatedSize + this.dropped.calculatedSize;
   }
 }
 

@@ -347,7 +347,7 @@ export class DayRowTexts {
     const loanEndsOf = offsets(loanEnds.length, bytes.length);
     loanEndsOf.set(loanEnds);
     const block: DayBlock = { bytes, ends, loans: loanOf, loanEnds: loanEndsOf, at, callers };
-    this.store.set(blockKey(companyId, b), block, bytes.length + ends.byteLength + loanOf.byteLength + loanEndsOf.byteLength + BLOCK_OVERHEAD, null, true);
+    this.store.set(blockKey(companyId, b), block, bytes.length + ends.byteLength + loanOf.byteLength + loanEndsOf.byteLength + BLOCK_OVERHEAD, null, 'costly');
     return block;
   }
 }

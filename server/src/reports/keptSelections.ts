@@ -457,8 +457,12 @@ export function selectionBytes(s: Selection): number {
 export const reportVersionSql = 'SELECT version FROM report_versions WHERE company_id = ?';
 const touchedSql = 'SELECT loan_id FROM report_loan_stamps WHERE company_id = ? AND stamp > ? LIMIT ?';
 
-/** Loans a request brings a selection up to date by, in its read: a few milliseconds at most. */
-export const PATCH_LOANS = 100;
+/**
+ * Loans a request brings a selection up to date by, in its read; more are carried that many at a
+ * time between turns of the event loop. Beside the full read mix 2–16 loans took up to 4.4 ms there
+ * (a loan's rows lie in many blocks of a day-wise selection), and no selection was more than 32 behind.
+ */
+export const PATCH_LOANS = 32;
 /** Loans beyond which a selection is worked out again rather than brought up to date, PATCH_LOANS at a time. */
 const CARRY_LOANS = 2000;
 
@@ -537,7 +541,7 @@ export class KeptSelections {
   }
 
   private keep(name: string, s: Selection): void {
-    this.store.set(name, s, selectionBytes(s), null, true);
+    this.store.set(name, s, selectionBytes(s), null, 'costly');
   }
 }
 
