@@ -295,33 +295,6 @@ describe("a lender's book and a second connection to it", () => {
         else expect(now[i], path).toMatch(new RegExp(`^${outcome} `));
       });
     });
-    // the rights go with every write of a user; the caller stays kept by a read that needs none
-    it.each<[string, 'clerk' | 'owner', (() => void) | null, 200 | 403]>([
-      ['a clerk holding the right', 'clerk', null, 200],
-      ['a clerk whose right was taken', 'clerk', () => void db().prepare("UPDATE user_types SET Expenses = 0 WHERE company_id = ? AND user_type = 'Clerk'").run(owner.companyId), 403],
-      ['an owner of no user type row', 'owner', () => void db().prepare("DELETE FROM user_types WHERE company_id = ? AND user_type = 'superAdmin'").run(owner.companyId), 200],
-      ['an owner whose type row lacks the right', 'owner', () =>
-        void db().prepare("INSERT INTO user_types (company_id, user_type, Expenses) VALUES (?, 'superAdmin', 0) ON CONFLICT DO UPDATE SET Expenses = 0").run(owner.companyId), 403],
-    ])('gives %s, whose rights are not kept, the categories as the whole way does', async (_name, asking, change, status) => {
-      addCategory(db(), 'Fuel');
-      const signedIn = await phoneSignIn(server.app, '+919700000055');
-      db().prepare("INSERT OR IGNORE INTO user_types (company_id, user_type, Expenses) VALUES (?, 'Clerk', 1)").run(owner.companyId);
-      db().prepare("UPDATE users SET company_id = ?, user_type = 'Clerk' WHERE user_id = ?").run(owner.companyId, signedIn.user.userId);
-      const who = asking === 'owner' ? owner : { userId: signedIn.user.userId, companyId: owner.companyId, token: signedIn.idToken };
-      change?.();
-      const categories = async () => {
-        const res = await f.get(who, '/category/getAllCategories');
-        return `${res.statusCode} ${res.body}`;
-      };
-      keepWithin(db(), 64 * 1024 * 1024);
-      const whole = await categories();
-      expect(whole.startsWith(`${status} `), whole).toBe(true);
-      // another user written: the kept callers and rights go; the staff list keeps the caller again
-      db().prepare("UPDATE users SET last_name = 'Moved' WHERE user_id <> ?").run(who.userId);
-      keepWithin(db(), 64 * 1024 * 1024);
-      expect((await f.get(who, '/user/getAllUsers?userName=')).statusCode).toBe(200);
-      expect(await readTransactions(categories)).toEqual([whole, status === 200 ? 0 : 1]);
-    });
   });
 
   describe('the loan page change log', () => {

@@ -134,9 +134,6 @@ export function keptStaffCaller(req: FastifyRequest, db: Db, signer: Signer, ver
   return flags.some((f) => access[f]) ? caller : undefined;
 }
 
-/** The user's rights as kept beside them at the kept callers' version; undefined when not read since. */
-export const keptRights = (db: Db, user: UserRow): Readonly<Record<AccessFlag, boolean>> | undefined => known.get(db)?.rights.get(user);
-
 /** The caller version the kept callers stand at, as last read; undefined before any was read. */
 export const knownCallerVersion = (db: Db): number | undefined => known.get(db)?.version;
 

@@ -1,6 +1,5 @@
 // Reading and writing the expense tables. Statements are prepared once per database.
 import type { Db } from '../db';
-import type { UserRow } from '../auth/caller';
 import { keptFor, ownBytes } from '../http/kept';
 import { readAtEpoch } from '../db/changes';
 import { slabBytes } from '../http/slab';
@@ -312,11 +311,6 @@ function prepare(db: Db) {
     categoriesWithVersions: db.prepare(`SELECT (SELECT version FROM caller_version WHERE id = 1),
       coalesce((SELECT version FROM expense_category_versions WHERE company_id = @company), 0),
       CAST(coalesce((SELECT json FROM expense_category_lists WHERE company_id = @company), '[]') AS BLOB)`).raw(),
-    // and the Expenses right of the user type @type, or (no such type) @owner
-    categoriesWithRight: db.prepare(`SELECT (SELECT version FROM caller_version WHERE id = 1),
-      coalesce((SELECT version FROM expense_category_versions WHERE company_id = @company), 0),
-      CAST(coalesce((SELECT json FROM expense_category_lists WHERE company_id = @company), '[]') AS BLOB),
-      coalesce((SELECT iif(Expenses = 1, 1, 0) FROM user_types WHERE company_id = @company AND user_type = @type), @owner)`).raw(),
     category: db.prepare('SELECT * FROM expense_categories WHERE category_id = ?'),
     insertCategory: db.prepare(
       `INSERT INTO expense_categories (company_id, title, description, color, created_by_user_id, updated_by_user_id, created_at, updated_at)
@@ -437,17 +431,10 @@ export function expenseStore(db: Db) {
      * categoriesAnswer outside any transaction, at change epoch `epoch` and for a caller checked at
      * caller version `caller`: the versions read once an epoch, and the answer kept at them, or
      * (also at once when none is kept) read with them by one statement. Undefined when the caller
-     * version is not `caller` any more, or `rightOf` (a user whose rights are not kept) lacks the
-     * Expenses right as userAccess reads it: that same statement reads it.
+     * version is not `caller` any more.
      */
-    quickCategoriesAnswer(companyId: number, epoch: number, caller: number, rightOf?: UserRow): Buffer | undefined {
+    quickCategoriesAnswer(companyId: number, epoch: number, caller: number): Buffer | undefined {
       const key = `categories ${companyId}`;
-      if (rightOf) {
-        const [callerRead, versionRead, json, right] = s.categoriesWithRight.get({ company: companyId, type: rightOf.user_type, owner: rightOf.user_type === 'superAdmin' ? 1 : 0 }) as [number, number, Buffer, number];
-        if (callerRead !== caller || right !== 1) return undefined;
-        keptFor(db).set(key, json, json.length, versionRead);
-        return json;
-      }
       if (keptFor(db).holds(key)) {
         const [callerNow, version] = readAtEpoch(db, epoch, `category versions ${companyId}`, () => s.categoriesVersionsWithCaller.get(companyId) as [number, number]);
         if (callerNow !== caller) return undefined;

@@ -3,7 +3,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 import type { ServerContext } from '../context';
-import { keptRights, keptStaffCaller, knownCallerVersion, requireSameCompany, type UserRow } from '../auth/caller';
+import { keptStaffCaller, knownCallerVersion, requireSameCompany, type UserRow } from '../auth/caller';
 import { changeEpoch } from '../db/changes';
 import { conflict, parse } from '../http/errors';
 import { id } from '../http/fields';
@@ -43,20 +43,16 @@ export function categoryRoutes(app: FastifyInstance, ctx: ServerContext): void {
     // the caller at the version last read, which the versions read at the epoch must show
     const version = knownCallerVersion(db);
     if (version === undefined) return undefined;
-    const found = keptStaffCaller(req, db, ctx.signer, version);
-    const user = found?.user;
-    if (!user) return undefined;
-    // rights not read since a user was written: the answer's statement reads the right as well
-    const rights = keptRights(db, user);
-    if (rights && !rights.Expenses) return undefined;
+    const found = keptStaffCaller(req, db, ctx.signer, version, ['Expenses'], false);
+    if (!found) return undefined;
     try {
-      requireSameCompany(user, parse(companyQuery, req.query).companyId);
+      requireSameCompany(found.user!, parse(companyQuery, req.query).companyId);
     } catch {
       return undefined;
     }
     const epoch = changeEpoch(db);
     if (epoch === undefined) return undefined;
-    const answer = store.quickCategoriesAnswer(user.company_id, epoch, version, rights ? undefined : user);
+    const answer = store.quickCategoriesAnswer(found.user!.company_id, epoch, version);
     if (!answer) return undefined;
     req.caller = found;
     reply.type('application/json; charset=utf-8');
