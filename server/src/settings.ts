@@ -40,7 +40,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     requestTimeoutMs: positive(env.TALLYVEST_REQUEST_TIMEOUT_MS, 30_000),
     cacheBytes: positive(env.TALLYVEST_CACHE_BYTES, defaultKeptBytes),
     reportThreads: env.TALLYVEST_REPORT_THREADS === '0' ? 0 : positive(env.TALLYVEST_REPORT_THREADS, 1),
-    pageReadThreads: env.TALLYVEST_PAGE_READ_THREADS === '0' ? 0 : positive(env.TALLYVEST_PAGE_READ_THREADS, 2),
+    pageReadThreads: env.TALLYVEST_PAGE_READ_THREADS === '0' ? 0 : positive(env.TALLYVEST_PAGE_READ_THREADS, 1),
   };
 }
 

@@ -1,8 +1,9 @@
 // The loan page's answers not kept, built off the event loop. Spread over a whole book, each such
 // read costs the request thread its statement (a loan's pages read into the cache) and its join,
-// twice what handling the request costs; a few threads build them side by side, each on a
-// read-only connection of its own, and the request thread only checks the keys and keeps and
-// sends the bytes. A thread not yet up, or gone, leaves the build to the request thread.
+// twice what handling the request costs; a thread builds them beside it, on a read-only connection
+// of its own, and the request thread only checks the keys and keeps and sends the bytes. One thread
+// keeps up with the request thread (a second one gave no more answers a second and cost ~50 MB
+// more). A thread not yet up, or gone, leaves the build to the request thread.
 import { Worker } from 'node:worker_threads';
 import type { PageKeysWithCaller } from './loanAccess';
 import type { PageBuildName } from './pageBuilds';

@@ -86,7 +86,7 @@ export function loanReadRoutes(app: FastifyInstance, ctx: ServerContext): void {
   const timeZone = ctx.settings.timeZone ?? 'Asia/Kolkata';
   const lists = new LoanLists(db);
   const areaName = namesOfIdLists(keptFor(db));
-  const threadCount = ctx.settings.pageReadThreads ?? 2;
+  const threadCount = ctx.settings.pageReadThreads ?? 1;
   const ownFile = db.name !== ':memory:' && db.name !== '';
   const threads = ownFile && threadCount > 0 ? new PageReadThreads(db.name, threadCount) : undefined;
   app.addHook('onClose', async () => threads?.close());
