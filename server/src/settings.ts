@@ -21,6 +21,8 @@ export interface Settings {
   messagesPerCompanyPerHour?: number;
   /** threads that work out report selections off the event loop; 0: on the main thread, in slices */
   reportThreads?: number;
+  /** threads that build the loan page's answers not kept off the event loop; 0: on the main thread */
+  pageReadThreads?: number;
 }
 
 export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
@@ -38,6 +40,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     requestTimeoutMs: positive(env.TALLYVEST_REQUEST_TIMEOUT_MS, 30_000),
     cacheBytes: positive(env.TALLYVEST_CACHE_BYTES, defaultKeptBytes),
     reportThreads: env.TALLYVEST_REPORT_THREADS === '0' ? 0 : positive(env.TALLYVEST_REPORT_THREADS, 1),
+    pageReadThreads: env.TALLYVEST_PAGE_READ_THREADS === '0' ? 0 : positive(env.TALLYVEST_PAGE_READ_THREADS, 1),
   };
 }
 

@@ -22,6 +22,7 @@ export interface TestServerOptions {
   /** another server's folder: this one serves the same book (and leaves the folder to it) */
   dataDir?: string;
   reportThreads?: number;
+  pageReadThreads?: number;
   selectionThread?: URL;
 }
 
@@ -29,7 +30,7 @@ export async function testServer(options: TestServerOptions = {}): Promise<TestS
   const dataDir = options.dataDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'tv-test-'));
   let now = options.start ?? Date.parse('2025-03-03T05:00:00Z');
   const app = await buildApp(
-    { host: '127.0.0.1', port: 0, dataDir, staticDir: null, reportThreads: options.reportThreads },
+    { host: '127.0.0.1', port: 0, dataDir, staticDir: null, reportThreads: options.reportThreads, pageReadThreads: options.pageReadThreads },
     { now: () => now, log: options.log, selectionThread: options.selectionThread },
   );
   return {

@@ -44,9 +44,19 @@ export function readRoute<R>(db: Db, handler: (req: FastifyRequest, reply: Fasti
 /**
  * As readRoute, after a first try outside any transaction: `quick` answers from what a single
  * statement reads (one state, without a transaction's bounds), or gives undefined and the handler
- * runs as readRoute runs it.
+ * runs as readRoute runs it. A try that gives a promise (read by another thread) is awaited, and
+ * the handler runs when it comes to undefined.
  */
-export function quickReadRoute<R>(db: Db, quick: (req: FastifyRequest, reply: FastifyReply) => R | undefined, handler: (req: FastifyRequest, reply: FastifyReply) => R) {
-  const route = (req: FastifyRequest, reply: FastifyReply): R => quick(req, reply) ?? inOneRead(db, () => handler(req, reply));
+export function quickReadRoute<R>(
+  db: Db,
+  quick: (req: FastifyRequest, reply: FastifyReply) => R | Promise<R | undefined> | undefined,
+  handler: (req: FastifyRequest, reply: FastifyReply) => R,
+) {
+  const whole = (req: FastifyRequest, reply: FastifyReply): R => inOneRead(db, () => handler(req, reply));
+  const route = (req: FastifyRequest, reply: FastifyReply): R | Promise<R> => {
+    const first = quick(req, reply);
+    if (first instanceof Promise) return first.then((answer) => answer ?? whole(req, reply));
+    return first ?? whole(req, reply);
+  };
   return Object.assign(route, { [readsOnly]: true, [takesReadTurn]: true });
 }

@@ -9,7 +9,9 @@ import type { Db } from '../db';
 import { onlyReading } from '../db/oneRead';
 import { keptStaffCaller, knownCallerVersion, type AccessFlag, type Caller } from '../auth/caller';
 import type { Signer } from '../auth/token';
-import { collectionAgent, pageKeysWithCallerSql, staffMayRead, statement, type PageKeysWithCaller, type PageLoanKeys } from './loanAccess';
+import { collectionAgent, keysOfRow, pageKeysWithCallerSql, partsAt, staffMayRead, statement, type PageKeysWithCaller, type PageLoanKeys } from './loanAccess';
+import type { PageReadThreads } from './pageReadThreads';
+import type { PageBuildName } from './pageBuilds';
 import { keptFor, ownBytes } from '../http/kept';
 import { loanPageChanges, type Standing } from './pageChanges';
 
@@ -20,9 +22,6 @@ type KeptKeys = Standing & { row: PageKeysWithCaller };
 /** What one takes: four ids, a version text, the caller version and the standing. */
 const keysBytes = 200;
 
-/** Where a quick build's parts begin in its row, after the columns of pageKeysColumns. */
-const partsAt = 6;
-
 /**
  * How a route's answer not kept is built in the statement that reads the loan's keys: `sql` takes
  * @id, @company and @agent (null, or the agent whose loans alone may be read) and gives the row of
@@ -30,6 +29,8 @@ const partsAt = 6;
  * the answer's bytes, or undefined where the whole way must build it.
  */
 export interface QuickBuild {
+  /** the build's name in pageBuilds, where a page read thread builds it as well */
+  name?: PageBuildName;
   sql: string;
   params?: (id: number) => Record<string, unknown>;
   answer(parts: unknown[], loan: PageLoanKeys): Buffer | undefined;
@@ -64,7 +65,11 @@ export class LoanPageAnswers {
   private readonly name = `loanPage${++named}`;
   private readonly keysName = `pageKeys${named}`;
 
-  constructor(private readonly db: Db) {}
+  /** `threads`: where the builds that pageBuilds names are built while one is up */
+  constructor(
+    private readonly db: Db,
+    private readonly threads?: PageReadThreads,
+  ) {}
 
   /** The answer `key` names (with the id it is of: "details 12"), kept at the loan's versions, else built by `build`. */
   get(loan: PageLoanKeys, key: string, build: () => string | Buffer): Buffer {
@@ -79,13 +84,14 @@ export class LoanPageAnswers {
    * transaction's bounds cost as much as the rest of a kept read), the loan's keys and versions and
    * the caller version at once (or that statement's row as last read, while the change log shows
    * no write of what it reads since), and the answer kept at them; or, when none is, the answer
-   * built by that same statement (`build`) and kept. The id is the query's `field`: a loan's, or an
+   * built by that same statement (`build`) and kept: by a page read thread, for a build named in
+   * pageBuilds while one is up (the answer then comes as a promise). The id is the query's `field`: a loan's, or an
    * installment's for `by: 'installment'`. Undefined when anything is not at hand or the caller may
    * not read the loan: the request then goes the whole way, which gives every refusal.
    */
   quickRead(signer: Signer, by: keyof typeof pageKeysWithCallerSql, field: string, flags: AccessFlag[], key: (id: number) => string, build: QuickBuild) {
     const sql = pageKeysWithCallerSql[by];
-    return (req: FastifyRequest, reply: FastifyReply): Buffer | undefined => {
+    return (req: FastifyRequest, reply: FastifyReply): Buffer | Promise<Buffer | undefined> | undefined => {
       const id = plainQueryId(req.query, field);
       if (id === undefined || this.db.inTransaction) return undefined;
       const kept = keptFor(this.db);
@@ -93,9 +99,14 @@ export class LoanPageAnswers {
       // a kept answer of an older version is built again the same way
       const answer = (kept.holds(at) && this.keptAnswer(req, signer, by, sql, flags, id, at)) || this.builtAnswer(req, signer, flags, id, at, build);
       if (!answer) return undefined;
-      reply.type('application/json; charset=utf-8');
-      return answer;
+      if (answer instanceof Promise) return answer.then((built) => built && this.sent(reply, built));
+      return this.sent(reply, answer);
     };
+  }
+
+  private sent(reply: FastifyReply, answer: Buffer): Buffer {
+    reply.type('application/json; charset=utf-8');
+    return answer;
   }
 
   private keptAnswer(req: FastifyRequest, signer: Signer, by: string, sql: string, flags: AccessFlag[], id: number, at: string): Buffer | undefined {
@@ -128,23 +139,30 @@ export class LoanPageAnswers {
 
   // the caller is checked before the statement, at the caller version last read, and the statement
   // reads the version again: a write of a user in between sends the request the whole way
-  private builtAnswer(req: FastifyRequest, signer: Signer, flags: AccessFlag[], id: number, at: string, build: QuickBuild): Buffer | undefined {
+  private builtAnswer(req: FastifyRequest, signer: Signer, flags: AccessFlag[], id: number, at: string, build: QuickBuild): Buffer | Promise<Buffer | undefined> | undefined {
     const version = knownCallerVersion(this.db);
     if (version === undefined) return undefined;
     const caller = this.staffCaller(req, signer, version, flags);
     const user = caller?.user;
     if (!user) return undefined;
     const agent = user.user_type === collectionAgent ? user.user_id : null;
-    const row = statement(this.db, build.sql).raw(true).get({ ...build.params?.(id), id, company: user.company_id, agent }) as unknown[] | undefined;
+    const params = { ...build.params?.(id), id, company: user.company_id, agent };
+    const inThread = build.name && this.threads?.build(build.name, params);
+    if (inThread) return inThread.then((read) => read && this.taken(req, caller, version, at, read.keys, () => read.answer));
+    const row = statement(this.db, build.sql).raw(true).get(params) as unknown[] | undefined;
     if (!row) return undefined;
-    const [loanId, companyId, customerId, collectorId, pageVersion, callerVersion] = row as [number, number, number, number, string, number];
-    const loan: PageLoanKeys = { loan_id: loanId, company_id: companyId, customer_id: customerId, collector_id: collectorId, page_version: pageVersion };
-    if (callerVersion !== version || !staffMayRead(user, loan)) return undefined;
-    const answer = build.answer(row.slice(partsAt), loan);
-    if (!answer) return undefined;
-    keptFor(this.db).set(at, answer, answer.length, pageVersion);
+    const keys = keysOfRow(row);
+    return this.taken(req, caller, version, at, keys, () => build.answer(row.slice(partsAt), keys));
+  }
+
+  /** The built answer of a loan the caller may read, kept, when its row stands at the caller version they were checked at. */
+  private taken(req: FastifyRequest, caller: Caller, version: number, at: string, keys: PageKeysWithCaller, answer: () => Buffer | undefined): Buffer | undefined {
+    if (keys.caller_version !== version || !staffMayRead(caller.user!, keys)) return undefined;
+    const built = answer();
+    if (!built) return undefined;
+    keptFor(this.db).set(at, built, built.length, keys.page_version);
     req.caller = caller;
-    return answer;
+    return built;
   }
 
   private staffCaller(req: FastifyRequest, signer: Signer, version: number, flags: AccessFlag[]): Caller | undefined {

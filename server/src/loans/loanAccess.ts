@@ -86,6 +86,13 @@ export type PageKeysWithCaller = PageLoanKeys & { caller_version: number };
 const withCaller = `${pageLoanColumns}, (SELECT version FROM caller_version WHERE id = 1) AS caller_version`;
 /** PageKeysWithCaller's columns of loans l, in its order: the start of a quick build's row. */
 export const pageKeysColumns = withCaller;
+/** Where a quick build's parts begin in its row, after the columns of pageKeysColumns. */
+export const partsAt = 6;
+/** The keys at the start of a quick build's row. */
+export function keysOfRow(row: unknown[]): PageKeysWithCaller {
+  const [loan_id, company_id, customer_id, collector_id, page_version, caller_version] = row as [number, number, number, number, string, number];
+  return { loan_id, company_id, customer_id, collector_id, page_version, caller_version };
+}
 /** The statements of PageKeysWithCaller, by a loan's id and by an installment's. */
 export const pageKeysWithCallerSql = { loan: `SELECT ${withCaller} ${loanKeysFrom}`, installment: `SELECT ${withCaller} ${installmentKeysFrom}` };
 

@@ -7,14 +7,15 @@ import { forbidden, badRequest, conflict, notFound, parse, queryId } from '../ht
 import { keptStaffCaller, knownCallerVersion, requireSameCompany, requireUser, type Caller, type UserRow } from '../auth/caller';
 import { changeEpoch } from '../db/changes';
 import { startOfDay } from '../loans/dates';
-import { LoanLists, type ListFilter, detailsFromParts, detailsPartsAfter, detailsTokens, listRecords, loanDetailsBytes, namesOfIdLists, openCollectionsFrom, openCollectionsParts, openTextsOf } from '../loans/loanLists';
-import { fromPaise } from '../money';
-import { borrowerClaims, borrowerCustomersSql, collectionAgent, loanReader, pageKeysColumns, readableLoan, readableLoanKeys, staffReadsLoanSql, statement } from '../loans/loanAccess';
-import { LoanPageAnswers, type QuickBuild } from '../loans/keptAnswers';
+import { LoanLists, type ListFilter, detailsTokens, listRecords, loanDetailsBytes, namesOfIdLists, openCollectionsParts } from '../loans/loanLists';
+import { borrowerClaims, borrowerCustomersSql, collectionAgent, loanReader, readableLoan, readableLoanKeys, statement } from '../loans/loanAccess';
+import { LoanPageAnswers } from '../loans/keptAnswers';
+import { PageReadThreads } from '../loans/pageReadThreads';
+import { pageBuilds, recordPaymentBytes, recordPaymentColumns, recordPaymentFrom, recordPaymentNested, type RecordPaymentLoan } from '../loans/pageBuilds';
 import { cleanPhone } from './customer';
 import { quickReadRoute, readRoute } from '../db/oneRead';
 import { checkedOnce, keepJsonBodies } from '../http/keptBodies';
-import { keptFor, ownBytes, ownBytesOf } from '../http/kept';
+import { keptFor, ownBytes } from '../http/kept';
 
 const id = z
   .union([z.number().int().positive(), z.string().regex(/^\d{1,15}$/, 'expected an id')])
@@ -80,23 +81,16 @@ const listAnswer = (rows: string[], total: number) => {
   return `${open}${rows.join(',')}${close}`;
 };
 
-// what the payment form needs of the loan: which payment types to offer, the penalty cap, where a link goes
-const recordPaymentColumns = 'l.loan_id, l.method, l.penalty, c.email, c.phone';
-const recordPaymentFrom = 'FROM loans l LEFT JOIN customers c ON c.customer_id = l.customer_id AND c.company_id = l.company_id';
-type RecordPaymentLoan = [loanId: number, method: string, penalty: number, email: string | null, phone: string | null];
-
-const recordPaymentNested = ([loanId, method, penalty, email, phone]: RecordPaymentLoan) =>
-  JSON.stringify({ loanId, method, penalty: fromPaise(penalty), customer: { email: email ?? null, phone: phone ?? '' } });
-
-const recordPaymentBytes = (loan: RecordPaymentLoan, open: (string | Buffer)[]): Buffer =>
-  ownBytesOf(['{"status":true,"loanCollections":', ...open, `,"customerPhone":${JSON.stringify(loan[4] ?? '')}}`]);
-
 export function loanReadRoutes(app: FastifyInstance, ctx: ServerContext): void {
   const { db } = ctx;
   const timeZone = ctx.settings.timeZone ?? 'Asia/Kolkata';
   const lists = new LoanLists(db);
   const areaName = namesOfIdLists(keptFor(db));
-  const answers = new LoanPageAnswers(db);
+  const threadCount = ctx.settings.pageReadThreads ?? 1;
+  const ownFile = db.name !== ':memory:' && db.name !== '';
+  const threads = ownFile && threadCount > 0 ? new PageReadThreads(db.name, threadCount) : undefined;
+  app.addHook('onClose', async () => threads?.close());
+  const answers = new LoanPageAnswers(db, threads);
 
   const callerOf = (req: FastifyRequest): { user: UserRow; caller: Caller } => {
     const user = requireUser(req, db, ctx.signer);
@@ -251,20 +245,10 @@ export function loanReadRoutes(app: FastifyInstance, ctx: ServerContext): void {
     const loan = statement(db, `SELECT ${recordPaymentColumns} ${recordPaymentFrom} WHERE l.loan_id = ?`).raw(true).get(loanId) as RecordPaymentLoan;
     return recordPaymentBytes(loan, openCollectionsParts(db, loanId, recordPaymentNested(loan)));
   };
-  // the same from one statement with the loan's keys, for a caller kept
-  const quickRecordPayment: QuickBuild = {
-    sql: `SELECT ${pageKeysColumns}, ${recordPaymentColumns}, (${openTextsOf('l.loan_id')}) ${recordPaymentFrom}
-      WHERE l.loan_id = @id AND ${staffReadsLoanSql}`,
-    answer: (parts) => {
-      const loan = parts.slice(0, 5) as RecordPaymentLoan;
-      return recordPaymentBytes(loan, openCollectionsFrom(parts[5] as Buffer | null, recordPaymentNested(loan)));
-    },
-  };
-
   const recordPaymentKey = (loanId: number) => `recordPayment ${loanId}`;
   const detailsKey = (loanId: number) => `details ${loanId}`;
 
-  app.get('/getRecordPayment', quickReadRoute(db, answers.quickRead(ctx.signer, 'loan', 'loanId', ['receivePayment'], recordPaymentKey, quickRecordPayment), (req, reply) => {
+  app.get('/getRecordPayment', quickReadRoute(db, answers.quickRead(ctx.signer, 'loan', 'loanId', ['receivePayment'], recordPaymentKey, pageBuilds.recordPayment), (req, reply) => {
     const { user, caller } = callerOf(req);
     const loanId = queryId(loanQuery, req.query, 'loanId');
     const loan = readableLoanKeys(db, loanReader(db, caller, user, ['receivePayment']), loanId);
@@ -272,13 +256,7 @@ export function loanReadRoutes(app: FastifyInstance, ctx: ServerContext): void {
     return answers.get(loan, recordPaymentKey(loanId), () => recordPaymentAnswer(loanId));
   }));
 
-  const quickDetails: QuickBuild = {
-    sql: detailsPartsAfter(pageKeysColumns, `WHERE ${staffReadsLoanSql}`),
-    params: (loanId) => ({ tokens: detailsTokens(loanId) }),
-    answer: (parts) => detailsFromParts(parts),
-  };
-
-  app.get('/getLoanDetails', quickReadRoute(db, answers.quickRead(ctx.signer, 'loan', 'loanId', ['viewLoan', 'receivePayment'], detailsKey, quickDetails), (req, reply) => {
+  app.get('/getLoanDetails', quickReadRoute(db, answers.quickRead(ctx.signer, 'loan', 'loanId', ['viewLoan', 'receivePayment'], detailsKey, pageBuilds.details), (req, reply) => {
     const { user, caller } = callerOf(req);
     const loanId = queryId(loanQuery, req.query, 'loanId');
     const loan = readableLoanKeys(db, loanReader(db, caller, user, ['viewLoan', 'receivePayment']), loanId);
