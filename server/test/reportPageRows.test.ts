@@ -1,6 +1,7 @@
 // A kept report page after writes is put together from the page kept before: the rows of loans
 // not written since are copied from it, the others built. Every page, on screen and as the PDF
 // reads it, must come out byte for byte as the same page of a selection worked out afresh.
+import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { DayRowTexts } from '../src/reports/dayRowTexts';
 import { Fixture, notPaidBody, paymentBody, type Who } from './collectionsFixture';
@@ -74,7 +75,9 @@ const rename = (name: string, firstName: string) => () =>
   void server.app.ctx.db.prepare('UPDATE customers SET first_name = ? WHERE customer_id = ?').run(firstName, loans[name].customer);
 
 describe('kept report pages after writes', () => {
+  // rows built from the blocks, read where they are not kept, or from the kept blocks alone
   const built = vi.spyOn(DayRowTexts.prototype, 'rows');
+  const builtKept = vi.spyOn(DayRowTexts.prototype, 'keptRows');
   let before: Record<string, string[]> = {};
 
   beforeAll(async () => {
@@ -102,12 +105,15 @@ describe('kept report pages after writes', () => {
     const after: Record<string, string[]> = {};
     for (const [name, path, body] of reads) {
       built.mockClear();
+      builtKept.mockClear();
       const kept = await pages(path, body);
       after[name] = kept;
       if (name === 'day-wise, all of March') {
         // only the written loans' rows, and a row or two a page moved in from the next, are built again
         let rows = 0;
-        for (const [, each] of built.mock.calls) each(() => rows++);
+        // a try from the kept blocks that found one not kept gave nothing: the page was built the whole way
+        const fromKept = builtKept.mock.calls.filter((_, i) => builtKept.mock.results[i].value !== undefined);
+        for (const [, each] of [...built.mock.calls, ...fromKept]) each(() => rows++);
         const ofWritten = kept
           .flatMap((page) => (JSON.parse(page) as { result: ({ loanId: number } | number[])[] }).result)
           .filter((r) => written.some((w) => loans[w].loanId === (Array.isArray(r) ? r[0] : r.loanId))).length;
@@ -118,5 +124,71 @@ describe('kept report pages after writes', () => {
       if (outside.includes(name)) expect(kept, name).toEqual(before[name]);
     }
     before = after;
+  });
+});
+
+// A page asked for again while nothing was written is answered from what is kept, outside any
+// transaction: it must refuse what the whole way refuses and show what any connection wrote.
+describe('a page asked for again', () => {
+  const db = () => server.app.ctx.db;
+  const ask = (who: Who, path: string, payload: object) =>
+    server.app.inject({ method: 'POST', url: `${api}/loan/${path}`, payload, headers: { authorization: who.token } });
+  const screens: [string, 'getCollectionReport' | 'getLoanwiseReport', object][] = [
+    ['day-wise, PDF values', 'getCollectionReport', { ...day, limit: 7, fullReport: true, printedValues: true, page: 2 }],
+    ['loan-wise, on screen', 'getLoanwiseReport', { ...loan, limit: 2, page: 2 }],
+  ];
+  /** The page asked for twice, the second time from what the first kept. */
+  const warm = async (who: Who, path: string, body: object) => {
+    const first = await ask(who, path, body);
+    expect(first.statusCode, first.body).toBe(200);
+    expect((await ask(who, path, body)).body).toBe(first.body);
+  };
+
+  it.each(screens)('%s: refused when the caller lost the right or was made inactive since', async (_name, path, body) => {
+    const clerk = f.user(owner.companyId, 'Employee', { flags: ['viewReports'] });
+    const cases: [string, string][] = [
+      ["UPDATE user_types SET viewReports = 0 WHERE company_id = ? AND user_type = 'Employee'", "UPDATE user_types SET viewReports = 1 WHERE company_id = ? AND user_type = 'Employee'"],
+      ['UPDATE users SET is_active = 0 WHERE company_id = ? AND user_id = ' + clerk.userId, 'UPDATE users SET is_active = 1 WHERE company_id = ? AND user_id = ' + clerk.userId],
+    ];
+    for (const [take, give] of cases) {
+      await warm(clerk, path, body);
+      db().prepare(take).run(owner.companyId);
+      try {
+        expect((await ask(clerk, path, body)).statusCode, take).toBe(403);
+      } finally {
+        db().prepare(give).run(owner.companyId);
+      }
+    }
+  });
+
+  it.each(screens)('%s: a body the whole way refuses is refused', async (_name, path, body) => {
+    const other = f.company('Other Page Lenders');
+    const refused = [f.user(owner.companyId, 'Accountant', { flags: ['viewLoan'] }), f.user(owner.companyId, 'borrower', { flags: ['viewReports'] })];
+    await warm(owner, path, body);
+    for (const [change, status] of [
+      [{ companyId: other.companyId }, 403],
+      [{ fullReport: false, printedValues: false, limit: 101 }, 400],
+      [{ loanTenureType: 'yearly' }, 400],
+    ] as const) {
+      expect((await ask(owner, path, { ...body, ...change })).statusCode, JSON.stringify(change)).toBe(status);
+    }
+    expect((await ask(other, path, body)).json().result).toEqual([]);
+    // staff without the right and a borrower whose type holds it, each asking twice: the second time their token is kept
+    for (const who of refused) {
+      for (const time of [1, 2]) expect((await ask(who, path, body)).statusCode, `time ${time}`).toBe(403);
+    }
+  });
+
+  it.each(screens)('%s: shows a write of another connection to the file', async (_name, path, body) => {
+    await warm(owner, path, body);
+    const elsewhere = new Database(db().name);
+    try {
+      elsewhere.prepare('UPDATE customers SET first_name = ? WHERE company_id = ?').run('Elsewhere', owner.companyId);
+    } finally {
+      elsewhere.close();
+    }
+    const now = await ask(owner, path, body);
+    expect(now.body).toContain('Elsewhere');
+    expect(now.body).toBe((await ask(owner, path, afresh(path, body))).body);
   });
 });

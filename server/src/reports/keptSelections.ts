@@ -519,6 +519,12 @@ export class KeptSelections {
     return { ...s, at };
   }
 
+  /** The selection kept under `key` when it shows version `at` as it is, without reading anything. */
+  standing(companyId: number, key: string, at: number): Selection | undefined {
+    const s = this.store.get<Selection>(`reportSelection ${companyId}|${key}`);
+    return s?.at === at ? s : undefined;
+  }
+
   /** True when a selection is kept under `key` that a write can bring up to date. */
   holds(companyId: number, key: string): boolean {
     return this.store.get<Selection>(`reportSelection ${companyId}|${key}`)?.patchable === true;
@@ -552,6 +558,12 @@ export class LoanStamps {
 
   constructor(db: Db) {
     this.store = keptFor(db);
+  }
+
+  /** The company's stamps when they were last brought to version `at` itself, without reading anything. */
+  standing(companyId: number, at: number): Stamps | undefined {
+    const s = this.store.get<Stamps>(`reportStamps ${companyId}`);
+    return s?.known === at ? s : undefined;
   }
 
   /** The company's stamps brought to version `at`, read on `conn` in the request's read. */
