@@ -179,6 +179,13 @@ describe('a page asked for again', () => {
     }
   });
 
+  it.each(screens)('%s: the same body from an agent shows only their own loans', async (_name, path, body) => {
+    const agent = f.user(owner.companyId, 'Collection Agent', { flags: ['viewReports'] });
+    await warm(owner, path, body);
+    expect((await ask(owner, path, body)).json().result).not.toEqual([]);
+    for (const time of [1, 2]) expect((await ask(agent, path, body)).json().result, `time ${time}`).toEqual([]);
+  });
+
   it.each(screens)('%s: shows a write of another connection to the file', async (_name, path, body) => {
     await warm(owner, path, body);
     const elsewhere = new Database(db().name);
@@ -190,5 +197,23 @@ describe('a page asked for again', () => {
     const now = await ask(owner, path, body);
     expect(now.body).toContain('Elsewhere');
     expect(now.body).toBe((await ask(owner, path, afresh(path, body))).body);
+  });
+
+  it('a loan-wise body asked for again on a later day is of that day', async () => {
+    // the owner with a token that outlives the days the clock moves on
+    const uid = db().prepare('SELECT firebase_uid FROM users WHERE user_id = ?').pluck().get(owner.userId) as string;
+    const lasting = { ...owner, token: server.app.ctx.signer.sign({ sub: uid, typ: 'id', phone_number: null, email: null }, 30 * 86_400) };
+    const overdue = { ...loan, loanPaymentStatus: 'OverDue', limit: 20, page: 1 };
+    const today = (await ask(lasting, 'getLoanwiseReport', overdue)).body;
+    expect((await ask(lasting, 'getLoanwiseReport', overdue)).body).toBe(today);
+    server.advance(10 * 86_400_000);
+    try {
+      const later = await ask(lasting, 'getLoanwiseReport', overdue);
+      expect(later.statusCode, later.body).toBe(200);
+      expect(later.body).not.toBe(today);
+      expect(later.body).toBe((await ask(lasting, 'getLoanwiseReport', afresh('getLoanwiseReport', overdue as object))).body);
+    } finally {
+      server.advance(-10 * 86_400_000);
+    }
   });
 });

@@ -24,6 +24,7 @@ import { keptFor } from '../http/kept';
 import { DayRowTexts, dayRowsWritten, DAY_PRINTED_FIELDS, type WrittenRows } from '../reports/dayRowTexts';
 import { KeptByVersion } from '../reports/keptByVersion';
 import { eachRow, KeptSelections, LoanStamps, renewed, unchangedSince, type Selection, type Stamps, type Totals } from '../reports/keptSelections';
+import { startOfDayIso } from '../loans/dates';
 import { dateTime, id } from '../loans/fields';
 import { collectionSelection, loanSelection } from '../reports/selection';
 import {
@@ -180,6 +181,8 @@ interface PageAsked {
   asked: SelectionAsked;
   /** a selection of a few rows by its nature (one borrower's loans): worked out in the request's read when it takes one chunk */
   few?: boolean;
+  /** the page's, among the kept pages */
+  pageKey: string;
 }
 
 /** A page's answer, with where its rows end in it, which rows they are and the versions they show. */
@@ -322,7 +325,9 @@ export function loanReportRoutes(app: FastifyInstance, ctx: ServerContext): void
     while (!work.next().done) await nextTurn();
   }
 
-  const pageKeyOf = (p: PageAsked) => `${p.companyId}|${p.key}|${p.offset}|${p.limit}|${p.printing ? 'print' : 'screen'}|${p.fields ? 'values' : 'objects'}`;
+  const pageKeyOf = (p: PageAsked) => p.pageKey;
+  const withPageKey = (p: Omit<PageAsked, 'pageKey'>): PageAsked =>
+    ({ ...p, pageKey: `${p.companyId}|${p.key}|${p.offset}|${p.limit}|${p.printing ? 'print' : 'screen'}|${p.fields ? 'values' : 'objects'}` });
 
   interface Worked {
     selection: Selection;
@@ -631,13 +636,27 @@ export function loanReportRoutes(app: FastifyInstance, ctx: ServerContext): void
     return undefined;
   }
 
+  // a body kept by its text comes back checked as the same value: what it asks of the same caller
+  // (their user row, the same while the callers' version stands) is worked out once
+  const askedBefore = new WeakMap<object, { user: UserRow; today: string | null; p: PageAsked }>();
+  const remembered = (body: object, user: UserRow, today: string | null, work: () => PageAsked): PageAsked => {
+    const was = askedBefore.get(body);
+    if (was && was.user === user && was.today === today) return was.p;
+    const p = work();
+    askedBefore.set(body, { user, today, p });
+    return p;
+  };
+
   /** The day-wise report's page asked for with `sent`, by the caller `who` gives once the body is checked. */
   const collectionPage = (sent: unknown, who: () => UserRow): PageAsked => {
     const body = checkedCollectionBody(sent);
     const user = who();
     checkAsked(user, body.companyId, body);
+    return remembered(body, user, null, () => collectionPageOf(body, user));
+  };
+  const collectionPageOf = (body: z.infer<typeof collectionReportBody>, user: UserRow): PageAsked => {
     const s = collectionSelection(body, { userId: user.user_id, userType: user.user_type });
-    return {
+    return withPageKey({
       companyId: user.company_id,
       key: JSON.stringify(['day', s.from, s.to, s.status, s.tenure, s.area, s.scope, s.collector]),
       ...s.page,
@@ -646,7 +665,7 @@ export function loanReportRoutes(app: FastifyInstance, ctx: ServerContext): void
       rows: 'day',
       totals: dayWiseTotalsAnswer,
       asked: { report: 'day', companyId: user.company_id, selection: s },
-    };
+    });
   };
 
   /** The loan report's page asked for with `sent`, by the caller `who` gives once the body is checked. */
@@ -654,8 +673,13 @@ export function loanReportRoutes(app: FastifyInstance, ctx: ServerContext): void
     const body = checkedLoanBody(sent);
     const user = who();
     checkAsked(user, body.companyId, body);
-    const s = loanSelection(body, { userId: user.user_id, userType: user.user_type }, ctx.now(), timeZone);
-    return {
+    const now = ctx.now();
+    // the selection's own day is the day of the request
+    return remembered(body, user, startOfDayIso(now, timeZone), () => loanPageOf(body, user, now));
+  };
+  const loanPageOf = (body: z.infer<typeof loanReportBody>, user: UserRow, now: number): PageAsked => {
+    const s = loanSelection(body, { userId: user.user_id, userType: user.user_type }, now, timeZone);
+    return withPageKey({
       companyId: user.company_id,
       key: JSON.stringify(['loan', s.customer, s.status, s.payment, s.tenure, s.area, s.scope, s.collector, s.age, s.today]),
       ...s.page,
@@ -665,7 +689,7 @@ export function loanReportRoutes(app: FastifyInstance, ctx: ServerContext): void
       totals: loanTotalsAnswer,
       asked: { report: 'loan', companyId: user.company_id, selection: s },
       few: s.customer !== null,
-    };
+    });
   };
 
   /**
