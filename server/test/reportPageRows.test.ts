@@ -39,6 +39,8 @@ const reads: [string, 'getCollectionReport' | 'getLoanwiseReport', object][] = [
   ['day-wise, not paid', 'getCollectionReport', { ...day, collectionStatus: 'Not Paid' }],
   // one day's (the payments below are collected on it): a loan none of whose installments falls due that day comes in by a payment
   ['day-wise, the 4th of March', 'getCollectionReport', { ...day, fromDate: '2025-03-04T00:00:00.000Z', toDate: '2025-03-04T23:59:59.999Z' }],
+  // from the 10th (in India): no row of A's or B's, so their writes leave it as it was, moved to the newer version where it is kept
+  ['day-wise, from the 10th', 'getCollectionReport', { ...day, fromDate: '2025-03-09T18:30:00.000Z' }],
   ['loan-wise, all loans', 'getLoanwiseReport', loan],
 ];
 // page lengths and forms: a screen's, and the PDF's as objects and as printed values
@@ -87,8 +89,8 @@ describe('kept report pages after writes', () => {
   // one after another, each on the book the ones before left; the loans written, and the reads none
   // of whose rows the write touched
   it.each([
-    ['a full payment: its row moves to the paid rows at the top, the rows after it across page boundaries', () => settle('A', 1, 'FULL', ''), ['A'], []],
-    ['a partial payment, its shortfall carried into the next installment', () => settle('B', 0, 'PARTIAL', 40), ['B'], []],
+    ['a full payment: its row moves to the paid rows at the top, the rows after it across page boundaries', () => settle('A', 1, 'FULL', ''), ['A'], ['day-wise, from the 10th']],
+    ['a partial payment, its shortfall carried into the next installment', () => settle('B', 0, 'PARTIAL', 40), ['B'], ['day-wise, from the 10th']],
     ['a not-paid mark', () => write('/loanCollection/putLoanCollection', notPaidBody(loans.C.ids[0])), ['C'], []],
     ['a payment with a penalty on a loan of the South', () => settle('D', 0, 'FULL', '', '15'), ['D'], ['day-wise, the North']],
     ['a selection a few writes behind: three payments on three loans', async () => {

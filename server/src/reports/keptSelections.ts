@@ -519,10 +519,20 @@ export class KeptSelections {
     return { ...s, at };
   }
 
-  /** The selection kept under `key` when it shows version `at` as it is, without reading anything. */
-  standing(companyId: number, key: string, at: number): Selection | undefined {
+  /**
+   * The selection kept under `key` when it shows version `at`, without reading anything: as it is,
+   * or moved to `at` where it is kept when `stamps` (at `at`) tell the loans touched since and
+   * none of them had or has rows in it (`rowless`: true only when that is known without reading).
+   */
+  standing(companyId: number, key: string, at: number, stamps?: Stamps, rowless?: (loans: number[]) => boolean): Selection | undefined {
     const s = this.store.get<Selection>(`reportSelection ${companyId}|${key}`);
-    return s?.at === at ? s : undefined;
+    if (!s || s.at > at) return undefined;
+    if (s.at === at) return s;
+    if (!s.patchable || !stamps || !rowless) return undefined;
+    const loans = touchedSince(stamps, s.at);
+    if (!loans || loans.length > PATCH_LOANS || loans.some((loan) => holds(s.loans, loan)) || !rowless(loans)) return undefined;
+    s.at = at;
+    return s;
   }
 
   /** True when a selection is kept under `key` that a write can bring up to date. */

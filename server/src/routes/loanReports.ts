@@ -533,6 +533,17 @@ export function loanReportRoutes(app: FastifyInstance, ctx: ServerContext): void
   };
 
   /**
+   * Whether loans written since a kept day-wise selection was worked out have no rows in it now,
+   * from their dates as a request at the report version `at` read them; loan-wise rows are read.
+   */
+  const rowlessAt = (p: PageAsked, at: number): ((loans: number[]) => boolean) | undefined => {
+    if (p.asked.report !== 'day' || dates?.companyId !== p.companyId || dates.at !== at) return undefined;
+    const { of } = dates;
+    const { from, to } = p.asked.selection;
+    return (loans) => loans.every((loan) => of.knownNotToFall(loan, from, to));
+  };
+
+  /**
    * The page from the kept selection, brought to the book's state, in the request's read (or from
    * one worked out straight away there, when `few`); null when none is kept.
    */
@@ -702,11 +713,11 @@ export function loanReportRoutes(app: FastifyInstance, ctx: ServerContext): void
     const v = readAtEpoch(db, epoch, `report versions ${p.companyId}`, () => versions(p.companyId));
     if (v.callers !== callers) return undefined;
     const pageKey = pageKeyOf(p);
-    const selection = kept.standing(p.companyId, p.key, v.report);
+    const known = stamps.standing(p.companyId, v.report);
+    const selection = kept.standing(p.companyId, p.key, v.report, known, rowlessAt(p, v.report));
     if (!selection) return p.offset === 0 && !kept.holds(p.companyId, p.key) ? firstPages.get(pageKey, `${v.report}|${v.callers}`) : undefined;
     const before = pages.get(pageKey, 0);
     if (before && before.generation === selection.generation && before.callers === v.callers) return before.bytes;
-    const known = stamps.standing(p.companyId, v.report);
     const page = known && pageFrom(p, selection, v.callers, null, known, before);
     if (!page) return undefined;
     if (page !== before) pages.put(pageKey, 0, page, pageSize(page));
