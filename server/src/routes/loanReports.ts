@@ -8,9 +8,9 @@
 // rows by a LIMIT, the count and the totals summed in SQLite; the selection is worked out behind
 // it while the thread is free, else when another page is asked. It is kept and, after a write,
 // brought up to date by the loans the write touched (reports/keptSelections.ts); each page's
-// answer is kept as bytes while nothing it shows can have changed. A page of a selection kept as
-// the book stands is put together outside any read transaction, and given only when nothing was
-// written while it was (keptPage); anything else goes the whole way.
+// answer is kept as bytes while nothing it shows can have changed. A page asked for while nothing
+// was written since its selection and its rows were kept is put together from them outside any
+// read transaction (keptPage); anything else goes the whole way.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 import type { ServerContext } from '../context';
