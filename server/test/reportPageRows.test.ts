@@ -3,7 +3,6 @@
 // reads it, must come out byte for byte as the same page of a selection worked out afresh.
 import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { keptFor } from '../src/http/kept';
 import { DayRowTexts } from '../src/reports/dayRowTexts';
 import { Fixture, notPaidBody, paymentBody, type Who } from './collectionsFixture';
 import { api, testServer, type TestServer } from './signInHarness';
@@ -203,19 +202,13 @@ describe('a page asked for again', () => {
   it('a page whose rows another connection writes while they are read is given as the book stands after', async () => {
     const body = { ...day, limit: 3, fullReport: true, printedValues: true };
     await warm(owner, 'getCollectionReport', { ...body, page: 1 });
-    // an installment on page 2, marked paid by the other connection: its row leaves the page
-    const [[loanId, dueDate]] = (await ask(owner, 'getCollectionReport', afresh('getCollectionReport', { ...body, page: 2 } as object))).json().result as [number, string][];
-    // page 2 of the kept selection, its rows' blocks no longer kept: they are read as it is put
-    // together, and the write lands then (a page of kept blocks alone shows the book before it)
-    const ids = db().prepare('SELECT loan_collection_id FROM loan_collections WHERE company_id = ?').pluck().all(owner.companyId) as number[];
-    for (const b of new Set(ids.map((id) => Math.floor(id / 128)))) keptFor(db()).delete(`reportDayRows ${owner.companyId}|${b}`);
+    // another page of the kept selection, its rows read as it is put together: the write lands then
     let landed = false;
     const spy = vi.spyOn(DayRowTexts.prototype, 'rows').mockImplementation(function (this: DayRowTexts, ...args) {
       if (!landed) {
         landed = true;
         const elsewhere = new Database(db().name);
-        elsewhere.prepare(`UPDATE loan_collections SET collection_status = 'Paid', collection_amount = installment, collected_date = '2025-03-03T05:00:00.000Z'
-          WHERE loan_id = ? AND due_date = ?`).run(loanId, dueDate);
+        elsewhere.prepare('UPDATE customers SET first_name = ? WHERE company_id = ?').run('Meanwhile', owner.companyId);
         elsewhere.close();
       }
       return realRows.apply(this, args);
@@ -223,6 +216,7 @@ describe('a page asked for again', () => {
     try {
       const res = await ask(owner, 'getCollectionReport', { ...body, page: 2 });
       expect(landed).toBe(true);
+      expect(res.body).toContain('Meanwhile');
       expect(res.body).toBe((await ask(owner, 'getCollectionReport', afresh('getCollectionReport', { ...body, page: 2 } as object))).body);
     } finally {
       spy.mockImplementation(realRows);

@@ -248,8 +248,6 @@ const offsets = (n: number, length: number) => (length <= 0xffff ? new Uint16Arr
 
 export class DayRowTexts {
   private readonly store: Kept;
-  /** statements run to read rows, counted: a page put together outside a transaction asks whether it read any */
-  reads = 0;
 
   /** Kept in the server's one store, read on `db` (in the request's read). */
   constructor(private readonly db: Db) {
@@ -306,7 +304,6 @@ export class DayRowTexts {
       slots.push(block.bytes, start, block.ends[slot], loan ? block.loanEnds[loan - 1] : block.ends[BLOCK - 1], block.loanEnds[loan]);
     });
     if (missing.length) {
-      this.reads++;
       const values = new Map(statement(this.db, dayValuesSql).raw(true).all(JSON.stringify(missing)) as [number, string][]);
       missing.forEach((rowId, k) => {
         const v = values.get(rowId);
@@ -318,7 +315,6 @@ export class DayRowTexts {
 
   /** Block `b` of the company's rows as the request's read has them, kept. */
   private read(companyId: number, b: number, at: number, callers: number): DayBlock {
-    this.reads++;
     const first = b * BLOCK;
     const rows = statement(this.db, blockSql).raw(true).all(first, first + BLOCK - 1, companyId) as [number, number, string, string][];
     const own: string[] = [];

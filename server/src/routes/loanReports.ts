@@ -713,12 +713,8 @@ export function loanReportRoutes(app: FastifyInstance, ctx: ServerContext): void
     const before = pages.get(pageKey, 0);
     if (before && before.generation === selection.generation && before.callers === v.callers) return before.bytes;
     if (!known) return undefined;
-    const reads = dayRows.reads;
-    let read = false;
-    const texts = textsOn(db, p.rows);
-    const page = pageOf(p, selection, v.callers, (ids) => ((read = true), texts(ids)), known, before);
-    // what was read outside a transaction shows the book at the epoch only while it stands
-    if ((read || dayRows.reads !== reads) && changeEpoch(db) !== epoch) return undefined;
+    const page = pageOf(p, selection, v.callers, textsOn(db, p.rows), known, before);
+    if (changeEpoch(db) !== epoch) return undefined;
     if (page !== before) pages.put(pageKey, 0, page, pageSize(page));
     return page.bytes;
   }
