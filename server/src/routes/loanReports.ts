@@ -391,9 +391,10 @@ export function loanReportRoutes(app: FastifyInstance, ctx: ServerContext): void
   /**
    * The JSON texts of the rows `ids` (of the loans `loans`), each kept while its loan stays as it
    * was and the callers' names stand; `known` tells a kept text's loan unchanged (none: build them
-   * all). A row removed since the selection was read has none.
+   * all). A row removed since the selection was read has none. `build` null: nothing is read, and
+   * undefined when a text is not kept.
    */
-  const rowsOf = (p: PageAsked, ids: number[], loans: number[], at: number, callers: number, build: BuildTexts, known: Stamps | null, keep = true): (string | undefined)[] => {
+  const rowsOf = (p: PageAsked, ids: number[], loans: number[], at: number, callers: number, build: BuildTexts | null, known: Stamps | null, keep = true): (string | undefined)[] | undefined => {
     const texts: (string | undefined)[] = [];
     const missing: number[] = [];
     ids.forEach((rowId, i) => {
@@ -403,6 +404,7 @@ export function loanReportRoutes(app: FastifyInstance, ctx: ServerContext): void
       if (text === undefined) missing.push(rowId);
     });
     if (missing.length) {
+      if (!build) return undefined;
       const built = build(missing);
       ids.forEach((rowId, i) => {
         if (texts[i] !== undefined) return;
@@ -423,7 +425,11 @@ export function loanReportRoutes(app: FastifyInstance, ctx: ServerContext): void
    * after a write only the rows of the loans it touched, or those moved into the page, are built;
    * when the rows and the totals are all as they were, it is the same bytes.
    */
-  const pageOf = (p: PageAsked, s: Selection, callers: number, build: BuildTexts, known: Stamps | null, before?: PageText): PageText => {
+  const pageOf = (p: PageAsked, s: Selection, callers: number, build: BuildTexts, known: Stamps | null, before?: PageText): PageText =>
+    pageFrom(p, s, callers, build, known, before)!;
+
+  /** The same; `build` null: from what is kept alone, reading nothing (`known` given), undefined when a row's text is not kept. */
+  const pageFrom = (p: PageAsked, s: Selection, callers: number, build: BuildTexts | null, known: Stamps | null, before?: PageText): PageText | undefined => {
     const from = Math.min(p.offset, s.count);
     const to = Math.min(s.count, p.offset + p.limit);
     const n = to - from;
@@ -458,15 +464,19 @@ export function loanReportRoutes(app: FastifyInstance, ctx: ServerContext): void
     const built: (RowPiece | undefined)[] = [];
     if (buildIds.length && p.rows === 'day') {
       const form = p.fields ? 'printed' : 'objects';
-      const w = known
-        ? dayRows.rows(p.companyId, (visit) => buildIds.forEach((rowId, i) => visit(rowId, buildLoans[i])), s.at, callers, known, form)
-        : dayRowsWritten(buildIds, build(buildIds), form);
+      const each = (visit: (rowId: number, loanId: number) => void) => buildIds.forEach((rowId, i) => visit(rowId, buildLoans[i]));
+      const w = !known ? dayRowsWritten(buildIds, build!(buildIds), form)
+        : build ? dayRows.rows(p.companyId, each, s.at, callers, known, form)
+        : dayRows.keptRows(p.companyId, each, s.at, callers, known, form);
+      if (!w) return undefined;
       if (buildIds.length === n) return joinedPage(p, s, callers, ids, w, end);
       for (let i = 0; i < buildIds.length; i++) built.push(w.spans[2 * i] < 0 ? undefined : { src: w.bytes, from: w.spans[2 * i], to: w.spans[2 * i + 1] });
     } else if (buildIds.length) {
       // a few rows' page that holds all of them is what keeps their texts
       const keep = !(p.few && from === 0 && to === s.count);
-      built.push(...rowsOf(p, buildIds, buildLoans, s.at, callers, build, known, keep));
+      const texts = rowsOf(p, buildIds, buildLoans, s.at, callers, build, known, keep);
+      if (!texts) return undefined;
+      built.push(...texts);
     }
     const rows: RowPiece[] = [];
     // how many rows each piece holds: neighbours in the page before are copied as one run
@@ -696,12 +706,10 @@ export function loanReportRoutes(app: FastifyInstance, ctx: ServerContext): void
   };
 
   /**
-   * The page from its kept selection, outside any transaction, while nothing has been written since
-   * the change epoch `epoch` (taken before anything else was read): the selection at the report
-   * version read at that epoch, the rows' texts not kept read as the page is put together, and the
-   * page given only when the epoch still stands after them (every read then saw the same book);
-   * undefined when anything is not at hand. Between two writes every page of a kept selection is
-   * answered so, without holding a read transaction.
+   * The page from what is kept alone, outside any transaction, while nothing has been written since
+   * the change epoch `epoch` (taken before anything else was read): its selection at the report
+   * version read at that epoch, its rows' texts kept as they stand; undefined when anything is not
+   * at hand. Between two writes every page of a kept selection is answered so, without a read lock.
    */
   function keptPage(p: PageAsked, epoch: number, callers: number): Buffer | undefined {
     const v = readAtEpoch(db, epoch, `report versions ${p.companyId}`, () => versions(p.companyId));
@@ -712,9 +720,8 @@ export function loanReportRoutes(app: FastifyInstance, ctx: ServerContext): void
     if (!selection) return p.offset === 0 && !kept.holds(p.companyId, p.key) ? firstPages.get(pageKey, `${v.report}|${v.callers}`) : undefined;
     const before = pages.get(pageKey, 0);
     if (before && before.generation === selection.generation && before.callers === v.callers) return before.bytes;
-    if (!known) return undefined;
-    const page = pageOf(p, selection, v.callers, textsOn(db, p.rows), known, before);
-    if (changeEpoch(db) !== epoch) return undefined;
+    const page = known && pageFrom(p, selection, v.callers, null, known, before);
+    if (!page) return undefined;
     if (page !== before) pages.put(pageKey, 0, page, pageSize(page));
     return page.bytes;
   }
