@@ -270,6 +270,17 @@ export class DayRowTexts {
    * with where each one's text lies among them.
    */
   rows(companyId: number, each: (visit: (rowId: number, loanId: number) => void) => void, at: number, callers: number, known: Stamps, form: DayRowForm = 'objects'): WrittenRows {
+    return this.fromBlocks(companyId, each, at, callers, known, form, true)!;
+  }
+
+  /** The same from the kept blocks alone, reading nothing: undefined when a block that a row needs is not kept as it stands. */
+  keptRows(companyId: number, each: (visit: (rowId: number, loanId: number) => void) => void, at: number, callers: number, known: Stamps, form: DayRowForm = 'objects'): WrittenRows | undefined {
+    return this.fromBlocks(companyId, each, at, callers, known, form, false);
+  }
+
+  private fromBlocks(
+    companyId: number, each: (visit: (rowId: number, loanId: number) => void) => void, at: number, callers: number, known: Stamps, form: DayRowForm, reads: boolean,
+  ): WrittenRows | undefined {
     // the blocks looked at for this page, and those read again for it
     const seen = new Map<number, DayBlock | undefined>();
     const read = new Set<number>();
@@ -277,7 +288,9 @@ export class DayRowTexts {
     // the rows no block shows, read by id after the others: their ids and their places
     const missing: number[] = [];
     const places: number[] = [];
+    let wanting = false;
     each((rowId, loanId) => {
+      if (wanting) return;
       const b = Math.floor(rowId / BLOCK);
       let block = seen.get(b);
       if (block === undefined && !seen.has(b)) {
@@ -285,6 +298,10 @@ export class DayRowTexts {
         seen.set(b, (block = kept && kept.callers === callers ? kept : undefined));
       }
       if (block && !read.has(b) && !unchangedSince(known, loanId, block.at)) block = undefined;
+      if (!block && !reads) {
+        wanting = true;
+        return;
+      }
       if (!block && read.size < BLOCK_READS) {
         seen.set(b, (block = this.read(companyId, b, at, callers)));
         read.add(b);
@@ -303,6 +320,7 @@ export class DayRowTexts {
       const loan = block.loans[slot];
       slots.push(block.bytes, start, block.ends[slot], loan ? block.loanEnds[loan - 1] : block.ends[BLOCK - 1], block.loanEnds[loan]);
     });
+    if (wanting) return undefined;
     if (missing.length) {
       const values = new Map(statement(this.db, dayValuesSql).raw(true).all(JSON.stringify(missing)) as [number, string][]);
       missing.forEach((rowId, k) => {

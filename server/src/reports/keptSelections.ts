@@ -523,6 +523,22 @@ export class KeptSelections {
     return { ...s, at };
   }
 
+  /**
+   * The selection kept under `key` when it shows version `at`, without reading anything: as it is,
+   * or moved to `at` where it is kept when `stamps` (at `at`) tell the loans touched since and
+   * none of them had or has rows in it (`rowless`: true only when that is known without reading).
+   */
+  standing(companyId: number, key: string, at: number, stamps?: Stamps, rowless?: (loans: number[]) => boolean): Selection | undefined {
+    const s = this.store.get<Selection>(`reportSelection ${companyId}|${key}`);
+    if (!s || s.at > at) return undefined;
+    if (s.at === at) return s;
+    if (!s.patchable || !stamps || !rowless) return undefined;
+    const loans = touchedSince(stamps, s.at);
+    if (!loans || loans.length > PATCH_LOANS || loans.some((loan) => holds(s.loans, loan)) || !rowless(loans)) return undefined;
+    s.at = at;
+    return s;
+  }
+
   /** True when a selection is kept under `key` that a write can bring up to date. */
   holds(companyId: number, key: string): boolean {
     return this.store.get<Selection>(`reportSelection ${companyId}|${key}`)?.patchable === true;
@@ -556,6 +572,12 @@ export class LoanStamps {
 
   constructor(db: Db) {
     this.store = keptFor(db);
+  }
+
+  /** The company's stamps when they were last brought to version `at` itself, without reading anything. */
+  standing(companyId: number, at: number): Stamps | undefined {
+    const s = this.store.get<Stamps>(`reportStamps ${companyId}`);
+    return s?.known === at ? s : undefined;
   }
 
   /** The company's stamps brought to version `at`, read on `conn` in the request's read. */

@@ -253,6 +253,9 @@ const collectionRowsOfLoans = (conn: Db, companyId: number, s: CollectionSelecti
 const loanDatesSql = `SELECT lc.loan_id, lc.due_date, lc.collected_date FROM json_each(?) j
   CROSS JOIN loan_collections lc INDEXED BY loan_collections_loan_due ON lc.loan_id = j.value`;
 
+// as SQLite compares texts; any other value is left to the statement
+const fallIn = (dates: unknown[], from: string, to: string) => dates.some((d) => d !== null && (typeof d !== 'string' || (d >= from && d <= to)));
+
 /**
  * The due and collected dates of the installments of written loans, as one read of the book has
  * them: after a write every kept day-wise selection asks for the written loans' rows in its period,
@@ -274,8 +277,13 @@ export class LoanDates {
       }
       this.dates.set(loan, (dates ??= []));
     }
-    // as SQLite compares texts; any other value is left to the statement
-    return dates.some((d) => d !== null && (typeof d !== 'string' || (d >= from && d <= to)));
+    return fallIn(dates, from, to);
+  }
+
+  /** True when the loan's dates were read and none falls in [from, to]; reads nothing. */
+  knownNotToFall(loan: number, from: string, to: string): boolean {
+    const dates = this.dates.get(loan);
+    return dates !== undefined && !fallIn(dates, from, to);
   }
 }
 

@@ -8,14 +8,17 @@
 // rows by a LIMIT, the count and the totals summed in SQLite; the selection is worked out behind
 // it while the thread is free, else when another page is asked. It is kept and, after a write,
 // brought up to date by the loans the write touched (reports/keptSelections.ts); each page's
-// answer is kept as bytes while nothing it shows can have changed.
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+// answer is kept as bytes while nothing it shows can have changed. A page asked for while nothing
+// was written since its selection and its rows were kept is put together from them outside any
+// read transaction (keptPage); anything else goes the whole way.
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 import type { ServerContext } from '../context';
 import type { Db } from '../db';
-import { requireRight, requireSameCompany } from '../auth/caller';
+import { keptStaffCaller, knownCallerVersion, requireRight, requireSameCompany, type UserRow } from '../auth/caller';
 import { badRequest, forbidden } from '../http/errors';
-import { inOneRead, readRoute } from '../db/oneRead';
+import { changeEpoch, readAtEpoch } from '../db/changes';
+import { inOneRead, quickReadRoute } from '../db/oneRead';
 import { statement } from '../db/statements';
 import { checkedOnce, keepJsonBodies } from '../http/keptBodies';
 import { fromPaise } from '../money';
@@ -23,6 +26,7 @@ import { keptFor } from '../http/kept';
 import { DayRowTexts, dayRowsWritten, DAY_PRINTED_FIELDS, type WrittenRows } from '../reports/dayRowTexts';
 import { KeptByVersion } from '../reports/keptByVersion';
 import { eachRow, KeptSelections, LoanStamps, renewed, unchangedSince, type Selection, type Stamps, type Totals } from '../reports/keptSelections';
+import { startOfDayIso } from '../loans/dates';
 import { dateTime, id } from '../loans/fields';
 import { collectionSelection, loanSelection } from '../reports/selection';
 import {
@@ -167,6 +171,8 @@ interface PageAsked {
   asked: SelectionAsked;
   /** a selection of a few rows by its nature (one borrower's loans): worked out in the request's read when it takes one chunk */
   few?: boolean;
+  /** the page's, among the kept pages */
+  pageKey: string;
 }
 
 /** A page's answer, with where its rows end in it, which rows they are and the versions they show. */
@@ -246,12 +252,14 @@ export function loanReportRoutes(app: FastifyInstance, ctx: ServerContext): void
   const checkedCollectionBody = checkedOnce(collectionReportBody);
   const checkedLoanBody = checkedOnce(loanReportBody);
 
-  const reader = (req: FastifyRequest, companyId: number | null, body: { limit: number; fullReport: boolean }) => {
+  const reader = (req: FastifyRequest) => {
     const user = requireRight(req, db, ctx.signer, 'viewReports');
     if (user.user_type === 'borrower') throw forbidden('Reports are for the lender and staff');
+    return user;
+  };
+  const checkAsked = (user: UserRow, companyId: number | null, body: { limit: number; fullReport: boolean }) => {
     requireSameCompany(user, companyId);
     if (!body.fullReport && body.limit > SCREEN_PAGE) throw badRequest(`A page holds at most ${SCREEN_PAGE} rows`);
-    return user;
   };
 
   const versions = (companyId: number, conn: Db = db) => versionsOn(conn, companyId);
@@ -309,7 +317,9 @@ export function loanReportRoutes(app: FastifyInstance, ctx: ServerContext): void
     while (!work.next().done) await nextTurn();
   }
 
-  const pageKeyOf = (p: PageAsked) => `${p.companyId}|${p.key}|${p.offset}|${p.limit}|${p.printing ? 'print' : 'screen'}|${p.fields ? 'values' : 'objects'}`;
+  const pageKeyOf = (p: PageAsked) => p.pageKey;
+  const withPageKey = (p: Omit<PageAsked, 'pageKey'>): PageAsked =>
+    ({ ...p, pageKey: `${p.companyId}|${p.key}|${p.offset}|${p.limit}|${p.printing ? 'print' : 'screen'}|${p.fields ? 'values' : 'objects'}` });
 
   interface Worked {
     selection: Selection;
@@ -371,9 +381,10 @@ export function loanReportRoutes(app: FastifyInstance, ctx: ServerContext): void
   /**
    * The JSON texts of the rows `ids` (of the loans `loans`), each kept while its loan stays as it
    * was and the callers' names stand; `known` tells a kept text's loan unchanged (none: build them
-   * all). A row removed since the selection was read has none.
+   * all). A row removed since the selection was read has none. `build` null: nothing is read, and
+   * undefined when a text is not kept.
    */
-  const rowsOf = (p: PageAsked, ids: number[], loans: number[], at: number, callers: number, build: BuildTexts, known: Stamps | null, keep = true): (string | undefined)[] => {
+  const rowsOf = (p: PageAsked, ids: number[], loans: number[], at: number, callers: number, build: BuildTexts | null, known: Stamps | null, keep = true): (string | undefined)[] | undefined => {
     const texts: (string | undefined)[] = [];
     const missing: number[] = [];
     ids.forEach((rowId, i) => {
@@ -383,6 +394,7 @@ export function loanReportRoutes(app: FastifyInstance, ctx: ServerContext): void
       if (text === undefined) missing.push(rowId);
     });
     if (missing.length) {
+      if (!build) return undefined;
       const built = build(missing);
       ids.forEach((rowId, i) => {
         if (texts[i] !== undefined) return;
@@ -403,7 +415,11 @@ export function loanReportRoutes(app: FastifyInstance, ctx: ServerContext): void
    * after a write only the rows of the loans it touched, or those moved into the page, are built;
    * when the rows and the totals are all as they were, it is the same bytes.
    */
-  const pageOf = (p: PageAsked, s: Selection, callers: number, build: BuildTexts, known: Stamps | null, before?: PageText): PageText => {
+  const pageOf = (p: PageAsked, s: Selection, callers: number, build: BuildTexts, known: Stamps | null, before?: PageText): PageText =>
+    pageFrom(p, s, callers, build, known, before)!;
+
+  /** The same; `build` null: from what is kept alone, reading nothing (`known` given), undefined when a row's text is not kept. */
+  const pageFrom = (p: PageAsked, s: Selection, callers: number, build: BuildTexts | null, known: Stamps | null, before?: PageText): PageText | undefined => {
     const from = Math.min(p.offset, s.count);
     const to = Math.min(s.count, p.offset + p.limit);
     const n = to - from;
@@ -438,15 +454,19 @@ export function loanReportRoutes(app: FastifyInstance, ctx: ServerContext): void
     const built: (RowPiece | undefined)[] = [];
     if (buildIds.length && p.rows === 'day') {
       const form = p.fields ? 'printed' : 'objects';
-      const w = known
-        ? dayRows.rows(p.companyId, (visit) => buildIds.forEach((rowId, i) => visit(rowId, buildLoans[i])), s.at, callers, known, form)
-        : dayRowsWritten(buildIds, build(buildIds), form);
+      const each = (visit: (rowId: number, loanId: number) => void) => buildIds.forEach((rowId, i) => visit(rowId, buildLoans[i]));
+      const w = !known ? dayRowsWritten(buildIds, build!(buildIds), form)
+        : build ? dayRows.rows(p.companyId, each, s.at, callers, known, form)
+        : dayRows.keptRows(p.companyId, each, s.at, callers, known, form);
+      if (!w) return undefined;
       if (buildIds.length === n) return joinedPage(p, s, callers, ids, w, end);
       for (let i = 0; i < buildIds.length; i++) built.push(w.spans[2 * i] < 0 ? undefined : { src: w.bytes, from: w.spans[2 * i], to: w.spans[2 * i + 1] });
     } else if (buildIds.length) {
       // a few rows' page that holds all of them is what keeps their texts
       const keep = !(p.few && from === 0 && to === s.count);
-      built.push(...rowsOf(p, buildIds, buildLoans, s.at, callers, build, known, keep));
+      const texts = rowsOf(p, buildIds, buildLoans, s.at, callers, build, known, keep);
+      if (!texts) return undefined;
+      built.push(...texts);
     }
     const rows: RowPiece[] = [];
     // how many rows each piece holds: neighbours in the page before are copied as one run
@@ -502,6 +522,17 @@ export function loanReportRoutes(app: FastifyInstance, ctx: ServerContext): void
   const datesAt = (companyId: number, at: number) => {
     if (dates?.companyId !== companyId || dates.at !== at) dates = { companyId, at, of: new LoanDates(db) };
     return dates.of;
+  };
+
+  /**
+   * Whether loans written since a kept day-wise selection was worked out have no rows in it now,
+   * from their dates as a request at the report version `at` read them; loan-wise rows are read.
+   */
+  const rowlessAt = (p: PageAsked, at: number): ((loans: number[]) => boolean) | undefined => {
+    if (p.asked.report !== 'day' || dates?.companyId !== p.companyId || dates.at !== at) return undefined;
+    const { of } = dates;
+    const { from, to } = p.asked.selection;
+    return (loans) => loans.every((loan) => of.knownNotToFall(loan, from, to));
   };
 
   /**
@@ -608,47 +639,121 @@ export function loanReportRoutes(app: FastifyInstance, ctx: ServerContext): void
     return undefined;
   }
 
+  // a body kept by its text comes back checked as the same value: what it asks of the same caller
+  // (their user row, the same while the callers' version stands) is worked out once
+  const askedBefore = new WeakMap<object, { user: UserRow; today: string | null; p: PageAsked }>();
+  const remembered = (body: object, user: UserRow, today: string | null, work: () => PageAsked): PageAsked => {
+    const was = askedBefore.get(body);
+    if (was && was.user === user && was.today === today) return was.p;
+    const p = work();
+    askedBefore.set(body, { user, today, p });
+    return p;
+  };
+
+  /** The day-wise report's page asked for with `sent`, by the caller `who` gives once the body is checked. */
+  const collectionPage = (sent: unknown, who: () => UserRow): PageAsked => {
+    const body = checkedCollectionBody(sent);
+    const user = who();
+    checkAsked(user, body.companyId, body);
+    return remembered(body, user, null, () => collectionPageOf(body, user));
+  };
+  const collectionPageOf = (body: z.infer<typeof collectionReportBody>, user: UserRow): PageAsked => {
+    const s = collectionSelection(body, { userId: user.user_id, userType: user.user_type });
+    return withPageKey({
+      companyId: user.company_id,
+      key: JSON.stringify(['day', s.from, s.to, s.status, s.tenure, s.area, s.scope, s.collector]),
+      ...s.page,
+      printing: s.printing,
+      fields: body.printedValues ? DAY_PRINTED_FIELDS : undefined,
+      rows: 'day',
+      totals: dayWiseTotalsAnswer,
+      asked: { report: 'day', companyId: user.company_id, selection: s },
+    });
+  };
+
+  /** The loan report's page asked for with `sent`, by the caller `who` gives once the body is checked. */
+  const loanPage = (sent: unknown, who: () => UserRow): PageAsked => {
+    const body = checkedLoanBody(sent);
+    const user = who();
+    checkAsked(user, body.companyId, body);
+    const now = ctx.now();
+    // the selection's own day is the day of the request
+    return remembered(body, user, startOfDayIso(now, timeZone), () => loanPageOf(body, user, now));
+  };
+  const loanPageOf = (body: z.infer<typeof loanReportBody>, user: UserRow, now: number): PageAsked => {
+    const s = loanSelection(body, { userId: user.user_id, userType: user.user_type }, now, timeZone);
+    return withPageKey({
+      companyId: user.company_id,
+      key: JSON.stringify(['loan', s.customer, s.status, s.payment, s.tenure, s.area, s.scope, s.collector, s.age, s.today]),
+      ...s.page,
+      printing: s.printing,
+      fields: body.printedValues ? LOAN_PRINTED_FIELDS : undefined,
+      rows: !s.printing ? 'loan' : body.printedValues ? 'loanValues' : 'loanPrint',
+      totals: loanTotalsAnswer,
+      asked: { report: 'loan', companyId: user.company_id, selection: s },
+      few: s.customer !== null,
+    });
+  };
+
+  /**
+   * The page from what is kept alone, outside any transaction, while nothing has been written since
+   * the change epoch `epoch` (taken before anything else was read): its selection at the report
+   * version read at that epoch, its rows' texts kept as they stand; undefined when anything is not
+   * at hand. Between two writes every page of a kept selection is answered so, without a read lock.
+   */
+  function keptPage(p: PageAsked, epoch: number, callers: number): Buffer | undefined {
+    const v = readAtEpoch(db, epoch, `report versions ${p.companyId}`, () => versions(p.companyId));
+    if (v.callers !== callers) return undefined;
+    const pageKey = pageKeyOf(p);
+    const known = stamps.standing(p.companyId, v.report);
+    const selection = kept.standing(p.companyId, p.key, v.report, known, rowlessAt(p, v.report));
+    if (!selection) return p.offset === 0 && !kept.holds(p.companyId, p.key) ? firstPages.get(pageKey, `${v.report}|${v.callers}`) : undefined;
+    const before = pages.get(pageKey, 0);
+    if (before && before.generation === selection.generation && before.callers === v.callers) return before.bytes;
+    const page = known && pageFrom(p, selection, v.callers, null, known, before);
+    if (!page) return undefined;
+    if (page !== before) pages.put(pageKey, 0, page, pageSize(page));
+    return page.bytes;
+  }
+
+  /**
+   * A report page's first try, for a member of staff whose checked token is kept: from what is kept
+   * (keptPage). Undefined when anything is not at hand: the request then goes the whole way, which
+   * gives every refusal.
+   */
+  const quickly = (asked: (sent: unknown, who: () => UserRow) => PageAsked) => (req: FastifyRequest, reply: FastifyReply): Buffer | Promise<Buffer> | undefined => {
+    const epoch = changeEpoch(db);
+    if (epoch === undefined) return undefined;
+    const callers = knownCallerVersion(db);
+    if (callers === undefined) return undefined;
+    const caller = keptStaffCaller(req, db, ctx.signer, callers, ['viewReports']);
+    const user = caller?.user;
+    if (!user) return undefined;
+    let p: PageAsked;
+    try {
+      p = asked(req.body, () => user);
+    } catch {
+      return undefined;
+    }
+    const bytes = keptPage(p, epoch, callers);
+    if (!bytes) return undefined;
+    req.caller = caller;
+    reply.type(JSON_TYPE);
+    return bytes;
+  };
+
   // a report's body comes back page after page: each text is parsed and checked once
   void app.register(async (app) => {
     keepJsonBodies(app);
 
-    app.post('/getCollectionReport', readRoute(db, async (req, reply) => {
+    app.post('/getCollectionReport', quickReadRoute(db, quickly(collectionPage), async (req, reply) => {
       reply.type(JSON_TYPE);
-      return inOneRead(db, () => {
-        const body = checkedCollectionBody(req.body);
-        const user = reader(req, body.companyId, body);
-        const s = collectionSelection(body, { userId: user.user_id, userType: user.user_type });
-        return page({
-          companyId: user.company_id,
-          key: JSON.stringify(['day', s.from, s.to, s.status, s.tenure, s.area, s.scope, s.collector]),
-          ...s.page,
-          printing: s.printing,
-          fields: body.printedValues ? DAY_PRINTED_FIELDS : undefined,
-          rows: 'day',
-          totals: dayWiseTotalsAnswer,
-          asked: { report: 'day', companyId: user.company_id, selection: s },
-        });
-      });
+      return inOneRead(db, () => page(collectionPage(req.body, () => reader(req))));
     }));
 
-    app.post('/getLoanwiseReport', readRoute(db, async (req, reply) => {
+    app.post('/getLoanwiseReport', quickReadRoute(db, quickly(loanPage), async (req, reply) => {
       reply.type(JSON_TYPE);
-      return inOneRead(db, () => {
-        const body = checkedLoanBody(req.body);
-        const user = reader(req, body.companyId, body);
-        const s = loanSelection(body, { userId: user.user_id, userType: user.user_type }, ctx.now(), timeZone);
-        return page({
-          companyId: user.company_id,
-          key: JSON.stringify(['loan', s.customer, s.status, s.payment, s.tenure, s.area, s.scope, s.collector, s.age, s.today]),
-          ...s.page,
-          printing: s.printing,
-          fields: body.printedValues ? LOAN_PRINTED_FIELDS : undefined,
-          rows: !s.printing ? 'loan' : body.printedValues ? 'loanValues' : 'loanPrint',
-          totals: loanTotalsAnswer,
-          asked: { report: 'loan', companyId: user.company_id, selection: s },
-          few: s.customer !== null,
-        });
-      });
+      return inOneRead(db, () => page(loanPage(req.body, () => reader(req))));
     }));
   });
 }
