@@ -47,13 +47,13 @@ export function readRoute<R>(db: Db, handler: (req: FastifyRequest, reply: Fasti
  * runs as readRoute runs it. A try that gives a promise (read by another thread) is awaited, and
  * the handler runs when it comes to undefined.
  */
-export function quickReadRoute<R>(
+export function quickReadRoute<Q, R>(
   db: Db,
-  quick: (req: FastifyRequest, reply: FastifyReply) => R | Promise<R | undefined> | undefined,
+  quick: (req: FastifyRequest, reply: FastifyReply) => Q | Promise<Q | undefined> | undefined,
   handler: (req: FastifyRequest, reply: FastifyReply) => R,
 ) {
   const whole = (req: FastifyRequest, reply: FastifyReply): R => inOneRead(db, () => handler(req, reply));
-  const route = (req: FastifyRequest, reply: FastifyReply): R | Promise<R> => {
+  const route = (req: FastifyRequest, reply: FastifyReply): Q | R | Promise<Q | R> => {
     const first = quick(req, reply);
     if (first instanceof Promise) return first.then((answer) => answer ?? whole(req, reply));
     return first ?? whole(req, reply);
