@@ -4,6 +4,7 @@ import type { FastifyRequest } from 'fastify';
 import type { Db } from '../db';
 import { forbidden, unauthorized } from '../http/errors';
 import { keptFor } from '../http/kept';
+import { changeEpoch } from '../db/changes';
 import type { Signer, TokenClaims } from './token';
 
 export const accessFlags = [
@@ -219,4 +220,18 @@ export function requireSelf(
   if (sent.userId !== undefined && sent.userId !== null && sent.userId !== '' && Number(sent.userId) !== caller.userId) {
     throw forbidden("Another user's records cannot be read or written");
   }
+}
+
+/**
+ * A quick read's start, outside any transaction: the change epoch, the caller version and the
+ * kept caller, active staff with `flags`. Undefined when any is not at hand: the request then goes
+ * the whole way, which gives every refusal.
+ */
+export function quickStaff(req: FastifyRequest, db: Db, signer: Signer, flags: AccessFlag[]): { epoch: number; version: number; caller: Caller; user: UserRow } | undefined {
+  const epoch = changeEpoch(db);
+  if (epoch === undefined) return undefined;
+  const version = knownCallerVersion(db);
+  if (version === undefined) return undefined;
+  const caller = keptStaffCaller(req, db, signer, version, flags);
+  return caller?.user ? { epoch, version, caller, user: caller.user } : undefined;
 }

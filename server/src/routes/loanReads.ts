@@ -4,8 +4,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 import type { ServerContext } from '../context';
 import { forbidden, badRequest, conflict, notFound, parse, queryId } from '../http/errors';
-import { keptStaffCaller, knownCallerVersion, requireSameCompany, requireUser, type Caller, type UserRow } from '../auth/caller';
-import { changeEpoch } from '../db/changes';
+import { quickStaff, requireSameCompany, requireUser, type Caller, type UserRow } from '../auth/caller';
 import { startOfDay } from '../loans/dates';
 import { LoanLists, type ListFilter, detailsTokens, listRecords, loanDetailsBytes, namesOfIdLists, openCollectionsParts } from '../loans/loanLists';
 import { borrowerClaims, borrowerCustomersSql, collectionAgent, loanReader, readableLoan, readableLoanKeys, statement } from '../loans/loanAccess';
@@ -158,13 +157,9 @@ export function loanReadRoutes(app: FastifyInstance, ctx: ServerContext): void {
    * hand: the request then goes the whole way, which gives every refusal.
    */
   const quickLoanList = (req: FastifyRequest, reply: FastifyReply): Buffer | undefined => {
-    const epoch = changeEpoch(db);
-    if (epoch === undefined) return undefined;
-    const version = knownCallerVersion(db);
-    if (version === undefined) return undefined;
-    const caller = keptStaffCaller(req, db, ctx.signer, version, ['viewLoan']);
-    const user = caller?.user;
-    if (!user) return undefined;
+    const staff = quickStaff(req, db, ctx.signer, ['viewLoan']);
+    if (!staff) return undefined;
+    const { epoch, version, caller, user } = staff;
     let body: ListBody;
     try {
       body = checkedListBody(req.body);

@@ -15,9 +15,9 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 import type { ServerContext } from '../context';
 import type { Db } from '../db';
-import { keptStaffCaller, knownCallerVersion, requireRight, requireSameCompany, type UserRow } from '../auth/caller';
+import { quickStaff, requireRight, requireSameCompany, type UserRow } from '../auth/caller';
 import { badRequest, forbidden } from '../http/errors';
-import { changeEpoch, readAtEpoch } from '../db/changes';
+import { readAtEpoch } from '../db/changes';
 import { inOneRead, quickReadRoute } from '../db/oneRead';
 import { statement } from '../db/statements';
 import { checkedOnce, keepJsonBodies } from '../http/keptBodies';
@@ -722,13 +722,9 @@ export function loanReportRoutes(app: FastifyInstance, ctx: ServerContext): void
    * gives every refusal.
    */
   const quickly = (asked: (sent: unknown, who: () => UserRow) => PageAsked) => (req: FastifyRequest, reply: FastifyReply): Buffer | Promise<Buffer> | undefined => {
-    const epoch = changeEpoch(db);
-    if (epoch === undefined) return undefined;
-    const callers = knownCallerVersion(db);
-    if (callers === undefined) return undefined;
-    const caller = keptStaffCaller(req, db, ctx.signer, callers, ['viewReports']);
-    const user = caller?.user;
-    if (!user) return undefined;
+    const staff = quickStaff(req, db, ctx.signer, ['viewReports']);
+    if (!staff) return undefined;
+    const { epoch, version: callers, caller, user } = staff;
     let p: PageAsked;
     try {
       p = asked(req.body, () => user);
